@@ -1,0 +1,4 @@
+/** `GET /api/cart-count` */
+export interface CartCountAnswer {
+  count: number;
+}

@@ -1,0 +1,35 @@
+/**
+ * The app's one diagnostic logger. Everything passed as details goes through `redact` first, so a
+ * bearer token or a password can never reach the platform log by accident.
+ */
+const SECRET_KEYS = /^(authorization|password|old_password|new_password|confirm_?password|token)$/i;
+
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 6) return '[…]';
+  if (typeof value === 'string') return value.replace(/Bearer\s+[^\s"']+/gi, 'Bearer [redacted]');
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (value instanceof Error) return { name: value.name, message: redact(value.message, depth + 1) };
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [key, v] of Object.entries(value)) {
+      out[key] = SECRET_KEYS.test(key) ? '[redacted]' : redact(v, depth + 1);
+    }
+    return out;
+  }
+  return value;
+}
+
+type Level = 'info' | 'warn' | 'error';
+
+function write(level: Level, message: string, details?: unknown): void {
+  const args: unknown[] = [`[tandrim] ${message}`];
+  if (details !== undefined) args.push(redact(details));
+  // eslint-disable-next-line no-console
+  console[level](...args);
+}
+
+export const log = {
+  info: (message: string, details?: unknown) => write('info', message, details),
+  warn: (message: string, details?: unknown) => write('warn', message, details),
+  error: (message: string, details?: unknown) => write('error', message, details),
+};

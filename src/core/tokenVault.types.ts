@@ -1,0 +1,5 @@
+export interface TokenVault {
+  get(): Promise<string | null>;
+  set(value: string): Promise<void>;
+  remove(): Promise<void>;
+}
