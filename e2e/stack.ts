@@ -1,0 +1,136 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+const root = join(__dirname, '..');
+const webDir = join(root, 'e2e', '.artifacts', 'web');
+
+export const DEMO_PASSWORD = 'e2e-demo-pass';
+
+export interface Stack {
+  webUrl: string;
+  apiUrl: string;
+  browser: Browser;
+  stop(): Promise<void>;
+}
+
+/** The browser: a setting first, then whatever chromium the PATH offers. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function buildWeb(apiUrl: string): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    { cwd: root, env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl }, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error('the web export failed');
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the export; unknown paths get index.html because the web build routes by path. */
+function serveWeb(port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
+    let file = join(webDir, path);
+    if (!file.startsWith(webDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(webDir, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function waitForHealth(apiUrl: string, backend: ChildProcess): Promise<void> {
+  for (let i = 0; i < 120; i += 1) {
+    if (backend.exitCode !== null) throw new Error(`the backend exited with ${backend.exitCode}`);
+    try {
+      if ((await fetch(`${apiUrl}/health`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error('the backend did not become healthy');
+}
+
+/** The whole marketplace on loopback: a fresh seeded backend, the web export and a browser. */
+export async function startStack(): Promise<Stack> {
+  const apiPort = await freePort();
+  const webPort = await freePort();
+  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const webUrl = `http://127.0.0.1:${webPort}`;
+  buildWeb(apiUrl);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tandrim-e2e-'));
+  const backend = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(apiPort),
+      DATABASE_PATH: join(dataDir, 'tandrim.sqlite'),
+      CORS_ORIGINS: webUrl,
+      DEMO_PASSWORD,
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  await waitForHealth(apiUrl, backend);
+  const web = await serveWeb(webPort);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+
+  return {
+    webUrl,
+    apiUrl,
+    browser,
+    async stop() {
+      await browser.close();
+      await new Promise((resolve) => web.close(resolve));
+      backend.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

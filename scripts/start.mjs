@@ -1,0 +1,62 @@
+// `npm start`: the backend with seeded demo data on port 5000 and the web app on port 8081.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ensureDependencies } from './deps.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+ensureDependencies(root);
+
+const apiPort = process.env.PORT ?? '5000';
+const webPort = process.env.WEB_PORT ?? '8081';
+const children = [];
+
+function run(name, command, args, options) {
+  const child = spawn(command, args, { stdio: 'inherit', ...options });
+  children.push(child);
+  child.on('exit', (code, signal) => {
+    console.log(`${name} stopped (${signal ?? code}).`);
+    stop(code ?? 1);
+  });
+  return child;
+}
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+async function waitForBackend() {
+  for (let i = 0; i < 120; i += 1) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${apiPort}/health`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('the backend did not start');
+}
+
+run('backend', 'npm', ['start'], { cwd: join(root, 'server'), env: { ...process.env, PORT: apiPort } });
+await waitForBackend();
+run('web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
+  cwd: root,
+  env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}` },
+});
+console.log(`
+Tandrim is starting:
+  web app  http://localhost:${webPort}
+  backend  http://localhost:${apiPort}
+Demo accounts (password: the DEMO_PASSWORD setting, demo1234 unless set):
+  owner@example.com     shop owner
+  customer@example.com  customer
+Press Ctrl+C to stop.
+`);
