@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert.types';
@@ -15,12 +15,21 @@ interface PendingAlert {
 // Browsers get an in-app dialog: react-native-web's Alert does nothing.
 let queue: PendingAlert[] = [];
 let nextId = 1;
-const listeners = new Set<(alerts: PendingAlert[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: PendingAlert[]): void {
   queue = next;
-  listeners.forEach((listener) => listener(queue));
+  listeners.forEach((listener) => listener());
 }
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const currentQueue = () => queue;
 
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const shown = buttons && buttons.length ? buttons : [{ text: 'OK' }];
@@ -34,20 +43,16 @@ function press(alert: PendingAlert, button: AlertButton): void {
 
 /** Draws the oldest open alert above everything; the next one shows when it is answered. */
 export function AlertHost() {
-  const [alerts, setAlerts] = useState(queue);
-  useEffect(() => {
-    listeners.add(setAlerts);
-    setAlerts(queue);
-    return () => {
-      listeners.delete(setAlerts);
-    };
-  }, []);
+  const alerts = useSyncExternalStore(subscribe, currentQueue, currentQueue);
   const current = alerts[0];
   if (!current) return null;
   return (
     <View style={styles.backdrop}>
+      {/* `accessible` makes the dialog one element in React Native's accessibility tree, where role
+          queries look for it; react-native-web does not forward the prop to the page. */}
       <View
         style={styles.dialog}
+        accessible
         role="alertdialog"
         aria-modal
         aria-label={current.title}

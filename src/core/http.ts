@@ -44,7 +44,9 @@ export async function request(url: string, init: RequestInit = {}): Promise<Resp
     log.warn(`request failed: ${init.method ?? 'GET'} ${url}`, error);
     throw error;
   }
-  if (response.status === 401 && path.armed && carriesAuthorization(init.headers)) {
+  // Looked at when the answer arrives: a request still in flight when the root component goes
+  // must not end the session.
+  if (response.status === 401 && installed === path && path.armed && carriesAuthorization(init.headers)) {
     await session.removeMany(['token', 'role']);
     path.onSessionEnded();
   }
@@ -122,7 +124,10 @@ export async function callApi<T>(path: string, options: ApiOptions = {}): Promis
     if (!token) return { ok: false, kind: 'no-token', message: 'Not signed in.' };
     headers.Authorization = `Bearer ${token}`;
   }
-  const init: RequestInit = { method: options.method ?? (options.body === undefined ? 'GET' : 'POST'), headers };
+  const init: RequestInit = {
+    method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
+    headers,
+  };
   if (options.body !== undefined) {
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
@@ -141,7 +146,13 @@ export async function callApi<T>(path: string, options: ApiOptions = {}): Promis
   }
   if (!response.ok) {
     const message = json.parsed ? messageOf(json.value) : text;
-    return { ok: false, kind: 'http', status: response.status, message, data: json.parsed ? json.value : undefined };
+    return {
+      ok: false,
+      kind: 'http',
+      status: response.status,
+      message,
+      data: json.parsed ? json.value : undefined,
+    };
   }
   return { ok: true, status: response.status, data: (json as { value: unknown }).value as T };
 }

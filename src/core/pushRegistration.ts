@@ -46,7 +46,11 @@ export async function requestAndRegisterFCM(): Promise<void> {
     if (!fcmToken) return;
     const body: FcmTokenBody = { fcm_token: fcmToken };
     const upload = await api.post('/update_fcm_token', body);
-    if (!upload.ok) log.warn('push token upload refused', { status: upload.status, kind: upload.kind });
+    if (!upload.ok) {
+      log.warn('push token upload failed', { status: upload.status, kind: upload.kind });
+      // The answer itself is not read: only a request that got no answer ends the registration.
+      if (upload.kind === 'network') return;
+    }
     const topic = TOPIC_OF_ROLE[role];
     if (topic) await subscribeTopic(topic);
   } catch (error) {

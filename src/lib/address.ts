@@ -3,6 +3,8 @@ export type AddressCheck = { ok: true; address: string } | { ok: false; reason: 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 /** The Android emulator's alias for its host machine. */
 const EMULATOR_HOST = '10.0.2.2';
+const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
+const HOST_AND_PORT = new RegExp(`^(${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])(?::\\d{1,5})?$`, 'i');
 
 /**
  * Validates the configured backend address: HTTPS everywhere, plain HTTP only for this machine
@@ -15,7 +17,9 @@ export function checkBackendAddress(raw: string, options: { development: boolean
   const scheme = match[1]!.toLowerCase();
   const authority = match[2]!;
   if (authority.includes('@')) return { ok: false, reason: 'credentials are not allowed in the address' };
-  const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0]!;
+  const hostAndPort = HOST_AND_PORT.exec(authority);
+  if (!hostAndPort) return { ok: false, reason: 'not a valid host and port' };
+  const host = hostAndPort[1]!;
   if (scheme !== 'https' && scheme !== 'http') return { ok: false, reason: `unsupported scheme "${scheme}"` };
   if (scheme === 'http' && !options.development && !LOOPBACK.test(host) && host !== EMULATOR_HOST) {
     return { ok: false, reason: 'plain HTTP is allowed only for this machine; use HTTPS' };

@@ -17,7 +17,11 @@ describe('queryString', () => {
     ['nothing', {}, ''],
     ['absent values left out', { page: 1, shop_name: undefined, pincode: null }, '?page=1'],
     ['space and ampersand encoded', { shop_name: 'Tea & Co' }, '?shop_name=Tea%20%26%20Co'],
-    ['JSON array value', { categories: JSON.stringify(['Groceries', 'Books']) }, '?categories=%5B%22Groceries%22%2C%22Books%22%5D'],
+    [
+      'JSON array value',
+      { categories: JSON.stringify(['Groceries', 'Books']) },
+      '?categories=%5B%22Groceries%22%2C%22Books%22%5D',
+    ],
   ])('%s', (_name, params, expected) => {
     expect(queryString(params)).toBe(expected);
   });
