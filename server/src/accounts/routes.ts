@@ -1,0 +1,85 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { LoginAnswer, MessageAnswer, ProfileAnswer } from '../../../contracts';
+import { currentUser, hashPassword, issueToken, spendPasswordCheck, verifyPassword } from '../auth';
+import type { AppConfig } from '../config';
+import { HttpError, parseInput, unauthorized } from '../http';
+import { DuplicateEmailError, type AccountsRepository } from './repository';
+import { fcmTokenBody, loginBody, logoutBody, signupBody } from './schemas';
+
+export interface AccountsRoutesOptions {
+  accounts: AccountsRepository;
+  requireUser: preHandlerAsyncHookHandler;
+  rateLimits: AppConfig['rateLimits'];
+  /** Called after a session is revoked, so its live sockets can be told and dropped. */
+  onSessionEnded: (sessionId: number) => void;
+}
+
+const INVALID_CREDENTIALS = 'Invalid email or password.';
+
+export async function accountsRoutes(
+  fastify: FastifyInstance,
+  options: AccountsRoutesOptions,
+): Promise<void> {
+  const { accounts, requireUser, rateLimits, onSessionEnded } = options;
+
+  fastify.post<{ Reply: MessageAnswer }>(
+    '/signup',
+    { config: { rateLimit: { max: rateLimits.signup.max, timeWindow: rateLimits.signup.windowMs } } },
+    async (request, reply) => {
+      const body = parseInput(signupBody, request.body);
+      const passwordHash = await hashPassword(body.password);
+      try {
+        accounts.createUser({ email: body.email, name: body.username, passwordHash, role: 'customer' });
+      } catch (error) {
+        if (error instanceof DuplicateEmailError) throw new HttpError(409, error.message);
+        throw error;
+      }
+      return reply.code(201).send({ message: 'Account created successfully. Please log in.' });
+    },
+  );
+
+  fastify.post<{ Reply: LoginAnswer }>(
+    '/login',
+    { config: { rateLimit: { max: rateLimits.login.max, timeWindow: rateLimits.login.windowMs } } },
+    async (request) => {
+      const body = parseInput(loginBody, request.body);
+      const user = accounts.findByEmail(body.email);
+      if (!user) {
+        await spendPasswordCheck(body.password);
+        throw new HttpError(401, INVALID_CREDENTIALS);
+      }
+      if (!(await verifyPassword(body.password, user.password_hash))) {
+        throw new HttpError(401, INVALID_CREDENTIALS);
+      }
+      const { token, tokenHash } = issueToken();
+      accounts.createSession(user.id, tokenHash);
+      return { token, mail: user.email, role: user.role };
+    },
+  );
+
+  fastify.post<{ Reply: MessageAnswer }>(
+    '/update_fcm_token',
+    { preHandler: requireUser },
+    async (request) => {
+      const user = currentUser(request);
+      const body = parseInput(fcmTokenBody, request.body);
+      accounts.setFcmToken(user.userId, body.fcm_token);
+      return { message: 'FCM token updated' };
+    },
+  );
+
+  fastify.post<{ Reply: MessageAnswer }>('/logout', { preHandler: requireUser }, async (request) => {
+    const user = currentUser(request);
+    const { fcmToken } = parseInput(logoutBody, request.body);
+    accounts.endSession(user.sessionId, user.userId, fcmToken);
+    onSessionEnded(user.sessionId);
+    return { message: 'Logged out' };
+  });
+
+  fastify.get<{ Reply: ProfileAnswer }>('/api/profile', { preHandler: requireUser }, async (request) => {
+    const profile = accounts.profile(currentUser(request).userId);
+    // Sessions are deleted with their account, so this is only a deletion racing this request.
+    if (!profile) throw unauthorized();
+    return profile;
+  });
+}

@@ -1,0 +1,35 @@
+import { AccountsRepository } from './accounts/repository';
+import { createApplication } from './app';
+import { loadConfig } from './config';
+import { migrate, openDatabase } from './db';
+import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
+
+const config = loadConfig();
+const db = openDatabase(config.databasePath);
+migrate(db);
+await seedWhenEmpty(db, config.demoPassword);
+
+const app = createApplication({ db, config });
+const address = await app.listen(config.port, config.host);
+app.fastify.log.info(`Tandrim server listening on http://${address.address}:${address.port}`);
+
+const accounts = new AccountsRepository(db);
+const demoAccounts = DEMO_ACCOUNTS.filter((account) => accounts.findByEmail(account.email));
+if (demoAccounts.length > 0) {
+  // The default demo password is public; one chosen through the environment is never echoed.
+  const password = config.demoPasswordFromEnv
+    ? '(from DEMO_PASSWORD)'
+    : `${config.demoPassword} (DEMO_PASSWORD)`;
+  const lines = demoAccounts.map((account) => `  ${account.role.padEnd(8)} ${account.email}`);
+  console.log(['Demo accounts:', ...lines, `  password: ${password}`].join('\n'));
+}
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.fastify.log.info(`${signal} received, shutting down`);
+  await app.close();
+}
+process.once('SIGINT', () => void stop('SIGINT'));
+process.once('SIGTERM', () => void stop('SIGTERM'));

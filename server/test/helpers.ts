@@ -1,0 +1,154 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '../../contracts';
+import { createApplication, type Application } from '../src/app';
+import { DEFAULT_APP_CONFIG, type AppConfig } from '../src/config';
+import { migrate, openDatabase, type Db } from '../src/db';
+import { seedDemoData } from '../src/seed';
+
+export interface TestServer {
+  baseUrl: string;
+  db: Db;
+  dbFile: string;
+  app: Application;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  config?: Partial<AppConfig>;
+  /** An existing database to serve; by default a fresh one in a temporary folder. */
+  dbFile?: string;
+  /** Seeds the demo data with this password before the server starts. */
+  seedPassword?: string;
+  logStream?: Writable;
+  /** Runs before listening, while routes can still be added. */
+  beforeListen?: (app: Application) => void;
+}
+
+// Generous limits so that only the tests about rate limiting ever meet them.
+const TEST_CONFIG: AppConfig = {
+  ...DEFAULT_APP_CONFIG,
+  rateLimits: {
+    login: { max: 1000, windowMs: 60_000 },
+    signup: { max: 1000, windowMs: 60_000 },
+  },
+  logLevel: 'silent',
+};
+
+export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir =
+    options.dbFile === undefined ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-')) : undefined;
+  const dbFile = options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
+  const db = openDatabase(dbFile);
+  migrate(db);
+  if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
+  const app = createApplication({
+    db,
+    config: { ...TEST_CONFIG, ...options.config },
+    logStream: options.logStream,
+  });
+  options.beforeListen?.(app);
+  const address = await app.listen(0, '127.0.0.1');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    db,
+    dbFile,
+    app,
+    async close() {
+      await app.close();
+      if (dir !== undefined) await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  // Answers are checked field by field in the tests, whatever their shape.
+  body: Record<string, unknown>;
+}
+
+export interface RequestOptions {
+  token?: string;
+  headers?: Record<string, string>;
+  /** Sent as given instead of JSON-encoding `body`. */
+  rawBody?: string;
+}
+
+export async function request(
+  server: TestServer,
+  method: string,
+  route: string,
+  body?: unknown,
+  options: RequestOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let payload: string | undefined = options.rawBody;
+  if (payload === undefined && body !== undefined) payload = JSON.stringify(body);
+  if (payload !== undefined) headers['content-type'] ??= 'application/json';
+  const response = await fetch(server.baseUrl + route, { method, headers, body: payload });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>),
+  };
+}
+
+let counter = 0;
+
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}-${process.pid}-${counter}@example.com`;
+}
+
+export const PASSWORD = 'correct horse battery';
+
+/** Signs up a fresh customer and logs in, returning the login answer and the e-mail used. */
+export async function newCustomer(
+  server: TestServer,
+  username = 'Test Customer',
+): Promise<LoginAnswer & { email: string }> {
+  const email = uniqueEmail();
+  const signup = await request(server, 'POST', '/signup', { username, email, password: PASSWORD });
+  if (signup.status !== 201)
+    throw new Error(`signup failed: ${signup.status} ${JSON.stringify(signup.body)}`);
+  return { ...(await login(server, email, PASSWORD)), email };
+}
+
+export async function login(server: TestServer, email: string, password: string): Promise<LoginAnswer> {
+  const answer = await request(server, 'POST', '/login', { email, password });
+  if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return answer.body as unknown as LoginAnswer;
+}
+
+export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+export function openSocket(
+  server: TestServer,
+  options: { auth?: Record<string, unknown>; extraHeaders?: Record<string, string> },
+): ClientSocket {
+  return connectSocket(server.baseUrl, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    ...options,
+  });
+}
+
+/** Resolves once connected, or rejects with the server's refusal. */
+export function connected(socket: ClientSocket): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+}
+
+/** Resolves with the reason the client gives for its next disconnect. */
+export function disconnected(socket: ClientSocket): Promise<string> {
+  return new Promise((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+}
