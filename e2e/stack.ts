@@ -105,8 +105,11 @@ export async function startStack(): Promise<Stack> {
       DATABASE_PATH: join(dataDir, 'tandrim.sqlite'),
       CORS_ORIGINS: webUrl,
       DEMO_PASSWORD,
+      LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
+    // Its own process group, so stopping reaches tsx behind npx.
+    detached: true,
   });
   await waitForHealth(apiUrl, backend);
   const web = await serveWeb(webPort);
@@ -129,7 +132,7 @@ export async function startStack(): Promise<Stack> {
     async stop() {
       await browser.close();
       await new Promise((resolve) => web.close(resolve));
-      backend.kill('SIGTERM');
+      if (backend.pid && backend.exitCode === null) process.kill(-backend.pid, 'SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

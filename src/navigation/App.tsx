@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../core/alert';
+import { installRequestPath } from '../core/http';
+import { CartProvider } from '../screens/customer/cart/CartContext';
+import { navigationRef, resetToLogin } from './navigationRef';
+import { RootStack } from './RootStack';
+import { startUp } from './startUp';
+import type { InitialRoute } from './types';
+
+export default function App() {
+  const [initialRoute, setInitialRoute] = useState<InitialRoute | null>(null);
+
+  useEffect(() => {
+    const requestPath = installRequestPath(resetToLogin);
+    let mounted = true;
+    void startUp().then(({ initialRoute: found }) => {
+      if (!mounted) return;
+      // Armed only now: a 401 to a request of the start-up itself must not end the session.
+      requestPath.arm();
+      setInitialRoute(found);
+    });
+    return () => {
+      mounted = false;
+      requestPath.remove();
+    };
+  }, []);
+
+  if (!initialRoute) return <View style={styles.starting} />;
+
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <CartProvider>
+        <NavigationContainer ref={navigationRef}>
+          <RootStack initialRoute={initialRoute} />
+        </NavigationContainer>
+      </CartProvider>
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,37 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { AccountScreen } from '../screens/auth/AccountScreen';
+import {
+  CustomerCartScreen,
+  CustomerMessagesScreen,
+  CustomerOrdersScreen,
+  SettingsScreen,
+} from '../screens/placeholders';
+import { HomeStack } from './HomeStack';
+import { type TabIconName, useTabScreenOptions } from './tabBar';
+import type { CustomerTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<CustomerTabParamList>();
+
+const CUSTOMER_TAB_ICONS: Record<keyof CustomerTabParamList, TabIconName> = {
+  Home: 'home',
+  Cart: 'shopping-basket',
+  Orders: 'dropbox',
+  Messages: 'commenting',
+  Settings: 'sliders',
+  Account: 'user-circle',
+};
+
+export function CustomerNavigator() {
+  const screenOptions = useTabScreenOptions(CUSTOMER_TAB_ICONS);
+  return (
+    <Tab.Navigator screenOptions={screenOptions}>
+      <Tab.Screen name="Home" component={HomeStack} />
+      <Tab.Screen name="Cart" component={CustomerCartScreen} />
+      <Tab.Screen name="Orders" component={CustomerOrdersScreen} />
+      <Tab.Screen name="Messages" component={CustomerMessagesScreen} />
+      <Tab.Screen name="Settings" component={SettingsScreen} />
+      <Tab.Screen name="Account" component={AccountScreen} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,16 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { GuestHomeScreen } from '../screens/customer/CustomerHomeScreen/GuestHomeScreen';
+import { ShopItemsScreen } from '../screens/placeholders';
+import type { GuestStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<GuestStackParamList>();
+
+export function GuestNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="CustomerHomeScreen" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="CustomerHomeScreen" component={GuestHomeScreen} />
+      <Stack.Screen name="GuestShopItems" component={ShopItemsScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,34 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { MoreScreen } from '../screens/auth/MoreScreen';
+import {
+  InventoryScreen,
+  OfflineOrdersScreen,
+  OwnerCustomersScreen,
+  OwnerReviewsScreen,
+  SettingsScreen,
+} from '../screens/placeholders';
+import type { MoreStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<MoreStackParamList>();
+
+export function MoreStackNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="MoreMain">
+      <Stack.Screen name="MoreMain" component={MoreScreen} options={{ title: 'More Options' }} />
+      <Stack.Screen
+        name="OwnerCustomersScreen"
+        component={OwnerCustomersScreen}
+        options={{ title: 'Customers' }}
+      />
+      <Stack.Screen
+        name="OfflineOrdersScreen"
+        component={OfflineOrdersScreen}
+        options={{ title: 'Offline Orders' }}
+      />
+      <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={{ title: 'Settings' }} />
+      <Stack.Screen name="Reviews" component={OwnerReviewsScreen} options={{ title: 'Reviews' }} />
+      <Stack.Screen name="InventoryScreen" component={InventoryScreen} options={{ title: 'Inventory' }} />
+    </Stack.Navigator>
+  );
+}

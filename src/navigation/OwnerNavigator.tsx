@@ -1,0 +1,29 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { OwnerHomeScreen, OwnerMessagesScreen, OwnerOrdersScreen, ShopScreen } from '../screens/placeholders';
+import { MoreStackNavigator } from './MoreStackNavigator';
+import { type TabIconName, useTabScreenOptions } from './tabBar';
+import type { OwnerTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<OwnerTabParamList>();
+
+const OWNER_TAB_ICONS: Record<keyof OwnerTabParamList, TabIconName> = {
+  Home: 'home',
+  Shops: 'building',
+  Orders: 'shopping-cart',
+  Messages: 'envelope',
+  More: 'cog',
+};
+
+export function OwnerNavigator() {
+  const screenOptions = useTabScreenOptions(OWNER_TAB_ICONS);
+  return (
+    <Tab.Navigator screenOptions={screenOptions}>
+      <Tab.Screen name="Home" component={OwnerHomeScreen} />
+      <Tab.Screen name="Shops" component={ShopScreen} />
+      <Tab.Screen name="Orders" component={OwnerOrdersScreen} />
+      <Tab.Screen name="Messages" component={OwnerMessagesScreen} />
+      <Tab.Screen name="More" component={MoreStackNavigator} />
+    </Tab.Navigator>
+  );
+}

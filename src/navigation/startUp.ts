@@ -1,0 +1,30 @@
+import { log } from '../core/log';
+import { requestAndRegisterFCM } from '../core/pushRegistration';
+import { isTokenStillValid, session } from '../core/session';
+import type { InitialRoute } from './types';
+
+function initialRouteFor(signedIn: boolean, role: string | null): InitialRoute {
+  if (!signedIn) return 'CustomerGuestHome';
+  return role === 'owner' ? 'OwnerHome' : 'CustomerApp';
+}
+
+/**
+ * Runs once before the first screen: keeps a stored session (registering this device for push) or
+ * drops a stale one. It never fails: whatever was found before a failure decides the first screen.
+ */
+export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
+  let signedIn = false;
+  let role: string | null = null;
+  try {
+    signedIn = await isTokenStillValid();
+    role = await session.get('role');
+    if (signedIn) {
+      await requestAndRegisterFCM();
+    } else {
+      await session.removeMany(['token', 'role']);
+    }
+  } catch (error) {
+    log.warn('start-up step failed', error);
+  }
+  return { initialRoute: initialRouteFor(signedIn, role) };
+}

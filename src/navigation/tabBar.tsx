@@ -1,0 +1,80 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import { type ComponentProps, useCallback, useEffect, useState } from 'react';
+import { Animated, Easing } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { nativeDriver } from '../components/motion';
+
+export type TabIconName = ComponentProps<typeof FontAwesome>['name'];
+
+const ACTIVE_TINT = '#0D47A1';
+const INACTIVE_TINT = '#888';
+const ICON_SIZE = 20;
+const BAR_HEIGHT = 60;
+
+interface TabIconProps {
+  name: TabIconName;
+  color: string;
+  /** This icon belongs to the focused tab and is the copy drawn in the active tint. */
+  pops: boolean;
+}
+
+function TabIcon({ name, color, pops }: TabIconProps) {
+  const [scale] = useState(() => new Animated.Value(1));
+
+  // No dependency list on purpose: the focused icon pops again every time the bar is drawn.
+  useEffect(() => {
+    if (!pops) return;
+    scale.setValue(1.2);
+    const settle = Animated.timing(scale, {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: nativeDriver,
+    });
+    settle.start();
+    return () => settle.stop();
+  });
+
+  return (
+    // The tab's label names it; the glyph would only add a private-use character to its name.
+    <Animated.View style={{ transform: [{ scale }] }} aria-hidden>
+      <FontAwesome name={name} size={ICON_SIZE} color={color} aria-hidden />
+    </Animated.View>
+  );
+}
+
+interface TabScreenProps {
+  route: RouteProp<ParamListBase>;
+  navigation: { isFocused(): boolean };
+}
+
+/**
+ * Options shared by both tab bars; each navigator brings its own icon per tab. The bar keeps its
+ * height above the system's home indicator instead of shrinking into it.
+ */
+export function useTabScreenOptions(icons: Record<string, TabIconName>) {
+  const { bottom } = useSafeAreaInsets();
+  return useCallback(
+    ({ route, navigation }: TabScreenProps): BottomTabNavigationOptions => ({
+      headerShown: false,
+      tabBarLabelPosition: 'below-icon',
+      tabBarLabelVisibilityMode: 'labeled',
+      tabBarLabelStyle: { fontSize: 11 },
+      tabBarActiveTintColor: ACTIVE_TINT,
+      tabBarInactiveTintColor: INACTIVE_TINT,
+      tabBarStyle: { height: BAR_HEIGHT + bottom },
+      // The bar draws every tab's icon twice, in the active and the inactive tint, and fades between them.
+      tabBarIcon: ({ color, focused }) => (
+        <TabIcon
+          name={icons[route.name] ?? 'circle'}
+          color={color}
+          pops={focused && navigation.isFocused()}
+        />
+      ),
+    }),
+    [icons, bottom],
+  );
+}

@@ -1,0 +1,160 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Logo } from './Logo';
+
+export const BRAND = '#0D47A1';
+const ERROR = '#D32F2F';
+
+/** The frame shared by Login and Sign Up: the turning logo, a title and a line under it, then the form. */
+export function AuthLayout({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        <View style={styles.logo}>
+          <Logo size={Math.round(width * 0.6)} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        {children}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface AuthFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
+  placeholder: string;
+  icon?: ComponentProps<typeof FontAwesome>['name'];
+}
+
+export function AuthField({ placeholder, icon, ...input }: AuthFieldProps) {
+  return (
+    <View style={styles.field}>
+      {icon ? <FontAwesome name={icon} size={18} color="#666" style={styles.fieldIcon} aria-hidden /> : null}
+      <TextInput
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor="#999"
+        style={styles.input}
+        {...input}
+      />
+    </View>
+  );
+}
+
+/** The inline red message of the form; nothing at all while it is empty. */
+export function FormMessage({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <Text style={styles.message} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
+
+interface SubmitButtonProps {
+  label: string;
+  busyLabel: string;
+  busy: boolean;
+  onPress: () => void;
+}
+
+export function SubmitButton({ label, busyLabel, busy, onPress }: SubmitButtonProps) {
+  const text = busy ? busyLabel : label;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        busy && styles.buttonBusy,
+        pressed && !busy && styles.buttonPressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** "Question? Link" under the form. */
+export function FormFooter({
+  question,
+  link,
+  onPress,
+}: {
+  question: string;
+  link: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.footerText}>{question} </Text>
+      <Text style={styles.link} accessibilityRole="link" accessibilityLabel={link} onPress={onPress}>
+        {link}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  title: { fontSize: 28, fontWeight: '700', color: BRAND, textAlign: 'center' },
+  subtitle: { fontSize: 15, color: '#555', textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    marginBottom: 14,
+    backgroundColor: '#fafafa',
+  },
+  fieldIcon: { width: 22, marginRight: 8, textAlign: 'center' },
+  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: '#111' },
+  message: { color: ERROR, fontSize: 14, marginBottom: 12, textAlign: 'center' },
+  button: {
+    backgroundColor: BRAND,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginTop: 4,
+  },
+  buttonBusy: { opacity: 0.5 },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
+  footerText: { fontSize: 15, color: '#555' },
+  link: { color: BRAND, fontWeight: '600' },
+});

@@ -1,0 +1,125 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+
+import type { FcmTokenBody, LoginAnswer, LoginBody } from '../../../contracts';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/http';
+import { log } from '../../core/log';
+import { getDeviceToken, pushSupported } from '../../core/push';
+import { session } from '../../core/session';
+import type { RootStackParamList } from '../../navigation/types';
+import { AuthField, AuthLayout, FormFooter, FormMessage, SubmitButton } from './AuthForm';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+const UNEXPECTED = 'An unexpected error occurred. Please try again.';
+
+// "AdminDashboard" has no screen in this app: an admin keeps the stored session and stays on Login.
+const WORLD_OF_ROLE: Record<string, string> = { admin: 'AdminDashboard', owner: 'OwnerHome' };
+
+function readLoginAnswer(data: unknown): LoginAnswer | null {
+  if (!data || typeof data !== 'object') return null;
+  const { token, mail, role } = data as Record<string, unknown>;
+  if (typeof token !== 'string' || !token || typeof mail !== 'string' || typeof role !== 'string')
+    return null;
+  return { token, mail, role: role as LoginAnswer['role'] };
+}
+
+/** Hands this device's push token to the backend for the session just stored; browsers have none. */
+async function uploadPushToken(): Promise<void> {
+  if (!pushSupported) return;
+  const fcmToken = await getDeviceToken();
+  if (!fcmToken) throw new Error('no device push token');
+  const body: FcmTokenBody = { fcm_token: fcmToken };
+  const upload = await api.post('/update_fcm_token', body);
+  if (!upload.ok && (upload.kind === 'network' || upload.kind === 'no-token')) {
+    throw new Error(`push token upload failed: ${upload.message}`);
+  }
+}
+
+export function LoginScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The flag in state reaches the button only after a render; this one stops a quick second tap too.
+  const busyNow = useRef(false);
+
+  function openWorldOf(role: string) {
+    // A 401 to the push token upload resets the stack to a fresh Login; this one is then gone.
+    if (!navigation.isFocused()) return;
+    const world = WORLD_OF_ROLE[role] ?? 'CustomerApp';
+    const registered = navigation.getState().routeNames.find((name) => name === world);
+    if (registered) {
+      navigation.replace(registered);
+    } else {
+      log.info(`no screen is registered for the role "${role}"; staying on Login`);
+    }
+  }
+
+  async function handleLogin() {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const body: LoginBody = { email, password };
+      const result = await api.post<unknown>('/login', body, { auth: false, requireJson: true });
+      if (result.ok) {
+        const answer = readLoginAnswer(result.data);
+        if (!answer) throw new Error('the login answer carries no session');
+        showAlert('Success', 'Login successful');
+        await session.setMany([
+          ['token', answer.token],
+          ['email', answer.mail],
+          ['role', answer.role],
+        ]);
+        await uploadPushToken();
+        openWorldOf(answer.role);
+      } else if (result.kind === 'http') {
+        setMessage(result.message || 'Login failed. Please try again.');
+      } else {
+        log.warn('login request failed', { kind: result.kind, status: result.status });
+        setMessage(UNEXPECTED);
+      }
+    } catch (error) {
+      log.warn('login failed', error);
+      setMessage(UNEXPECTED);
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <AuthLayout title="Login" subtitle="Welcome back! Please enter your credentials.">
+      <AuthField
+        icon="envelope"
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <AuthField
+        icon="lock"
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        textContentType="password"
+      />
+      <FormMessage text={message} />
+      <SubmitButton label="Login" busyLabel="Logging in…" busy={busy} onPress={handleLogin} />
+      <FormFooter
+        question="Don’t have an account?"
+        link="Sign up"
+        onPress={() => navigation.navigate('Signup')}
+      />
+    </AuthLayout>
+  );
+}

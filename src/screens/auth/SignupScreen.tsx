@@ -1,0 +1,153 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SignupBody } from '../../../contracts';
+import { showAlert } from '../../core/alert';
+import { api } from '../../core/http';
+import { log } from '../../core/log';
+import type { RootStackParamList } from '../../navigation/types';
+import { AuthField, AuthLayout, BRAND, FormFooter, FormMessage, SubmitButton } from './AuthForm';
+import { TermsSheet } from './TermsSheet';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Signup'>;
+
+function confirmationOf(data: unknown): string | undefined {
+  const message = (data as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : undefined;
+}
+
+export function SignupScreen({ navigation }: Props) {
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [termsVisible, setTermsVisible] = useState(false);
+  // The flag in state reaches the button only after a render; this one stops a quick second tap too.
+  const busyNow = useRef(false);
+
+  function acceptTerms() {
+    setTermsAccepted(true);
+    setTermsVisible(false);
+  }
+
+  async function handleSignup() {
+    if (busyNow.current) return;
+    if (!termsAccepted) {
+      setMessage('You must accept the terms and conditions to register.');
+      return;
+    }
+    if (password !== confirmPassword) {
+      setMessage('Passwords do not match.');
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      const body: SignupBody = { username, email, password };
+      const result = await api.post<unknown>('/signup', body, { auth: false, requireJson: true });
+      if (result.ok) {
+        showAlert('Success', confirmationOf(result.data));
+        navigation.replace('Login');
+      } else if (result.kind === 'http') {
+        setMessage(result.message || 'Signup failed.');
+      } else {
+        log.warn('signup request failed', { kind: result.kind, status: result.status });
+        setMessage(result.message);
+      }
+    } catch (error) {
+      log.warn('signup failed', error);
+      setMessage(error instanceof Error ? error.message : String(error));
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <AuthLayout title="Sign Up" subtitle="Create your account to get started.">
+      <AuthField
+        icon="user"
+        placeholder="Username"
+        value={username}
+        onChangeText={setUsername}
+        autoCapitalize="none"
+        autoComplete="username"
+      />
+      <AuthField
+        icon="envelope"
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <AuthField
+        icon="lock"
+        placeholder="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <AuthField
+        icon="lock"
+        placeholder="Confirm Password"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+      />
+      <FormMessage text={message} />
+      <View style={styles.termsRow}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="I agree to the Terms of Service"
+          accessibilityState={{ checked: termsAccepted, disabled: busy }}
+          disabled={busy}
+          onPress={() => setTermsAccepted((accepted) => !accepted)}
+          hitSlop={8}
+        >
+          <Text style={styles.termsText}>
+            {termsAccepted ? '☑' : '☐'}
+            {' I agree to'}
+          </Text>
+        </Pressable>
+        <Text
+          style={styles.termsLink}
+          accessibilityRole="link"
+          accessibilityLabel="Terms of Service"
+          onPress={() => setTermsVisible(true)}
+        >
+          Terms of Service
+        </Text>
+      </View>
+      <SubmitButton label="Sign Up" busyLabel="Registering…" busy={busy} onPress={handleSignup} />
+      <FormFooter
+        question="Already have an account?"
+        link="Login"
+        onPress={() => navigation.replace('Login')}
+      />
+      <TermsSheet visible={termsVisible} onAccept={acceptTerms} onDismiss={() => setTermsVisible(false)} />
+    </AuthLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 16 },
+  termsText: { fontSize: 15, color: '#333' },
+  termsLink: {
+    fontSize: 15,
+    color: BRAND,
+    fontWeight: '600',
+    marginLeft: 4,
+    textDecorationLine: 'underline',
+  },
+});

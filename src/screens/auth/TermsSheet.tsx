@@ -1,0 +1,80 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { BRAND } from './AuthForm';
+import { TermsModalContent } from './TermsModalContent';
+
+interface TermsSheetProps {
+  visible: boolean;
+  /** "×" and "Accept & Close" both accept the terms. */
+  onAccept: () => void;
+  /** The system back action closes the sheet without deciding anything. */
+  onDismiss: () => void;
+}
+
+export function TermsSheet({ visible, onAccept, onDismiss }: TermsSheetProps) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      testID="terms-sheet"
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.sheet, { width: width * 0.9, maxHeight: height * 0.8 }]}
+          accessibilityViewIsModal
+        >
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              Terms of Service
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onAccept}
+              hitSlop={12}
+              style={styles.close}
+            >
+              <Text style={styles.closeText}>×</Text>
+            </Pressable>
+          </View>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <TermsModalContent />
+          </ScrollView>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Accept & Close"
+            onPress={onAccept}
+            style={({ pressed }) => [styles.accept, pressed && styles.acceptPressed]}
+          >
+            <Text style={styles.acceptText}>Accept & Close</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  sheet: { backgroundColor: '#fff', borderRadius: 14, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#222' },
+  close: { paddingHorizontal: 6 },
+  closeText: { fontSize: 26, lineHeight: 28, color: '#555' },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { padding: 16 },
+  accept: { backgroundColor: BRAND, margin: 16, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  acceptPressed: { opacity: 0.85 },
+  acceptText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { logoFront } from '../../auth/logoPictures';
+
+/** The home screens' header: logo and app name, with room at the right for the guest's links. */
+export function HomeHeader({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.brand}>
+        <Image source={logoFront} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
+        <Text style={styles.name} accessibilityRole="header">
+          Tandrim
+        </Text>
+      </View>
+      {children ? <View style={styles.actions}>{children}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logo: { width: 36, height: 36, borderRadius: 18, marginRight: 10 },
+  name: { fontSize: 22, fontWeight: '700', color: '#0D47A1' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
