@@ -6,6 +6,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'server/dist/*', 'server/node_modules/*', '.expo/*', 'e2e/.artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'server/node_modules/*',
+      '.expo/*',
+      'e2e/.artifacts/*',
+      'coverage/*',
+    ],
   },
 ]);

@@ -88,7 +88,7 @@ describe('accounts in the browser', () => {
     }
     await page.getByRole('button', { name: 'Offline Orders', exact: true }).click();
     await page.getByText('OfflineOrdersScreen').waitFor();
-    await page.goBack();
+    await page.getByRole('link', { name: 'More Options, back' }).click();
     await page.getByRole('button', { name: '🚪 Logout' }).waitFor();
     await logOut(page);
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);

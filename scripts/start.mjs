@@ -49,7 +49,11 @@ run('backend', 'npm', ['start'], { cwd: join(root, 'server'), env: { ...process.
 await waitForBackend();
 run('web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
   cwd: root,
-  env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}` },
+  env: {
+    ...process.env,
+    CI: '1',
+    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}`,
+  },
 });
 console.log(`
 Tandrim is starting:

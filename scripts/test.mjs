@@ -40,7 +40,10 @@ function nodeTestCounts(output) {
 function jestCounts() {
   try {
     const report = JSON.parse(readFileSync(jestReport, 'utf8'));
-    return { passed: report.numPassedTests, failed: report.numFailedTests + report.numRuntimeErrorTestSuites };
+    return {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+    };
   } catch {
     return { passed: 0, failed: 0 };
   }
@@ -67,12 +70,18 @@ const summary = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
   const { code, output } = await run(step.command, step.args);
-  let counts = step.counts ? step.counts(output) : code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
+  let counts = step.counts
+    ? step.counts(output)
+    : code === 0
+      ? { passed: 1, failed: 0 }
+      : { passed: 0, failed: 1 };
   // A runner that crashed before reporting still counts as a failure.
   if (code !== 0 && counts.failed === 0) counts = { ...counts, failed: 1 };
   passed += counts.passed;
   failed += counts.failed;
-  summary.push(`${code === 0 ? 'ok  ' : 'FAIL'} ${step.name}: ${counts.passed} passed, ${counts.failed} failed`);
+  summary.push(
+    `${code === 0 ? 'ok  ' : 'FAIL'} ${step.name}: ${counts.passed} passed, ${counts.failed} failed`,
+  );
 }
 
 console.log(`\n${summary.join('\n')}`);

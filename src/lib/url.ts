@@ -15,7 +15,9 @@ export type QueryValue = string | number | boolean | null | undefined;
 export function queryString(params: Record<string, QueryValue> | [string, QueryValue][]): string {
   const entries = Array.isArray(params) ? params : Object.entries(params);
   const parts = entries
-    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null)
+    .filter(
+      (entry): entry is [string, string | number | boolean] => entry[1] !== undefined && entry[1] !== null,
+    )
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   return parts.length ? `?${parts.join('&')}` : '';
 }
