@@ -45,22 +45,30 @@ async function waitForBackend() {
   throw new Error('the backend did not start');
 }
 
-run('backend', 'npm', ['start'], { cwd: join(root, 'server'), env: { ...process.env, PORT: apiPort } });
-await waitForBackend();
-run('web app', 'npx', ['expo', 'start', '--web', '--port', webPort], {
-  cwd: root,
-  env: {
-    ...process.env,
-    CI: '1',
-    EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}`,
-  },
+// Started directly rather than through npm or npx, so that stopping them reaches the servers themselves.
+run('backend', join(root, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+  cwd: join(root, 'server'),
+  env: { ...process.env, PORT: apiPort },
 });
+await waitForBackend();
+run(
+  'web app',
+  process.execPath,
+  [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', webPort],
+  {
+    cwd: root,
+    env: {
+      ...process.env,
+      // Without a terminal to answer its prompts, Expo must not ask any.
+      ...(process.stdin.isTTY ? {} : { CI: '1' }),
+      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}`,
+    },
+  },
+);
 console.log(`
 Tandrim is starting:
   web app  http://localhost:${webPort}
   backend  http://localhost:${apiPort}
-Demo accounts (password: the DEMO_PASSWORD setting, demo1234 unless set):
-  owner@example.com     shop owner
-  customer@example.com  customer
+Sign in with the demo accounts listed above.
 Press Ctrl+C to stop.
 `);
