@@ -28,7 +28,7 @@ function run(command, args, options = {}) {
   });
 }
 
-// Node's test runner closes with "# pass N" / "# fail N" (tap) or "ℹ pass N" (spec).
+// Node's test runner closes with "# pass N" / "# fail N" when piped, or "ℹ pass N" on a terminal.
 function nodeTestCounts(output) {
   const pick = (word) => {
     const all = [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)$`, 'gm'))];

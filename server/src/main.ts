@@ -17,11 +17,11 @@ const accounts = new AccountsRepository(db);
 const demoAccounts = DEMO_ACCOUNTS.filter((account) => accounts.findByEmail(account.email));
 if (demoAccounts.length > 0) {
   // The default demo password is public; one chosen through the environment is never echoed.
-  const password = config.demoPasswordFromEnv
-    ? '(from DEMO_PASSWORD)'
-    : `${config.demoPassword} (DEMO_PASSWORD)`;
+  const signIn = config.demoPasswordFromEnv
+    ? 'the DEMO_PASSWORD setting'
+    : `${config.demoPassword}, the DEMO_PASSWORD default`;
   const lines = demoAccounts.map((account) => `  ${account.role.padEnd(8)} ${account.email}`);
-  console.log(['Demo accounts:', ...lines, `  password: ${password}`].join('\n'));
+  console.log([`Demo accounts (sign in with ${signIn}):`, ...lines].join('\n'));
 }
 
 let stopping = false;

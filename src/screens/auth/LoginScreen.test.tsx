@@ -92,14 +92,14 @@ describe('a successful login', () => {
     expect(rootRouteNames()).toEqual(['CustomerGuestHome', 'CustomerApp']);
   });
 
-  it('keeps an admin on Login with the session stored, as no admin screen exists', async () => {
+  it('opens the customer tabs for an admin, as a stored admin session does at launch', async () => {
     answerLogin({ json: { token: 'admin-token', mail: 'a@example.com', role: 'admin' } });
     await openLogin();
     logIn('a@example.com', 'pw');
 
-    await waitFor(() => expect(app.backend.find('POST', '/update_fcm_token')).toHaveLength(1));
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeEnabled();
-    expect(rootRouteNames()).toEqual(['CustomerGuestHome', 'Login']);
+    expect(await screen.findByRole('button', { name: 'Account' })).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['CustomerGuestHome', 'CustomerApp']);
+    expect(app.backend.find('POST', '/update_fcm_token')).toHaveLength(1);
     expect(await readSession()).toEqual({ token: 'admin-token', email: 'a@example.com', role: 'admin' });
     expect(screen.queryByText(UNEXPECTED)).toBeNull();
   });

@@ -14,9 +14,6 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
 const UNEXPECTED = 'An unexpected error occurred. Please try again.';
 
-// "AdminDashboard" has no screen in this app: an admin keeps the stored session and stays on Login.
-const WORLD_OF_ROLE: Record<string, string> = { admin: 'AdminDashboard', owner: 'OwnerHome' };
-
 function readLoginAnswer(data: unknown): LoginAnswer | null {
   if (!data || typeof data !== 'object') return null;
   const { token, mail, role } = data as Record<string, unknown>;
@@ -48,13 +45,8 @@ export function LoginScreen({ navigation }: Props) {
   function openWorldOf(role: string) {
     // A 401 to the push token upload resets the stack to a fresh Login; this one is then gone.
     if (!navigation.isFocused()) return;
-    const world = WORLD_OF_ROLE[role] ?? 'CustomerApp';
-    const registered = navigation.getState().routeNames.find((name) => name === world);
-    if (registered) {
-      navigation.replace(registered);
-    } else {
-      log.info(`no screen is registered for the role "${role}"; staying on Login`);
-    }
+    // The app has no admin screens: an admin gets the customer world, as a stored admin session does at launch.
+    navigation.replace(role === 'owner' ? 'OwnerHome' : 'CustomerApp');
   }
 
   async function handleLogin() {
