@@ -2,7 +2,7 @@ import type { Role } from '../../contracts';
 import { AccountsRepository } from './accounts/repository';
 import { hashPassword } from './auth';
 import type { Db } from './db';
-import { ShopsRepository, type ShopCategory } from './shops/repository';
+import { ShopsRepository, type NewShop } from './shops/repository';
 
 export interface DemoAccount {
   email: string;
@@ -29,14 +29,8 @@ const PINCODES: readonly [pincode: string, area: string][] = [
 
 type DemoItem = [itemName: string, itemPrice: number, quantity: number];
 
-interface DemoShop {
+interface DemoShop extends Omit<NewShop, 'ownerId' | 'shopImage'> {
   ownerEmail: string;
-  shopName: string;
-  location: string;
-  pincode: string;
-  category: ShopCategory;
-  delivery: boolean;
-  preOrdering: boolean;
   items: DemoItem[];
 }
 

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps, ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -15,6 +15,28 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Logo } from './Logo';
 
 export const BRAND = '#0D47A1';
+
+/**
+ * The busy flag of a form that sends one request at a time. The flag in state reaches the button
+ * only after a render; the ref also stops a quick second tap.
+ */
+export function useRequestCycle() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const isBusy = useCallback(() => running.current, []);
+  const run = useCallback(async (cycle: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await cycle();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return { busy, isBusy, run };
+}
 const ERROR = '#D32F2F';
 
 /** The frame shared by Login and Sign Up: the turning logo, a title and a line under it, then the form. */

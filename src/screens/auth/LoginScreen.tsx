@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { FcmTokenBody, LoginAnswer, LoginBody } from '../../../contracts';
 import { showAlert } from '../../core/alert';
@@ -8,7 +8,7 @@ import { log } from '../../core/log';
 import { getDeviceToken, pushSupported } from '../../core/push';
 import { session } from '../../core/session';
 import type { RootStackParamList } from '../../navigation/types';
-import { AuthField, AuthLayout, FormFooter, FormMessage, SubmitButton } from './AuthForm';
+import { AuthField, AuthLayout, FormFooter, FormMessage, SubmitButton, useRequestCycle } from './AuthForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -38,9 +38,7 @@ export function LoginScreen({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The flag in state reaches the button only after a render; this one stops a quick second tap too.
-  const busyNow = useRef(false);
+  const { busy, run } = useRequestCycle();
 
   function openWorldOf(role: string) {
     // A 401 to the push token upload resets the stack to a fresh Login; this one is then gone.
@@ -49,39 +47,34 @@ export function LoginScreen({ navigation }: Props) {
     navigation.replace(role === 'owner' ? 'OwnerHome' : 'CustomerApp');
   }
 
-  async function handleLogin() {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      const body: LoginBody = { email, password };
-      const result = await api.post<unknown>('/login', body, { auth: false, requireJson: true });
-      if (result.ok) {
-        const answer = readLoginAnswer(result.data);
-        if (!answer) throw new Error('the login answer carries no session');
-        showAlert('Success', 'Login successful');
-        await session.setMany([
-          ['token', answer.token],
-          ['email', answer.mail],
-          ['role', answer.role],
-        ]);
-        await uploadPushToken();
-        openWorldOf(answer.role);
-      } else if (result.kind === 'http') {
-        setMessage(result.message || 'Login failed. Please try again.');
-      } else {
-        log.warn('login request failed', { kind: result.kind, status: result.status });
+  const handleLogin = () =>
+    run(async () => {
+      setMessage('');
+      try {
+        const body: LoginBody = { email, password };
+        const result = await api.post<unknown>('/login', body, { auth: false, requireJson: true });
+        if (result.ok) {
+          const answer = readLoginAnswer(result.data);
+          if (!answer) throw new Error('the login answer carries no session');
+          showAlert('Success', 'Login successful');
+          await session.setMany([
+            ['token', answer.token],
+            ['email', answer.mail],
+            ['role', answer.role],
+          ]);
+          await uploadPushToken();
+          openWorldOf(answer.role);
+        } else if (result.kind === 'http') {
+          setMessage(result.message || 'Login failed. Please try again.');
+        } else {
+          log.warn('login request failed', { kind: result.kind, status: result.status });
+          setMessage(UNEXPECTED);
+        }
+      } catch (error) {
+        log.warn('login failed', error);
         setMessage(UNEXPECTED);
       }
-    } catch (error) {
-      log.warn('login failed', error);
-      setMessage(UNEXPECTED);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  }
+    });
 
   return (
     <AuthLayout title="Login" subtitle="Welcome back! Please enter your credentials.">

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignupBody } from '../../../contracts';
@@ -7,7 +7,15 @@ import { showAlert } from '../../core/alert';
 import { api } from '../../core/http';
 import { log } from '../../core/log';
 import type { RootStackParamList } from '../../navigation/types';
-import { AuthField, AuthLayout, BRAND, FormFooter, FormMessage, SubmitButton } from './AuthForm';
+import {
+  AuthField,
+  AuthLayout,
+  BRAND,
+  FormFooter,
+  FormMessage,
+  SubmitButton,
+  useRequestCycle,
+} from './AuthForm';
 import { TermsSheet } from './TermsSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Signup'>;
@@ -24,10 +32,8 @@ export function SignupScreen({ navigation }: Props) {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [message, setMessage] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [termsVisible, setTermsVisible] = useState(false);
-  // The flag in state reaches the button only after a render; this one stops a quick second tap too.
-  const busyNow = useRef(false);
+  const { busy, isBusy, run } = useRequestCycle();
 
   function acceptTerms() {
     setTermsAccepted(true);
@@ -35,7 +41,7 @@ export function SignupScreen({ navigation }: Props) {
   }
 
   async function handleSignup() {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     if (!termsAccepted) {
       setMessage('You must accept the terms and conditions to register.');
       return;
@@ -44,28 +50,25 @@ export function SignupScreen({ navigation }: Props) {
       setMessage('Passwords do not match.');
       return;
     }
-    busyNow.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      const body: SignupBody = { username, email, password };
-      const result = await api.post<unknown>('/signup', body, { auth: false, requireJson: true });
-      if (result.ok) {
-        showAlert('Success', confirmationOf(result.data));
-        navigation.replace('Login');
-      } else if (result.kind === 'http') {
-        setMessage(result.message || 'Signup failed.');
-      } else {
-        log.warn('signup request failed', { kind: result.kind, status: result.status });
-        setMessage(result.message);
+    await run(async () => {
+      setMessage('');
+      try {
+        const body: SignupBody = { username, email, password };
+        const result = await api.post<unknown>('/signup', body, { auth: false, requireJson: true });
+        if (result.ok) {
+          showAlert('Success', confirmationOf(result.data));
+          navigation.replace('Login');
+        } else if (result.kind === 'http') {
+          setMessage(result.message || 'Signup failed.');
+        } else {
+          log.warn('signup request failed', { kind: result.kind, status: result.status });
+          setMessage(result.message);
+        }
+      } catch (error) {
+        log.warn('signup failed', error);
+        setMessage(error instanceof Error ? error.message : String(error));
       }
-    } catch (error) {
-      log.warn('signup failed', error);
-      setMessage(error instanceof Error ? error.message : String(error));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (
