@@ -8,7 +8,8 @@ import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 const root = join(__dirname, '..');
-const webDir = join(root, 'e2e', '.artifacts', 'web');
+// One folder per run, so runs side by side never serve each other's export.
+const webDir = mkdtempSync(join(tmpdir(), 'tandrim-web-'));
 
 export const DEMO_PASSWORD = 'e2e-demo-pass';
 
@@ -134,6 +135,7 @@ export async function startStack(): Promise<Stack> {
       await new Promise((resolve) => web.close(resolve));
       if (backend.pid && backend.exitCode === null) process.kill(-backend.pid, 'SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(webDir, { recursive: true, force: true });
     },
   };
 }
