@@ -1,14 +1,75 @@
+import type { OrderAddress } from './orders';
+
 /**
  * Socket events, typed once for the server and the app's channel.
- * The handshake carries the bearer token in `auth.token`; rooms and their events are added
- * together with the screens that use them.
+ * The handshake carries the bearer token in `auth.token`, and every join is checked against it.
  */
+
+/** A chat message as it travels on the channel. */
+export interface ChatMessage {
+  shop_id: string;
+  customer_email: string;
+  sender: string;
+  sender_role: 'owner' | 'customer';
+  /** ISO 8601 in UTC with milliseconds. */
+  timestamp: string;
+  message: string;
+  fileUrl?: string | null;
+  fileType?: string | null;
+  fileName?: string | null;
+  _id?: string;
+}
+
+/**
+ * "join_room": an owner joins the room of their own e-mail; a customer joins "{shop_id}_{email}" with
+ * their own e-mail. Anything else is refused.
+ */
+export interface JoinRoomPayload {
+  room: string;
+}
+export interface JoinRoomAck {
+  ok: boolean;
+  message?: string;
+}
+
+export interface JoinChatRoomPayload {
+  shop_id: string | number;
+  role?: 'owner';
+  customer_email?: string;
+}
+
+/** "new_order" from the cart after a purchase; the server treats it as a hint only. */
+export interface NewOrderPayload {
+  shop_id: string | number;
+  items: unknown[];
+  address: OrderAddress;
+  customer_email: string;
+}
+
+export interface OrderStatusUpdatePayload {
+  item_id: number | string;
+  status: string;
+}
+
 export interface ServerToClientEvents {
   /** Sent just before the server drops a socket whose session ended. */
   session_ended: (payload: { message: string }) => void;
+  /** To the owner's room: an order for one of their shops arrived or changed. */
+  update_orders: () => void;
+  /** To the customer's room of a shop: one of their items changed status. */
+  order_status_update: (payload: OrderStatusUpdatePayload) => void;
+  /** To the customer's room of a shop: an order of theirs was placed there. */
+  new_order: () => void;
+  message: (payload: ChatMessage) => void;
+  update_customer_list: () => void;
 }
 
-export type ClientToServerEvents = Record<string, never>;
+export interface ClientToServerEvents {
+  join_room: (payload: JoinRoomPayload, ack?: (answer: JoinRoomAck) => void) => void;
+  join_chat_room: (payload: JoinChatRoomPayload) => void;
+  send_chat_message: (payload: ChatMessage) => void;
+  new_order: (payload: NewOrderPayload) => void;
+}
 
 export interface SocketHandshakeAuth {
   token: string;

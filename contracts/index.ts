@@ -1,3 +1,6 @@
 export * from './accounts';
 export * from './cart';
 export * from './events';
+export * from './shops';
+export * from './orders';
+export * from './orderDesk';

@@ -8,8 +8,6 @@ import { extname, join, normalize, sep } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 const root = join(__dirname, '..');
-// One folder per run, so runs side by side never serve each other's export.
-const webDir = mkdtempSync(join(tmpdir(), 'tandrim-web-'));
 
 export const DEMO_PASSWORD = 'e2e-demo-pass';
 
@@ -42,12 +40,13 @@ function freePort(): Promise<number> {
   });
 }
 
-function buildWeb(apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'],
-    { cwd: root, env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl }, stdio: 'inherit' },
-  );
+/** A release web export into `outputDir`, built for this backend address and keeping Metro's cache. */
+export function exportWeb(outputDir: string, apiUrl: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl },
+    stdio: 'inherit',
+  });
   if (result.status !== 0) throw new Error('the web export failed');
 }
 
@@ -62,7 +61,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the export; unknown paths get index.html because the web build routes by path. */
-function serveWeb(port: number): Promise<Server> {
+function serveWeb(webDir: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
     let file = join(webDir, path);
@@ -94,7 +93,9 @@ export async function startStack(): Promise<Stack> {
   const webPort = await freePort();
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const webUrl = `http://127.0.0.1:${webPort}`;
-  buildWeb(apiUrl);
+  // One folder per run, so runs side by side never serve each other's export.
+  const webDir = mkdtempSync(join(tmpdir(), 'tandrim-web-'));
+  exportWeb(webDir, apiUrl);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tandrim-e2e-'));
   const backend = spawn('npx', ['tsx', 'src/main.ts'], {
@@ -105,6 +106,7 @@ export async function startStack(): Promise<Stack> {
       PORT: String(apiPort),
       DATABASE_PATH: join(dataDir, 'tandrim.sqlite'),
       CORS_ORIGINS: webUrl,
+      SEED_DEMO: '1',
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
     },
@@ -113,7 +115,7 @@ export async function startStack(): Promise<Stack> {
     detached: true,
   });
   await waitForHealth(apiUrl, backend);
-  const web = await serveWeb(webPort);
+  const web = await serveWeb(webDir, webPort);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

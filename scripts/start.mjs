@@ -48,7 +48,13 @@ async function waitForBackend() {
 // Started directly rather than through npm or npx, so that stopping them reaches the servers themselves.
 run('backend', join(root, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: apiPort },
+  env: {
+    // The demo accounts and readable request lines are for this local run only; a bare server has neither.
+    SEED_DEMO: '1',
+    LOG_FORMAT: 'pretty',
+    ...process.env,
+    PORT: apiPort,
+  },
 });
 await waitForBackend();
 run(

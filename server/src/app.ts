@@ -2,7 +2,13 @@ import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { Server } from 'socket.io';
 import type { ClientToServerEvents, MessageAnswer, ServerToClientEvents } from '../../contracts';
 import { AccountsRepository, type SessionUser } from './accounts/repository';
@@ -10,9 +16,27 @@ import { accountsRoutes } from './accounts/routes';
 import { authenticate, bearerToken, createRequireUser } from './auth';
 import { CartRepository } from './cart/repository';
 import { cartRoutes } from './cart/routes';
-import type { AppConfig } from './config';
+import { CustomerProfileRepository } from './customerProfile/repository';
+import { customerProfileRoutes } from './customerProfile/routes';
+import { DiscountsRepository } from './discounts/repository';
+import { discountRoutes } from './discounts/routes';
+import { OrdersRepository } from './orders/repository';
+import { orderRoutes } from './orders/routes';
+import { attachRealtime } from './realtime';
+import { RealtimeRepository } from './realtime/repository';
+import { systemClock, type AppConfig, type Clock, type TrustProxy } from './config';
 import type { Db } from './db';
 import { HttpError, UNAUTHORIZED_MESSAGE } from './http';
+import { prettyLogStream } from './logging';
+import { ShopsRepository } from './shops/repository';
+import { shopsRoutes } from './shops/routes';
+import { CustomerOrdersRepository } from './customerOrders/repository';
+import { customerOrdersRoutes } from './customerOrders/routes';
+import { DeliveryBoysRepository } from './deliveryBoys/repository';
+import { deliveryBoysRoutes } from './deliveryBoys/routes';
+import { orderStatusEvents } from './orderDesk/events';
+import { OrderDeskRepository } from './orderDesk/repository';
+import { orderDeskRoutes } from './orderDesk/routes';
 
 export interface SocketData {
   user: SessionUser;
@@ -29,6 +53,11 @@ export interface Application {
   fastify: FastifyInstance;
   io: SocketServer;
   listen(port: number, host: string): Promise<AddressInfo>;
+  /**
+   * Prunes revoked and expired sessions and drops the sockets of any that ended; runs at creation
+   * and then periodically.
+   */
+  checkSessions(): void;
   /** Closes sockets, then HTTP, then the database. */
   close(): Promise<void>;
 }
@@ -38,6 +67,38 @@ const REDACTED_LOG_PATHS = ['req.headers.authorization', 'req.body.password', 'b
 
 function sessionRoom(sessionId: number): string {
   return `session:${sessionId}`;
+}
+
+// Fastify's own numeric form trusts that many hops but is missing from its types.
+function proxyTrust(trust: TrustProxy): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
+
+/** The 5xx status an error carries of its own, if any. */
+function serverErrorStatus(error: { statusCode?: unknown }): number | undefined {
+  const status = error.statusCode;
+  return typeof status === 'number' && Number.isInteger(status) && status >= 500 && status <= 599
+    ? status
+    : undefined;
+}
+
+/** One line per request, written when it completes, that says what it was and how it ended. */
+class RequestLineLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const ms = reply.elapsedTime;
+    const line = `${request.method} ${request.url} ${reply.statusCode} ${ms.toFixed(1)} ms`;
+    const fields = { req: request, res: reply, responseTime: ms };
+    if (error) reply.log.error({ ...fields, err: error }, line);
+    else reply.log.info(fields, line);
+  }
 }
 
 function clientErrorMessage(error: FastifyError): string {
@@ -50,19 +111,29 @@ export interface ApplicationOptions {
   config: AppConfig;
   /** Where log lines go instead of stdout. */
   logStream?: Writable;
+  /** The time sessions and failed logins are judged by. */
+  clock?: Clock;
 }
 
-export function createApplication({ db, config, logStream }: ApplicationOptions): Application {
-  const accounts = new AccountsRepository(db);
+export function createApplication({
+  db,
+  config,
+  logStream,
+  clock = systemClock,
+}: ApplicationOptions): Application {
+  const accounts = new AccountsRepository(db, { clock, sessions: config.sessions });
   const cart = new CartRepository(db);
   const requireUser = createRequireUser(accounts);
 
+  const logDestination = logStream ?? process.stdout;
   const fastify = Fastify({
     bodyLimit: config.bodyLimitBytes,
+    trustProxy: proxyTrust(config.trustProxy),
+    logController: new RequestLineLog(),
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-      ...(logStream ? { stream: logStream } : {}),
+      stream: config.logFormat === 'pretty' ? prettyLogStream(logDestination) : logDestination,
     },
   });
 
@@ -86,9 +157,9 @@ export function createApplication({ db, config, logStream }: ApplicationOptions)
     void socket.join(sessionRoom(socket.data.user.sessionId));
   });
 
-  function endSessionSockets(sessionId: number): void {
+  function endSessionSockets(sessionId: number, message = 'You have been logged out.'): void {
     const room = sessionRoom(sessionId);
-    io.to(room).emit('session_ended', { message: 'You have been logged out.' });
+    io.to(room).emit('session_ended', { message });
     // A server-side disconnect tells the client not to reconnect with the now dead token.
     io.in(room).disconnectSockets();
   }
@@ -108,7 +179,8 @@ export function createApplication({ db, config, logStream }: ApplicationOptions)
   fastify.decorateRequest('user', null);
 
   fastify.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error instanceof HttpError) {
+    const ownServerStatus = serverErrorStatus(error);
+    if (error instanceof HttpError && ownServerStatus === undefined) {
       return reply.code(error.statusCode).send({ message: error.message } satisfies MessageAnswer);
     }
     if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
@@ -116,9 +188,13 @@ export function createApplication({ db, config, logStream }: ApplicationOptions)
         .code(error.statusCode)
         .send({ message: clientErrorMessage(error) } satisfies MessageAnswer);
     }
+    // Whatever a server-side failure says about itself is for the log, never for the client.
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Internal server error' } satisfies MessageAnswer);
+    return reply
+      .code(ownServerStatus ?? 500)
+      .send({ message: 'Internal server error' } satisfies MessageAnswer);
   });
+
 
   fastify.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ message: 'Not found' } satisfies MessageAnswer),
@@ -142,12 +218,60 @@ export function createApplication({ db, config, logStream }: ApplicationOptions)
     accounts,
     requireUser,
     rateLimits: config.rateLimits,
-    onSessionEnded: endSessionSockets,
+    failedLoginLimit: config.failedLoginLimit,
+    clock,
+    onSessionEnded: (sessionId) => endSessionSockets(sessionId),
   });
   void fastify.register(cartRoutes, { cart, requireUser });
+  void fastify.register(shopsRoutes, { shops: new ShopsRepository(db), accounts, requireUser });
+  const discounts = new DiscountsRepository(db);
+  const orderEvents = attachRealtime(io, { rooms: new RealtimeRepository(db), log: fastify.log });
+  void fastify.register(discountRoutes, { discounts, requireUser });
+  void fastify.register(customerProfileRoutes, { profiles: new CustomerProfileRepository(db), requireUser });
+  void fastify.register(orderRoutes, {
+    orders: new OrdersRepository(db),
+    cart,
+    discounts,
+    events: orderEvents,
+    requireUser,
+  });
+  const deliveryBoys = new DeliveryBoysRepository(db);
+  const statusEvents = orderStatusEvents(io);
+  void fastify.register(deliveryBoysRoutes, { deliveryBoys, requireUser });
+  void fastify.register(orderDeskRoutes, {
+    desk: new OrderDeskRepository(db),
+    deliveryBoys,
+    events: statusEvents,
+    requireUser,
+  });
+  void fastify.register(customerOrdersRoutes, {
+    customerOrders: new CustomerOrdersRepository(db),
+    events: statusEvents,
+    requireUser,
+  });
+
+  function checkSessions(): void {
+    accounts.pruneSessions();
+    const open = new Set<number>();
+    for (const socket of io.sockets.sockets.values()) open.add(socket.data.user.sessionId);
+    const live = accounts.liveSessions([...open]);
+    for (const sessionId of open) {
+      if (!live.has(sessionId)) endSessionSockets(sessionId, 'Your session has expired. Please log in again.');
+    }
+  }
+  checkSessions();
+  const sessionCheck = setInterval(() => {
+    try {
+      checkSessions();
+    } catch (error) {
+      fastify.log.error({ err: error }, 'session check failed');
+    }
+  }, config.sessions.checkIntervalMs);
+  sessionCheck.unref();
 
   // Socket.io closes the HTTP server it is attached to; Fastify tolerates finding it already closed.
   fastify.addHook('preClose', async () => {
+    clearInterval(sessionCheck);
     await io.close();
   });
 
@@ -158,6 +282,7 @@ export function createApplication({ db, config, logStream }: ApplicationOptions)
       await fastify.listen({ port, host });
       return fastify.server.address() as AddressInfo;
     },
+    checkSessions,
     async close() {
       await fastify.close();
       db.close();

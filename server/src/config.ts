@@ -9,6 +9,31 @@ export interface RateLimitRule {
 
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
+/** `json`: one JSON object per line, for log collectors. `pretty`: one readable line each, for a terminal. */
+export type LogFormat = 'json' | 'pretty';
+
+/** Milliseconds since the epoch; injected so that tests can move time instead of waiting. */
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();
+
+export interface SessionPolicy {
+  /** A session unused for this long is over. */
+  idleMs: number;
+  /** A session is over this long after login, however busy. */
+  lifetimeMs: number;
+  /** Live sessions one user may hold; a new login beyond it ends the oldest. */
+  maxPerUser: number;
+  /** How often ended sessions are pruned and their open sockets dropped. */
+  checkIntervalMs: number;
+}
+
+/**
+ * Which proxies may state the client address: false trusts none, true every hop, a number that many
+ * hops in front of the server, a string a comma-separated list of proxy addresses or CIDR ranges.
+ */
+export type TrustProxy = boolean | number | string;
+
 /** What the HTTP application itself needs; tests build this directly. */
 export interface AppConfig {
   corsOrigins: string[];
@@ -16,14 +41,21 @@ export interface AppConfig {
     login: RateLimitRule;
     signup: RateLimitRule;
   };
+  /** Failed logins per e-mail address, whatever address they come from. */
+  failedLoginLimit: RateLimitRule;
+  sessions: SessionPolicy;
+  trustProxy: TrustProxy;
   bodyLimitBytes: number;
   logLevel: LogLevel;
+  logFormat: LogFormat;
 }
 
 export interface ServerConfig extends AppConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** Only then does an empty database get the demo accounts, whose password is known. */
+  seedDemo: boolean;
   demoPassword: string;
   /** The demo password is printed at start only when it is the public default. */
   demoPasswordFromEnv: boolean;
@@ -33,17 +65,36 @@ const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+
 export const DEFAULT_APP_CONFIG: AppConfig = {
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   rateLimits: {
-    login: { max: 10, windowMs: 60_000 },
-    signup: { max: 5, windowMs: 60_000 },
+    login: { max: 10, windowMs: MINUTE_MS },
+    signup: { max: 5, windowMs: MINUTE_MS },
   },
+  failedLoginLimit: { max: 10, windowMs: 15 * MINUTE_MS },
+  sessions: {
+    idleMs: 30 * DAY_MS,
+    lifetimeMs: 180 * DAY_MS,
+    maxPerUser: 20,
+    checkIntervalMs: MINUTE_MS,
+  },
+  trustProxy: false,
   bodyLimitBytes: 1024 * 1024,
   logLevel: 'info',
+  logFormat: 'json',
 };
 
 const positiveInt = z.coerce.number().int().positive();
+const positiveNumber = z.coerce.number().positive();
+
+const flag = (name: string) =>
+  z
+    .enum(['', '0', '1', 'false', 'true'], { error: `${name} must be 1 or 0.` })
+    .optional()
+    .transform((value) => value === '1' || value === 'true');
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(5000),
@@ -51,10 +102,19 @@ const envSchema = z.object({
   HOST: z.string().min(1).default('0.0.0.0'),
   DATABASE_PATH: z.string().min(1).optional(),
   CORS_ORIGINS: z.string().optional(),
+  SEED_DEMO: flag('SEED_DEMO'),
   DEMO_PASSWORD: z.string().min(8, 'DEMO_PASSWORD must be at least 8 characters.').optional(),
   LOGIN_RATE_LIMIT: positiveInt.default(DEFAULT_APP_CONFIG.rateLimits.login.max),
   SIGNUP_RATE_LIMIT: positiveInt.default(DEFAULT_APP_CONFIG.rateLimits.signup.max),
+  LOGIN_FAILURES_PER_EMAIL: positiveInt.default(DEFAULT_APP_CONFIG.failedLoginLimit.max),
+  LOGIN_FAILURE_WINDOW_MINUTES: positiveNumber.default(DEFAULT_APP_CONFIG.failedLoginLimit.windowMs / MINUTE_MS),
+  SESSION_IDLE_DAYS: positiveNumber.default(DEFAULT_APP_CONFIG.sessions.idleMs / DAY_MS),
+  SESSION_LIFETIME_DAYS: positiveNumber.default(DEFAULT_APP_CONFIG.sessions.lifetimeMs / DAY_MS),
+  SESSIONS_PER_USER: positiveInt.default(DEFAULT_APP_CONFIG.sessions.maxPerUser),
+  TRUST_PROXY: z.string().trim().optional(),
   LOG_LEVEL: z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']).default('info'),
+  LOG_FORMAT: z.enum(['json', 'pretty'], { error: 'LOG_FORMAT must be json or pretty.' }).optional(),
+  NODE_ENV: z.string().optional(),
 });
 
 function parseOrigins(value: string | undefined): string[] {
@@ -65,7 +125,22 @@ function parseOrigins(value: string | undefined): string[] {
     .filter((origin) => origin.length > 0);
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+export interface Surroundings {
+  /** Whether log lines go to a person's terminal rather than to a file or a collector. */
+  stdoutIsTerminal: boolean;
+}
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  surroundings: Surroundings = { stdoutIsTerminal: process.stdout.isTTY === true },
+): ServerConfig {
   const parsed = envSchema.safeParse(env);
   if (!parsed.success) {
     const issue = parsed.error.issues[0];
@@ -73,6 +148,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const settings = parsed.data;
   const windowMs = DEFAULT_APP_CONFIG.rateLimits.login.windowMs;
+  // Readable lines only for a person at a terminal; anything piped or collected stays JSON.
+  const logFormat =
+    settings.LOG_FORMAT ??
+    (surroundings.stdoutIsTerminal && settings.NODE_ENV !== 'production' ? 'pretty' : 'json');
   return {
     port: settings.PORT,
     host: settings.HOST,
@@ -84,8 +163,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       login: { max: settings.LOGIN_RATE_LIMIT, windowMs },
       signup: { max: settings.SIGNUP_RATE_LIMIT, windowMs },
     },
+    failedLoginLimit: {
+      max: settings.LOGIN_FAILURES_PER_EMAIL,
+      windowMs: settings.LOGIN_FAILURE_WINDOW_MINUTES * MINUTE_MS,
+    },
+    sessions: {
+      idleMs: settings.SESSION_IDLE_DAYS * DAY_MS,
+      lifetimeMs: settings.SESSION_LIFETIME_DAYS * DAY_MS,
+      maxPerUser: settings.SESSIONS_PER_USER,
+      checkIntervalMs: DEFAULT_APP_CONFIG.sessions.checkIntervalMs,
+    },
+    trustProxy: parseTrustProxy(settings.TRUST_PROXY),
     bodyLimitBytes: DEFAULT_APP_CONFIG.bodyLimitBytes,
     logLevel: settings.LOG_LEVEL,
+    logFormat,
+    seedDemo: settings.SEED_DEMO,
     demoPassword: settings.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: settings.DEMO_PASSWORD !== undefined,
   };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { loadPincodes } from './data/pincodes';
 
 export type Db = Database.Database;
 
@@ -11,6 +12,11 @@ interface Migration {
 }
 
 const NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
+
+/** A text literal for migration SQL built from data files that ship with the server. */
+function sqlText(value: string): string {
+  return `'${value.replaceAll("'", "''")}'`;
+}
 
 // Append only: an applied migration is never edited, since databases in the field already ran it.
 const MIGRATIONS: Migration[] = [
@@ -90,6 +96,234 @@ const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  // --- shopping (ids 4 to 9) ---
+  {
+    id: 4,
+    name: 'shop and item details',
+    sql: `
+      ALTER TABLE shops ADD COLUMN phoneNumber TEXT NOT NULL DEFAULT '';
+      ALTER TABLE shops ADD COLUMN openTime TEXT NOT NULL DEFAULT '09:00'
+        CHECK (openTime GLOB '[0-2][0-9]:[0-5][0-9]');
+      ALTER TABLE shops ADD COLUMN closeTime TEXT NOT NULL DEFAULT '21:00'
+        CHECK (closeTime GLOB '[0-2][0-9]:[0-5][0-9]');
+      CREATE INDEX shops_name ON shops(shopName COLLATE NOCASE, shop_id);
+      CREATE INDEX shops_category_name ON shops(category, shopName COLLATE NOCASE, shop_id);
+
+      -- NULL means "no discount": the answer shows the selling price as the original one.
+      ALTER TABLE items ADD COLUMN originalPrice REAL CHECK (originalPrice IS NULL OR originalPrice >= 0);
+      ALTER TABLE items ADD COLUMN itemCode TEXT NOT NULL DEFAULT '';
+      ALTER TABLE items ADD COLUMN manufacturedDate TEXT NOT NULL DEFAULT '';
+      ALTER TABLE items ADD COLUMN image_data TEXT;
+      ALTER TABLE items ADD COLUMN view_count INTEGER NOT NULL DEFAULT 0 CHECK (view_count >= 0);
+      CREATE INDEX items_shop_name ON items(shop_id, itemName COLLATE NOCASE, id);
+      CREATE INDEX items_name ON items(itemName COLLATE NOCASE);
+
+      ALTER TABLE pincodes ADD COLUMN city TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
+    id: 5,
+    name: 'favourites',
+    sql: `
+      CREATE TABLE favourites (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL DEFAULT ${NOW},
+        PRIMARY KEY (user_id, shop_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX favourites_shop_id ON favourites(shop_id);
+    `,
+  },
+  {
+    id: 6,
+    name: 'reviews',
+    sql: `
+      CREATE TABLE reviews (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+        comment TEXT NOT NULL CHECK (length(trim(comment)) > 0),
+        created_at TEXT NOT NULL DEFAULT ${NOW},
+        owner_response TEXT NOT NULL DEFAULT '',
+        responded_at TEXT,
+        UNIQUE (shop_id, user_id)
+      );
+      CREATE INDEX reviews_shop_created ON reviews(shop_id, created_at, id);
+      CREATE INDEX reviews_user_id ON reviews(user_id);
+    `,
+  },
+  {
+    id: 7,
+    name: 'name search index',
+    // Trigram tables answer case-insensitive substring queries of three or more characters from
+    // the index. They borrow their text from shops and items, so triggers keep them in step.
+    sql: `
+      CREATE VIRTUAL TABLE shops_fts USING fts5(
+        shopName, content='shops', content_rowid='shop_id', tokenize='trigram'
+      );
+      CREATE VIRTUAL TABLE items_fts USING fts5(
+        itemName, content='items', content_rowid='id', tokenize='trigram'
+      );
+      INSERT INTO shops_fts(shops_fts) VALUES ('rebuild');
+      INSERT INTO items_fts(items_fts) VALUES ('rebuild');
+
+      CREATE TRIGGER shops_fts_insert AFTER INSERT ON shops BEGIN
+        INSERT INTO shops_fts(rowid, shopName) VALUES (new.shop_id, new.shopName);
+      END;
+      CREATE TRIGGER shops_fts_delete AFTER DELETE ON shops BEGIN
+        INSERT INTO shops_fts(shops_fts, rowid, shopName) VALUES ('delete', old.shop_id, old.shopName);
+      END;
+      CREATE TRIGGER shops_fts_update AFTER UPDATE OF shopName ON shops BEGIN
+        INSERT INTO shops_fts(shops_fts, rowid, shopName) VALUES ('delete', old.shop_id, old.shopName);
+        INSERT INTO shops_fts(rowid, shopName) VALUES (new.shop_id, new.shopName);
+      END;
+
+      CREATE TRIGGER items_fts_insert AFTER INSERT ON items BEGIN
+        INSERT INTO items_fts(rowid, itemName) VALUES (new.id, new.itemName);
+      END;
+      CREATE TRIGGER items_fts_delete AFTER DELETE ON items BEGIN
+        INSERT INTO items_fts(items_fts, rowid, itemName) VALUES ('delete', old.id, old.itemName);
+      END;
+      CREATE TRIGGER items_fts_update AFTER UPDATE OF itemName ON items BEGIN
+        INSERT INTO items_fts(items_fts, rowid, itemName) VALUES ('delete', old.id, old.itemName);
+        INSERT INTO items_fts(rowid, itemName) VALUES (new.id, new.itemName);
+      END;
+    `,
+  },
+  {
+    id: 8,
+    name: 'pincode data',
+    // Read when the migration runs, not when this module loads.
+    get sql() {
+      const rows = loadPincodes().map(
+        ({ pincode, area, city }) => `(${sqlText(pincode)}, ${sqlText(area)}, ${sqlText(city)})`,
+      );
+      return `
+        INSERT INTO pincodes (pincode, area, city) VALUES ${rows.join(',\n')}
+        ON CONFLICT (pincode) DO UPDATE SET area = excluded.area, city = excluded.city;
+      `;
+    },
+  },
+  // --- end of shopping ---
+  // --- cart, discounts, orders, addresses (ids 10 to 19) ---
+  {
+    id: 10,
+    name: 'discount codes',
+    // Shaped for the owner's creation form: a percentage or a fixed amount off, an optional last
+    // day, usage limit and minimum order. Codes are what customers type, so they are unique in any case.
+    sql: `
+      CREATE TABLE discount_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        code TEXT NOT NULL UNIQUE COLLATE NOCASE CHECK (length(trim(code)) > 0),
+        discount_type TEXT NOT NULL CHECK (discount_type IN ('percentage', 'fixed')),
+        discount_value REAL NOT NULL CHECK (discount_value > 0),
+        expiry_date TEXT
+          CHECK (expiry_date IS NULL OR expiry_date GLOB '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'),
+        usage_limit INTEGER CHECK (usage_limit IS NULL OR usage_limit > 0),
+        used_count INTEGER NOT NULL DEFAULT 0 CHECK (used_count >= 0),
+        customer_eligibility TEXT NOT NULL DEFAULT 'all'
+          CHECK (customer_eligibility IN ('all', 'new_customers')),
+        min_order_value REAL NOT NULL DEFAULT 0 CHECK (min_order_value >= 0),
+        created_at TEXT NOT NULL DEFAULT ${NOW},
+        CHECK (discount_type <> 'percentage' OR discount_value <= 100)
+      );
+      CREATE INDEX discount_codes_owner_id ON discount_codes(owner_id);
+    `,
+  },
+  {
+    id: 11,
+    name: 'applied discount per cart',
+    sql: `
+      CREATE TABLE cart_discounts (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        discount_code_id INTEGER NOT NULL REFERENCES discount_codes(id) ON DELETE CASCADE,
+        applied_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX cart_discounts_code ON cart_discounts(discount_code_id);
+    `,
+  },
+  {
+    id: 12,
+    name: 'orders',
+    // Names, prices and totals are copied at purchase time, so later price changes leave orders alone.
+    sql: `
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES users(id),
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id),
+        address TEXT NOT NULL,
+        pickupType TEXT NOT NULL CHECK (pickupType IN ('', 'delivery', 'preorder')),
+        selectedPickupSlot TEXT,
+        deliveryNote TEXT,
+        order_total REAL NOT NULL CHECK (order_total >= 0),
+        discount_code_id INTEGER REFERENCES discount_codes(id) ON DELETE SET NULL,
+        discount_code TEXT,
+        discount_amount REAL NOT NULL DEFAULT 0 CHECK (discount_amount >= 0),
+        final_total REAL NOT NULL CHECK (final_total >= 0),
+        purchased_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX orders_customer_id ON orders(customer_id, purchased_at);
+      CREATE INDEX orders_shop_id ON orders(shop_id, purchased_at);
+      CREATE TABLE order_items (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id),
+        item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+        itemName TEXT NOT NULL,
+        itemPrice REAL NOT NULL CHECK (itemPrice >= 0),
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        line_total REAL NOT NULL CHECK (line_total >= 0),
+        status TEXT NOT NULL DEFAULT 'waiting for approval'
+          CHECK (status IN ('waiting for approval', 'pending', 'accepted', 'rejected', 'cancelled')),
+        status_updated_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX order_items_order_id ON order_items(order_id);
+      CREATE INDEX order_items_shop_status ON order_items(shop_id, status);
+    `,
+  },
+  {
+    id: 13,
+    name: 'address list',
+    // The account's one address becomes the head of the ordered list.
+    sql: `
+      CREATE TABLE user_addresses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        address TEXT NOT NULL CHECK (length(trim(address)) > 0)
+      );
+      CREATE INDEX user_addresses_user ON user_addresses(user_id, position);
+      INSERT INTO user_addresses (user_id, position, address)
+        SELECT id, 0, trim(address) FROM users WHERE length(trim(address)) > 0;
+    `,
+  },
+  // --- end of cart, discounts, orders, addresses ---
+  // --- order desk and delivery boys (ids 20 to 29) ---
+  {
+    id: 20,
+    name: 'delivery boys and order decisions',
+    // Phones are stored in one canonical form, so the unique pair refuses the same number typed twice
+    // in another way. The delivery fields of an ordered item are copied from the delivery boy at
+    // acceptance, so the customer keeps seeing who brings the order even if the list changes later.
+    sql: `
+      CREATE TABLE delivery_boys (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+        name TEXT NOT NULL CHECK (length(trim(name)) > 0),
+        phone TEXT NOT NULL CHECK (length(phone) > 0),
+        email TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL DEFAULT ${NOW},
+        UNIQUE (shop_id, phone)
+      );
+      ALTER TABLE order_items ADD COLUMN delivery_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE order_items ADD COLUMN delivery_phone TEXT NOT NULL DEFAULT '';
+      ALTER TABLE order_items ADD COLUMN delivery_email TEXT NOT NULL DEFAULT '';
+      ALTER TABLE order_items ADD COLUMN status_note TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  // --- end of order desk and delivery boys ---
 ];
 
 export function openDatabase(file: string): Db {

@@ -7,15 +7,28 @@ import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
 const config = loadConfig();
 const db = openDatabase(config.databasePath);
 migrate(db);
-await seedWhenEmpty(db, config.demoPassword);
+// Demo accounts share a known password, so only a run that asks for the demo gets them.
+if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 
 const app = createApplication({ db, config });
 const address = await app.listen(config.port, config.host);
 app.fastify.log.info(`Tandrim server listening on http://${address.address}:${address.port}`);
 
 const accounts = new AccountsRepository(db);
+if (accounts.countUsers() === 0) {
+  console.log(
+    'No accounts yet. Create the first owner with:\n' +
+      "  USER_PASSWORD='a long password' npm run user -- --role owner --email you@example.com --name \"Your Name\"\n" +
+      'or start with SEED_DEMO=1 for the demo accounts.',
+  );
+}
 const demoAccounts = DEMO_ACCOUNTS.filter((account) => accounts.findByEmail(account.email));
-if (demoAccounts.length > 0) {
+if (demoAccounts.length > 0 && !config.seedDemo) {
+  app.fastify.log.warn(
+    `This database holds demo accounts (${demoAccounts.map((account) => account.email).join(', ')}) ` +
+      'made by an earlier demo run; anyone who knows the demo password can sign in with them.',
+  );
+} else if (demoAccounts.length > 0) {
   // The default demo password is public; one chosen through the environment is never echoed.
   const signIn = config.demoPasswordFromEnv
     ? 'the DEMO_PASSWORD setting'

@@ -173,6 +173,24 @@ describe('signup', () => {
     { name: 'blank username', body: { ...valid, username: '   ' }, message: /Username is required/ },
     { name: 'long username', body: { ...valid, username: 'x'.repeat(81) }, message: /Username.*80/ },
     { name: 'numeric username', body: { ...valid, username: 42 }, message: /Username must be a string/ },
+    ...(
+      [
+        ['NUL', 'Asha\u0000Rao'],
+        ['a right-to-left override', 'Asha \u202Eoar'],
+        ['a first-strong isolate', '\u2068Asha'],
+        ['a right-to-left mark', 'Asha\u200F'],
+        ['a newline inside', 'Asha\nRao'],
+        ['an escape sequence', 'Asha\u001B[2J'],
+        ['a C1 control', 'Asha\u0085Rao'],
+        ['a zero-width space', 'Asha\u200BRao'],
+        ['a line separator', 'Asha\u2028Rao'],
+        ['a lone surrogate', 'Asha\uD800'],
+      ] as const
+    ).map(([what, username]) => ({
+      name: `username with ${what}`,
+      body: { ...valid, username },
+      message: /^Username must not contain control or text-direction characters\.$/,
+    })),
     { name: 'missing email', body: { ...valid, email: undefined }, message: /Email is required/ },
     { name: 'malformed email', body: { ...valid, email: 'not-an-email' }, message: /valid email/ },
     {
@@ -210,6 +228,23 @@ describe('signup', () => {
       assert.match(answer.body.message as string, message);
     });
   }
+
+  test('names in any script are kept as typed, joiners included', async () => {
+    const names = [
+      'Zoë Ångström-Núñez',
+      'ശ്രീലക്ഷ്മി',
+      'क्‍ष', // Devanagari with a zero-width joiner
+      'زینب',
+      'Kumar 👨‍👩‍👧',
+      "O'Brien & Sons",
+    ];
+    for (const username of names) {
+      const email = uniqueEmail();
+      const answer = await request(server, 'POST', '/signup', { username, email, password: PASSWORD });
+      assert.equal(answer.status, 201, username);
+      assert.equal(userRow(email)?.name, username);
+    }
+  });
 
   test('an invalid signup stores nothing', async () => {
     const before = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n;

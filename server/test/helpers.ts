@@ -5,7 +5,7 @@ import type { Writable } from 'node:stream';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '../../contracts';
 import { createApplication, type Application } from '../src/app';
-import { DEFAULT_APP_CONFIG, type AppConfig } from '../src/config';
+import { DEFAULT_APP_CONFIG, type AppConfig, type Clock } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db';
 import { seedDemoData } from '../src/seed';
 
@@ -26,6 +26,8 @@ export interface TestServerOptions {
   logStream?: Writable;
   /** Runs before listening, while routes can still be added. */
   beforeListen?: (app: Application) => void;
+  /** The time the server judges sessions and failed logins by; the real time by default. */
+  clock?: Clock;
 }
 
 // Generous limits so that only the tests about rate limiting ever meet them.
@@ -35,6 +37,7 @@ const TEST_CONFIG: AppConfig = {
     login: { max: 1000, windowMs: 60_000 },
     signup: { max: 1000, windowMs: 60_000 },
   },
+  failedLoginLimit: { max: 1000, windowMs: 60_000 },
   logLevel: 'silent',
 };
 
@@ -49,6 +52,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     db,
     config: { ...TEST_CONFIG, ...options.config },
     logStream: options.logStream,
+    clock: options.clock,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');

@@ -1,7 +1,21 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { HttpError } from '../src/http';
+import { formatLogLine, prettyLogStream } from '../src/logging';
 import { newCustomer, PASSWORD, request, startServer, uniqueEmail, type TestServer } from './helpers';
+
+/** A log destination that keeps what it is given. */
+function logCollector() {
+  const collected = { text: '' };
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, callback) {
+      collected.text += chunk.toString();
+      callback();
+    },
+  });
+  return { stream, collected };
+}
 
 describe('shared HTTP behaviour', () => {
   let server: TestServer;
@@ -43,6 +57,46 @@ describe('shared HTTP behaviour', () => {
     const answer = await request(server, 'GET', '/boom');
     assert.equal(answer.status, 500);
     assert.deepEqual(answer.body, { message: 'Internal server error' });
+  });
+
+  test('errors with a 5xx status of their own keep it but answer only the generic message, and are logged', async () => {
+    const { stream, collected } = logCollector();
+    const own = await startServer({
+      config: { logLevel: 'error' },
+      logStream: stream,
+      beforeListen: (app) => {
+        app.fastify.get('/unavailable', async () => {
+          throw new HttpError(503, 'replica db-7 at 10.0.0.7 is down');
+        });
+        app.fastify.get('/gateway', async () => {
+          throw Object.assign(new Error('upstream pay.internal refused'), { statusCode: 502 });
+        });
+        app.fastify.get('/odd', async () => {
+          throw Object.assign(new Error('status out of range'), { statusCode: 600 });
+        });
+        app.fastify.get('/refused', async () => {
+          throw new HttpError(409, 'Already there.');
+        });
+      },
+    });
+    try {
+      const cases: [string, number, string][] = [
+        ['/unavailable', 503, 'replica db-7'],
+        ['/gateway', 502, 'upstream pay.internal'],
+        ['/odd', 500, 'status out of range'],
+      ];
+      for (const [route, status, detail] of cases) {
+        const answer = await request(own, 'GET', route);
+        assert.equal(answer.status, status, route);
+        assert.deepEqual(answer.body, { message: 'Internal server error' }, route);
+        assert.ok(collected.text.includes(detail), `${route} is logged`);
+      }
+      const refused = await request(own, 'GET', '/refused');
+      assert.equal(refused.status, 409);
+      assert.deepEqual(refused.body, { message: 'Already there.' }, 'client errors keep their message');
+    } finally {
+      await own.close();
+    }
   });
 
   test('bodies of unsupported type or beyond the size limit are refused with a message', async () => {
@@ -165,6 +219,121 @@ describe('rate limits', () => {
   });
 });
 
+describe('client address behind a proxy', () => {
+  const limits = { login: { max: 2, windowMs: 60_000 }, signup: { max: 1000, windowMs: 60_000 } };
+
+  async function loginsFrom(server: TestServer, addresses: string[]): Promise<number[]> {
+    const statuses: number[] = [];
+    for (const address of addresses) {
+      const answer = await request(
+        server,
+        'POST',
+        '/login',
+        { email: uniqueEmail(), password: PASSWORD },
+        { headers: { 'x-forwarded-for': address } },
+      );
+      statuses.push(answer.status);
+    }
+    return statuses;
+  }
+
+  const addresses = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.1', '203.0.113.1'];
+
+  test('by default the forwarded header is ignored, so it cannot buy a fresh allowance', async () => {
+    const server = await startServer({ config: { rateLimits: limits } });
+    try {
+      assert.deepEqual(await loginsFrom(server, addresses), [401, 401, 429, 429, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  for (const trustProxy of [true, 1, '127.0.0.1'] as const) {
+    test(`with trustProxy ${JSON.stringify(trustProxy)} each forwarded client has its own allowance`, async () => {
+      const server = await startServer({ config: { rateLimits: limits, trustProxy } });
+      try {
+        assert.deepEqual(await loginsFrom(server, addresses), [401, 401, 401, 401, 429]);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('failed logins per e-mail address', () => {
+  const WINDOW = 15 * 60_000;
+  let now = Date.parse('2027-01-01T00:00:00.000Z');
+  let server: TestServer;
+
+  before(async () => {
+    server = await startServer({
+      clock: () => now,
+      config: { failedLoginLimit: { max: 3, windowMs: WINDOW }, trustProxy: true },
+    });
+  });
+
+  after(async () => {
+    await server.close();
+  });
+
+  let client = 0;
+  /** Each attempt from a client address never seen before, as a guesser rotating addresses would. */
+  function attempt(email: string, password: string) {
+    client += 1;
+    return request(
+      server,
+      'POST',
+      '/login',
+      { email, password },
+      { headers: { 'x-forwarded-for': `198.51.100.${client % 250}` } },
+    );
+  }
+
+  test('a fourth failure within the window is refused from any address, even with the right password', async () => {
+    const { email } = await newCustomer(server);
+    for (let failure = 1; failure <= 3; failure += 1) {
+      const answer = await attempt(email, `wrong ${failure}`);
+      assert.equal(answer.status, 401, `failure ${failure}`);
+    }
+    for (const [password, label] of [
+      ['wrong 4', 'another guess'],
+      [PASSWORD, 'the right password'],
+    ] as const) {
+      const blocked = await attempt(email.toUpperCase(), password);
+      assert.equal(blocked.status, 429, label);
+      assert.deepEqual(Object.keys(blocked.body), ['message'], label);
+      assert.match(String(blocked.body.message), /^Too many attempts\. Try again in 15 minutes\.$/, label);
+      assert.equal(blocked.headers.get('retry-after'), String(WINDOW / 1000), label);
+    }
+
+    const other = await newCustomer(server);
+    assert.equal((await attempt(other.email, PASSWORD)).status, 200, 'other accounts are not affected');
+
+    now += WINDOW - 60_000;
+    const almost = await attempt(email, PASSWORD);
+    assert.equal(almost.status, 429);
+    assert.match(String(almost.body.message), /1 minute/);
+    now += 60_000;
+    assert.equal((await attempt(email, PASSWORD)).status, 200, 'the window has passed');
+  });
+
+  test('successful logins do not count, and one starts the address afresh', async () => {
+    const { email } = await newCustomer(server);
+    for (let round = 1; round <= 3; round += 1) {
+      assert.equal((await attempt(email, 'wrong')).status, 401);
+      assert.equal((await attempt(email, 'wrong')).status, 401);
+      assert.equal((await attempt(email, PASSWORD)).status, 200, `round ${round}`);
+    }
+  });
+
+  test('unknown addresses are limited the same way, so a lockout does not reveal an account', async () => {
+    const nobody = uniqueEmail('nobody');
+    const statuses = [];
+    for (let tries = 0; tries < 4; tries += 1) statuses.push((await attempt(nobody, PASSWORD)).status);
+    assert.deepEqual(statuses, [401, 401, 401, 429]);
+  });
+});
+
 describe('logging', () => {
   test('logs record failures but never passwords or tokens', async () => {
     let logged = '';
@@ -197,5 +366,82 @@ describe('logging', () => {
     assert.match(logged, /\[redacted\]/, 'a password handed to the logger is redacted');
     assert.ok(!logged.includes(PASSWORD), 'no password in the logs');
     assert.ok(token.length > 0 && !logged.includes(token), 'no bearer token in the logs');
+  });
+});
+
+describe('request lines', () => {
+  async function serveAndCall(logFormat: 'json' | 'pretty') {
+    const { stream, collected } = logCollector();
+    const server = await startServer({
+      config: { logLevel: 'info', logFormat },
+      logStream: stream,
+      beforeListen: (app) => {
+        app.fastify.get('/boom', async (requested) => {
+          requested.log.info({ body: { password: PASSWORD } }, 'about to fail');
+          throw new Error('disk on fire');
+        });
+      },
+    });
+    try {
+      await request(server, 'GET', '/health');
+      await request(server, 'POST', '/login', { email: uniqueEmail(), password: PASSWORD });
+      await request(server, 'GET', '/boom');
+    } finally {
+      await server.close();
+    }
+    return collected.text.split('\n').filter((line) => line.length > 0);
+  }
+
+  test('JSON logs carry one line per request, with its method, path, status and time', async () => {
+    const entries = (await serveAndCall('json')).map((line) => JSON.parse(line) as Record<string, unknown>);
+    const requestLines = entries.filter((entry) => entry.responseTime !== undefined);
+    assert.deepEqual(
+      requestLines.map((entry) => String(entry.msg).replace(/ [\d.]+ ms$/, '')),
+      ['GET /health 200', 'POST /login 401', 'GET /boom 500'],
+    );
+    for (const entry of requestLines) {
+      assert.equal(typeof entry.responseTime, 'number');
+      assert.equal(typeof (entry.req as { method?: unknown }).method, 'string');
+      assert.equal(typeof (entry.res as { statusCode?: unknown }).statusCode, 'number');
+    }
+    assert.ok(!entries.some((entry) => entry.msg === 'incoming request'), 'no second line per request');
+  });
+
+  test('pretty logs are readable lines, one per request, still redacted', async () => {
+    const lines = await serveAndCall('pretty');
+    assert.ok(lines.every((line) => !line.startsWith('{')), 'no raw JSON');
+    const requestLines = lines.filter((line) => / \d{3} [\d.]+ ms$/.test(line));
+    assert.equal(requestLines.length, 3);
+    assert.match(requestLines[0] ?? '', /^\d\d:\d\d:\d\d\.\d{3} INFO {2}GET \/health 200 [\d.]+ ms$/);
+    assert.match(requestLines[1] ?? '', /INFO {2}POST \/login 401 /);
+    assert.match(requestLines[2] ?? "", /INFO {2}GET \/boom 500 /);
+    const text = lines.join('\n');
+    assert.match(text, /ERROR request failed/);
+    assert.match(text, /Error: disk on fire\n\s+at /, 'the stack follows the failure');
+    assert.match(text, /about to fail body=\{"password":"\[redacted\]"\}/);
+    assert.ok(!text.includes(PASSWORD));
+  });
+
+  const formatCases: [string, string, string][] = [
+    ['not JSON', 'plain words', 'plain words'],
+    ['a JSON value that is not an object', '42', '42'],
+    ['a warning', '{"level":40,"time":0,"msg":"careful","pid":1,"hostname":"h"}', '00:00:00.000 WARN  careful'],
+    ['extra fields', '{"level":30,"time":1000,"msg":"saw","count":2,"who":"x"}', '00:00:01.000 INFO  saw count=2 who=x'],
+    ['an unknown level', '{"level":35,"time":0,"msg":"odd"}', '00:00:00.000 35    odd'],
+  ];
+  for (const [name, line, expected] of formatCases) {
+    test(`formats ${name}`, () => {
+      assert.equal(formatLogLine(line), expected);
+    });
+  }
+
+  test('the pretty stream joins lines split across writes', async () => {
+    const { stream, collected } = logCollector();
+    const pretty = prettyLogStream(stream);
+    const line = '{"level":30,"time":0,"msg":"split"}\n';
+    await new Promise<void>((resolve) => pretty.write(line.slice(0, 10), () => resolve()));
+    assert.equal(collected.text, '');
+    await new Promise<void>((resolve) => pretty.write(line.slice(10) + line, () => resolve()));
+    assert.equal(collected.text, '00:00:00.000 INFO  split\n00:00:00.000 INFO  split\n');
   });
 });

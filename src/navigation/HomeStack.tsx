@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CustomerHomeScreen, ShopItemsScreen } from '../screens/placeholders';
+import { CustomerHomeScreen } from '../screens/customer/CustomerHomeScreen/CustomerHomeScreen';
+import { ShopItemsScreen } from '../screens/customer/ShopItemsScreen/ShopItemsScreen';
 import type { HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();

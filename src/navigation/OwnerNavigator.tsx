@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { OwnerHomeScreen, OwnerMessagesScreen, OwnerOrdersScreen, ShopScreen } from '../screens/placeholders';
+import { OwnerHomeScreen } from '../screens/owner/home/OwnerHomeScreen';
+import { OwnerMessagesScreen, OwnerOrdersScreen, ShopScreen } from '../screens/placeholders';
 import { MoreStackNavigator } from './MoreStackNavigator';
 import { type TabIconName, useTabScreenOptions } from './tabBar';
 import type { OwnerTabParamList } from './types';

@@ -1,24 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '../screens/auth/LoginScreen';
-import { SignupScreen } from '../screens/auth/SignupScreen';
 import { CustomerHomeScreen } from '../screens/placeholders';
-import { CustomerNavigator } from './CustomerNavigator';
 import { GuestNavigator } from './GuestNavigator';
-import { OwnerNavigator } from './OwnerNavigator';
 import type { InitialRoute, RootStackParamList } from './types';
+import { CustomerWorld, LoginWorld, OwnerWorld, SignupWorld } from './worlds';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The guest stack is what most visitors see first, so it stays in the main bundle; the other worlds
+ * come from ./worlds, which the web build fetches when they are first shown.
+ */
 export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Signup" component={SignupScreen} />
+      <Stack.Screen name="Login" component={LoginWorld} />
+      <Stack.Screen name="Signup" component={SignupWorld} />
       <Stack.Screen name="CustomerGuestHome" component={GuestNavigator} />
       <Stack.Screen name="CustomerMainScreen" component={CustomerHomeScreen} />
-      <Stack.Screen name="CustomerApp" component={CustomerNavigator} />
-      <Stack.Screen name="OwnerHome" component={OwnerNavigator} />
+      <Stack.Screen name="CustomerApp" component={CustomerWorld} />
+      <Stack.Screen name="OwnerHome" component={OwnerWorld} />
     </Stack.Navigator>
   );
 }

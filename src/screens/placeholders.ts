@@ -1,6 +1,5 @@
 import { createPlaceholderScreen } from './PlaceholderScreen';
 
-export const OwnerHomeScreen = createPlaceholderScreen('OwnerHomeScreen');
 export const ShopScreen = createPlaceholderScreen('ShopScreen');
 export const OwnerOrdersScreen = createPlaceholderScreen('OwnerOrdersScreen');
 export const OwnerMessagesScreen = createPlaceholderScreen('OwnerMessagesScreen');
@@ -10,7 +9,5 @@ export const SettingsScreen = createPlaceholderScreen('SettingsScreen');
 export const OwnerReviewsScreen = createPlaceholderScreen('OwnerReviewsScreen');
 export const InventoryScreen = createPlaceholderScreen('InventoryScreen');
 export const CustomerCartScreen = createPlaceholderScreen('CustomerCartScreen');
-export const CustomerOrdersScreen = createPlaceholderScreen('CustomerOrdersScreen');
 export const CustomerMessagesScreen = createPlaceholderScreen('CustomerMessagesScreen');
 export const CustomerHomeScreen = createPlaceholderScreen('CustomerHomeScreen');
-export const ShopItemsScreen = createPlaceholderScreen('ShopItemsScreen');

@@ -1,4 +1,5 @@
 import type { ProfileAnswer, Role } from '../../../contracts';
+import { DEFAULT_APP_CONFIG, systemClock, type Clock, type SessionPolicy } from '../config';
 import type { Db } from '../db';
 
 export interface UserRow {
@@ -37,6 +38,11 @@ export class DuplicateEmailError extends Error {
   }
 }
 
+interface Cutoffs {
+  idleCutoff: string;
+  lifetimeCutoff: string;
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -44,6 +50,16 @@ function isUniqueViolation(error: unknown): boolean {
     'code' in error &&
     error.code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
+}
+
+export interface AccountsRepositoryOptions {
+  clock?: Clock;
+  sessions?: Pick<SessionPolicy, 'idleMs' | 'lifetimeMs' | 'maxPerUser'>;
+}
+
+// The same text form as the columns' SQL defaults, so that stored times compare as text.
+function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
 }
 
 export class AccountsRepository {
@@ -57,8 +73,20 @@ export class AccountsRepository {
   private readonly selectActiveSession;
   private readonly touch;
   private readonly revoke;
+  private readonly deleteEndedOfUser;
+  private readonly selectSurplusOfUser;
+  private readonly deleteSession;
+  private readonly deleteEnded;
+  private readonly selectLiveAmong;
+  private readonly clock: Clock;
+  private readonly policy: NonNullable<AccountsRepositoryOptions['sessions']>;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    options: AccountsRepositoryOptions = {},
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.policy = options.sessions ?? DEFAULT_APP_CONFIG.sessions;
     this.insertUser = db.prepare<[string, string, string, Role], void>(
       'INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, ?, ?)',
     );
@@ -71,20 +99,39 @@ export class AccountsRepository {
       'UPDATE users SET fcm_token = NULL WHERE id = ? AND fcm_token = ?',
     );
     this.countAll = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users');
-    this.insertSession = db.prepare<[number, string], void>(
-      'INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)',
+    this.insertSession = db.prepare<[number, string, string, string], void>(
+      'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
-    this.selectActiveSession = db.prepare<[string], SessionUser>(`
+    // A session is live while it is not revoked, was used within the idle limit and is younger than
+    // the lifetime; the two cutoffs are "now" minus each limit.
+    const LIVE = 's.revoked_at IS NULL AND s.last_used_at > @idleCutoff AND s.created_at > @lifetimeCutoff';
+    this.selectActiveSession = db.prepare<[{ tokenHash: string } & Cutoffs], SessionUser>(`
       SELECT s.id AS sessionId, u.id AS userId, u.email, u.name, u.role
       FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.revoked_at IS NULL
+      WHERE s.token_hash = @tokenHash AND ${LIVE}
     `);
-    this.touch = db.prepare<[number], void>(
-      "UPDATE sessions SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+    this.touch = db.prepare<[string, number], void>('UPDATE sessions SET last_used_at = ? WHERE id = ?');
+    this.revoke = db.prepare<[string, number], void>(
+      'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
     );
-    this.revoke = db.prepare<[number], void>(
-      "UPDATE sessions SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? AND revoked_at IS NULL",
+    this.deleteEndedOfUser = db.prepare<[{ userId: number } & Cutoffs], void>(
+      `DELETE FROM sessions AS s WHERE s.user_id = @userId AND NOT (${LIVE})`,
     );
+    this.selectSurplusOfUser = db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?',
+    );
+    this.deleteSession = db.prepare<[number], void>('DELETE FROM sessions WHERE id = ?');
+    this.deleteEnded = db.prepare<[Cutoffs], void>(`DELETE FROM sessions AS s WHERE NOT (${LIVE})`);
+    this.selectLiveAmong = db.prepare<[{ ids: string } & Cutoffs], { id: number }>(
+      `SELECT s.id FROM sessions s WHERE s.id IN (SELECT value FROM json_each(@ids)) AND ${LIVE}`,
+    );
+  }
+
+  private cutoffs(now: number): Cutoffs {
+    return {
+      idleCutoff: isoTime(now - this.policy.idleMs),
+      lifetimeCutoff: isoTime(now - this.policy.lifetimeMs),
+    };
   }
 
   /** @throws DuplicateEmailError when the e-mail is taken, ignoring letter case. */
@@ -114,15 +161,40 @@ export class AccountsRepository {
     return this.countAll.get()?.count ?? 0;
   }
 
-  createSession(userId: number, tokenHash: string): number {
-    return Number(this.insertSession.run(userId, tokenHash).lastInsertRowid);
+  /**
+   * Opens a session. The user's ended sessions go, and beyond the per-user bound the oldest live
+   * ones end; their ids are returned so that their sockets can be dropped.
+   */
+  createSession(userId: number, tokenHash: string): { sessionId: number; ended: number[] } {
+    const now = this.clock();
+    return this.db.transaction(() => {
+      this.deleteEndedOfUser.run({ userId, ...this.cutoffs(now) });
+      const stamp = isoTime(now);
+      const sessionId = Number(this.insertSession.run(userId, tokenHash, stamp, stamp).lastInsertRowid);
+      const ended = this.selectSurplusOfUser.all(userId, this.policy.maxPerUser).map((row) => row.id);
+      for (const id of ended) this.deleteSession.run(id);
+      return { sessionId, ended };
+    })();
   }
 
-  /** Finds the session and marks it used, or undefined when unknown or revoked. */
+  /** Finds the live session and marks it used, or undefined when unknown, revoked or expired. */
   useSession(tokenHash: string): SessionUser | undefined {
-    const session = this.selectActiveSession.get(tokenHash);
-    if (session) this.touch.run(session.sessionId);
+    const now = this.clock();
+    const session = this.selectActiveSession.get({ tokenHash, ...this.cutoffs(now) });
+    if (session) this.touch.run(isoTime(now), session.sessionId);
     return session;
+  }
+
+  /** Which of these sessions are still live. */
+  liveSessions(sessionIds: readonly number[]): Set<number> {
+    if (sessionIds.length === 0) return new Set();
+    const rows = this.selectLiveAmong.all({ ids: JSON.stringify(sessionIds), ...this.cutoffs(this.clock()) });
+    return new Set(rows.map((row) => row.id));
+  }
+
+  /** Deletes revoked and expired sessions; returns how many went. */
+  pruneSessions(): number {
+    return this.deleteEnded.run(this.cutoffs(this.clock())).changes;
   }
 
   /**
@@ -131,7 +203,7 @@ export class AccountsRepository {
    */
   endSession(sessionId: number, userId: number, fcmToken: string | null): void {
     this.db.transaction(() => {
-      this.revoke.run(sessionId);
+      this.revoke.run(isoTime(this.clock()), sessionId);
       if (fcmToken !== null) this.clearMatchingFcmToken.run(userId, fcmToken);
     })();
   }

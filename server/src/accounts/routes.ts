@@ -1,8 +1,9 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { LoginAnswer, MessageAnswer, ProfileAnswer } from '../../../contracts';
 import { currentUser, hashPassword, issueToken, spendPasswordCheck, verifyPassword } from '../auth';
-import type { AppConfig } from '../config';
+import type { AppConfig, Clock } from '../config';
 import { HttpError, parseInput, unauthorized } from '../http';
+import { FailedLogins, waitText } from './failedLogins';
 import { DuplicateEmailError, type AccountsRepository } from './repository';
 import { fcmTokenBody, loginBody, logoutBody, signupBody } from './schemas';
 
@@ -10,7 +11,9 @@ export interface AccountsRoutesOptions {
   accounts: AccountsRepository;
   requireUser: preHandlerAsyncHookHandler;
   rateLimits: AppConfig['rateLimits'];
-  /** Called after a session is revoked, so its live sockets can be told and dropped. */
+  failedLoginLimit: AppConfig['failedLoginLimit'];
+  clock: Clock;
+  /** Called after a session is revoked or pushed out, so its live sockets can be told and dropped. */
   onSessionEnded: (sessionId: number) => void;
 }
 
@@ -21,6 +24,7 @@ export async function accountsRoutes(
   options: AccountsRoutesOptions,
 ): Promise<void> {
   const { accounts, requireUser, rateLimits, onSessionEnded } = options;
+  const failedLogins = new FailedLogins(options.failedLoginLimit, options.clock);
 
   fastify.post<{ Reply: MessageAnswer }>(
     '/signup',
@@ -41,18 +45,28 @@ export async function accountsRoutes(
   fastify.post<{ Reply: LoginAnswer }>(
     '/login',
     { config: { rateLimit: { max: rateLimits.login.max, timeWindow: rateLimits.login.windowMs } } },
-    async (request) => {
+    async (request, reply) => {
       const body = parseInput(loginBody, request.body);
+      // Checked before the password, so that a locked address learns nothing from further guesses.
+      const waitMs = failedLogins.retryAfterMs(body.email);
+      if (waitMs > 0) {
+        void reply.header('retry-after', Math.ceil(waitMs / 1000));
+        throw new HttpError(429, `Too many attempts. Try again in ${waitText(waitMs)}.`);
+      }
       const user = accounts.findByEmail(body.email);
       if (!user) {
         await spendPasswordCheck(body.password);
+        failedLogins.recordFailure(body.email);
         throw new HttpError(401, INVALID_CREDENTIALS);
       }
       if (!(await verifyPassword(body.password, user.password_hash))) {
+        failedLogins.recordFailure(body.email);
         throw new HttpError(401, INVALID_CREDENTIALS);
       }
+      failedLogins.clear(body.email);
       const { token, tokenHash } = issueToken();
-      accounts.createSession(user.id, tokenHash);
+      const { ended } = accounts.createSession(user.id, tokenHash);
+      for (const sessionId of ended) onSessionEnded(sessionId);
       return { token, mail: user.email, role: user.role };
     },
   );

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { safeName } from '../http';
 
 const BODY_NOT_OBJECT = 'Request body must be a JSON object.';
 
@@ -9,10 +10,7 @@ function text(label: string) {
   });
 }
 
-export const usernameSchema = text('Username')
-  .trim()
-  .min(1, 'Username is required.')
-  .max(80, 'Username must be at most 80 characters.');
+export const usernameSchema = safeName('Username', 80);
 
 export const emailSchema = text('Email')
   .trim()

@@ -1,16 +1,113 @@
+import type { CartEntry } from '../../../contracts';
 import type { Db } from '../db';
+
+interface CartEntryRow extends Omit<CartEntry, 'isAvailable'> {
+  isAvailable: number;
+}
+
+/** The selling price and owner of an item, read by adds and purchases. */
+export interface ShopItemRow {
+  item_id: number;
+  shop_id: number;
+  owner_id: number;
+}
+
+// The entry's price, name and availability are always the item's current ones.
+const ENTRY_SELECT = `
+  SELECT c.id AS _id, c.shop_id, s.shopName, c.item_id, i.itemName, i.itemPrice, c.quantity,
+         (i.quantity >= c.quantity) AS isAvailable, COALESCE(i.manufacturedDate, '') AS manufacturedDate
+  FROM cart_items c
+  JOIN items i ON i.id = c.item_id
+  JOIN shops s ON s.shop_id = c.shop_id
+`;
+
+function toEntry(row: CartEntryRow): CartEntry {
+  return { ...row, isAvailable: row.isAvailable === 1 };
+}
 
 export class CartRepository {
   private readonly countForUser;
+  private readonly selectItem;
+  private readonly upsertEntry;
+  private readonly selectEntries;
+  private readonly selectEntry;
+  private readonly setQuantity;
+  private readonly deleteEntry;
 
   constructor(db: Db) {
     this.countForUser = db.prepare<[number], { count: number }>(
       'SELECT COUNT(*) AS count FROM cart_items WHERE user_id = ?',
+    );
+    this.selectItem = db.prepare<[number], ShopItemRow>(
+      'SELECT i.id AS item_id, i.shop_id, s.owner_id FROM items i JOIN shops s ON s.shop_id = i.shop_id WHERE i.id = ?',
+    );
+    this.upsertEntry = db.prepare<[number, number, number, number], { id: number }>(`
+      INSERT INTO cart_items (user_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id, item_id) DO UPDATE SET quantity = quantity + excluded.quantity
+      RETURNING id
+    `);
+    this.selectEntries = db.prepare<[number], CartEntryRow>(
+      `${ENTRY_SELECT} WHERE c.user_id = ? ORDER BY c.id`,
+    );
+    this.selectEntry = db.prepare<[number, number], CartEntryRow>(
+      `${ENTRY_SELECT} WHERE c.id = ? AND c.user_id = ?`,
+    );
+    this.setQuantity = db.prepare<[number, number, number], void>(
+      'UPDATE cart_items SET quantity = ? WHERE id = ? AND user_id = ?',
+    );
+    this.deleteEntry = db.prepare<[number, number], void>(
+      'DELETE FROM cart_items WHERE id = ? AND user_id = ?',
     );
   }
 
   /** Distinct items in the user's cart, which is what the app's badge shows. */
   count(userId: number): number {
     return this.countForUser.get(userId)?.count ?? 0;
+  }
+
+  findItem(itemId: number): ShopItemRow | undefined {
+    return this.selectItem.get(itemId);
+  }
+
+  /** Adds to the entry of that item, creating it when the item is not in the cart yet. */
+  add(userId: number, shopId: number, itemId: number, quantity: number): CartEntry {
+    const { id } = this.upsertEntry.get(userId, shopId, itemId, quantity) ?? { id: 0 };
+    const entry = this.entry(userId, id);
+    if (!entry) throw new Error(`Cart entry ${id} vanished after its write`);
+    return entry;
+  }
+
+  entries(userId: number): CartEntry[] {
+    return this.selectEntries.all(userId).map(toEntry);
+  }
+
+  entry(userId: number, entryId: number): CartEntry | undefined {
+    const row = this.selectEntry.get(entryId, userId);
+    return row && toEntry(row);
+  }
+
+  /** False when the user has no such entry. */
+  updateQuantity(userId: number, entryId: number, quantity: number): boolean {
+    return this.setQuantity.run(quantity, entryId, userId).changes === 1;
+  }
+
+  /** False when the user has no such entry. */
+  remove(userId: number, entryId: number): boolean {
+    return this.deleteEntry.run(entryId, userId).changes === 1;
+  }
+
+  /** Removes ordered entries; part of the purchase transaction. */
+  removeMany(userId: number, entryIds: readonly number[]): number {
+    let removed = 0;
+    for (const id of entryIds) removed += this.deleteEntry.run(id, userId).changes;
+    return removed;
+  }
+
+  /** The sum of price × quantity over the available entries, as the cart screen adds it. */
+  availableTotal(userId: number): number {
+    return this.entries(userId).reduce(
+      (sum, entry) => (entry.isAvailable ? sum + entry.itemPrice * entry.quantity : sum),
+      0,
+    );
   }
 }

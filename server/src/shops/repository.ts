@@ -1,14 +1,22 @@
+import type {
+  ComparedItem,
+  PincodeSuggestion,
+  ShopItem,
+  ShopReview,
+  ShopSummary,
+} from '../../../contracts';
 import type { Db } from '../db';
+import type { ShopCategory } from './categories';
 
-export const SHOP_CATEGORIES = [
-  'Electronics',
-  'Groceries',
-  'Fashion',
-  'Home & Kitchen',
-  'Sports',
-  'Books',
-] as const;
-export type ShopCategory = (typeof SHOP_CATEGORIES)[number];
+export { SHOP_CATEGORIES, canonicalCategory, type ShopCategory } from './categories';
+
+export const SHOPS_PAGE_SIZE = 10;
+export const ITEMS_PAGE_SIZE = 10;
+export const COMPARE_LIMIT = 50;
+export const SUGGESTION_LIMIT = 10;
+export const REVIEWS_LIMIT = 100;
+/** Trigram index lookups need at least this many characters. */
+export const INDEXED_QUERY_MIN = 3;
 
 export interface NewShop {
   ownerId: number;
@@ -19,6 +27,9 @@ export interface NewShop {
   delivery: boolean;
   preOrdering: boolean;
   shopImage: string | null;
+  phoneNumber?: string;
+  openTime?: string;
+  closeTime?: string;
 }
 
 export interface NewItem {
@@ -27,31 +38,293 @@ export interface NewItem {
   itemPrice: number;
   quantity: number;
   category: string;
+  originalPrice?: number | null;
+  itemCode?: string;
+  manufacturedDate?: string;
+  imageData?: string | null;
 }
 
+export interface ShopSearch {
+  /** Trimmed; "" for no name filter. */
+  name: string;
+  /** Leading digits of the pincode text; undefined for no pincode filter. */
+  pincodePrefix?: string;
+  categories: readonly ShopCategory[];
+  /** Only this user's favourites. */
+  favouritesOf?: number;
+  /** Whose hearts `isFavorite` shows; undefined for a guest. */
+  viewerId?: number;
+  page: number;
+}
+
+interface ShopRow {
+  shop_id: number;
+  shopName: string;
+  location: string;
+  pincode: string;
+  category: string;
+  phoneNumber: string;
+  openTime: string;
+  closeTime: string;
+  delivery: number;
+  pre_ordering: number;
+  shop_image: string | null;
+  averageRating: number;
+  reviewCount: number;
+  isFavorite: number;
+}
+
+interface ItemRow {
+  item_id: number;
+  shop_id: number;
+  itemName: string;
+  itemPrice: number;
+  originalPrice: number;
+  itemQuantity: number;
+  itemCode: string;
+  manufacturedDate: string;
+  image_data: string | null;
+  view_count: number;
+}
+
+interface ComparedRow {
+  item_id: number;
+  itemName: string;
+  itemPrice: number;
+  originalPrice: number;
+  manufacturedDate: string;
+  image_data: string | null;
+  shop_id: number;
+  shopName: string;
+  location: string;
+  delivery: number;
+  pre_ordering: number;
+  averageRating: number | null;
+}
+
+interface ReviewRow {
+  id: number;
+  shop_id: number;
+  rating: number;
+  comment: string;
+  customer_name: string;
+  created_at: string;
+  owner_response: string;
+}
+
+type Params = Record<string, string | number>;
+
+/** Only addresses an image element can load as they are go out; anything else reads as no picture. */
+export function imageAddress(value: string | null): string | undefined {
+  if (value === null) return undefined;
+  return /^(https?:\/\/\S+|data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+)$/i.test(value) ? value : undefined;
+}
+
+/** A phrase query for the trigram index: the text matched as one substring, quotes doubled. */
+export function ftsPhrase(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
+
+/** A LIKE pattern matching `text` anywhere, with its wildcards taken literally (ESCAPE '\'). */
+export function likeSubstring(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
+}
+
+/** Whether the trigram index can answer a substring query for this text. */
+export function indexable(text: string): boolean {
+  return Array.from(text).length >= INDEXED_QUERY_MIN;
+}
+
+/** The half-open text range [low, high) holding every string that starts with `prefix` (case-folded). */
+function prefixRange(prefix: string): [string, string] | undefined {
+  const low = prefix.toLowerCase();
+  const last = low.charCodeAt(low.length - 1);
+  if (Number.isNaN(last) || last >= 0xffff) return undefined;
+  return [low, low.slice(0, -1) + String.fromCharCode(last + 1)];
+}
+
+// Digits sort before ':', so [prefix, prefix + ':') holds every pincode that starts with the prefix.
+function digitRange(prefix: string): [string, string] {
+  return [prefix, `${prefix}:`];
+}
+
+function toShopSummary(row: ShopRow): ShopSummary {
+  const image = imageAddress(row.shop_image);
+  return {
+    shop_id: row.shop_id,
+    shopName: row.shopName,
+    location: row.location,
+    pincode: row.pincode,
+    category: row.category,
+    phoneNumber: row.phoneNumber,
+    openTime: row.openTime,
+    closeTime: row.closeTime,
+    delivery: row.delivery === 1,
+    pre_ordering: row.pre_ordering === 1,
+    ...(image === undefined ? {} : { shop_image: image }),
+    averageRating: row.averageRating,
+    reviewCount: row.reviewCount,
+    isFavorite: row.isFavorite === 1,
+  };
+}
+
+function toShopItem(row: ItemRow): ShopItem {
+  const { image_data, ...rest } = row;
+  const image = imageAddress(image_data);
+  return { ...rest, ...(image === undefined ? {} : { image_data: image }) };
+}
+
+function toComparedItem(row: ComparedRow): ComparedItem {
+  const { image_data, averageRating, delivery, pre_ordering, ...rest } = row;
+  const image = imageAddress(image_data);
+  return {
+    ...rest,
+    delivery: delivery === 1,
+    pre_ordering: pre_ordering === 1,
+    ...(image === undefined ? {} : { image_data: image }),
+    ...(averageRating === null ? {} : { averageRating }),
+  };
+}
+
+function toReview(row: ReviewRow): ShopReview {
+  return {
+    _id: String(row.id),
+    shop_id: row.shop_id,
+    rating: row.rating,
+    comment: row.comment,
+    customer_name: row.customer_name,
+    created_at: row.created_at,
+    owner_response: row.owner_response,
+  };
+}
+
+const SHOP_COLUMNS = `s.shop_id, s.shopName, s.location, s.pincode, s.category, s.phoneNumber, s.openTime,
+  s.closeTime, s.delivery, s.pre_ordering, s.shop_image`;
+
+const ITEM_COLUMNS = `id AS item_id, shop_id, itemName, itemPrice, COALESCE(originalPrice, itemPrice) AS originalPrice,
+  quantity AS itemQuantity, itemCode, manufacturedDate, image_data, view_count`;
+
+const SHOP_ORDER = 's.shopName COLLATE NOCASE, s.shop_id';
+
+/** Every query of shop discovery, shop items, comparison, favourites, reviews and pincodes. */
 export class ShopsRepository {
+  private readonly searchStatements = new Map<string, ReturnType<Db['prepare']>>();
   private readonly upsertPincode;
   private readonly insertShop;
   private readonly insertItem;
+  private readonly shopOwnerStatement;
+  private readonly itemsPage;
+  private readonly itemsPageMatching;
+  private readonly countViews;
+  private readonly compareIndexed;
+  private readonly comparePrefix;
+  private readonly suggestByDigits;
+  private readonly suggestByText;
+  private readonly addFavouriteStatement;
+  private readonly removeFavouriteStatement;
+  private readonly reviewsOfShop;
+  private readonly upsertReviewStatement;
+  private readonly reviewById;
 
-  constructor(db: Db) {
-    this.upsertPincode = db.prepare<[string, string], void>(
-      'INSERT INTO pincodes (pincode, area) VALUES (?, ?) ON CONFLICT (pincode) DO UPDATE SET area = excluded.area',
+  constructor(private readonly db: Db) {
+    this.upsertPincode = db.prepare<[string, string, string], void>(
+      `INSERT INTO pincodes (pincode, area, city) VALUES (?, ?, ?)
+       ON CONFLICT (pincode) DO UPDATE SET area = excluded.area, city = excluded.city`,
     );
     this.insertShop = db.prepare<
-      [number, string, string, string, ShopCategory, number, number, string | null],
+      [number, string, string, string, ShopCategory, number, number, string | null, string, string, string],
       void
     >(
-      `INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery, pre_ordering, shop_image)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery, pre_ordering, shop_image,
+                          phoneNumber, openTime, closeTime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.insertItem = db.prepare<[number, string, number, number, string], void>(
-      'INSERT INTO items (shop_id, itemName, itemPrice, quantity, category) VALUES (?, ?, ?, ?, ?)',
+    this.insertItem = db.prepare<
+      [number, string, number, number, string, number | null, string, string, string | null],
+      void
+    >(
+      `INSERT INTO items (shop_id, itemName, itemPrice, quantity, category, originalPrice, itemCode,
+                          manufacturedDate, image_data)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.shopOwnerStatement = db.prepare<[number], { owner_id: number }>(
+      'SELECT owner_id FROM shops WHERE shop_id = ?',
+    );
+    this.itemsPage = db.prepare<[number, number, number], ItemRow>(
+      `SELECT ${ITEM_COLUMNS} FROM items WHERE shop_id = ?
+       ORDER BY itemName COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+    );
+    // One shop's items are few enough to scan for a substring, and a scan keeps 1- and 2-letter
+    // searches working, which the trigram index cannot answer.
+    this.itemsPageMatching = db.prepare<[number, string, number, number], ItemRow>(
+      `SELECT ${ITEM_COLUMNS} FROM items WHERE shop_id = ? AND itemName LIKE ? ESCAPE '\\'
+       ORDER BY itemName COLLATE NOCASE, id LIMIT ? OFFSET ?`,
+    );
+    this.countViews = db.prepare<[string], void>(
+      'UPDATE items SET view_count = view_count + 1 WHERE id IN (SELECT value FROM json_each(?))',
+    );
+    const comparedColumns = `i.id AS item_id, i.itemName, i.itemPrice,
+      COALESCE(i.originalPrice, i.itemPrice) AS originalPrice, i.manufacturedDate, i.image_data,
+      s.shop_id, s.shopName, s.location, s.delivery, s.pre_ordering,
+      (SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.shop_id = s.shop_id) AS averageRating`;
+    this.compareIndexed = db.prepare<[string, number], ComparedRow>(
+      `WITH hits AS (
+         SELECT i.id FROM items i
+         WHERE i.id IN (SELECT rowid FROM items_fts WHERE items_fts MATCH ?)
+         ORDER BY i.itemPrice, i.id LIMIT ?
+       )
+       SELECT ${comparedColumns}
+       FROM hits JOIN items i ON i.id = hits.id JOIN shops s ON s.shop_id = i.shop_id
+       ORDER BY i.itemPrice, i.id`,
+    );
+    this.comparePrefix = db.prepare<[string, string, number], ComparedRow>(
+      `WITH hits AS (
+         SELECT i.id FROM items i
+         WHERE i.itemName COLLATE NOCASE >= ? AND i.itemName COLLATE NOCASE < ?
+         ORDER BY i.itemPrice, i.id LIMIT ?
+       )
+       SELECT ${comparedColumns}
+       FROM hits JOIN items i ON i.id = hits.id JOIN shops s ON s.shop_id = i.shop_id
+       ORDER BY i.itemPrice, i.id`,
+    );
+    this.suggestByDigits = db.prepare<[string, string, number], Omit<PincodeSuggestion, 'combined'>>(
+      'SELECT pincode, area, city FROM pincodes WHERE pincode >= ? AND pincode < ? ORDER BY pincode LIMIT ?',
+    );
+    this.suggestByText = db.prepare<[string, string, number], Omit<PincodeSuggestion, 'combined'>>(
+      `SELECT pincode, area, city FROM pincodes
+       WHERE area LIKE ? ESCAPE '\\' OR city LIKE ? ESCAPE '\\'
+       ORDER BY city COLLATE NOCASE, pincode LIMIT ?`,
+    );
+    this.addFavouriteStatement = db.prepare<[number, number], void>(
+      'INSERT INTO favourites (user_id, shop_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+    );
+    this.removeFavouriteStatement = db.prepare<[number, number], void>(
+      'DELETE FROM favourites WHERE user_id = ? AND shop_id = ?',
+    );
+    const reviewColumns = `r.id, r.shop_id, r.rating, r.comment, u.name AS customer_name, r.created_at,
+      r.owner_response`;
+    this.reviewsOfShop = db.prepare<[number, number], ReviewRow>(
+      `SELECT ${reviewColumns} FROM reviews r JOIN users u ON u.id = r.user_id
+       WHERE r.shop_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+    );
+    // A customer's new review replaces the old one; the owner's answer was to the old text.
+    this.upsertReviewStatement = db.prepare<[number, number, number, string], { id: number }>(
+      `INSERT INTO reviews (shop_id, user_id, rating, comment) VALUES (?, ?, ?, ?)
+       ON CONFLICT (shop_id, user_id) DO UPDATE SET
+         rating = excluded.rating,
+         comment = excluded.comment,
+         created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now'),
+         owner_response = '',
+         responded_at = NULL
+       RETURNING id`,
+    );
+    this.reviewById = db.prepare<[number], ReviewRow>(
+      `SELECT ${reviewColumns} FROM reviews r JOIN users u ON u.id = r.user_id WHERE r.id = ?`,
     );
   }
 
-  savePincode(pincode: string, area: string): void {
-    this.upsertPincode.run(pincode, area);
+  savePincode(pincode: string, area: string, city: string): void {
+    this.upsertPincode.run(pincode, area, city);
   }
 
   createShop(shop: NewShop): number {
@@ -64,6 +337,9 @@ export class ShopsRepository {
       shop.delivery ? 1 : 0,
       shop.preOrdering ? 1 : 0,
       shop.shopImage,
+      shop.phoneNumber ?? '',
+      shop.openTime ?? '09:00',
+      shop.closeTime ?? '21:00',
     );
     return Number(result.lastInsertRowid);
   }
@@ -75,7 +351,139 @@ export class ShopsRepository {
       item.itemPrice,
       item.quantity,
       item.category,
+      item.originalPrice ?? null,
+      item.itemCode ?? '',
+      item.manufacturedDate ?? '',
+      item.imageData ?? null,
     );
     return Number(result.lastInsertRowid);
+  }
+
+  /** The owner of a shop, or undefined when there is no such shop. */
+  shopOwner(shopId: number): number | undefined {
+    return this.shopOwnerStatement.get(shopId)?.owner_id;
+  }
+
+  /** One page of shops, ordered by name. */
+  searchShops(search: ShopSearch): ShopSummary[] {
+    const where: string[] = [];
+    const params: Params = {
+      viewerId: search.viewerId ?? -1,
+      limit: SHOPS_PAGE_SIZE,
+      offset: (search.page - 1) * SHOPS_PAGE_SIZE,
+    };
+    if (search.name !== '') {
+      if (indexable(search.name)) {
+        where.push(`s.shop_id IN (
+          SELECT rowid FROM shops_fts WHERE shops_fts MATCH @phrase
+          UNION
+          SELECT i.shop_id FROM items i WHERE i.id IN (SELECT rowid FROM items_fts WHERE items_fts MATCH @phrase)
+        )`);
+        params.phrase = ftsPhrase(search.name);
+      } else {
+        // Too short for the index: shop names only, by a scan of the shops table, which is far
+        // smaller than the items table; one or two letters say little about an item anyway.
+        where.push(`s.shopName LIKE @like ESCAPE '\\'`);
+        params.like = likeSubstring(search.name);
+      }
+    }
+    if (search.pincodePrefix !== undefined) {
+      where.push('s.pincode >= @pincodeLow AND s.pincode < @pincodeHigh');
+      [params.pincodeLow, params.pincodeHigh] = digitRange(search.pincodePrefix);
+    }
+    if (search.categories.length > 0) {
+      where.push('s.category IN (SELECT value FROM json_each(@categories))');
+      params.categories = JSON.stringify(search.categories);
+    }
+    if (search.favouritesOf !== undefined) {
+      where.push('s.shop_id IN (SELECT shop_id FROM favourites WHERE user_id = @favouritesOf)');
+      params.favouritesOf = search.favouritesOf;
+    }
+    const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+    let statement = this.searchStatements.get(filter);
+    if (!statement) {
+      statement = this.db.prepare(
+        `WITH page AS (
+           SELECT s.shop_id FROM shops s ${filter}
+           ORDER BY ${SHOP_ORDER} LIMIT @limit OFFSET @offset
+         )
+         SELECT ${SHOP_COLUMNS},
+           COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.shop_id = s.shop_id), 0) AS averageRating,
+           (SELECT COUNT(*) FROM reviews r WHERE r.shop_id = s.shop_id) AS reviewCount,
+           EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @viewerId AND f.shop_id = s.shop_id) AS isFavorite
+         FROM page JOIN shops s ON s.shop_id = page.shop_id
+         ORDER BY ${SHOP_ORDER}`,
+      );
+      this.searchStatements.set(filter, statement);
+    }
+    return (statement.all(params) as ShopRow[]).map(toShopSummary);
+  }
+
+  /**
+   * One page of a shop's items by name. With `countViews` each listed item counts one view, in the
+   * same transaction, and the answer carries the counted view.
+   */
+  shopItems(shopId: number, query: string, page: number, countViews: boolean): ShopItem[] {
+    return this.db.transaction(() => {
+      const offset = (page - 1) * ITEMS_PAGE_SIZE;
+      const rows =
+        query === ''
+          ? this.itemsPage.all(shopId, ITEMS_PAGE_SIZE, offset)
+          : this.itemsPageMatching.all(shopId, likeSubstring(query), ITEMS_PAGE_SIZE, offset);
+      if (countViews && rows.length > 0) {
+        this.countViews.run(JSON.stringify(rows.map((row) => row.item_id)));
+        for (const row of rows) row.view_count += 1;
+      }
+      return rows.map(toShopItem);
+    })();
+  }
+
+  /** Items of every shop whose name contains the text (starts with it, below three letters), cheapest first. */
+  compareItems(query: string): ComparedItem[] {
+    if (query === '') return [];
+    if (indexable(query)) {
+      return this.compareIndexed.all(ftsPhrase(query), COMPARE_LIMIT).map(toComparedItem);
+    }
+    const range = prefixRange(query);
+    if (!range) return [];
+    return this.comparePrefix.all(range[0], range[1], COMPARE_LIMIT).map(toComparedItem);
+  }
+
+  /** Up to ten pincodes by leading digits, or by a substring of their area or city. */
+  pincodeSuggestions(query: string): PincodeSuggestion[] {
+    if (query === '') return [];
+    const digits = /^\d+/.exec(query)?.[0];
+    let rows: Omit<PincodeSuggestion, 'combined'>[];
+    if (digits !== undefined) {
+      const [low, high] = digitRange(digits);
+      rows = this.suggestByDigits.all(low, high, SUGGESTION_LIMIT);
+    } else {
+      const like = likeSubstring(query);
+      rows = this.suggestByText.all(like, like, SUGGESTION_LIMIT);
+    }
+    return rows.map((row) => ({ combined: `${row.pincode} - ${row.area}, ${row.city}`, ...row }));
+  }
+
+  addFavourite(userId: number, shopId: number): void {
+    this.addFavouriteStatement.run(userId, shopId);
+  }
+
+  removeFavourite(userId: number, shopId: number): void {
+    this.removeFavouriteStatement.run(userId, shopId);
+  }
+
+  /** A shop's reviews, newest first. */
+  reviews(shopId: number): ShopReview[] {
+    return this.reviewsOfShop.all(shopId, REVIEWS_LIMIT).map(toReview);
+  }
+
+  /** Writes the user's review of a shop, replacing any earlier one of theirs. */
+  saveReview(userId: number, shopId: number, rating: number, comment: string): ShopReview {
+    return this.db.transaction(() => {
+      const saved = this.upsertReviewStatement.get(shopId, userId, rating, comment);
+      const row = saved && this.reviewById.get(saved.id);
+      if (!row) throw new Error('Saved review could not be read back');
+      return toReview(row);
+    })();
   }
 }

@@ -12,9 +12,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors } from '../../components/theme';
 import { Logo } from './Logo';
 
-export const BRAND = '#0D47A1';
+/** Kept for the auth screens that style with it; the colour itself lives in the theme. */
+export const BRAND = colors.brand;
 
 /**
  * The busy flag of a form that sends one request at a time. The flag in state reaches the button
@@ -37,7 +39,7 @@ export function useRequestCycle() {
   }, []);
   return { busy, isBusy, run };
 }
-const ERROR = '#D32F2F';
+const ERROR = colors.error;
 
 /** The frame shared by Login and Sign Up: the turning logo, a title and a line under it, then the form. */
 export function AuthLayout({

@@ -161,6 +161,16 @@ describe('a login that does not succeed', () => {
       stored: {},
     },
     {
+      failure: 'the token is empty',
+      arrange: () => answerLogin({ json: { token: '', mail: 'o@x.in', role: 'owner' } }),
+      stored: {},
+    },
+    {
+      failure: 'the token is not a string',
+      arrange: () => answerLogin({ json: { token: 42, mail: 'o@x.in', role: 'owner' } }),
+      stored: {},
+    },
+    {
       failure: 'the device has no push token',
       arrange: () => {
         answerLogin({ json: { token: 't', mail: 'o@x.in', role: 'owner' } });

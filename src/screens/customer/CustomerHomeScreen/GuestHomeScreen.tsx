@@ -1,10 +1,11 @@
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { colors, spacing } from '../../../components/theme';
 import type { GuestStackParamList, RootStackParamList } from '../../../navigation/types';
-import { PlaceholderView } from '../../PlaceholderScreen';
+import { CustomerHome, type HomeVariant } from './CustomerHome';
 import { HomeHeader } from './HomeHeader';
 
 type Props = CompositeScreenProps<
@@ -20,20 +21,29 @@ function HeaderLink({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-/** The signed-out home: the header with its way in, above the shop list that is still to come. */
+/** The signed-out home: shops and their items to browse, and a login prompt for everything else. */
 export function GuestHomeScreen({ navigation }: Props) {
-  return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <HomeHeader>
-        <HeaderLink label="Login" onPress={() => navigation.navigate('Login')} />
-        <HeaderLink label={'Sign\u00A0Up'} onPress={() => navigation.navigate('Signup')} />
-      </HomeHeader>
-      <PlaceholderView name="CustomerHomeScreen" />
-    </SafeAreaView>
-  );
+  const variant = useMemo<HomeVariant>(() => {
+    const openLogin = () => navigation.navigate('Login');
+    const openSignup = () => navigation.navigate('Signup');
+    return {
+      kind: 'guest',
+      header: (
+        <HomeHeader>
+          <HeaderLink label="Login" onPress={openLogin} />
+          <HeaderLink label={'Sign\u00A0Up'} onPress={openSignup} />
+        </HomeHeader>
+      ),
+      openLogin,
+      openSignup,
+      openShopItems: (params) => navigation.navigate('GuestShopItems', params),
+      openCart: openLogin,
+      openMessages: openLogin,
+    };
+  }, [navigation]);
+  return <CustomerHome variant={variant} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  link: { color: '#0D47A1', fontSize: 15, fontWeight: '600', marginLeft: 16, paddingVertical: 6 },
+  link: { color: colors.brand, fontSize: 15, fontWeight: '600', marginLeft: spacing.lg, paddingVertical: 6 },
 });

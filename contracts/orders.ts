@@ -1,0 +1,95 @@
+/** What a shop offers, as `GET /get_user_profile?shop_id=` reports it. Hours are two-digit texts. */
+export interface ShopDeliveryOptions {
+  delivery: boolean;
+  pre_ordering: boolean;
+  openHour: string | null;
+  openMinute: string | null;
+  closeHour: string | null;
+  closeMinute: string | null;
+}
+
+/**
+ * `GET /get_user_profile?shop_id=`. The addresses are spread over `address`, `address2`, `address3`, …
+ * in list order; the app sends the object back whole with `POST /update_user_profile`.
+ */
+export interface UserProfileAnswer {
+  name: string;
+  email: string;
+  mobile_number: string;
+  shop_delivery_options?: ShopDeliveryOptions;
+  [addressField: `address${string}`]: string;
+}
+
+/**
+ * `POST /update_user_profile`. Only `name`, `mobile_number` and the `address*` fields (taken in the
+ * order they stand) are changed; `email`, `role` and any other field are ignored. Without any
+ * `address*` field the address list stays as it is.
+ */
+export interface UpdateUserProfileBody {
+  name?: string;
+  mobile_number?: string;
+  [field: string]: unknown;
+}
+
+/** `POST /edit_user_address`; the address keeps its place in the list. */
+export interface EditUserAddressBody {
+  old_address: string;
+  new_address: string;
+}
+
+/** `POST /delete_user_address` */
+export interface DeleteUserAddressBody {
+  address: string;
+}
+
+/** Answer of the profile and address writes. */
+export interface ProfileWriteAnswer {
+  message: string;
+}
+
+export type PickupType = 'delivery' | 'preorder';
+
+/** The address object of `POST /buy`: a slot for a pre-order, a note for a delivery. */
+export interface OrderAddress {
+  address: string;
+  /** "" when the customer chose nothing. */
+  pickupType: PickupType | '';
+  pickupSchedule?: string;
+  deliveryNote?: string;
+}
+
+/** The address object as orders keep it and read it back: the slot lives under `selectedPickupSlot`. */
+export interface StoredOrderAddress {
+  address: string;
+  pickupType: PickupType | '';
+  selectedPickupSlot?: string;
+  deliveryNote?: string;
+}
+
+/**
+ * `POST /buy`: the cart entries of one shop as `GET /get_cart_items` gave them. Only each entry's
+ * `_id` is read; items, prices and quantities come from the server's own cart.
+ */
+export interface BuyBody {
+  items: { _id: number; [field: string]: unknown }[];
+  address: OrderAddress;
+}
+export interface BuyAnswer {
+  message: string;
+  order_id: number;
+  shop_id: number;
+  /** Sum of the line totals before the discount. */
+  order_total: number;
+  discount_amount: number;
+  final_total: number;
+  /** Entries of the request that were not ordered because their item is no longer available. */
+  unavailable: number[];
+}
+
+/** Status of an ordered item; compared without regard to letter case. */
+export type OrderItemStatus = 'waiting for approval' | 'pending' | 'accepted' | 'rejected' | 'cancelled';
+
+/** `GET /get_order_count` (owner): items of the owner's shops waiting for approval. */
+export interface OrderCountAnswer {
+  count: number;
+}

@@ -1,0 +1,100 @@
+import type { Db } from '../db';
+import type { OrderAddressColumns } from '../orderDesk/rows';
+
+export interface CustomerOrderRow extends OrderAddressColumns {
+  order_id: number;
+  shop_id: number;
+  shopName: string;
+  purchase_date: string;
+  order_total: number;
+  discount_amount: number;
+  final_total: number;
+}
+
+export interface CustomerItemRow {
+  _id: number;
+  order_id: number;
+  item_id: number | null;
+  itemName: string;
+  itemPrice: number;
+  totalItemPrice: number;
+  quantity: number;
+  manufacturedDate: string;
+  status: string;
+  delivery_name: string;
+  delivery_phone: string;
+}
+
+/** An ordered item of the customer's, with the shop's owner its cancellation is told to. */
+export interface CancellableItem {
+  _id: number;
+  order_id: number;
+  shop_id: number;
+  owner_id: number;
+  status: string;
+}
+
+export class CustomerOrdersRepository {
+  private readonly selectOrders;
+  private readonly selectItems;
+  private readonly selectOwnItem;
+  private readonly cancelStatement;
+
+  constructor(private readonly db: Db) {
+    this.selectOrders = db.prepare<[number], CustomerOrderRow>(`
+      SELECT o.id AS order_id, o.shop_id, s.shopName, o.purchased_at AS purchase_date,
+             o.address, o.pickupType, o.selectedPickupSlot, o.deliveryNote,
+             o.order_total, o.discount_amount, o.final_total
+      FROM orders o JOIN shops s ON s.shop_id = o.shop_id
+      WHERE o.customer_id = ?
+      ORDER BY o.purchased_at DESC, o.id DESC
+    `);
+    // The manufacturing date is the item's own; an item the shop has deleted since has none.
+    this.selectItems = db.prepare<[number], CustomerItemRow>(`
+      SELECT oi.id AS _id, oi.order_id, oi.item_id, oi.itemName, oi.itemPrice, oi.line_total AS totalItemPrice,
+             oi.quantity, COALESCE(i.manufacturedDate, '') AS manufacturedDate, oi.status,
+             oi.delivery_name, oi.delivery_phone
+      FROM order_items oi
+      JOIN orders o ON o.id = oi.order_id
+      LEFT JOIN items i ON i.id = oi.item_id
+      WHERE o.customer_id = ?
+      ORDER BY oi.order_id, oi.id
+    `);
+    this.selectOwnItem = db.prepare<[{ customerId: number; orderId: number; itemId: number }], CancellableItem>(`
+      SELECT oi.id AS _id, oi.order_id, oi.shop_id, s.owner_id, oi.status
+      FROM order_items oi
+      JOIN orders o ON o.id = oi.order_id
+      JOIN shops s ON s.shop_id = oi.shop_id
+      WHERE oi.id = @itemId AND oi.order_id = @orderId AND o.customer_id = @customerId
+    `);
+    this.cancelStatement = db.prepare<[{ itemId: number; reason: string }], void>(`
+      UPDATE order_items
+      SET status = 'cancelled', status_note = @reason, status_updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+      WHERE id = @itemId AND status = 'waiting for approval'
+    `);
+  }
+
+  /** The customer's orders, newest first. */
+  orders(customerId: number): CustomerOrderRow[] {
+    return this.selectOrders.all(customerId);
+  }
+
+  /** Every item of every order of the customer. */
+  items(customerId: number): CustomerItemRow[] {
+    return this.selectItems.all(customerId);
+  }
+
+  /** The item, only when it belongs to that order and the order to the customer. */
+  ownItem(customerId: number, orderId: number, itemId: number): CancellableItem | undefined {
+    return this.selectOwnItem.get({ customerId, orderId, itemId });
+  }
+
+  /** False when the item was no longer waiting for approval. */
+  cancel(itemId: number, reason: string): boolean {
+    return this.cancelStatement.run({ itemId, reason }).changes === 1;
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+}

@@ -1,0 +1,70 @@
+import { z } from 'zod';
+import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
+import { HttpError } from '../http';
+
+export const MAX_ADDRESSES = 20;
+export const MAX_ADDRESS_LENGTH = 300;
+
+function text(label: string) {
+  return z.string({
+    error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a string.`),
+  });
+}
+
+export function addressText(label: string) {
+  return text(label)
+    .trim()
+    .min(1, `${label} must not be empty.`)
+    .max(MAX_ADDRESS_LENGTH, `${label} must be at most ${MAX_ADDRESS_LENGTH} characters.`);
+}
+
+export const userProfileQuery = z.object({ shop_id: recordId('shop_id').optional() });
+
+/**
+ * The editable fields only; the app sends its whole copy of the profile back, so everything else
+ * (e-mail, role, the shop's options, anything unknown) is dropped here and never reaches SQL.
+ */
+export const updateUserProfileFields = z.object(
+  {
+    name: text('name')
+      .trim()
+      .min(1, 'name must not be empty.')
+      .max(80, 'name must be at most 80 characters.')
+      .optional(),
+    mobile_number: text('mobile_number')
+      .trim()
+      .max(20, 'mobile_number must be at most 20 characters.')
+      .optional(),
+  },
+  { error: BODY_NOT_OBJECT },
+);
+
+const addressFieldValue = text('Each address')
+  .max(MAX_ADDRESS_LENGTH, `Each address must be at most ${MAX_ADDRESS_LENGTH} characters.`)
+  .transform((value) => value.trim());
+
+/**
+ * The address list from the body's `address*` fields in the order they stand (the app writes them
+ * as `address`, `address2`, …); blank ones are skipped. Null when the body has no such field, which
+ * leaves the stored list alone.
+ */
+export function addressListFrom(body: Record<string, unknown>): string[] | null {
+  const fields = Object.entries(body).filter(([key]) => key.startsWith('address'));
+  if (fields.length === 0) return null;
+  const list: string[] = [];
+  for (const [key, value] of fields) {
+    const parsed = addressFieldValue.safeParse(value);
+    if (!parsed.success) throw new HttpError(400, `${key}: ${parsed.error.issues[0]?.message ?? 'invalid'}`);
+    if (parsed.data !== '') list.push(parsed.data);
+  }
+  if (list.length > MAX_ADDRESSES)
+    throw new HttpError(400, `At most ${MAX_ADDRESSES} addresses can be kept.`);
+  return list;
+}
+
+export const editUserAddressBody = z.object(
+  { old_address: text('old_address'), new_address: addressText('new_address') },
+  { error: BODY_NOT_OBJECT },
+);
+
+export const deleteUserAddressBody = z.object({ address: text('address') }, { error: BODY_NOT_OBJECT });

@@ -1,0 +1,37 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { AddDeliveryBoyAnswer, DeliveryBoy } from '../../../contracts';
+import { currentUser } from '../auth';
+import { HttpError, parseInput } from '../http';
+import { requireOwner } from '../orderDesk/access';
+import type { DeliveryBoysRepository } from './repository';
+import { addDeliveryBoyBody } from './schemas';
+
+export interface DeliveryBoysRoutesOptions {
+  deliveryBoys: DeliveryBoysRepository;
+  requireUser: preHandlerAsyncHookHandler;
+}
+
+export async function deliveryBoysRoutes(
+  fastify: FastifyInstance,
+  { deliveryBoys, requireUser }: DeliveryBoysRoutesOptions,
+): Promise<void> {
+  fastify.get<{ Reply: DeliveryBoy[] }>('/get_delivery_boys', { preHandler: requireUser }, async (request) => {
+    const owner = requireOwner(currentUser(request));
+    return deliveryBoys.forOwner(owner.userId);
+  });
+
+  fastify.post<{ Reply: AddDeliveryBoyAnswer }>(
+    '/add_delivery_boy',
+    { preHandler: requireUser },
+    async (request, reply) => {
+      const owner = requireOwner(currentUser(request));
+      const body = parseInput(addDeliveryBoyBody, request.body);
+      if (!deliveryBoys.ownsShop(owner.userId, body.shop_id)) throw new HttpError(404, 'Shop not found.');
+      const added = deliveryBoys.add(body.shop_id, body.name, body.phone, body.email);
+      if (!added) {
+        throw new HttpError(409, 'This shop already has a delivery boy with this phone number.');
+      }
+      return reply.code(201).send({ message: 'Delivery boy added', deliveryBoy: added });
+    },
+  );
+}

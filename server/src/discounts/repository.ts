@@ -1,0 +1,126 @@
+import type { Db } from '../db';
+import type { DiscountCode } from './rules';
+
+export interface NewDiscountCode {
+  ownerId: number;
+  code: string;
+  discountType: DiscountCode['discount_type'];
+  discountValue: number;
+  expiryDate: string | null;
+  usageLimit: number | null;
+  customerEligibility: DiscountCode['customer_eligibility'];
+  minOrderValue: number;
+}
+
+export interface CartTotals {
+  /** Available entries of the whole cart. */
+  total: number;
+  /** Available entries of the shops of the code's owner. */
+  eligible: number;
+}
+
+const CODE_COLUMNS = `id, owner_id, code, discount_type, discount_value, expiry_date, usage_limit, used_count,
+  customer_eligibility, min_order_value`;
+
+export class DiscountsRepository {
+  private readonly insertCode;
+  private readonly selectByCode;
+  private readonly selectApplied;
+  private readonly upsertApplied;
+  private readonly deleteApplied;
+  private readonly incrementUse;
+  private readonly selectCartTotals;
+  private readonly selectHasOrdered;
+  private readonly selectUserIdByEmail;
+
+  constructor(db: Db) {
+    this.insertCode = db.prepare<
+      [number, string, string, number, string | null, number | null, string, number],
+      void
+    >(`
+      INSERT INTO discount_codes (owner_id, code, discount_type, discount_value, expiry_date, usage_limit,
+        customer_eligibility, min_order_value)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    `);
+    this.selectByCode = db.prepare<[string], DiscountCode>(
+      `SELECT ${CODE_COLUMNS} FROM discount_codes WHERE code = ?`,
+    );
+    this.selectApplied = db.prepare<[number], DiscountCode>(`
+      SELECT ${CODE_COLUMNS} FROM discount_codes
+      WHERE id = (SELECT discount_code_id FROM cart_discounts WHERE user_id = ?)
+    `);
+    this.upsertApplied = db.prepare<[number, number], void>(`
+      INSERT INTO cart_discounts (user_id, discount_code_id) VALUES (?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET discount_code_id = excluded.discount_code_id,
+        applied_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    `);
+    this.deleteApplied = db.prepare<[number], void>('DELETE FROM cart_discounts WHERE user_id = ?');
+    this.incrementUse = db.prepare<[number], void>(`
+      UPDATE discount_codes SET used_count = used_count + 1
+      WHERE id = ? AND (usage_limit IS NULL OR used_count < usage_limit)
+    `);
+    this.selectCartTotals = db.prepare<[number, number], CartTotals>(`
+      SELECT
+        COALESCE(SUM(CASE WHEN i.quantity >= c.quantity THEN i.itemPrice * c.quantity END), 0) AS total,
+        COALESCE(SUM(CASE WHEN i.quantity >= c.quantity AND s.owner_id = ? THEN i.itemPrice * c.quantity END), 0)
+          AS eligible
+      FROM cart_items c
+      JOIN items i ON i.id = c.item_id
+      JOIN shops s ON s.shop_id = c.shop_id
+      WHERE c.user_id = ?
+    `);
+    this.selectHasOrdered = db.prepare<[number, number], { found: number }>(`
+      SELECT 1 AS found FROM orders o JOIN shops s ON s.shop_id = o.shop_id
+      WHERE o.customer_id = ? AND s.owner_id = ? LIMIT 1
+    `);
+    this.selectUserIdByEmail = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
+  }
+
+  create(code: NewDiscountCode): void {
+    this.insertCode.run(
+      code.ownerId,
+      code.code,
+      code.discountType,
+      code.discountValue,
+      code.expiryDate,
+      code.usageLimit,
+      code.customerEligibility,
+      code.minOrderValue,
+    );
+  }
+
+  /** Codes are matched without regard to letter case. */
+  findByCode(code: string): DiscountCode | undefined {
+    return this.selectByCode.get(code);
+  }
+
+  /** The code the customer last applied to their cart successfully. */
+  applied(userId: number): DiscountCode | undefined {
+    return this.selectApplied.get(userId);
+  }
+
+  remember(userId: number, codeId: number): void {
+    this.upsertApplied.run(userId, codeId);
+  }
+
+  forget(userId: number): void {
+    this.deleteApplied.run(userId);
+  }
+
+  /** Counts one use; false when the limit was reached in the meantime. */
+  countUse(codeId: number): boolean {
+    return this.incrementUse.run(codeId).changes === 1;
+  }
+
+  cartTotals(userId: number, ownerId: number): CartTotals {
+    return this.selectCartTotals.get(ownerId, userId) ?? { total: 0, eligible: 0 };
+  }
+
+  hasOrderedFromOwner(customerId: number, ownerId: number): boolean {
+    return this.selectHasOrdered.get(customerId, ownerId) !== undefined;
+  }
+
+  userIdByEmail(email: string): number | undefined {
+    return this.selectUserIdByEmail.get(email)?.id;
+  }
+}

@@ -1,0 +1,42 @@
+import type { DiscountsRepository } from './repository';
+import { belowMinimumReason, discountAmount, type DiscountCode, exhaustedReason } from './rules';
+
+export type DiscountVerdict =
+  | { ok: true; amount: number }
+  | {
+      ok: false;
+      message: string;
+      /** The code can never be used again, so a remembered one should be dropped. */
+      final: boolean;
+    };
+
+/**
+ * Whether `customerId` may use `code` on `base` rupees of items from the code owner's shops, and how
+ * much it takes off. The same rules serve the cart's preview and the purchase.
+ */
+export function judgeDiscount(
+  discounts: DiscountsRepository,
+  code: DiscountCode,
+  customerId: number,
+  base: number,
+  today: string,
+): DiscountVerdict {
+  const exhausted = exhaustedReason(code, today);
+  if (exhausted) return { ok: false, message: exhausted, final: true };
+  if (base <= 0) {
+    return {
+      ok: false,
+      message: 'This discount code does not apply to the items in your cart.',
+      final: false,
+    };
+  }
+  if (
+    code.customer_eligibility === 'new_customers' &&
+    discounts.hasOrderedFromOwner(customerId, code.owner_id)
+  ) {
+    return { ok: false, message: 'This discount code is only for new customers.', final: true };
+  }
+  const belowMinimum = belowMinimumReason(code, base);
+  if (belowMinimum) return { ok: false, message: belowMinimum, final: false };
+  return { ok: true, amount: discountAmount(code, base) };
+}

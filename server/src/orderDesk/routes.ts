@@ -1,0 +1,157 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  OwnerOrderGroup,
+  OwnerShopSummary,
+  UpdateOrderStatusAnswer,
+} from '../../../contracts';
+import { currentUser } from '../auth';
+import { canonicalPhone } from '../deliveryBoys/phone';
+import type { DeliveryBoysRepository } from '../deliveryBoys/repository';
+import { HttpError, parseInput } from '../http';
+import { WAITING_FOR_APPROVAL } from '../orders/repository';
+import { requireOwner } from './access';
+import type { OrderStatusEvents } from './events';
+import type { OrderDeskRepository } from './repository';
+import { groupByOrder, storedAddress } from './rows';
+import {
+  orderItemParams,
+  ordersByDateQuery,
+  updateOrderStatusBody,
+  type PurchaseRange,
+  type UpdateOrderStatusInput,
+} from './schemas';
+
+export interface OrderDeskRoutesOptions {
+  desk: OrderDeskRepository;
+  deliveryBoys: DeliveryBoysRepository;
+  events: OrderStatusEvents;
+  requireUser: preHandlerAsyncHookHandler;
+}
+
+const NO_DELIVERY = { deliveryName: '', deliveryPhone: '', deliveryEmail: '' };
+const UNKNOWN_DELIVERY_BOY = 'Choose one of this shop’s delivery boys, or none.';
+
+export async function orderDeskRoutes(fastify: FastifyInstance, options: OrderDeskRoutesOptions): Promise<void> {
+  const { desk, deliveryBoys, events, requireUser } = options;
+
+  function orderGroups(ownerId: number, range: PurchaseRange): OwnerOrderGroup[] {
+    const orders = desk.orders(ownerId, range);
+    const items = groupByOrder(desk.itemsOf(orders.map((order) => order.order_id)));
+    const boys = deliveryBoys.forShops(orders.map((order) => order.shop_id));
+    return orders.map((order) => {
+      const address = storedAddress(order);
+      return {
+        _id: order.order_id,
+        order_id: order.order_id,
+        shop_id: order.shop_id,
+        shopName: order.shopName,
+        customer_name: order.customer_name,
+        customer_phone: order.customer_phone,
+        customer_email: order.customer_email,
+        purchase_date: order.purchase_date,
+        order_total: order.order_total,
+        discount_amount: order.discount_amount,
+        final_total: order.final_total,
+        items: (items.get(order.order_id) ?? []).map((item) => ({
+          ...item,
+          purchase_date: order.purchase_date,
+          address,
+        })),
+        deliveryBoys: boys.get(order.shop_id) ?? [],
+      };
+    });
+  }
+
+  /**
+   * The delivery boy an acceptance names, as the shop has him on record: what the desk sends is only
+   * a reference, so a made-up phone or e-mail never reaches the customer.
+   */
+  function deliveryBoyFor(shopId: number, body: UpdateOrderStatusInput) {
+    if (body.delivery_name === '' && body.delivery_phone === '') return NO_DELIVERY;
+    let boy;
+    if (body.delivery_phone !== '') {
+      const phone = canonicalPhone(body.delivery_phone);
+      boy = phone.ok ? deliveryBoys.findByPhone(shopId, phone.phone) : undefined;
+      if (boy && body.delivery_name !== '' && boy.name !== body.delivery_name) boy = undefined;
+    } else {
+      boy = deliveryBoys.findByName(shopId, body.delivery_name);
+    }
+    if (!boy) throw new HttpError(400, UNKNOWN_DELIVERY_BOY);
+    return { deliveryName: boy.name, deliveryPhone: boy.phone, deliveryEmail: boy.email };
+  }
+
+  fastify.get<{ Reply: OwnerShopSummary[] }>('/get_ownerShops', { preHandler: requireUser }, async (request) =>
+    desk.ownerShops(requireOwner(currentUser(request)).userId),
+  );
+
+  fastify.get<{ Reply: OwnerOrderGroup[] }>(
+    '/get_orders_for_owner',
+    { preHandler: requireUser },
+    async (request) => orderGroups(requireOwner(currentUser(request)).userId, { from: null, to: null }),
+  );
+
+  fastify.get<{ Reply: OwnerOrderGroup[] }>(
+    '/get_orders_by_date',
+    { preHandler: requireUser },
+    async (request) => {
+      const owner = requireOwner(currentUser(request));
+      return orderGroups(owner.userId, parseInput(ordersByDateQuery, request.query));
+    },
+  );
+
+  fastify.post<{ Reply: UpdateOrderStatusAnswer }>(
+    '/update_order_status_realtime/:shop_id/:_id',
+    { preHandler: requireUser },
+    async (request) => {
+      const owner = requireOwner(currentUser(request));
+      const params = parseInput(orderItemParams, request.params);
+      const body = parseInput(updateOrderStatusBody, request.body);
+      if (!desk.ownsShop(owner.userId, params.shop_id)) throw new HttpError(404, 'Shop not found.');
+
+      // Reading the item, taking its stock and recording the decision happen together or not at all.
+      const decided = desk.transaction(() => {
+        const item = desk.decidableItem(params.shop_id, params._id);
+        if (!item) throw new HttpError(404, 'Order item not found.');
+        if (item.status !== WAITING_FOR_APPROVAL) {
+          throw new HttpError(409, `This item is ${item.status}; only items waiting for approval can be decided.`);
+        }
+        const accepting = body.status === 'accepted';
+        const delivery = accepting && item.pickupType === 'delivery' ? deliveryBoyFor(item.shop_id, body) : NO_DELIVERY;
+
+        let stock: number | null = null;
+        if (item.item_id !== null) stock = desk.stock(item.item_id) ?? null;
+        if (accepting) {
+          if (item.item_id === null || stock === null) {
+            throw new HttpError(409, `${item.itemName} is no longer sold by this shop.`);
+          }
+          const left = desk.takeStock(item.item_id, item.quantity);
+          if (left === undefined) {
+            throw new HttpError(
+              409,
+              `Not enough stock of ${item.itemName}: ${stock} left, ${item.quantity} ordered.`,
+            );
+          }
+          stock = left;
+        }
+        if (!desk.decide({ itemId: item._id, status: body.status, note: body.note, ...delivery })) {
+          throw new HttpError(409, 'This item was decided meanwhile.');
+        }
+        return { item, stock };
+      });
+
+      events.statusChanged({
+        ownerId: decided.item.owner_id,
+        customerId: decided.item.customer_id,
+        shopId: decided.item.shop_id,
+        itemId: decided.item._id,
+        status: body.status,
+      });
+      return {
+        message: body.status === 'accepted' ? 'Order item accepted' : 'Order item rejected',
+        item_id: decided.item._id,
+        status: body.status,
+        stock: decided.stock,
+      };
+    },
+  );
+}

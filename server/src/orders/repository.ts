@@ -1,0 +1,136 @@
+import type { PickupType } from '../../../contracts';
+import type { Db } from '../db';
+
+/** A cart entry with what a purchase needs of its item and shop, all read inside the transaction. */
+export interface PurchaseLine {
+  entry_id: number;
+  shop_id: number;
+  owner_id: number;
+  delivery: number;
+  pre_ordering: number;
+  item_id: number;
+  itemName: string;
+  itemPrice: number;
+  quantity: number;
+  stock: number;
+}
+
+export interface NewOrder {
+  customerId: number;
+  shopId: number;
+  address: string;
+  pickupType: PickupType | '';
+  selectedPickupSlot: string | null;
+  deliveryNote: string | null;
+  orderTotal: number;
+  discountCodeId: number | null;
+  discountCode: string | null;
+  discountAmount: number;
+  finalTotal: number;
+}
+
+export interface NewOrderItem {
+  orderId: number;
+  shopId: number;
+  itemId: number;
+  itemName: string;
+  itemPrice: number;
+  quantity: number;
+  lineTotal: number;
+}
+
+export const WAITING_FOR_APPROVAL = 'waiting for approval';
+
+export class OrdersRepository {
+  private readonly selectLines;
+  private readonly insertOrder;
+  private readonly insertItem;
+  private readonly countWaiting;
+
+  constructor(private readonly db: Db) {
+    this.selectLines = db.prepare<[number, string], PurchaseLine>(`
+      SELECT c.id AS entry_id, c.shop_id, s.owner_id, s.delivery, s.pre_ordering, c.item_id, i.itemName,
+             i.itemPrice, c.quantity, i.quantity AS stock
+      FROM cart_items c
+      JOIN items i ON i.id = c.item_id
+      JOIN shops s ON s.shop_id = c.shop_id
+      WHERE c.user_id = ? AND c.id IN (SELECT value FROM json_each(?))
+      ORDER BY c.id
+    `);
+    this.insertOrder = db.prepare<
+      [
+        number,
+        number,
+        string,
+        string,
+        string | null,
+        string | null,
+        number,
+        number | null,
+        string | null,
+        number,
+        number,
+      ],
+      { id: number }
+    >(`
+      INSERT INTO orders (customer_id, shop_id, address, pickupType, selectedPickupSlot, deliveryNote,
+        order_total, discount_code_id, discount_code, discount_amount, final_total)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+      RETURNING id
+    `);
+    this.insertItem = db.prepare<[number, number, number, string, number, number, number, string], void>(`
+      INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, quantity, line_total, status)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    `);
+    this.countWaiting = db.prepare<[number, string], { count: number }>(`
+      SELECT COUNT(*) AS count
+      FROM order_items oi JOIN shops s ON s.shop_id = oi.shop_id
+      WHERE s.owner_id = ? AND lower(oi.status) = ?
+    `);
+  }
+
+  /** The caller's own entries among `entryIds`; ids of other users' entries simply do not match. */
+  purchaseLines(userId: number, entryIds: readonly number[]): PurchaseLine[] {
+    return this.selectLines.all(userId, JSON.stringify(entryIds));
+  }
+
+  createOrder(order: NewOrder): number {
+    const row = this.insertOrder.get(
+      order.customerId,
+      order.shopId,
+      order.address,
+      order.pickupType,
+      order.selectedPickupSlot,
+      order.deliveryNote,
+      order.orderTotal,
+      order.discountCodeId,
+      order.discountCode,
+      order.discountAmount,
+      order.finalTotal,
+    );
+    if (!row) throw new Error('The order was not stored');
+    return row.id;
+  }
+
+  addItem(item: NewOrderItem): void {
+    this.insertItem.run(
+      item.orderId,
+      item.shopId,
+      item.itemId,
+      item.itemName,
+      item.itemPrice,
+      item.quantity,
+      item.lineTotal,
+      WAITING_FOR_APPROVAL,
+    );
+  }
+
+  /** Ordered items of the owner's shops that still wait for the owner's decision. */
+  waitingCount(ownerId: number): number {
+    return this.countWaiting.get(ownerId, WAITING_FOR_APPROVAL)?.count ?? 0;
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+}

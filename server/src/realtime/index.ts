@@ -1,0 +1,51 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SocketServer } from '../app';
+import type { RealtimeRepository } from './repository';
+import { customerShopRoom, decideJoin, ownerOrdersRoom, userRoom } from './rooms';
+
+/** What the order routes tell the channel once their transaction has committed. */
+export interface OrderEvents {
+  orderPlaced(order: { ownerId: number; customerId: number; shopId: number }): void;
+}
+
+export interface RealtimeOptions {
+  rooms: RealtimeRepository;
+  log: FastifyBaseLogger;
+}
+
+/**
+ * Room membership and order events. The handshake has already checked the token; every socket also
+ * sits in its user's private room, so a connection that joins nothing (the order-count tracker)
+ * still hears its user's events.
+ */
+export function attachRealtime(io: SocketServer, { rooms, log }: RealtimeOptions): OrderEvents {
+  io.on('connection', (socket) => {
+    const { user } = socket.data;
+    void socket.join(userRoom(user.userId));
+
+    socket.on('join_room', (payload, ack) => {
+      const requested: unknown = typeof payload === 'object' && payload !== null ? payload.room : undefined;
+      const decision = decideJoin(user, requested, (shopId) => rooms.shopExists(shopId));
+      const reply = typeof ack === 'function' ? ack : undefined;
+      if (!decision.ok) {
+        log.warn({ userId: user.userId, room: requested, reason: decision.reason }, 'join_room refused');
+        reply?.({ ok: false, message: 'You cannot join this room.' });
+        return;
+      }
+      void socket.join(decision.room);
+      reply?.({ ok: true });
+    });
+
+    // The purchase itself announces the order after it committed; the app's echo proves nothing.
+    socket.on('new_order', () => {
+      log.debug({ userId: user.userId }, 'new_order hint from a client ignored');
+    });
+  });
+
+  return {
+    orderPlaced({ ownerId, customerId, shopId }) {
+      io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders');
+      io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit('new_order');
+    },
+  };
+}

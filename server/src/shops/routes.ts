@@ -1,0 +1,124 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  CompareItemsAnswer,
+  FavoriteAnswer,
+  PincodeSuggestionsAnswer,
+  ReviewAnswer,
+  ReviewsAnswer,
+  SearchAnswer,
+  ShopItemsAnswer,
+} from '../../../contracts';
+import type { AccountsRepository, SessionUser } from '../accounts/repository';
+import { authenticate, bearerToken, currentUser } from '../auth';
+import { HttpError, parseInput, unauthorized } from '../http';
+import type { ShopsRepository } from './repository';
+import {
+  compareItemsQuery,
+  favoriteBody,
+  pincodeSuggestionsQuery,
+  reviewBody,
+  reviewsQuery,
+  searchQuery,
+  shopItemsParams,
+  shopItemsQuery,
+} from './schemas';
+
+export interface ShopsRoutesOptions {
+  shops: ShopsRepository;
+  accounts: AccountsRepository;
+  requireUser: preHandlerAsyncHookHandler;
+}
+
+const SHOP_NOT_FOUND = 'Shop not found.';
+
+export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutesOptions): Promise<void> {
+  const { shops, accounts, requireUser } = options;
+
+  // Public lists only personalise with a live token; a stale one reads as a guest rather than
+  // failing the guest's view of the same list.
+  function viewer(request: FastifyRequest): SessionUser | undefined {
+    return authenticate(accounts, bearerToken(request.headers.authorization));
+  }
+
+  function knownShop(shopId: number): number {
+    const ownerId = shops.shopOwner(shopId);
+    if (ownerId === undefined) throw new HttpError(404, SHOP_NOT_FOUND);
+    return ownerId;
+  }
+
+  fastify.get<{ Reply: SearchAnswer }>('/search', async (request) => {
+    const query = parseInput(searchQuery, request.query);
+    const user = viewer(request);
+    if (query.favorites && !user) throw unauthorized();
+    if (query.pincode === null) return [];
+    return shops.searchShops({
+      name: query.shop_name,
+      pincodePrefix: query.pincode,
+      categories: query.categories,
+      favouritesOf: query.favorites ? user?.userId : undefined,
+      viewerId: user?.userId,
+      page: query.page,
+    });
+  });
+
+  fastify.get<{ Reply: PincodeSuggestionsAnswer }>('/pincode_suggestions', async (request) => {
+    const { query } = parseInput(pincodeSuggestionsQuery, request.query);
+    return shops.pincodeSuggestions(query);
+  });
+
+  fastify.get<{ Reply: CompareItemsAnswer }>('/compare_items', async (request) => {
+    const { query } = parseInput(compareItemsQuery, request.query);
+    return shops.compareItems(query);
+  });
+
+  fastify.post<{ Reply: FavoriteAnswer }>(
+    '/favorites/add',
+    { preHandler: requireUser },
+    async (request) => {
+      const user = currentUser(request);
+      const { shop_id } = parseInput(favoriteBody, request.body);
+      knownShop(shop_id);
+      shops.addFavourite(user.userId, shop_id);
+      return { message: 'Added to favorites', shop_id, isFavorite: true };
+    },
+  );
+
+  fastify.post<{ Reply: FavoriteAnswer }>(
+    '/favorites/remove',
+    { preHandler: requireUser },
+    async (request) => {
+      const user = currentUser(request);
+      const { shop_id } = parseInput(favoriteBody, request.body);
+      knownShop(shop_id);
+      shops.removeFavourite(user.userId, shop_id);
+      return { message: 'Removed from favorites', shop_id, isFavorite: false };
+    },
+  );
+
+  fastify.get<{ Reply: ReviewsAnswer }>('/reviews', async (request) => {
+    const { shop_id } = parseInput(reviewsQuery, request.query);
+    knownShop(shop_id);
+    return shops.reviews(shop_id);
+  });
+
+  fastify.post<{ Reply: ReviewAnswer }>('/reviews', { preHandler: requireUser }, async (request, reply) => {
+    const user = currentUser(request);
+    const body = parseInput(reviewBody, request.body);
+    if (knownShop(body.shop_id) === user.userId) {
+      throw new HttpError(403, 'You cannot review your own shop.');
+    }
+    const review = shops.saveReview(user.userId, body.shop_id, body.rating, body.comment);
+    return reply.code(201).send({ message: 'Review submitted', review });
+  });
+
+  fastify.get<{ Reply: ShopItemsAnswer }>('/shops/:shopId/items', async (request) => {
+    const params = shopItemsParams.safeParse(request.params);
+    if (!params.success) throw new HttpError(404, SHOP_NOT_FOUND);
+    const { shopId } = params.data;
+    const query = parseInput(shopItemsQuery, request.query);
+    const ownerId = knownShop(shopId);
+    // The owner looking at their own shop is not a customer view.
+    const countViews = viewer(request)?.userId !== ownerId;
+    return shops.shopItems(shopId, query.query, query.page, countViews);
+  });
+}

@@ -1,0 +1,121 @@
+import { hashPassword } from '../src/auth';
+import { login, PASSWORD, request, uniqueEmail, type TestServer } from './helpers';
+
+export interface Account {
+  token: string;
+  email: string;
+  userId: number;
+}
+
+let passwordHash: Promise<string> | undefined;
+
+/** Owners cannot sign up, so they are written straight into the database. */
+export async function newOwner(server: TestServer): Promise<Account> {
+  passwordHash ??= hashPassword(PASSWORD);
+  const email = uniqueEmail('owner');
+  const userId = Number(
+    server.db
+      .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Test Owner', ?, 'owner')")
+      .run(email, await passwordHash).lastInsertRowid,
+  );
+  const { token } = await login(server, email, PASSWORD);
+  return { token, email, userId };
+}
+
+export async function newShopper(server: TestServer): Promise<Account> {
+  const email = uniqueEmail('customer');
+  const signup = await request(server, 'POST', '/signup', {
+    username: 'Test Customer',
+    email,
+    password: PASSWORD,
+  });
+  if (signup.status !== 201) throw new Error(`signup failed: ${signup.status}`);
+  const { token } = await login(server, email, PASSWORD);
+  const row = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(email);
+  if (!row) throw new Error('signed-up customer not stored');
+  return { token, email, userId: row.id };
+}
+
+export interface ShopOptions {
+  shopName?: string;
+  delivery?: boolean;
+  preOrdering?: boolean;
+  openTime?: string;
+  closeTime?: string;
+}
+
+export function addShop(server: TestServer, ownerId: number, options: ShopOptions = {}): number {
+  const result = server.db
+    .prepare(
+      `INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery, pre_ordering, openTime, closeTime)
+       VALUES (?, ?, 'MG Road', '560001', 'Groceries', ?, ?, ?, ?)`,
+    )
+    .run(
+      ownerId,
+      options.shopName ?? 'Test Shop',
+      options.delivery === false ? 0 : 1,
+      options.preOrdering === false ? 0 : 1,
+      options.openTime ?? '09:00',
+      options.closeTime ?? '21:00',
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function addItem(
+  server: TestServer,
+  shopId: number,
+  item: { itemName?: string; itemPrice: number; quantity?: number; manufacturedDate?: string },
+): number {
+  const result = server.db
+    .prepare(
+      `INSERT INTO items (shop_id, itemName, itemPrice, quantity, category, manufacturedDate)
+       VALUES (?, ?, ?, ?, 'Groceries', ?)`,
+    )
+    .run(
+      shopId,
+      item.itemName ?? 'Test Item',
+      item.itemPrice,
+      item.quantity ?? 100,
+      item.manufacturedDate ?? '',
+    );
+  return Number(result.lastInsertRowid);
+}
+
+/** Puts an item into a customer's cart through the API and returns the entry's id. */
+export async function addToCart(
+  server: TestServer,
+  token: string,
+  shopId: number,
+  itemId: number,
+  quantity = 1,
+): Promise<number> {
+  const answer = await request(
+    server,
+    'POST',
+    '/api/add-to-cart',
+    { item_id: itemId, shop_id: shopId, quantity },
+    { token },
+  );
+  if (answer.status !== 200)
+    throw new Error(`add-to-cart failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  return (answer.body.entry as { _id: number })._id;
+}
+
+export function count(server: TestServer, sql: string, ...params: unknown[]): number {
+  return (server.db.prepare(sql).get(...params) as { n: number }).n;
+}
+
+export const HOME = { address: '12 MG Road, Bengaluru', pickupType: 'delivery', deliveryNote: 'evening' } as const;
+
+/** `POST /buy` with the given cart entries, sent the way the cart lists them. */
+export async function buy(
+  server: TestServer,
+  token: string,
+  entryIds: readonly number[],
+  address: Record<string, unknown> = HOME,
+) {
+  const listed = await request(server, 'GET', '/get_cart_items', undefined, { token });
+  const entries = (listed.body as unknown as { _id: number }[]).filter((entry) => entryIds.includes(entry._id));
+  const missing = entryIds.filter((id) => !entries.some((entry) => entry._id === id)).map((_id) => ({ _id }));
+  return request(server, 'POST', '/buy', { items: [...entries, ...missing], address }, { token });
+}

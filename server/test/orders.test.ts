@@ -1,0 +1,334 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DiscountsRepository } from '../src/discounts/repository';
+import { addItem, addShop, addToCart, buy, count, HOME, newOwner, newShopper, type Account } from './cartFixtures';
+import { request, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let discounts: DiscountsRepository;
+let owner: Account;
+let otherOwner: Account;
+let shopId: number;
+let secondShopId: number;
+let otherOwnersShopId: number;
+let deliveryOnlyShopId: number;
+
+before(async () => {
+  server = await startServer();
+  discounts = new DiscountsRepository(server.db);
+  owner = await newOwner(server);
+  otherOwner = await newOwner(server);
+  shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
+  secondShopId = addShop(server, owner.userId, { shopName: 'Second Shop' });
+  otherOwnersShopId = addShop(server, otherOwner.userId);
+  deliveryOnlyShopId = addShop(server, owner.userId, { preOrdering: false });
+});
+
+after(async () => {
+  await server.close();
+});
+
+interface OrderRow {
+  id: number;
+  customer_id: number;
+  shop_id: number;
+  address: string;
+  pickupType: string;
+  selectedPickupSlot: string | null;
+  deliveryNote: string | null;
+  order_total: number;
+  discount_code: string | null;
+  discount_amount: number;
+  final_total: number;
+  purchased_at: string;
+}
+
+function ordersOf(customerId: number): OrderRow[] {
+  return server.db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE customer_id = ? ORDER BY id').all(customerId);
+}
+
+function orderItems(orderId: number) {
+  return server.db
+    .prepare<[number], Record<string, unknown>>(
+      'SELECT item_id, itemName, itemPrice, quantity, line_total, status FROM order_items WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId);
+}
+
+function cartIds(customerId: number): number[] {
+  return server.db
+    .prepare<[number], { id: number }>('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id')
+    .all(customerId)
+    .map((row) => row.id);
+}
+
+describe('POST /buy', () => {
+  test('turns the available entries of one shop into one order at the server’s prices', async () => {
+    const customer = await newShopper(server);
+    const dal = addItem(server, shopId, { itemName: 'Toor Dal', itemPrice: 12.5, quantity: 10 });
+    const rice = addItem(server, shopId, { itemName: 'Rice', itemPrice: 420, quantity: 10 });
+    const gone = addItem(server, shopId, { itemName: 'Sold out', itemPrice: 99, quantity: 0 });
+    const elsewhere = addItem(server, secondShopId, { itemPrice: 50 });
+    const dalEntry = await addToCart(server, customer.token, shopId, dal, 3);
+    const riceEntry = await addToCart(server, customer.token, shopId, rice, 1);
+    const goneEntry = await addToCart(server, customer.token, shopId, gone, 1);
+    const otherEntry = await addToCart(server, customer.token, secondShopId, elsewhere, 1);
+
+    // The body's own prices and quantities are the app's copy and must not count.
+    const listed = await request(server, 'GET', '/get_cart_items', undefined, { token: customer.token });
+    const items = (listed.body as unknown as Record<string, unknown>[])
+      .filter((entry) => entry.shop_id === shopId)
+      .map((entry) => ({ ...entry, itemPrice: 0.01, quantity: 1000 }));
+    const address = { address: '12 MG Road', pickupType: 'preorder', pickupSchedule: '10:00 - 11:00' };
+    const answer = await request(server, 'POST', '/buy', { items, address }, { token: customer.token });
+
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const [order] = ordersOf(customer.userId);
+    assert.ok(order);
+    assert.deepEqual(answer.body, {
+      message: 'Purchase completed',
+      order_id: order.id,
+      shop_id: shopId,
+      order_total: 457.5,
+      discount_amount: 0,
+      final_total: 457.5,
+      unavailable: [goneEntry],
+    });
+    assert.equal(order.shop_id, shopId);
+    assert.equal(order.address, '12 MG Road');
+    assert.equal(order.pickupType, 'preorder');
+    assert.equal(order.selectedPickupSlot, '10:00 - 11:00');
+    assert.equal(order.deliveryNote, null);
+    assert.equal(order.order_total, 457.5);
+    assert.ok(Math.abs(Date.parse(order.purchased_at) - Date.now()) < 60_000);
+    assert.deepEqual(orderItems(order.id), [
+      { item_id: dal, itemName: 'Toor Dal', itemPrice: 12.5, quantity: 3, line_total: 37.5, status: 'waiting for approval' },
+      { item_id: rice, itemName: 'Rice', itemPrice: 420, quantity: 1, line_total: 420, status: 'waiting for approval' },
+    ]);
+    assert.deepEqual(cartIds(customer.userId), [goneEntry, otherEntry]);
+    assert.ok(!cartIds(customer.userId).includes(dalEntry) && !cartIds(customer.userId).includes(riceEntry));
+  });
+
+  test('a delivery keeps its note and no slot; an order without a choice keeps neither', async () => {
+    const customer = await newShopper(server);
+    const item = addItem(server, shopId, { itemPrice: 10 });
+    const first = await addToCart(server, customer.token, shopId, item, 1);
+    assert.equal((await buy(server, customer.token, [first], { ...HOME, pickupSchedule: '09:00 - 10:00' })).status, 200);
+    const second = await addToCart(server, customer.token, shopId, item, 1);
+    const plain = { address: 'Flat 4', pickupType: '', pickupSchedule: '09:00 - 10:00', deliveryNote: 'x' };
+    assert.equal((await buy(server, customer.token, [second], plain)).status, 200);
+    const [delivery, none] = ordersOf(customer.userId);
+    assert.deepEqual([delivery?.pickupType, delivery?.deliveryNote, delivery?.selectedPickupSlot], ['delivery', 'evening', null]);
+    assert.deepEqual([none?.pickupType, none?.deliveryNote, none?.selectedPickupSlot], ['', null, null]);
+  });
+
+  test('refuses entries that are not the caller’s, of several shops, unknown, repeated or all unavailable', async () => {
+    const customer = await newShopper(server);
+    const stranger = await newShopper(server);
+    const item = addItem(server, shopId, { itemPrice: 10 });
+    const soldOut = addItem(server, shopId, { itemPrice: 10, quantity: 0 });
+    const other = addItem(server, secondShopId, { itemPrice: 10 });
+    const mine = await addToCart(server, customer.token, shopId, item, 1);
+    const mineOtherShop = await addToCart(server, customer.token, secondShopId, other, 1);
+    const mineSoldOut = await addToCart(server, customer.token, shopId, soldOut, 1);
+    const theirs = await addToCart(server, stranger.token, shopId, item, 1);
+    const before = { mine: cartIds(customer.userId), theirs: cartIds(stranger.userId) };
+
+    const cases: [string, number[]][] = [
+      ['another customer’s entry', [mine, theirs]],
+      ['two shops', [mine, mineOtherShop]],
+      ['an unknown entry', [mine, mine + 10_000]],
+      ['an entry twice', [mine, mine]],
+      ['only unavailable entries', [mineSoldOut]],
+    ];
+    for (const [name, ids] of cases) {
+      const items = ids.map((_id) => ({ _id, itemPrice: 1 }));
+      const answer = await request(server, 'POST', '/buy', { items, address: HOME }, { token: customer.token });
+      assert.equal(answer.status, 400, name);
+      assert.equal(typeof answer.body.message, 'string', name);
+    }
+    assert.deepEqual(ordersOf(customer.userId), []);
+    assert.deepEqual({ mine: cartIds(customer.userId), theirs: cartIds(stranger.userId) }, before);
+  });
+
+  test('refuses a pickup choice the shop does not offer', async () => {
+    const customer = await newShopper(server);
+    const item = addItem(server, deliveryOnlyShopId, { itemPrice: 10 });
+    const entry = await addToCart(server, customer.token, deliveryOnlyShopId, item, 1);
+    const answer = await buy(server, customer.token, [entry], {
+      address: 'Flat 4',
+      pickupType: 'preorder',
+      pickupSchedule: '09:00 - 10:00',
+    });
+    assert.equal(answer.status, 400);
+    assert.match(String(answer.body.message), /pre-orders/);
+    assert.deepEqual(cartIds(customer.userId), [entry]);
+  });
+
+  test('refuses a missing token and bad input', async () => {
+    const customer = await newShopper(server);
+    const entry = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 10 }), 1);
+    assert.equal((await request(server, 'POST', '/buy', { items: [{ _id: entry }], address: HOME })).status, 401);
+    const cases: [string, unknown][] = [
+      ['no items', { items: [], address: HOME }],
+      ['items not a list', { items: { _id: entry }, address: HOME }],
+      ['an entry without _id', { items: [{ itemName: 'x' }], address: HOME }],
+      ['no address', { items: [{ _id: entry }] }],
+      ['blank address text', { items: [{ _id: entry }], address: { ...HOME, address: '  ' } }],
+      ['unknown pickup type', { items: [{ _id: entry }], address: { ...HOME, pickupType: 'drone' } }],
+      ['slot not a text', { items: [{ _id: entry }], address: { ...HOME, pickupType: 'preorder', pickupSchedule: 9 } }],
+      ['body a text', 'buy'],
+    ];
+    for (const [name, body] of cases) {
+      const answer = await request(server, 'POST', '/buy', body, { token: customer.token });
+      assert.equal(answer.status, 400, name);
+      assert.equal(typeof answer.body.message, 'string', name);
+    }
+    assert.deepEqual(cartIds(customer.userId), [entry]);
+  });
+
+  test('a failure midway leaves the cart, the orders and the discount as they were', async () => {
+    const customer = await newShopper(server);
+    const entry = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 200 }), 1);
+    discounts.create({
+      ownerId: owner.userId,
+      code: 'ATOMIC10',
+      discountType: 'percentage',
+      discountValue: 10,
+      expiryDate: null,
+      usageLimit: 5,
+      customerEligibility: 'all',
+      minOrderValue: 0,
+    });
+    const applied = await request(
+      server,
+      'POST',
+      '/api/apply_discount_code',
+      { discount_code: 'ATOMIC10', order_total: 200 },
+      { token: customer.token },
+    );
+    assert.equal(applied.status, 200);
+    // The order and its items are written before the cart is emptied, so this fails after them.
+    server.db.exec(`
+      CREATE TRIGGER fail_cart_delete BEFORE DELETE ON cart_items
+      BEGIN SELECT RAISE(ABORT, 'injected failure'); END;
+    `);
+    try {
+      const answer = await buy(server, customer.token, [entry]);
+      assert.equal(answer.status, 500);
+      assert.deepEqual(answer.body, { message: 'Internal server error' });
+    } finally {
+      server.db.exec('DROP TRIGGER fail_cart_delete');
+    }
+    assert.deepEqual(ordersOf(customer.userId), []);
+    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.customer_id = ?', customer.userId), 0);
+    assert.deepEqual(cartIds(customer.userId), [entry]);
+    assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'ATOMIC10'"), 0);
+    assert.equal(discounts.applied(customer.userId)?.code, 'ATOMIC10');
+
+    assert.equal((await buy(server, customer.token, [entry])).status, 200);
+    assert.equal(ordersOf(customer.userId).length, 1);
+  });
+});
+
+describe('the applied discount at purchase', () => {
+  test('waits for an order of the code owner’s shop, is recorded there and counts one use', async () => {
+    const customer = await newShopper(server);
+    const mine = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 300 }), 2);
+    const foreign = await addToCart(
+      server,
+      customer.token,
+      otherOwnersShopId,
+      addItem(server, otherOwnersShopId, { itemPrice: 100 }),
+      1,
+    );
+    discounts.create({
+      ownerId: owner.userId,
+      code: 'FLAT150',
+      discountType: 'fixed',
+      discountValue: 150,
+      expiryDate: null,
+      usageLimit: 10,
+      customerEligibility: 'all',
+      minOrderValue: 0,
+    });
+    const applied = await request(
+      server,
+      'POST',
+      '/api/apply_discount_code',
+      { discount_code: 'FLAT150', order_total: 700 },
+      { token: customer.token },
+    );
+    assert.equal(applied.body.final_total, 550);
+
+    const foreignOrder = await buy(server, customer.token, [foreign]);
+    assert.equal(foreignOrder.body.discount_amount, 0);
+    assert.equal(discounts.applied(customer.userId)?.code, 'FLAT150');
+
+    const ownOrder = await buy(server, customer.token, [mine]);
+    assert.equal(ownOrder.status, 200);
+    assert.deepEqual([ownOrder.body.order_total, ownOrder.body.discount_amount, ownOrder.body.final_total], [600, 150, 450]);
+    const stored = ordersOf(customer.userId).at(-1);
+    assert.deepEqual([stored?.discount_code, stored?.discount_amount, stored?.final_total], ['FLAT150', 150, 450]);
+    assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'FLAT150'"), 1);
+    assert.equal(discounts.applied(customer.userId), undefined);
+  });
+
+  test('a code that ran out before the purchase gives no discount and is dropped', async () => {
+    const customer = await newShopper(server);
+    const entry = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 100 }), 1);
+    discounts.create({
+      ownerId: owner.userId,
+      code: 'LASTONE',
+      discountType: 'percentage',
+      discountValue: 50,
+      expiryDate: null,
+      usageLimit: 1,
+      customerEligibility: 'all',
+      minOrderValue: 0,
+    });
+    const applied = await request(
+      server,
+      'POST',
+      '/api/apply_discount_code',
+      { discount_code: 'LASTONE', order_total: 100 },
+      { token: customer.token },
+    );
+    assert.equal(applied.status, 200);
+    server.db.prepare("UPDATE discount_codes SET used_count = 1 WHERE code = 'LASTONE'").run();
+    const answer = await buy(server, customer.token, [entry]);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.discount_amount, 0);
+    assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'LASTONE'"), 1);
+    assert.equal(discounts.applied(customer.userId), undefined);
+  });
+});
+
+describe('GET /get_order_count', () => {
+  test('counts the owner’s items waiting for approval, of every shop and none of others', async () => {
+    const countOwner = await newOwner(server);
+    const shopA = addShop(server, countOwner.userId);
+    const shopB = addShop(server, countOwner.userId);
+    const customer = await newShopper(server);
+    const a1 = await addToCart(server, customer.token, shopA, addItem(server, shopA, { itemPrice: 1 }), 1);
+    const a2 = await addToCart(server, customer.token, shopA, addItem(server, shopA, { itemPrice: 2 }), 1);
+    const b1 = await addToCart(server, customer.token, shopB, addItem(server, shopB, { itemPrice: 3 }), 1);
+    const foreign = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 3 }), 1);
+    await buy(server, customer.token, [a1, a2]);
+    await buy(server, customer.token, [b1]);
+    await buy(server, customer.token, [foreign]);
+    server.db
+      .prepare("UPDATE order_items SET status = 'accepted' WHERE id = (SELECT MIN(id) FROM order_items WHERE shop_id = ?)")
+      .run(shopA);
+
+    const answer = await request(server, 'GET', '/get_order_count', undefined, { token: countOwner.token });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { count: 2 });
+  });
+
+  test('is only for owners, with a token', async () => {
+    const customer = await newShopper(server);
+    assert.equal((await request(server, 'GET', '/get_order_count')).status, 401);
+    assert.equal((await request(server, 'GET', '/get_order_count', undefined, { token: customer.token })).status, 403);
+  });
+});

@@ -1,0 +1,5 @@
+/** A notification the app raises by itself, without the push service. */
+export interface LocalNotice {
+  title: string;
+  body: string;
+}

@@ -1,0 +1,104 @@
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { EmptyState } from '../../../components/EmptyState';
+import { colors, radius, spacing } from '../../../components/theme';
+import { oneDecimal, priceText } from '../../../lib/price';
+import type { Comparison, ComparedRow } from './useComparison';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function ComparedItemCard({
+  row,
+  position,
+  comparison,
+}: {
+  row: ComparedRow;
+  position: number;
+  comparison: Comparison;
+}) {
+  const busy = row.item_id !== undefined && comparison.adding.has(row.item_id);
+  const name = text(row.itemName);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.name}>{name}</Text>
+      <Text style={styles.price}>{priceText(row.itemPrice)}</Text>
+      <Text style={styles.line}>{`${text(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
+      <Text style={styles.line}>{text(row.location)}</Text>
+      <Text style={styles.line}>
+        {`${row.delivery === true ? '✔' : '❌'} Delivery / ${row.pre_ordering === true ? '✔' : '❌'} Pre-order`}
+      </Text>
+      <View style={styles.addRow}>
+        <Text style={styles.qtyLabel}>Qty:</Text>
+        <TextInput
+          style={styles.qty}
+          value={String(row.quantity)}
+          onChangeText={(typed) => comparison.handleQuantityChange(position, typed)}
+          keyboardType="numeric"
+          accessibilityLabel={`Quantity of ${name}`}
+        />
+        <Pressable
+          onPress={() => void comparison.handleAddToCart(row)}
+          disabled={busy}
+          style={({ pressed }) => [styles.add, (pressed || busy) && styles.addMuted]}
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${name} from ${text(row.shopName)} to cart`}
+          accessibilityState={{ disabled: busy, busy }}
+        >
+          <Text style={styles.addText}>{busy ? 'Adding...' : 'Add to Cart'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The compared items of all shops, in the answer's order, in place of the shop list. */
+export function ComparisonList({ comparison }: { comparison: Comparison }) {
+  return (
+    <FlatList
+      data={comparison.comparedItems}
+      keyExtractor={(row, position) => (row.item_id === undefined ? `at-${position}` : String(row.item_id))}
+      renderItem={({ item, index }) => <ComparedItemCard row={item} position={index} comparison={comparison} />}
+      extraData={comparison.adding}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={<EmptyState message="No items to compare" />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: spacing.md, paddingBottom: 96 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+  },
+  name: { fontSize: 17, fontWeight: '700', color: colors.text },
+  price: { fontSize: 16, fontWeight: '700', color: colors.success, marginTop: spacing.xs },
+  line: { color: colors.textSecondary, marginTop: spacing.xs },
+  addRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  qtyLabel: { color: colors.text, marginRight: spacing.sm },
+  qty: {
+    width: 56,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    color: colors.text,
+    backgroundColor: colors.field,
+  },
+  add: {
+    marginLeft: 'auto',
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  addMuted: { opacity: 0.7 },
+  addText: { color: colors.onBrand, fontWeight: '700' },
+});

@@ -1,0 +1,102 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet } from '../../../components/BottomSheet';
+import { StarRow } from '../../../components/StarRow';
+import { colors, radius, spacing } from '../../../components/theme';
+import type { ShopReviews } from './useShopReviews';
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The reviews of one shop and the form to add one; "Close" and the back action hide it. */
+export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
+  return (
+    <BottomSheet visible={reviews.sheetShown} onRequestClose={reviews.closeSheet} testID="reviews-sheet">
+      <Text style={styles.title} accessibilityRole="header">
+        {`Reviews for ${reviews.reviewShopName}`}
+      </Text>
+      <ScrollView style={styles.list}>
+        {reviews.reviews.length === 0 ? (
+          <Text style={styles.none}>No reviews yet.</Text>
+        ) : (
+          reviews.reviews.map((review, index) => (
+            <View key={index} style={styles.review}>
+              <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
+              <Text style={styles.comment}>{text(review.comment)}</Text>
+            </View>
+          ))
+        )}
+      </ScrollView>
+      <View style={styles.form}>
+        <Text style={styles.formTitle}>Add Your Review</Text>
+        <StarRow rating={reviews.rating} onChange={reviews.changeRating} />
+        <TextInput
+          style={styles.input}
+          placeholder="Write your comment..."
+          placeholderTextColor={colors.placeholder}
+          value={reviews.comment}
+          onChangeText={reviews.changeComment}
+          multiline
+          accessibilityLabel="Write your comment..."
+        />
+        <Pressable
+          onPress={() => void reviews.submitReview()}
+          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel="Submit Review"
+        >
+          <Text style={styles.submitText}>Submit Review</Text>
+        </Pressable>
+      </View>
+      <Pressable
+        onPress={reviews.closeSheet}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+      >
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  list: { maxHeight: 220 },
+  none: { color: colors.muted, paddingVertical: spacing.md },
+  review: {
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  stars: { fontWeight: '600', color: colors.text },
+  comment: { color: colors.textSecondary, marginTop: 2 },
+  form: {
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  formTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  input: {
+    minHeight: 72,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    textAlignVertical: 'top',
+    color: colors.text,
+    backgroundColor: colors.field,
+  },
+  submit: {
+    marginTop: spacing.md,
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  submitText: { color: colors.onBrand, fontWeight: '700' },
+  close: { marginTop: spacing.md, alignItems: 'center', paddingVertical: spacing.sm },
+  closeText: { color: colors.brand, fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,48 @@
+import type { ShopSummary } from '../../../../contracts';
+import { log } from '../../../core/log';
+
+/** One card of the shop list, built from one element of a `GET /search` answer. */
+export interface ShopEntry {
+  id: ShopSummary['shop_id'];
+  name: string;
+  location: string;
+  /** The picture's image source; absent: the placeholder picture. */
+  imageBinary?: string;
+  delivery: boolean;
+  pre_ordering: boolean;
+  averageRating: number;
+  reviewCount: number;
+  isFavorite: boolean;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/**
+ * The shop entries of an answer, or null when the answer is not a list. Elements without a
+ * usable `shop_id` cannot be keyed and are left out (and logged).
+ */
+export function toShopEntries(answer: unknown, options: { allFavorites?: boolean } = {}): ShopEntry[] | null {
+  if (!Array.isArray(answer)) return null;
+  const entries: ShopEntry[] = [];
+  for (const element of answer as unknown[]) {
+    const raw = (element && typeof element === 'object' ? element : {}) as Partial<Record<keyof ShopSummary, unknown>>;
+    if (typeof raw.shop_id !== 'number') {
+      log.warn('shop without a usable id left out', { shop_id: raw.shop_id });
+      continue;
+    }
+    const image = text(raw.shop_image);
+    entries.push({
+      id: raw.shop_id,
+      name: text(raw.shopName),
+      location: text(raw.location),
+      imageBinary: image === '' ? undefined : image,
+      delivery: raw.delivery === true,
+      pre_ordering: raw.pre_ordering === true,
+      averageRating: count(raw.averageRating),
+      reviewCount: count(raw.reviewCount),
+      isFavorite: options.allFavorites ? true : raw.isFavorite === true,
+    });
+  }
+  return entries;
+}

@@ -1,0 +1,99 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { QuantityStepper } from '../../../components/QuantityStepper';
+import { colors, radius, spacing } from '../../../components/theme';
+import { manufacturedDateText, priceText } from '../../../lib/price';
+import type { ItemEntry } from './itemEntry';
+
+interface ItemCardProps {
+  entry: ItemEntry;
+  adding: boolean;
+  onPicturePress: (uri: string) => void;
+  onStep: (itemId: ItemEntry['item_id'], step: 1 | -1) => void;
+  onAdd: (entry: ItemEntry) => void;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCardProps) {
+  const name = text(entry.itemName);
+  const picture = typeof entry.image_data === 'string' && entry.image_data !== '' ? entry.image_data : null;
+  const { itemPrice, originalPrice } = entry;
+  const struck = typeof originalPrice === 'number' && typeof itemPrice === 'number' && originalPrice > itemPrice;
+  return (
+    <View style={styles.card}>
+      {picture ? (
+        <Pressable
+          onPress={() => onPicturePress(picture)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`Show the picture of ${name}`}
+        >
+          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+        </Pressable>
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <View style={styles.body}>
+        <Text style={styles.name}>{name}</Text>
+        <View style={styles.prices}>
+          <Text style={styles.price}>{priceText(itemPrice, 2)}</Text>
+          {struck ? <Text style={styles.original}>{priceText(originalPrice, 2)}</Text> : null}
+        </View>
+        <Text style={styles.mfd}>{`MFD: ${manufacturedDateText(entry.manufacturedDate)}`}</Text>
+        <View style={styles.actions}>
+          <QuantityStepper
+            quantity={entry.quantity}
+            onStep={(step) => onStep(entry.item_id, step)}
+            label={`quantity of ${name}`}
+          />
+          <Pressable
+            onPress={() => onAdd(entry)}
+            disabled={adding}
+            style={({ pressed }) => [styles.add, (pressed || adding) && styles.addMuted]}
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${name} to cart`}
+            accessibilityState={{ disabled: adding, busy: adding }}
+          >
+            <Text style={styles.addText}>{adding ? 'Adding...' : 'Add to Cart'}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const ItemCard = memo(ItemCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+  },
+  picture: { width: 88, height: 88, borderRadius: radius.sm, backgroundColor: colors.background },
+  body: { flex: 1, marginLeft: spacing.md },
+  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: spacing.xs },
+  price: { fontSize: 16, fontWeight: '700', color: colors.success },
+  original: {
+    marginLeft: spacing.sm,
+    color: colors.muted,
+    textDecorationLine: 'line-through',
+  },
+  mfd: { color: colors.textSecondary, marginTop: spacing.xs },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
+  add: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  addMuted: { opacity: 0.7 },
+  addText: { color: colors.onBrand, fontWeight: '700' },
+});

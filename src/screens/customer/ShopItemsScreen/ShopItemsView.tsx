@@ -1,0 +1,99 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EmptyState } from '../../../components/EmptyState';
+import { ImageViewer } from '../../../components/ImageViewer';
+import { Spinner } from '../../../components/Spinner';
+import { colors, radius, spacing } from '../../../components/theme';
+import { flingArmingProps } from './flingArming';
+import { ItemCard } from './ItemCard';
+import type { ItemEntry } from './itemEntry';
+import { type ItemsKind, useShopItems } from './useShopItems';
+
+const itemKey = (entry: ItemEntry) => String(entry.item_id);
+
+/** The item list of one shop, shared by the guest and the signed-in route. */
+export function ShopItemsView({
+  kind,
+  shopId,
+  shopName,
+  onBack,
+}: {
+  kind: ItemsKind;
+  shopId: string;
+  shopName: string;
+  onBack: () => void;
+}) {
+  const list = useShopItems({ shopId, kind });
+  const [viewerUri, setViewerUri] = useState<string | null>(null);
+  const { adding, handleQuantityChange, handleAddToCart } = list;
+
+  const renderItem = useCallback(
+    ({ item }: { item: ItemEntry }) => (
+      <ItemCard
+        entry={item}
+        adding={adding.has(item.item_id)}
+        onPicturePress={setViewerUri}
+        onStep={handleQuantityChange}
+        onAdd={(entry) => void handleAddToCart(entry)}
+      />
+    ),
+    [adding, handleQuantityChange, handleAddToCart],
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <Pressable onPress={onBack} style={styles.back} accessibilityRole="link" accessibilityLabel="← Back">
+        <Text style={styles.backText}>← Back</Text>
+      </Pressable>
+      <Text style={styles.title} accessibilityRole="header">
+        {shopName}
+      </Text>
+      <TextInput
+        style={styles.search}
+        placeholder="Search items"
+        placeholderTextColor={colors.placeholder}
+        value={list.searchText}
+        onChangeText={list.changeSearchText}
+        accessibilityLabel="Search items"
+      />
+      <FlashList
+        data={list.items}
+        keyExtractor={itemKey}
+        renderItem={renderItem}
+        extraData={adding}
+        onEndReached={list.items.length ? list.onEndReached : undefined}
+        onEndReachedThreshold={0.5}
+        {...flingArmingProps(list.arm)}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        ListFooterComponent={list.loading ? <Spinner label="Loading items" /> : null}
+        ListEmptyComponent={list.loading ? null : <EmptyState message="No items found" />}
+        testID="item-list"
+      />
+      <ImageViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  back: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, alignSelf: 'flex-start' },
+  backText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
+  title: { fontSize: 22, fontWeight: '700', color: colors.text, paddingHorizontal: spacing.lg, marginTop: spacing.sm },
+  search: {
+    marginHorizontal: spacing.lg,
+    marginVertical: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.field,
+  },
+  listContent: { paddingBottom: spacing.xl },
+});

@@ -1,0 +1,182 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CartEntry } from '../../../../contracts';
+import { QuantityStepper } from '../../../components/QuantityStepper';
+import { colors, radius, spacing } from '../../../components/theme';
+import { isAvailableEntry, numberOf, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
+import { priceText } from '../../../lib/price';
+
+export interface CartGroupBlockProps {
+  group: CartGroup<CartEntry>;
+  totals: CartTotals;
+  discountCode: string;
+  onDiscountCodeChange: (code: string) => void;
+  applying: boolean;
+  onApplyDiscount: () => void;
+  onStep: (entryId: CartEntry['_id'], step: 1 | -1) => void;
+  onRemove: (entryId: CartEntry['_id']) => void;
+  onBuy: (shopKey: string) => void;
+}
+
+const HEADER = ['Item', 'Qty', 'Price', 'Total', 'Actions'] as const;
+
+function EntryRow({
+  entry,
+  onStep,
+  onRemove,
+}: Pick<CartGroupBlockProps, 'onStep' | 'onRemove'> & { entry: CartEntry }) {
+  const available = isAvailableEntry(entry);
+  const name = String(entry.itemName ?? '');
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.cell, styles.itemCell]}>{name}</Text>
+      <View style={[styles.cell, styles.qtyCell]}>
+        {available ? (
+          <QuantityStepper
+            quantity={numberOf(entry.quantity)}
+            label={name}
+            onStep={(step) => onStep(entry._id, step)}
+          />
+        ) : (
+          <Text style={styles.unavailable}>N/A</Text>
+        )}
+      </View>
+      <Text style={styles.cell}>{available ? priceText(entry.itemPrice) : 'N/A'}</Text>
+      <Text style={styles.cell}>
+        {available ? priceText(numberOf(entry.itemPrice) * numberOf(entry.quantity), 2) : 'N/A'}
+      </Text>
+      <View style={styles.cell}>
+        <Pressable
+          onPress={() => onRemove(entry._id)}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${name}`}
+          style={styles.remove}
+        >
+          <Text style={styles.removeText}>Remove</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** One shop's part of the cart; the discount field and the amounts are the whole cart's. */
+export function CartGroupBlock(props: CartGroupBlockProps) {
+  const { group, totals, discountCode, onDiscountCodeChange, applying, onApplyDiscount, onBuy } = props;
+  return (
+    <View style={styles.block}>
+      <Text style={styles.title} accessibilityRole="header">
+        {group.title}
+      </Text>
+      <View style={[styles.row, styles.headerRow]}>
+        {HEADER.map((cell) => (
+          <Text
+            key={cell}
+            style={[
+              styles.cell,
+              styles.headerCell,
+              cell === 'Item' && styles.itemCell,
+              cell === 'Qty' && styles.qtyCell,
+            ]}
+          >
+            {cell}
+          </Text>
+        ))}
+      </View>
+      {group.entries.map((entry, index) => (
+        <EntryRow
+          key={`${String(entry._id)}-${index}`}
+          entry={entry}
+          onStep={props.onStep}
+          onRemove={props.onRemove}
+        />
+      ))}
+
+      <View style={styles.discountRow}>
+        <Text style={styles.label}>Discount Code:</Text>
+        <TextInput
+          style={styles.input}
+          value={discountCode}
+          onChangeText={onDiscountCodeChange}
+          placeholder="Enter code"
+          placeholderTextColor={colors.placeholder}
+          autoCapitalize="characters"
+          accessibilityLabel="Enter code"
+        />
+        <Pressable
+          onPress={onApplyDiscount}
+          disabled={applying}
+          accessibilityRole="button"
+          accessibilityLabel={applying ? 'Applying...' : 'Apply Discount'}
+          accessibilityState={{ disabled: applying }}
+          style={[styles.button, applying && styles.buttonBusy]}
+        >
+          <Text style={styles.buttonText}>{applying ? 'Applying...' : 'Apply Discount'}</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.summary}>
+        <Text style={styles.amount}>Order Total: {priceText(totals.orderTotal, 2)}</Text>
+        <Text style={styles.amount}>Discount: {priceText(totals.discount, 2)}</Text>
+        <Text style={[styles.amount, styles.final]}>Final Total: {priceText(totals.finalTotal, 2)}</Text>
+      </View>
+
+      <Pressable
+        onPress={() => onBuy(group.key)}
+        accessibilityRole="button"
+        accessibilityLabel={`Buy from ${group.title}`}
+        style={[styles.button, styles.buy]}
+      >
+        <Text style={styles.buttonText}>Buy from {group.title}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  headerRow: { backgroundColor: colors.background },
+  cell: { flex: 1, paddingHorizontal: spacing.xs, color: colors.text, fontSize: 13 },
+  headerCell: { fontWeight: '700' },
+  itemCell: { flex: 1.4 },
+  qtyCell: { flex: 1.8 },
+  unavailable: { color: colors.error, fontWeight: '700' },
+  remove: { paddingVertical: spacing.xs },
+  removeText: { color: colors.error, fontWeight: '600', fontSize: 13 },
+  discountRow: { marginTop: spacing.md, gap: spacing.xs },
+  label: { fontWeight: '600', color: colors.text },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { color: colors.onBrand, fontWeight: '700' },
+  summary: { marginTop: spacing.md, gap: 2 },
+  amount: { color: colors.text },
+  final: { fontWeight: '700' },
+  buy: { marginTop: spacing.md },
+});

@@ -1,0 +1,256 @@
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet } from '../../../components/BottomSheet';
+import { Dropdown } from '../../../components/Dropdown';
+import { colors, radius, spacing } from '../../../components/theme';
+import type { DeliveryOptions, Purchase } from './usePurchase';
+
+function offerLine({ delivery, pre_ordering }: DeliveryOptions): { text: string; ok: boolean } {
+  if (delivery && pre_ordering) {
+    return { text: '✅ This shop supports both home delivery and pre-order pickup.', ok: true };
+  }
+  if (delivery) return { text: '✅ This shop supports only home delivery.', ok: true };
+  if (pre_ordering) return { text: '✅ This shop supports only pre-order pickup.', ok: true };
+  return { text: '❌ This shop does not currently support delivery or pre-order.', ok: false };
+}
+
+function Button({
+  title,
+  onPress,
+  kind = 'primary',
+}: {
+  title: string;
+  onPress: () => void;
+  kind?: 'primary' | 'plain';
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={[styles.button, kind === 'plain' && styles.buttonPlain]}
+    >
+      <Text style={[styles.buttonText, kind === 'plain' && styles.buttonPlainText]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** "Address & Pickup Options": where the address and the pickup choice of one purchase are made. */
+export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
+  const {
+    sheetShown,
+    deliveryOptions,
+    addresses,
+    selectedAddress,
+    setSelectedAddress,
+    newAddress,
+    setNewAddress,
+    editIndex,
+    editText,
+    setEditText,
+    startEdit,
+    saveEdit,
+    pickupType,
+    setPickupType,
+    pickupSlot,
+    setPickupSlot,
+    deliveryNote,
+    setDeliveryNote,
+    timeSlots,
+    handleAddAddress,
+    handleDeleteAddress,
+    handleAddressConfirmed,
+    handleCancel,
+    handleBack,
+  } = purchase;
+  const line = offerLine(deliveryOptions);
+
+  return (
+    <BottomSheet visible={sheetShown} onRequestClose={handleBack} testID="purchase-sheet">
+      <Text style={styles.title} accessibilityRole="header">
+        Address & Pickup Options
+      </Text>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <Text style={styles.label}>Your Addresses:</Text>
+        {/* A customer keeps a handful of addresses; a nested virtualised list would break the sheet's scrolling. */}
+        <ScrollView style={styles.addressList} nestedScrollEnabled>
+          {addresses.map((item, index) => (
+            <View
+              key={`${index}-${item}`}
+              style={[styles.addressRow, item === selectedAddress && styles.addressChosen]}
+            >
+              <Pressable
+                style={styles.addressText}
+                onPress={() => setSelectedAddress(item)}
+                accessibilityRole="radio"
+                accessibilityLabel={item}
+                accessibilityState={{ selected: item === selectedAddress }}
+              >
+                <Text>{item}</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => startEdit(index)}
+                accessibilityRole="button"
+                accessibilityLabel={`Edit address ${item}`}
+                hitSlop={6}
+                style={styles.icon}
+              >
+                <Text>✏️</Text>
+              </Pressable>
+              <Pressable
+                onPress={() => void handleDeleteAddress(item)}
+                accessibilityRole="button"
+                accessibilityLabel={`Delete address ${item}`}
+                hitSlop={6}
+                style={styles.icon}
+              >
+                <Text>🗑️</Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+
+        {editIndex !== null ? (
+          <View style={styles.section}>
+            <Text style={styles.label}>Edit Address:</Text>
+            <TextInput
+              style={styles.input}
+              value={editText}
+              onChangeText={setEditText}
+              accessibilityLabel="Edit Address:"
+            />
+            <Button title="Save Edit" onPress={() => void saveEdit()} />
+          </View>
+        ) : null}
+
+        <View style={styles.section}>
+          <Text style={styles.label}>New Address:</Text>
+          <View style={styles.row}>
+            <TextInput
+              style={[styles.input, styles.grow]}
+              value={newAddress}
+              onChangeText={setNewAddress}
+              placeholder="Add new address"
+              placeholderTextColor={colors.placeholder}
+              accessibilityLabel="Add new address"
+            />
+            <Button title="Add" onPress={handleAddAddress} />
+          </View>
+        </View>
+
+        <View style={styles.section}>
+          <Text style={styles.label}>Pickup Option:</Text>
+          <View style={styles.card}>
+            {deliveryOptions.pre_ordering ? (
+              <>
+                <Pressable
+                  onPress={() => setPickupType('preorder')}
+                  accessibilityRole="radio"
+                  accessibilityLabel="📦 Pre-order (Pick up later)"
+                  accessibilityState={{ selected: pickupType === 'preorder' }}
+                  style={[styles.option, pickupType === 'preorder' && styles.optionChosen]}
+                >
+                  <Text>📦 Pre-order (Pick up later)</Text>
+                </Pressable>
+                {pickupType === 'preorder' && timeSlots.length > 0 ? (
+                  <View style={styles.slot}>
+                    <Text style={styles.label}>Pickup Time Slot</Text>
+                    <Dropdown
+                      label="Pickup Time Slot"
+                      options={timeSlots}
+                      value={pickupSlot}
+                      placeholder="Select a time slot"
+                      onChange={setPickupSlot}
+                    />
+                  </View>
+                ) : null}
+              </>
+            ) : null}
+            {deliveryOptions.delivery ? (
+              <>
+                <Pressable
+                  onPress={() => setPickupType('delivery')}
+                  accessibilityRole="radio"
+                  accessibilityLabel="🏠 Home Delivery"
+                  accessibilityState={{ selected: pickupType === 'delivery' }}
+                  style={[styles.option, pickupType === 'delivery' && styles.optionChosen]}
+                >
+                  <Text>🏠 Home Delivery</Text>
+                </Pressable>
+                {pickupType === 'delivery' ? (
+                  <TextInput
+                    style={[styles.input, styles.note]}
+                    value={deliveryNote}
+                    onChangeText={setDeliveryNote}
+                    multiline
+                    placeholder="Preferred delivery time (e.g. evening)"
+                    placeholderTextColor={colors.placeholder}
+                    accessibilityLabel="Preferred delivery time (e.g. evening)"
+                  />
+                ) : null}
+              </>
+            ) : null}
+            <Text style={[styles.offer, line.ok ? styles.offerOk : styles.offerWarning]}>{line.text}</Text>
+          </View>
+        </View>
+      </ScrollView>
+      <View style={[styles.row, styles.actions]}>
+        <Button title="Cancel" kind="plain" onPress={handleCancel} />
+        <Button title="Confirm" onPress={() => void handleAddressConfirmed()} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  label: { fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  section: { marginTop: spacing.md },
+  addressList: { maxHeight: 160, flexGrow: 0 },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: radius.sm,
+    marginBottom: spacing.xs,
+  },
+  addressChosen: { borderColor: colors.brand, backgroundColor: colors.brandLight },
+  addressText: { flex: 1, padding: spacing.sm },
+  icon: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.xs,
+  },
+  note: { minHeight: 64, textAlignVertical: 'top' },
+  card: {
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  option: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, padding: spacing.md },
+  optionChosen: { borderColor: colors.brand, backgroundColor: colors.brandLight },
+  slot: { marginLeft: spacing.sm },
+  offer: { fontSize: 13 },
+  offerOk: { color: colors.success },
+  offerWarning: { color: colors.error },
+  actions: { justifyContent: 'flex-end', marginTop: spacing.md },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  buttonText: { color: colors.onBrand, fontWeight: '700' },
+  buttonPlain: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },
+  buttonPlainText: { color: colors.text },
+});

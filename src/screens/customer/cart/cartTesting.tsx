@@ -1,0 +1,55 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { CartEntry } from '../../../../contracts';
+import type { FakeBackend } from '../../../testing/fakeBackend';
+import { CustomerCartScreen } from './CustomerCartScreen';
+
+export function cartEntry(fields: Partial<CartEntry> & Record<string, unknown> = {}): CartEntry {
+  return {
+    _id: 1,
+    shop_id: 10,
+    shopName: 'Ten Mart',
+    item_id: 100,
+    itemName: 'Apples',
+    itemPrice: 12.5,
+    quantity: 3,
+    isAvailable: true,
+    manufacturedDate: '2026-01-02',
+    ...fields,
+  } as CartEntry;
+}
+
+const Tab = createBottomTabNavigator();
+
+function OtherScreen() {
+  return <Text>Other tab</Text>;
+}
+
+/** The cart as the customer's tab, beside a second tab to move the focus away and back. */
+export function mountCart() {
+  return render(
+    <NavigationContainer>
+      <Tab.Navigator>
+        <Tab.Screen name="Cart" component={CustomerCartScreen} />
+        <Tab.Screen name="Other" component={OtherScreen} />
+      </Tab.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** Mounts the cart and waits for its first load to be drawn. */
+export async function renderCart(backend: FakeBackend) {
+  const rendered = mountCart();
+  await waitFor(() => {
+    expect(cartLoads(backend)).toBeGreaterThan(0);
+    expect(screen.queryByLabelText('Loading cart')).toBeNull();
+  });
+  return rendered;
+}
+
+export function cartLoads(backend: FakeBackend): number {
+  return backend.find('GET', '/get_cart_items').length;
+}

@@ -1,0 +1,144 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
+import { colors, radius, spacing } from '../../../components/theme';
+import { deliveryInfo, priceLine, shown, WAITING } from './customerOrders';
+
+/** The mark of an item still waiting for the shop's approval. */
+export const waitingColor = '#F59E0B';
+
+const BADGES: Record<string, { label: string; color: string }> = {
+  [WAITING]: { label: 'Waiting for Approval', color: waitingColor },
+  accepted: { label: 'Accepted', color: colors.success },
+  rejected: { label: 'Rejected', color: colors.error },
+};
+
+interface OrderCardProps {
+  order: CustomerOrder;
+  onContactOwner: (shopId: CustomerOrder['shop_id']) => void;
+  onCancelAll: (orderId: CustomerOrder['order_id']) => void;
+  onCancelItem: (orderId: CustomerOrder['order_id'], itemId: CustomerOrderItem['_id']) => void;
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.line}>
+      <Text style={styles.label}>{label}: </Text>
+      {value}
+    </Text>
+  );
+}
+
+function Button({ label, onPress, tone }: { label: string; onPress: () => void; tone: 'brand' | 'danger' }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, tone === 'danger' ? styles.danger : styles.brand]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ItemBlock({
+  order,
+  item,
+  onCancelItem,
+}: {
+  order: CustomerOrder;
+  item: CustomerOrderItem;
+  onCancelItem: OrderCardProps['onCancelItem'];
+}) {
+  const waiting = item.status === WAITING;
+  const badge = typeof item.status === 'string' ? BADGES[item.status] : undefined;
+  return (
+    <View style={[styles.item, waiting && styles.waitingItem]}>
+      <Line label="Item" value={shown(item.itemName)} />
+      <Line label="Price" value={priceLine(item)} />
+      <Line label="Quantity" value={shown(item.quantity)} />
+      <Line label="Manufactured" value={shown(item.manufacturedDate) || 'N/A'} />
+      <Line label="Purchased Time" value={shown(item.purchase_date)} />
+      <Line label="Delivery Info" value={deliveryInfo(item)} />
+      <View style={styles.statusRow}>
+        <Text style={styles.label}>Status: </Text>
+        {badge ? <Text style={[styles.badge, { backgroundColor: badge.color }]}>{badge.label}</Text> : null}
+      </View>
+      {waiting ? (
+        <View style={styles.cancelRow}>
+          <Button label="Cancel" tone="danger" onPress={() => onCancelItem(order.order_id, item._id)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One order: its shop's chat, the cancel of every waiting item, and a block per item. */
+export const OrderCard = memo(function OrderCard({
+  order,
+  onContactOwner,
+  onCancelAll,
+  onCancelItem,
+}: OrderCardProps) {
+  const anyWaiting = order.items.some((item) => item.status === WAITING);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title} accessibilityRole="header">
+        Order ID: {shown(order.order_id)}
+      </Text>
+      <View style={styles.actions}>
+        <Button label="Contact Shop Owner" tone="brand" onPress={() => onContactOwner(order.shop_id)} />
+        {anyWaiting ? (
+          <Button label="Cancel All" tone="danger" onPress={() => onCancelAll(order.order_id)} />
+        ) : null}
+      </View>
+      {order.items.map((item, index) => (
+        <ItemBlock
+          key={`${shown(item._id)}-${index}`}
+          order={order}
+          item={item}
+          onCancelItem={onCancelItem}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm, gap: spacing.sm },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
+  brand: { backgroundColor: colors.brand },
+  danger: { backgroundColor: colors.error },
+  buttonText: { color: colors.onBrand, fontWeight: '600' },
+  item: {
+    marginTop: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.md,
+    borderLeftWidth: 4,
+    borderLeftColor: 'transparent',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  waitingItem: { borderLeftColor: waitingColor },
+  line: { color: colors.text, marginVertical: 1 },
+  label: { fontWeight: '600', color: colors.textSecondary },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  badge: {
+    color: colors.onBrand,
+    fontWeight: '600',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+  },
+  cancelRow: { flexDirection: 'row', marginTop: spacing.sm },
+});
