@@ -1,3 +1,4 @@
+import type { CartEntry } from './cart';
 import type { OrderAddress } from './orders';
 
 /**
@@ -41,7 +42,8 @@ export interface JoinChatRoomPayload {
 /** "new_order" from the cart after a purchase; the server treats it as a hint only. */
 export interface NewOrderPayload {
   shop_id: string | number;
-  items: unknown[];
+  /** The entries exactly as sent in `POST /buy`. */
+  items: CartEntry[];
   address: OrderAddress;
   customer_email: string;
 }

@@ -1,3 +1,5 @@
+import type { CartEntry } from './cart';
+
 /** What a shop offers, as `GET /get_user_profile?shop_id=` reports it. Hours are two-digit texts. */
 export interface ShopDeliveryOptions {
   delivery: boolean;
@@ -71,7 +73,7 @@ export interface StoredOrderAddress {
  * `_id` is read; items, prices and quantities come from the server's own cart.
  */
 export interface BuyBody {
-  items: { _id: number; [field: string]: unknown }[];
+  items: CartEntry[];
   address: OrderAddress;
 }
 export interface BuyAnswer {

@@ -35,9 +35,11 @@ function recordScripts(page: Page): string[] {
 
 const fetched = (requested: string[], chunk: RegExp) => requested.some((path) => chunk.test(path));
 
+/** The guest home with its welcome sheet dismissed and every request of its first showing done. */
 async function openGuestHome(page: Page): Promise<void> {
   await page.goto(stack.webUrl);
-  await page.getByRole('link', { name: 'Login', exact: true }).waitFor();
+  await page.getByRole('link', { name: 'Skip', exact: true }).click();
+  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
   await page.waitForLoadState('networkidle');
 }
 

@@ -1,6 +1,7 @@
-// `npm test`: lint, types, app, server and browser tests; ends with one "N passed, N failed" line.
+// `npm test`: lint, types, the Android and iOS bundles, app, server and browser tests; ends with one
+// "N passed, N failed" line.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +55,13 @@ const steps = [
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'types (app)', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'types (server)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'server'] },
+  // A web-only import or a misnamed platform file breaks only the phone bundles: build them here.
+  ...['android', 'ios'].map((platform) => ({
+    name: `${platform} bundle`,
+    command: 'npx',
+    args: ['expo', 'export', '--platform', platform, '--output-dir', join(scratch, platform)],
+    options: { env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
+  })),
   {
     name: 'app tests',
     command: 'npx',
@@ -69,7 +77,7 @@ let failed = 0;
 const summary = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
-  const { code, output } = await run(step.command, step.args);
+  const { code, output } = await run(step.command, step.args, step.options);
   let counts = step.counts
     ? step.counts(output)
     : code === 0
@@ -86,4 +94,5 @@ for (const step of steps) {
 
 console.log(`\n${summary.join('\n')}`);
 console.log(`${passed} passed, ${failed} failed`);
+rmSync(scratch, { recursive: true, force: true });
 process.exit(failed === 0 ? 0 : 1);

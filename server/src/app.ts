@@ -24,7 +24,7 @@ import { OrdersRepository } from './orders/repository';
 import { orderRoutes } from './orders/routes';
 import { attachRealtime } from './realtime';
 import { RealtimeRepository } from './realtime/repository';
-import { systemClock, type AppConfig, type Clock, type TrustProxy } from './config';
+import { systemClock, type AppConfig, type Clock } from './config';
 import type { Db } from './db';
 import { HttpError, UNAUTHORIZED_MESSAGE } from './http';
 import { prettyLogStream } from './logging';
@@ -65,14 +65,10 @@ export interface Application {
 // Request bodies and headers are not logged by default; these guard any log line that adds them.
 const REDACTED_LOG_PATHS = ['req.headers.authorization', 'req.body.password', 'body.password'];
 
+const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
+
 function sessionRoom(sessionId: number): string {
   return `session:${sessionId}`;
-}
-
-// Fastify's own numeric form trusts that many hops but is missing from its types.
-function proxyTrust(trust: TrustProxy): boolean | string | ((address: string, hop: number) => boolean) {
-  if (typeof trust !== 'number') return trust;
-  return (_address, hop) => hop < trust;
 }
 
 /** The 5xx status an error carries of its own, if any. */
@@ -128,7 +124,7 @@ export function createApplication({
   const logDestination = logStream ?? process.stdout;
   const fastify = Fastify({
     bodyLimit: config.bodyLimitBytes,
-    trustProxy: proxyTrust(config.trustProxy),
+    trustProxy: config.trustProxy,
     logController: new RequestLineLog(),
     logger: {
       level: config.logLevel,
@@ -195,7 +191,6 @@ export function createApplication({
       .send({ message: 'Internal server error' } satisfies MessageAnswer);
   });
 
-
   fastify.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ message: 'Not found' } satisfies MessageAnswer),
   );
@@ -256,7 +251,7 @@ export function createApplication({
     for (const socket of io.sockets.sockets.values()) open.add(socket.data.user.sessionId);
     const live = accounts.liveSessions([...open]);
     for (const sessionId of open) {
-      if (!live.has(sessionId)) endSessionSockets(sessionId, 'Your session has expired. Please log in again.');
+      if (!live.has(sessionId)) endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE);
     }
   }
   checkSessions();

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -29,10 +30,14 @@ export interface SessionPolicy {
 }
 
 /**
- * Which proxies may state the client address: false trusts none, true every hop, a number that many
- * hops in front of the server, a string a comma-separated list of proxy addresses or CIDR ranges.
+ * Which peers are proxies whose `X-Forwarded-For` names the client: false none, else a
+ * comma-separated list of addresses, CIDR ranges or the names `loopback`, `linklocal`, `uniquelocal`.
+ * Each trusted proxy's word is taken for the hop before it, so the client is the nearest untrusted one.
  */
-export type TrustProxy = boolean | number | string;
+export type TrustProxy = false | string;
+
+// What `TRUST_PROXY=1` means: a proxy on this machine or on the private network in front of it.
+export const PRIVATE_PROXIES = 'loopback,linklocal,uniquelocal';
 
 /** What the HTTP application itself needs; tests build this directly. */
 export interface AppConfig {
@@ -107,7 +112,9 @@ const envSchema = z.object({
   LOGIN_RATE_LIMIT: positiveInt.default(DEFAULT_APP_CONFIG.rateLimits.login.max),
   SIGNUP_RATE_LIMIT: positiveInt.default(DEFAULT_APP_CONFIG.rateLimits.signup.max),
   LOGIN_FAILURES_PER_EMAIL: positiveInt.default(DEFAULT_APP_CONFIG.failedLoginLimit.max),
-  LOGIN_FAILURE_WINDOW_MINUTES: positiveNumber.default(DEFAULT_APP_CONFIG.failedLoginLimit.windowMs / MINUTE_MS),
+  LOGIN_FAILURE_WINDOW_MINUTES: positiveNumber.default(
+    DEFAULT_APP_CONFIG.failedLoginLimit.windowMs / MINUTE_MS,
+  ),
   SESSION_IDLE_DAYS: positiveNumber.default(DEFAULT_APP_CONFIG.sessions.idleMs / DAY_MS),
   SESSION_LIFETIME_DAYS: positiveNumber.default(DEFAULT_APP_CONFIG.sessions.lifetimeMs / DAY_MS),
   SESSIONS_PER_USER: positiveInt.default(DEFAULT_APP_CONFIG.sessions.maxPerUser),
@@ -125,10 +132,17 @@ function parseOrigins(value: string | undefined): string[] {
     .filter((origin) => origin.length > 0);
 }
 
+// Neither "every peer" nor a bare hop count is offered: both let a client that reaches the server
+// directly name any address it likes, and so escape the per-client limits.
 export function parseTrustProxy(value: string | undefined): TrustProxy {
   if (value === undefined || value === '' || value === '0' || value === 'false') return false;
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
+  if (value === '1' || value === 'true') return PRIVATE_PROXIES;
+  for (const entry of value.split(',').map((part) => part.trim())) {
+    const [address = '', mask] = entry.split('/');
+    const known = PRIVATE_PROXIES.split(',').includes(entry) || (isIP(address) !== 0 && mask !== '');
+    if (!known)
+      throw new Error(`Invalid setting TRUST_PROXY: "${entry}" is not an address, a range or a known name.`);
+  }
   return value;
 }
 

@@ -13,6 +13,17 @@ interface Migration {
 
 const NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))";
 
+// A shop's search document: its name, then each item name on a line of its own.
+const SHOP_SEARCH_DOC = `s.shopName || COALESCE(char(10) || (
+  SELECT group_concat(i.itemName, char(10)) FROM items i WHERE i.shop_id = s.shop_id
+), '')`;
+
+/** Trigger body that rewrites one shop's search document from its current name and items. */
+function refreshShopSearch(shopId: string): string {
+  return `DELETE FROM shop_search WHERE rowid = ${shopId};
+        INSERT INTO shop_search(rowid, doc) SELECT s.shop_id, ${SHOP_SEARCH_DOC} FROM shops s WHERE s.shop_id = ${shopId};`;
+}
+
 /** A text literal for migration SQL built from data files that ship with the server. */
 function sqlText(value: string): string {
   return `'${value.replaceAll("'", "''")}'`;
@@ -156,28 +167,17 @@ const MIGRATIONS: Migration[] = [
   {
     id: 7,
     name: 'name search index',
-    // Trigram tables answer case-insensitive substring queries of three or more characters from
-    // the index. They borrow their text from shops and items, so triggers keep them in step.
+    // Trigram tables answer case-insensitive substring queries of three or more characters from the
+    // index. `shop_search` holds one document per shop, its name and then each item name on a line
+    // of its own, so that a shop is found by either in one lookup. `items_fts` borrows its text from
+    // `items` and serves item lookups across shops. Triggers keep both in step with the tables.
     sql: `
-      CREATE VIRTUAL TABLE shops_fts USING fts5(
-        shopName, content='shops', content_rowid='shop_id', tokenize='trigram'
-      );
+      CREATE VIRTUAL TABLE shop_search USING fts5(doc, tokenize='trigram');
       CREATE VIRTUAL TABLE items_fts USING fts5(
         itemName, content='items', content_rowid='id', tokenize='trigram'
       );
-      INSERT INTO shops_fts(shops_fts) VALUES ('rebuild');
       INSERT INTO items_fts(items_fts) VALUES ('rebuild');
-
-      CREATE TRIGGER shops_fts_insert AFTER INSERT ON shops BEGIN
-        INSERT INTO shops_fts(rowid, shopName) VALUES (new.shop_id, new.shopName);
-      END;
-      CREATE TRIGGER shops_fts_delete AFTER DELETE ON shops BEGIN
-        INSERT INTO shops_fts(shops_fts, rowid, shopName) VALUES ('delete', old.shop_id, old.shopName);
-      END;
-      CREATE TRIGGER shops_fts_update AFTER UPDATE OF shopName ON shops BEGIN
-        INSERT INTO shops_fts(shops_fts, rowid, shopName) VALUES ('delete', old.shop_id, old.shopName);
-        INSERT INTO shops_fts(rowid, shopName) VALUES (new.shop_id, new.shopName);
-      END;
+      INSERT INTO shop_search(rowid, doc) SELECT shop_id, ${SHOP_SEARCH_DOC} FROM shops s;
 
       CREATE TRIGGER items_fts_insert AFTER INSERT ON items BEGIN
         INSERT INTO items_fts(rowid, itemName) VALUES (new.id, new.itemName);
@@ -189,6 +189,28 @@ const MIGRATIONS: Migration[] = [
         INSERT INTO items_fts(items_fts, rowid, itemName) VALUES ('delete', old.id, old.itemName);
         INSERT INTO items_fts(rowid, itemName) VALUES (new.id, new.itemName);
       END;
+
+      CREATE TRIGGER shop_search_shop_insert AFTER INSERT ON shops BEGIN
+        INSERT INTO shop_search(rowid, doc) VALUES (new.shop_id, new.shopName);
+      END;
+      CREATE TRIGGER shop_search_shop_delete AFTER DELETE ON shops BEGIN
+        DELETE FROM shop_search WHERE rowid = old.shop_id;
+      END;
+      CREATE TRIGGER shop_search_shop_rename AFTER UPDATE OF shopName ON shops BEGIN
+        ${refreshShopSearch('new.shop_id')}
+      END;
+      CREATE TRIGGER shop_search_item_insert AFTER INSERT ON items BEGIN
+        ${refreshShopSearch('new.shop_id')}
+      END;
+      CREATE TRIGGER shop_search_item_delete AFTER DELETE ON items BEGIN
+        ${refreshShopSearch('old.shop_id')}
+      END;
+      CREATE TRIGGER shop_search_item_update AFTER UPDATE OF itemName, shop_id ON items BEGIN
+        ${refreshShopSearch('old.shop_id')}
+        ${refreshShopSearch('new.shop_id')}
+      END;
+
+      CREATE INDEX reviews_shop_rating ON reviews(shop_id, rating);
     `,
   },
   {
@@ -298,6 +320,11 @@ const MIGRATIONS: Migration[] = [
       INSERT INTO user_addresses (user_id, position, address)
         SELECT id, 0, trim(address) FROM users WHERE length(trim(address)) > 0;
     `,
+  },
+  {
+    id: 14,
+    name: 'ordered item dates',
+    sql: `ALTER TABLE order_items ADD COLUMN manufacturedDate TEXT NOT NULL DEFAULT '';`,
   },
   // --- end of cart, discounts, orders, addresses ---
   // --- order desk and delivery boys (ids 20 to 29) ---

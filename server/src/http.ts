@@ -28,7 +28,8 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.ou
 // (NUL, newline, escape), lone surrogates, line and paragraph separators, the bidirectional marks,
 // embeddings, overrides and isolates, and invisible spaces and joiners that carry no letter.
 // ZWJ and ZWNJ (U+200C, U+200D) stay allowed: Indic scripts and emoji sequences need them.
-const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u200B\u2060-\u2064\uFEFF\uFFF9-\uFFFB]/u;
+const UNSAFE_TEXT =
+  /[\p{Cc}\p{Cs}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u200B\u2060-\u2064\uFEFF\uFFF9-\uFFFB]/u;
 
 /** Whether a text a user gave can be shown to other users as it is. */
 export function isSafeText(value: string): boolean {

@@ -10,7 +10,18 @@ const LEVELS: Record<number, string> = {
 };
 
 // Fields every line carries or that the message already says; the rest are shown as key=value.
-const SHOWN_ELSEWHERE = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId', 'req', 'res', 'err', 'responseTime']);
+const SHOWN_ELSEWHERE = new Set([
+  'level',
+  'time',
+  'pid',
+  'hostname',
+  'msg',
+  'reqId',
+  'req',
+  'res',
+  'err',
+  'responseTime',
+]);
 
 function clock(time: unknown): string {
   const date = typeof time === 'number' ? new Date(time) : new Date();

@@ -18,7 +18,7 @@ const accounts = new AccountsRepository(db);
 if (accounts.countUsers() === 0) {
   console.log(
     'No accounts yet. Create the first owner with:\n' +
-      "  USER_PASSWORD='a long password' npm run user -- --role owner --email you@example.com --name \"Your Name\"\n" +
+      '  USER_PASSWORD=\'a long password\' npm run user -- --role owner --email you@example.com --name "Your Name"\n' +
       'or start with SEED_DEMO=1 for the demo accounts.',
   );
 }

@@ -75,6 +75,23 @@ describe('POST /api/add-to-cart', () => {
     assert.deepEqual(cartCount.body, { count: 2 });
   });
 
+  test('an add that would take an entry past 10000 is refused and changes nothing', async () => {
+    const customer = await newShopper(server);
+    const itemId = addItem(server, shopId, { itemPrice: 1 });
+    const entryId = await addToCart(server, customer.token, shopId, itemId, 9_999);
+    const over = await request(
+      server,
+      'POST',
+      '/api/add-to-cart',
+      { item_id: itemId, shop_id: shopId, quantity: 2 },
+      { token: customer.token },
+    );
+    assert.equal(over.status, 400);
+    assert.equal(cartQuantity(entryId), 9_999);
+    await addToCart(server, customer.token, shopId, itemId, 1);
+    assert.equal(cartQuantity(entryId), 10_000);
+  });
+
   test('accepts ids written as decimal text', async () => {
     const customer = await newShopper(server);
     const itemId = addItem(server, shopId, { itemPrice: 10 });

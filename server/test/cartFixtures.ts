@@ -105,7 +105,11 @@ export function count(server: TestServer, sql: string, ...params: unknown[]): nu
   return (server.db.prepare(sql).get(...params) as { n: number }).n;
 }
 
-export const HOME = { address: '12 MG Road, Bengaluru', pickupType: 'delivery', deliveryNote: 'evening' } as const;
+export const HOME = {
+  address: '12 MG Road, Bengaluru',
+  pickupType: 'delivery',
+  deliveryNote: 'evening',
+} as const;
 
 /** `POST /buy` with the given cart entries, sent the way the cart lists them. */
 export async function buy(
@@ -115,7 +119,9 @@ export async function buy(
   address: Record<string, unknown> = HOME,
 ) {
   const listed = await request(server, 'GET', '/get_cart_items', undefined, { token });
-  const entries = (listed.body as unknown as { _id: number }[]).filter((entry) => entryIds.includes(entry._id));
+  const entries = (listed.body as unknown as { _id: number }[]).filter((entry) =>
+    entryIds.includes(entry._id),
+  );
   const missing = entryIds.filter((id) => !entries.some((entry) => entry._id === id)).map((_id) => ({ _id }));
   return request(server, 'POST', '/buy', { items: [...entries, ...missing], address }, { token });
 }

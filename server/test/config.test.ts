@@ -26,10 +26,10 @@ describe('settings', () => {
     ['SEED_DEMO=true', { SEED_DEMO: 'true' }, (c) => c.seedDemo, true],
     ['SEED_DEMO=0', { SEED_DEMO: '0' }, (c) => c.seedDemo, false],
     ['SEED_DEMO empty', { SEED_DEMO: '' }, (c) => c.seedDemo, false],
-    ['TRUST_PROXY=true', { TRUST_PROXY: 'true' }, (c) => c.trustProxy, true],
+    ['TRUST_PROXY=true', { TRUST_PROXY: 'true' }, (c) => c.trustProxy, 'loopback,linklocal,uniquelocal'],
+    ['TRUST_PROXY=1', { TRUST_PROXY: '1' }, (c) => c.trustProxy, 'loopback,linklocal,uniquelocal'],
     ['TRUST_PROXY=false', { TRUST_PROXY: 'false' }, (c) => c.trustProxy, false],
     ['TRUST_PROXY=0', { TRUST_PROXY: '0' }, (c) => c.trustProxy, false],
-    ['TRUST_PROXY as hops', { TRUST_PROXY: '2' }, (c) => c.trustProxy, 2],
     [
       'TRUST_PROXY as addresses',
       { TRUST_PROXY: ' 10.0.0.1, 192.168.0.0/16 ' },
@@ -72,6 +72,9 @@ describe('settings', () => {
     ['SESSIONS_PER_USER=1.5', { SESSIONS_PER_USER: '1.5' }, /SESSIONS_PER_USER/],
     ['LOGIN_FAILURES_PER_EMAIL=-1', { LOGIN_FAILURES_PER_EMAIL: '-1' }, /LOGIN_FAILURES_PER_EMAIL/],
     ['LOG_FORMAT=xml', { LOG_FORMAT: 'xml' }, /LOG_FORMAT/],
+    ['TRUST_PROXY as a host name', { TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY.*proxy\.example/],
+    ['TRUST_PROXY as a hop count', { TRUST_PROXY: '2' }, /TRUST_PROXY/],
+    ['TRUST_PROXY with an empty entry', { TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {

@@ -154,7 +154,7 @@ describe('seed', () => {
          FROM shops s JOIN users u ON u.id = s.owner_id`,
       )
       .all();
-    assert.ok(shops.length >= 4 && shops.length <= 6, `${shops.length} shops`);
+    assert.ok(shops.length >= 25, `${shops.length} shops`);
     const categories: readonly string[] = SHOP_CATEGORIES;
     const itemCount = server.db.prepare<[number], { n: number; bad: number }>(
       'SELECT COUNT(*) AS n, SUM(itemPrice <= 0 OR quantity < 0) AS bad FROM items WHERE shop_id = ?',
@@ -164,7 +164,7 @@ describe('seed', () => {
       assert.ok(categories.includes(shop.category), shop.category);
       assert.equal(shop.known, 1, `pincode ${shop.pincode} is in the pincodes table`);
       const items = itemCount.get(shop.shop_id);
-      assert.ok(items && items.n >= 4 && items.n <= 8, `shop ${shop.shop_id} has ${items?.n} items`);
+      assert.ok(items && items.n >= 3, `shop ${shop.shop_id} has ${items?.n} items`);
       assert.equal(items.bad, 0);
     }
     const flags = server.db

@@ -97,7 +97,10 @@ describe('discount arithmetic', () => {
     assert.equal(exhaustedReason({ ...baseCode, expiry_date: '2026-03-31' }, '2026-03-31'), null);
     assert.match(exhaustedReason({ ...baseCode, expiry_date: '2026-03-31' }, '2026-04-01') ?? '', /expired/);
     assert.equal(exhaustedReason({ ...baseCode, usage_limit: 2, used_count: 1 }, '2026-01-01'), null);
-    assert.match(exhaustedReason({ ...baseCode, usage_limit: 2, used_count: 2 }, '2026-01-01') ?? '', /limit/);
+    assert.match(
+      exhaustedReason({ ...baseCode, usage_limit: 2, used_count: 2 }, '2026-01-01') ?? '',
+      /limit/,
+    );
   });
 });
 
@@ -148,7 +151,12 @@ describe('POST /api/apply_discount_code', () => {
       ['expired', customer, createCode({ expiryDate: '2020-01-01' }), 400],
       ['used up', customer, usedUp, 400],
       ['below the minimum', customer, createCode({ minOrderValue: 300.01 }), 400],
-      ['for new customers, after an order', ordered, createCode({ customerEligibility: 'new_customers' }), 400],
+      [
+        'for new customers, after an order',
+        ordered,
+        createCode({ customerEligibility: 'new_customers' }),
+        400,
+      ],
       ['of an owner with nothing in the cart', customer, createCode({ ownerId: otherOwner.userId }), 400],
     ];
     for (const [name, who, code, status] of cases) {
@@ -181,7 +189,10 @@ describe('POST /api/apply_discount_code', () => {
   test('needs a token and a code and a total', async () => {
     const customer = await customerWithCart([[shopId, 100, 1]]);
     const code = createCode();
-    const noToken = await request(server, 'POST', '/api/apply_discount_code', { discount_code: code, order_total: 100 });
+    const noToken = await request(server, 'POST', '/api/apply_discount_code', {
+      discount_code: code,
+      order_total: 100,
+    });
     assert.equal(noToken.status, 401);
     const cases: [string, unknown, unknown][] = [
       ['empty code', '', 100],
@@ -197,6 +208,9 @@ describe('POST /api/apply_discount_code', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
     }
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM cart_discounts WHERE user_id = ?', customer.userId), 0);
+    assert.equal(
+      count(server, 'SELECT COUNT(*) AS n FROM cart_discounts WHERE user_id = ?', customer.userId),
+      0,
+    );
   });
 });

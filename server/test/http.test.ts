@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { PRIVATE_PROXIES } from '../src/config';
 import { HttpError } from '../src/http';
 import { formatLogLine, prettyLogStream } from '../src/logging';
 import { newCustomer, PASSWORD, request, startServer, uniqueEmail, type TestServer } from './helpers';
@@ -248,7 +249,7 @@ describe('client address behind a proxy', () => {
     }
   });
 
-  for (const trustProxy of [true, 1, '127.0.0.1'] as const) {
+  for (const trustProxy of [PRIVATE_PROXIES, '127.0.0.1', '10.0.0.0/8, 127.0.0.0/8'] as const) {
     test(`with trustProxy ${JSON.stringify(trustProxy)} each forwarded client has its own allowance`, async () => {
       const server = await startServer({ config: { rateLimits: limits, trustProxy } });
       try {
@@ -258,6 +259,24 @@ describe('client address behind a proxy', () => {
       }
     });
   }
+
+  test('only the configured proxies are believed, and only for the hop they saw', async () => {
+    const elsewhere = await startServer({ config: { rateLimits: limits, trustProxy: '10.0.0.1' } });
+    const local = await startServer({ config: { rateLimits: limits, trustProxy: '127.0.0.1' } });
+    try {
+      assert.deepEqual(
+        await loginsFrom(elsewhere, addresses),
+        [401, 401, 429, 429, 429],
+        'a peer that is not a configured proxy is the client',
+      );
+      // The proxy appends the address it saw; whatever a client wrote before that is its own claim.
+      const spoofed = ['1.1.1.1, 203.0.113.9', '2.2.2.2, 203.0.113.9', '3.3.3.3, 203.0.113.9'];
+      assert.deepEqual(await loginsFrom(local, spoofed), [401, 401, 429]);
+    } finally {
+      await elsewhere.close();
+      await local.close();
+    }
+  });
 });
 
 describe('failed logins per e-mail address', () => {
@@ -268,7 +287,7 @@ describe('failed logins per e-mail address', () => {
   before(async () => {
     server = await startServer({
       clock: () => now,
-      config: { failedLoginLimit: { max: 3, windowMs: WINDOW }, trustProxy: true },
+      config: { failedLoginLimit: { max: 3, windowMs: WINDOW }, trustProxy: PRIVATE_PROXIES },
     });
   });
 
@@ -409,12 +428,15 @@ describe('request lines', () => {
 
   test('pretty logs are readable lines, one per request, still redacted', async () => {
     const lines = await serveAndCall('pretty');
-    assert.ok(lines.every((line) => !line.startsWith('{')), 'no raw JSON');
+    assert.ok(
+      lines.every((line) => !line.startsWith('{')),
+      'no raw JSON',
+    );
     const requestLines = lines.filter((line) => / \d{3} [\d.]+ ms$/.test(line));
     assert.equal(requestLines.length, 3);
     assert.match(requestLines[0] ?? '', /^\d\d:\d\d:\d\d\.\d{3} INFO {2}GET \/health 200 [\d.]+ ms$/);
     assert.match(requestLines[1] ?? '', /INFO {2}POST \/login 401 /);
-    assert.match(requestLines[2] ?? "", /INFO {2}GET \/boom 500 /);
+    assert.match(requestLines[2] ?? '', /INFO {2}GET \/boom 500 /);
     const text = lines.join('\n');
     assert.match(text, /ERROR request failed/);
     assert.match(text, /Error: disk on fire\n\s+at /, 'the stack follows the failure');
@@ -425,8 +447,16 @@ describe('request lines', () => {
   const formatCases: [string, string, string][] = [
     ['not JSON', 'plain words', 'plain words'],
     ['a JSON value that is not an object', '42', '42'],
-    ['a warning', '{"level":40,"time":0,"msg":"careful","pid":1,"hostname":"h"}', '00:00:00.000 WARN  careful'],
-    ['extra fields', '{"level":30,"time":1000,"msg":"saw","count":2,"who":"x"}', '00:00:01.000 INFO  saw count=2 who=x'],
+    [
+      'a warning',
+      '{"level":40,"time":0,"msg":"careful","pid":1,"hostname":"h"}',
+      '00:00:00.000 WARN  careful',
+    ],
+    [
+      'extra fields',
+      '{"level":30,"time":1000,"msg":"saw","count":2,"who":"x"}',
+      '00:00:01.000 INFO  saw count=2 who=x',
+    ],
     ['an unknown level', '{"level":35,"time":0,"msg":"odd"}', '00:00:00.000 35    odd'],
   ];
   for (const [name, line, expected] of formatCases) {

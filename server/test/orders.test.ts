@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DiscountsRepository } from '../src/discounts/repository';
-import { addItem, addShop, addToCart, buy, count, HOME, newOwner, newShopper, type Account } from './cartFixtures';
+import {
+  addItem,
+  addShop,
+  addToCart,
+  buy,
+  count,
+  HOME,
+  newOwner,
+  newShopper,
+  type Account,
+} from './cartFixtures';
 import { request, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -44,13 +54,15 @@ interface OrderRow {
 }
 
 function ordersOf(customerId: number): OrderRow[] {
-  return server.db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE customer_id = ? ORDER BY id').all(customerId);
+  return server.db
+    .prepare<[number], OrderRow>('SELECT * FROM orders WHERE customer_id = ? ORDER BY id')
+    .all(customerId);
 }
 
 function orderItems(orderId: number) {
   return server.db
     .prepare<[number], Record<string, unknown>>(
-      'SELECT item_id, itemName, itemPrice, quantity, line_total, status FROM order_items WHERE order_id = ? ORDER BY id',
+      'SELECT item_id, itemName, itemPrice, manufacturedDate, quantity, line_total, status FROM order_items WHERE order_id = ? ORDER BY id',
     )
     .all(orderId);
 }
@@ -65,7 +77,12 @@ function cartIds(customerId: number): number[] {
 describe('POST /buy', () => {
   test('turns the available entries of one shop into one order at the server’s prices', async () => {
     const customer = await newShopper(server);
-    const dal = addItem(server, shopId, { itemName: 'Toor Dal', itemPrice: 12.5, quantity: 10 });
+    const dal = addItem(server, shopId, {
+      itemName: 'Toor Dal',
+      itemPrice: 12.5,
+      quantity: 10,
+      manufacturedDate: '2025-05-23',
+    });
     const rice = addItem(server, shopId, { itemName: 'Rice', itemPrice: 420, quantity: 10 });
     const gone = addItem(server, shopId, { itemName: 'Sold out', itemPrice: 99, quantity: 0 });
     const elsewhere = addItem(server, secondShopId, { itemPrice: 50 });
@@ -102,8 +119,24 @@ describe('POST /buy', () => {
     assert.equal(order.order_total, 457.5);
     assert.ok(Math.abs(Date.parse(order.purchased_at) - Date.now()) < 60_000);
     assert.deepEqual(orderItems(order.id), [
-      { item_id: dal, itemName: 'Toor Dal', itemPrice: 12.5, quantity: 3, line_total: 37.5, status: 'waiting for approval' },
-      { item_id: rice, itemName: 'Rice', itemPrice: 420, quantity: 1, line_total: 420, status: 'waiting for approval' },
+      {
+        item_id: dal,
+        itemName: 'Toor Dal',
+        itemPrice: 12.5,
+        manufacturedDate: '2025-05-23',
+        quantity: 3,
+        line_total: 37.5,
+        status: 'waiting for approval',
+      },
+      {
+        item_id: rice,
+        itemName: 'Rice',
+        itemPrice: 420,
+        manufacturedDate: '',
+        quantity: 1,
+        line_total: 420,
+        status: 'waiting for approval',
+      },
     ]);
     assert.deepEqual(cartIds(customer.userId), [goneEntry, otherEntry]);
     assert.ok(!cartIds(customer.userId).includes(dalEntry) && !cartIds(customer.userId).includes(riceEntry));
@@ -113,12 +146,18 @@ describe('POST /buy', () => {
     const customer = await newShopper(server);
     const item = addItem(server, shopId, { itemPrice: 10 });
     const first = await addToCart(server, customer.token, shopId, item, 1);
-    assert.equal((await buy(server, customer.token, [first], { ...HOME, pickupSchedule: '09:00 - 10:00' })).status, 200);
+    assert.equal(
+      (await buy(server, customer.token, [first], { ...HOME, pickupSchedule: '09:00 - 10:00' })).status,
+      200,
+    );
     const second = await addToCart(server, customer.token, shopId, item, 1);
     const plain = { address: 'Flat 4', pickupType: '', pickupSchedule: '09:00 - 10:00', deliveryNote: 'x' };
     assert.equal((await buy(server, customer.token, [second], plain)).status, 200);
     const [delivery, none] = ordersOf(customer.userId);
-    assert.deepEqual([delivery?.pickupType, delivery?.deliveryNote, delivery?.selectedPickupSlot], ['delivery', 'evening', null]);
+    assert.deepEqual(
+      [delivery?.pickupType, delivery?.deliveryNote, delivery?.selectedPickupSlot],
+      ['delivery', 'evening', null],
+    );
     assert.deepEqual([none?.pickupType, none?.deliveryNote, none?.selectedPickupSlot], ['', null, null]);
   });
 
@@ -143,7 +182,13 @@ describe('POST /buy', () => {
     ];
     for (const [name, ids] of cases) {
       const items = ids.map((_id) => ({ _id, itemPrice: 1 }));
-      const answer = await request(server, 'POST', '/buy', { items, address: HOME }, { token: customer.token });
+      const answer = await request(
+        server,
+        'POST',
+        '/buy',
+        { items, address: HOME },
+        { token: customer.token },
+      );
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
     }
@@ -167,8 +212,17 @@ describe('POST /buy', () => {
 
   test('refuses a missing token and bad input', async () => {
     const customer = await newShopper(server);
-    const entry = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 10 }), 1);
-    assert.equal((await request(server, 'POST', '/buy', { items: [{ _id: entry }], address: HOME })).status, 401);
+    const entry = await addToCart(
+      server,
+      customer.token,
+      shopId,
+      addItem(server, shopId, { itemPrice: 10 }),
+      1,
+    );
+    assert.equal(
+      (await request(server, 'POST', '/buy', { items: [{ _id: entry }], address: HOME })).status,
+      401,
+    );
     const cases: [string, unknown][] = [
       ['no items', { items: [], address: HOME }],
       ['items not a list', { items: { _id: entry }, address: HOME }],
@@ -176,7 +230,10 @@ describe('POST /buy', () => {
       ['no address', { items: [{ _id: entry }] }],
       ['blank address text', { items: [{ _id: entry }], address: { ...HOME, address: '  ' } }],
       ['unknown pickup type', { items: [{ _id: entry }], address: { ...HOME, pickupType: 'drone' } }],
-      ['slot not a text', { items: [{ _id: entry }], address: { ...HOME, pickupType: 'preorder', pickupSchedule: 9 } }],
+      [
+        'slot not a text',
+        { items: [{ _id: entry }], address: { ...HOME, pickupType: 'preorder', pickupSchedule: 9 } },
+      ],
       ['body a text', 'buy'],
     ];
     for (const [name, body] of cases) {
@@ -189,7 +246,13 @@ describe('POST /buy', () => {
 
   test('a failure midway leaves the cart, the orders and the discount as they were', async () => {
     const customer = await newShopper(server);
-    const entry = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 200 }), 1);
+    const entry = await addToCart(
+      server,
+      customer.token,
+      shopId,
+      addItem(server, shopId, { itemPrice: 200 }),
+      1,
+    );
     discounts.create({
       ownerId: owner.userId,
       code: 'ATOMIC10',
@@ -221,7 +284,14 @@ describe('POST /buy', () => {
       server.db.exec('DROP TRIGGER fail_cart_delete');
     }
     assert.deepEqual(ordersOf(customer.userId), []);
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.customer_id = ?', customer.userId), 0);
+    assert.equal(
+      count(
+        server,
+        'SELECT COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.customer_id = ?',
+        customer.userId,
+      ),
+      0,
+    );
     assert.deepEqual(cartIds(customer.userId), [entry]);
     assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'ATOMIC10'"), 0);
     assert.equal(discounts.applied(customer.userId)?.code, 'ATOMIC10');
@@ -234,7 +304,13 @@ describe('POST /buy', () => {
 describe('the applied discount at purchase', () => {
   test('waits for an order of the code owner’s shop, is recorded there and counts one use', async () => {
     const customer = await newShopper(server);
-    const mine = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 300 }), 2);
+    const mine = await addToCart(
+      server,
+      customer.token,
+      shopId,
+      addItem(server, shopId, { itemPrice: 300 }),
+      2,
+    );
     const foreign = await addToCart(
       server,
       customer.token,
@@ -267,16 +343,28 @@ describe('the applied discount at purchase', () => {
 
     const ownOrder = await buy(server, customer.token, [mine]);
     assert.equal(ownOrder.status, 200);
-    assert.deepEqual([ownOrder.body.order_total, ownOrder.body.discount_amount, ownOrder.body.final_total], [600, 150, 450]);
+    assert.deepEqual(
+      [ownOrder.body.order_total, ownOrder.body.discount_amount, ownOrder.body.final_total],
+      [600, 150, 450],
+    );
     const stored = ordersOf(customer.userId).at(-1);
-    assert.deepEqual([stored?.discount_code, stored?.discount_amount, stored?.final_total], ['FLAT150', 150, 450]);
+    assert.deepEqual(
+      [stored?.discount_code, stored?.discount_amount, stored?.final_total],
+      ['FLAT150', 150, 450],
+    );
     assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'FLAT150'"), 1);
     assert.equal(discounts.applied(customer.userId), undefined);
   });
 
   test('a code that ran out before the purchase gives no discount and is dropped', async () => {
     const customer = await newShopper(server);
-    const entry = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 100 }), 1);
+    const entry = await addToCart(
+      server,
+      customer.token,
+      shopId,
+      addItem(server, shopId, { itemPrice: 100 }),
+      1,
+    );
     discounts.create({
       ownerId: owner.userId,
       code: 'LASTONE',
@@ -313,12 +401,20 @@ describe('GET /get_order_count', () => {
     const a1 = await addToCart(server, customer.token, shopA, addItem(server, shopA, { itemPrice: 1 }), 1);
     const a2 = await addToCart(server, customer.token, shopA, addItem(server, shopA, { itemPrice: 2 }), 1);
     const b1 = await addToCart(server, customer.token, shopB, addItem(server, shopB, { itemPrice: 3 }), 1);
-    const foreign = await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 3 }), 1);
+    const foreign = await addToCart(
+      server,
+      customer.token,
+      shopId,
+      addItem(server, shopId, { itemPrice: 3 }),
+      1,
+    );
     await buy(server, customer.token, [a1, a2]);
     await buy(server, customer.token, [b1]);
     await buy(server, customer.token, [foreign]);
     server.db
-      .prepare("UPDATE order_items SET status = 'accepted' WHERE id = (SELECT MIN(id) FROM order_items WHERE shop_id = ?)")
+      .prepare(
+        "UPDATE order_items SET status = 'accepted' WHERE id = (SELECT MIN(id) FROM order_items WHERE shop_id = ?)",
+      )
       .run(shopA);
 
     const answer = await request(server, 'GET', '/get_order_count', undefined, { token: countOwner.token });
@@ -329,6 +425,9 @@ describe('GET /get_order_count', () => {
   test('is only for owners, with a token', async () => {
     const customer = await newShopper(server);
     assert.equal((await request(server, 'GET', '/get_order_count')).status, 401);
-    assert.equal((await request(server, 'GET', '/get_order_count', undefined, { token: customer.token })).status, 403);
+    assert.equal(
+      (await request(server, 'GET', '/get_order_count', undefined, { token: customer.token })).status,
+      403,
+    );
   });
 });

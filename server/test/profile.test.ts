@@ -9,7 +9,12 @@ let shopId: number;
 before(async () => {
   server = await startServer();
   const owner = await newOwner(server);
-  shopId = addShop(server, owner.userId, { delivery: false, preOrdering: true, openTime: '09:30', closeTime: '17:00' });
+  shopId = addShop(server, owner.userId, {
+    delivery: false,
+    preOrdering: true,
+    openTime: '09:30',
+    closeTime: '17:00',
+  });
 });
 
 after(async () => {
@@ -26,7 +31,9 @@ function update(customer: Account, body: unknown) {
 
 function userRow(userId: number) {
   return server.db
-    .prepare<[number], Record<string, unknown>>('SELECT email, name, role, mobile_number, address FROM users WHERE id = ?')
+    .prepare<[number], Record<string, unknown>>(
+      'SELECT email, name, role, mobile_number, address FROM users WHERE id = ?',
+    )
     .get(userId);
 }
 
@@ -117,7 +124,12 @@ describe('POST /update_user_profile', () => {
       ['name not a text', { name: 5 }],
       ['address not a text', { address: 12 }],
       ['address too long', { address: 'a'.repeat(301) }],
-      ['too many addresses', Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`address${i + 1}`, `Place ${i}`]))],
+      ['address with a direction override', { address: 'Home \u202E1 kcolB' }],
+      ['name with a control character', { name: 'Asha\u0007' }],
+      [
+        'too many addresses',
+        Object.fromEntries(Array.from({ length: 21 }, (_, i) => [`address${i + 1}`, `Place ${i}`])),
+      ],
       ['body a list', ['Home']],
     ];
     for (const [name, body] of cases) {
@@ -142,10 +154,19 @@ describe('POST /edit_user_address and POST /delete_user_address', () => {
       { token: customer.token },
     );
     assert.equal(edited.status, 200);
-    const deleted = await request(server, 'POST', '/delete_user_address', { address: 'Home' }, { token: customer.token });
+    const deleted = await request(
+      server,
+      'POST',
+      '/delete_user_address',
+      { address: 'Home' },
+      { token: customer.token },
+    );
     assert.equal(deleted.status, 200);
     const read = await profile(customer);
-    assert.deepEqual([read.body.address, read.body.address2, read.body.address3], ['New Office', 'Parents', undefined]);
+    assert.deepEqual(
+      [read.body.address, read.body.address2, read.body.address3],
+      ['New Office', 'Parents', undefined],
+    );
     assert.equal(userRow(customer.userId)?.address, 'New Office');
   });
 
@@ -167,7 +188,10 @@ describe('POST /edit_user_address and POST /delete_user_address', () => {
   test('refuse a missing token and bad input', async () => {
     const customer = await newShopper(server);
     await update(customer, { address: 'Home' });
-    assert.equal((await request(server, 'POST', '/edit_user_address', { old_address: 'Home', new_address: 'X' })).status, 401);
+    assert.equal(
+      (await request(server, 'POST', '/edit_user_address', { old_address: 'Home', new_address: 'X' })).status,
+      401,
+    );
     assert.equal((await request(server, 'POST', '/delete_user_address', { address: 'Home' })).status, 401);
     const cases: [string, unknown][] = [
       ['/edit_user_address', { old_address: 'Home', new_address: '' }],

@@ -205,7 +205,9 @@ describe('pruning', GUARD, () => {
       migrate(db);
       const userId = Number(
         db
-          .prepare("INSERT INTO users (email, name, password_hash, role) VALUES ('p@example.com', 'P', 'x', 'customer')")
+          .prepare(
+            "INSERT INTO users (email, name, password_hash, role) VALUES ('p@example.com', 'P', 'x', 'customer')",
+          )
           .run().lastInsertRowid,
       );
       const addSession = db.prepare(
@@ -242,7 +244,9 @@ describe('sessions per user', GUARD, () => {
     }
     const oldestSocket = track(openSocket(server, { auth: { token: first.token } }));
     await connected(oldestSocket);
-    const notice = new Promise<string>((resolve) => oldestSocket.once('session_ended', (p) => resolve(p.message)));
+    const notice = new Promise<string>((resolve) =>
+      oldestSocket.once('session_ended', (p) => resolve(p.message)),
+    );
     const reason = disconnected(oldestSocket);
 
     clock.advance(1000);

@@ -133,8 +133,13 @@ describe('the server entry point', { timeout: 60_000 }, () => {
           .split('\n')
           .filter((line) => line.includes('GET /health'));
         assert.equal(lines.length, 1, server.output());
-        if (pretty) assert.match(lines[0] ?? '', /^\d\d:\d\d:\d\d\.\d{3} INFO {2}GET \/health 200 [\d.]+ ms$/);
-        else assert.equal((JSON.parse(lines[0] ?? '') as { msg?: string }).msg?.startsWith('GET /health 200'), true);
+        if (pretty)
+          assert.match(lines[0] ?? '', /^\d\d:\d\d:\d\d\.\d{3} INFO {2}GET \/health 200 [\d.]+ ms$/);
+        else
+          assert.equal(
+            (JSON.parse(lines[0] ?? '') as { msg?: string }).msg?.startsWith('GET /health 200'),
+            true,
+          );
       } finally {
         await server.stop();
       }

@@ -6,6 +6,7 @@ import { resetSockets, sockets } from '../testing/fakeSocketIo';
 import { closeChannel, customerOrderRooms, openChannel, useChannel, webSocketAddress } from './channel';
 import { session } from './session';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../testing/fakeSocketIo'));
 
 const app = setUpAppTests();

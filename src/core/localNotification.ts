@@ -1,28 +1,24 @@
+import * as Notifications from 'expo-notifications';
+
 import { log } from './log';
 import type { LocalNotice } from './localNotification.types';
 
 export type { LocalNotice } from './localNotification.types';
 
-type Notifications = typeof import('expo-notifications');
+let handlerSet = false;
 
-let loaded: Promise<Notifications> | null = null;
-
-// Loaded on the first notice only: the module registers device-token listeners as it is imported,
-// which screens that never raise a notice have no use for.
-function notifications(): Promise<Notifications> {
-  loaded ??= import('expo-notifications').then((module) => {
-    // A notice raised while the app is in front is shown too; the system hides it otherwise.
-    module.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
-    });
-    return module;
+// A notice raised while the app is in front is shown too; without a handler the system hides it.
+function showWhileInFront(): void {
+  if (handlerSet) return;
+  handlerSet = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
   });
-  return loaded;
 }
 
 /**
@@ -32,8 +28,8 @@ function notifications(): Promise<Notifications> {
  */
 export async function raiseLocalNotification(notice: LocalNotice): Promise<void> {
   try {
-    const module = await notifications();
-    await module.scheduleNotificationAsync({
+    showWhileInFront();
+    await Notifications.scheduleNotificationAsync({
       content: { title: notice.title, body: notice.body, sound: 'default' },
       trigger: null,
     });
@@ -42,5 +38,5 @@ export async function raiseLocalNotification(notice: LocalNotice): Promise<void>
   }
 }
 
-/** The right to show notices is asked for at start-up with the push permission. */
+/** The right to show notices is asked for at start-up, with the push permission. */
 export async function prepareLocalNotifications(): Promise<void> {}

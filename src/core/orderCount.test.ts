@@ -10,6 +10,7 @@ import {
   setOwnerOrderCount,
 } from './orderCount';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../testing/fakeSocketIo'));
 
 const app = setUpAppTests();

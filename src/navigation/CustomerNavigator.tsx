@@ -1,8 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { AccountScreen } from '../screens/auth/AccountScreen';
+import { CustomerCartScreen } from '../screens/customer/cart/CustomerCartScreen';
 import { CustomerOrdersScreen } from '../screens/customer/orders/CustomerOrdersScreen';
-import { CustomerCartScreen, CustomerMessagesScreen, SettingsScreen } from '../screens/placeholders';
+import { CustomerMessagesScreen, SettingsScreen } from '../screens/placeholders';
 import { HomeStack } from './HomeStack';
 import { type TabIconName, useTabScreenOptions } from './tabBar';
 import type { CustomerTabParamList } from './types';

@@ -8,6 +8,5 @@ export const OfflineOrdersScreen = createPlaceholderScreen('OfflineOrdersScreen'
 export const SettingsScreen = createPlaceholderScreen('SettingsScreen');
 export const OwnerReviewsScreen = createPlaceholderScreen('OwnerReviewsScreen');
 export const InventoryScreen = createPlaceholderScreen('InventoryScreen');
-export const CustomerCartScreen = createPlaceholderScreen('CustomerCartScreen');
 export const CustomerMessagesScreen = createPlaceholderScreen('CustomerMessagesScreen');
 export const CustomerHomeScreen = createPlaceholderScreen('CustomerHomeScreen');

@@ -2,6 +2,12 @@ import type { Clock, RateLimitRule } from '../config';
 
 // Beyond this many tracked addresses, spent entries are swept; if that is not enough, the oldest go.
 const MAX_TRACKED = 100_000;
+// No account's address is longer, so longer ones may share a key without harm while memory stays bounded.
+const MAX_KEY_LENGTH = 254;
+
+function keyOf(email: string): string {
+  return email.slice(0, MAX_KEY_LENGTH + 1).toLowerCase();
+}
 
 /**
  * Counts failed logins per e-mail address over a sliding window, so that guessing one account's
@@ -19,14 +25,14 @@ export class FailedLogins {
 
   /** Milliseconds until the address may try again, or 0 when it may now. */
   retryAfterMs(email: string): number {
-    const recent = this.recent(email.toLowerCase(), this.clock());
+    const recent = this.recent(keyOf(email), this.clock());
     if (recent.length < this.rule.max) return 0;
     const oldest = recent[recent.length - this.rule.max] ?? 0;
     return Math.max(1, oldest + this.rule.windowMs - this.clock());
   }
 
   recordFailure(email: string): void {
-    const key = email.toLowerCase();
+    const key = keyOf(email);
     const now = this.clock();
     const recent = this.recent(key, now);
     recent.push(now);
@@ -39,7 +45,7 @@ export class FailedLogins {
 
   /** A successful login starts the address afresh. */
   clear(email: string): void {
-    this.failures.delete(email.toLowerCase());
+    this.failures.delete(keyOf(email));
   }
 
   private recent(key: string, now: number): number[] {

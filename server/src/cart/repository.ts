@@ -5,11 +5,10 @@ interface CartEntryRow extends Omit<CartEntry, 'isAvailable'> {
   isAvailable: number;
 }
 
-/** The selling price and owner of an item, read by adds and purchases. */
+/** Which shop an item belongs to, read by adds. */
 export interface ShopItemRow {
   item_id: number;
   shop_id: number;
-  owner_id: number;
 }
 
 // The entry's price, name and availability are always the item's current ones.
@@ -39,11 +38,13 @@ export class CartRepository {
       'SELECT COUNT(*) AS count FROM cart_items WHERE user_id = ?',
     );
     this.selectItem = db.prepare<[number], ShopItemRow>(
-      'SELECT i.id AS item_id, i.shop_id, s.owner_id FROM items i JOIN shops s ON s.shop_id = i.shop_id WHERE i.id = ?',
+      'SELECT id AS item_id, shop_id FROM items WHERE id = ?',
     );
-    this.upsertEntry = db.prepare<[number, number, number, number], { id: number }>(`
+    // A merge that would go past the largest quantity writes nothing and returns no row.
+    this.upsertEntry = db.prepare<[number, number, number, number, number], { id: number }>(`
       INSERT INTO cart_items (user_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)
       ON CONFLICT (user_id, item_id) DO UPDATE SET quantity = quantity + excluded.quantity
+        WHERE quantity + excluded.quantity <= ?
       RETURNING id
     `);
     this.selectEntries = db.prepare<[number], CartEntryRow>(
@@ -69,12 +70,19 @@ export class CartRepository {
     return this.selectItem.get(itemId);
   }
 
-  /** Adds to the entry of that item, creating it when the item is not in the cart yet. */
-  add(userId: number, shopId: number, itemId: number, quantity: number): CartEntry {
-    const { id } = this.upsertEntry.get(userId, shopId, itemId, quantity) ?? { id: 0 };
-    const entry = this.entry(userId, id);
-    if (!entry) throw new Error(`Cart entry ${id} vanished after its write`);
-    return entry;
+  /**
+   * Adds to the entry of that item, creating it when the item is not in the cart yet; undefined
+   * (and nothing written) when the entry would then hold more than `maxQuantity`.
+   */
+  add(
+    userId: number,
+    shopId: number,
+    itemId: number,
+    quantity: number,
+    maxQuantity: number,
+  ): CartEntry | undefined {
+    const written = this.upsertEntry.get(userId, shopId, itemId, quantity, maxQuantity);
+    return written && this.entry(userId, written.id);
   }
 
   entries(userId: number): CartEntry[] {
@@ -101,13 +109,5 @@ export class CartRepository {
     let removed = 0;
     for (const id of entryIds) removed += this.deleteEntry.run(id, userId).changes;
     return removed;
-  }
-
-  /** The sum of price × quantity over the available entries, as the cart screen adds it. */
-  availableTotal(userId: number): number {
-    return this.entries(userId).reduce(
-      (sum, entry) => (entry.isAvailable ? sum + entry.itemPrice * entry.quantity : sum),
-      0,
-    );
   }
 }

@@ -9,7 +9,7 @@ import type {
 import { currentUser } from '../auth';
 import { HttpError, parseInput } from '../http';
 import type { CartRepository } from './repository';
-import { addToCartBody, removeItemBody, updateQuantityBody } from './schemas';
+import { addToCartBody, MAX_QUANTITY, removeItemBody, updateQuantityBody } from './schemas';
 
 export interface CartRoutesOptions {
   cart: CartRepository;
@@ -43,7 +43,8 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
       const body = parseInput(addToCartBody, request.body);
       const item = cart.findItem(body.item_id);
       if (!item || item.shop_id !== body.shop_id) throw new HttpError(404, 'Item not found in this shop.');
-      const entry = cart.add(user.userId, item.shop_id, item.item_id, body.quantity);
+      const entry = cart.add(user.userId, item.shop_id, item.item_id, body.quantity, MAX_QUANTITY);
+      if (!entry) throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
       return { message: 'Item added to cart', entry };
     },
   );

@@ -49,18 +49,19 @@ export class CustomerOrdersRepository {
       WHERE o.customer_id = ?
       ORDER BY o.purchased_at DESC, o.id DESC
     `);
-    // The manufacturing date is the item's own; an item the shop has deleted since has none.
     this.selectItems = db.prepare<[number], CustomerItemRow>(`
       SELECT oi.id AS _id, oi.order_id, oi.item_id, oi.itemName, oi.itemPrice, oi.line_total AS totalItemPrice,
-             oi.quantity, COALESCE(i.manufacturedDate, '') AS manufacturedDate, oi.status,
+             oi.quantity, oi.manufacturedDate, oi.status,
              oi.delivery_name, oi.delivery_phone
       FROM order_items oi
       JOIN orders o ON o.id = oi.order_id
-      LEFT JOIN items i ON i.id = oi.item_id
       WHERE o.customer_id = ?
       ORDER BY oi.order_id, oi.id
     `);
-    this.selectOwnItem = db.prepare<[{ customerId: number; orderId: number; itemId: number }], CancellableItem>(`
+    this.selectOwnItem = db.prepare<
+      [{ customerId: number; orderId: number; itemId: number }],
+      CancellableItem
+    >(`
       SELECT oi.id AS _id, oi.order_id, oi.shop_id, s.owner_id, oi.status
       FROM order_items oi
       JOIN orders o ON o.id = oi.order_id

@@ -54,7 +54,10 @@ export async function customerOrdersRoutes(
         const own = customerOrders.ownItem(userId, params.order_id, params._id);
         if (!own) throw new HttpError(404, 'Order item not found.');
         if (own.status !== WAITING_FOR_APPROVAL || !customerOrders.cancel(own._id, reason)) {
-          throw new HttpError(409, `This item is ${own.status}; only items waiting for approval can be cancelled.`);
+          throw new HttpError(
+            409,
+            `This item is ${own.status}; only items waiting for approval can be cancelled.`,
+          );
         }
         return own;
       });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
-import { HttpError } from '../http';
+import { HttpError, safeName, userText } from '../http';
 
 export const MAX_ADDRESSES = 20;
 export const MAX_ADDRESS_LENGTH = 300;
@@ -15,7 +15,8 @@ export function addressText(label: string) {
   return text(label)
     .trim()
     .min(1, `${label} must not be empty.`)
-    .max(MAX_ADDRESS_LENGTH, `${label} must be at most ${MAX_ADDRESS_LENGTH} characters.`);
+    .max(MAX_ADDRESS_LENGTH, `${label} must be at most ${MAX_ADDRESS_LENGTH} characters.`)
+    .pipe(userText(label));
 }
 
 export const userProfileQuery = z.object({ shop_id: recordId('shop_id').optional() });
@@ -26,22 +27,20 @@ export const userProfileQuery = z.object({ shop_id: recordId('shop_id').optional
  */
 export const updateUserProfileFields = z.object(
   {
-    name: text('name')
-      .trim()
-      .min(1, 'name must not be empty.')
-      .max(80, 'name must be at most 80 characters.')
-      .optional(),
+    name: safeName('name', 80).optional(),
     mobile_number: text('mobile_number')
       .trim()
       .max(20, 'mobile_number must be at most 20 characters.')
+      .pipe(userText('mobile_number'))
       .optional(),
   },
   { error: BODY_NOT_OBJECT },
 );
 
 const addressFieldValue = text('Each address')
+  .trim()
   .max(MAX_ADDRESS_LENGTH, `Each address must be at most ${MAX_ADDRESS_LENGTH} characters.`)
-  .transform((value) => value.trim());
+  .pipe(userText('Each address'));
 
 /**
  * The address list from the body's `address*` fields in the order they stand (the app writes them

@@ -15,10 +15,14 @@ export async function deliveryBoysRoutes(
   fastify: FastifyInstance,
   { deliveryBoys, requireUser }: DeliveryBoysRoutesOptions,
 ): Promise<void> {
-  fastify.get<{ Reply: DeliveryBoy[] }>('/get_delivery_boys', { preHandler: requireUser }, async (request) => {
-    const owner = requireOwner(currentUser(request));
-    return deliveryBoys.forOwner(owner.userId);
-  });
+  fastify.get<{ Reply: DeliveryBoy[] }>(
+    '/get_delivery_boys',
+    { preHandler: requireUser },
+    async (request) => {
+      const owner = requireOwner(currentUser(request));
+      return deliveryBoys.forOwner(owner.userId);
+    },
+  );
 
   fastify.post<{ Reply: AddDeliveryBoyAnswer }>(
     '/add_delivery_boy',

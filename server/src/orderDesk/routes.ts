@@ -1,5 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type {
+  DeliveryBoy,
   OwnerOrderGroup,
   OwnerShopSummary,
   UpdateOrderStatusAnswer,
@@ -31,7 +32,10 @@ export interface OrderDeskRoutesOptions {
 const NO_DELIVERY = { deliveryName: '', deliveryPhone: '', deliveryEmail: '' };
 const UNKNOWN_DELIVERY_BOY = 'Choose one of this shop’s delivery boys, or none.';
 
-export async function orderDeskRoutes(fastify: FastifyInstance, options: OrderDeskRoutesOptions): Promise<void> {
+export async function orderDeskRoutes(
+  fastify: FastifyInstance,
+  options: OrderDeskRoutesOptions,
+): Promise<void> {
   const { desk, deliveryBoys, events, requireUser } = options;
 
   function orderGroups(ownerId: number, range: PurchaseRange): OwnerOrderGroup[] {
@@ -68,7 +72,7 @@ export async function orderDeskRoutes(fastify: FastifyInstance, options: OrderDe
    */
   function deliveryBoyFor(shopId: number, body: UpdateOrderStatusInput) {
     if (body.delivery_name === '' && body.delivery_phone === '') return NO_DELIVERY;
-    let boy;
+    let boy: DeliveryBoy | undefined;
     if (body.delivery_phone !== '') {
       const phone = canonicalPhone(body.delivery_phone);
       boy = phone.ok ? deliveryBoys.findByPhone(shopId, phone.phone) : undefined;
@@ -80,8 +84,10 @@ export async function orderDeskRoutes(fastify: FastifyInstance, options: OrderDe
     return { deliveryName: boy.name, deliveryPhone: boy.phone, deliveryEmail: boy.email };
   }
 
-  fastify.get<{ Reply: OwnerShopSummary[] }>('/get_ownerShops', { preHandler: requireUser }, async (request) =>
-    desk.ownerShops(requireOwner(currentUser(request)).userId),
+  fastify.get<{ Reply: OwnerShopSummary[] }>(
+    '/get_ownerShops',
+    { preHandler: requireUser },
+    async (request) => desk.ownerShops(requireOwner(currentUser(request)).userId),
   );
 
   fastify.get<{ Reply: OwnerOrderGroup[] }>(
@@ -113,10 +119,14 @@ export async function orderDeskRoutes(fastify: FastifyInstance, options: OrderDe
         const item = desk.decidableItem(params.shop_id, params._id);
         if (!item) throw new HttpError(404, 'Order item not found.');
         if (item.status !== WAITING_FOR_APPROVAL) {
-          throw new HttpError(409, `This item is ${item.status}; only items waiting for approval can be decided.`);
+          throw new HttpError(
+            409,
+            `This item is ${item.status}; only items waiting for approval can be decided.`,
+          );
         }
         const accepting = body.status === 'accepted';
-        const delivery = accepting && item.pickupType === 'delivery' ? deliveryBoyFor(item.shop_id, body) : NO_DELIVERY;
+        const delivery =
+          accepting && item.pickupType === 'delivery' ? deliveryBoyFor(item.shop_id, body) : NO_DELIVERY;
 
         let stock: number | null = null;
         if (item.item_id !== null) stock = desk.stock(item.item_id) ?? null;

@@ -75,7 +75,9 @@ function deliveryText(label: string, max: number) {
 export const updateOrderStatusBody = z.object(
   {
     status: z
-      .string({ error: (issue) => (issue.input === undefined ? 'status is required.' : 'status must be a string.') })
+      .string({
+        error: (issue) => (issue.input === undefined ? 'status is required.' : 'status must be a string.'),
+      })
       .transform((value) => value.trim().toLowerCase())
       .pipe(z.enum(['accepted', 'rejected'], { error: 'status must be "accepted" or "rejected".' })),
     note: deliveryText('note', NOTE_MAX),

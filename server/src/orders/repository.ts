@@ -11,6 +11,7 @@ export interface PurchaseLine {
   item_id: number;
   itemName: string;
   itemPrice: number;
+  manufacturedDate: string;
   quantity: number;
   stock: number;
 }
@@ -35,6 +36,7 @@ export interface NewOrderItem {
   itemId: number;
   itemName: string;
   itemPrice: number;
+  manufacturedDate: string;
   quantity: number;
   lineTotal: number;
 }
@@ -50,7 +52,7 @@ export class OrdersRepository {
   constructor(private readonly db: Db) {
     this.selectLines = db.prepare<[number, string], PurchaseLine>(`
       SELECT c.id AS entry_id, c.shop_id, s.owner_id, s.delivery, s.pre_ordering, c.item_id, i.itemName,
-             i.itemPrice, c.quantity, i.quantity AS stock
+             i.itemPrice, i.manufacturedDate, c.quantity, i.quantity AS stock
       FROM cart_items c
       JOIN items i ON i.id = c.item_id
       JOIN shops s ON s.shop_id = c.shop_id
@@ -78,9 +80,13 @@ export class OrdersRepository {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
       RETURNING id
     `);
-    this.insertItem = db.prepare<[number, number, number, string, number, number, number, string], void>(`
-      INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, quantity, line_total, status)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+    this.insertItem = db.prepare<
+      [number, number, number, string, number, string, number, number, string],
+      void
+    >(`
+      INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, manufacturedDate, quantity,
+        line_total, status)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
     `);
     this.countWaiting = db.prepare<[number, string], { count: number }>(`
       SELECT COUNT(*) AS count
@@ -119,6 +125,7 @@ export class OrdersRepository {
       item.itemId,
       item.itemName,
       item.itemPrice,
+      item.manufacturedDate,
       item.quantity,
       item.lineTotal,
       WAITING_FOR_APPROVAL,

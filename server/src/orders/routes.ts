@@ -88,6 +88,7 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
           itemId: line.item_id,
           itemName: line.itemName,
           itemPrice: line.itemPrice,
+          manufacturedDate: line.manufacturedDate,
           quantity: line.quantity,
           lineTotal,
         });

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
 import { addressText } from '../customerProfile/schemas';
+import { userText } from '../http';
 
 const MAX_ENTRIES = 500;
 
@@ -9,6 +10,7 @@ function optionalText(label: string, max: number) {
     .string({ error: `${label} must be a string.` })
     .trim()
     .max(max, `${label} must be at most ${max} characters.`)
+    .pipe(userText(label))
     .optional();
 }
 

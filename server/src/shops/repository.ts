@@ -274,7 +274,7 @@ export class ShopsRepository {
          ORDER BY i.itemPrice, i.id LIMIT ?
        )
        SELECT ${comparedColumns}
-       FROM hits JOIN items i ON i.id = hits.id JOIN shops s ON s.shop_id = i.shop_id
+       FROM hits CROSS JOIN items i ON i.id = hits.id CROSS JOIN shops s ON s.shop_id = i.shop_id
        ORDER BY i.itemPrice, i.id`,
     );
     this.comparePrefix = db.prepare<[string, string, number], ComparedRow>(
@@ -284,7 +284,7 @@ export class ShopsRepository {
          ORDER BY i.itemPrice, i.id LIMIT ?
        )
        SELECT ${comparedColumns}
-       FROM hits JOIN items i ON i.id = hits.id JOIN shops s ON s.shop_id = i.shop_id
+       FROM hits CROSS JOIN items i ON i.id = hits.id CROSS JOIN shops s ON s.shop_id = i.shop_id
        ORDER BY i.itemPrice, i.id`,
     );
     this.suggestByDigits = db.prepare<[string, string, number], Omit<PincodeSuggestion, 'combined'>>(
@@ -374,11 +374,7 @@ export class ShopsRepository {
     };
     if (search.name !== '') {
       if (indexable(search.name)) {
-        where.push(`s.shop_id IN (
-          SELECT rowid FROM shops_fts WHERE shops_fts MATCH @phrase
-          UNION
-          SELECT i.shop_id FROM items i WHERE i.id IN (SELECT rowid FROM items_fts WHERE items_fts MATCH @phrase)
-        )`);
+        where.push('s.shop_id IN (SELECT rowid FROM shop_search WHERE shop_search MATCH @phrase)');
         params.phrase = ftsPhrase(search.name);
       } else {
         // Too short for the index: shop names only, by a scan of the shops table, which is far
@@ -402,6 +398,8 @@ export class ShopsRepository {
     const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
     let statement = this.searchStatements.get(filter);
     if (!statement) {
+      // CROSS JOIN keeps the page of ten in the lead: with bound parameters the planner may
+      // otherwise scan every shop and probe the page.
       statement = this.db.prepare(
         `WITH page AS (
            SELECT s.shop_id FROM shops s ${filter}
@@ -411,7 +409,7 @@ export class ShopsRepository {
            COALESCE((SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.shop_id = s.shop_id), 0) AS averageRating,
            (SELECT COUNT(*) FROM reviews r WHERE r.shop_id = s.shop_id) AS reviewCount,
            EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @viewerId AND f.shop_id = s.shop_id) AS isFavorite
-         FROM page JOIN shops s ON s.shop_id = page.shop_id
+         FROM page CROSS JOIN shops s ON s.shop_id = page.shop_id
          ORDER BY ${SHOP_ORDER}`,
       );
       this.searchStatements.set(filter, statement);

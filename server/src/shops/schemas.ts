@@ -9,18 +9,20 @@ export const REVIEW_COMMENT_MAX = 1000;
 
 /** A whole-number id, as a JSON number or its digits; refusals name the field. */
 function idField(label: string) {
-  const message = `${label} must be a shop id.`;
-  return z.union(
-    [
-      z.number().int().positive().max(Number.MAX_SAFE_INTEGER),
-      z
-        .string()
-        .regex(/^\s*\d{1,15}\s*$/)
-        .transform(Number)
-        .pipe(z.number().int().positive()),
-    ],
-    { error: (issue) => (issue.input === undefined ? `${label} is required.` : message) },
-  );
+  return z.unknown().transform((value, ctx): number => {
+    const id =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)
+          ? Number(value)
+          : NaN;
+    if (Number.isSafeInteger(id) && id >= 1) return id;
+    ctx.addIssue({
+      code: 'custom',
+      message: value === undefined ? `${label} is required.` : `${label} must be a shop id.`,
+    });
+    return z.NEVER;
+  });
 }
 
 function queryText(label: string) {
@@ -74,7 +76,8 @@ const categoriesField = z
 
 export const searchQuery = z.object({
   page: pageField,
-  shop_name: queryText('shop_name'),
+  // Control characters become spaces, so a search never runs across the lines of the index.
+  shop_name: queryText('shop_name').transform((value) => value.replace(/\p{Cc}/gu, ' ').trim()),
   // Only the leading digits count, so a chosen "560001 - MG Road, Bengaluru" suggestion works.
   // Null: a pincode text without leading digits, which no shop matches.
   pincode: z

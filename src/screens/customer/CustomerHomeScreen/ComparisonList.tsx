@@ -34,7 +34,7 @@ function ComparedItemCard({
           value={String(row.quantity)}
           onChangeText={(typed) => comparison.handleQuantityChange(position, typed)}
           keyboardType="numeric"
-          accessibilityLabel={`Quantity of ${name}`}
+          accessibilityLabel={`Quantity of ${name} from ${text(row.shopName)}`}
         />
         <Pressable
           onPress={() => void comparison.handleAddToCart(row)}

@@ -109,7 +109,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
               <Pressable
                 onPress={search.toggleFavoritesView}
                 style={[styles.iconButton, search.favoritesView && styles.iconButtonOn]}
-                accessibilityRole="togglebutton"
+                accessibilityRole="switch"
                 accessibilityLabel="Favourites"
                 accessibilityState={{ checked: search.favoritesView }}
               >

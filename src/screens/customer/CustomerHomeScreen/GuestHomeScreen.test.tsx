@@ -22,6 +22,9 @@ async function openGuestHome(answer: FakeAnswer | ((r: RecordedRequest) => FakeA
 
 const currentRoute = () => navigationRef.getCurrentRoute();
 
+/** Every shop load has answered. */
+const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading shops')).toBeNull());
+
 /** Presses a button of the last native alert. */
 function pressAlertButton(text: string) {
   const calls = (Alert.alert as jest.Mock).mock.calls;
@@ -70,7 +73,7 @@ describe('the guest home: loading shops', () => {
     expect(rawQuery(lastSearch())).toBe('?page=1&shop_name=tea%20%26%20co');
     fireEvent(screen.getByPlaceholderText('Search shops or items'), 'submitEditing');
     expect(searches()).toHaveLength(8);
-    await waitFor(() => expect(screen.queryByLabelText('Loading shops')).toBeNull());
+    await settled();
   });
 
   it('asks up to three times when the backend cannot be reached, then names the failure', async () => {
@@ -124,6 +127,7 @@ describe('the guest home: paging', () => {
 
     fireEvent(screen.getByTestId('shop-list'), 'onEndReached');
     expect(searches().at(-1)!.query.page).toBe('3');
+    await settled();
   });
 
   it('stops paging after an empty page 1 and starts again after a search that finds shops', async () => {
@@ -137,6 +141,7 @@ describe('the guest home: paging', () => {
     await screen.findByText('Shop 5');
     fireEvent(screen.getByTestId('shop-list'), 'onEndReached');
     expect(rawQuery(lastSearch())).toBe('?page=2&shop_name=five');
+    await settled();
   });
 
   it('shows the answer for the newest search even when an older one answers last', async () => {
@@ -188,6 +193,7 @@ describe('the guest home: pincode suggestions', () => {
     expect(screen.queryByRole('button', { name: '560002 - Shivajinagar, Bengaluru' })).toBeNull();
     expect(suggestionsAsked()).toHaveLength(1);
     expect(rawQuery(lastSearch())).toBe('?page=1&pincode=560001%20-%20MG%20Road%2C%20Bengaluru');
+    await settled();
   });
 
   it.each<[string, FakeAnswer]>([
@@ -200,12 +206,13 @@ describe('the guest home: pincode suggestions', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Pincode'), '999');
     fireEvent.press(await screen.findByRole('button', { name: 'No matches found' }));
     expect(screen.getByPlaceholderText('Pincode').props.value).toBe('No matches found');
+    await settled();
   });
 
   it.each<[string, FakeAnswer]>([
     ['HTML with status 200', { text: '<html>[{"combined":"x"}]</html>' }],
     ['no answer', { networkError: true }],
-    ['truncated JSON', { status: 200, json: undefined }],
+    ['an empty JSON body', { status: 200, json: undefined }],
   ])('%s changes nothing', async (_name, answer) => {
     app.backend.on('GET', '/pincode_suggestions', { json: [{ combined: '110001 - Connaught Place, Delhi' }] });
     await openGuestHome();
@@ -278,6 +285,20 @@ describe('the guest home: what needs an account', () => {
     pressAlertButton('Login');
     await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
     expect(app.backend.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('answers "Add to Cart" of a compared item with "Login required" and sends nothing', async () => {
+    app.backend.on('GET', '/compare_items', {
+      json: [{ item_id: 1, itemName: 'Tea', itemPrice: 10, shop_id: 1, shopName: 'Shop 1', quantity: 9 }],
+    });
+    await openGuestHome();
+    fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'tea');
+    expect(await screen.findByText('Shop 1 (★)')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quantity of Tea from Shop 1').props.value).toBe('1');
+    fireEvent.press(screen.getByRole('button', { name: 'Add Tea from Shop 1 to cart' }));
+    expect(app.alerts()).toEqual([['Login required', 'Please login to add items to cart']]);
+    expect(screen.queryByText('Adding...')).toBeNull();
+    expect(app.backend.find('POST', '/api/add-to-cart')).toEqual([]);
   });
 
   it('opens a shop\u2019s items with its id, name and picture', async () => {

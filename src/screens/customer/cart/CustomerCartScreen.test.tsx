@@ -4,8 +4,9 @@ import { session } from '../../../core/session';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { resetSockets } from '../../../testing/fakeSocketIo';
-import { cartEntry, cartLoads, mountCart, renderCart } from './cartTesting';
+import { cartEntry, cartLoads, mountCart, renderCart, settle } from './cartTesting';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
 
 const app = setUpAppTests();
@@ -228,7 +229,7 @@ describe('quantity and removal', () => {
     expect(await screen.findByLabelText('Apples 9')).toBeOnTheScreen();
     answers[1]!.resolve({ json: [cartEntry({ itemName: 'Apples', quantity: 5 })] });
     await waitFor(() => expect(app.backend.requests.length).toBeGreaterThan(0));
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(screen.getByLabelText('Apples 9')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Apples 5')).toBeNull();
   });
@@ -246,7 +247,7 @@ describe('quantity and removal', () => {
     fireEvent.press(screen.getByRole('button', { name: /Cart/ }));
     await waitFor(() => expect(answers).toHaveLength(2));
     answers[0]!.resolve({ json: [cartEntry({ itemName: 'Apples', quantity: 1 })] });
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(screen.getByLabelText('Loading cart')).toBeOnTheScreen();
     answers[1]!.resolve({ json: [cartEntry({ itemName: 'Apples', quantity: 2 })] });
     expect(await screen.findByLabelText('Apples 2')).toBeOnTheScreen();
@@ -274,7 +275,7 @@ describe('quantity and removal', () => {
     await renderCart(app.backend);
     fireEvent.press(screen.getByRole('button', { name: 'Increase Apples' }));
     await waitFor(() => expect(quantityWrites()).toHaveLength(1));
-    await new Promise((resolve) => setImmediate(resolve));
+    await settle();
     expect(cartLoads(app.backend)).toBe(1);
     offline = false;
     fireEvent.press(screen.getByRole('button', { name: 'Increase Apples' }));
@@ -412,4 +413,14 @@ describe('the discount code', () => {
     await waitFor(() => expect(app.alerts()).toEqual([['No token found, cannot apply discount', undefined]]));
     expect(app.backend.find('POST', '/api/apply_discount_code')).toEqual([]);
   });
+});
+
+it('is the customer’s "Cart" tab, with its own channel connection while the tabs live', async () => {
+  const { renderApp } = await import('../../../testing/appHarness');
+  const { sockets } = await import('../../../testing/fakeSocketIo');
+  serveCart([cartEntry({ itemName: 'Apples' })]);
+  await renderApp();
+  fireEvent.press(await screen.findByRole('button', { name: /^Cart/ }));
+  expect(await screen.findByRole('button', { name: 'Buy from Ten Mart' })).toBeOnTheScreen();
+  expect(sockets.filter((s) => !s.closed)).toHaveLength(1);
 });

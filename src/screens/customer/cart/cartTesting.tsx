@@ -53,3 +53,8 @@ export async function renderCart(backend: FakeBackend) {
 export function cartLoads(backend: FakeBackend): number {
   return backend.find('GET', '/get_cart_items').length;
 }
+
+/** Lets answers already released run to the end, so a test can look at what they did (or did not do). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}

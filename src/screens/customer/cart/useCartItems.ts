@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { ApplyDiscountAnswer, CartEntry } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
-import { api, type ApiResult } from '../../../core/http';
+import { api } from '../../../core/http';
 import { log } from '../../../core/log';
-import { writeOutcome } from '../../../lib/answer';
+import { writeOutcome, type WriteOutcome } from '../../../lib/answer';
 import {
   groupCartEntries,
   NO_TOTALS,
@@ -96,24 +96,24 @@ export function useCartItems() {
         api.post('/update_quantity', { item_id: entry._id, quantity }),
       );
       quantityWrites.current = write.catch(() => undefined);
-      let result: ApiResult<unknown> | null = null;
+      let outcome: WriteOutcome = 'failed';
       try {
-        result = await write;
+        const result = await write;
+        outcome = writeOutcome(result);
+        if (outcome === 'refused') log.warn('quantity not updated', { status: result.status });
+        else if (outcome === 'failed' && !(!result.ok && result.kind === 'no-token')) {
+          log.warn('quantity not updated: no answer');
+        }
       } catch (error) {
         log.warn('quantity not updated', error);
       } finally {
         quantityWritesInFlight.current -= 1;
       }
-      const outcome = result ? writeOutcome(result) : 'failed';
       if (outcome === 'failed') {
-        if (result && !(!result.ok && result.kind === 'no-token'))
-          log.warn('quantity not updated: no answer');
         // Nothing reached the backend, so the next tap counts from what the screen shows again.
         if (quantityWritesInFlight.current === 0) requested.clear();
         return;
       }
-      if (outcome === 'refused')
-        log.warn('quantity not updated', { status: result?.ok ? undefined : result?.status });
       await fetchCartItems();
     },
     [fetchCartItems],

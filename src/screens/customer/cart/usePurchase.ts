@@ -97,7 +97,7 @@ export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseD
       return;
     }
     if (!isObject(result.data)) {
-      log.warn('profile not loaded: the answer is not an object');
+      log.warn('profile not loaded', { reason: 'the answer is not an object' });
       return;
     }
     const answer = result.data;

@@ -23,10 +23,10 @@ interface OrderCardProps {
 
 function Line({ label, value }: { label: string; value: string }) {
   return (
-    <Text style={styles.line}>
-      <Text style={styles.label}>{label}: </Text>
-      {value}
-    </Text>
+    <View style={styles.line}>
+      <Text style={styles.label}>{label}:</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
   );
 }
 
@@ -63,8 +63,15 @@ function ItemBlock({
       <Line label="Purchased Time" value={shown(item.purchase_date)} />
       <Line label="Delivery Info" value={deliveryInfo(item)} />
       <View style={styles.statusRow}>
-        <Text style={styles.label}>Status: </Text>
-        {badge ? <Text style={[styles.badge, { backgroundColor: badge.color }]}>{badge.label}</Text> : null}
+        <Text style={styles.label}>Status:</Text>
+        {badge ? (
+          <Text
+            style={[styles.badge, { backgroundColor: badge.color }]}
+            accessibilityLabel={`Status: ${badge.label}`}
+          >
+            {badge.label}
+          </Text>
+        ) : null}
       </View>
       {waiting ? (
         <View style={styles.cancelRow}>
@@ -129,9 +136,10 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   waitingItem: { borderLeftColor: waitingColor },
-  line: { color: colors.text, marginVertical: 1 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 1, gap: spacing.xs },
   label: { fontWeight: '600', color: colors.textSecondary },
-  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
+  value: { flexShrink: 1, color: colors.text },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, gap: spacing.xs },
   badge: {
     color: colors.onBrand,
     fontWeight: '600',

@@ -1,0 +1,287 @@
+/**
+ * GET /search under load: a temporary database of 10,000 shops and 100,000 items, a real server in
+ * a child process, 64 concurrent HTTP clients for 10 s with a mix of name, pincode and category
+ * queries; the same queries are then run straight against SQLite in this process for comparison.
+ *
+ *   npx tsx bench/search.ts            (from the repository root or from server/)
+ *   BENCH_SECONDS=5 BENCH_CLIENTS=32 npx tsx bench/search.ts
+ */
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { createApplication } from '../server/src/app';
+import { DEFAULT_APP_CONFIG } from '../server/src/config';
+import { loadPincodes } from '../server/src/data/pincodes';
+import { migrate, openDatabase, type Db } from '../server/src/db';
+import { ShopsRepository, type ShopCategory } from '../server/src/shops/repository';
+import { searchQuery } from '../server/src/shops/schemas';
+
+const SHOPS = 10_000;
+const ITEMS_PER_SHOP = 10;
+const REVIEWERS = 2_000;
+const REVIEWS = 30_000;
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const DIRECT_SECONDS = Math.min(SECONDS, 5);
+
+/** mulberry32: the same data and query mix on every run. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const CATEGORY_ITEMS: Record<ShopCategory, { shop: string[]; items: string[] }> = {
+  Groceries: {
+    shop: ['Provision Stores', 'Supermarket', 'Kirana', 'Fresh Mart', 'Daily Needs'],
+    items: ['Toor Dal', 'Basmati Rice', 'Sunflower Oil', 'Atta', 'Filter Coffee', 'Jaggery', 'Moong Dal', 'Ghee', 'Tea Powder', 'Poha', 'Sugar', 'Turmeric Powder', 'Cashew Nuts', 'Mango Pickle', 'Coconut Oil'],
+  },
+  Electronics: {
+    shop: ['Electronics', 'Mobiles', 'Digital Point', 'Computers', 'Gadgets'],
+    items: ['USB-C Charger', 'Power Bank', 'Neckband Earphones', 'LED Bulb', 'HDMI Cable', 'Wireless Mouse', 'Keyboard', 'Pen Drive', 'Screen Guard', 'Phone Cover', 'Extension Board', 'Smart Watch'],
+  },
+  Fashion: {
+    shop: ['Fashions', 'Silks', 'Boutique', 'Garments', 'Tailors'],
+    items: ['Cotton Kurta', 'Printed Saree', 'Linen Shirt', 'Dupatta', 'Denim Jeans', 'Silk Saree', 'Kurti', 'Lehenga', 'Sherwani', 'T-Shirt', 'Salwar Suit'],
+  },
+  'Home & Kitchen': {
+    shop: ['Home Needs', 'Furniture', 'Steel House', 'Kitchen World', 'Home Store'],
+    items: ['Pressure Cooker', 'Non-stick Tawa', 'Tiffin Box', 'Bedsheet', 'Water Bottle', 'Masala Dabba', 'Storage Jars', 'Plastic Chair', 'Coffee Table', 'Bookshelf', 'Mixer Grinder'],
+  },
+  Sports: {
+    shop: ['Sports', 'Sports Centre', 'Fitness', 'Games', 'Sports Hub'],
+    items: ['Cricket Bat', 'Tennis Ball', 'Badminton Racquet', 'Yoga Mat', 'Football', 'Shuttlecocks', 'Skipping Rope', 'Table Tennis Bat', 'Dumbbells', 'Carrom Board'],
+  },
+  Books: {
+    shop: ['Book Depot', 'Book House', 'Booksellers', 'Stationers', 'Book Corner'],
+    items: ['Dictionary', 'NCERT Mathematics', 'Novel', 'Notebook', 'Atlas', 'Story Book', 'Biography', 'Poetry Collection', 'Exam Guide', 'Colouring Book'],
+  },
+};
+const CATEGORIES = Object.keys(CATEGORY_ITEMS) as ShopCategory[];
+const FIRST_NAMES = ['Sri', 'New', 'Royal', 'City', 'Green', 'Golden', 'Lucky', 'Super', 'Star', 'Metro', 'Janata', 'Modern', 'National', 'Popular', 'Famous'];
+const MIDDLE_NAMES = ['Lakshmi', 'Ganesh', 'Krishna', 'Balaji', 'Sai', 'Durga', 'Annapurna', 'Kaveri', 'Ganga', 'Murugan', 'Shiva', 'Anand', 'Bharat', 'Vinayaka', 'Mahalakshmi', 'Amman', 'Ashok', 'Gopal', 'Raghav', 'Tulsi'];
+const SIZES = ['', ' (small)', ' (large)', ' (pack of 2)', ' Premium', ' Classic'];
+
+function pick<T>(next: () => number, list: readonly T[]): T {
+  const value = list[Math.floor(next() * list.length)];
+  if (value === undefined) throw new Error('empty list');
+  return value;
+}
+
+function buildDatabase(db: Db): void {
+  const next = random(42);
+  const shops = new ShopsRepository(db);
+  const pincodes = loadPincodes();
+  db.transaction(() => {
+    const owner = Number(
+      db
+        .prepare("INSERT INTO users (email, name, password_hash, role) VALUES ('bench-owner@example.com', 'Owner', '!', 'owner')")
+        .run().lastInsertRowid,
+    );
+    const addUser = db.prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', 'customer')");
+    const reviewers: number[] = [];
+    for (let n = 0; n < REVIEWERS; n += 1) {
+      reviewers.push(Number(addUser.run(`bench-${n}@example.com`, `Reviewer ${n}`).lastInsertRowid));
+    }
+    const shopIds: number[] = [];
+    for (let n = 0; n < SHOPS; n += 1) {
+      const category = pick(next, CATEGORIES);
+      const kind = CATEGORY_ITEMS[category];
+      const shopName = `${pick(next, FIRST_NAMES)} ${pick(next, MIDDLE_NAMES)} ${pick(next, kind.shop)}`;
+      const shopId = shops.createShop({
+        ownerId: owner,
+        shopName,
+        location: `${n + 1}, Main Road`,
+        pincode: pick(next, pincodes).pincode,
+        category,
+        delivery: next() < 0.5,
+        preOrdering: next() < 0.5,
+        shopImage: null,
+      });
+      shopIds.push(shopId);
+      for (let i = 0; i < ITEMS_PER_SHOP; i += 1) {
+        const price = Math.round(20 + next() * 2000);
+        shops.createItem({
+          shopId,
+          itemName: `${pick(next, kind.items)}${pick(next, SIZES)}`,
+          itemPrice: price,
+          quantity: Math.floor(next() * 50),
+          category,
+          originalPrice: next() < 0.5 ? price + 50 : null,
+        });
+      }
+    }
+    const addReview = db.prepare(
+      'INSERT OR IGNORE INTO reviews (shop_id, user_id, rating, comment) VALUES (?, ?, ?, ?)',
+    );
+    for (let n = 0; n < REVIEWS; n += 1) {
+      addReview.run(pick(next, shopIds), pick(next, reviewers), 1 + Math.floor(next() * 5), 'Good shop');
+    }
+  })();
+  db.exec('ANALYZE');
+}
+
+/** The query mix: name 40 %, pincode 25 %, category 25 %, combinations and plain pages 10 %. */
+function queryMix(): string[] {
+  const next = random(7);
+  const names = ['lakshmi', 'dal', 'rice', 'charger', 'kurta', 'mart', 'cricket bat', 'sai ', 'cooker', 'novel', 'premium', 'golden ganesh', 'yoga', 'zzqx', 'sr', 'ka'];
+  const pins = ['560034', '5600', '400', '110001', '6000', '560034 - Koramangala, Bengaluru', '7', '41'];
+  const cats = [['Groceries'], ['Books', 'Sports'], ['Clothing'], ['Home & Kitchen'], ['Electronics', 'Fashion', 'Furniture']];
+  const queries: string[] = [];
+  for (let n = 0; n < 400; n += 1) {
+    const params = new URLSearchParams({ page: String(1 + Math.floor(next() * 3)) });
+    const roll = next();
+    if (roll < 0.4) params.set('shop_name', pick(next, names));
+    else if (roll < 0.65) params.set('pincode', pick(next, pins));
+    else if (roll < 0.9) params.set('categories', JSON.stringify(pick(next, cats)));
+    else if (roll < 0.95) {
+      params.set('shop_name', pick(next, names));
+      params.set('categories', JSON.stringify(pick(next, cats)));
+    } else if (roll < 0.98) {
+      params.set('pincode', pick(next, pins));
+      params.set('categories', JSON.stringify(pick(next, cats)));
+    }
+    queries.push(`/search?${params.toString()}`);
+  }
+  return queries;
+}
+
+interface Figures {
+  count: number;
+  seconds: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+}
+
+function figures(latencies: number[], seconds: number): Figures {
+  const sorted = Float64Array.from(latencies).sort();
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { count: sorted.length, seconds, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted[sorted.length - 1] ?? NaN };
+}
+
+function line(label: string, f: Figures): string {
+  const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
+  return `${label.padEnd(26)} p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  p99 ${ms(f.p99)}  max ${ms(f.max)}  ${(f.count / f.seconds).toFixed(0).padStart(7)} req/s  (${f.count} in ${f.seconds.toFixed(1)} s)`;
+}
+
+function runDirect(db: Db, queries: string[]): Figures {
+  const shops = new ShopsRepository(db);
+  const run = (route: string) => {
+    const parsed = searchQuery.parse(Object.fromEntries(new URL(route, 'http://x').searchParams));
+    if (parsed.pincode === null) return [];
+    return shops.searchShops({
+      name: parsed.shop_name,
+      pincodePrefix: parsed.pincode,
+      categories: parsed.categories,
+      page: parsed.page,
+    });
+  };
+  for (const route of queries) run(route); // warm the statement cache and the page cache
+  const latencies: number[] = [];
+  const start = performance.now();
+  let n = 0;
+  while (performance.now() - start < DIRECT_SECONDS * 1000) {
+    const route = queries[n % queries.length]!;
+    const t0 = performance.now();
+    JSON.stringify(run(route));
+    latencies.push(performance.now() - t0);
+    n += 1;
+  }
+  return figures(latencies, (performance.now() - start) / 1000);
+}
+
+async function runHttp(baseUrl: string, queries: string[]): Promise<Figures & { errors: number }> {
+  for (const route of queries) await (await fetch(baseUrl + route)).arrayBuffer();
+  const latencies: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  const deadline = start + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      let n = client * 7;
+      while (performance.now() < deadline) {
+        const route = queries[n % queries.length]!;
+        n += 1;
+        const t0 = performance.now();
+        try {
+          const response = await fetch(baseUrl + route);
+          await response.arrayBuffer();
+          if (response.status !== 200) errors += 1;
+        } catch {
+          errors += 1;
+        }
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  return { ...figures(latencies, (performance.now() - start) / 1000), errors };
+}
+
+/** Child process: serve the prepared database until told to stop. */
+async function serve(dbFile: string): Promise<void> {
+  const db = openDatabase(dbFile);
+  const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  const address = await app.listen(0, '127.0.0.1');
+  process.send?.({ port: address.port });
+  process.on('message', () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tandrim-bench-'));
+  const dbFile = path.join(dir, 'bench.sqlite');
+  try {
+    let t0 = performance.now();
+    const db = openDatabase(dbFile);
+    migrate(db);
+    buildDatabase(db);
+    const count = (table: string) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+    console.log(
+      `database: ${count('shops')} shops, ${count('items')} items, ${count('reviews')} reviews, built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    const queries = queryMix();
+
+    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit' });
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('message', (message: { port: number }) => resolve(message.port));
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    t0 = performance.now();
+    const http = await runHttp(`http://127.0.0.1:${port}`, queries);
+    child.send('stop');
+    await new Promise((resolve) => child.once('exit', resolve));
+    void t0;
+
+    const direct = runDirect(db, queries);
+    db.close();
+
+    console.log(`query mix: ${queries.length} distinct GET /search requests (name 40 %, pincode 25 %, category 25 %, mixed 10 %)`);
+    console.log(line(`HTTP, ${CLIENTS} clients`, http) + (http.errors > 0 ? `  ${http.errors} errors` : ''));
+    console.log(line('direct SQLite, 1 caller', direct));
+    console.log(
+      `p95 goal 10 ms: ${http.p95 <= 10 ? 'met' : 'missed'}; HTTP p95 / direct p95 = ${(http.p95 / direct.p95).toFixed(1)}x; ` +
+        `direct throughput / HTTP throughput = ${(direct.count / direct.seconds / (http.count / http.seconds)).toFixed(1)}x`,
+    );
+  } finally {
+    if (process.env.BENCH_KEEP) { fs.mkdirSync("/tmp/benchprof", { recursive: true }); fs.copyFileSync(dbFile, "/tmp/benchprof/bench.sqlite"); }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'serve') {
+  await serve(process.argv[3] ?? '');
+} else {
+  await main();
+}

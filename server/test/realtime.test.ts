@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+import { Writable } from 'node:stream';
+import { decideJoin, type RoomMember } from '../src/realtime/rooms';
+import { addItem, addShop, addToCart, buy, newOwner, newShopper, type Account } from './cartFixtures';
+import { connected, openSocket, startServer, type ClientSocket, type TestServer } from './helpers';
+
+// A socket that never gets the event it waits for would otherwise hang the run instead of failing.
+const GUARD = { timeout: 10_000 };
+
+let server: TestServer;
+let owner: Account;
+let otherOwner: Account;
+let shopId: number;
+const logLines: string[] = [];
+const opened: ClientSocket[] = [];
+
+before(async () => {
+  server = await startServer({
+    config: { logLevel: 'warn' },
+    logStream: new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        logLines.push(chunk.toString());
+        done();
+      },
+    }),
+  });
+  owner = await newOwner(server);
+  otherOwner = await newOwner(server);
+  shopId = addShop(server, owner.userId);
+});
+
+afterEach(() => {
+  for (const socket of opened.splice(0)) socket.disconnect();
+});
+
+after(async () => {
+  await server.close();
+});
+
+/** A connected socket of the account that records the names of the events it hears. */
+async function listen(account: Account): Promise<{ socket: ClientSocket; heard: string[] }> {
+  const socket = openSocket(server, { auth: { token: account.token } });
+  opened.push(socket);
+  const heard: string[] = [];
+  socket.onAny((event: string) => heard.push(event));
+  await connected(socket);
+  return { socket, heard };
+}
+
+function join(socket: ClientSocket, room: unknown) {
+  return socket.timeout(5_000).emitWithAck('join_room', { room } as { room: string });
+}
+
+function heardSoon(heard: string[], event: string): Promise<void> {
+  return new Promise((resolve) => {
+    const check = setInterval(() => {
+      if (heard.includes(event)) {
+        clearInterval(check);
+        resolve();
+      }
+    }, 10);
+  });
+}
+
+/** Events travel in order on one server, so a short pause after the awaited ones is enough for strays. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+async function placeOrder(customer: Account): Promise<void> {
+  const entry = await addToCart(
+    server,
+    customer.token,
+    shopId,
+    addItem(server, shopId, { itemPrice: 10 }),
+    1,
+  );
+  const answer = await buy(server, customer.token, [entry]);
+  assert.equal(answer.status, 200);
+}
+
+describe('who may join which room', () => {
+  const owner1: RoomMember = { userId: 1, email: 'Ann@Example.com', role: 'owner' };
+  const customer7: RoomMember = { userId: 7, email: 'ravi_k@example.com', role: 'customer' };
+  const admin: RoomMember = { userId: 9, email: 'root@example.com', role: 'admin' };
+  const shops = (id: number) => id === 12;
+  const cases: [string, RoomMember, unknown, string | null][] = [
+    ['an owner, their own e-mail', owner1, 'ann@example.com', 'owner-orders:1'],
+    ['an owner, another e-mail', owner1, 'bob@example.com', null],
+    ['an owner, a customer room of their own e-mail', owner1, '12_ann@example.com', null],
+    [
+      'a customer, their shop room (underscore in the e-mail)',
+      customer7,
+      '12_Ravi_K@example.com',
+      'shop:12:customer:7',
+    ],
+    ['a customer, another customer’s shop room', customer7, '12_someone@example.com', null],
+    ['a customer, an unknown shop', customer7, '13_ravi_k@example.com', null],
+    ['a customer, "unknown" in place of the e-mail', customer7, '12_unknown', null],
+    ['a customer, their bare e-mail', customer7, 'ravi_k@example.com', null],
+    ['a customer, an internal room name', customer7, 'user:7', null],
+    ['an admin, their own e-mail', admin, 'root@example.com', null],
+    ['a room that is not a text', owner1, { room: 'ann@example.com' }, null],
+    ['an empty room', owner1, '', null],
+  ];
+  for (const [name, member, requested, room] of cases) {
+    test(name, () => {
+      const decision = decideJoin(member, requested, shops);
+      assert.deepEqual(decision.ok ? decision.room : null, room);
+    });
+  }
+});
+
+describe('rooms over real sockets', GUARD, () => {
+  test('an owner in the room of their e-mail hears of a new order; another owner cannot join it', async () => {
+    const desk = await listen(owner);
+    const intruder = await listen(otherOwner);
+    assert.deepEqual(await join(desk.socket, owner.email.toUpperCase()), { ok: true });
+    assert.deepEqual(await join(intruder.socket, owner.email), {
+      ok: false,
+      message: 'You cannot join this room.',
+    });
+
+    await placeOrder(await newShopper(server));
+    await heardSoon(desk.heard, 'update_orders');
+    await settle();
+    assert.deepEqual(intruder.heard, []);
+    assert.ok(logLines.some((line) => line.includes('join_room refused') && line.includes(owner.email)));
+  });
+
+  test('a customer joins only the rooms of their own e-mail and hears "new_order" there', async () => {
+    const customer = await newShopper(server);
+    const other = await newShopper(server);
+    const orders = await listen(customer);
+    const snoop = await listen(other);
+    assert.deepEqual(await join(orders.socket, `${shopId}_${customer.email}`), { ok: true });
+    for (const room of [`${shopId}_${customer.email}`, owner.email, customer.email]) {
+      assert.equal((await join(snoop.socket, room)).ok, false, room);
+    }
+    await placeOrder(customer);
+    await heardSoon(orders.heard, 'new_order');
+    await settle();
+    assert.deepEqual(snoop.heard, []);
+  });
+
+  test('every socket hears its own user’s events without joining anything', async () => {
+    const tracker = await listen(owner);
+    const customer = await newShopper(server);
+    const cart = await listen(customer);
+    await placeOrder(customer);
+    await heardSoon(tracker.heard, 'update_orders');
+    await heardSoon(cart.heard, 'new_order');
+    await settle();
+    assert.deepEqual(tracker.heard, ['update_orders']);
+    assert.deepEqual(cart.heard, ['new_order']);
+  });
+
+  test('a client’s "new_order" is only a hint: nobody is told, nothing is stored', async () => {
+    const desk = await listen(owner);
+    await join(desk.socket, owner.email);
+    const customer = await newShopper(server);
+    const cart = await listen(customer);
+    const ordersBefore = server.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+    cart.socket.emit('new_order', {
+      shop_id: shopId,
+      items: [],
+      address: { address: 'X', pickupType: '' },
+      customer_email: customer.email,
+    });
+    // A round trip on the same socket proves the hint reached the server before we look.
+    await join(cart.socket, `${shopId}_${customer.email}`);
+    await settle();
+    assert.deepEqual(desk.heard, []);
+    assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM orders').get(), ordersBefore);
+  });
+
+  test('a malformed join is refused without harm to the connection', async () => {
+    const desk = await listen(owner);
+    desk.socket.emit('join_room', 'not an object' as unknown as { room: string });
+    assert.deepEqual(await join(desk.socket, 42), { ok: false, message: 'You cannot join this room.' });
+    assert.deepEqual(await join(desk.socket, owner.email), { ok: true });
+    assert.equal(desk.socket.connected, true);
+  });
+
+  test('a handshake without a valid token is refused', async () => {
+    for (const auth of [{}, { token: 'x'.repeat(43) }]) {
+      const socket = openSocket(server, { auth });
+      opened.push(socket);
+      await assert.rejects(connected(socket), /Unauthorized/);
+    }
+  });
+});

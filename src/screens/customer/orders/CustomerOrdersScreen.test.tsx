@@ -1,0 +1,440 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { session } from '../../../core/session';
+import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
+import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { resetSockets } from '../../../testing/fakeSocketIo';
+import {
+  alertButtons,
+  joinedRooms,
+  mountOrders,
+  order,
+  orderItem,
+  orderLoads,
+  ordersSocket,
+  pressAlertButton,
+  renderOrders,
+  settled,
+} from './ordersTesting';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
+jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+
+const app = setUpAppTests();
+
+beforeEach(async () => {
+  resetSockets();
+  await storeSession({ token: 'customer-token', email: 'c@example.com', role: 'customer' });
+});
+
+const serveOrders = (orders: unknown) => app.backend.on('GET', '/get_orders', { json: orders });
+
+const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
+
+const TWO_ORDERS = [
+  order({
+    order_id: 5,
+    shop_id: 7,
+    items: [
+      orderItem({
+        _id: 51,
+        itemName: 'Tea',
+        quantity: 3,
+        totalItemPrice: 150,
+        status: 'waiting for approval',
+      }),
+      orderItem({ _id: 52, itemName: 'Rice', status: 'accepted' }),
+      orderItem({ _id: 53, itemName: 'Salt', status: 'cancelled' }),
+    ],
+  }),
+  order({
+    order_id: 4,
+    shop_id: 3,
+    items: [
+      orderItem({ _id: 41, itemName: 'Milk', status: 'rejected' }),
+      orderItem({
+        _id: 42,
+        itemName: 'Eggs',
+        quantity: 12,
+        totalItemPrice: 84,
+        status: 'waiting for approval',
+      }),
+    ],
+  }),
+];
+
+describe('the orders page', () => {
+  it('counts items, not orders, and lists the waiting items as priority cards in order', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+
+    expect([tile('Total Orders'), tile('Pending'), tile('Accepted'), tile('Rejected')]).toEqual([
+      'Total Orders: 5',
+      'Pending: 2',
+      'Accepted: 1',
+      'Rejected: 1',
+    ]);
+    expect(screen.getAllByText(/^Qty: /).map((t) => t.props.children.join(''))).toEqual([
+      'Qty: 3',
+      'Qty: 12',
+    ]);
+    expect(screen.getByText('Total: ₹150')).toBeOnTheScreen();
+    expect(screen.getAllByText('Status: waiting for approval')).toHaveLength(2);
+    expect(screen.queryByText('No pending priority orders.')).toBeNull();
+    expect(app.backend.find('GET', '/get_orders')[0]?.headers).toEqual({
+      authorization: 'Bearer customer-token',
+    });
+  });
+
+  it('draws each order with its lines, badges and buttons', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+
+    expect(screen.getByText('Order ID: 5')).toBeOnTheScreen();
+    expect(screen.getByText('Order ID: 4')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Contact Shop Owner' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Cancel All' })).toHaveLength(2);
+    // One badge per waiting, accepted and rejected item; the cancelled one has none and no "Cancel".
+    expect(screen.getAllByLabelText('Status: Waiting for Approval')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Status: Rejected')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Cancel' })).toHaveLength(2);
+    expect(screen.getByText('150 (20 per item)')).toBeOnTheScreen();
+  });
+
+  it('shows no "Cancel All" for an order without a waiting item, and "N/A" for an empty manufactured date', async () => {
+    serveOrders([
+      order({
+        items: [orderItem({ status: 'accepted', manufacturedDate: '' }), orderItem({ status: 'pending' })],
+      }),
+    ]);
+    await renderOrders(app.backend);
+
+    expect(screen.queryByRole('button', { name: 'Cancel All' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+    expect(screen.getByText('N/A')).toBeOnTheScreen();
+    expect(screen.getByText('No pending priority orders.')).toBeOnTheScreen();
+    expect(tile('Total Orders')).toBe('Total Orders: 2');
+    expect(tile('Pending')).toBe('Pending: 0');
+  });
+
+  it('shows "No orders found." without orders', async () => {
+    serveOrders([]);
+    await renderOrders(app.backend);
+    expect(screen.getByText('📦')).toBeOnTheScreen();
+    expect(screen.getByText('No orders found.')).toBeOnTheScreen();
+    expect(screen.getByText('No pending priority orders.')).toBeOnTheScreen();
+  });
+
+  it('draws each Delivery Info variant', async () => {
+    const preorder = (slot?: string) => ({
+      address: '1 Main Road',
+      pickupType: 'preorder' as const,
+      ...(slot === undefined ? {} : { selectedPickupSlot: slot }),
+    });
+    serveOrders([
+      order({
+        items: [
+          orderItem({ _id: 1, address: preorder('10:00 AM - 11:00 AM') }),
+          orderItem({ _id: 2, address: preorder('') }),
+          orderItem({ _id: 3, address: preorder() }),
+          orderItem({ _id: 4, delivery_name: 'Ravi', delivery_phone: '9876543210' }),
+          orderItem({ _id: 5, delivery_name: 'Ravi', delivery_phone: '' }),
+          orderItem({ _id: 6, address: undefined as never }),
+        ],
+      }),
+    ]);
+    await renderOrders(app.backend);
+
+    expect(screen.getAllByText('Delivery Info:')).toHaveLength(6);
+    expect(screen.getByText('Pickup Slot: 10:00 AM - 11:00 AM')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery to: Ravi (9876543210)')).toBeOnTheScreen();
+    expect(screen.getAllByText('Pickup Slot: Not selected')).toHaveLength(2);
+    expect(screen.getAllByText('Delivery Not Assigned')).toHaveLength(2);
+  });
+
+  it('opens the shop’s chat on the Messages tab', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Contact Shop Owner' })[1]!);
+    expect(await screen.findByText('Messages for shop 3')).toBeOnTheScreen();
+  });
+});
+
+describe('loading', () => {
+  it('reloads each time the tab gains focus, with the full-screen spinner until the answer', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+
+    fireEvent.press(screen.getByRole('button', { name: /Messages/ }));
+    const answer = deferred<FakeAnswer>();
+    app.backend.on('GET', '/get_orders', () => answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: /Orders/ }));
+
+    await waitFor(() => expect(orderLoads(app.backend)).toBe(2));
+    expect(screen.getByLabelText('Loading orders')).toBeOnTheScreen();
+    expect(screen.queryByText('Order ID: 5')).toBeNull();
+
+    await act(async () => answer.resolve({ json: [TWO_ORDERS[1]] }));
+    await settled(app.backend, 2);
+    expect(screen.queryByText('Order ID: 5')).toBeNull();
+    expect(screen.getByText('Order ID: 4')).toBeOnTheScreen();
+  });
+
+  it('sends nothing without a stored token', async () => {
+    await session.remove('token');
+    mountOrders();
+    await waitFor(() => expect(screen.getByText('No orders found.')).toBeOnTheScreen());
+    expect(orderLoads(app.backend)).toBe(0);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a 500 answer', { status: 500, json: { message: 'boom' } }],
+    ['an HTML page', { text: '<html><body>Bad gateway</body></html>' }],
+    ['truncated JSON', { text: '[{"order_id": 9, "items": [' }],
+    ['an object instead of a list', { json: { orders: [] } }],
+    ['no network', { networkError: true }],
+  ])('keeps the old orders, silently, after %s', async (_case, bad) => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    app.backend.on('GET', '/get_orders', bad);
+
+    act(() => ordersSocket().serverEmit('new_order'));
+    await settled(app.backend, 2);
+
+    expect(screen.getByText('Order ID: 5')).toBeOnTheScreen();
+    expect(tile('Total Orders')).toBe('Total Orders: 5');
+    expect(app.alerts()).toEqual([]);
+  });
+
+  it('draws an answer with wrong types without crashing', async () => {
+    serveOrders([
+      { order_id: 1, shop_id: 2, items: 'none' },
+      7,
+      null,
+      { order_id: 3, items: [null, { _id: 'x', itemName: 42, status: 5, address: 'somewhere' }] },
+    ]);
+    await renderOrders(app.backend);
+
+    expect(screen.getByText('Order ID: 1')).toBeOnTheScreen();
+    expect(screen.getByText('Order ID: 3')).toBeOnTheScreen();
+    expect(screen.getByText('42')).toBeOnTheScreen();
+    expect(tile('Total Orders')).toBe('Total Orders: 1');
+  });
+});
+
+describe('live updates', () => {
+  it('applies a status event to the matching item in place and recounts', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+
+    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 42, status: 'accepted' }));
+
+    expect(tile('Pending')).toBe('Pending: 1');
+    expect(tile('Accepted')).toBe('Accepted: 2');
+    expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Cancel All' })).toHaveLength(1);
+    expect(screen.getAllByText(/^Qty: /)).toHaveLength(1);
+    expect(orderLoads(app.backend)).toBe(1);
+  });
+
+  it('changes nothing for an unknown item or a payload without a status', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+
+    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 999, status: 'accepted' }));
+    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 42 }));
+    act(() => ordersSocket().serverEmit('order_status_update', 'garbage'));
+
+    expect([tile('Pending'), tile('Accepted')]).toEqual(['Pending: 2', 'Accepted: 1']);
+  });
+
+  it('reloads on "new_order"', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    act(() => ordersSocket().serverEmit('new_order'));
+    await settled(app.backend, 2);
+  });
+
+  it('applies a status event that arrives during a reload again on top of the reload’s answer', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+
+    // The reload's answer was read before the shop accepted item 42.
+    const answer = deferred<FakeAnswer>();
+    app.backend.on('GET', '/get_orders', () => answer.promise);
+    act(() => ordersSocket().serverEmit('new_order'));
+    await waitFor(() => expect(orderLoads(app.backend)).toBe(2));
+    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 42, status: 'accepted' }));
+    await act(async () => answer.resolve({ json: TWO_ORDERS }));
+    await settled(app.backend, 2);
+
+    expect(tile('Accepted')).toBe('Accepted: 2');
+    expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(2);
+
+    // Once applied, the event is not replayed over a later answer that tells otherwise.
+    serveOrders(TWO_ORDERS);
+    act(() => ordersSocket().serverEmit('new_order'));
+    await settled(app.backend, 3);
+    expect(tile('Accepted')).toBe('Accepted: 1');
+  });
+
+  it('joins each distinct shop room once per change of the list', async () => {
+    serveOrders([...TWO_ORDERS, order({ order_id: 2, shop_id: 7, items: [orderItem({ _id: 21 })] })]);
+    await renderOrders(app.backend);
+    const socket = ordersSocket();
+    expect(socket.url).toBe('http://localhost:5000');
+    await waitFor(() => expect(joinedRooms(socket)).toEqual(['7_c@example.com', '3_c@example.com']));
+
+    act(() => socket.serverEmit('order_status_update', { item_id: 21, status: 'accepted' }));
+    await waitFor(() => expect(joinedRooms(socket)).toHaveLength(4));
+    expect(joinedRooms(socket).slice(2)).toEqual(['7_c@example.com', '3_c@example.com']);
+  });
+
+  it('names the rooms "unknown" without a stored e-mail, and joins nothing for no orders', async () => {
+    await session.remove('email');
+    serveOrders([]);
+    await renderOrders(app.backend);
+    const socket = ordersSocket();
+    expect(joinedRooms(socket)).toEqual([]);
+
+    serveOrders(TWO_ORDERS);
+    act(() => socket.serverEmit('new_order'));
+    await settled(app.backend, 2);
+    await waitFor(() => expect(joinedRooms(socket)).toEqual(['7_unknown', '3_unknown']));
+  });
+
+  it('closes its connection when the screen goes', async () => {
+    serveOrders([]);
+    const { unmount } = await renderOrders(app.backend);
+    unmount();
+    expect(ordersSocket().closed).toBe(true);
+  });
+});
+
+describe('cancelling one item', () => {
+  const cancelPath = '/cancel_order/5/51';
+
+  async function pressCancel() {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]!);
+    expect(alertButtons('Cancel Item')).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'destructive'],
+    ]);
+  }
+
+  it('sends nothing when the customer answers "No"', async () => {
+    await pressCancel();
+    pressAlertButton('Cancel Item', 'No');
+    expect(app.backend.find('POST', cancelPath)).toHaveLength(0);
+  });
+
+  it('sends the reason, reloads and confirms on an OK answer', async () => {
+    await pressCancel();
+    app.backend.on('POST', cancelPath, { json: { message: 'ok', item_id: 51, status: 'cancelled' } });
+    pressAlertButton('Cancel Item', 'Yes');
+
+    await waitFor(() => expect(app.alerts()).toContainEqual(['Success', 'Item cancelled']));
+    expect(app.backend.find('POST', cancelPath)[0]).toMatchObject({
+      headers: { authorization: 'Bearer customer-token', 'content-type': 'application/json' },
+      body: { reason: 'Canceled by the customer' },
+    });
+    await settled(app.backend, 2);
+  });
+
+  it.each<[string, FakeAnswer, [string, string][]]>([
+    [
+      'a refusal',
+      { status: 409, json: { message: 'Only waiting items' } },
+      [['Failed', 'Could not cancel the item']],
+    ],
+    ['no answer', { networkError: true }, []],
+  ])('on %s shows %j and does not reload', async (_case, answer, shown) => {
+    await pressCancel();
+    app.backend.on('POST', cancelPath, answer);
+    pressAlertButton('Cancel Item', 'Yes');
+
+    await waitFor(() => expect(app.backend.find('POST', cancelPath)).toHaveLength(1));
+    await act(async () => {});
+    expect(app.alerts().filter(([title]) => title !== 'Cancel Item')).toEqual(shown);
+    expect(orderLoads(app.backend)).toBe(1);
+  });
+
+  it('percent-encodes the ids in the path', async () => {
+    serveOrders([order({ order_id: 'a/b' as never, items: [orderItem({ _id: '1?x' as never })] })]);
+    await renderOrders(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    pressAlertButton('Cancel Item', 'Yes');
+    await waitFor(() => expect(app.backend.requests.some((r) => r.method === 'POST')).toBe(true));
+    expect(app.backend.requests.find((r) => r.method === 'POST')?.url).toBe(
+      'http://localhost:5000/cancel_order/a%2Fb/1%3Fx',
+    );
+  });
+});
+
+describe('cancelling all waiting items of an order', () => {
+  const THREE_ITEMS = [
+    order({
+      order_id: 8,
+      items: [
+        orderItem({ _id: 81, status: 'waiting for approval' }),
+        orderItem({ _id: 82, status: 'accepted' }),
+        orderItem({ _id: 83, status: 'waiting for approval' }),
+      ],
+    }),
+  ];
+
+  async function confirmCancelAll() {
+    serveOrders(THREE_ITEMS);
+    await renderOrders(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel All' }));
+    expect(app.alerts()).toEqual([
+      ['Cancel All Pending', 'Are you sure you want to cancel all pending items from this shop?'],
+    ]);
+    expect(alertButtons('Cancel All Pending')).toEqual([
+      ['No', 'cancel'],
+      ['Yes', 'destructive'],
+    ]);
+  }
+
+  it.each<[string, FakeAnswer, string]>([
+    ['both accepted', { json: { message: 'ok' } }, 'Cancelled 2 of 2 items'],
+    ['one refused', { status: 409, json: { message: 'Already accepted' } }, 'Cancelled 1 of 2 items'],
+  ])('sends one request per waiting item and counts them (%s), then reloads', async (_case, second, text) => {
+    await confirmCancelAll();
+    app.backend.on('POST', '/cancel_order/8/81', { json: { message: 'ok' } });
+    app.backend.on('POST', '/cancel_order/8/83', second);
+    pressAlertButton('Cancel All Pending', 'Yes');
+
+    await waitFor(() => expect(app.alerts()).toContainEqual(['Cancel All', text]));
+    expect(app.backend.requests.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])).toEqual([
+      ['/cancel_order/8/81', { reason: 'Canceled by the customer' }],
+      ['/cancel_order/8/83', { reason: 'Canceled by the customer' }],
+    ]);
+    await settled(app.backend, 2);
+  });
+
+  it('shows nothing and does not reload when a request gets no answer', async () => {
+    await confirmCancelAll();
+    app.backend.on('POST', '/cancel_order/8/81', { json: { message: 'ok' } });
+    app.backend.on('POST', '/cancel_order/8/83', { networkError: true });
+    pressAlertButton('Cancel All Pending', 'Yes');
+
+    await waitFor(() => expect(app.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(2));
+    await act(async () => {});
+    expect(app.alerts()).toHaveLength(1);
+    expect(orderLoads(app.backend)).toBe(1);
+  });
+
+  it('says there is nothing to cancel when the items stopped waiting before "Yes"', async () => {
+    await confirmCancelAll();
+    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 81, status: 'accepted' }));
+    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 83, status: 'rejected' }));
+    pressAlertButton('Cancel All Pending', 'Yes');
+
+    await waitFor(() => expect(app.alerts()).toContainEqual(['Info', 'No pending items to cancel']));
+    expect(app.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,164 @@
+import type { CustomerOrderItem } from '../../../../contracts';
+import {
+  applyStatusUpdate,
+  deliveryInfo,
+  priceLine,
+  readOrders,
+  readStatusUpdate,
+  recalcPriorityAndSummary,
+} from './customerOrders';
+import { order, orderItem } from './ordersTesting';
+
+describe('deliveryInfo', () => {
+  it.each<[string, Partial<CustomerOrderItem> & Record<string, unknown>, string]>([
+    [
+      'a pre-order with its slot',
+      { address: { address: 'a', pickupType: 'preorder', selectedPickupSlot: '9 AM' } },
+      'Pickup Slot: 9 AM',
+    ],
+    [
+      'a pre-order with an empty slot',
+      { address: { address: 'a', pickupType: 'preorder', selectedPickupSlot: '' } },
+      'Pickup Slot: Not selected',
+    ],
+    [
+      'a pre-order without a slot',
+      { address: { address: 'a', pickupType: 'preorder' } },
+      'Pickup Slot: Not selected',
+    ],
+    [
+      'a pre-order ignores an assigned delivery person',
+      { address: { address: 'a', pickupType: 'preorder' }, delivery_name: 'Ravi', delivery_phone: '98' },
+      'Pickup Slot: Not selected',
+    ],
+    [
+      'a delivery with name and phone',
+      { delivery_name: 'Ravi', delivery_phone: '98' },
+      'Delivery to: Ravi (98)',
+    ],
+    ['a delivery with a name only', { delivery_name: 'Ravi', delivery_phone: '' }, 'Delivery Not Assigned'],
+    ['a delivery with a phone only', { delivery_name: '', delivery_phone: '98' }, 'Delivery Not Assigned'],
+    [
+      'no pickup type with a delivery person',
+      { address: { address: 'a', pickupType: '' }, delivery_name: 'Ravi', delivery_phone: '98' },
+      'Delivery to: Ravi (98)',
+    ],
+    ['no address at all', { address: undefined as never }, 'Delivery Not Assigned'],
+    ['an address that is not an object', { address: 'somewhere' as never }, 'Delivery Not Assigned'],
+    [
+      '"Preorder" in other letters is no pre-order',
+      { address: { pickupType: 'Preorder' } as never },
+      'Delivery Not Assigned',
+    ],
+  ])('%s', (_case, fields, expected) => {
+    expect(deliveryInfo(orderItem(fields))).toBe(expected);
+  });
+});
+
+describe('priceLine', () => {
+  it.each<[unknown, unknown, string]>([
+    [40, 20, '40 (20 per item)'],
+    [37.5, 12.5, '37.5 (12.5 per item)'],
+    [undefined, null, ' ( per item)'],
+    ['40', '20', '40 (20 per item)'],
+  ])('%j and %j → %j', (total, unit, expected) => {
+    expect(priceLine(orderItem({ totalItemPrice: total as number, itemPrice: unit as number }))).toBe(
+      expected,
+    );
+  });
+});
+
+describe('recalcPriorityAndSummary', () => {
+  it('counts every item; only exact statuses count as pending, accepted or rejected', () => {
+    const orders = [
+      order({
+        order_id: 1,
+        items: [
+          orderItem({ _id: 1, status: 'waiting for approval' }),
+          orderItem({ _id: 2, status: 'Waiting for Approval' }),
+          orderItem({ _id: 3, status: 'accepted' }),
+        ],
+      }),
+      order({
+        order_id: 2,
+        items: [
+          orderItem({ _id: 4, status: 'cancelled' }),
+          orderItem({ _id: 5, status: 'rejected' }),
+          orderItem({ _id: 6, status: 'pending' }),
+          orderItem({ _id: 7, status: 'waiting for approval' }),
+        ],
+      }),
+    ];
+    const { priorityItems, summary } = recalcPriorityAndSummary(orders);
+    expect(summary).toEqual({ total: 7, pending: 2, accepted: 1, rejected: 1 });
+    expect(priorityItems.map(({ order: o, item }) => [o.order_id, item._id])).toEqual([
+      [1, 1],
+      [2, 7],
+    ]);
+  });
+});
+
+describe('applyStatusUpdate', () => {
+  const orders = [
+    order({ order_id: 1, items: [orderItem({ _id: 1 }), orderItem({ _id: 2 })] }),
+    order({ order_id: 2, items: [orderItem({ _id: 3 })] }),
+  ];
+
+  it.each<[string, number | string, (string | undefined)[]]>([
+    ['a numeric id', 2, ['waiting for approval', 'accepted', 'waiting for approval']],
+    ['the id as text', '3', ['waiting for approval', 'waiting for approval', 'accepted']],
+    ['an unknown id', 9, ['waiting for approval', 'waiting for approval', 'waiting for approval']],
+  ])('matches %s', (_case, itemId, statuses) => {
+    const next = applyStatusUpdate(orders, { item_id: itemId, status: 'accepted' });
+    expect(next.flatMap((o) => o.items.map((i) => i.status))).toEqual(statuses);
+    expect(next).not.toBe(orders);
+    expect(orders[0]!.items[1]!.status).toBe('waiting for approval');
+  });
+
+  it('sets the status of every item with that id, in every order', () => {
+    const twice = [order({ items: [orderItem({ _id: 1 })] }), order({ items: [orderItem({ _id: 1 })] })];
+    expect(
+      applyStatusUpdate(twice, { item_id: 1, status: 'rejected' }).map((o) => o.items[0]!.status),
+    ).toEqual(['rejected', 'rejected']);
+  });
+});
+
+describe('readStatusUpdate', () => {
+  it.each<[unknown, unknown]>([
+    [
+      { item_id: 4, status: 'accepted' },
+      { item_id: 4, status: 'accepted' },
+    ],
+    [
+      { item_id: '4', status: 'rejected', extra: 1 },
+      { item_id: '4', status: 'rejected' },
+    ],
+    [{ item_id: 4 }, null],
+    [{ status: 'accepted' }, null],
+    [{ item_id: { id: 4 }, status: 'accepted' }, null],
+    [{ item_id: 4, status: 3 }, null],
+    ['accepted', null],
+    [null, null],
+    [undefined, null],
+  ])('%j → %j', (payload, expected) => {
+    expect(readStatusUpdate(payload)).toEqual(expected);
+  });
+});
+
+describe('readOrders', () => {
+  it.each<[string, unknown, unknown]>([
+    ['not a list', { orders: [] }, null],
+    ['a text', 'orders', null],
+    ['an empty list', [], []],
+    [
+      'non-objects dropped, a missing item list read as none',
+      [null, 3, { order_id: 1 }, { order_id: 2, items: [null, { _id: 5 }, 'x'] }],
+      [
+        { order_id: 1, items: [] },
+        { order_id: 2, items: [{ _id: 5 }] },
+      ],
+    ],
+  ])('%s', (_case, answer, expected) => {
+    expect(readOrders(answer)).toEqual(expected);
+  });
+});
