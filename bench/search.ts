@@ -7,6 +7,7 @@
  *   BENCH_SECONDS=5 BENCH_CLIENTS=32 npx tsx bench/search.ts
  */
 import { fork } from 'node:child_process';
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -27,6 +28,7 @@ const REVIEWS = 30_000;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DIRECT_SECONDS = Math.min(SECONDS, 5);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 
 /** mulberry32: the same data and query mix on every run. */
 function random(seed: number): () => number {
@@ -155,6 +157,13 @@ function queryMix(): string[] {
   return queries;
 }
 
+/** Which kind of query a route is, for the per-kind lines. */
+function kindOf(route: string): string {
+  const params = new URL(route, 'http://x').searchParams;
+  const kinds = ['shop_name', 'pincode', 'categories'].filter((name) => params.has(name));
+  return kinds.length === 0 ? 'plain page' : kinds.join(' + ');
+}
+
 interface Figures {
   count: number;
   seconds: number;
@@ -175,7 +184,7 @@ function line(label: string, f: Figures): string {
   return `${label.padEnd(26)} p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  p99 ${ms(f.p99)}  max ${ms(f.max)}  ${(f.count / f.seconds).toFixed(0).padStart(7)} req/s  (${f.count} in ${f.seconds.toFixed(1)} s)`;
 }
 
-function runDirect(db: Db, queries: string[]): Figures {
+function runDirect(db: Db, queries: string[]): Figures & { byKind: Map<string, number[]> } {
   const shops = new ShopsRepository(db);
   const run = (route: string) => {
     const parsed = searchQuery.parse(Object.fromEntries(new URL(route, 'http://x').searchParams));
@@ -189,16 +198,22 @@ function runDirect(db: Db, queries: string[]): Figures {
   };
   for (const route of queries) run(route); // warm the statement cache and the page cache
   const latencies: number[] = [];
+  const byKind = new Map<string, number[]>();
   const start = performance.now();
   let n = 0;
   while (performance.now() - start < DIRECT_SECONDS * 1000) {
     const route = queries[n % queries.length]!;
     const t0 = performance.now();
     JSON.stringify(run(route));
-    latencies.push(performance.now() - t0);
+    const latency = performance.now() - t0;
+    latencies.push(latency);
+    const kind = kindOf(route);
+    const ofKind = byKind.get(kind);
+    if (ofKind) ofKind.push(latency);
+    else byKind.set(kind, [latency]);
     n += 1;
   }
-  return figures(latencies, (performance.now() - start) / 1000);
+  return { ...figures(latencies, (performance.now() - start) / 1000), byKind };
 }
 
 async function runHttp(baseUrl: string, queries: string[]): Promise<Figures & { errors: number }> {
@@ -228,14 +243,53 @@ async function runHttp(baseUrl: string, queries: string[]): Promise<Figures & { 
   return { ...figures(latencies, (performance.now() - start) / 1000), errors };
 }
 
-/** Child process: serve the prepared database until told to stop. */
+/**
+ * Child process: serves the prepared database until told to stop, then reports the time each
+ * request spent inside the server. With BENCH_WORKERS > 1 it is the primary of that many server
+ * processes sharing one port, each with its own SQLite connection.
+ */
 async function serve(dbFile: string): Promise<void> {
+  if (WORKERS > 1 && cluster.isPrimary) {
+    const workers = Array.from({ length: WORKERS }, () => cluster.fork());
+    let port = 0;
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) =>
+            worker.once('message', (message: { port: number }) => {
+              port = message.port;
+              resolve();
+            }),
+          ),
+      ),
+    );
+    process.send?.({ port });
+    process.once('message', () => {
+      const inServer: number[] = [];
+      let left = workers.length;
+      for (const worker of workers) {
+        worker.once('message', (message: { inServer: number[] }) => {
+          inServer.push(...message.inServer);
+          left -= 1;
+          if (left === 0) process.send?.({ inServer }, () => process.exit(0));
+        });
+        worker.send('stop');
+      }
+    });
+    return;
+  }
   const db = openDatabase(dbFile);
   const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  const inServer: number[] = [];
+  app.fastify.addHook('onResponse', async (_request, reply) => {
+    inServer.push(reply.elapsedTime);
+  });
   const address = await app.listen(0, '127.0.0.1');
   process.send?.({ port: address.port });
-  process.on('message', () => {
-    void app.close().then(() => process.exit(0));
+  process.once('message', () => {
+    process.send?.({ inServer }, () => {
+      void app.close().then(() => process.exit(0));
+    });
   });
 }
 
@@ -243,7 +297,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tandrim-bench-'));
   const dbFile = path.join(dir, 'bench.sqlite');
   try {
-    let t0 = performance.now();
+    const t0 = performance.now();
     const db = openDatabase(dbFile);
     migrate(db);
     buildDatabase(db);
@@ -253,34 +307,40 @@ async function main(): Promise<void> {
     );
     const queries = queryMix();
 
-    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit' });
+    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit', env: process.env });
     const port = await new Promise<number>((resolve, reject) => {
       child.once('message', (message: { port: number }) => resolve(message.port));
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
-    t0 = performance.now();
     const http = await runHttp(`http://127.0.0.1:${port}`, queries);
     child.send('stop');
+    const inServer = await new Promise<number[]>((resolve) =>
+      child.once('message', (message: { inServer: number[] }) => resolve(message.inServer)),
+    );
     await new Promise((resolve) => child.once('exit', resolve));
-    void t0;
 
     const direct = runDirect(db, queries);
     db.close();
 
     console.log(`query mix: ${queries.length} distinct GET /search requests (name 40 %, pincode 25 %, category 25 %, mixed 10 %)`);
+    const servers = WORKERS > 1 ? `${WORKERS} server processes` : '1 server process';
     console.log(line(`HTTP, ${CLIENTS} clients`, http) + (http.errors > 0 ? `  ${http.errors} errors` : ''));
+    console.log(line('  time inside the server', figures(inServer, http.seconds)) + `  (${servers})`);
     console.log(line('direct SQLite, 1 caller', direct));
+    for (const [kind, latencies] of [...direct.byKind].sort()) {
+      console.log(line(`  ${kind}`, figures(latencies, direct.seconds)));
+    }
     console.log(
       `p95 goal 10 ms: ${http.p95 <= 10 ? 'met' : 'missed'}; HTTP p95 / direct p95 = ${(http.p95 / direct.p95).toFixed(1)}x; ` +
         `direct throughput / HTTP throughput = ${(direct.count / direct.seconds / (http.count / http.seconds)).toFixed(1)}x`,
     );
   } finally {
-    if (process.env.BENCH_KEEP) { fs.mkdirSync("/tmp/benchprof", { recursive: true }); fs.copyFileSync(dbFile, "/tmp/benchprof/bench.sqlite"); }
+    if (process.env.BENCH_KEEP) fs.copyFileSync(dbFile, process.env.BENCH_KEEP);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === 'serve') {
+if (process.argv[2] === 'serve' || !cluster.isPrimary) {
   await serve(process.argv[3] ?? '');
 } else {
   await main();

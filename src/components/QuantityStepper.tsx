@@ -52,5 +52,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 18, fontWeight: '700', color: colors.brand },
-  value: { minWidth: 36, textAlign: 'center', fontSize: 16, marginHorizontal: spacing.xs, color: colors.text },
+  value: {
+    minWidth: 36,
+    textAlign: 'center',
+    fontSize: 16,
+    marginHorizontal: spacing.xs,
+    color: colors.text,
+  },
 });

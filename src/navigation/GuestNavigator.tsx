@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { GuestHomeScreen } from '../screens/customer/CustomerHomeScreen/GuestHomeScreen';
-import { GuestShopItemsRoute } from '../screens/customer/ShopItemsScreen/GuestShopItemsRoute';
+import { GuestShopItemsScreen } from '../screens/customer/ShopItemsScreen/routes';
 import type { GuestStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<GuestStackParamList>();
@@ -10,7 +10,7 @@ export function GuestNavigator() {
   return (
     <Stack.Navigator initialRouteName="CustomerHomeScreen" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="CustomerHomeScreen" component={GuestHomeScreen} />
-      <Stack.Screen name="GuestShopItems" component={GuestShopItemsRoute} />
+      <Stack.Screen name="GuestShopItems" component={GuestShopItemsScreen} />
     </Stack.Navigator>
   );
 }

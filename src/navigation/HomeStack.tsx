@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { CustomerHomeScreen } from '../screens/customer/CustomerHomeScreen/CustomerHomeScreen';
-import { ShopItemsScreen } from '../screens/customer/ShopItemsScreen/ShopItemsScreen';
+import { ShopItemsScreen } from '../screens/customer/ShopItemsScreen/routes';
 import type { HomeStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();

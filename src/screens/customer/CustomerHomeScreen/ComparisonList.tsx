@@ -57,7 +57,9 @@ export function ComparisonList({ comparison }: { comparison: Comparison }) {
     <FlatList
       data={comparison.comparedItems}
       keyExtractor={(row, position) => (row.item_id === undefined ? `at-${position}` : String(row.item_id))}
-      renderItem={({ item, index }) => <ComparedItemCard row={item} position={index} comparison={comparison} />}
+      renderItem={({ item, index }) => (
+        <ComparedItemCard row={item} position={index} comparison={comparison} />
+      )}
       extraData={comparison.adding}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}

@@ -67,7 +67,8 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
       signedIn
         ? {
             onViewItems: (shop) => needsToken(() => openShopItems(itemsParams(shop))),
-            onHeart: (shop) => void toggleFavorite(shop.id, shop.isFavorite, { token, openLogin, markFavorite }),
+            onHeart: (shop) =>
+              void toggleFavorite(shop.id, shop.isFavorite, { token, openLogin, markFavorite }),
             onRatingPress: (shop) => void fetchShopReviews(shop.id, shop.name),
             onPicturePress: (shop) => setViewerUri(shop.imageBinary ?? null),
             onContact: (shop) => needsToken(() => openMessages(String(shop.id))),
@@ -144,7 +145,9 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             ListFooterComponent={search.loading ? <Spinner label="Loading shops" /> : null}
-            ListEmptyComponent={search.loading || !search.tokenRead ? null : <EmptyState message="No shops found" />}
+            ListEmptyComponent={
+              search.loading || !search.tokenRead ? null : <EmptyState message="No shops found" />
+            }
             testID="shop-list"
           />
         )}

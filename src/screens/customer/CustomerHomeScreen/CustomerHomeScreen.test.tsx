@@ -14,7 +14,9 @@ const rawQuery = (request: RecordedRequest) => request.url.slice(request.url.ind
 const currentRoute = () => navigationRef.getCurrentRoute();
 const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading shops')).toBeNull());
 
-async function openCustomerHome(answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer) = { json: shops(1, 2) }) {
+async function openCustomerHome(
+  answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer) = { json: shops(1, 2) },
+) {
   app.backend.on('GET', '/search', answer);
   await storeSession({ token: TOKEN, role: 'customer', email: 'customer@example.com' });
   await renderApp();
@@ -65,7 +67,9 @@ describe('the signed-in home', () => {
       ['Login required', 'You must be logged in to view favorites.'],
     ]);
     expect(screen.getByRole('switch', { name: 'Favourites' })).toBeChecked();
-    expect(app.backend.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/favorites'))).toEqual([]);
+    expect(
+      app.backend.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/favorites')),
+    ).toEqual([]);
   });
 
   it('opens the picture full-screen and closes it with a tap', async () => {
@@ -113,7 +117,9 @@ describe('favourites', () => {
     app.backend.on('POST', '/favorites/remove', { json: { message: 'ok' } });
     await openCustomerHome((r) => {
       if (r.query.favorites !== 'true') return { json: shops(1, 2, 3) };
-      return { json: r.query.page === '1' ? [shop(2, { isFavorite: false, shopName: 'Fav Two' })] : [shop(5)] };
+      return {
+        json: r.query.page === '1' ? [shop(2, { isFavorite: false, shopName: 'Fav Two' })] : [shop(5)],
+      };
     });
     fireEvent.press(screen.getByRole('switch', { name: 'Favourites' }));
     expect(await screen.findByText('Fav Two')).toBeOnTheScreen();
@@ -147,7 +153,10 @@ describe('favourites', () => {
 });
 
 describe('reviews', () => {
-  const twins = [shop(1, { shopName: 'Twin Mart' }), shop(2, { shopName: 'Twin Mart', reviewCount: 1, averageRating: 3 })];
+  const twins = [
+    shop(1, { shopName: 'Twin Mart' }),
+    shop(2, { shopName: 'Twin Mart', reviewCount: 1, averageRating: 3 }),
+  ];
 
   it('opens the sheet with the shop\u2019s reviews, or says it could not', async () => {
     app.backend.on('GET', '/reviews', (r) =>

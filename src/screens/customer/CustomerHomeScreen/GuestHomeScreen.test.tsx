@@ -13,7 +13,9 @@ const lastSearch = () => searches().at(-1)!;
 const rawQuery = (request: RecordedRequest) => request.url.slice(request.url.indexOf('?'));
 
 /** The guest home with the welcome sheet skipped. */
-async function openGuestHome(answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer) = { json: shops(1, 2) }) {
+async function openGuestHome(
+  answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer) = { json: shops(1, 2) },
+) {
   app.backend.on('GET', '/search', answer);
   await renderApp();
   fireEvent.press(await screen.findByRole('link', { name: 'Skip' }));
@@ -38,8 +40,20 @@ describe('the guest home: loading shops', () => {
   it('loads page 1 without a bearer when it first shows and draws each card', async () => {
     await openGuestHome({
       json: [
-        shop(1, { shopName: 'Anand Stores', averageRating: 4.5, reviewCount: 12, delivery: true, pre_ordering: false }),
-        shop(2, { shopName: 'Books & Co', averageRating: 2.49, reviewCount: 3, delivery: false, pre_ordering: true }),
+        shop(1, {
+          shopName: 'Anand Stores',
+          averageRating: 4.5,
+          reviewCount: 12,
+          delivery: true,
+          pre_ordering: false,
+        }),
+        shop(2, {
+          shopName: 'Books & Co',
+          averageRating: 2.49,
+          reviewCount: 3,
+          delivery: false,
+          pre_ordering: true,
+        }),
         { shop_id: 3, shopName: 'Bare', location: 'Nowhere' },
       ],
     });
@@ -81,8 +95,12 @@ describe('the guest home: loading shops', () => {
     await screen.findByText('Shop 1');
     app.backend.goOffline();
     fireEvent.changeText(screen.getByPlaceholderText('Search shops or items'), 'x');
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Network request failed']]), { timeout: 8000 });
-    expect(app.backend.requests.filter((r) => r.path === '/search' && r.query.shop_name === 'x')).toHaveLength(3);
+    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Network request failed']]), {
+      timeout: 8000,
+    });
+    expect(
+      app.backend.requests.filter((r) => r.path === '/search' && r.query.shop_name === 'x'),
+    ).toHaveLength(3);
     expect(screen.getByText('Shop 1')).toBeOnTheScreen();
   });
 
@@ -214,7 +232,9 @@ describe('the guest home: pincode suggestions', () => {
     ['no answer', { networkError: true }],
     ['an empty JSON body', { status: 200, json: undefined }],
   ])('%s changes nothing', async (_name, answer) => {
-    app.backend.on('GET', '/pincode_suggestions', { json: [{ combined: '110001 - Connaught Place, Delhi' }] });
+    app.backend.on('GET', '/pincode_suggestions', {
+      json: [{ combined: '110001 - Connaught Place, Delhi' }],
+    });
     await openGuestHome();
     fireEvent.changeText(screen.getByPlaceholderText('Pincode'), '11');
     await screen.findByRole('button', { name: '110001 - Connaught Place, Delhi' });
@@ -266,7 +286,9 @@ describe('the guest home: what needs an account', () => {
     await renderApp();
     expect(await screen.findByText('Welcome to Tandrim!')).toBeOnTheScreen();
     expect(screen.getByText('Sign up to save your cart, reviews & more.')).toBeOnTheScreen();
-    fireEvent.press(within(screen.getByTestId('welcome-sheet')).getByRole('button', { name: 'Sign\u00A0Up' }));
+    fireEvent.press(
+      within(screen.getByTestId('welcome-sheet')).getByRole('button', { name: 'Sign\u00A0Up' }),
+    );
     await waitFor(() => expect(currentRoute()?.name).toBe('Signup'));
   });
 
@@ -306,6 +328,10 @@ describe('the guest home: what needs an account', () => {
     await openGuestHome({ json: [shop(4, { shopName: 'Pick Me', shop_image: 'https://img.test/4.png' })] });
     fireEvent.press(await screen.findByRole('button', { name: 'View Items of Pick Me' }));
     await waitFor(() => expect(currentRoute()?.name).toBe('GuestShopItems'));
-    expect(currentRoute()?.params).toEqual({ shopId: '4', shopName: 'Pick Me', shopImage: 'https://img.test/4.png' });
+    expect(currentRoute()?.params).toEqual({
+      shopId: '4',
+      shopName: 'Pick Me',
+      shopImage: 'https://img.test/4.png',
+    });
   });
 });

@@ -49,7 +49,9 @@ function ShopCardView({ shop, actions }: { shop: ShopEntry; actions: ShopCardAct
         style={styles.heart}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel={shop.isFavorite ? `Remove ${shop.name} from favourites` : `Add ${shop.name} to favourites`}
+        accessibilityLabel={
+          shop.isFavorite ? `Remove ${shop.name} from favourites` : `Add ${shop.name} to favourites`
+        }
       >
         <Text style={styles.heartText}>{shop.isFavorite ? '❤️' : '🤍'}</Text>
       </Pressable>

@@ -26,7 +26,9 @@ export function toShopEntries(answer: unknown, options: { allFavorites?: boolean
   if (!Array.isArray(answer)) return null;
   const entries: ShopEntry[] = [];
   for (const element of answer as unknown[]) {
-    const raw = (element && typeof element === 'object' ? element : {}) as Partial<Record<keyof ShopSummary, unknown>>;
+    const raw = (element && typeof element === 'object' ? element : {}) as Partial<
+      Record<keyof ShopSummary, unknown>
+    >;
     if (typeof raw.shop_id !== 'number') {
       log.warn('shop without a usable id left out', { shop_id: raw.shop_id });
       continue;

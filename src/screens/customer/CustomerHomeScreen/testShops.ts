@@ -1,15 +1,13 @@
 import type { ShopSummary } from '../../../../contracts';
 
-/** One shop as `GET /search` sends it. */
-export function shop(id: number, overrides: Partial<ShopSummary> = {}): ShopSummary {
+/** One shop as `GET /search` sends it, with the fields the shop list reads. */
+export function shop(id: number, overrides: Partial<ShopSummary> = {}): Partial<ShopSummary> {
   return {
     shop_id: id,
     shopName: `Shop ${id}`,
     location: `Street ${id}`,
     pincode: '560001',
     category: 'Groceries',
-    phone: '9000000000',
-    openingHours: '9-5',
     delivery: true,
     pre_ordering: false,
     averageRating: 0,

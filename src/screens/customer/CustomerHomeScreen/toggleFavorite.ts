@@ -27,7 +27,8 @@ export async function toggleFavorite(
     const result = await api.post<FavoriteAnswer>(isFavorite ? '/favorites/remove' : '/favorites/add', body);
     const outcome = writeOutcome(result);
     if (outcome === 'ok') markFavorite(id, !isFavorite);
-    else showAlert('Error', outcome === 'refused' ? 'Failed to update favorite status' : 'Something went wrong');
+    else
+      showAlert('Error', outcome === 'refused' ? 'Failed to update favorite status' : 'Something went wrong');
   } catch (error) {
     log.warn('favourite not changed', error);
     showAlert('Error', 'Something went wrong');

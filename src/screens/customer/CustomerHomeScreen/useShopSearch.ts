@@ -55,7 +55,13 @@ export function useShopSearch() {
   const tokenRef = useRef<string | null>(null);
   // The criteria as last typed, read when a request is built (state reaches callbacks a render late).
   const criteria = useRef({ searchText: '', pincode: '', categories: [] as string[] });
-  const list = useRef<ListState>({ generation: 0, settled: false, kind: 'search', nextPage: 1, morePages: true });
+  const list = useRef<ListState>({
+    generation: 0,
+    settled: false,
+    kind: 'search',
+    nextPage: 1,
+    morePages: true,
+  });
   const inFlight = useRef(0);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -20,7 +20,8 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
   const name = text(entry.itemName);
   const picture = typeof entry.image_data === 'string' && entry.image_data !== '' ? entry.image_data : null;
   const { itemPrice, originalPrice } = entry;
-  const struck = typeof originalPrice === 'number' && typeof itemPrice === 'number' && originalPrice > itemPrice;
+  const struck =
+    typeof originalPrice === 'number' && typeof itemPrice === 'number' && originalPrice > itemPrice;
   return (
     <View style={styles.card}>
       {picture ? (
@@ -29,7 +30,12 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
           accessibilityRole="imagebutton"
           accessibilityLabel={`Show the picture of ${name}`}
         >
-          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: picture }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
         </Pressable>
       ) : (
         <View style={styles.picture} />
@@ -87,7 +93,12 @@ const styles = StyleSheet.create({
     textDecorationLine: 'line-through',
   },
   mfd: { color: colors.textSecondary, marginTop: spacing.xs },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.sm },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.sm,
+  },
   add: {
     backgroundColor: colors.brand,
     borderRadius: radius.sm,

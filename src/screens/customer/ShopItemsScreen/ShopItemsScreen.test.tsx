@@ -9,7 +9,7 @@ const app = setUpAppTests();
 const TOKEN = 'customer-token';
 const SHOP = { shopId: '7', shopName: 'Corner Grocer', shopImage: '' };
 
-function item(id: number, overrides: Partial<ShopItem> = {}): ShopItem {
+function item(id: number, overrides: Partial<ShopItem> = {}): Partial<ShopItem> {
   return {
     item_id: id,
     shop_id: 7,
@@ -31,13 +31,18 @@ const rawQuery = (request: RecordedRequest) => request.url.slice(request.url.ind
 const settled = () => waitFor(() => expect(screen.queryByLabelText('Loading items')).toBeNull());
 const list = () => screen.getByTestId('item-list');
 
-async function openItems(kind: 'guest' | 'customer', answer: Answer | ((r: RecordedRequest) => Answer)) {
+async function openItems(kind: 'guest' | 'customer', answer: FakeAnswer | ((r: RecordedRequest) => Answer)) {
   app.backend.on('GET', '/shops/7/items', answer);
   app.backend.on('GET', '/search', { json: [] });
   if (kind === 'customer') {
     await storeSession({ token: TOKEN, role: 'customer', email: 'customer@example.com' });
     await renderApp();
-    act(() => navigationRef.navigate('CustomerApp', { screen: 'Home', params: { screen: 'ShopItems', params: SHOP } }));
+    act(() =>
+      navigationRef.navigate('CustomerApp', {
+        screen: 'Home',
+        params: { screen: 'ShopItems', params: SHOP },
+      }),
+    );
   } else {
     await renderApp();
     fireEvent.press(await screen.findByRole('link', { name: 'Skip' }));
@@ -53,7 +58,10 @@ describe('the item list', () => {
       json: [
         item(1, { itemName: 'Basmati', itemPrice: 99.5, originalPrice: 120 }),
         item(2, { itemName: 'Salt', itemPrice: 20, originalPrice: 20 }),
-        { ...item(3, { itemName: 'Odd date', manufacturedDate: 'sometime in May' }), originalPrice: undefined },
+        {
+          ...item(3, { itemName: 'Odd date', manufacturedDate: 'sometime in May' }),
+          originalPrice: undefined,
+        },
       ],
     });
     expect(await screen.findByText('Basmati')).toBeOnTheScreen();
@@ -64,7 +72,9 @@ describe('the item list', () => {
     expect(screen.getByText('₹20.00')).toBeOnTheScreen();
     expect(screen.getByText('₹13.00')).toBeOnTheScreen();
     expect(screen.getAllByText(/^₹/)).toHaveLength(4);
-    expect(screen.getAllByText(`MFD: ${new Date(Date.UTC(2025, 4, 23)).toLocaleDateString()}`)).toHaveLength(2);
+    expect(screen.getAllByText(`MFD: ${new Date(Date.UTC(2025, 4, 23)).toLocaleDateString()}`)).toHaveLength(
+      2,
+    );
     expect(screen.getByText('MFD: sometime in May')).toBeOnTheScreen();
   });
 
@@ -195,7 +205,9 @@ describe('adding to the cart', () => {
   it('sends the card\u2019s quantity with the screen\u2019s shop id and shows "Adding..." meanwhile', async () => {
     const answer = deferred<FakeAnswer>();
     app.backend.on('POST', '/api/add-to-cart', () => answer.promise);
-    await openItems('customer', { json: [item(4, { shop_id: 99, itemName: 'Dal', itemPrice: 85 }), item(5)] });
+    await openItems('customer', {
+      json: [item(4, { shop_id: 99, itemName: 'Dal', itemPrice: 85 }), item(5)],
+    });
     await screen.findByText('Dal');
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Dal' }));
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Dal' }));
@@ -210,7 +222,14 @@ describe('adding to the cart', () => {
     expect(screen.getByLabelText('quantity of Dal 3')).toBeOnTheScreen();
     expect(app.backend.find('POST', '/api/add-to-cart')).toEqual([
       expect.objectContaining({
-        body: { itemName: 'Dal', itemPrice: 85, item_id: 4, manufacturedDate: '2025-05-23', quantity: 3, shop_id: 7 },
+        body: {
+          itemName: 'Dal',
+          itemPrice: 85,
+          item_id: 4,
+          manufacturedDate: '2025-05-23',
+          quantity: 3,
+          shop_id: 7,
+        },
         headers: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' },
       }),
     ]);

@@ -82,7 +82,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   back: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, alignSelf: 'flex-start' },
   backText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
-  title: { fontSize: 22, fontWeight: '700', color: colors.text, paddingHorizontal: spacing.lg, marginTop: spacing.sm },
+  title: {
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.text,
+    paddingHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+  },
   search: {
     marginHorizontal: spacing.lg,
     marginVertical: spacing.md,

@@ -46,43 +46,49 @@ export function useShopItems({ shopId, kind }: { shopId: string; kind: ItemsKind
   });
 
   const fetchItems = useCallback(
-    async (page: number = state.current.nextPage, reset = false): Promise<void> => {
+    (page?: number, reset = false): Promise<void> => {
       const s = state.current;
-      if (s.inFlight) {
-        if (reset) s.resetQueued = true;
-        return;
-      }
-      if (!s.morePages && !reset) return;
-      s.inFlight = true;
-      setLoading(true);
-      const generation = s.generation;
-      try {
-        const result = await callApi<ShopItemsAnswer>(shopItemsPath(shopId, page, s.searchText), {
-          auth: false,
-        });
-        if (generation !== s.generation) return;
-        // The status is not looked at: any answer whose body is a list of items counts.
-        const body: unknown = result.data;
-        if (!Array.isArray(body)) {
-          log.warn('items not loaded', result.ok ? { shape: typeof body } : { kind: result.kind, status: result.status });
-          showAlert('Error', 'Failed to load items');
+      const load = async (page: number, reset: boolean): Promise<void> => {
+        if (s.inFlight) {
+          if (reset) s.resetQueued = true;
           return;
         }
-        const entries = pageEntries(body);
-        setItems((current) => (reset ? entries : [...current, ...entries]));
-        s.nextPage = page + 1;
-        if (body.length === 0) s.morePages = false;
-      } catch (error) {
-        log.warn('items not loaded', error);
-        if (generation === s.generation) showAlert('Error', 'Failed to load items');
-      } finally {
-        s.inFlight = false;
-        setLoading(false);
-        if (s.resetQueued) {
-          s.resetQueued = false;
-          void fetchItems(1, true);
+        if (!s.morePages && !reset) return;
+        s.inFlight = true;
+        setLoading(true);
+        const generation = s.generation;
+        try {
+          const result = await callApi<ShopItemsAnswer>(shopItemsPath(shopId, page, s.searchText), {
+            auth: false,
+          });
+          if (generation !== s.generation) return;
+          // The status is not looked at: any answer whose body is a list of items counts.
+          const body: unknown = result.data;
+          if (!Array.isArray(body)) {
+            log.warn(
+              'items not loaded',
+              result.ok ? { shape: typeof body } : { kind: result.kind, status: result.status },
+            );
+            showAlert('Error', 'Failed to load items');
+            return;
+          }
+          const entries = pageEntries(body);
+          setItems((current) => (reset ? entries : [...current, ...entries]));
+          s.nextPage = page + 1;
+          if (body.length === 0) s.morePages = false;
+        } catch (error) {
+          log.warn('items not loaded', error);
+          if (generation === s.generation) showAlert('Error', 'Failed to load items');
+        } finally {
+          s.inFlight = false;
+          setLoading(false);
+          if (s.resetQueued) {
+            s.resetQueued = false;
+            void load(1, true);
+          }
         }
-      }
+      };
+      return load(page ?? s.nextPage, reset);
     },
     [shopId],
   );

@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { session } from '../../../core/session';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
+import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
-import { resetSockets } from '../../../testing/fakeSocketIo';
+import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
 import { cartEntry, cartLoads, mountCart, renderCart, settle } from './cartTesting';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
@@ -416,8 +416,6 @@ describe('the discount code', () => {
 });
 
 it('is the customer’s "Cart" tab, with its own channel connection while the tabs live', async () => {
-  const { renderApp } = await import('../../../testing/appHarness');
-  const { sockets } = await import('../../../testing/fakeSocketIo');
   serveCart([cartEntry({ itemName: 'Apples' })]);
   await renderApp();
   fireEvent.press(await screen.findByRole('button', { name: /^Cart/ }));

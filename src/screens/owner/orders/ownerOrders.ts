@@ -1,0 +1,164 @@
+import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem, UpdateOrderStatusBody } from '../../../../contracts';
+import { queryString } from '../../../lib/url';
+
+export const WAITING = 'waiting for approval';
+
+export const ORDER_FILTERS = ['All', 'Pending', 'Accepted', 'Rejected', 'Cancelled'] as const;
+export type OrderFilter = (typeof ORDER_FILTERS)[number];
+
+export interface OrderCounters {
+  total: number;
+  pending: number;
+  accepted: number;
+  rejected: number;
+  cancelled: number;
+}
+
+export const NO_COUNTERS: OrderCounters = { total: 0, pending: 0, accepted: 0, rejected: 0, cancelled: 0 };
+
+/** `from` and `to`, each "" or a day written DD-MM-YYYY. */
+export interface DateRange {
+  from: string;
+  to: string;
+}
+
+export interface ItemAddress {
+  address: string;
+  pickupType: string;
+  selectedPickupSlot: string;
+  deliveryNote: string;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A field as the card prints it: absent values print as nothing. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : shown(value));
+
+/** Statuses are compared without regard to case; a missing one reads as "". */
+export function statusOf(item: OwnerOrderItem): string {
+  const { status } = item as { status?: unknown };
+  return typeof status === 'string' ? status.toLowerCase() : '';
+}
+
+export function addressOf(item: OwnerOrderItem): ItemAddress {
+  const stored: unknown = (item as { address?: unknown }).address;
+  const address = isObject(stored) ? stored : {};
+  return {
+    address: textOf(address.address),
+    pickupType: textOf(address.pickupType),
+    selectedPickupSlot: textOf(address.selectedPickupSlot),
+    deliveryNote: textOf(address.deliveryNote),
+  };
+}
+
+export const isDelivery = (item: OwnerOrderItem) => addressOf(item).pickupType === 'delivery';
+
+/**
+ * The order groups of an order list answer, or null when it is not a list. Entries that are not
+ * objects are neither groups nor items, so a malformed answer still draws what it can.
+ */
+export function readOrderGroups(answer: unknown): OwnerOrderGroup[] | null {
+  if (!Array.isArray(answer)) return null;
+  return answer.filter(isObject).map((group) => ({
+    ...(group as unknown as OwnerOrderGroup),
+    items: Array.isArray(group.items) ? (group.items.filter(isObject) as unknown as OwnerOrderItem[]) : [],
+    deliveryBoys: Array.isArray(group.deliveryBoys)
+      ? (group.deliveryBoys.filter(isObject) as unknown as DeliveryBoy[])
+      : [],
+  }));
+}
+
+/** The objects of a list answer, or null when the answer is not a list. */
+export function readRecords<T>(answer: unknown): T[] | null {
+  return Array.isArray(answer) ? (answer.filter(isObject) as unknown as T[]) : null;
+}
+
+/** Counts items, not orders, over every group whatever the filter. */
+export function updateSummary(orders: readonly OwnerOrderGroup[]): OrderCounters {
+  const counters = { ...NO_COUNTERS };
+  for (const group of orders) {
+    for (const item of group.items) {
+      counters.total += 1;
+      const status = statusOf(item);
+      if (status === 'pending' || status === WAITING) counters.pending += 1;
+      else if (status === 'accepted') counters.accepted += 1;
+      else if (status === 'rejected') counters.rejected += 1;
+      else if (status === 'cancelled') counters.cancelled += 1;
+    }
+  }
+  return counters;
+}
+
+/** Each group with only the items of that filter; groups left empty are dropped, the rest keep their order. */
+export function applyFilter(filter: OrderFilter, orders: readonly OwnerOrderGroup[]): OwnerOrderGroup[] {
+  if (filter === 'All') return [...orders];
+  const accepted = filter === 'Pending' ? ['pending', WAITING] : [filter.toLowerCase()];
+  return orders
+    .map((group) => ({ ...group, items: group.items.filter((item) => accepted.includes(statusOf(item))) }))
+    .filter((group) => group.items.length > 0);
+}
+
+/** Without a range every order is asked for; otherwise both ends travel, the unset one empty. */
+export function ordersPath({ from, to }: DateRange): string {
+  if (!from && !to) return '/get_orders_for_owner';
+  return `/get_orders_by_date${queryString([
+    ['from', from],
+    ['to', to],
+  ])}`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day of a date as DD-MM-YYYY. */
+export function dayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
+}
+
+/** The first delivery boy of that shop with that name; ids match whether they came as numbers or texts. */
+export function matchDeliveryBoy(
+  deliveryBoys: readonly DeliveryBoy[],
+  shopId: unknown,
+  name: string | undefined,
+): DeliveryBoy | undefined {
+  if (!name) return undefined;
+  return deliveryBoys.find((boy) => shown(boy.shop_id) === shown(shopId) && boy.name === name);
+}
+
+export function statusBody(status: 'accepted' | 'rejected', boy?: DeliveryBoy): Required<UpdateOrderStatusBody> {
+  return {
+    status,
+    note: '',
+    delivery_email: boy ? textOf(boy.email) : '',
+    delivery_name: boy ? textOf(boy.name) : '',
+    delivery_phone: boy ? textOf(boy.phone) : '',
+  };
+}
+
+/** The names the dropdown of a group's delivery items offers, each once. */
+export function deliveryBoyNames(group: OwnerOrderGroup): string[] {
+  const names: string[] = [];
+  for (const boy of group.deliveryBoys) {
+    const name = textOf(boy.name);
+    if (name && !names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+export const groupKey = (group: OwnerOrderGroup) => shown(group._id ?? group.order_id);
+
+/** Keys the delivery boy chosen for an item; the item's own id is the one its update is sent for. */
+export const choiceKey = (group: OwnerOrderGroup, item: OwnerOrderItem) =>
+  `${groupKey(group)}-${shown(item._id)}`;
+
+/** The day of a DD-MM-YYYY text, at local midnight, or null for any other text. */
+export function readDayMonthYear(text: string): Date | null {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  if (!match) return null;
+  const date = new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
