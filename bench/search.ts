@@ -8,7 +8,6 @@
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
-import fs from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,32 +44,144 @@ function random(seed: number): () => number {
 const CATEGORY_ITEMS: Record<ShopCategory, { shop: string[]; items: string[] }> = {
   Groceries: {
     shop: ['Provision Stores', 'Supermarket', 'Kirana', 'Fresh Mart', 'Daily Needs'],
-    items: ['Toor Dal', 'Basmati Rice', 'Sunflower Oil', 'Atta', 'Filter Coffee', 'Jaggery', 'Moong Dal', 'Ghee', 'Tea Powder', 'Poha', 'Sugar', 'Turmeric Powder', 'Cashew Nuts', 'Mango Pickle', 'Coconut Oil'],
+    items: [
+      'Toor Dal',
+      'Basmati Rice',
+      'Sunflower Oil',
+      'Atta',
+      'Filter Coffee',
+      'Jaggery',
+      'Moong Dal',
+      'Ghee',
+      'Tea Powder',
+      'Poha',
+      'Sugar',
+      'Turmeric Powder',
+      'Cashew Nuts',
+      'Mango Pickle',
+      'Coconut Oil',
+    ],
   },
   Electronics: {
     shop: ['Electronics', 'Mobiles', 'Digital Point', 'Computers', 'Gadgets'],
-    items: ['USB-C Charger', 'Power Bank', 'Neckband Earphones', 'LED Bulb', 'HDMI Cable', 'Wireless Mouse', 'Keyboard', 'Pen Drive', 'Screen Guard', 'Phone Cover', 'Extension Board', 'Smart Watch'],
+    items: [
+      'USB-C Charger',
+      'Power Bank',
+      'Neckband Earphones',
+      'LED Bulb',
+      'HDMI Cable',
+      'Wireless Mouse',
+      'Keyboard',
+      'Pen Drive',
+      'Screen Guard',
+      'Phone Cover',
+      'Extension Board',
+      'Smart Watch',
+    ],
   },
   Fashion: {
     shop: ['Fashions', 'Silks', 'Boutique', 'Garments', 'Tailors'],
-    items: ['Cotton Kurta', 'Printed Saree', 'Linen Shirt', 'Dupatta', 'Denim Jeans', 'Silk Saree', 'Kurti', 'Lehenga', 'Sherwani', 'T-Shirt', 'Salwar Suit'],
+    items: [
+      'Cotton Kurta',
+      'Printed Saree',
+      'Linen Shirt',
+      'Dupatta',
+      'Denim Jeans',
+      'Silk Saree',
+      'Kurti',
+      'Lehenga',
+      'Sherwani',
+      'T-Shirt',
+      'Salwar Suit',
+    ],
   },
   'Home & Kitchen': {
     shop: ['Home Needs', 'Furniture', 'Steel House', 'Kitchen World', 'Home Store'],
-    items: ['Pressure Cooker', 'Non-stick Tawa', 'Tiffin Box', 'Bedsheet', 'Water Bottle', 'Masala Dabba', 'Storage Jars', 'Plastic Chair', 'Coffee Table', 'Bookshelf', 'Mixer Grinder'],
+    items: [
+      'Pressure Cooker',
+      'Non-stick Tawa',
+      'Tiffin Box',
+      'Bedsheet',
+      'Water Bottle',
+      'Masala Dabba',
+      'Storage Jars',
+      'Plastic Chair',
+      'Coffee Table',
+      'Bookshelf',
+      'Mixer Grinder',
+    ],
   },
   Sports: {
     shop: ['Sports', 'Sports Centre', 'Fitness', 'Games', 'Sports Hub'],
-    items: ['Cricket Bat', 'Tennis Ball', 'Badminton Racquet', 'Yoga Mat', 'Football', 'Shuttlecocks', 'Skipping Rope', 'Table Tennis Bat', 'Dumbbells', 'Carrom Board'],
+    items: [
+      'Cricket Bat',
+      'Tennis Ball',
+      'Badminton Racquet',
+      'Yoga Mat',
+      'Football',
+      'Shuttlecocks',
+      'Skipping Rope',
+      'Table Tennis Bat',
+      'Dumbbells',
+      'Carrom Board',
+    ],
   },
   Books: {
     shop: ['Book Depot', 'Book House', 'Booksellers', 'Stationers', 'Book Corner'],
-    items: ['Dictionary', 'NCERT Mathematics', 'Novel', 'Notebook', 'Atlas', 'Story Book', 'Biography', 'Poetry Collection', 'Exam Guide', 'Colouring Book'],
+    items: [
+      'Dictionary',
+      'NCERT Mathematics',
+      'Novel',
+      'Notebook',
+      'Atlas',
+      'Story Book',
+      'Biography',
+      'Poetry Collection',
+      'Exam Guide',
+      'Colouring Book',
+    ],
   },
 };
 const CATEGORIES = Object.keys(CATEGORY_ITEMS) as ShopCategory[];
-const FIRST_NAMES = ['Sri', 'New', 'Royal', 'City', 'Green', 'Golden', 'Lucky', 'Super', 'Star', 'Metro', 'Janata', 'Modern', 'National', 'Popular', 'Famous'];
-const MIDDLE_NAMES = ['Lakshmi', 'Ganesh', 'Krishna', 'Balaji', 'Sai', 'Durga', 'Annapurna', 'Kaveri', 'Ganga', 'Murugan', 'Shiva', 'Anand', 'Bharat', 'Vinayaka', 'Mahalakshmi', 'Amman', 'Ashok', 'Gopal', 'Raghav', 'Tulsi'];
+const FIRST_NAMES = [
+  'Sri',
+  'New',
+  'Royal',
+  'City',
+  'Green',
+  'Golden',
+  'Lucky',
+  'Super',
+  'Star',
+  'Metro',
+  'Janata',
+  'Modern',
+  'National',
+  'Popular',
+  'Famous',
+];
+const MIDDLE_NAMES = [
+  'Lakshmi',
+  'Ganesh',
+  'Krishna',
+  'Balaji',
+  'Sai',
+  'Durga',
+  'Annapurna',
+  'Kaveri',
+  'Ganga',
+  'Murugan',
+  'Shiva',
+  'Anand',
+  'Bharat',
+  'Vinayaka',
+  'Mahalakshmi',
+  'Amman',
+  'Ashok',
+  'Gopal',
+  'Raghav',
+  'Tulsi',
+];
 const SIZES = ['', ' (small)', ' (large)', ' (pack of 2)', ' Premium', ' Classic'];
 
 function pick<T>(next: () => number, list: readonly T[]): T {
@@ -86,10 +197,14 @@ function buildDatabase(db: Db): void {
   db.transaction(() => {
     const owner = Number(
       db
-        .prepare("INSERT INTO users (email, name, password_hash, role) VALUES ('bench-owner@example.com', 'Owner', '!', 'owner')")
+        .prepare(
+          "INSERT INTO users (email, name, password_hash, role) VALUES ('bench-owner@example.com', 'Owner', '!', 'owner')",
+        )
         .run().lastInsertRowid,
     );
-    const addUser = db.prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', 'customer')");
+    const addUser = db.prepare(
+      "INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', 'customer')",
+    );
     const reviewers: number[] = [];
     for (let n = 0; n < REVIEWERS; n += 1) {
       reviewers.push(Number(addUser.run(`bench-${n}@example.com`, `Reviewer ${n}`).lastInsertRowid));
@@ -135,9 +250,32 @@ function buildDatabase(db: Db): void {
 /** The query mix: name 40 %, pincode 25 %, category 25 %, combinations and plain pages 10 %. */
 function queryMix(): string[] {
   const next = random(7);
-  const names = ['lakshmi', 'dal', 'rice', 'charger', 'kurta', 'mart', 'cricket bat', 'sai ', 'cooker', 'novel', 'premium', 'golden ganesh', 'yoga', 'zzqx', 'sr', 'ka'];
+  const names = [
+    'lakshmi',
+    'dal',
+    'rice',
+    'charger',
+    'kurta',
+    'mart',
+    'cricket bat',
+    'sai ',
+    'cooker',
+    'novel',
+    'premium',
+    'golden ganesh',
+    'yoga',
+    'zzqx',
+    'sr',
+    'ka',
+  ];
   const pins = ['560034', '5600', '400', '110001', '6000', '560034 - Koramangala, Bengaluru', '7', '41'];
-  const cats = [['Groceries'], ['Books', 'Sports'], ['Clothing'], ['Home & Kitchen'], ['Electronics', 'Fashion', 'Furniture']];
+  const cats = [
+    ['Groceries'],
+    ['Books', 'Sports'],
+    ['Clothing'],
+    ['Home & Kitchen'],
+    ['Electronics', 'Fashion', 'Furniture'],
+  ];
   const queries: string[] = [];
   for (let n = 0; n < 400; n += 1) {
     const params = new URLSearchParams({ page: String(1 + Math.floor(next() * 3)) });
@@ -176,7 +314,14 @@ interface Figures {
 function figures(latencies: number[], seconds: number): Figures {
   const sorted = Float64Array.from(latencies).sort();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { count: sorted.length, seconds, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted[sorted.length - 1] ?? NaN };
+  return {
+    count: sorted.length,
+    seconds,
+    p50: at(0.5),
+    p95: at(0.95),
+    p99: at(0.99),
+    max: sorted[sorted.length - 1] ?? NaN,
+  };
 }
 
 function line(label: string, f: Figures): string {
@@ -301,13 +446,17 @@ async function main(): Promise<void> {
     const db = openDatabase(dbFile);
     migrate(db);
     buildDatabase(db);
-    const count = (table: string) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+    const count = (table: string) =>
+      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
     console.log(
       `database: ${count('shops')} shops, ${count('items')} items, ${count('reviews')} reviews, built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
     const queries = queryMix();
 
-    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit', env: process.env });
+    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], {
+      stdio: 'inherit',
+      env: process.env,
+    });
     const port = await new Promise<number>((resolve, reject) => {
       child.once('message', (message: { port: number }) => resolve(message.port));
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -322,7 +471,9 @@ async function main(): Promise<void> {
     const direct = runDirect(db, queries);
     db.close();
 
-    console.log(`query mix: ${queries.length} distinct GET /search requests (name 40 %, pincode 25 %, category 25 %, mixed 10 %)`);
+    console.log(
+      `query mix: ${queries.length} distinct GET /search requests (name 40 %, pincode 25 %, category 25 %, mixed 10 %)`,
+    );
     const servers = WORKERS > 1 ? `${WORKERS} server processes` : '1 server process';
     console.log(line(`HTTP, ${CLIENTS} clients`, http) + (http.errors > 0 ? `  ${http.errors} errors` : ''));
     console.log(line('  time inside the server', figures(inServer, http.seconds)) + `  (${servers})`);
@@ -335,7 +486,6 @@ async function main(): Promise<void> {
         `direct throughput / HTTP throughput = ${(direct.count / direct.seconds / (http.count / http.seconds)).toFixed(1)}x`,
     );
   } finally {
-    if (process.env.BENCH_KEEP) fs.copyFileSync(dbFile, process.env.BENCH_KEEP);
     rmSync(dir, { recursive: true, force: true });
   }
 }

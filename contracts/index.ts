@@ -4,3 +4,8 @@ export * from './events';
 export * from './shops';
 export * from './orders';
 export * from './orderDesk';
+export * from './ownerShops';
+export * from './inventory';
+export * from './walkIn';
+export * from './chat';
+export * from './profile';

@@ -15,12 +15,12 @@ after(async () => {
   await stack?.stop();
 });
 
-// The export names each chunk after the module its import() points at, plus a content hash.
+// The export names each chunk after the module its import() points at, plus a content hash. The
+// customer and owner tabs share the signed-in chunk.
 const CHUNK = {
   login: /\/LoginScreen-[0-9a-f]+\.js$/,
   signup: /\/SignupScreen-[0-9a-f]+\.js$/,
-  customer: /\/CustomerNavigator-[0-9a-f]+\.js$/,
-  owner: /\/OwnerNavigator-[0-9a-f]+\.js$/,
+  signedIn: /\/signedInWorlds-[0-9a-f]+\.js$/,
 };
 
 /** Every script the page asks for, in order, as paths. */
@@ -58,20 +58,23 @@ describe('code loaded on demand', () => {
     await openGuestHome(page);
     assert.ok(requested.length > 0, 'the page loaded no scripts at all');
     for (const [world, chunk] of Object.entries(CHUNK)) {
-      assert.ok(!fetched(requested, chunk), `the guest home fetched the ${world} chunk: ${requested.join(', ')}`);
+      assert.ok(
+        !fetched(requested, chunk),
+        `the guest home fetched the ${world} chunk: ${requested.join(', ')}`,
+      );
     }
 
     await page.getByRole('link', { name: 'Login', exact: true }).click();
     await page.getByPlaceholder('Email').fill('owner@example.com');
     assert.ok(fetched(requested, CHUNK.login), 'the login screen came without its chunk');
-    assert.ok(!fetched(requested, CHUNK.owner), 'the owner chunk was fetched before the login');
+    assert.ok(!fetched(requested, CHUNK.signedIn), 'the owner tabs were fetched before the login');
 
     await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await answerAlert(page, 'Success');
     await page.getByRole('tab', { name: 'Shops', exact: true }).waitFor();
-    assert.ok(fetched(requested, CHUNK.owner), 'the owner tabs showed without their chunk');
-    assert.ok(!fetched(requested, CHUNK.customer), 'an owner fetched the customer chunk');
+    assert.ok(fetched(requested, CHUNK.signedIn), 'the owner tabs showed without their chunk');
+    assert.ok(!fetched(requested, CHUNK.signup), 'logging in fetched the sign-up screen');
     await context.close();
   });
 

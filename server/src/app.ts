@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
@@ -37,6 +38,24 @@ import { deliveryBoysRoutes } from './deliveryBoys/routes';
 import { orderStatusEvents } from './orderDesk/events';
 import { OrderDeskRepository } from './orderDesk/repository';
 import { orderDeskRoutes } from './orderDesk/routes';
+import { ImagesRepository } from './images/repository';
+import { imagesRoutes } from './images/routes';
+import { InventoryRepository } from './inventory/repository';
+import { inventoryRoutes } from './inventory/routes';
+import { OwnerShopsRepository } from './ownerShops/repository';
+import { ownerShopsRoutes } from './ownerShops/routes';
+import { WalkInRepository } from './walkIn/repository';
+import { walkInRoutes } from './walkIn/routes';
+import { AttachmentsRepository } from './attachments/repository';
+import { attachmentRoutes } from './attachments/routes';
+import { ChatRepository } from './chat/repository';
+import { chatRoutes } from './chat/routes';
+import { attachChat } from './chat/socket';
+import { ProfileRepository } from './profile/repository';
+import { profileRoutes } from './profile/routes';
+import { LoggingPushGateway, type PushGateway } from './push/gateway';
+import { createPushNotices } from './push/notices';
+import { PushRepository } from './push/repository';
 
 export interface SocketData {
   user: SessionUser;
@@ -109,6 +128,10 @@ export interface ApplicationOptions {
   logStream?: Writable;
   /** The time sessions and failed logins are judged by. */
   clock?: Clock;
+  /** Where push messages go; without one they are only logged. */
+  push?: PushGateway;
+  /** Folder of chat attachments; by default "attachments" beside the database file. */
+  attachmentsDir?: string;
 }
 
 export function createApplication({
@@ -116,6 +139,8 @@ export function createApplication({
   config,
   logStream,
   clock = systemClock,
+  push,
+  attachmentsDir,
 }: ApplicationOptions): Application {
   const accounts = new AccountsRepository(db, { clock, sessions: config.sessions });
   const cart = new CartRepository(db);
@@ -220,6 +245,11 @@ export function createApplication({
   void fastify.register(cartRoutes, { cart, requireUser });
   void fastify.register(shopsRoutes, { shops: new ShopsRepository(db), accounts, requireUser });
   const discounts = new DiscountsRepository(db);
+  const pushNotices = createPushNotices(
+    push ?? new LoggingPushGateway(fastify.log),
+    new PushRepository(db),
+    fastify.log,
+  );
   const orderEvents = attachRealtime(io, { rooms: new RealtimeRepository(db), log: fastify.log });
   void fastify.register(discountRoutes, { discounts, requireUser });
   void fastify.register(customerProfileRoutes, { profiles: new CustomerProfileRepository(db), requireUser });
@@ -228,6 +258,7 @@ export function createApplication({
     cart,
     discounts,
     events: orderEvents,
+    push: pushNotices,
     requireUser,
   });
   const deliveryBoys = new DeliveryBoysRepository(db);
@@ -237,12 +268,32 @@ export function createApplication({
     desk: new OrderDeskRepository(db),
     deliveryBoys,
     events: statusEvents,
+    push: pushNotices,
     requireUser,
   });
   void fastify.register(customerOrdersRoutes, {
     customerOrders: new CustomerOrdersRepository(db),
     events: statusEvents,
     requireUser,
+  });
+  void fastify.register(ownerShopsRoutes, { ownerShops: new OwnerShopsRepository(db), requireUser });
+  void fastify.register(inventoryRoutes, { inventory: new InventoryRepository(db), requireUser });
+  void fastify.register(imagesRoutes, { images: new ImagesRepository(db) });
+  void fastify.register(walkInRoutes, { walkIn: new WalkInRepository(db), requireUser });
+  const chat = new ChatRepository(db);
+  attachChat(io, { chat, notices: pushNotices, log: fastify.log });
+  void fastify.register(chatRoutes, { chat, requireUser });
+  void fastify.register(attachmentRoutes, {
+    attachments: new AttachmentsRepository(db),
+    chat,
+    directory: attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments'),
+    requireUser,
+  });
+  void fastify.register(profileRoutes, {
+    profiles: new ProfileRepository(db),
+    images: new ImagesRepository(db),
+    requireUser,
+    onSessionEnded: (sessionId) => endSessionSockets(sessionId),
   });
 
   function checkSessions(): void {

@@ -64,6 +64,8 @@ export interface ServerConfig extends AppConfig {
   demoPassword: string;
   /** The demo password is printed at start only when it is the public default. */
   demoPasswordFromEnv: boolean;
+  /** Google service-account key file for FCM pushes; without it pushes are only logged. */
+  fcmServiceAccountFile: string | null;
 }
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -122,6 +124,7 @@ const envSchema = z.object({
   LOG_LEVEL: z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']).default('info'),
   LOG_FORMAT: z.enum(['json', 'pretty'], { error: 'LOG_FORMAT must be json or pretty.' }).optional(),
   NODE_ENV: z.string().optional(),
+  FCM_SERVICE_ACCOUNT_FILE: z.string().trim().optional(),
 });
 
 function parseOrigins(value: string | undefined): string[] {
@@ -194,5 +197,8 @@ export function loadConfig(
     seedDemo: settings.SEED_DEMO,
     demoPassword: settings.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: settings.DEMO_PASSWORD !== undefined,
+    fcmServiceAccountFile: settings.FCM_SERVICE_ACCOUNT_FILE
+      ? path.resolve(settings.FCM_SERVICE_ACCOUNT_FILE)
+      : null,
   };
 }

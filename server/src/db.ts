@@ -351,6 +351,109 @@ const MIGRATIONS: Migration[] = [
     `,
   },
   // --- end of order desk and delivery boys ---
+  // --- shop management: pictures, deleted shops, stock thresholds, walk-in orders (ids 30 to 39) ---
+  {
+    id: 30,
+    name: 'pictures, deleted shops, stock thresholds and walk-in orders',
+    // Pictures are kept as bytes with the type read from their content; their ids are random, so the
+    // public picture address lists nothing. A deleted shop keeps its row (orders, reviews and chats
+    // point at it) and only leaves the lists. Walk-in orders have no customer account, so they live in
+    // their own tables, marked by order_type, and copy names and prices like the app's orders.
+    sql: `
+      CREATE TABLE images (
+        id TEXT PRIMARY KEY,
+        owner_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        content_type TEXT NOT NULL CHECK (content_type IN ('image/jpeg', 'image/png', 'image/webp')),
+        data BLOB NOT NULL,
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      ALTER TABLE shops ADD COLUMN image_id TEXT REFERENCES images(id) ON DELETE SET NULL;
+      ALTER TABLE shops ADD COLUMN deleted_at TEXT;
+      ALTER TABLE items ADD COLUMN image_id TEXT REFERENCES images(id) ON DELETE SET NULL;
+      ALTER TABLE items ADD COLUMN lowStockThreshold INTEGER
+        CHECK (lowStockThreshold IS NULL OR lowStockThreshold >= 0);
+      CREATE INDEX shops_image_id ON shops(image_id);
+      CREATE INDEX items_image_id ON items(image_id);
+
+      CREATE TABLE offline_cart_items (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+        item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        UNIQUE (owner_id, shop_id, item_id)
+      );
+      CREATE INDEX offline_cart_items_item ON offline_cart_items(item_id);
+      CREATE TABLE offline_orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        owner_id INTEGER NOT NULL REFERENCES users(id),
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id),
+        order_type TEXT NOT NULL DEFAULT 'walk-in' CHECK (order_type = 'walk-in'),
+        customer_name TEXT NOT NULL CHECK (length(trim(customer_name)) > 0),
+        order_total REAL NOT NULL CHECK (order_total >= 0),
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX offline_orders_shop_created ON offline_orders(shop_id, created_at, id);
+      CREATE TABLE offline_order_items (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL REFERENCES offline_orders(id) ON DELETE CASCADE,
+        item_id INTEGER REFERENCES items(id) ON DELETE SET NULL,
+        itemName TEXT NOT NULL,
+        itemPrice REAL NOT NULL CHECK (itemPrice >= 0),
+        quantity INTEGER NOT NULL CHECK (quantity > 0),
+        line_total REAL NOT NULL CHECK (line_total >= 0)
+      );
+      CREATE INDEX offline_order_items_order ON offline_order_items(order_id);
+      CREATE INDEX offline_order_items_item ON offline_order_items(item_id);
+    `,
+  },
+  // --- end of shop management ---
+  // --- messaging, attachments and profile photos (ids 40 to 49) ---
+  {
+    id: 40,
+    name: 'chat messages, attachments and profile photos',
+    // A conversation is one shop and one customer. The sender is stored as the account that sent it,
+    // never as the text a client named. Attachments are files on disk under random names; the row
+    // keeps the type they are served with and the name they were sent under, for display only.
+    // chat_openings remembers the shops a customer opened from a card before writing to them.
+    sql: `
+      CREATE TABLE chat_attachments (
+        id TEXT PRIMARY KEY,
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        uploader_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        url TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        file_name TEXT NOT NULL,
+        size INTEGER NOT NULL CHECK (size >= 0),
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX chat_attachments_conversation ON chat_attachments(shop_id, customer_id);
+      CREATE TABLE chat_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        sender_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        sender_role TEXT NOT NULL CHECK (sender_role IN ('owner', 'customer')),
+        message TEXT NOT NULL DEFAULT '',
+        attachment_id TEXT REFERENCES chat_attachments(id) ON DELETE SET NULL,
+        timestamp TEXT NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0 CHECK (is_read IN (0, 1)),
+        created_at TEXT NOT NULL DEFAULT ${NOW}
+      );
+      CREATE INDEX chat_messages_conversation ON chat_messages(shop_id, customer_id, id);
+      CREATE INDEX chat_messages_customer ON chat_messages(customer_id, shop_id);
+      CREATE TABLE chat_openings (
+        shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
+        customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        opened_at TEXT NOT NULL DEFAULT ${NOW},
+        PRIMARY KEY (shop_id, customer_id)
+      );
+      CREATE INDEX chat_openings_customer ON chat_openings(customer_id);
+      ALTER TABLE users ADD COLUMN profile_image_id TEXT REFERENCES images(id) ON DELETE SET NULL;
+    `,
+  },
+  // --- end of messaging ---
 ];
 
 export function openDatabase(file: string): Db {

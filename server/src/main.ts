@@ -2,6 +2,7 @@ import { AccountsRepository } from './accounts/repository';
 import { createApplication } from './app';
 import { loadConfig } from './config';
 import { migrate, openDatabase } from './db';
+import { FcmPushGateway, readServiceAccount } from './push/fcm';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
 
 const config = loadConfig();
@@ -10,7 +11,12 @@ migrate(db);
 // Demo accounts share a known password, so only a run that asks for the demo gets them.
 if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 
-const app = createApplication({ db, config });
+// Read at start, so that a broken key file stops the server instead of silently dropping pushes.
+const push = config.fcmServiceAccountFile
+  ? new FcmPushGateway({ account: readServiceAccount(config.fcmServiceAccountFile) })
+  : undefined;
+const app = createApplication({ db, config, push });
+if (!push) app.fastify.log.info('FCM_SERVICE_ACCOUNT_FILE not set: push messages are only logged.');
 const address = await app.listen(config.port, config.host);
 app.fastify.log.info(`Tandrim server listening on http://${address.address}:${address.port}`);
 

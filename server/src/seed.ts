@@ -3,6 +3,7 @@ import { AccountsRepository } from './accounts/repository';
 import { hashPassword } from './auth';
 import type { Db } from './db';
 import { seedDemoDiscounts } from './discounts/seed';
+import { seedDemoThresholds } from './inventory/seed';
 import { seedDemoShops } from './shops/demoShops';
 
 export interface DemoAccount {
@@ -32,6 +33,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<void> 
     });
     seedDemoShops(db, ownerIds, 'customer@example.com');
     seedDemoDiscounts(db);
+    seedDemoThresholds(db);
   })();
 }
 

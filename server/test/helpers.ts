@@ -7,6 +7,8 @@ import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '..
 import { createApplication, type Application } from '../src/app';
 import { DEFAULT_APP_CONFIG, type AppConfig, type Clock } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db';
+import type { PushGateway } from '../src/push/gateway';
+import { RecordingPushGateway } from '../src/push/recording';
 import { seedDemoData } from '../src/seed';
 
 export interface TestServer {
@@ -14,6 +16,8 @@ export interface TestServer {
   db: Db;
   dbFile: string;
   app: Application;
+  /** Every push message the server sent, instead of sending it. */
+  push: RecordingPushGateway;
   close(): Promise<void>;
 }
 
@@ -28,6 +32,8 @@ export interface TestServerOptions {
   beforeListen?: (app: Application) => void;
   /** The time the server judges sessions and failed logins by; the real time by default. */
   clock?: Clock;
+  /** Push gateway in place of the recording one (which `push` then does not see). */
+  pushGateway?: PushGateway;
 }
 
 // Generous limits so that only the tests about rate limiting ever meet them.
@@ -48,11 +54,13 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   const db = openDatabase(dbFile);
   migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
+  const push = new RecordingPushGateway();
   const app = createApplication({
     db,
     config: { ...TEST_CONFIG, ...options.config },
     logStream: options.logStream,
     clock: options.clock,
+    push: options.pushGateway ?? push,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');
@@ -61,6 +69,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     db,
     dbFile,
     app,
+    push,
     async close() {
       await app.close();
       if (dir !== undefined) await rm(dir, { recursive: true, force: true });

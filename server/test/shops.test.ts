@@ -1,12 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type {
-  ComparedItem,
-  PincodeSuggestion,
-  ShopItem,
-  ShopReview,
-  ShopSummary,
-} from '../../contracts';
+import type { ComparedItem, PincodeSuggestion, ShopItem, ShopReview, ShopSummary } from '../../contracts';
 import { canonicalCategory, ShopsRepository, type ShopCategory } from '../src/shops/repository';
 import { login, newCustomer, request, startServer, type TestServer } from './helpers';
 
@@ -141,6 +135,26 @@ describe('GET /search', () => {
     assert.equal((await search({ shop_name: 'lasting' })).length, 0);
   });
 
+  test('a removed item no longer finds its shop, and a match never runs across two names', async () => {
+    const shopId = fixtureShop({ shopName: 'Seam Stores' }, [
+      ['Alpha Widget', 1],
+      ['Beta Gadget', 2],
+    ]);
+    assert.deepEqual(await search({ shop_name: 'widget\nbeta' }), []);
+    assert.deepEqual(await search({ shop_name: 'stores alpha' }), []);
+    assert.equal((await search({ shop_name: 'beta gad' })).length, 1);
+    server.db.prepare("DELETE FROM items WHERE shop_id = ? AND itemName = 'Beta Gadget'").run(shopId);
+    assert.deepEqual(await search({ shop_name: 'beta gad' }), []);
+    assert.equal((await search({ shop_name: 'alpha wid' })).length, 1);
+    server.db.prepare("UPDATE items SET itemName = 'Gamma Gizmo' WHERE shop_id = ?").run(shopId);
+    const compared = await get<ComparedItem[]>('/compare_items?query=gamma%20giz');
+    assert.deepEqual(
+      compared.body.map((item) => item.shop_id),
+      [shopId],
+    );
+    assert.deepEqual((await get<ComparedItem[]>('/compare_items?query=alpha%20wid')).body, []);
+  });
+
   test('one- and two-letter names match shop names only', async () => {
     const shopId = fixtureShop({ shopName: 'Yq Traders' }, [['Wx Gadget', 10]]);
     assert.deepEqual(
@@ -242,7 +256,13 @@ describe('GET /search', () => {
       [customer, 4],
       [otherCustomer, 5],
     ] as const) {
-      const answer = await request(server, 'POST', '/reviews', { shop_id: shopId, rating, comment: 'Fine' }, { token });
+      const answer = await request(
+        server,
+        'POST',
+        '/reviews',
+        { shop_id: shopId, rating, comment: 'Fine' },
+        { token },
+      );
       assert.equal(answer.status, 201);
     }
     const rated = (await search({ shop_name: 'rated rarities' }))[0]!;
@@ -265,7 +285,13 @@ describe('GET /search', () => {
 
 describe('favourites', () => {
   async function favorite(action: 'add' | 'remove', shopId: unknown, token?: string) {
-    return request(server, 'POST', `/favorites/${action}`, { shop_id: shopId }, token === undefined ? {} : { token });
+    return request(
+      server,
+      'POST',
+      `/favorites/${action}`,
+      { shop_id: shopId },
+      token === undefined ? {} : { token },
+    );
   }
 
   test('isFavorite follows the bearer; favorites=true lists only the caller’s, and needs a bearer', async () => {
@@ -327,8 +353,7 @@ describe('favourites', () => {
 
   test('refuse a missing token, an unknown shop and bad ids, changing nothing', async () => {
     const shopId = fixtureShop({});
-    const count = () =>
-      server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM favourites').get()!.n;
+    const count = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM favourites').get()!.n;
     const before = count();
     for (const action of ['add', 'remove'] as const) {
       assert.equal((await favorite(action, shopId)).status, 401);
@@ -498,9 +523,22 @@ describe('GET /compare_items', () => {
     assert.equal(found.length, expected);
     assert.equal(new Set(found.map((item) => item.shop_id)).size, expected, 'one per shop');
     const prices = found.map((item) => item.itemPrice);
-    assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
+    assert.deepEqual(
+      prices,
+      [...prices].sort((a, b) => a - b),
+    );
     const first = found[0]!;
-    for (const field of ['item_id', 'itemName', 'itemPrice', 'shopName', 'location', 'delivery', 'pre_ordering', 'manufacturedDate', 'shop_id'] as const) {
+    for (const field of [
+      'item_id',
+      'itemName',
+      'itemPrice',
+      'shopName',
+      'location',
+      'delivery',
+      'pre_ordering',
+      'manufacturedDate',
+      'shop_id',
+    ] as const) {
       assert.ok(field in first, field);
     }
   });
@@ -508,7 +546,13 @@ describe('GET /compare_items', () => {
   test('averageRating is the shop’s and absent without reviews; at most 50, cheapest first', async () => {
     const rated = fixtureShop({}, [['Gloriously Rated Gizmo', 10]]);
     fixtureShop({}, [['Gloriously Rated Gizmo', 5]]);
-    await request(server, 'POST', '/reviews', { shop_id: rated, rating: 3, comment: 'ok' }, { token: customer });
+    await request(
+      server,
+      'POST',
+      '/reviews',
+      { shop_id: rated, rating: 3, comment: 'ok' },
+      { token: customer },
+    );
     const pair = await compare('gloriously rated');
     assert.deepEqual(
       pair.map((item) => [item.itemPrice, item.averageRating]),

@@ -1,15 +1,7 @@
-import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
-
-interface BottomSheetProps {
-  visible: boolean;
-  /** The system back action. Without it the back action leaves the sheet open. */
-  onRequestClose?: () => void;
-  children: ReactNode;
-  testID?: string;
-}
+import { sheetStyles } from './BottomSheet.styles';
+import type { BottomSheetProps } from './BottomSheet.types';
 
 /** A sheet that slides up from the bottom over a dimmed screen. */
 export function BottomSheet({ visible, onRequestClose, children, testID }: BottomSheetProps) {
@@ -21,23 +13,11 @@ export function BottomSheet({ visible, onRequestClose, children, testID }: Botto
       onRequestClose={onRequestClose ?? (() => {})}
       testID={testID}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
+      <View style={sheetStyles.backdrop}>
+        <View style={sheetStyles.sheet} accessibilityViewIsModal>
           {children}
         </View>
       </View>
     </Modal>
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    padding: spacing.lg,
-    paddingBottom: spacing.xl,
-    maxHeight: '90%',
-  },
-});

@@ -15,7 +15,7 @@ function readIsoDay(text: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return null;
   const date = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return Number.isNaN(date.getTime()) ? null : date;
+  return isoDay(date) === text ? date : null;
 }
 
 // Keys that move focus or open the picker; everything else would type into the date's parts.

@@ -61,7 +61,11 @@ describe('a refused backend address', () => {
       http.callApi('/health', { auth: false }),
     ]);
     for (const answer of answers) {
-      expect(answer).toEqual({ ok: false, kind: 'network', message: 'The backend address is not configured.' });
+      expect(answer).toEqual({
+        ok: false,
+        kind: 'network',
+        message: 'The backend address is not configured.',
+      });
     }
     expect(backend.requests).toEqual([]);
   });

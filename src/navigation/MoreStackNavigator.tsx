@@ -1,13 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MoreScreen } from '../screens/auth/MoreScreen';
-import {
-  InventoryScreen,
-  OfflineOrdersScreen,
-  OwnerCustomersScreen,
-  OwnerReviewsScreen,
-  SettingsScreen,
-} from '../screens/placeholders';
+import { InventoryScreen } from '../screens/owner/inventory/InventoryScreen';
+import { OfflineOrdersScreen } from '../screens/owner/offline/OfflineOrdersScreen';
+import { OwnerCustomersScreen, OwnerReviewsScreen, SettingsScreen } from '../screens/placeholders';
 import type { MoreStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();

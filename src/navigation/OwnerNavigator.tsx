@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { OwnerHomeScreen } from '../screens/owner/home/OwnerHomeScreen';
-import { OwnerMessagesScreen, OwnerOrdersScreen, ShopScreen } from '../screens/placeholders';
+import { OwnerOrdersScreen } from '../screens/owner/orders/OwnerOrdersScreen';
+import { ShopScreen } from '../screens/owner/shops/ShopScreen';
+import { OwnerMessagesScreen } from '../screens/owner/messages/OwnerMessagesScreen';
 import { MoreStackNavigator } from './MoreStackNavigator';
 import { type TabIconName, useTabScreenOptions } from './tabBar';
 import type { OwnerTabParamList } from './types';

@@ -1,7 +1,8 @@
 import { lazyWorld } from './lazyWorld';
 
-// Each import() below becomes a chunk of its own in the web export: a guest downloads only the
-// guest home, and whatever a navigator imports lands in the chunk of its world.
+// Each module named in an import() below becomes a chunk of the web export, fetched when its world
+// is first shown: a guest downloads only the guest home, and whatever a world's navigator imports
+// lands in that world's chunk.
 export const LoginWorld = lazyWorld('the login screen', () =>
   import('../screens/auth/LoginScreen').then((module) => module.LoginScreen),
 );
@@ -9,8 +10,8 @@ export const SignupWorld = lazyWorld('the sign-up screen', () =>
   import('../screens/auth/SignupScreen').then((module) => module.SignupScreen),
 );
 export const CustomerWorld = lazyWorld('the customer tabs', () =>
-  import('./CustomerNavigator').then((module) => module.CustomerNavigator),
+  import('./signedInWorlds').then((module) => module.CustomerNavigator),
 );
 export const OwnerWorld = lazyWorld('the owner tabs', () =>
-  import('./OwnerNavigator').then((module) => module.OwnerNavigator),
+  import('./signedInWorlds').then((module) => module.OwnerNavigator),
 );

@@ -37,8 +37,10 @@ export class CartRepository {
     this.countForUser = db.prepare<[number], { count: number }>(
       'SELECT COUNT(*) AS count FROM cart_items WHERE user_id = ?',
     );
+    // Items of a deleted shop can no longer be added.
     this.selectItem = db.prepare<[number], ShopItemRow>(
-      'SELECT id AS item_id, shop_id FROM items WHERE id = ?',
+      `SELECT i.id AS item_id, i.shop_id FROM items i JOIN shops s ON s.shop_id = i.shop_id
+       WHERE i.id = ? AND s.deleted_at IS NULL`,
     );
     // A merge that would go past the largest quantity writes nothing and returns no row.
     this.upsertEntry = db.prepare<[number, number, number, number, number], { id: number }>(`

@@ -11,6 +11,7 @@ import type { DeliveryBoysRepository } from '../deliveryBoys/repository';
 import { HttpError, parseInput } from '../http';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import { requireOwner } from './access';
+import type { PushNotices } from '../push/notices';
 import type { OrderStatusEvents } from './events';
 import type { OrderDeskRepository } from './repository';
 import { groupByOrder, storedAddress } from './rows';
@@ -26,6 +27,8 @@ export interface OrderDeskRoutesOptions {
   desk: OrderDeskRepository;
   deliveryBoys: DeliveryBoysRepository;
   events: OrderStatusEvents;
+  /** Tells the customer's device of each decision. */
+  push?: PushNotices;
   requireUser: preHandlerAsyncHookHandler;
 }
 
@@ -36,7 +39,7 @@ export async function orderDeskRoutes(
   fastify: FastifyInstance,
   options: OrderDeskRoutesOptions,
 ): Promise<void> {
-  const { desk, deliveryBoys, events, requireUser } = options;
+  const { desk, deliveryBoys, events, push, requireUser } = options;
 
   function orderGroups(ownerId: number, range: PurchaseRange): OwnerOrderGroup[] {
     const orders = desk.orders(ownerId, range);
@@ -154,6 +157,13 @@ export async function orderDeskRoutes(
         customerId: decided.item.customer_id,
         shopId: decided.item.shop_id,
         itemId: decided.item._id,
+        status: body.status,
+      });
+      void push?.itemDecided({
+        customerId: decided.item.customer_id,
+        shopId: decided.item.shop_id,
+        itemId: decided.item._id,
+        itemName: decided.item.itemName,
         status: body.status,
       });
       return {

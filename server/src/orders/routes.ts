@@ -6,6 +6,7 @@ import type { DiscountsRepository } from '../discounts/repository';
 import { finalTotal, todayUtc, toPaise } from '../discounts/rules';
 import { judgeDiscount } from '../discounts/service';
 import { HttpError, parseInput } from '../http';
+import type { PushNotices } from '../push/notices';
 import type { OrderEvents } from '../realtime';
 import type { OrdersRepository, PurchaseLine } from './repository';
 import { buyBody, type BuyInput } from './schemas';
@@ -15,6 +16,8 @@ export interface OrderRoutesOptions {
   cart: CartRepository;
   discounts: DiscountsRepository;
   events: OrderEvents;
+  /** Tells the owner's device of each new order. */
+  push?: PushNotices;
   requireUser: preHandlerAsyncHookHandler;
 }
 
@@ -28,7 +31,7 @@ function checkPickup(address: BuyInput['address'], shop: PurchaseLine): void {
 }
 
 export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutesOptions): Promise<void> {
-  const { orders, cart, discounts, events, requireUser } = options;
+  const { orders, cart, discounts, events, push, requireUser } = options;
 
   fastify.post<{ Reply: BuyAnswer }>('/buy', { preHandler: requireUser }, async (request) => {
     const user = currentUser(request);
@@ -110,6 +113,11 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
       ownerId: placed.shop.owner_id,
       customerId: user.userId,
       shopId: placed.shop.shop_id,
+    });
+    void push?.orderPlaced({
+      ownerId: placed.shop.owner_id,
+      shopId: placed.shop.shop_id,
+      orderId: placed.orderId,
     });
     return {
       message: 'Purchase completed',

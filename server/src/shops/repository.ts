@@ -1,11 +1,6 @@
-import type {
-  ComparedItem,
-  PincodeSuggestion,
-  ShopItem,
-  ShopReview,
-  ShopSummary,
-} from '../../../contracts';
+import type { ComparedItem, PincodeSuggestion, ShopItem, ShopReview, ShopSummary } from '../../../contracts';
 import type { Db } from '../db';
+import { imagePath, type ImageAddress } from '../images/address';
 import type { ShopCategory } from './categories';
 
 export { SHOP_CATEGORIES, canonicalCategory, type ShopCategory } from './categories';
@@ -69,6 +64,7 @@ interface ShopRow {
   delivery: number;
   pre_ordering: number;
   shop_image: string | null;
+  image_id: string | null;
   averageRating: number;
   reviewCount: number;
   isFavorite: number;
@@ -84,6 +80,7 @@ interface ItemRow {
   itemCode: string;
   manufacturedDate: string;
   image_data: string | null;
+  image_id: string | null;
   view_count: number;
 }
 
@@ -94,6 +91,7 @@ interface ComparedRow {
   originalPrice: number;
   manufacturedDate: string;
   image_data: string | null;
+  image_id: string | null;
   shop_id: number;
   shopName: string;
   location: string;
@@ -117,7 +115,9 @@ type Params = Record<string, string | number>;
 /** Only addresses an image element can load as they are go out; anything else reads as no picture. */
 export function imageAddress(value: string | null): string | undefined {
   if (value === null) return undefined;
-  return /^(https?:\/\/\S+|data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+)$/i.test(value) ? value : undefined;
+  return /^(https?:\/\/\S+|data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+)$/i.test(value)
+    ? value
+    : undefined;
 }
 
 /** A phrase query for the trigram index: the text matched as one substring, quotes doubled. */
@@ -148,8 +148,13 @@ function digitRange(prefix: string): [string, string] {
   return [prefix, `${prefix}:`];
 }
 
-function toShopSummary(row: ShopRow): ShopSummary {
-  const image = imageAddress(row.shop_image);
+/** A stored picture by its address on this server, else an older ready address, else none. */
+function pictureOf(imageId: string | null, ready: string | null, address: ImageAddress): string | undefined {
+  return imageId !== null ? address(imageId) : imageAddress(ready);
+}
+
+function toShopSummary(row: ShopRow, address: ImageAddress): ShopSummary {
+  const image = pictureOf(row.image_id, row.shop_image, address);
   return {
     shop_id: row.shop_id,
     shopName: row.shopName,
@@ -168,15 +173,15 @@ function toShopSummary(row: ShopRow): ShopSummary {
   };
 }
 
-function toShopItem(row: ItemRow): ShopItem {
-  const { image_data, ...rest } = row;
-  const image = imageAddress(image_data);
+function toShopItem(row: ItemRow, address: ImageAddress): ShopItem {
+  const { image_data, image_id, ...rest } = row;
+  const image = pictureOf(image_id, image_data, address);
   return { ...rest, ...(image === undefined ? {} : { image_data: image }) };
 }
 
-function toComparedItem(row: ComparedRow): ComparedItem {
-  const { image_data, averageRating, delivery, pre_ordering, ...rest } = row;
-  const image = imageAddress(image_data);
+function toComparedItem(row: ComparedRow, address: ImageAddress): ComparedItem {
+  const { image_data, image_id, averageRating, delivery, pre_ordering, ...rest } = row;
+  const image = pictureOf(image_id, image_data, address);
   return {
     ...rest,
     delivery: delivery === 1,
@@ -199,12 +204,15 @@ function toReview(row: ReviewRow): ShopReview {
 }
 
 const SHOP_COLUMNS = `s.shop_id, s.shopName, s.location, s.pincode, s.category, s.phoneNumber, s.openTime,
-  s.closeTime, s.delivery, s.pre_ordering, s.shop_image`;
+  s.closeTime, s.delivery, s.pre_ordering, s.shop_image, s.image_id`;
 
 const ITEM_COLUMNS = `id AS item_id, shop_id, itemName, itemPrice, COALESCE(originalPrice, itemPrice) AS originalPrice,
-  quantity AS itemQuantity, itemCode, manufacturedDate, image_data, view_count`;
+  quantity AS itemQuantity, itemCode, manufacturedDate, image_data, image_id, view_count`;
 
 const SHOP_ORDER = 's.shopName COLLATE NOCASE, s.shop_id';
+
+// A deleted shop keeps its row for the orders and reviews that point at it, but leaves every list.
+const LIVE_SHOP_ITEM = 'NOT EXISTS (SELECT 1 FROM shops d WHERE d.shop_id = i.shop_id AND d.deleted_at IS NOT NULL)';
 
 /** Every query of shop discovery, shop items, comparison, favourites, reviews and pincodes. */
 export class ShopsRepository {
@@ -247,8 +255,8 @@ export class ShopsRepository {
                           manufacturedDate, image_data)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    this.shopOwnerStatement = db.prepare<[number], { owner_id: number }>(
-      'SELECT owner_id FROM shops WHERE shop_id = ?',
+    this.shopOwnerStatement = db.prepare<[number], { owner_id: number; deleted: number }>(
+      'SELECT owner_id, deleted_at IS NOT NULL AS deleted FROM shops WHERE shop_id = ?',
     );
     this.itemsPage = db.prepare<[number, number, number], ItemRow>(
       `SELECT ${ITEM_COLUMNS} FROM items WHERE shop_id = ?
@@ -264,13 +272,14 @@ export class ShopsRepository {
       'UPDATE items SET view_count = view_count + 1 WHERE id IN (SELECT value FROM json_each(?))',
     );
     const comparedColumns = `i.id AS item_id, i.itemName, i.itemPrice,
-      COALESCE(i.originalPrice, i.itemPrice) AS originalPrice, i.manufacturedDate, i.image_data,
+      COALESCE(i.originalPrice, i.itemPrice) AS originalPrice, i.manufacturedDate, i.image_data, i.image_id,
       s.shop_id, s.shopName, s.location, s.delivery, s.pre_ordering,
       (SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.shop_id = s.shop_id) AS averageRating`;
     this.compareIndexed = db.prepare<[string, number], ComparedRow>(
       `WITH hits AS (
          SELECT i.id FROM items i
          WHERE i.id IN (SELECT rowid FROM items_fts WHERE items_fts MATCH ?)
+           AND ${LIVE_SHOP_ITEM}
          ORDER BY i.itemPrice, i.id LIMIT ?
        )
        SELECT ${comparedColumns}
@@ -281,6 +290,7 @@ export class ShopsRepository {
       `WITH hits AS (
          SELECT i.id FROM items i
          WHERE i.itemName COLLATE NOCASE >= ? AND i.itemName COLLATE NOCASE < ?
+           AND ${LIVE_SHOP_ITEM}
          ORDER BY i.itemPrice, i.id LIMIT ?
        )
        SELECT ${comparedColumns}
@@ -359,14 +369,16 @@ export class ShopsRepository {
     return Number(result.lastInsertRowid);
   }
 
-  /** The owner of a shop, or undefined when there is no such shop. */
-  shopOwner(shopId: number): number | undefined {
-    return this.shopOwnerStatement.get(shopId)?.owner_id;
+  /** The owner of a shop, or undefined when there is no such shop (or it was deleted, unless asked). */
+  shopOwner(shopId: number, options: { includeDeleted?: boolean } = {}): number | undefined {
+    const row = this.shopOwnerStatement.get(shopId);
+    if (!row || (row.deleted === 1 && !options.includeDeleted)) return undefined;
+    return row.owner_id;
   }
 
   /** One page of shops, ordered by name. */
-  searchShops(search: ShopSearch): ShopSummary[] {
-    const where: string[] = [];
+  searchShops(search: ShopSearch, address: ImageAddress = imagePath): ShopSummary[] {
+    const where: string[] = ['s.deleted_at IS NULL'];
     const params: Params = {
       viewerId: search.viewerId ?? -1,
       limit: SHOPS_PAGE_SIZE,
@@ -414,14 +426,20 @@ export class ShopsRepository {
       );
       this.searchStatements.set(filter, statement);
     }
-    return (statement.all(params) as ShopRow[]).map(toShopSummary);
+    return (statement.all(params) as ShopRow[]).map((row) => toShopSummary(row, address));
   }
 
   /**
    * One page of a shop's items by name. With `countViews` each listed item counts one view, in the
    * same transaction, and the answer carries the counted view.
    */
-  shopItems(shopId: number, query: string, page: number, countViews: boolean): ShopItem[] {
+  shopItems(
+    shopId: number,
+    query: string,
+    page: number,
+    countViews: boolean,
+    address: ImageAddress = imagePath,
+  ): ShopItem[] {
     return this.db.transaction(() => {
       const offset = (page - 1) * ITEMS_PAGE_SIZE;
       const rows =
@@ -432,19 +450,20 @@ export class ShopsRepository {
         this.countViews.run(JSON.stringify(rows.map((row) => row.item_id)));
         for (const row of rows) row.view_count += 1;
       }
-      return rows.map(toShopItem);
+      return rows.map((row) => toShopItem(row, address));
     })();
   }
 
   /** Items of every shop whose name contains the text (starts with it, below three letters), cheapest first. */
-  compareItems(query: string): ComparedItem[] {
+  compareItems(query: string, address: ImageAddress = imagePath): ComparedItem[] {
     if (query === '') return [];
+    const toItem = (row: ComparedRow): ComparedItem => toComparedItem(row, address);
     if (indexable(query)) {
-      return this.compareIndexed.all(ftsPhrase(query), COMPARE_LIMIT).map(toComparedItem);
+      return this.compareIndexed.all(ftsPhrase(query), COMPARE_LIMIT).map(toItem);
     }
     const range = prefixRange(query);
     if (!range) return [];
-    return this.comparePrefix.all(range[0], range[1], COMPARE_LIMIT).map(toComparedItem);
+    return this.comparePrefix.all(range[0], range[1], COMPARE_LIMIT).map(toItem);
   }
 
   /** Up to ten pincodes by leading digits, or by a substring of their area or city. */

@@ -11,6 +11,7 @@ import type {
 import type { AccountsRepository, SessionUser } from '../accounts/repository';
 import { authenticate, bearerToken, currentUser } from '../auth';
 import { HttpError, parseInput, unauthorized } from '../http';
+import { imageAddressFor } from '../images/address';
 import type { ShopsRepository } from './repository';
 import {
   compareItemsQuery,
@@ -40,8 +41,8 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     return authenticate(accounts, bearerToken(request.headers.authorization));
   }
 
-  function knownShop(shopId: number): number {
-    const ownerId = shops.shopOwner(shopId);
+  function knownShop(shopId: number, includeDeleted = false): number {
+    const ownerId = shops.shopOwner(shopId, { includeDeleted });
     if (ownerId === undefined) throw new HttpError(404, SHOP_NOT_FOUND);
     return ownerId;
   }
@@ -51,14 +52,17 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     const user = viewer(request);
     if (query.favorites && !user) throw unauthorized();
     if (query.pincode === null) return [];
-    return shops.searchShops({
-      name: query.shop_name,
-      pincodePrefix: query.pincode,
-      categories: query.categories,
-      favouritesOf: query.favorites ? user?.userId : undefined,
-      viewerId: user?.userId,
-      page: query.page,
-    });
+    return shops.searchShops(
+      {
+        name: query.shop_name,
+        pincodePrefix: query.pincode,
+        categories: query.categories,
+        favouritesOf: query.favorites ? user?.userId : undefined,
+        viewerId: user?.userId,
+        page: query.page,
+      },
+      imageAddressFor(request),
+    );
   });
 
   fastify.get<{ Reply: PincodeSuggestionsAnswer }>('/pincode_suggestions', async (request) => {
@@ -68,20 +72,16 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
 
   fastify.get<{ Reply: CompareItemsAnswer }>('/compare_items', async (request) => {
     const { query } = parseInput(compareItemsQuery, request.query);
-    return shops.compareItems(query);
+    return shops.compareItems(query, imageAddressFor(request));
   });
 
-  fastify.post<{ Reply: FavoriteAnswer }>(
-    '/favorites/add',
-    { preHandler: requireUser },
-    async (request) => {
-      const user = currentUser(request);
-      const { shop_id } = parseInput(favoriteBody, request.body);
-      knownShop(shop_id);
-      shops.addFavourite(user.userId, shop_id);
-      return { message: 'Added to favorites', shop_id, isFavorite: true };
-    },
-  );
+  fastify.post<{ Reply: FavoriteAnswer }>('/favorites/add', { preHandler: requireUser }, async (request) => {
+    const user = currentUser(request);
+    const { shop_id } = parseInput(favoriteBody, request.body);
+    knownShop(shop_id);
+    shops.addFavourite(user.userId, shop_id);
+    return { message: 'Added to favorites', shop_id, isFavorite: true };
+  });
 
   fastify.post<{ Reply: FavoriteAnswer }>(
     '/favorites/remove',
@@ -97,7 +97,8 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
 
   fastify.get<{ Reply: ReviewsAnswer }>('/reviews', async (request) => {
     const { shop_id } = parseInput(reviewsQuery, request.query);
-    knownShop(shop_id);
+    // A deleted shop's reviews stay readable.
+    knownShop(shop_id, true);
     return shops.reviews(shop_id);
   });
 
@@ -119,6 +120,6 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     const ownerId = knownShop(shopId);
     // The owner looking at their own shop is not a customer view.
     const countViews = viewer(request)?.userId !== ownerId;
-    return shops.shopItems(shopId, query.query, query.page, countViews);
+    return shops.shopItems(shopId, query.query, query.page, countViews, imageAddressFor(request));
   });
 }

@@ -114,7 +114,9 @@ export const reviewBody = z.object(
       .min(1, 'rating must be a whole number from 1 to 5.')
       .max(5, 'rating must be a whole number from 1 to 5.'),
     comment: z
-      .string({ error: (issue) => (issue.input === undefined ? 'comment is required.' : 'comment must be text.') })
+      .string({
+        error: (issue) => (issue.input === undefined ? 'comment is required.' : 'comment must be text.'),
+      })
       .transform((value) => value.replace(/\r\n?/g, '\n').trim())
       .pipe(
         z

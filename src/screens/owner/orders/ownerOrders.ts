@@ -1,4 +1,9 @@
-import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem, UpdateOrderStatusBody } from '../../../../contracts';
+import type {
+  DeliveryBoy,
+  OwnerOrderGroup,
+  OwnerOrderItem,
+  UpdateOrderStatusBody,
+} from '../../../../contracts';
 import { queryString } from '../../../lib/url';
 
 export const WAITING = 'waiting for approval';
@@ -129,7 +134,10 @@ export function matchDeliveryBoy(
   return deliveryBoys.find((boy) => shown(boy.shop_id) === shown(shopId) && boy.name === name);
 }
 
-export function statusBody(status: 'accepted' | 'rejected', boy?: DeliveryBoy): Required<UpdateOrderStatusBody> {
+export function statusBody(
+  status: 'accepted' | 'rejected',
+  boy?: DeliveryBoy,
+): Required<UpdateOrderStatusBody> {
   return {
     status,
     note: '',
@@ -160,5 +168,5 @@ export function readDayMonthYear(text: string): Date | null {
   const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
   if (!match) return null;
   const date = new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
-  return Number.isNaN(date.getTime()) ? null : date;
+  return dayMonthYear(date) === text ? date : null;
 }

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { AddDeliveryBoyBody, DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
@@ -34,7 +35,8 @@ export function useDeliveryBoys() {
     const shopsAnswer = await api.get<unknown>('/get_ownerShops');
     if (!mounted.current) return;
     if (!shopsAnswer.ok && (shopsAnswer.kind === 'network' || shopsAnswer.kind === 'no-token')) {
-      if (shopsAnswer.kind === 'network') log.warn('owner shops not loaded', { message: shopsAnswer.message });
+      if (shopsAnswer.kind === 'network')
+        log.warn('owner shops not loaded', { message: shopsAnswer.message });
       return;
     }
     const shopList = shopsAnswer.ok ? readRecords<OwnerShopSummary>(shopsAnswer.data) : null;
@@ -58,9 +60,14 @@ export function useDeliveryBoys() {
 
   // Loaded with the desk, not only when the sheet first opens: an acceptance looks its delivery boy
   // up in this list, and an empty one would send the chosen name without his phone and e-mail.
-  useEffect(() => {
-    void fetchShopsAndDeliveryBoys();
-  }, [fetchShopsAndDeliveryBoys]);
+  const loadedOnShow = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (loadedOnShow.current) return;
+      loadedOnShow.current = true;
+      void fetchShopsAndDeliveryBoys();
+    }, [fetchShopsAndDeliveryBoys]),
+  );
 
   const openSheet = useCallback(() => {
     void fetchShopsAndDeliveryBoys();
@@ -69,23 +76,24 @@ export function useDeliveryBoys() {
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  const addDeliveryBoy = useCallback(async () => {
+  /** Answers whether the delivery boy was added. */
+  const addDeliveryBoy = useCallback(async (): Promise<boolean> => {
     if (!name || !phone || selectedShop === '') {
       showAlert('Please fill all fields');
-      return;
+      return false;
     }
     const body: AddDeliveryBoyBody = { name, phone, shop_id: selectedShop };
     const outcome = writeOutcome(await api.post<unknown>('/add_delivery_boy', body));
-    if (!mounted.current) return;
+    if (!mounted.current) return false;
     if (outcome === 'ok') {
       setName('');
       setPhone('');
       await fetchShopsAndDeliveryBoys();
-    } else if (outcome === 'refused') {
-      showAlert('Failed to add delivery boy');
-    } else {
-      log.warn('delivery boy not added: no answer');
+      return true;
     }
+    if (outcome === 'refused') showAlert('Failed to add delivery boy');
+    else log.warn('delivery boy not added: no answer');
+    return false;
   }, [name, phone, selectedShop, fetchShopsAndDeliveryBoys]);
 
   return {

@@ -1,0 +1,111 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { ChatMessage } from '../../../contracts';
+import type { SocketServer } from '../app';
+import { attachmentIdFromUrl } from '../attachments/store';
+import { HttpError } from '../http';
+import type { PushNotices } from '../push/notices';
+import { userRoom } from '../realtime/rooms';
+import { conversationFor, ownedShop } from './access';
+import type { ChatRepository } from './repository';
+import { chatConversationRoom, chatShopRoom } from './rooms';
+import { joinChatRoomPayload, messageTimestamp, sendChatMessagePayload } from './schemas';
+
+export interface ChatSocketOptions {
+  chat: ChatRepository;
+  notices: PushNotices;
+  log: FastifyBaseLogger;
+  now?: () => number;
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof HttpError) return error.message;
+  throw error;
+}
+
+/**
+ * "join_chat_room" and "send_chat_message". Whatever the payload names, the sender is the socket's
+ * account: an owner writes as "owner" only into conversations of their own shops, a customer only
+ * into their own. Refusals are logged and otherwise silent, as the events have no answer.
+ */
+export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
+  const { chat, notices, log } = options;
+  const now = options.now ?? Date.now;
+
+  io.on('connection', (socket) => {
+    const { user } = socket.data;
+
+    socket.on('join_chat_room', (payload) => {
+      const input = joinChatRoomPayload.safeParse(payload);
+      if (!input.success) {
+        log.warn({ userId: user.userId, reason: input.error.issues[0]?.message }, 'join_chat_room refused');
+        return;
+      }
+      const { shop_id: shopId, customer_email: customerEmail } = input.data;
+      try {
+        if (user.role === 'owner') {
+          ownedShop(chat, user, shopId);
+          void socket.join(chatShopRoom(shopId));
+          return;
+        }
+        const conversation = conversationFor(chat, user, shopId, customerEmail ?? user.email, {
+          writing: false,
+        });
+        if (!conversation.shop.deleted) chat.open(shopId, conversation.customer.id);
+        void socket.join(chatConversationRoom(shopId, conversation.customer.id));
+      } catch (error) {
+        log.warn({ userId: user.userId, shopId, reason: reasonOf(error) }, 'join_chat_room refused');
+      }
+    });
+
+    socket.on('send_chat_message', (payload) => {
+      const input = sendChatMessagePayload.safeParse(payload);
+      if (!input.success) {
+        log.warn({ userId: user.userId, reason: input.error.issues[0]?.message }, 'send_chat_message refused');
+        return;
+      }
+      const { shop_id: shopId, customer_email: customerEmail, message, timestamp, fileUrl } = input.data;
+      let stored: ChatMessage;
+      let conversation;
+      try {
+        conversation = conversationFor(chat, user, shopId, customerEmail, { writing: true });
+        const customerId = conversation.customer.id;
+        let attachmentId: string | null = null;
+        if (typeof fileUrl === 'string' && fileUrl !== '') {
+          const id = attachmentIdFromUrl(fileUrl);
+          const attachment = id === undefined ? undefined : chat.attachment(id, shopId, customerId);
+          if (!attachment) throw new HttpError(400, 'fileUrl is not a file of this conversation.');
+          attachmentId = attachment.id;
+        }
+        if (message.trim() === '' && attachmentId === null) throw new HttpError(400, 'message is empty.');
+        stored = chat.addMessage({
+          shopId,
+          customerId,
+          senderId: user.userId,
+          senderRole: user.role === 'owner' ? 'owner' : 'customer',
+          message,
+          attachmentId,
+          timestamp: messageTimestamp(timestamp, now()),
+        });
+      } catch (error) {
+        log.warn({ userId: user.userId, shopId, reason: reasonOf(error) }, 'send_chat_message refused');
+        return;
+      }
+
+      const { shop, customer } = conversation;
+      io.to([chatShopRoom(shop.shop_id), chatConversationRoom(shop.shop_id, customer.id)]).emit(
+        'message',
+        stored,
+      );
+      io.to(userRoom(shop.owner_id)).emit('update_customer_list');
+      const fromOwner = stored.sender_role === 'owner';
+      void notices.chatMessage({
+        recipientId: fromOwner ? customer.id : shop.owner_id,
+        shopId: shop.shop_id,
+        customerEmail: customer.email,
+        from: fromOwner ? shop.shopName : customer.name || customer.email,
+        text: stored.message,
+        hasFile: stored.fileUrl !== null && stored.fileUrl !== undefined,
+      });
+    });
+  });
+}

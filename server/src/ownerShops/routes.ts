@@ -1,0 +1,132 @@
+import type { FastifyError, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type {
+  CreateShopAnswer,
+  DeleteShopAnswer,
+  OwnerShopItemsAnswer,
+  OwnerShopRecord,
+  OwnerShopsListAnswer,
+  UpdateShopAnswer,
+} from '../../../contracts';
+import { currentUser } from '../auth';
+import { HttpError, parseInput } from '../http';
+import { imageAddressFor } from '../images/address';
+import { ownersOnly } from './access';
+import { toOwnerItem, toOwnerShop, type OwnerShopsRepository } from './repository';
+import { createShopBody, ownerItemsQuery, shopParams, updateShopBody } from './schemas';
+
+export interface OwnerShopsRoutesOptions {
+  ownerShops: OwnerShopsRepository;
+  requireUser: preHandlerAsyncHookHandler;
+}
+
+/**
+ * Bodies of the creation and the edit save carry pictures (each at most 5 MB, a third more as
+ * base64); the rest of the server keeps its small limit.
+ */
+export const SHOP_BODY_LIMIT_BYTES = 50 * 1024 * 1024;
+
+const SHOP_NOT_FOUND = 'Shop not found.';
+
+function clientStatus(error: FastifyError): number | undefined {
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : undefined;
+}
+
+function refusalText(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The shop and its pictures are too large to send at once (at most ${SHOP_BODY_LIMIT_BYTES / (1024 * 1024)} MB).`;
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Request body is not valid JSON.';
+    default:
+      return error.message;
+  }
+}
+
+export async function ownerShopsRoutes(fastify: FastifyInstance, options: OwnerShopsRoutesOptions): Promise<void> {
+  const { ownerShops, requireUser } = options;
+  const requireShopOwner = ownersOnly(requireUser);
+
+  function ownShopId(request: FastifyRequest): number {
+    const user = currentUser(request);
+    const params = shopParams.safeParse(request.params);
+    if (!params.success || !ownerShops.ownShop(user.userId, params.data.shop_id)) {
+      throw new HttpError(404, SHOP_NOT_FOUND);
+    }
+    return params.data.shop_id;
+  }
+
+  // The creation form shows a refused body to the owner as it is, so this route refuses in plain text.
+  await fastify.register(async (creation) => {
+    creation.setErrorHandler<FastifyError>((error, _request, reply) => {
+      const status = error instanceof HttpError ? error.statusCode : clientStatus(error);
+      // Server-side failures go on to the server's own handler, which logs them and says nothing.
+      if (status === undefined || status >= 500) throw error;
+      return reply.code(status).type('text/plain; charset=utf-8').send(refusalText(error));
+    });
+
+    creation.post<{ Reply: CreateShopAnswer }>(
+      '/ownerShops',
+      { onRequest: requireShopOwner, bodyLimit: SHOP_BODY_LIMIT_BYTES },
+      async (request, reply) => {
+        const user = currentUser(request);
+        const shop = parseInput(createShopBody, request.body);
+        const shopId = ownerShops.createShop(user.userId, shop);
+        return reply.code(201).send({ message: 'Shop created successfully', shop_id: shopId });
+      },
+    );
+  });
+
+  fastify.get<{ Reply: OwnerShopsListAnswer }>(
+    '/ownerShops/list',
+    { preHandler: requireShopOwner },
+    async (request) => {
+      const address = imageAddressFor(request);
+      return ownerShops.ownShops(currentUser(request).userId).map((row) => toOwnerShop(row, address));
+    },
+  );
+
+  fastify.get<{ Reply: OwnerShopRecord }>(
+    '/ownerShops/:shop_id',
+    { preHandler: requireShopOwner },
+    async (request) => {
+      const shopId = ownShopId(request);
+      const row = ownerShops.ownShop(currentUser(request).userId, shopId);
+      if (!row) throw new HttpError(404, SHOP_NOT_FOUND);
+      return toOwnerShop(row, imageAddressFor(request));
+    },
+  );
+
+  fastify.get<{ Reply: OwnerShopItemsAnswer }>(
+    '/ownerShops/:shop_id/items',
+    { preHandler: requireShopOwner },
+    async (request) => {
+      const shopId = ownShopId(request);
+      const { limit, page } = parseInput(ownerItemsQuery, request.query);
+      const { rows, total } = ownerShops.itemsPage(shopId, limit, page);
+      const address = imageAddressFor(request);
+      return { items: rows.map((row) => toOwnerItem(row, address)), total };
+    },
+  );
+
+  fastify.put<{ Reply: UpdateShopAnswer }>(
+    '/ownerShops/:shop_id',
+    { onRequest: requireShopOwner, bodyLimit: SHOP_BODY_LIMIT_BYTES },
+    async (request) => {
+      const shopId = ownShopId(request);
+      const changes = parseInput(updateShopBody, request.body);
+      const saved = ownerShops.updateShop(currentUser(request).userId, shopId, changes);
+      return { message: 'Shop updated successfully', shop: toOwnerShop(saved, imageAddressFor(request)) };
+    },
+  );
+
+  fastify.delete<{ Reply: DeleteShopAnswer }>(
+    '/ownerShops/:shop_id',
+    { preHandler: requireShopOwner },
+    async (request) => {
+      const shopId = ownShopId(request);
+      if (!ownerShops.deleteShop(currentUser(request).userId, shopId)) throw new HttpError(404, SHOP_NOT_FOUND);
+      return { message: 'Shop deleted successfully', shop_id: shopId };
+    },
+  );
+}

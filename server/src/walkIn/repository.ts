@@ -1,0 +1,191 @@
+import type { WalkInCartEntry, WalkInItem, WalkInOrder, WalkInShop } from '../../../contracts';
+import { MAX_QUANTITY } from '../cart/schemas';
+import type { Db } from '../db';
+import { HttpError } from '../http';
+
+interface OrderRow {
+  id: number;
+  shop_id: number;
+  customer_name: string;
+  created_at: string;
+  order_total: number;
+}
+
+interface LineRow {
+  order_id: number;
+  itemName: string;
+  quantity: number;
+  itemPrice: number;
+}
+
+export interface WalkInEntryInput {
+  itemId: number;
+  quantity: number;
+}
+
+export const HISTORY_LIMIT = 200;
+
+function roundMoney(amount: number): number {
+  return Math.round(amount * 100) / 100;
+}
+
+/** Sums quantities per item, so the same cart written in two entries compares equal. */
+function quantitiesByItem(entries: readonly WalkInEntryInput[]): Map<number, number> {
+  const totals = new Map<number, number>();
+  for (const { itemId, quantity } of entries) totals.set(itemId, (totals.get(itemId) ?? 0) + quantity);
+  return totals;
+}
+
+/** Walk-in carts (one per owner and shop) and the offline orders they become. */
+export class WalkInRepository {
+  private readonly selectShops;
+  private readonly selectShop;
+  private readonly selectItems;
+  private readonly selectShopItem;
+  private readonly selectCart;
+  private readonly upsertCartEntry;
+  private readonly clearCart;
+  private readonly insertOrder;
+  private readonly insertLine;
+  private readonly lowerStock;
+  private readonly selectOrders;
+  private readonly selectLines;
+
+  constructor(private readonly db: Db) {
+    this.selectShops = db.prepare<[number], WalkInShop>(
+      'SELECT shop_id AS _id, shopName FROM shops WHERE owner_id = ? AND deleted_at IS NULL ORDER BY shop_id',
+    );
+    this.selectShop = db.prepare<[number, number], WalkInShop>(
+      'SELECT shop_id AS _id, shopName FROM shops WHERE shop_id = ? AND owner_id = ? AND deleted_at IS NULL',
+    );
+    this.selectItems = db.prepare<[number], WalkInItem>(
+      `SELECT id AS _id, itemName, itemPrice, quantity AS itemQuantity FROM items WHERE shop_id = ?
+       ORDER BY itemName COLLATE NOCASE, id`,
+    );
+    this.selectShopItem = db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM items WHERE id = ? AND shop_id = ?',
+    );
+    this.selectCart = db.prepare<[number, number], WalkInCartEntry>(
+      `SELECT c.item_id AS itemId, i.itemName, i.itemPrice, c.quantity
+       FROM offline_cart_items c JOIN items i ON i.id = c.item_id
+       WHERE c.owner_id = ? AND c.shop_id = ? ORDER BY c.id`,
+    );
+    // A merge that would go past the largest quantity writes nothing and returns no row.
+    this.upsertCartEntry = db.prepare<[number, number, number, number, number], { id: number }>(
+      `INSERT INTO offline_cart_items (owner_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)
+       ON CONFLICT (owner_id, shop_id, item_id) DO UPDATE SET quantity = quantity + excluded.quantity
+         WHERE quantity + excluded.quantity <= ?
+       RETURNING id`,
+    );
+    this.clearCart = db.prepare<[number, number], void>(
+      'DELETE FROM offline_cart_items WHERE owner_id = ? AND shop_id = ?',
+    );
+    this.insertOrder = db.prepare<[number, number, string, number], { id: number }>(
+      `INSERT INTO offline_orders (owner_id, shop_id, customer_name, order_total) VALUES (?, ?, ?, ?)
+       RETURNING id`,
+    );
+    this.insertLine = db.prepare<[number, number, string, number, number, number], void>(
+      `INSERT INTO offline_order_items (order_id, item_id, itemName, itemPrice, quantity, line_total)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    // The goods have already left the counter, so the sale stands even where the stock records say
+    // less: stock stops at 0 rather than refusing what happened.
+    this.lowerStock = db.prepare<[number, number], void>(
+      'UPDATE items SET quantity = MAX(quantity - ?, 0) WHERE id = ?',
+    );
+    this.selectOrders = db.prepare<[number, number], OrderRow>(
+      `SELECT id, shop_id, customer_name, created_at, order_total FROM offline_orders
+       WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
+    );
+    this.selectLines = db.prepare<[string], LineRow>(
+      `SELECT order_id, itemName, quantity, itemPrice FROM offline_order_items
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+    );
+  }
+
+  shops(ownerId: number): WalkInShop[] {
+    return this.selectShops.all(ownerId);
+  }
+
+  /** The owner's live shop, or undefined when it is another owner's, deleted or unknown. */
+  ownShop(ownerId: number, shopId: number): WalkInShop | undefined {
+    return this.selectShop.get(shopId, ownerId);
+  }
+
+  items(shopId: number): WalkInItem[] {
+    return this.selectItems.all(shopId);
+  }
+
+  cart(ownerId: number, shopId: number): WalkInCartEntry[] {
+    return this.selectCart.all(ownerId, shopId);
+  }
+
+  /** Adds the entries to the cart, all or none: an item not of this shop is 404, an overfull entry 400. */
+  addToCart(ownerId: number, shopId: number, entries: readonly WalkInEntryInput[]): WalkInCartEntry[] {
+    return this.db.transaction(() => {
+      for (const { itemId, quantity } of entries) {
+        if (!this.selectShopItem.get(itemId, shopId)) throw new HttpError(404, 'Item not found in this shop.');
+        if (!this.upsertCartEntry.get(ownerId, shopId, itemId, quantity, MAX_QUANTITY)) {
+          throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
+        }
+      }
+      return this.cart(ownerId, shopId);
+    })();
+  }
+
+  /**
+   * Records the cart as an offline order at the items' current prices, empties the cart and lowers
+   * each item's stock, in one transaction. `expected` is the cart as the client last saw it; when
+   * given, a cart changed since (another device) is refused with 409 and nothing is recorded.
+   */
+  submitOrder(
+    ownerId: number,
+    shopId: number,
+    customerName: string,
+    expected: readonly WalkInEntryInput[] | undefined,
+  ): WalkInOrder {
+    return this.db.transaction(() => {
+      const cart = this.cart(ownerId, shopId);
+      if (cart.length === 0) throw new HttpError(400, 'No items in cart.');
+      if (expected !== undefined) {
+        const seen = quantitiesByItem(expected);
+        const held = quantitiesByItem(cart);
+        const same = seen.size === held.size && [...held].every(([itemId, q]) => seen.get(itemId) === q);
+        if (!same) throw new HttpError(409, 'The cart has changed since it was shown. Reload it and try again.');
+      }
+      const lines = cart.map((entry) => ({ ...entry, lineTotal: roundMoney(entry.itemPrice * entry.quantity) }));
+      const total = roundMoney(lines.reduce((sum, line) => sum + line.lineTotal, 0));
+      const order = this.insertOrder.get(ownerId, shopId, customerName, total);
+      if (!order) throw new Error('Offline order was not stored');
+      for (const line of lines) {
+        this.insertLine.run(order.id, line.itemId, line.itemName, line.itemPrice, line.quantity, line.lineTotal);
+        this.lowerStock.run(line.quantity, line.itemId);
+      }
+      this.clearCart.run(ownerId, shopId);
+      const [saved] = this.history(shopId, 1);
+      if (!saved || saved._id !== order.id) throw new Error('Offline order could not be read back');
+      return saved;
+    })();
+  }
+
+  /** The shop's offline orders, newest first. */
+  history(shopId: number, limit = HISTORY_LIMIT): WalkInOrder[] {
+    const orders = this.selectOrders.all(shopId, limit);
+    if (orders.length === 0) return [];
+    const lines = new Map<number, WalkInOrder['items']>();
+    for (const line of this.selectLines.all(JSON.stringify(orders.map((order) => order.id)))) {
+      const list = lines.get(line.order_id) ?? [];
+      list.push({ itemName: line.itemName, quantity: line.quantity, itemPrice: line.itemPrice });
+      lines.set(line.order_id, list);
+    }
+    return orders.map((order) => ({
+      _id: order.id,
+      shop_id: order.shop_id,
+      customer_name: order.customer_name,
+      created_at: order.created_at,
+      order_total: order.order_total,
+      order_type: 'walk-in',
+      items: lines.get(order.id) ?? [],
+    }));
+  }
+}

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { ChatMessage, UploadMessageAttachmentAnswer } from '../../contracts';
+import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import { countRows, joinChat, listen, send, settle, type Listener } from './chatFixtures';
+import { startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let owner: Account;
+let alice: Account;
+let bob: Account;
+let shopId: number;
+const sockets: Listener[] = [];
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)]);
+const PDF = Buffer.from('%PDF-1.4\n% a small document\n');
+
+interface UploadOptions {
+  token?: string;
+  fields?: Record<string, string>;
+  file?: { data: Buffer; type?: string; name?: string } | null;
+  /** Puts the file before the text fields. */
+  fileFirst?: boolean;
+}
+
+async function upload(options: UploadOptions) {
+  const form = new FormData();
+  const fields = options.fields ?? { shop_id: String(shopId), customer_email: alice.email, message: 'see file' };
+  const addFile = () => {
+    if (!options.file) return;
+    const blob = new Blob([new Uint8Array(options.file.data)], options.file.type ? { type: options.file.type } : {});
+    form.append('file', blob, options.file.name ?? 'file');
+  };
+  if (options.fileFirst) addFile();
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  if (!options.fileFirst) addFile();
+  const headers: Record<string, string> = {};
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const response = await fetch(`${server.baseUrl}/upload_message_attachment`, {
+    method: 'POST',
+    headers,
+    body: form,
+  });
+  const text = await response.text();
+  return { status: response.status, body: JSON.parse(text) as Record<string, unknown> };
+}
+
+async function storedFiles(): Promise<string[]> {
+  try {
+    return await readdir(path.join(path.dirname(server.dbFile), 'attachments'));
+  } catch {
+    return [];
+  }
+}
+
+before(async () => {
+  server = await startServer();
+  owner = await newOwner(server);
+  alice = await newShopper(server);
+  bob = await newShopper(server);
+  shopId = addShop(server, owner.userId);
+});
+
+after(async () => {
+  for (const listener of sockets) listener.socket.disconnect();
+  await server.close();
+});
+
+describe('POST /upload_message_attachment', () => {
+  it('stores a PDF under a name of its own and serves it as a download', async () => {
+    const answer = await upload({
+      token: owner.token,
+      file: { data: PDF, type: 'application/pdf', name: '../../etc/Price list: 2026?.pdf' },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const { fileUrl, fileType, fileName } = answer.body as unknown as UploadMessageAttachmentAnswer;
+    assert.equal(fileType, 'application/pdf');
+    assert.equal(fileName, 'Price list_ 2026_.pdf');
+    assert.ok(fileUrl.startsWith(`${server.baseUrl}/api/chat-attachments/`), fileUrl);
+    const id = fileUrl.split('/').pop() ?? '';
+    assert.match(id, /^[A-Za-z0-9_-]{32}$/);
+    assert.deepEqual(await storedFiles(), [id], 'kept by its random id, never by the sent name');
+
+    const download = await fetch(fileUrl);
+    assert.equal(download.status, 200);
+    assert.equal(download.headers.get('content-type'), 'application/pdf');
+    assert.equal(download.headers.get('x-content-type-options'), 'nosniff');
+    assert.match(download.headers.get('content-disposition') ?? '', /^attachment; filename="Price list_ 2026_.pdf"/);
+    assert.deepEqual(Buffer.from(await download.arrayBuffer()), PDF);
+  });
+
+  it('serves only real pictures inline, and everything else as a download', async () => {
+    const cases: { name: string; data: Buffer; type?: string; stored: string; disposition: string }[] = [
+      { name: 'photo.png', data: PNG, type: 'image/png', stored: 'image/png', disposition: 'inline' },
+      // Claims to be a picture but is not one.
+      { name: 'fake.png', data: Buffer.from('<script>alert(1)</script>'), type: 'image/png', stored: 'application/octet-stream', disposition: 'attachment' },
+      { name: 'page.html', data: Buffer.from('<html><script>alert(1)</script></html>'), type: 'text/html', stored: 'text/html', disposition: 'attachment' },
+      { name: 'drawing.svg', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml', stored: 'application/octet-stream', disposition: 'attachment' },
+      { name: 'blob', data: Buffer.from('raw bytes'), stored: 'application/octet-stream', disposition: 'attachment' },
+      { name: 'odd', data: Buffer.from('x'), type: 'not a type', stored: 'application/octet-stream', disposition: 'attachment' },
+    ];
+    for (const item of cases) {
+      const answer = await upload({ token: alice.token, file: { data: item.data, type: item.type, name: item.name } });
+      assert.equal(answer.status, 200, item.name);
+      assert.equal(answer.body.fileType, item.stored, item.name);
+      const download = await fetch(answer.body.fileUrl as string);
+      assert.equal(download.headers.get('content-type'), item.stored, item.name);
+      assert.equal(download.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(download.headers.get('content-security-policy') ?? '', /sandbox/);
+      assert.ok(
+        (download.headers.get('content-disposition') ?? '').startsWith(item.disposition),
+        `${item.name}: ${download.headers.get('content-disposition')}`,
+      );
+    }
+  });
+
+  it('refuses a file above 10 MB and keeps nothing of it', async () => {
+    const files = await storedFiles();
+    const rows = countRows(server, 'SELECT COUNT(*) AS n FROM chat_attachments');
+    const answer = await upload({
+      token: owner.token,
+      file: { data: Buffer.alloc(10 * 1024 * 1024 + 1, 1), type: 'application/octet-stream', name: 'big.bin' },
+    });
+    assert.equal(answer.status, 413);
+    assert.match(answer.body.message as string, /10 MB/);
+    assert.deepEqual(await storedFiles(), files);
+    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_attachments'), rows);
+
+    const atLimit = await upload({
+      token: owner.token,
+      file: { data: Buffer.alloc(10 * 1024 * 1024, 1), type: 'application/octet-stream', name: 'ok.bin' },
+    });
+    assert.equal(atLimit.status, 200);
+  });
+
+  it('refuses strangers to the conversation, a missing token and bad fields, keeping nothing', async () => {
+    const otherOwner = await newOwner(server);
+    const files = await storedFiles();
+    const file = { data: PDF, type: 'application/pdf', name: 'a.pdf' };
+    const cases: [string, UploadOptions, number][] = [
+      ['no token', { file }, 401],
+      ['another customer', { token: bob.token, file }, 403],
+      ['another customer, file first', { token: bob.token, file, fileFirst: true }, 403],
+      ['another owner', { token: otherOwner.token, file }, 404],
+      ['unknown shop', { token: owner.token, file, fields: { shop_id: '999999', customer_email: alice.email } }, 404],
+      ['no file', { token: owner.token, file: null }, 400],
+      ['no shop', { token: owner.token, file, fields: { customer_email: alice.email } }, 400],
+      ['bad shop id', { token: owner.token, file, fields: { shop_id: 'one', customer_email: alice.email } }, 400],
+    ];
+    for (const [label, options, status] of cases) {
+      const answer = await upload(options);
+      assert.equal(answer.status, status, `${label}: ${JSON.stringify(answer.body)}`);
+      assert.equal(typeof answer.body.message, 'string', label);
+    }
+    assert.deepEqual(await storedFiles(), files);
+
+    const json = await fetch(`${server.baseUrl}/upload_message_attachment`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${owner.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ shop_id: shopId, customer_email: alice.email }),
+    });
+    assert.equal(json.status, 400);
+  });
+
+  it('answers 404 for an unknown or malformed download address', async () => {
+    for (const id of ['A'.repeat(32), '..%2F..%2Ftest.sqlite', 'short']) {
+      const answer = await fetch(`${server.baseUrl}/api/chat-attachments/${id}`);
+      assert.equal(answer.status, 404, id);
+    }
+  });
+});
+
+describe('attachments in messages', () => {
+  it('carries an uploaded file of the same conversation, with the stored type and name', async () => {
+    const ownerSocket = await listen(server, owner.token);
+    const aliceSocket = await listen(server, alice.token);
+    sockets.push(ownerSocket, aliceSocket);
+    await joinChat(ownerSocket, { shop_id: shopId, role: 'owner' });
+    await joinChat(aliceSocket, { shop_id: shopId, customer_email: alice.email });
+    const uploaded = await upload({ token: owner.token, file: { data: PNG, type: 'image/png', name: 'shelf.png' } });
+    send(ownerSocket, {
+      shop_id: String(shopId),
+      customer_email: alice.email,
+      sender: 'owner',
+      sender_role: 'owner',
+      timestamp: new Date().toISOString(),
+      message: '',
+      fileUrl: uploaded.body.fileUrl as string,
+      fileType: 'text/html',
+      fileName: 'evil.html',
+    });
+    const heard = (await aliceSocket.next('message')) as ChatMessage;
+    assert.equal(heard.fileUrl, uploaded.body.fileUrl);
+    assert.equal(heard.fileType, 'image/png');
+    assert.equal(heard.fileName, 'shelf.png');
+    assert.equal(heard.message, '');
+  });
+
+  it('refuses a file address of another conversation or of another server', async () => {
+    const bobsFile = await upload({
+      token: bob.token,
+      fields: { shop_id: String(shopId), customer_email: bob.email },
+      file: { data: PDF, type: 'application/pdf', name: 'bob.pdf' },
+    });
+    assert.equal(bobsFile.status, 200);
+    const aliceSocket = await listen(server, alice.token);
+    sockets.push(aliceSocket);
+    const before = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
+    for (const fileUrl of [bobsFile.body.fileUrl as string, 'https://evil.example/x.pdf']) {
+      send(aliceSocket, {
+        shop_id: String(shopId),
+        customer_email: alice.email,
+        timestamp: new Date().toISOString(),
+        message: 'look',
+        fileUrl,
+      });
+    }
+    await settle([aliceSocket]);
+    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
+  });
+});

@@ -1,0 +1,399 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { ChatMessage } from '../../contracts';
+import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import {
+  countRows,
+  customerRecord,
+  joinChat,
+  listen,
+  messagesHeard,
+  send,
+  setFcmToken,
+  settle,
+  type Listener,
+} from './chatFixtures';
+import { request, startServer, type TestServer } from './helpers';
+import { placeOrder } from './orderDeskFixtures';
+
+let server: TestServer;
+let owner: Account;
+let otherOwner: Account;
+let alice: Account;
+let bob: Account;
+let shopId: number;
+let otherShopId: number;
+const sockets: Listener[] = [];
+
+async function socketOf(account: Account): Promise<Listener> {
+  const listener = await listen(server, account.token);
+  sockets.push(listener);
+  return listener;
+}
+
+function q(path: string, params: Record<string, string | number>): string {
+  return `${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()}`;
+}
+
+before(async () => {
+  server = await startServer();
+  owner = await newOwner(server);
+  otherOwner = await newOwner(server);
+  alice = await newShopper(server);
+  bob = await newShopper(server);
+  shopId = addShop(server, owner.userId, { shopName: 'Corner Store' });
+  otherShopId = addShop(server, otherOwner.userId, { shopName: 'Other Store' });
+});
+
+after(async () => {
+  for (const listener of sockets) listener.socket.disconnect();
+  await server.close();
+});
+
+describe('chat over the channel', () => {
+  it('stores a customer message as the token’s user and delivers it to the owner and the sender only', async () => {
+    const ownerSocket = await socketOf(owner);
+    const aliceSocket = await socketOf(alice);
+    const bobSocket = await socketOf(bob);
+    await joinChat(ownerSocket, { shop_id: String(shopId), role: 'owner' });
+    await joinChat(aliceSocket, { shop_id: String(shopId), customer_email: alice.email });
+    // Bob asks for Alice's conversation and is quietly refused.
+    await joinChat(bobSocket, { shop_id: String(shopId), customer_email: alice.email });
+
+    // Alice claims to be the owner; the server writes her message as hers.
+    send(aliceSocket, {
+      ...customerRecord(shopId, alice.email, ' hello shop '),
+      sender: 'owner',
+      sender_role: 'owner',
+    });
+    const atOwner = (await ownerSocket.next('message')) as ChatMessage;
+    const echo = (await aliceSocket.next('message')) as ChatMessage;
+    assert.deepEqual(echo, atOwner);
+    assert.equal(echo.sender, alice.email);
+    assert.equal(echo.sender_role, 'customer');
+    assert.equal(echo.message, ' hello shop ', 'the text is kept as typed');
+    assert.equal(echo.shop_id, String(shopId));
+    assert.equal(echo.customer_email, alice.email);
+    assert.match(echo._id ?? '', /^\d+$/);
+    assert.equal(echo.fileUrl, null);
+    await ownerSocket.next('update_customer_list');
+
+    // Bob's own conversation proves by ordering that Alice's message never reached him.
+    await joinChat(bobSocket, { shop_id: shopId, customer_email: bob.email });
+    send(bobSocket, customerRecord(shopId, bob.email, 'bob here'));
+    const bobsEcho = (await bobSocket.next('message')) as ChatMessage;
+    assert.equal(bobsEcho.message, 'bob here');
+    assert.deepEqual(
+      messagesHeard(bobSocket).map((m) => m.message),
+      ['bob here'],
+    );
+    await settle([aliceSocket]);
+    assert.deepEqual(
+      messagesHeard(aliceSocket).map((m) => m.message),
+      [' hello shop '],
+      'Alice does not hear Bob',
+    );
+  });
+
+  it('refuses a customer writing into another customer’s conversation, and an owner into another owner’s shop', async () => {
+    const before = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
+    const bobSocket = await socketOf(bob);
+    const intruder = await socketOf(otherOwner);
+    send(bobSocket, { ...customerRecord(shopId, alice.email, 'I am Alice'), sender: alice.email });
+    send(intruder, { ...customerRecord(shopId, alice.email, 'from the wrong owner'), sender: 'owner' });
+    // Also into a shop that does not exist, and with nothing to say.
+    send(bobSocket, customerRecord(999_999, bob.email, 'nobody'));
+    send(bobSocket, customerRecord(shopId, bob.email, '   '));
+    send(bobSocket, { shop_id: 'x', customer_email: bob.email, message: 'bad id' });
+    await settle([bobSocket, intruder]);
+    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
+  });
+
+  it('lets an owner join only their own shops', async () => {
+    const intruder = await socketOf(otherOwner);
+    const aliceSocket = await socketOf(alice);
+    await joinChat(intruder, { shop_id: shopId, role: 'owner' });
+    await joinChat(aliceSocket, { shop_id: shopId, customer_email: alice.email });
+    send(aliceSocket, customerRecord(shopId, alice.email, 'only my shop hears this'));
+    await aliceSocket.next('message');
+    // The intruder's own shop round trip shows nothing of Alice's arrived first.
+    await joinChat(intruder, { shop_id: otherShopId, role: 'owner' });
+    await settle([intruder]);
+    assert.deepEqual(messagesHeard(intruder), []);
+    assert.equal(
+      intruder.heard.some((entry) => entry.event === 'update_customer_list'),
+      false,
+      'another owner hears no customer-list change',
+    );
+  });
+
+  it('sends the owner’s answer as "owner" to the customer, and pushes it to the customer’s device', async () => {
+    setFcmToken(server, alice.userId, 'alice-device');
+    const ownerSocket = await socketOf(owner);
+    const aliceSocket = await socketOf(alice);
+    await joinChat(ownerSocket, { shop_id: shopId, role: 'owner' });
+    await joinChat(aliceSocket, { shop_id: shopId, customer_email: alice.email });
+    const timestamp = new Date().toISOString();
+    send(ownerSocket, {
+      shop_id: String(shopId),
+      customer_email: alice.email,
+      sender: alice.email,
+      sender_role: 'customer',
+      timestamp,
+      message: 'We open at nine',
+    });
+    const atAlice = (await aliceSocket.next('message')) as ChatMessage;
+    assert.equal(atAlice.sender, 'owner');
+    assert.equal(atAlice.sender_role, 'owner');
+    assert.equal(atAlice.timestamp, timestamp, 'the sender’s moment is kept, so the owner recognises the echo');
+    const push = await server.push.next((m) => m.token === 'alice-device' && m.body === 'We open at nine');
+    assert.deepEqual(push.data, { type: 'chat', shop_id: String(shopId), customer_email: alice.email });
+    assert.match(push.title, /Corner Store/);
+  });
+
+  it('pushes a customer’s message to the owner’s stored token', async () => {
+    setFcmToken(server, owner.userId, 'owner-device');
+    const bobSocket = await socketOf(bob);
+    send(bobSocket, customerRecord(shopId, bob.email, 'is the bread fresh?'));
+    const push = await server.push.next((m) => m.body === 'is the bread fresh?');
+    assert.equal(push.token, 'owner-device');
+    assert.deepEqual(push.data, { type: 'chat', shop_id: String(shopId), customer_email: bob.email });
+  });
+
+  it('replaces a timestamp that is malformed or far from now with the server’s time', async () => {
+    const aliceSocket = await socketOf(alice);
+    await joinChat(aliceSocket, { shop_id: shopId, customer_email: alice.email });
+    const cases = ['2001-01-01T00:00:00.000Z', 'yesterday', '2999-01-01T00:00:00.000Z'];
+    for (const timestamp of cases) {
+      const startedAt = Date.now();
+      send(aliceSocket, { ...customerRecord(shopId, alice.email, `t ${timestamp}`), timestamp });
+      const heard = (await aliceSocket.next('message')) as ChatMessage;
+      assert.match(heard.timestamp, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+      assert.ok(Date.parse(heard.timestamp) >= startedAt - 1000, `${timestamp} was replaced`);
+    }
+  });
+});
+
+describe('owner chat lists', () => {
+  it('lists the owner’s shops with unread counts, the customers newest first, and the history', async () => {
+    const shops = await request(server, 'GET', '/get_shops', undefined, { token: owner.token });
+    assert.equal(shops.status, 200);
+    const list = shops.body as unknown as { shop_id: string; shopName: string; unread_messages: number }[];
+    assert.deepEqual(
+      list.map((s) => s.shop_id),
+      [String(shopId)],
+      'only the caller’s shops',
+    );
+    const unread = countRows(
+      server,
+      "SELECT COUNT(*) AS n FROM chat_messages WHERE shop_id = ? AND sender_role = 'customer' AND is_read = 0",
+      shopId,
+    );
+    assert.ok(unread > 0);
+    assert.equal(list[0]?.unread_messages, unread);
+
+    const customers = await request(server, 'GET', q('/get_customers', { shop_id: shopId }), undefined, {
+      token: owner.token,
+    });
+    assert.equal(customers.status, 200);
+    const rows = customers.body as unknown as {
+      email: string;
+      name: string;
+      last_message: string;
+      last_message_timestamp: string;
+      unread_messages: number;
+    }[];
+    const newestFirst = rows.map((row) => row.email);
+    assert.deepEqual(new Set(newestFirst), new Set([alice.email, bob.email]));
+    const aliceRow = rows.find((row) => row.email === alice.email);
+    const lastOfAlice = server.db
+      .prepare<[number, number], { message: string }>(
+        'SELECT message FROM chat_messages WHERE shop_id = ? AND customer_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(shopId, alice.userId);
+    assert.equal(aliceRow?.last_message, lastOfAlice?.message);
+    assert.equal(aliceRow?.name, 'Test Customer');
+
+    const history = await request(
+      server,
+      'GET',
+      q('/get_messages', { shop_id: shopId, customer_email: alice.email.toUpperCase() }),
+      undefined,
+      { token: owner.token },
+    );
+    assert.equal(history.status, 200);
+    const messages = history.body as unknown as ChatMessage[];
+    assert.ok(messages.length >= 3);
+    assert.ok(messages.every((m) => m.customer_email === alice.email && m.shop_id === String(shopId)));
+    const ids = messages.map((m) => Number(m._id));
+    assert.deepEqual(ids, [...ids].sort((a, b) => a - b), 'oldest first');
+
+    const marked = await request(
+      server,
+      'POST',
+      '/mark_customer_messages_as_read',
+      { shop_id: String(shopId), customer_email: alice.email },
+      { token: owner.token },
+    );
+    assert.equal(marked.status, 200);
+    assert.ok((marked.body.updated as number) > 0);
+    const after = await request(server, 'GET', q('/get_customers', { shop_id: shopId }), undefined, {
+      token: owner.token,
+    });
+    const rowsAfter = after.body as unknown as { email: string; unread_messages: number }[];
+    assert.equal(rowsAfter.find((row) => row.email === alice.email)?.unread_messages, 0);
+    assert.ok((rowsAfter.find((row) => row.email === bob.email)?.unread_messages ?? 0) > 0, 'Bob stays unread');
+  });
+
+  it('keeps another owner out of this shop’s chats, with nothing changed', async () => {
+    const unreadBefore = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0');
+    const token = otherOwner.token;
+    const cases: [string, string, unknown][] = [
+      ['GET', q('/get_customers', { shop_id: shopId }), undefined],
+      ['GET', q('/get_messages', { shop_id: shopId, customer_email: bob.email }), undefined],
+      ['POST', '/mark_customer_messages_as_read', { shop_id: shopId, customer_email: bob.email }],
+    ];
+    for (const [method, path, body] of cases) {
+      const answer = await request(server, method, path, body, { token });
+      assert.equal(answer.status, 404, `${method} ${path}`);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0'), unreadBefore);
+  });
+
+  it('keeps customers off the owner endpoints and owners off the customer ones', async () => {
+    const cases: [Account, string, string, unknown][] = [
+      [alice, 'GET', '/get_shops', undefined],
+      [alice, 'GET', q('/get_customers', { shop_id: shopId }), undefined],
+      [alice, 'GET', q('/get_messages', { shop_id: shopId, customer_email: alice.email }), undefined],
+      [alice, 'POST', '/mark_customer_messages_as_read', { shop_id: shopId, customer_email: alice.email }],
+      [owner, 'GET', '/get_customer_shops', undefined],
+      [owner, 'GET', q('/get_customer_messages', { shop_id: shopId, customer_email: alice.email }), undefined],
+    ];
+    for (const [account, method, path, body] of cases) {
+      const answer = await request(server, method, path, body, { token: account.token });
+      assert.equal(answer.status, 403, `${method} ${path}`);
+    }
+  });
+});
+
+describe('customer chat lists', () => {
+  it('lists shops ordered from, written to and opened, and nothing else', async () => {
+    const carol = await newShopper(server);
+    const orderedShop = addShop(server, otherOwner.userId, { shopName: 'Ordered Store' });
+    const itemId = addItem(server, orderedShop, { itemPrice: 10 });
+    await placeOrder(server, carol.token, orderedShop, [{ itemId }]);
+    const untouched = addShop(server, otherOwner.userId, { shopName: 'Never Seen' });
+
+    const first = await request(server, 'GET', '/get_customer_shops', undefined, { token: carol.token });
+    assert.equal(first.status, 200);
+    assert.deepEqual(first.body, [{ shop_id: String(orderedShop), shopName: 'Ordered Store' }]);
+
+    // Opening a shop from its card: reading its conversation lists it from then on.
+    const opened = await request(
+      server,
+      'GET',
+      q('/get_customer_messages', { shop_id: shopId, customer_email: carol.email }),
+      undefined,
+      { token: carol.token },
+    );
+    assert.equal(opened.status, 200);
+    assert.deepEqual(opened.body, []);
+    // Or by naming it on the list request itself.
+    const withParam = await request(server, 'GET', q('/get_customer_shops', { shop_id: otherShopId }), undefined, {
+      token: carol.token,
+    });
+    const names = (withParam.body as unknown as { shopName: string }[]).map((s) => s.shopName);
+    assert.deepEqual(new Set(names), new Set(['Ordered Store', 'Corner Store', 'Other Store']));
+    assert.ok(!names.includes('Never Seen'));
+    assert.ok(untouched > 0);
+
+    const unknown = await request(server, 'GET', q('/get_customer_shops', { shop_id: 999_999 }), undefined, {
+      token: carol.token,
+    });
+    assert.equal(unknown.status, 404);
+  });
+
+  it('hides a deleted shop from the list and refuses new messages to it', async () => {
+    const dave = await newShopper(server);
+    const closing = addShop(server, owner.userId, { shopName: 'Closing Down' });
+    const daveSocket = await socketOf(dave);
+    await joinChat(daveSocket, { shop_id: closing, customer_email: dave.email });
+    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?").run(closing);
+    send(daveSocket, customerRecord(closing, dave.email, 'still there?'));
+    await settle([daveSocket]);
+    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE shop_id = ?', closing), 0);
+    const list = await request(server, 'GET', '/get_customer_shops', undefined, { token: dave.token });
+    assert.deepEqual(list.body, []);
+  });
+
+  it('shows a customer their own conversation only', async () => {
+    const own = await request(
+      server,
+      'GET',
+      q('/get_customer_messages', { shop_id: shopId, customer_email: alice.email }),
+      undefined,
+      { token: alice.token },
+    );
+    assert.equal(own.status, 200);
+    const messages = own.body as unknown as ChatMessage[];
+    assert.ok(messages.length > 0);
+    assert.ok(messages.every((m) => m.customer_email === alice.email));
+
+    const foreign = await request(
+      server,
+      'GET',
+      q('/get_customer_messages', { shop_id: shopId, customer_email: bob.email }),
+      undefined,
+      { token: alice.token },
+    );
+    assert.equal(foreign.status, 403);
+    assert.equal(typeof foreign.body.message, 'string');
+  });
+});
+
+describe('chat input checks', () => {
+  it('refuses a missing token on every chat endpoint', async () => {
+    const routes: [string, string][] = [
+      ['GET', '/get_shops'],
+      ['GET', q('/get_customers', { shop_id: 1 })],
+      ['GET', q('/get_messages', { shop_id: 1, customer_email: 'a@b.c' })],
+      ['POST', '/mark_customer_messages_as_read'],
+      ['GET', '/get_customer_shops'],
+      ['GET', q('/get_customer_messages', { shop_id: 1, customer_email: 'a@b.c' })],
+    ];
+    for (const [method, path] of routes) {
+      const answer = await request(server, method, path, method === 'POST' ? {} : undefined);
+      assert.equal(answer.status, 401, `${method} ${path}`);
+    }
+  });
+
+  it('answers 400 with a message for bad queries and bodies', async () => {
+    const cases: [Account, string, string, unknown][] = [
+      [owner, 'GET', '/get_customers', undefined],
+      [owner, 'GET', q('/get_customers', { shop_id: 'abc' }), undefined],
+      [owner, 'GET', q('/get_messages', { shop_id: shopId }), undefined],
+      [owner, 'GET', q('/get_messages', { shop_id: '-1', customer_email: alice.email }), undefined],
+      [owner, 'POST', '/mark_customer_messages_as_read', { shop_id: shopId }],
+      [owner, 'POST', '/mark_customer_messages_as_read', [1, 2]],
+      [alice, 'GET', q('/get_customer_shops', { shop_id: '1.5' }), undefined],
+      [alice, 'GET', q('/get_customer_messages', { shop_id: shopId, customer_email: '' }), undefined],
+    ];
+    for (const [account, method, path, body] of cases) {
+      const answer = await request(server, method, path, body, { token: account.token });
+      assert.equal(answer.status, 400, `${method} ${path} ${JSON.stringify(body)}`);
+      assert.equal(typeof answer.body.message, 'string');
+    }
+  });
+
+  it('answers 404 for an unknown customer of the owner’s shop', async () => {
+    const answer = await request(
+      server,
+      'GET',
+      q('/get_messages', { shop_id: shopId, customer_email: 'nobody@example.com' }),
+      undefined,
+      { token: owner.token },
+    );
+    assert.equal(answer.status, 404);
+  });
+});

@@ -1,0 +1,139 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { InventoryShop, LowStockThreshold } from '../../contracts';
+import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import { startServer, type TestServer } from './helpers';
+import { base64Picture, call, createShop, draft, shopBody } from './ownerShopsFixtures';
+
+let server: TestServer;
+let owner: Account;
+let otherOwner: Account;
+let customer: Account;
+
+before(async () => {
+  server = await startServer();
+  [owner, otherOwner, customer] = await Promise.all([newOwner(server), newOwner(server), newShopper(server)]);
+});
+
+after(async () => {
+  await server.close();
+});
+
+function setThreshold(itemId: number, threshold: number | null): void {
+  server.db.prepare('UPDATE items SET lowStockThreshold = ? WHERE id = ?').run(threshold, itemId);
+}
+
+function stock(itemId: number): number | undefined {
+  return server.db.prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?').get(itemId)
+    ?.quantity;
+}
+
+describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
+  test("lists the caller's live shops with all their items, and only their thresholds", async () => {
+    const shopId = await createShop(
+      server,
+      owner.token,
+      shopBody({
+        shopName: 'Stock Room',
+        items: [draft({ itemName: 'Rice', previewImage: base64Picture('jpeg') }), draft({ itemName: 'Salt' })],
+      }),
+    );
+    const empty = addShop(server, owner.userId, { shopName: 'Empty Shelf' });
+    const gone = addShop(server, owner.userId, { shopName: 'Gone' });
+    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?").run(gone);
+    const foreignShop = addShop(server, otherOwner.userId, { shopName: 'Not Mine' });
+    const foreignItem = addItem(server, foreignShop, { itemName: 'Theirs', itemPrice: 5 });
+    setThreshold(foreignItem, 3);
+
+    const shops = await call(server, 'GET', '/api/my-shops', { token: owner.token });
+    assert.equal(shops.status, 200);
+    const answer = shops.json as InventoryShop[];
+    assert.deepEqual(
+      answer.map((shop) => [shop._id, shop.shopName, shop.items.length]),
+      [
+        [shopId, 'Stock Room', 2],
+        [empty, 'Empty Shelf', 0],
+      ],
+    );
+    const [rice, salt] = answer[0]?.items ?? [];
+    assert.ok(rice && salt);
+    assert.deepEqual(
+      { ...rice, image_id: typeof rice.image_id },
+      { item_id: rice.item_id, itemName: 'Rice', itemPrice: 30, itemQuantity: 10, image_id: 'string', view_count: 0 },
+    );
+    assert.equal((await fetch(`${server.baseUrl}/api/get-image/${rice.image_id ?? ''}`)).status, 200);
+    assert.equal('image_id' in salt, false);
+
+    setThreshold(rice.item_id, 15);
+    setThreshold(salt.item_id, 0);
+    const thresholds = await call(server, 'GET', '/api/low-stock-thresholds', { token: owner.token });
+    assert.equal(thresholds.status, 200);
+    assert.deepEqual(thresholds.json as LowStockThreshold[], [
+      { item_id: rice.item_id, lowStockThreshold: 15 },
+      { item_id: salt.item_id, lowStockThreshold: 0 },
+    ]);
+  });
+
+  test('customers get 403 and callers without a token 401', async () => {
+    for (const route of ['/api/my-shops', '/api/low-stock-thresholds']) {
+      assert.equal((await call(server, 'GET', route, { token: customer.token })).status, 403);
+      assert.equal((await call(server, 'GET', route)).status, 401);
+    }
+  });
+
+  test('the demo seed sets thresholds on a few items', async () => {
+    const seeded = await startServer({ seedPassword: 'demo-password' });
+    try {
+      const rows = seeded.db
+        .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items WHERE lowStockThreshold IS NOT NULL')
+        .get();
+      assert.ok((rows?.n ?? 0) >= 3);
+    } finally {
+      await seeded.close();
+    }
+  });
+});
+
+describe('PATCH /api/update_item_quantity', () => {
+  test('saves a whole number of at least 0 for an own item', async () => {
+    const shopId = addShop(server, owner.userId);
+    const itemId = addItem(server, shopId, { itemPrice: 10, quantity: 4 });
+    for (const quantity of [9, 0]) {
+      const answer = await call(server, 'PATCH', '/api/update_item_quantity', {
+        token: owner.token,
+        body: { item_id: itemId, itemQuantity: quantity },
+      });
+      assert.equal(answer.status, 200, answer.text);
+      assert.deepEqual(answer.json, { message: 'Quantity updated', item_id: itemId, itemQuantity: quantity });
+      assert.equal(stock(itemId), quantity);
+    }
+  });
+
+  test('refuses bad quantities, foreign, deleted and unknown items, and other roles, changing nothing', async () => {
+    const shopId = addShop(server, owner.userId);
+    const itemId = addItem(server, shopId, { itemPrice: 10, quantity: 4 });
+    const foreignItem = addItem(server, addShop(server, otherOwner.userId), { itemPrice: 10, quantity: 4 });
+    const goneShop = addShop(server, owner.userId);
+    const goneItem = addItem(server, goneShop, { itemPrice: 10, quantity: 4 });
+    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?").run(goneShop);
+
+    const cases: [string, string | undefined, unknown, number][] = [
+      ['a negative quantity', owner.token, { item_id: itemId, itemQuantity: -1 }, 400],
+      ['a fraction', owner.token, { item_id: itemId, itemQuantity: 1.5 }, 400],
+      ['a quantity as text', owner.token, { item_id: itemId, itemQuantity: '5' }, 400],
+      ['no quantity', owner.token, { item_id: itemId }, 400],
+      ['no body', owner.token, undefined, 400],
+      ["another owner's item", owner.token, { item_id: foreignItem, itemQuantity: 1 }, 404],
+      ["a deleted shop's item", owner.token, { item_id: goneItem, itemQuantity: 1 }, 404],
+      ['an unknown item', owner.token, { item_id: 99_999_999, itemQuantity: 1 }, 404],
+      ['a customer', customer.token, { item_id: itemId, itemQuantity: 1 }, 403],
+      ['no token', undefined, { item_id: itemId, itemQuantity: 1 }, 401],
+    ];
+    for (const [name, token, body, status] of cases) {
+      const answer = await call(server, 'PATCH', '/api/update_item_quantity', { token, body });
+      assert.equal(answer.status, status, `${name}: ${answer.text}`);
+      assert.equal(typeof (answer.json as { message?: unknown }).message, 'string', name);
+    }
+    assert.deepEqual([stock(itemId), stock(foreignItem), stock(goneItem)], [4, 4, 4]);
+  });
+});

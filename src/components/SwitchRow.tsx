@@ -1,0 +1,33 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+interface SwitchRowProps {
+  /** Shown beside the switch ("Delivery Option:"); without its colon it names the switch. */
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+}
+
+/** A labelled on/off row. */
+export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
+  const name = label.replace(/:\s*$/, '');
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Switch
+        value={value}
+        onValueChange={onValueChange}
+        accessibilityRole="switch"
+        accessibilityLabel={name}
+        accessibilityState={{ checked: value }}
+        trackColor={{ true: colors.brand, false: colors.border }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  label: { color: colors.text, fontSize: 15, fontWeight: '600' },
+});

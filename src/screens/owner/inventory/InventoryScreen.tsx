@@ -1,0 +1,171 @@
+import { useMemo, useState } from 'react';
+import { Image, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ImageViewer } from '../../../components/ImageViewer';
+import { Spinner } from '../../../components/Spinner';
+import { colors, radius, spacing } from '../../../components/theme';
+import { imageAddress } from '../../../lib/imageAddress';
+import { priceText } from '../../../lib/price';
+import { byHighestFirst, isLowStock } from '../../../lib/stockQuantity';
+import { canSave, type StockItem, type StockShop, useInventory } from './useInventory';
+
+/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
+const shown = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+
+interface Section {
+  shop: StockShop;
+  data: StockItem[];
+}
+
+function ItemCard({
+  item,
+  onChangeQuantity,
+  onSave,
+  onOpenImage,
+}: {
+  item: StockItem;
+  onChangeQuantity: (text: string) => void;
+  onSave: () => void;
+  onOpenImage: (uri: string) => void;
+}) {
+  const name = shown(item.itemName);
+  const picture = imageAddress({ imageId: item.image_id });
+  const low = isLowStock(item._quantityDraft, item.lowStockThreshold);
+  const saveEnabled = canSave(item);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.itemName}>{name}</Text>
+      {picture ? (
+        <Pressable
+          onPress={() => onOpenImage(picture)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`Picture of ${name}`}
+        >
+          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+        </Pressable>
+      ) : (
+        <View style={styles.noPicture}>
+          <Text style={styles.noPictureText}>No Image</Text>
+        </View>
+      )}
+      <View style={styles.quantityRow}>
+        <Text style={styles.label}>Qty:</Text>
+        <TextInput
+          value={item.draftText}
+          onChangeText={onChangeQuantity}
+          keyboardType="numeric"
+          accessibilityLabel={`Quantity of ${name}`}
+          accessibilityHint={low ? 'Low stock' : undefined}
+          style={[styles.quantityField, low && styles.quantityFieldLow]}
+        />
+        <Pressable
+          onPress={onSave}
+          disabled={!saveEnabled}
+          accessibilityRole="button"
+          accessibilityLabel={`Save ${name}`}
+          accessibilityState={{ disabled: !saveEnabled }}
+          style={[styles.saveButton, !saveEnabled && styles.saveButtonDisabled]}
+        >
+          <Text style={styles.saveText}>Save</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.detail}>{`💰 Price: ${priceText(item.itemPrice)}`}</Text>
+      <Text style={styles.detail}>{`⚠️ Threshold: ${item.lowStockThreshold}`}</Text>
+      <Text style={styles.detail}>{`👁️ Views: ${shown(item.view_count ?? 0) || 0}`}</Text>
+    </View>
+  );
+}
+
+/** The owner's stock: every shop with its items, most-stocked first, each quantity saved on its own. */
+export function InventoryScreen() {
+  const { shops, loading, handleQuantityChange, saveItemQuantity } = useInventory();
+  const [viewerUri, setViewerUri] = useState<string | null>(null);
+
+  // Ordered by the saved stock at every display, so a saved item takes its new place.
+  const sections = useMemo<Section[]>(
+    () => shops.map((shop) => ({ shop, data: byHighestFirst(shop.items, (item) => item.itemQuantity) })),
+    [shops],
+  );
+
+  if (loading) return <Spinner label="Loading inventory" />;
+
+  return (
+    <View style={styles.screen}>
+      <SectionList
+        sections={sections}
+        keyExtractor={(item, index) => `${shown(item.item_id)}-${index}`}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.shopName}>{shown(section.shop.shopName)}</Text>
+        )}
+        renderItem={({ item }) => (
+          <ItemCard
+            item={item}
+            onChangeQuantity={(text) => handleQuantityChange(item.item_id, text)}
+            onSave={() => void saveItemQuantity(item)}
+            onOpenImage={setViewerUri}
+          />
+        )}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.content}
+      />
+      <ImageViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  shopName: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.brand,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  itemName: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  picture: { width: 96, height: 96, borderRadius: radius.sm, marginBottom: spacing.sm },
+  noPicture: {
+    width: 96,
+    height: 96,
+    borderRadius: radius.sm,
+    marginBottom: spacing.sm,
+    backgroundColor: colors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noPictureText: { color: colors.textSecondary },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  label: { fontSize: 15, color: colors.text, marginRight: spacing.sm },
+  quantityField: {
+    minWidth: 72,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    fontSize: 15,
+    color: colors.text,
+    backgroundColor: colors.field,
+  },
+  quantityFieldLow: { borderColor: colors.error, color: colors.error },
+  saveButton: {
+    marginLeft: spacing.sm,
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
+  saveButtonDisabled: { opacity: 0.4 },
+  saveText: { color: colors.onBrand, fontWeight: '600' },
+  detail: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
+});

@@ -1,0 +1,346 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { type ReactNode, useCallback, useRef } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
+import { ChatBubble } from '../../../components/ChatBubble';
+import { Spinner } from '../../../components/Spinner';
+import { colors, radius, spacing } from '../../../components/theme';
+import { showAlert } from '../../../core/alert';
+import { formatChatTime, isImageType } from '../../../lib/chatMessages';
+import { imageAddress } from '../../../lib/imageAddress';
+import { useOwnerMessages } from './useOwnerMessages';
+
+/** Only an address an image can be drawn from; a bare file name (the new-customer placeholder) is none. */
+function drawable(address: string | undefined): string | null {
+  const uri = imageAddress({ address });
+  return uri && /^(https?:|data:|blob:|file:)/i.test(uri) ? uri : null;
+}
+
+function Avatar({ uri, word }: { uri: string | null; word: string }) {
+  if (uri) {
+    return <Image source={{ uri }} style={styles.avatar} accessibilityIgnoresInvertColors accessibilityLabel={word} />;
+  }
+  return (
+    <View style={[styles.avatar, styles.avatarEmpty]}>
+      <Text style={styles.avatarWord}>{word}</Text>
+    </View>
+  );
+}
+
+function Badge({ count }: { count: number }) {
+  if (!(count > 0)) return null;
+  return (
+    <View style={styles.badge} accessibilityLabel={`${count} unread`}>
+      <Text style={styles.badgeText}>{count}</Text>
+    </View>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+function Header({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+        <Text style={styles.backText}>Back</Text>
+      </Pressable>
+      <Text style={styles.headerTitle} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function MessageBubble({ message }: { message: ChatMessage }) {
+  const { fileUrl, fileType } = message;
+  return (
+    <ChatBubble
+      mine={message.sender_role === 'owner'}
+      maxWidth="70%"
+      message={message.message}
+      time={formatChatTime(message.timestamp)}
+    >
+      {fileUrl && isImageType(fileType) ? (
+        <Image
+          source={{ uri: fileUrl }}
+          style={styles.picture}
+          accessibilityIgnoresInvertColors
+          accessibilityLabel={message.fileName ?? 'Picture'}
+        />
+      ) : null}
+      {fileUrl && !isImageType(fileType) ? (
+        <Pressable
+          onPress={() => showAlert('Open file', fileUrl)}
+          accessibilityRole="link"
+          accessibilityLabel="Download File"
+        >
+          <Text style={styles.link}>Download File</Text>
+        </Pressable>
+      ) : null}
+    </ChatBubble>
+  );
+}
+
+const messageKey = (message: ChatMessage, index: number) => message._id ?? `${message.timestamp}-${index}`;
+
+/** The owner's "Messages" tab: pick a shop, then a customer, then talk. */
+export function OwnerMessagesScreen() {
+  const chat = useOwnerMessages();
+  const { fetchShops, selectShop, selectCustomer } = chat;
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchShops();
+    }, [fetchShops]),
+  );
+
+  const renderShop = useCallback(
+    ({ item }: { item: ChatShopEntry }) => (
+      <Pressable
+        style={styles.row}
+        onPress={() => void selectShop(item)}
+        accessibilityRole="button"
+        accessibilityLabel={item.shopName || 'Shop'}
+      >
+        <Avatar uri={drawable(item.imageUrl)} word="Shop" />
+        <Text style={styles.rowTitle}>{item.shopName}</Text>
+        <Badge count={item.unread_messages} />
+      </Pressable>
+    ),
+    [selectShop],
+  );
+
+  const renderCustomer = useCallback(
+    ({ item }: { item: ChatCustomerEntry }) => (
+      <Pressable
+        style={styles.row}
+        onPress={() => void selectCustomer(item)}
+        accessibilityRole="button"
+        accessibilityLabel={item.name || 'New Customer'}
+      >
+        <Avatar uri={drawable(item.profile_photo)} word="User" />
+        <View style={styles.rowBody}>
+          <Text style={styles.rowTitle}>{item.name || 'New Customer'}</Text>
+          <Text style={styles.rowLine} numberOfLines={1}>
+            {item.last_message || 'No messages yet'}
+          </Text>
+        </View>
+        <Badge count={item.unread_messages} />
+      </Pressable>
+    ),
+    [selectCustomer],
+  );
+
+  if (chat.step === 'shops') {
+    if (chat.shopsLoading) {
+      return (
+        <Centred>
+          <Spinner label="Loading shops" />
+        </Centred>
+      );
+    }
+    if (chat.shopsError !== '') {
+      return (
+        <Centred>
+          <Text style={styles.error}>{chat.shopsError}</Text>
+          <Pressable
+            onPress={() => void fetchShops()}
+            accessibilityRole="button"
+            accessibilityLabel="Retry"
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Retry</Text>
+          </Pressable>
+        </Centred>
+      );
+    }
+    return (
+      <View style={styles.screen}>
+        <Text style={styles.title}>Select a Shop</Text>
+        <FlatList data={chat.shops} keyExtractor={(shop) => shop.shop_id} renderItem={renderShop} />
+      </View>
+    );
+  }
+
+  if (chat.step === 'customers') {
+    if (chat.customersLoading) {
+      return (
+        <Centred>
+          <Spinner label="Loading customers" />
+        </Centred>
+      );
+    }
+    const shopName = chat.shops.find((shop) => shop.shop_id === chat.chosenShop)?.shopName ?? '';
+    return (
+      <View style={styles.screen}>
+        <Header title={`Customers for ${shopName}`} onBack={chat.backToShops} />
+        {chat.customers.length === 0 ? (
+          <Centred>
+            <Text style={styles.muted}>No customers found.</Text>
+          </Centred>
+        ) : (
+          <FlatList
+            data={chat.customers}
+            keyExtractor={(customer) => customer.email}
+            renderItem={renderCustomer}
+          />
+        )}
+      </View>
+    );
+  }
+
+  if (chat.chatLoading) {
+    return (
+      <Centred>
+        <Spinner label="Loading messages" />
+      </Centred>
+    );
+  }
+
+  const canSend = !chat.sending;
+  return (
+    <View style={styles.screen}>
+      <Header title={`Chat with ${chat.chosenCustomer || 'No email'}`} onBack={chat.backToCustomers} />
+      {chat.messages.length === 0 ? (
+        <View style={styles.conversation}>
+          <Text style={styles.muted}>No messages yet.</Text>
+        </View>
+      ) : (
+        <FlatList
+          ref={listRef}
+          style={styles.conversation}
+          contentContainerStyle={styles.messages}
+          data={chat.messages}
+          keyExtractor={messageKey}
+          renderItem={({ item }) => <MessageBubble message={item} />}
+          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
+        />
+      )}
+      <View style={styles.inputRow}>
+        <TextInput
+          style={styles.input}
+          value={chat.messageText}
+          onChangeText={chat.setMessageText}
+          placeholder="Type a message..."
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Message"
+        />
+        {chat.preview ? (
+          <Image
+            source={{ uri: chat.preview }}
+            style={styles.preview}
+            accessibilityIgnoresInvertColors
+            accessibilityLabel="Picked picture"
+          />
+        ) : null}
+        <Pressable
+          onPress={() => void chat.pickAttachment()}
+          accessibilityRole="button"
+          accessibilityLabel="Attach"
+          style={styles.secondaryButton}
+        >
+          <Text style={styles.secondaryText}>Attach</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void chat.sendChatMessage()}
+          disabled={!canSend}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !canSend, busy: chat.sending }}
+          style={[styles.button, !canSend && styles.disabled]}
+        >
+          <Text style={styles.buttonText}>Send</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, padding: spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  back: { paddingVertical: spacing.xs, paddingRight: spacing.md },
+  backText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
+  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  rowBody: { flex: 1 },
+  rowTitle: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  rowLine: { color: colors.textSecondary, marginTop: 2 },
+  avatar: { width: 44, height: 44, borderRadius: 22, marginRight: spacing.md },
+  avatarEmpty: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
+  avatarWord: { color: colors.surface, fontSize: 12, fontWeight: '600' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: colors.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.onBrand, fontSize: 12, fontWeight: '700' },
+  muted: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  error: { color: colors.error, fontSize: 15, marginBottom: spacing.md, textAlign: 'center' },
+  conversation: { flex: 1, padding: spacing.md },
+  messages: { paddingBottom: spacing.md },
+  picture: { width: 150, height: 150, borderRadius: radius.sm, marginTop: spacing.xs },
+  link: { color: colors.brand, textDecorationLine: 'underline', marginTop: spacing.xs },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.sm,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.divider,
+  },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.field,
+    color: colors.text,
+  },
+  preview: { width: 40, height: 40, borderRadius: radius.sm, marginLeft: spacing.sm },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.sm,
+  },
+  buttonText: { color: colors.onBrand, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  secondaryButton: {
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.sm,
+  },
+  secondaryText: { color: colors.brand, fontWeight: '600' },
+});

@@ -1,0 +1,318 @@
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '../../../../contracts';
+import { EmptyState } from '../../../components/EmptyState';
+import { Spinner } from '../../../components/Spinner';
+import { colors, radius, spacing } from '../../../components/theme';
+import { priceText } from '../../../lib/price';
+import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
+
+/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
+const shown = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+
+/** A date-time in the device's local form; text that is not a date is shown as received. */
+function localDateTime(value: unknown): string {
+  const text = shown(value);
+  if (text === '') return '';
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
+}
+
+const TABS: { tab: WalkInTab; label: string }[] = [
+  { tab: 'order', label: '➕ Place Order' },
+  { tab: 'history', label: '📜 View History' },
+];
+
+function ShopButton({
+  shop,
+  selected,
+  onPress,
+}: {
+  shop: WalkInShop;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const name = shown(shop.shopName);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{name}</Text>
+    </Pressable>
+  );
+}
+
+function ItemRow({ row, onChangeQuantity }: { row: WalkInRow; onChangeQuantity: (text: string) => void }) {
+  const name = shown(row.itemName);
+  return (
+    <View style={styles.itemRow}>
+      <View style={styles.itemText}>
+        <Text style={styles.itemName}>{name}</Text>
+        <Text style={styles.itemPrice}>{priceText(row.itemPrice)}</Text>
+      </View>
+      <TextInput
+        value={row.quantityText}
+        onChangeText={onChangeQuantity}
+        keyboardType="numeric"
+        accessibilityLabel={`Quantity of ${name}`}
+        style={styles.quantityField}
+      />
+    </View>
+  );
+}
+
+function OrderBox({ order }: { order: WalkInOrder }) {
+  const lines: WalkInOrderLine[] = Array.isArray(order.items) ? order.items : [];
+  return (
+    <View style={styles.orderBox}>
+      <Text style={styles.orderCustomer}>{`👤 ${shown(order.customer_name)}`}</Text>
+      <Text style={styles.orderDate}>{`🗓️ ${localDateTime(order.created_at)}`}</Text>
+      {lines.map((line, index) => (
+        <Text key={index} style={styles.orderLine}>
+          {`• ${shown(line?.itemName)} x ${shown(line?.quantity)} @ ${priceText(line?.itemPrice)}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function CartSummary({
+  cart,
+  customerName,
+  onChangeCustomerName,
+  submitting,
+  onSubmit,
+}: {
+  cart: WalkInCartEntry[];
+  customerName: string;
+  onChangeCustomerName: (text: string) => void;
+  submitting: boolean;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={styles.cart}>
+      <Text style={styles.heading}>🛒 Cart Summary</Text>
+      {cart.map((entry, index) => (
+        <Text key={`${shown(entry.itemId)}-${index}`} style={styles.cartLine}>
+          {`${shown(entry.itemName)} x ${shown(entry.quantity)}`}
+        </Text>
+      ))}
+      <TextInput
+        value={customerName}
+        onChangeText={onChangeCustomerName}
+        placeholder="Customer Name (optional)"
+        placeholderTextColor={colors.placeholder}
+        accessibilityLabel="Customer Name (optional)"
+        style={styles.nameField}
+      />
+      <Pressable
+        onPress={onSubmit}
+        disabled={submitting}
+        accessibilityRole="button"
+        accessibilityLabel="Submit Offline Order"
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+        style={[styles.primaryButton, submitting && styles.buttonDisabled]}
+      >
+        <Text style={styles.primaryButtonText}>{submitting ? 'Submitting...' : 'Submit Offline Order'}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type Row = { kind: 'item'; row: WalkInRow } | { kind: 'order'; order: WalkInOrder };
+
+/** Sales to customers served in person: pick a shop, fill its walk-in cart, submit it; or read its history. */
+export function OfflineOrdersScreen() {
+  const desk = useOfflineOrders();
+  const shopSelected = desk.selectedShopId !== '';
+  const ordering = desk.tab === 'order';
+
+  const rows: Row[] = ordering
+    ? desk.items.map((row) => ({ kind: 'item', row }))
+    : desk.orders.map((order) => ({ kind: 'order', order }));
+
+  const header = (
+    <View>
+      <Text style={styles.title}>🧾 Offline Orders</Text>
+      <Text style={styles.label}>Select Shop</Text>
+      <FlatList
+        horizontal
+        data={desk.shops}
+        keyExtractor={(shop, index) => `${shown(shop._id)}-${index}`}
+        renderItem={({ item: shop }) => (
+          <ShopButton
+            shop={shop}
+            selected={shopSelected && shop._id === desk.selectedShopId}
+            onPress={() => desk.handleSelectShop(shop._id)}
+          />
+        )}
+        showsHorizontalScrollIndicator={false}
+        style={styles.shopRow}
+      />
+      {shopSelected ? (
+        <View style={styles.tabs}>
+          {TABS.map(({ tab, label }) => (
+            <Pressable
+              key={tab}
+              onPress={() => desk.setTab(tab)}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: desk.tab === tab }}
+              style={[styles.tab, desk.tab === tab && styles.tabSelected]}
+            >
+              <Text style={[styles.tabText, desk.tab === tab && styles.tabTextSelected]}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {desk.message ? <Text style={styles.message}>{desk.message}</Text> : null}
+      {desk.loading ? <Spinner label="Loading shop" /> : null}
+      <Text style={styles.heading}>{ordering ? 'Select Items' : '📜 Previous Offline Orders'}</Text>
+    </View>
+  );
+
+  const footer = ordering ? (
+    <View>
+      <Pressable
+        onPress={() => void desk.addToCart()}
+        accessibilityRole="button"
+        accessibilityLabel="➕ Add to Cart"
+        style={styles.primaryButton}
+      >
+        <Text style={styles.primaryButtonText}>➕ Add to Cart</Text>
+      </Pressable>
+      {desk.cart.length > 0 ? (
+        <CartSummary
+          cart={desk.cart}
+          customerName={desk.customerName}
+          onChangeCustomerName={desk.setCustomerName}
+          submitting={desk.submitting}
+          onSubmit={() => void desk.submitOrder()}
+        />
+      ) : null}
+    </View>
+  ) : desk.orders.length === 0 ? (
+    <EmptyState message="No offline orders yet." />
+  ) : null;
+
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      data={rows}
+      keyExtractor={(row, index) =>
+        row.kind === 'item' ? `item-${shown(row.row._id)}-${index}` : `order-${shown(row.order._id)}-${index}`
+      }
+      renderItem={({ item }) =>
+        item.kind === 'item' ? (
+          <ItemRow
+            row={item.row}
+            onChangeQuantity={(text) => desk.handleQuantityChange(item.row._id, text)}
+          />
+        ) : (
+          <OrderBox order={item.order} />
+        )
+      }
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  title: { fontSize: 22, fontWeight: '700', color: colors.brand, marginBottom: spacing.md },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  shopRow: { marginBottom: spacing.md, flexGrow: 0 },
+  chip: {
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    backgroundColor: colors.surface,
+    marginRight: spacing.sm,
+  },
+  chipSelected: { backgroundColor: colors.brand },
+  chipText: { color: colors.brand, fontWeight: '600' },
+  chipTextSelected: { color: colors.onBrand },
+  tabs: { flexDirection: 'row', marginBottom: spacing.md },
+  tab: {
+    flex: 1,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+    borderBottomWidth: 2,
+    borderBottomColor: colors.divider,
+  },
+  tabSelected: { borderBottomColor: colors.brand, backgroundColor: colors.brandLight },
+  tabText: { color: colors.textSecondary, fontWeight: '600' },
+  tabTextSelected: { color: colors.brand },
+  message: { color: colors.error, fontWeight: '700', marginBottom: spacing.md },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginVertical: spacing.sm },
+  itemRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  itemText: { flex: 1 },
+  itemName: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  itemPrice: { fontSize: 14, color: colors.textSecondary },
+  quantityField: {
+    width: 64,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    textAlign: 'center',
+    backgroundColor: colors.field,
+    color: colors.text,
+  },
+  primaryButton: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    marginTop: spacing.sm,
+  },
+  buttonDisabled: { opacity: 0.5 },
+  primaryButtonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  cart: {
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+  },
+  cartLine: { fontSize: 15, color: colors.text, marginBottom: spacing.xs },
+  nameField: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginTop: spacing.sm,
+    backgroundColor: colors.field,
+    color: colors.text,
+  },
+  orderBox: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  orderCustomer: { fontSize: 15, fontWeight: '600', color: colors.text },
+  orderDate: { fontSize: 13, color: colors.textSecondary, marginVertical: spacing.xs },
+  orderLine: { fontSize: 14, color: colors.text },
+});

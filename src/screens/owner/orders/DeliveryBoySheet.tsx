@@ -1,0 +1,135 @@
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
+import { Dropdown } from '../../../components/Dropdown';
+import { colors, radius, spacing } from '../../../components/theme';
+import { shown } from './ownerOrders';
+import type { ShopId } from './useDeliveryBoys';
+
+interface DeliveryBoySheetProps {
+  visible: boolean;
+  shops: OwnerShopSummary[];
+  deliveryBoys: DeliveryBoy[];
+  selectedShop: ShopId;
+  onSelectShop: (shopId: ShopId) => void;
+  name: string;
+  onChangeName: (name: string) => void;
+  phone: string;
+  onChangePhone: (phone: string) => void;
+  onAdd: () => void;
+  onClose: () => void;
+}
+
+const shopLabel = (shop: OwnerShopSummary) => `${shown(shop.shopName)} (${shown(shop.location)})`;
+
+function uniqueLabels(shops: readonly OwnerShopSummary[]): string[] {
+  const labels: string[] = [];
+  for (const shop of shops) {
+    const label = shopLabel(shop);
+    if (!labels.includes(label)) labels.push(label);
+  }
+  return labels;
+}
+
+const renderDeliveryBoy = ({ item }: { item: DeliveryBoy }) => (
+  <Text style={styles.existing}>{`👤 ${shown(item.name)} (${shown(item.phone)})`}</Text>
+);
+
+/** "Manage Delivery Boys": the owner's delivery boys of all shops, and a form that adds one to a shop. */
+export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
+  const { shops, deliveryBoys, selectedShop } = props;
+  const selected = shops.find((shop) => shown(shop.shop_id) === shown(selectedShop));
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            Manage Delivery Boys
+          </Text>
+          <Text style={styles.section}>Existing:</Text>
+          <FlatList
+            style={styles.list}
+            data={deliveryBoys}
+            keyExtractor={(boy, index) => `${shown(boy._id)}-${index}`}
+            renderItem={renderDeliveryBoy}
+            ListEmptyComponent={<Text style={styles.none}>No delivery boys found.</Text>}
+          />
+          <Text style={styles.section}>Add New:</Text>
+          <Dropdown
+            label="Shop"
+            placeholder="Select shop"
+            options={uniqueLabels(shops)}
+            value={selected ? shopLabel(selected) : ''}
+            onChange={(label) => {
+              const shop = shops.find((candidate) => shopLabel(candidate) === label);
+              if (shop) props.onSelectShop(shop.shop_id);
+            }}
+          />
+          <TextInput
+            style={styles.input}
+            placeholder="Name"
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel="Name"
+            value={props.name}
+            onChangeText={props.onChangeName}
+          />
+          <TextInput
+            style={styles.input}
+            placeholder="Phone"
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel="Phone"
+            keyboardType="phone-pad"
+            value={props.phone}
+            onChangeText={props.onChangePhone}
+          />
+          <Pressable
+            onPress={props.onAdd}
+            accessibilityRole="button"
+            accessibilityLabel="➕ Add"
+            style={[styles.button, styles.add]}
+          >
+            <Text style={styles.buttonText}>➕ Add</Text>
+          </Pressable>
+          <Pressable
+            onPress={props.onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={[styles.button, styles.close]}
+          >
+            <Text style={styles.closeText}>Close</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.lg },
+  panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, maxHeight: '90%' },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  section: { fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  list: { maxHeight: 180, flexGrow: 0 },
+  existing: { color: colors.text, paddingVertical: 2 },
+  none: { color: colors.muted },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginTop: spacing.sm,
+    color: colors.text,
+  },
+  button: {
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    marginTop: spacing.md,
+  },
+  add: { backgroundColor: colors.brand },
+  buttonText: { color: colors.onBrand, fontWeight: '600' },
+  close: { borderWidth: 1, borderColor: colors.border },
+  closeText: { color: colors.text, fontWeight: '600' },
+});

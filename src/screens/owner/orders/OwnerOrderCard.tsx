@@ -1,0 +1,190 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import { Dropdown } from '../../../components/Dropdown';
+import { colors, radius, spacing } from '../../../components/theme';
+import { addressOf, choiceKey, deliveryBoyNames, shown, statusOf, WAITING } from './ownerOrders';
+
+export interface OrderCardActions {
+  chooseDeliveryBoy: (group: OwnerOrderGroup, item: OwnerOrderItem, name: string) => void;
+  handleAccept: (group: OwnerOrderGroup, item: OwnerOrderItem) => void;
+  handleReject: (group: OwnerOrderGroup, item: OwnerOrderItem) => void;
+  handleAcceptAll: (group: OwnerOrderGroup) => void;
+}
+
+interface OrderCardProps extends OrderCardActions {
+  group: OwnerOrderGroup;
+  choices: Record<string, string>;
+}
+
+function ActionButton({
+  label,
+  tone,
+  onPress,
+}: {
+  label: string;
+  tone: 'accept' | 'reject' | 'brand';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[
+        styles.button,
+        tone === 'reject' ? styles.reject : tone === 'accept' ? styles.accept : styles.brand,
+      ]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function ItemBlock({
+  group,
+  item,
+  chosen,
+  actions,
+}: {
+  group: OwnerOrderGroup;
+  item: OwnerOrderItem;
+  chosen: string;
+  actions: OrderCardActions;
+}) {
+  const address = addressOf(item);
+  const status = statusOf(item);
+  const delivery = address.pickupType === 'delivery';
+  const itemName = shown(item.itemName);
+  return (
+    <View style={styles.item} accessibilityLabel={`Item ${itemName}`}>
+      <View style={styles.itemHead}>
+        <Text style={styles.itemName}>{itemName}</Text>
+        {address.pickupType ? (
+          <Text style={[styles.badge, delivery ? styles.deliveryBadge : styles.pickupBadge]}>
+            {delivery ? '🚚 Delivery' : '🛍 Pickup'}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.line}>
+        {`Qty: ${shown(item.quantity)} | ₹${shown(item.itemPrice)} | Total: ₹${shown(item.totalItemPrice)}`}
+      </Text>
+      <Text style={styles.line}>{`Status: 🟡 ${shown(item.status)}`}</Text>
+      <Text style={styles.line}>
+        {`📍 Address: ${address.address} (${delivery ? 'Delivery' : 'Pre-order'})`}
+      </Text>
+      {address.pickupType === 'preorder' ? (
+        <Text style={styles.line}>{`🕒 Pickup Slot: ${address.selectedPickupSlot}`}</Text>
+      ) : null}
+      <Text style={styles.line}>{`🗓️ ${shown(item.purchase_date)}`}</Text>
+      {address.deliveryNote ? <Text style={styles.line}>{`📝 Note: ${address.deliveryNote}`}</Text> : null}
+      {status === 'accepted' && delivery && shown(item.delivery_name) ? (
+        <Text style={styles.line}>
+          {`Delivered by: ${shown(item.delivery_name)} (${shown(item.delivery_phone)})`}
+        </Text>
+      ) : null}
+      {status === WAITING ? (
+        <View style={styles.actions}>
+          {delivery ? (
+            <>
+              <View style={styles.picker}>
+                <Dropdown
+                  label={`Delivery boy for ${itemName}`}
+                  placeholder="Select delivery boy"
+                  options={deliveryBoyNames(group)}
+                  value={chosen}
+                  onChange={(name) => actions.chooseDeliveryBoy(group, item, name)}
+                />
+              </View>
+              <ActionButton
+                label="Accept & Assign"
+                tone="accept"
+                onPress={() => actions.handleAccept(group, item)}
+              />
+            </>
+          ) : (
+            <ActionButton
+              label="✅ Accept (Pickup)"
+              tone="accept"
+              onPress={() => actions.handleAccept(group, item)}
+            />
+          )}
+          <ActionButton label="Reject" tone="reject" onPress={() => actions.handleReject(group, item)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** One order as the desk shows it: the shop and customer, each shown item, and its decisions. */
+export const OwnerOrderCard = memo(function OwnerOrderCard({ group, choices, ...actions }: OrderCardProps) {
+  const orderId = shown(group.order_id ?? group._id);
+  const anyWaiting = group.items.some((item) => statusOf(item) === WAITING);
+  return (
+    <View style={styles.card} accessibilityLabel={`Order ${orderId}`}>
+      <View style={styles.head}>
+        <Text style={styles.shop}>{`🏪 ${shown(group.shopName)}`}</Text>
+        <Text style={styles.orderId}>{`Order ID: ${orderId}`}</Text>
+      </View>
+      <Text style={styles.customer}>
+        {`👤 Customer: ${shown(group.customer_name)} | 📞 ${shown(group.customer_phone)}`}
+      </Text>
+      {group.items.map((item, index) => (
+        <ItemBlock
+          key={`${shown(item.order_id)}-${shown(item.item_id)}-${index}`}
+          group={group}
+          item={item}
+          chosen={choices[choiceKey(group, item)] ?? ''}
+          actions={actions}
+        />
+      ))}
+      {anyWaiting ? (
+        <ActionButton label="✅ Accept All" tone="brand" onPress={() => actions.handleAcceptAll(group)} />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  head: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.sm },
+  shop: { fontSize: 16, fontWeight: '700', color: colors.text },
+  orderId: { fontSize: 13, color: colors.textSecondary },
+  customer: { marginTop: spacing.xs, color: colors.textSecondary },
+  item: { marginTop: spacing.md, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
+  itemHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  itemName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  badge: {
+    color: colors.onBrand,
+    fontSize: 12,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+  },
+  deliveryBadge: { backgroundColor: '#1976D2' },
+  pickupBadge: { backgroundColor: colors.success },
+  line: { marginTop: 2, color: colors.text },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
+  picker: { minWidth: 160, flexGrow: 1 },
+  button: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
+  accept: { backgroundColor: colors.success },
+  reject: { backgroundColor: colors.error },
+  brand: { backgroundColor: colors.brand, alignSelf: 'flex-start', marginTop: spacing.md },
+  buttonText: { color: colors.onBrand, fontWeight: '600' },
+});

@@ -1,0 +1,683 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { session } from '../../../core/session';
+import { navigationRef } from '../../../navigation/navigationRef';
+import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
+import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
+import {
+  card,
+  counter,
+  deliveryBoy,
+  deskItem,
+  deskOrder,
+  deskSocket,
+  itemBlock,
+  mountDesk,
+  orderLoads,
+  renderDesk,
+  settled,
+  statusUpdates,
+} from './deskTesting';
+
+jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = require('react-native');
+  // The native calendar stands in as a view whose handlers the test calls.
+  const Picker = (props: Record<string, unknown>) => (
+    <View testID={props.testID as string} onValueChange={props.onValueChange} onDismiss={props.onDismiss} />
+  );
+  return { __esModule: true, default: Picker };
+});
+
+const app = setUpAppTests();
+
+beforeEach(async () => {
+  resetSockets();
+  await storeSession({ token: 'owner-token', email: 'owner@example.com', role: 'owner' });
+  app.backend.on('GET', '/get_ownerShops', { json: [] }).on('GET', '/get_delivery_boys', { json: [] });
+});
+
+const serveOrders = (answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)) => {
+  app.backend.on('GET', '/get_orders_for_owner', answer);
+  app.backend.on('GET', '/get_orders_by_date', answer);
+};
+
+const acceptUpdates = () =>
+  app.backend.on('POST', '/update_order_status_realtime/7/11', { json: { message: 'ok' } });
+
+const MIXED = [
+  deskOrder({
+    order_id: 1,
+    items: [
+      deskItem({ _id: 11, order_id: 1, itemName: 'Tea', status: 'Waiting For Approval' }),
+      deskItem({ _id: 12, order_id: 1, itemName: 'Rice', status: 'accepted' }),
+      deskItem({ _id: 13, order_id: 1, itemName: 'Salt', status: 'Cancelled' }),
+    ],
+  }),
+  deskOrder({
+    _id: 2,
+    order_id: 2,
+    items: [
+      deskItem({ _id: 21, order_id: 2, itemName: 'Milk', status: 'pending' }),
+      deskItem({ _id: 22, order_id: 2, itemName: 'Eggs', status: 'REJECTED' }),
+    ],
+  }),
+];
+
+describe('counters and filters', () => {
+  it('counts every item by status in any case, "pending" with the waiting ones', async () => {
+    serveOrders({ json: MIXED });
+    await renderDesk(app.backend);
+
+    expect(['Total', 'Pending', 'Accepted', 'Rejected', 'Cancelled'].map(counter)).toEqual([
+      'Total: 5',
+      'Pending: 2',
+      'Accepted: 1',
+      'Rejected: 1',
+      'Cancelled: 1',
+    ]);
+    // A capitalised waiting status still gets its decisions; "pending" gets none.
+    expect(itemBlock(1, 'Tea').getByRole('button', { name: 'Accept & Assign' })).toBeOnTheScreen();
+    expect(itemBlock(2, 'Milk').queryByRole('button')).toBeNull();
+    expect(card(2).queryByRole('button', { name: '✅ Accept All' })).toBeNull();
+  });
+
+  it('filters the loaded orders without asking again, and the counters stay over all orders', async () => {
+    serveOrders({ json: MIXED });
+    await renderDesk(app.backend);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
+    expect(card(1).getByText('Salt')).toBeOnTheScreen();
+    expect(card(1).queryByText('Rice')).toBeNull();
+    expect(card(1).queryByRole('button', { name: '✅ Accept All' })).toBeNull();
+    expect(screen.queryByLabelText('Order 2')).toBeNull();
+    expect(counter('Total')).toBe('Total: 5');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pending' }));
+    expect(card(1).getByText('Tea')).toBeOnTheScreen();
+    expect(card(2).getByText('Milk')).toBeOnTheScreen();
+    expect(card(2).queryByText('Eggs')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pending' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Accepted' }));
+    expect(screen.queryByLabelText('Order 2')).toBeNull();
+    expect(card(1).getByText('Rice')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    expect(card(2).getByText('Eggs')).toBeOnTheScreen();
+    expect(orderLoads(app.backend)).toHaveLength(1);
+  });
+
+  it('shows zero counters and the empty list for an empty answer', async () => {
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    expect(counter('Total')).toBe('Total: 0');
+    expect(counter('Cancelled')).toBe('Cancelled: 0');
+    expect(screen.getByText('📦')).toBeOnTheScreen();
+    expect(screen.getByText('No orders found.')).toBeOnTheScreen();
+  });
+});
+
+describe('an order card', () => {
+  it('shows every line of a delivery, a pre-order and an item without a pickup type', async () => {
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 9,
+          shopName: 'Nine Stores',
+          customer_name: 'Asha',
+          customer_phone: '9123456780',
+          items: [
+            deskItem({
+              _id: 91,
+              itemName: 'Tea',
+              quantity: 3,
+              itemPrice: 50,
+              totalItemPrice: 150,
+              status: 'accepted',
+              address: { address: '2 Hill St', pickupType: 'delivery', deliveryNote: 'Ring twice' },
+              delivery_name: 'Ravi',
+              delivery_phone: '9000000001',
+            }),
+            deskItem({
+              _id: 92,
+              itemName: 'Rice',
+              address: {
+                address: 'At the shop',
+                pickupType: 'preorder',
+                selectedPickupSlot: '10:00 - 11:00',
+              },
+            }),
+            deskItem({ _id: 93, itemName: 'Salt', address: { address: 'Somewhere' } }),
+          ],
+        }),
+      ],
+    });
+    await renderDesk(app.backend);
+
+    expect(card(9).getByText('🏪 Nine Stores')).toBeOnTheScreen();
+    expect(card(9).getByText('Order ID: 9')).toBeOnTheScreen();
+    expect(card(9).getByText('👤 Customer: Asha | 📞 9123456780')).toBeOnTheScreen();
+
+    const tea = itemBlock(9, 'Tea');
+    expect(tea.getByText('🚚 Delivery')).toBeOnTheScreen();
+    expect(tea.getByText('Qty: 3 | ₹50 | Total: ₹150')).toBeOnTheScreen();
+    expect(tea.getByText('Status: 🟡 accepted')).toBeOnTheScreen();
+    expect(tea.getByText('📍 Address: 2 Hill St (Delivery)')).toBeOnTheScreen();
+    expect(tea.getByText('🗓️ 2026-12-30T04:00:00.000Z')).toBeOnTheScreen();
+    expect(tea.getByText('📝 Note: Ring twice')).toBeOnTheScreen();
+    expect(tea.getByText('Delivered by: Ravi (9000000001)')).toBeOnTheScreen();
+    expect(tea.queryByRole('button')).toBeNull();
+
+    const rice = itemBlock(9, 'Rice');
+    expect(rice.getByText('🛍 Pickup')).toBeOnTheScreen();
+    expect(rice.getByText('📍 Address: At the shop (Pre-order)')).toBeOnTheScreen();
+    expect(rice.getByText('🕒 Pickup Slot: 10:00 - 11:00')).toBeOnTheScreen();
+    expect(rice.queryByText(/Note:/)).toBeNull();
+    expect(rice.getByRole('button', { name: '✅ Accept (Pickup)' })).toBeOnTheScreen();
+    expect(rice.getByRole('button', { name: 'Reject' })).toBeOnTheScreen();
+
+    const salt = itemBlock(9, 'Salt');
+    expect(salt.queryByText('🛍 Pickup')).toBeNull();
+    expect(salt.queryByText('🚚 Delivery')).toBeNull();
+    expect(salt.getByText('📍 Address: Somewhere (Pre-order)')).toBeOnTheScreen();
+    expect(salt.queryByText(/Pickup Slot/)).toBeNull();
+    expect(salt.getByRole('button', { name: '✅ Accept (Pickup)' })).toBeOnTheScreen();
+
+    expect(card(9).getByRole('button', { name: '✅ Accept All' })).toBeOnTheScreen();
+  });
+});
+
+describe('the date range', () => {
+  it('asks by date with an empty "to" for a from-date only, keeps the range on focus, and Clear lists all', async () => {
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+
+    fireEvent.press(screen.getByRole('button', { name: 'From Date' }));
+    fireEvent(screen.getByTestId('From Date picker'), 'valueChange', {}, new Date(2026, 11, 1, 15, 30));
+    expect(screen.getByText('01-12-2026')).toBeOnTheScreen();
+    expect(screen.queryByTestId('From Date picker')).toBeNull();
+
+    // Cancelling the other picker writes nothing.
+    fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('To Date picker')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await settled(app.backend, 2);
+    expect(orderLoads(app.backend)[1]).toBe('/get_orders_by_date?from=01-12-2026&to=');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
+    act(() => navigationRef.current?.navigate('Home' as never));
+    await act(async () => navigationRef.current?.navigate('Orders' as never));
+    await settled(app.backend, 3);
+    expect(orderLoads(app.backend)[2]).toBe('/get_orders_by_date?from=01-12-2026&to=');
+    expect(screen.getByRole('button', { name: 'Cancelled' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await settled(app.backend, 4);
+    expect(orderLoads(app.backend)[3]).toBe('/get_orders_for_owner');
+    expect(screen.queryByText('01-12-2026')).toBeNull();
+  });
+});
+
+describe('decisions', () => {
+  const deliveryOrder = (boys = [deliveryBoy({ name: 'Ravi' }), deliveryBoy({ name: 'Asha', shop_id: 8 })]) =>
+    deskOrder({
+      order_id: 1,
+      shop_id: 7,
+      deliveryBoys: boys,
+      items: [deskItem({ _id: 11, itemName: 'Tea' })],
+    });
+
+  const pick = (itemName: string, name: string) => {
+    fireEvent.press(screen.getByRole('combobox', { name: `Delivery boy for ${itemName}` }));
+    fireEvent.press(screen.getByRole('menuitem', { name }));
+  };
+
+  it.each([
+    ['no delivery boy picked', null, { delivery_name: '', delivery_phone: '', delivery_email: '' }],
+    [
+      'a delivery boy of the shop, looked up without the sheet ever opened',
+      'Ravi',
+      { delivery_name: 'Ravi', delivery_phone: '9000000001', delivery_email: 'ravi@example.com' },
+    ],
+    ['a name only another shop has', 'Asha', { delivery_name: '', delivery_phone: '', delivery_email: '' }],
+  ])('Accept & Assign with %s', async (_name, picked, fields) => {
+    app.backend.on('GET', '/get_delivery_boys', {
+      json: [deliveryBoy({ name: 'Asha', shop_id: 8, phone: '9000000008' }), deliveryBoy({ name: 'Ravi' })],
+    });
+    serveOrders({ json: [deliveryOrder()] });
+    acceptUpdates();
+    await renderDesk(app.backend);
+    await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(1));
+
+    if (picked) pick('Tea', picked);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept & Assign' }));
+
+    await settled(app.backend, 2);
+    expect(statusUpdates(app.backend)).toEqual([
+      { path: '/update_order_status_realtime/7/11', body: { status: 'accepted', note: '', ...fields } },
+    ]);
+    expect(app.backend.find('POST', '/update_order_status_realtime/7/11')[0]!.headers).toMatchObject({
+      authorization: 'Bearer owner-token',
+      'content-type': 'application/json',
+    });
+  });
+
+  it('rejects with empty delivery fields and reloads', async () => {
+    app.backend.on('GET', '/get_delivery_boys', { json: [deliveryBoy({ name: 'Ravi' })] });
+    serveOrders({ json: [deliveryOrder()] });
+    acceptUpdates();
+    await renderDesk(app.backend);
+    pick('Tea', 'Ravi');
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    await settled(app.backend, 2);
+    expect(statusUpdates(app.backend)[0]!.body).toEqual({
+      status: 'rejected',
+      note: '',
+      delivery_name: '',
+      delivery_phone: '',
+      delivery_email: '',
+    });
+  });
+
+  it.each([
+    ['a refusal', { status: 409, json: { message: 'This item is accepted' } }],
+    ['no answer', { networkError: true }],
+  ])('after %s changes nothing and shows nothing', async (_name, answer) => {
+    serveOrders({ json: [deliveryOrder()] });
+    app.backend.on('POST', '/update_order_status_realtime/7/11', answer);
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept & Assign' }));
+    await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(1));
+    await act(async () => {});
+    expect(orderLoads(app.backend)).toHaveLength(1);
+    expect(app.alerts()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Accept & Assign' })).toBeOnTheScreen();
+  });
+
+  it('Accept All accepts the waiting items of mixed pickup types in order, each with its own choice', async () => {
+    app.backend.on('GET', '/get_delivery_boys', {
+      json: [
+        deliveryBoy({ name: 'Ravi' }),
+        deliveryBoy({ _id: 2, name: 'Mani', phone: '9000000002', email: '' }),
+      ],
+    });
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 1,
+          deliveryBoys: [deliveryBoy({ name: 'Ravi' }), deliveryBoy({ name: 'Mani' })],
+          items: [
+            deskItem({ _id: 11, itemName: 'Tea' }),
+            deskItem({
+              _id: 12,
+              itemName: 'Rice',
+              address: { address: 'Shop', pickupType: 'preorder', selectedPickupSlot: '10:00' },
+            }),
+            deskItem({ _id: 13, itemName: 'Salt', status: 'accepted' }),
+            deskItem({ _id: 14, itemName: 'Dal' }),
+            deskItem({
+              _id: 15,
+              itemName: 'Oil',
+              address: { address: 'Shop' },
+              status: 'WAITING FOR APPROVAL',
+            }),
+          ],
+        }),
+      ],
+    });
+    for (const id of [11, 12, 14, 15]) {
+      app.backend.on('POST', `/update_order_status_realtime/7/${id}`, { json: { message: 'ok' } });
+    }
+    await renderDesk(app.backend);
+    await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(1));
+
+    pick('Tea', 'Mani');
+    pick('Dal', 'Ravi');
+    fireEvent.press(screen.getByRole('button', { name: '✅ Accept All' }));
+
+    await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(4));
+    const none = { delivery_name: '', delivery_phone: '', delivery_email: '' };
+    expect(statusUpdates(app.backend)).toEqual([
+      {
+        path: '/update_order_status_realtime/7/11',
+        body: {
+          status: 'accepted',
+          note: '',
+          delivery_name: 'Mani',
+          delivery_phone: '9000000002',
+          delivery_email: '',
+        },
+      },
+      { path: '/update_order_status_realtime/7/12', body: { status: 'accepted', note: '', ...none } },
+      {
+        path: '/update_order_status_realtime/7/14',
+        body: {
+          status: 'accepted',
+          note: '',
+          delivery_name: 'Ravi',
+          delivery_phone: '9000000001',
+          delivery_email: 'ravi@example.com',
+        },
+      },
+      { path: '/update_order_status_realtime/7/15', body: { status: 'accepted', note: '', ...none } },
+    ]);
+    // One reload after each OK answer.
+    await settled(app.backend, 5);
+  });
+});
+
+describe('the channel', () => {
+  it('joins the owner room on every connect and reloads on "update_orders"', async () => {
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    const socket = deskSocket();
+
+    act(() => socket.serverConnect());
+    act(() => socket.serverConnect());
+    await waitFor(() =>
+      expect(socket.emitted).toEqual([
+        ['join_room', [{ room: 'owner@example.com' }]],
+        ['join_room', [{ room: 'owner@example.com' }]],
+      ]),
+    );
+
+    act(() => socket.serverEmit('update_orders'));
+    await settled(app.backend, 2);
+  });
+
+  it('joins no room without a stored e-mail', async () => {
+    await storeSession({ token: 'owner-token' });
+    await session.remove('email');
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    act(() => deskSocket().serverConnect());
+    await act(async () => {});
+    expect(deskSocket().emitted).toEqual([]);
+  });
+
+  it('reloads 2000 ms after a disconnect, with the current range', async () => {
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
+    fireEvent(screen.getByTestId('To Date picker'), 'valueChange', {}, new Date(2026, 0, 9));
+
+    act(() => deskSocket().serverDisconnect());
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(orderLoads(app.backend)).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await settled(app.backend, 2);
+    expect(orderLoads(app.backend)[1]).toBe('/get_orders_by_date?from=&to=09-01-2026');
+  });
+
+  it('closes its connection, and its pending reload, when the screen goes', async () => {
+    serveOrders({ json: [] });
+    const { unmount } = await renderDesk(app.backend);
+    act(() => deskSocket().serverDisconnect());
+    unmount();
+    expect(deskSocket().closed).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(orderLoads(app.backend)).toHaveLength(1);
+  });
+
+  it('follows a reload that was on its way when "update_orders" came with another one', async () => {
+    const stale = deferred<FakeAnswer>();
+    const before = [deskOrder({ order_id: 1, items: [deskItem({ _id: 11, itemName: 'Tea' })] })];
+    const after = [
+      deskOrder({ order_id: 1, items: [deskItem({ _id: 11, itemName: 'Tea', status: 'cancelled' })] }),
+    ];
+    let calls = 0;
+    serveOrders(() => {
+      calls += 1;
+      return calls === 1 ? stale.promise : { json: after };
+    });
+    mountDesk();
+    await waitFor(() => expect(orderLoads(app.backend)).toHaveLength(1));
+
+    act(() => deskSocket().serverEmit('update_orders'));
+    await waitFor(() => expect(orderLoads(app.backend)).toHaveLength(2));
+    await waitFor(() => expect(counter('Cancelled')).toBe('Cancelled: 1'));
+
+    // The first answer was read before the change and lands last.
+    await act(async () => stale.resolve({ json: before }));
+    await settled(app.backend, 3);
+    expect(counter('Cancelled')).toBe('Cancelled: 1');
+    expect(counter('Pending')).toBe('Pending: 0');
+  });
+
+  it('does not reload again when the newer reload is still on its way', async () => {
+    const first = deferred<FakeAnswer>();
+    const second = deferred<FakeAnswer>();
+    const answers = [first.promise, second.promise];
+    serveOrders(() => answers.shift() ?? { json: [] });
+    mountDesk();
+    await waitFor(() => expect(orderLoads(app.backend)).toHaveLength(1));
+    act(() => deskSocket().serverEmit('update_orders'));
+    await waitFor(() => expect(orderLoads(app.backend)).toHaveLength(2));
+
+    await act(async () => first.resolve({ json: [] }));
+    await act(async () => second.resolve({ json: [] }));
+    await settled(app.backend, 2);
+    await act(async () => {});
+    expect(orderLoads(app.backend)).toHaveLength(2);
+  });
+});
+
+describe('a failed load', () => {
+  it.each([
+    ['a server error', { status: 500, json: { message: 'boom' } }],
+    ['an HTML page', { text: '<html><body>Bad gateway</body></html>' }],
+    ['truncated JSON', { text: '[{"order_id": 1, "items": [' }],
+    ['no network', { networkError: true }],
+    ['an answer that is not a list', { json: { orders: [] } }],
+  ])('after %s shows the error view, and Retry loads again', async (_name, answer) => {
+    let failing = true;
+    serveOrders(() => (failing ? answer : { json: MIXED }));
+    await renderDesk(app.backend);
+
+    expect(screen.getByText('Failed to load orders. Please try again later.')).toBeOnTheScreen();
+    expect(screen.queryByText('Total')).toBeNull();
+    expect(screen.getByRole('button', { name: '➕ Add Delivery Boy' })).toBeOnTheScreen();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settled(app.backend, 2);
+    expect(screen.queryByText('Failed to load orders. Please try again later.')).toBeNull();
+    expect(counter('Total')).toBe('Total: 5');
+  });
+
+  it('draws what it can of items with wrong types', async () => {
+    serveOrders({
+      json: [
+        {
+          order_id: 3,
+          shop_id: 7,
+          shopName: null,
+          items: [{ _id: 31, itemName: 'Tea', status: 7, address: 'not an object', quantity: '2' }, 'junk'],
+          deliveryBoys: 'none',
+        },
+      ],
+    });
+    await renderDesk(app.backend);
+    expect(itemBlock(3, 'Tea').getByText('Qty: 2 | ₹ | Total: ₹')).toBeOnTheScreen();
+    expect(itemBlock(3, 'Tea').getByText('📍 Address:  (Pre-order)')).toBeOnTheScreen();
+    expect(counter('Total')).toBe('Total: 1');
+  });
+
+  it('sends nothing without a stored token', async () => {
+    await session.remove('token');
+    serveOrders({ json: MIXED });
+    mountDesk();
+    await act(async () => {});
+    expect(orderLoads(app.backend)).toEqual([]);
+    expect(screen.queryByText('Failed to load orders. Please try again later.')).toBeNull();
+  });
+});
+
+describe('the delivery-boy sheet', () => {
+  const SHOPS = [
+    { shop_id: 7, shopName: 'Seven Mart', location: 'Pune' },
+    { shop_id: 8, shopName: 'Eight Bazaar', location: 'Nagpur' },
+  ];
+
+  it('opens at once, lists the delivery boys and adds one to the chosen shop', async () => {
+    const boys = [deliveryBoy({ name: 'Ravi', phone: '9000000001' })];
+    app.backend
+      .on('GET', '/get_ownerShops', { json: SHOPS })
+      .on('GET', '/get_delivery_boys', () => ({ json: boys }))
+      .on('POST', '/add_delivery_boy', (request) => {
+        const body = request.body as { name: string; phone: string; shop_id: number };
+        boys.push(deliveryBoy({ _id: 2, name: body.name, phone: body.phone, shop_id: body.shop_id }));
+        return { json: { message: 'added' } };
+      });
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
+    expect(screen.getByText('Manage Delivery Boys')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen());
+    expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue).toEqual({
+      text: 'Seven Mart (Pune)',
+    });
+
+    fireEvent.press(screen.getByRole('combobox', { name: 'Shop' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Eight Bazaar (Nagpur)' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), '  ');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '9000000009');
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
+
+    await waitFor(() => expect(screen.getByText('👤    (9000000009)')).toBeOnTheScreen());
+    expect(app.backend.find('POST', '/add_delivery_boy')[0]!.body).toEqual({
+      name: '  ',
+      phone: '9000000009',
+      shop_id: 8,
+    });
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+    expect(screen.getByLabelText('Phone').props.value).toBe('');
+    expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue).toEqual({
+      text: 'Seven Mart (Pune)',
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Manage Delivery Boys')).toBeNull();
+  });
+
+  it('offers the delivery boy just added and sends his phone and e-mail', async () => {
+    const boys = [deliveryBoy({ name: 'Ravi' })];
+    app.backend
+      .on('GET', '/get_ownerShops', { json: SHOPS })
+      .on('GET', '/get_delivery_boys', () => ({ json: [...boys] }))
+      .on('POST', '/add_delivery_boy', () => {
+        boys.push(deliveryBoy({ _id: 2, name: 'Mani', phone: '9000000002', email: 'mani@example.com' }));
+        return { json: { message: 'added' } };
+      });
+    serveOrders(() => ({
+      json: [deskOrder({ deliveryBoys: [...boys], items: [deskItem({ _id: 11, itemName: 'Tea' })] })],
+    }));
+    acceptUpdates();
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Mani');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '9000000002');
+    await waitFor(() => expect(app.backend.find('GET', '/get_ownerShops').length).toBeGreaterThan(1));
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
+    await waitFor(() => expect(screen.getByText('👤 Mani (9000000002)')).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await settled(app.backend, 2);
+
+    fireEvent.press(screen.getByRole('combobox', { name: 'Delivery boy for Tea' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Mani' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Accept & Assign' }));
+    await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(1));
+    expect(statusUpdates(app.backend)[0]!.body).toMatchObject({
+      delivery_name: 'Mani',
+      delivery_phone: '9000000002',
+      delivery_email: 'mani@example.com',
+    });
+  });
+
+  it.each([
+    ['an owner without shops', [], 'Ravi', '9000000001'],
+    ['an empty name', SHOPS, '', '9000000001'],
+    ['an empty phone', SHOPS, 'Ravi', ''],
+  ])('asks to fill all fields for %s and sends nothing', async (_name, shops, name, phone) => {
+    app.backend.on('GET', '/get_ownerShops', { json: shops });
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
+    await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys').length).toBe(2));
+    fireEvent.changeText(screen.getByLabelText('Name'), name);
+    fireEvent.changeText(screen.getByLabelText('Phone'), phone);
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
+    expect(app.alerts()).toEqual([['Please fill all fields', undefined]]);
+    expect(app.backend.find('POST', '/add_delivery_boy')).toEqual([]);
+  });
+
+  it('says so when the server refuses, keeps the fields, and stays quiet without an answer', async () => {
+    app.backend
+      .on('GET', '/get_ownerShops', { json: SHOPS })
+      .on('POST', '/add_delivery_boy', { status: 409, json: { message: 'That phone is already listed' } });
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue.text).toBe(
+        'Seven Mart (Pune)',
+      ),
+    );
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ravi');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '9000000001');
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
+    await waitFor(() => expect(app.alerts()).toEqual([['Failed to add delivery boy', undefined]]));
+    expect(screen.getByLabelText('Name').props.value).toBe('Ravi');
+
+    app.backend.on('POST', '/add_delivery_boy', { networkError: true });
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
+    await waitFor(() => expect(app.backend.find('POST', '/add_delivery_boy')).toHaveLength(2));
+    await act(async () => {});
+    expect(app.alerts()).toHaveLength(1);
+  });
+
+  it('keeps its lists through bad answers, and a lost shop list ends the load', async () => {
+    app.backend
+      .on('GET', '/get_ownerShops', { json: SHOPS })
+      .on('GET', '/get_delivery_boys', { json: [deliveryBoy({ name: 'Ravi' })] });
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(1));
+
+    app.backend
+      .on('GET', '/get_ownerShops', { text: '<html>oops</html>' })
+      .on('GET', '/get_delivery_boys', { status: 500, json: {} });
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
+    await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+    expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue.text).toBe(
+      'Seven Mart (Pune)',
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    app.backend.on('GET', '/get_ownerShops', { networkError: true });
+    fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
+    await waitFor(() => expect(app.backend.find('GET', '/get_ownerShops')).toHaveLength(3));
+    await act(async () => {});
+    expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(2);
+    expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+    expect(sockets).toHaveLength(1);
+  });
+});

@@ -1,0 +1,282 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OwnerOrderGroup } from '../../../../contracts';
+import { DateField } from '../../../components/DateField';
+import { colors, radius, spacing } from '../../../components/theme';
+import { DeliveryBoySheet } from './DeliveryBoySheet';
+import { OwnerOrderCard } from './OwnerOrderCard';
+import {
+  dayMonthYear,
+  groupKey,
+  ORDER_FILTERS,
+  readDayMonthYear,
+  type DateRange,
+  type OrderCounters,
+  type OrderFilter,
+} from './ownerOrders';
+import { useDeliveryBoys } from './useDeliveryBoys';
+import { useOwnerOrders } from './useOwnerOrders';
+
+const COUNTER_CARDS: [keyof OrderCounters, string][] = [
+  ['total', 'Total'],
+  ['pending', 'Pending'],
+  ['accepted', 'Accepted'],
+  ['rejected', 'Rejected'],
+  ['cancelled', 'Cancelled'],
+];
+
+function Counters({ summary }: { summary: OrderCounters }) {
+  return (
+    <View style={styles.counters}>
+      {COUNTER_CARDS.map(([key, label]) => (
+        <View key={key} style={styles.counter} accessibilityLabel={`${label}: ${summary[key] ?? 0}`}>
+          <Text style={styles.counterValue}>{summary[key] ?? 0}</Text>
+          <Text style={styles.counterLabel}>{label}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function FilterChips({ filter, onFilter }: { filter: OrderFilter; onFilter: (filter: OrderFilter) => void }) {
+  return (
+    <View style={styles.chips}>
+      {ORDER_FILTERS.map((name) => {
+        const current = name === filter;
+        return (
+          <Pressable
+            key={name}
+            onPress={() => onFilter(name)}
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: current }}
+            style={[styles.chip, current && styles.chipCurrent]}
+          >
+            <Text style={[styles.chipText, current && styles.chipTextCurrent]}>{name}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+interface DateRowProps {
+  range: DateRange;
+  onPick: (end: keyof DateRange, day: string) => void;
+  onApply: () => void;
+  onClear: () => void;
+}
+
+function DateRow({ range, onPick, onApply, onClear }: DateRowProps) {
+  return (
+    <View style={styles.dateRow}>
+      <DateField
+        label="From Date"
+        text={range.from}
+        value={readDayMonthYear(range.from)}
+        onConfirm={(date) => onPick('from', dayMonthYear(date))}
+      />
+      <DateField
+        label="To Date"
+        text={range.to}
+        value={readDayMonthYear(range.to)}
+        onConfirm={(date) => onPick('to', dayMonthYear(date))}
+      />
+      <Pressable onPress={onApply} accessibilityRole="button" accessibilityLabel="Apply" style={styles.apply}>
+        <Text style={styles.applyText}>Apply</Text>
+      </Pressable>
+      <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear" style={styles.clear}>
+        <Text style={styles.clearText}>Clear</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function NoOrders() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyMark}>📦</Text>
+      <Text style={styles.emptyText}>No orders found.</Text>
+    </View>
+  );
+}
+
+/** The owner's "Orders" tab: the orders of their shops, with counters, filter, date range and decisions. */
+export function OwnerOrdersScreen() {
+  const boys = useDeliveryBoys();
+  const desk = useOwnerOrders(boys.deliveryBoysRef);
+  const { fetchOrders, chooseDeliveryBoy, handleAccept, handleReject, handleAcceptAll, choices } = desk;
+
+  useFocusEffect(
+    useCallback(() => {
+      void fetchOrders();
+    }, [fetchOrders]),
+  );
+
+  const renderOrder = useCallback(
+    ({ item }: { item: OwnerOrderGroup }) => (
+      <OwnerOrderCard
+        group={item}
+        choices={choices}
+        chooseDeliveryBoy={chooseDeliveryBoy}
+        handleAccept={handleAccept}
+        handleReject={handleReject}
+        handleAcceptAll={handleAcceptAll}
+      />
+    ),
+    [choices, chooseDeliveryBoy, handleAccept, handleReject, handleAcceptAll],
+  );
+
+  // The dropdowns offer the delivery boys each order arrived with; reloading after an addition lets
+  // the owner assign the one just added.
+  const handleAddDeliveryBoy = async () => {
+    if (await boys.addDeliveryBoy()) void fetchOrders();
+  };
+
+  let body;
+  if (desk.loading) {
+    body = (
+      <View style={styles.loadingBox} accessibilityRole="progressbar" accessibilityLabel="Loading orders">
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+  } else if (desk.error) {
+    body = (
+      <View style={styles.errorBox}>
+        <Text style={styles.errorText}>{desk.error}</Text>
+        <Pressable
+          onPress={() => void fetchOrders()}
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={desk.orders}
+        keyExtractor={(group, index) => `${groupKey(group)}-${index}`}
+        renderItem={renderOrder}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={
+          <View>
+            <Counters summary={desk.summary} />
+            <FilterChips filter={desk.filter} onFilter={desk.handleFilter} />
+            <DateRow
+              range={desk.range}
+              onPick={desk.setRangeEnd}
+              onApply={() => void fetchOrders()}
+              onClear={desk.handleClear}
+            />
+          </View>
+        }
+        ListEmptyComponent={<NoOrders />}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      {body}
+      <Pressable
+        onPress={boys.openSheet}
+        accessibilityRole="button"
+        accessibilityLabel="➕ Add Delivery Boy"
+        style={styles.fab}
+      >
+        <Text style={styles.fabText}>➕ Add Delivery Boy</Text>
+      </Pressable>
+      <DeliveryBoySheet
+        visible={boys.sheetOpen}
+        shops={boys.shops}
+        deliveryBoys={boys.deliveryBoys}
+        selectedShop={boys.selectedShop}
+        onSelectShop={boys.setSelectedShop}
+        name={boys.name}
+        onChangeName={boys.setName}
+        phone={boys.phone}
+        onChangePhone={boys.setPhone}
+        onAdd={() => void handleAddDeliveryBoy()}
+        onClose={boys.closeSheet}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  listContent: { paddingBottom: 96 },
+  loadingBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  errorText: { color: colors.error, fontSize: 15, textAlign: 'center', marginBottom: spacing.md },
+  retry: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
+  },
+  retryText: { color: colors.onBrand, fontWeight: '600' },
+  counters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, padding: spacing.md },
+  counter: {
+    flexGrow: 1,
+    minWidth: 60,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  counterValue: { fontSize: 18, fontWeight: '700', color: colors.text },
+  counterLabel: { fontSize: 12, color: colors.textSecondary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.md },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  chipCurrent: { backgroundColor: colors.brand },
+  chipText: { color: colors.brand },
+  chipTextCurrent: { color: colors.onBrand },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
+  apply: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  applyText: { color: colors.onBrand, fontWeight: '600' },
+  clear: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  clearText: { color: colors.text },
+  empty: { alignItems: 'center', padding: spacing.xl },
+  emptyMark: { fontSize: 40 },
+  emptyText: { color: colors.muted, fontSize: 15, marginTop: spacing.sm },
+  fab: {
+    position: 'absolute',
+    left: spacing.lg,
+    bottom: spacing.lg,
+    backgroundColor: colors.brand,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  fabText: { color: colors.onBrand, fontWeight: '700' },
+});

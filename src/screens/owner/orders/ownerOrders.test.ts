@@ -1,0 +1,154 @@
+import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import {
+  applyFilter,
+  dayMonthYear,
+  matchDeliveryBoy,
+  ordersPath,
+  readDayMonthYear,
+  readOrderGroups,
+  statusBody,
+  updateSummary,
+} from './ownerOrders';
+
+const item = (status: unknown, _id = 1) => ({ _id, status }) as unknown as OwnerOrderItem;
+const group = (order_id: number, items: OwnerOrderItem[]) =>
+  ({ _id: order_id, order_id, shop_id: 7, items, deliveryBoys: [] }) as unknown as OwnerOrderGroup;
+
+describe('updateSummary', () => {
+  it.each([
+    ['no orders', [], { total: 0, pending: 0, accepted: 0, rejected: 0, cancelled: 0 }],
+    [
+      'statuses in any case, "pending" beside waiting, unknown ones only in the total',
+      [
+        group(1, [item('Waiting For Approval'), item('pending'), item('ACCEPTED')]),
+        group(2, [item('Rejected'), item('cancelled'), item('shipped'), item(undefined), item(5)]),
+      ],
+      { total: 8, pending: 2, accepted: 1, rejected: 1, cancelled: 1 },
+    ],
+  ])('%s', (_name, orders, counters) => {
+    expect(updateSummary(orders)).toEqual(counters);
+  });
+});
+
+describe('applyFilter', () => {
+  const orders = [
+    group(1, [item('accepted', 11), item('Cancelled', 12)]),
+    group(2, [item('WAITING FOR APPROVAL', 21), item('pending', 22), item('rejected', 23)]),
+    group(3, [item(null, 31)]),
+  ];
+  const shownIds = (filter: Parameters<typeof applyFilter>[0]) =>
+    applyFilter(filter, orders).map((g) => [g.order_id, g.items.map((i) => i._id)]);
+
+  it.each([
+    [
+      'All',
+      [
+        [1, [11, 12]],
+        [2, [21, 22, 23]],
+        [3, [31]],
+      ],
+    ],
+    ['Pending', [[2, [21, 22]]]],
+    ['Accepted', [[1, [11]]]],
+    ['Rejected', [[2, [23]]]],
+    ['Cancelled', [[1, [12]]]],
+  ] as const)('%s', (filter, expected) => {
+    expect(shownIds(filter)).toEqual(expected);
+  });
+
+  it('leaves the loaded orders as they were', () => {
+    applyFilter('Cancelled', orders);
+    expect(orders[0]!.items).toHaveLength(2);
+  });
+});
+
+describe('ordersPath', () => {
+  it.each([
+    [{ from: '', to: '' }, '/get_orders_for_owner'],
+    [{ from: '01-12-2026', to: '' }, '/get_orders_by_date?from=01-12-2026&to='],
+    [{ from: '', to: '31-12-2026' }, '/get_orders_by_date?from=&to=31-12-2026'],
+    [{ from: '01-12-2026', to: '31-12-2026' }, '/get_orders_by_date?from=01-12-2026&to=31-12-2026'],
+  ])('%j → %s', (range, path) => {
+    expect(ordersPath(range)).toBe(path);
+  });
+});
+
+describe('dayMonthYear and readDayMonthYear', () => {
+  it.each([
+    [new Date(2026, 0, 5, 23, 59), '05-01-2026'],
+    [new Date(2026, 11, 31, 0, 0), '31-12-2026'],
+    [new Date(999, 8, 9), '09-09-999'],
+  ])('%s → %s', (date, text) => {
+    expect(dayMonthYear(date)).toBe(text);
+  });
+
+  it.each([
+    ['05-01-2026', new Date(2026, 0, 5)],
+    ['', null],
+    ['2026-01-05', null],
+    ['5-1-2026', null],
+    ['31-02-2026', null],
+  ])('%j reads as %s', (text, date) => {
+    expect(readDayMonthYear(text)).toEqual(date);
+  });
+});
+
+describe('matchDeliveryBoy', () => {
+  const boys = [
+    { _id: 1, name: 'Ravi', phone: '9000000001', email: 'ravi@x.in', shop_id: 8 },
+    { _id: 2, name: 'Ravi', phone: '9000000002', email: 'ravi7@x.in', shop_id: 7 },
+    { _id: 3, name: 'Ravi', phone: '9000000003', email: 'second@x.in', shop_id: 7 },
+    { _id: 4, name: 'Asha', phone: '9000000004', email: '', shop_id: '9' },
+  ] as unknown as DeliveryBoy[];
+
+  it.each([
+    ['the first of that shop with that name', 7, 'Ravi', 2],
+    ['shop ids as text and as numbers alike', '7', 'Ravi', 2],
+    ['a name of another shop only', 7, 'Asha', undefined],
+    ['no name chosen', 7, undefined, undefined],
+    ['a name in another case', 7, 'ravi', undefined],
+    ['a shop id given as number against a text one', 9, 'Asha', 4],
+  ])('%s', (_name, shopId, name, expected) => {
+    expect(matchDeliveryBoy(boys, shopId, name)?._id).toBe(expected);
+  });
+
+  it('sends the match in full, or empty delivery fields without one', () => {
+    expect(statusBody('accepted', boys[1])).toEqual({
+      status: 'accepted',
+      note: '',
+      delivery_email: 'ravi7@x.in',
+      delivery_name: 'Ravi',
+      delivery_phone: '9000000002',
+    });
+    expect(statusBody('rejected')).toEqual({
+      status: 'rejected',
+      note: '',
+      delivery_email: '',
+      delivery_name: '',
+      delivery_phone: '',
+    });
+  });
+});
+
+describe('readOrderGroups', () => {
+  it.each([
+    ['an object', { orders: [] }, null],
+    ['a text', 'ok', null],
+    ['null', null, null],
+    ['an empty list', [], []],
+  ])('%s', (_name, answer, expected) => {
+    expect(readOrderGroups(answer)).toEqual(expected);
+  });
+
+  it('keeps what can be drawn from a malformed list', () => {
+    const read = readOrderGroups([
+      7,
+      { order_id: 1, items: 'none', deliveryBoys: null },
+      { order_id: 2, items: [null, { _id: 5 }], deliveryBoys: [{ name: 'Ravi' }, 3] },
+    ]);
+    expect(read).toEqual([
+      { order_id: 1, items: [], deliveryBoys: [] },
+      { order_id: 2, items: [{ _id: 5 }], deliveryBoys: [{ name: 'Ravi' }] },
+    ]);
+  });
+});

@@ -1,0 +1,117 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../../../components/Spinner';
+import { colors, radius, spacing } from '../../../components/theme';
+import { imageAddress } from '../../../lib/imageAddress';
+import { type ShopRecord, shownValue } from '../../../lib/ownerShops';
+import { formStyles } from './formStyles';
+import type { ManageShopsState, ShopPaging } from './useManageShops';
+
+function DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <Text style={styles.detail}>
+      {icon} <Text style={styles.detailLabel}>{label}:</Text> {value}
+    </Text>
+  );
+}
+
+const yesNo = (value: unknown) => (value === true ? 'Yes' : 'No');
+
+interface ShopCardProps {
+  shop: ShopRecord;
+  paging: ShopPaging;
+  state: ManageShopsState;
+}
+
+/** One shop: its picture and details, edit and delete, and (expanded) its items page by page. */
+export function ShopCard({ shop, paging, state }: ShopCardProps) {
+  const name = shownValue(shop.shopName);
+  const picture = imageAddress({ address: shop.shop_image_data, imageId: shop.image_id });
+  const items = paging.items ?? [];
+  return (
+    <View style={formStyles.card}>
+      <Pressable
+        onPress={() => state.onToggleExpand(shop.shop_id)}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded: paging.expanded }}
+      >
+        <Text style={styles.name}>{name}</Text>
+      </Pressable>
+      {picture ? (
+        <Pressable
+          onPress={() => state.openImageModal(picture)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel={`${name} picture`}
+        >
+          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+        </Pressable>
+      ) : (
+        <View style={[styles.picture, styles.noPicture]}>
+          <Text style={styles.noPictureText}>No Image</Text>
+        </View>
+      )}
+      <DetailRow icon="📍" label="Location" value={shownValue(shop.location)} />
+      <DetailRow icon="📮" label="Pincode" value={shownValue(shop.pincode)} />
+      <DetailRow icon="📞" label="Phone" value={shownValue(shop.phoneNumber)} />
+      <DetailRow icon="🏷️" label="Category" value={shownValue(shop.category)} />
+      <DetailRow icon="🚚" label="Delivery" value={yesNo(shop.delivery)} />
+      <DetailRow icon="🛒" label="Pre-order" value={yesNo(shop.pre_ordering)} />
+      <View style={styles.actions}>
+        <Pressable
+          onPress={() => void state.openEditModal(shop)}
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${name}`}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>✏️</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => state.deleteShop(shop)}
+          accessibilityRole="button"
+          accessibilityLabel={`Delete ${name}`}
+          style={styles.action}
+        >
+          <Text style={styles.actionText}>🗑️</Text>
+        </Pressable>
+      </View>
+      {paging.expanded ? (
+        <View style={styles.items}>
+          {items.map((item, index) => (
+            <Text key={index} style={styles.itemLine}>
+              {`${shownValue(item.itemName)} — ₹${shownValue(item.itemPrice)}`}
+            </Text>
+          ))}
+          {paging.loading ? (
+            <Spinner label="Loading items" />
+          ) : paging.more ? (
+            <Pressable
+              onPress={() => void state.fetchShopItemsPage(shop.shop_id)}
+              accessibilityRole="button"
+              accessibilityLabel="Load More"
+              style={formStyles.secondaryButton}
+            >
+              <Text style={formStyles.secondaryButtonText}>Load More</Text>
+            </Pressable>
+          ) : (
+            <Text style={formStyles.note}>{items.length > 0 ? 'All items loaded.' : 'No items found.'}</Text>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  name: { fontSize: 18, fontWeight: '700', color: colors.text },
+  picture: { width: '100%', height: 160, borderRadius: radius.sm, backgroundColor: colors.divider },
+  noPicture: { alignItems: 'center', justifyContent: 'center' },
+  noPictureText: { color: colors.muted },
+  detail: { fontSize: 14, color: colors.text },
+  detailLabel: { fontWeight: '700' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
+  action: { padding: spacing.sm },
+  actionText: { fontSize: 20 },
+  items: { borderTopWidth: 1, borderTopColor: colors.divider, paddingTop: spacing.sm, gap: spacing.xs },
+  itemLine: { fontSize: 14, color: colors.text },
+});

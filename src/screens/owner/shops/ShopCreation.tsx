@@ -1,0 +1,297 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  type ListRenderItem,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Dropdown } from '../../../components/Dropdown';
+import { ImagePickerField } from '../../../components/ImagePickerField';
+import { ImageViewer } from '../../../components/ImageViewer';
+import { SwitchRow } from '../../../components/SwitchRow';
+import { colors, radius, spacing } from '../../../components/theme';
+import { HOURS, type ItemDraft, MINUTES, previewAddress, SHOP_CATEGORIES } from '../../../lib/shopDraft';
+import { formStyles } from './formStyles';
+import { ItemDraftCard } from './ItemDraftCard';
+import type { ShopFormState } from './useShopForm';
+
+function LabelledInput({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  phone,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  phone?: boolean;
+}) {
+  return (
+    <>
+      <Text style={formStyles.label}>{label}</Text>
+      <TextInput
+        style={formStyles.input}
+        placeholder={placeholder}
+        placeholderTextColor={colors.placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={phone ? 'phone-pad' : 'default'}
+        accessibilityLabel={label.replace(/:$/, '')}
+      />
+    </>
+  );
+}
+
+function TimeDropdown({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly string[];
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <View style={formStyles.half}>
+      <Text style={formStyles.label}>{label}</Text>
+      <Dropdown label={label.replace(/:$/, '')} options={options} value={value} onChange={onChange} />
+    </View>
+  );
+}
+
+/** The shop fields above the item drafts. */
+function ShopFields({ state }: { state: ShopFormState }) {
+  const { form, setField } = state;
+  return (
+    <View>
+      <Text style={formStyles.heading} role="heading">
+        Create a New Shop
+      </Text>
+      <LabelledInput
+        label="Shop Name:"
+        placeholder="Enter shop name"
+        value={form.shopName}
+        onChangeText={(text) => setField('shopName', text)}
+      />
+      <LabelledInput
+        label="Location:"
+        placeholder="Enter location"
+        value={form.location}
+        onChangeText={(text) => setField('location', text)}
+      />
+      <Text style={formStyles.label}>Pincode:</Text>
+      <TextInput
+        style={formStyles.input}
+        placeholder="Enter pincode"
+        placeholderTextColor={colors.placeholder}
+        value={form.pincode}
+        onChangeText={state.changePincode}
+        onBlur={state.closeSuggestionsSoon}
+        accessibilityLabel="Pincode"
+      />
+      {state.suggestions.length > 0 ? (
+        <ScrollView style={styles.suggestions} keyboardShouldPersistTaps="always" nestedScrollEnabled>
+          {state.suggestions.map((combined, index) => (
+            <Pressable
+              key={`${index}-${combined}`}
+              onPress={() => state.handlePincodeSelection(combined)}
+              style={styles.suggestion}
+              accessibilityRole="button"
+              accessibilityLabel={combined}
+            >
+              <Text style={styles.suggestionText}>{combined}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      <LabelledInput
+        label="Phone Number:"
+        placeholder="Enter phone number"
+        value={form.phoneNumber}
+        onChangeText={(text) => setField('phoneNumber', text)}
+        phone
+      />
+      <Text style={formStyles.label}>Category:</Text>
+      <Dropdown
+        label="Category"
+        options={SHOP_CATEGORIES}
+        value={form.category}
+        onChange={(value) => setField('category', value)}
+      />
+      <View style={styles.switches}>
+        <SwitchRow
+          label="Delivery Option:"
+          value={form.deliveryOption}
+          onValueChange={(value) => setField('deliveryOption', value)}
+        />
+        <SwitchRow
+          label="Pre-order Option:"
+          value={form.preOrderOption}
+          onValueChange={(value) => setField('preOrderOption', value)}
+        />
+      </View>
+      <View style={formStyles.row}>
+        <TimeDropdown
+          label="Open Hour (HH):"
+          options={HOURS}
+          value={form.openHour}
+          onChange={(value) => setField('openHour', value)}
+        />
+        <TimeDropdown
+          label="Open Minute (MM):"
+          options={MINUTES}
+          value={form.openMinute}
+          onChange={(value) => setField('openMinute', value)}
+        />
+      </View>
+      <View style={formStyles.row}>
+        <TimeDropdown
+          label="Close Hour (HH):"
+          options={HOURS}
+          value={form.closeHour}
+          onChange={(value) => setField('closeHour', value)}
+        />
+        <TimeDropdown
+          label="Close Minute (MM):"
+          options={MINUTES}
+          value={form.closeMinute}
+          onChange={(value) => setField('closeMinute', value)}
+        />
+      </View>
+      <Text style={formStyles.label}>Shop Image:</Text>
+      <ImagePickerField
+        uploadLabel="Upload Shop Image"
+        previewUri={state.shopImage ? previewAddress(state.shopImage) : null}
+        previewLabel="Shop image"
+        onPicked={state.handleShopImageUpload}
+        onPreviewPress={state.openShopImageOptions}
+      />
+      <Text style={formStyles.subheading} role="heading">
+        Items
+      </Text>
+      <View style={styles.addRow}>
+        <Text style={styles.addLabel}>Number of items to add:</Text>
+        <TextInput
+          style={[formStyles.input, styles.addCount]}
+          value={state.addCountText}
+          onChangeText={state.setAddCountText}
+          keyboardType="numeric"
+          accessibilityLabel="Number of items to add"
+        />
+      </View>
+      <View style={styles.itemButtons}>
+        <Pressable
+          onPress={state.addItems}
+          style={[formStyles.button, formStyles.footerButton]}
+          accessibilityRole="button"
+          accessibilityLabel="Add Items"
+        >
+          <Text style={formStyles.buttonText}>Add Items</Text>
+        </Pressable>
+        <Pressable
+          onPress={state.deleteSelectedItems}
+          style={[formStyles.secondaryButton, formStyles.footerButton]}
+          accessibilityRole="button"
+          accessibilityLabel="Delete Selected Items"
+        >
+          <Text style={formStyles.secondaryButtonText}>Delete Selected Items</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The creation view: one scrolling form of the shop and its item drafts, with the footer under it. */
+export function ShopCreation({ state }: { state: ShopFormState }) {
+  const { updateItem, toggleItemSelection, handleManufacturedDateChange, handleItemImageUpload, openItemImageOptions } =
+    state;
+  const renderItem = useCallback<ListRenderItem<ItemDraft>>(
+    ({ item, index }) => (
+      <ItemDraftCard
+        index={index}
+        item={item}
+        onChange={updateItem}
+        onToggleSelection={toggleItemSelection}
+        onDateChange={handleManufacturedDateChange}
+        onImagePicked={handleItemImageUpload}
+        onImageOptions={openItemImageOptions}
+      />
+    ),
+    [updateItem, toggleItemSelection, handleManufacturedDateChange, handleItemImageUpload, openItemImageOptions],
+  );
+  return (
+    <View style={styles.screen}>
+      {/* A tap outside every input puts the keyboard away. */}
+      <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
+        <FlatList
+          data={state.form.items}
+          keyExtractor={(_item, index) => String(index)}
+          renderItem={renderItem}
+          ListHeaderComponent={<ShopFields state={state} />}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          removeClippedSubviews={false}
+        />
+      </Pressable>
+      <View style={formStyles.footer}>
+        <Pressable
+          onPress={state.clearDraft}
+          style={[formStyles.secondaryButton, formStyles.footerButton]}
+          accessibilityRole="button"
+          accessibilityLabel="Clear Draft"
+        >
+          <Text style={formStyles.secondaryButtonText}>Clear Draft</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void state.handleCreateShop()}
+          disabled={state.busy}
+          style={[formStyles.button, formStyles.footerButton, state.busy && formStyles.dimmed]}
+          accessibilityRole="button"
+          accessibilityLabel="Create Shop"
+          accessibilityState={{ disabled: state.busy, busy: state.busy }}
+        >
+          {state.busy ? (
+            <ActivityIndicator color={colors.onBrand} accessibilityLabel="Creating shop" />
+          ) : (
+            <Text style={formStyles.buttonText}>Create Shop</Text>
+          )}
+        </Pressable>
+      </View>
+      <ImageViewer
+        uri={state.shopImageViewerOpen && state.shopImage ? previewAddress(state.shopImage) : null}
+        onClose={state.closeShopImageViewer}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xl },
+  suggestions: {
+    maxHeight: 180,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    marginTop: spacing.xs,
+  },
+  suggestion: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  suggestionText: { color: colors.text },
+  switches: { marginTop: spacing.md },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  addLabel: { fontSize: 15, color: colors.text },
+  addCount: { width: 64, textAlign: 'center' },
+  itemButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md, marginBottom: spacing.md },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, radius, spacing } from '../../../components/theme';
+
+/** The look shared by the creation form and the edit sheet. */
+export const formStyles = StyleSheet.create({
+  heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  subheading: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.lg, marginBottom: spacing.sm },
+  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    color: colors.text,
+  },
+  row: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+    gap: spacing.sm,
+  },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  secondaryButton: {
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  secondaryButtonText: { color: colors.brand, fontWeight: '700', fontSize: 15 },
+  dangerButton: {
+    borderWidth: 1,
+    borderColor: colors.error,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    alignItems: 'center',
+  },
+  dangerButtonText: { color: colors.error, fontWeight: '600' },
+  footer: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.divider,
+    backgroundColor: colors.surface,
+  },
+  footerButton: { flex: 1 },
+  dimmed: { opacity: 0.5 },
+  note: { color: colors.muted, textAlign: 'center', paddingVertical: spacing.md },
+});

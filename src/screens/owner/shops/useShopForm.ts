@@ -1,0 +1,327 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+
+import type { PincodeSuggestion } from '../../../../contracts';
+import type { PickedPhoto } from '../../../components/ImagePickerField';
+import { showAlert } from '../../../core/alert';
+import { basepath } from '../../../core/config';
+import { request } from '../../../core/http';
+import { log } from '../../../core/log';
+import { session } from '../../../core/session';
+import {
+  blankItemDraft,
+  createShopBody,
+  draftWithoutPictures,
+  INITIAL_FORM,
+  type ItemDraft,
+  itemsToAdd,
+  manufacturedDateOf,
+  type PickedImage,
+  readStoredDraft,
+  resetShopForm,
+  shopFormProblem,
+  type ShopForm,
+  storedDraft,
+} from '../../../lib/shopDraft';
+import { pincodeSuggestionsPath } from '../../../lib/shoppingQuery';
+
+export const NO_MATCHES = 'No matches found';
+const AUTOSAVE_DELAY_MS = 500;
+/** Long enough for a tap on a suggestion to land after the field has lost focus. */
+const SUGGESTIONS_CLOSE_DELAY_MS = 200;
+
+function suggestionTexts(answer: unknown): string[] {
+  const texts = Array.isArray(answer)
+    ? answer
+        .map((element) => (element as Partial<PincodeSuggestion> | null)?.combined)
+        .filter((combined): combined is string => typeof combined === 'string')
+    : [];
+  return texts.length ? texts : [NO_MATCHES];
+}
+
+async function writeDraft(form: ShopForm): Promise<void> {
+  const draft = storedDraft(form);
+  if (draft.picturesLeftOut) log.info('shop draft stored without picture contents', { chars: draft.text.length });
+  try {
+    await session.set('shop-draft', draft.text);
+  } catch (error) {
+    if (draft.picturesLeftOut) {
+      log.warn('shop draft not stored', error);
+      return;
+    }
+    // A store that refuses the pictures must still keep what was typed.
+    try {
+      await session.set('shop-draft', draftWithoutPictures(form));
+    } catch (again) {
+      log.warn('shop draft not stored', again);
+    }
+  }
+}
+
+/**
+ * The shop-creation form: its fields and drafts, the stored draft (restored on first show, written
+ * 500 ms after the last change), the pincode suggestions and the create request.
+ */
+export function useShopForm() {
+  const [form, setForm] = useState<ShopForm>(INITIAL_FORM);
+  const [shopImage, setShopImage] = useState<PickedImage | null>(null);
+  const [addCountText, setAddCountText] = useState('1');
+  const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [shopImageViewerOpen, setShopImageViewerOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [restored, setRestored] = useState(false);
+
+  const formRef = useRef(form);
+  formRef.current = form;
+  const shopImageRef = useRef(shopImage);
+  shopImageRef.current = shopImage;
+  // The form as the restore left it: writing it back would only repeat what is stored.
+  const restoredForm = useRef<ShopForm | null>(null);
+  const busyRef = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      let stored: string | null = null;
+      try {
+        stored = await session.get('shop-draft');
+      } catch (error) {
+        log.warn('shop draft not read', error);
+      }
+      if (!alive) return;
+      const draft = readStoredDraft(stored);
+      if (draft) {
+        restoredForm.current = draft;
+        setForm(draft);
+      } else {
+        restoredForm.current = formRef.current;
+      }
+      setRestored(true);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!restored || form === restoredForm.current) return;
+    const timer = setTimeout(() => void writeDraft(form), AUTOSAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [form, restored]);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  const setField = useCallback(<K extends keyof ShopForm>(key: K, value: ShopForm[K]) => {
+    setForm((current) => ({ ...current, [key]: value }));
+  }, []);
+
+  const updateItem = useCallback((index: number, patch: Partial<ItemDraft>) => {
+    setForm((current) => ({
+      ...current,
+      items: current.items.map((item, position) => (position === index ? { ...item, ...patch } : item)),
+    }));
+  }, []);
+
+  const fetchPincodeSuggestions = useCallback(async (text: string) => {
+    if (text === '') {
+      setSuggestions([]);
+      return;
+    }
+    try {
+      const response = await request(basepath() + pincodeSuggestionsPath(text));
+      const type = response.headers.get('Content-Type') ?? '';
+      if (!type.includes('application/json')) {
+        log.info('pincode suggestions answer was not JSON', { status: response.status, type });
+        return;
+      }
+      const parsed: unknown = JSON.parse(await response.text());
+      // A slow answer for an earlier text must not replace the list of what the field holds now.
+      if (formRef.current.pincode !== text) return;
+      setSuggestions(suggestionTexts(parsed));
+    } catch (error) {
+      log.warn('pincode suggestions not loaded', error);
+    }
+  }, []);
+
+  const changePincode = useCallback(
+    (text: string) => {
+      formRef.current = { ...formRef.current, pincode: text };
+      setField('pincode', text);
+      void fetchPincodeSuggestions(text);
+    },
+    [fetchPincodeSuggestions, setField],
+  );
+
+  const handlePincodeSelection = useCallback(
+    (combined: string) => {
+      formRef.current = { ...formRef.current, pincode: combined };
+      setField('pincode', combined);
+      setSuggestions([]);
+      Keyboard.dismiss();
+    },
+    [setField],
+  );
+
+  const closeSuggestionsSoon = useCallback(() => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      setSuggestions([]);
+    }, SUGGESTIONS_CLOSE_DELAY_MS);
+  }, []);
+
+  /** The picker itself (and its "Error" alert) is the image field's; this takes the picked photo. */
+  const handleShopImageUpload = useCallback((photo: PickedPhoto) => {
+    setShopImage(photo);
+    showAlert('Success', 'Shop image selected successfully.');
+  }, []);
+
+  const openShopImageOptions = useCallback(() => {
+    showAlert('Image Options', 'View or Change Image?', [
+      { text: 'View', onPress: () => setShopImageViewerOpen(true) },
+      { text: 'Change', onPress: () => setShopImage(null) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  }, []);
+
+  const addItems = useCallback(() => {
+    const count = itemsToAdd(addCountText);
+    if (count === 0) return;
+    setForm((current) => ({
+      ...current,
+      items: [...current.items, ...Array.from({ length: count }, blankItemDraft)],
+    }));
+  }, [addCountText]);
+
+  const deleteSelectedItems = useCallback(() => {
+    setForm((current) => ({ ...current, items: current.items.filter((item) => !item.selected) }));
+  }, []);
+
+  const toggleItemSelection = useCallback((index: number) => {
+    setForm((current) => ({
+      ...current,
+      items: current.items.map((item, position) => (position === index ? { ...item, selected: !item.selected } : item)),
+    }));
+  }, []);
+
+  const handleManufacturedDateChange = useCallback(
+    (index: number, chosen: Date | null) => {
+      if (!chosen) {
+        updateItem(index, { showDatePicker: false });
+        return;
+      }
+      updateItem(index, { manufacturedDate: manufacturedDateOf(chosen), showDatePicker: false });
+    },
+    [updateItem],
+  );
+
+  const handleItemImageUpload = useCallback(
+    (index: number, photo: PickedPhoto) => {
+      updateItem(index, { previewImage: photo });
+      showAlert('Success', 'Item image selected successfully.');
+    },
+    [updateItem],
+  );
+
+  const openItemImageOptions = useCallback(
+    (index: number) => {
+      showAlert('Item Image Options', 'View or Change Image?', [
+        { text: 'View', onPress: () => showAlert('Item Image', '', [{ text: 'Close' }]) },
+        { text: 'Change', onPress: () => updateItem(index, { previewImage: null }) },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+    },
+    [updateItem],
+  );
+
+  const resetForm = useCallback(() => {
+    setForm((current) => resetShopForm(current));
+    setShopImage(null);
+    setAddCountText('1');
+  }, []);
+
+  const clearDraft = useCallback(() => {
+    session.remove('shop-draft').catch((error: unknown) => log.warn('shop draft not removed', error));
+    resetForm();
+    showAlert('Draft cleared');
+  }, [resetForm]);
+
+  const handleCreateShop = useCallback(async () => {
+    if (busyRef.current) return;
+    let token: string | null = null;
+    try {
+      token = await session.get('token');
+    } catch (error) {
+      log.warn('token not read', error);
+    }
+    const current = formRef.current;
+    const image = shopImageRef.current;
+    const problem = shopFormProblem(current, image, Boolean(token));
+    if (problem) {
+      showAlert('Error', problem);
+      return;
+    }
+    const body = createShopBody(current, image);
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const response = await request(`${basepath()}/ownerShops`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+      if (response.ok) {
+        try {
+          await session.remove('shop-draft');
+        } catch (error) {
+          log.warn('shop draft not removed', error);
+        }
+        showAlert('Success', 'Shop created successfully!');
+        resetForm();
+      } else {
+        // Refusals are plain text written for the owner; shown as they are.
+        showAlert('Error', await response.text());
+      }
+    } catch (error) {
+      log.warn('shop not created', error);
+      showAlert('Error', 'Failed to create shop. Please try again.');
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }, [resetForm]);
+
+  return {
+    form,
+    shopImage,
+    addCountText,
+    suggestions,
+    shopImageViewerOpen,
+    busy,
+    setField,
+    updateItem,
+    setAddCountText,
+    changePincode,
+    handlePincodeSelection,
+    closeSuggestionsSoon,
+    handleShopImageUpload,
+    openShopImageOptions,
+    closeShopImageViewer: () => setShopImageViewerOpen(false),
+    addItems,
+    deleteSelectedItems,
+    toggleItemSelection,
+    handleManufacturedDateChange,
+    handleItemImageUpload,
+    openItemImageOptions,
+    clearDraft,
+    handleCreateShop,
+  };
+}
+
+export type ShopFormState = ReturnType<typeof useShopForm>;
