@@ -88,7 +88,8 @@ async function main() {
       await confirmButton(customer.page).click();
       const orderId = await owner.page
         .waitForFunction(
-          (known: string[]) => Object.keys(window.__deskSeen ?? {}).find((id) => !known.includes(id)) ?? false,
+          (known: string[]) =>
+            Object.keys(window.__deskSeen ?? {}).find((id) => !known.includes(id)) ?? false,
           before,
           { timeout: 10_000 },
         )

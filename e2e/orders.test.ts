@@ -100,6 +100,18 @@ describe('orders in two browsers', () => {
     assert.equal(await owner.page.getByText('Delivered by: Ravi Kumar (9876501234)').count(), 0);
     assert.equal(ownerPageLoads, 0);
 
+    // The range travels as DD-MM-YYYY from the browser's own date input; Clear lists everything again.
+    await owner.page.getByRole('button', { name: 'All', exact: true }).click();
+    await owner.page.getByLabel('From Date', { exact: true }).fill('2099-01-02');
+    await owner.page.getByText('02-01-2099').waitFor();
+    const byDate = owner.page.waitForRequest((request) => request.url().includes('/get_orders_by_date'));
+    await owner.page.getByRole('button', { name: 'Apply', exact: true }).click();
+    assert.match((await byDate).url(), /\/get_orders_by_date\?from=02-01-2099&to=$/);
+    await owner.page.getByText('No orders found.').waitFor();
+    await owner.page.getByRole('button', { name: 'Clear', exact: true }).click();
+    await owner.page.getByText('Status: 🟡 accepted', { exact: true }).waitFor();
+    assert.equal(await owner.page.getByText('02-01-2099').count(), 0);
+
     await customer.context.close();
     await owner.context.close();
   });

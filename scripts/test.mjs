@@ -77,7 +77,9 @@ let failed = 0;
 const summary = [];
 for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
+  const started = Date.now();
   const { code, output } = await run(step.command, step.args, step.options);
+  const seconds = Math.round((Date.now() - started) / 1000);
   let counts = step.counts
     ? step.counts(output)
     : code === 0
@@ -88,7 +90,7 @@ for (const step of steps) {
   passed += counts.passed;
   failed += counts.failed;
   summary.push(
-    `${code === 0 ? 'ok  ' : 'FAIL'} ${step.name}: ${counts.passed} passed, ${counts.failed} failed`,
+    `${code === 0 ? 'ok  ' : 'FAIL'} ${step.name}: ${counts.passed} passed, ${counts.failed} failed (${seconds} s)`,
   );
 }
 

@@ -414,7 +414,9 @@ const MIGRATIONS: Migration[] = [
     name: 'chat messages, attachments and profile photos',
     // A conversation is one shop and one customer. The sender is stored as the account that sent it,
     // never as the text a client named. Attachments are files on disk under random names; the row
-    // keeps the type they are served with and the name they were sent under, for display only.
+    // keeps the type they are served with and the name they were sent under, for display only. No
+    // address is stored: each reader gets one built from how they reached the server, so no sender
+    // can make the other side's link point somewhere else.
     // chat_openings remembers the shops a customer opened from a card before writing to them.
     sql: `
       CREATE TABLE chat_attachments (
@@ -422,7 +424,6 @@ const MIGRATIONS: Migration[] = [
         shop_id INTEGER NOT NULL REFERENCES shops(shop_id) ON DELETE CASCADE,
         customer_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         uploader_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-        url TEXT NOT NULL,
         content_type TEXT NOT NULL,
         file_name TEXT NOT NULL,
         size INTEGER NOT NULL CHECK (size >= 0),

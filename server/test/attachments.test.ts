@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { ChatMessage, UploadMessageAttachmentAnswer } from '../../contracts';
@@ -23,28 +24,62 @@ interface UploadOptions {
   file?: { data: Buffer; type?: string; name?: string } | null;
   /** Puts the file before the text fields. */
   fileFirst?: boolean;
+  headers?: Record<string, string>;
 }
 
 async function upload(options: UploadOptions) {
   const form = new FormData();
-  const fields = options.fields ?? { shop_id: String(shopId), customer_email: alice.email, message: 'see file' };
+  const fields = options.fields ?? {
+    shop_id: String(shopId),
+    customer_email: alice.email,
+    message: 'see file',
+  };
   const addFile = () => {
     if (!options.file) return;
-    const blob = new Blob([new Uint8Array(options.file.data)], options.file.type ? { type: options.file.type } : {});
+    const blob = new Blob(
+      [new Uint8Array(options.file.data)],
+      options.file.type ? { type: options.file.type } : {},
+    );
     form.append('file', blob, options.file.name ?? 'file');
   };
   if (options.fileFirst) addFile();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
   if (!options.fileFirst) addFile();
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-  const response = await fetch(`${server.baseUrl}/upload_message_attachment`, {
-    method: 'POST',
-    headers,
-    body: form,
-  });
+  const url = `${server.baseUrl}/upload_message_attachment`;
+  if (headers.host !== undefined)
+    return rawUpload(url, headers, new Request(url, { method: 'POST', body: form }));
+  const response = await fetch(url, { method: 'POST', headers, body: form });
   const text = await response.text();
   return { status: response.status, body: JSON.parse(text) as Record<string, unknown> };
+}
+
+/** fetch never sends a Host header of its own choosing; node:http does. */
+async function rawUpload(url: string, headers: Record<string, string>, encoded: Request) {
+  const body = Buffer.from(await encoded.arrayBuffer());
+  return new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        headers: {
+          ...headers,
+          'content-type': encoded.headers.get('content-type') ?? '',
+          'content-length': String(body.length),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 async function storedFiles(): Promise<string[]> {
@@ -87,7 +122,10 @@ describe('POST /upload_message_attachment', () => {
     assert.equal(download.status, 200);
     assert.equal(download.headers.get('content-type'), 'application/pdf');
     assert.equal(download.headers.get('x-content-type-options'), 'nosniff');
-    assert.match(download.headers.get('content-disposition') ?? '', /^attachment; filename="Price list_ 2026_.pdf"/);
+    assert.match(
+      download.headers.get('content-disposition') ?? '',
+      /^attachment; filename="Price list_ 2026_.pdf"/,
+    );
     assert.deepEqual(Buffer.from(await download.arrayBuffer()), PDF);
   });
 
@@ -95,14 +133,46 @@ describe('POST /upload_message_attachment', () => {
     const cases: { name: string; data: Buffer; type?: string; stored: string; disposition: string }[] = [
       { name: 'photo.png', data: PNG, type: 'image/png', stored: 'image/png', disposition: 'inline' },
       // Claims to be a picture but is not one.
-      { name: 'fake.png', data: Buffer.from('<script>alert(1)</script>'), type: 'image/png', stored: 'application/octet-stream', disposition: 'attachment' },
-      { name: 'page.html', data: Buffer.from('<html><script>alert(1)</script></html>'), type: 'text/html', stored: 'text/html', disposition: 'attachment' },
-      { name: 'drawing.svg', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), type: 'image/svg+xml', stored: 'application/octet-stream', disposition: 'attachment' },
-      { name: 'blob', data: Buffer.from('raw bytes'), stored: 'application/octet-stream', disposition: 'attachment' },
-      { name: 'odd', data: Buffer.from('x'), type: 'not a type', stored: 'application/octet-stream', disposition: 'attachment' },
+      {
+        name: 'fake.png',
+        data: Buffer.from('<script>alert(1)</script>'),
+        type: 'image/png',
+        stored: 'application/octet-stream',
+        disposition: 'attachment',
+      },
+      {
+        name: 'page.html',
+        data: Buffer.from('<html><script>alert(1)</script></html>'),
+        type: 'text/html',
+        stored: 'text/html',
+        disposition: 'attachment',
+      },
+      {
+        name: 'drawing.svg',
+        data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+        type: 'image/svg+xml',
+        stored: 'application/octet-stream',
+        disposition: 'attachment',
+      },
+      {
+        name: 'blob',
+        data: Buffer.from('raw bytes'),
+        stored: 'application/octet-stream',
+        disposition: 'attachment',
+      },
+      {
+        name: 'odd',
+        data: Buffer.from('x'),
+        type: 'not a type',
+        stored: 'application/octet-stream',
+        disposition: 'attachment',
+      },
     ];
     for (const item of cases) {
-      const answer = await upload({ token: alice.token, file: { data: item.data, type: item.type, name: item.name } });
+      const answer = await upload({
+        token: alice.token,
+        file: { data: item.data, type: item.type, name: item.name },
+      });
       assert.equal(answer.status, 200, item.name);
       assert.equal(answer.body.fileType, item.stored, item.name);
       const download = await fetch(answer.body.fileUrl as string);
@@ -121,7 +191,11 @@ describe('POST /upload_message_attachment', () => {
     const rows = countRows(server, 'SELECT COUNT(*) AS n FROM chat_attachments');
     const answer = await upload({
       token: owner.token,
-      file: { data: Buffer.alloc(10 * 1024 * 1024 + 1, 1), type: 'application/octet-stream', name: 'big.bin' },
+      file: {
+        data: Buffer.alloc(10 * 1024 * 1024 + 1, 1),
+        type: 'application/octet-stream',
+        name: 'big.bin',
+      },
     });
     assert.equal(answer.status, 413);
     assert.match(answer.body.message as string, /10 MB/);
@@ -144,10 +218,18 @@ describe('POST /upload_message_attachment', () => {
       ['another customer', { token: bob.token, file }, 403],
       ['another customer, file first', { token: bob.token, file, fileFirst: true }, 403],
       ['another owner', { token: otherOwner.token, file }, 404],
-      ['unknown shop', { token: owner.token, file, fields: { shop_id: '999999', customer_email: alice.email } }, 404],
+      [
+        'unknown shop',
+        { token: owner.token, file, fields: { shop_id: '999999', customer_email: alice.email } },
+        404,
+      ],
       ['no file', { token: owner.token, file: null }, 400],
       ['no shop', { token: owner.token, file, fields: { customer_email: alice.email } }, 400],
-      ['bad shop id', { token: owner.token, file, fields: { shop_id: 'one', customer_email: alice.email } }, 400],
+      [
+        'bad shop id',
+        { token: owner.token, file, fields: { shop_id: 'one', customer_email: alice.email } },
+        400,
+      ],
     ];
     for (const [label, options, status] of cases) {
       const answer = await upload(options);
@@ -179,7 +261,10 @@ describe('attachments in messages', () => {
     sockets.push(ownerSocket, aliceSocket);
     await joinChat(ownerSocket, { shop_id: shopId, role: 'owner' });
     await joinChat(aliceSocket, { shop_id: shopId, customer_email: alice.email });
-    const uploaded = await upload({ token: owner.token, file: { data: PNG, type: 'image/png', name: 'shelf.png' } });
+    const uploaded = await upload({
+      token: owner.token,
+      file: { data: PNG, type: 'image/png', name: 'shelf.png' },
+    });
     send(ownerSocket, {
       shop_id: String(shopId),
       customer_email: alice.email,
@@ -219,5 +304,36 @@ describe('attachments in messages', () => {
     }
     await settle([aliceSocket]);
     assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
+  });
+
+  it('gives every reader the file’s address on this server, whatever host the sender used', async () => {
+    const ownerSocket = await listen(server, owner.token);
+    const aliceSocket = await listen(server, alice.token);
+    sockets.push(ownerSocket, aliceSocket);
+    await joinChat(aliceSocket, { shop_id: shopId, customer_email: alice.email });
+    const uploaded = await upload({
+      token: owner.token,
+      headers: { 'x-forwarded-host': 'evil.example', host: 'evil.example' },
+      file: { data: PDF, type: 'application/pdf', name: 'terms.pdf' },
+    });
+    assert.equal(uploaded.status, 200);
+    const sent = uploaded.body.fileUrl as string;
+    assert.match(sent, /^http:\/\/evil\.example\//, 'the uploader sees the host they asked for');
+    const path = new URL(sent).pathname;
+    send(ownerSocket, {
+      shop_id: String(shopId),
+      customer_email: alice.email,
+      timestamp: new Date().toISOString(),
+      message: 'terms attached',
+      fileUrl: `https://evil.example${path}`,
+    });
+    const heard = (await aliceSocket.next('message')) as ChatMessage;
+    assert.equal(heard.fileUrl, `${server.baseUrl}${path}`);
+    const history = await fetch(
+      `${server.baseUrl}/get_customer_messages?shop_id=${shopId}&customer_email=${encodeURIComponent(alice.email)}`,
+      { headers: { authorization: `Bearer ${alice.token}` } },
+    );
+    const messages = (await history.json()) as ChatMessage[];
+    assert.equal(messages.at(-1)?.fileUrl, `${server.baseUrl}${path}`);
   });
 });

@@ -32,7 +32,9 @@ async function socketOf(account: Account): Promise<Listener> {
 }
 
 function q(path: string, params: Record<string, string | number>): string {
-  return `${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()}`;
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) search.set(key, String(value));
+  return `${path}?${search.toString()}`;
 }
 
 before(async () => {
@@ -145,7 +147,11 @@ describe('chat over the channel', () => {
     const atAlice = (await aliceSocket.next('message')) as ChatMessage;
     assert.equal(atAlice.sender, 'owner');
     assert.equal(atAlice.sender_role, 'owner');
-    assert.equal(atAlice.timestamp, timestamp, 'the sender’s moment is kept, so the owner recognises the echo');
+    assert.equal(
+      atAlice.timestamp,
+      timestamp,
+      'the sender’s moment is kept, so the owner recognises the echo',
+    );
     const push = await server.push.next((m) => m.token === 'alice-device' && m.body === 'We open at nine');
     assert.deepEqual(push.data, { type: 'chat', shop_id: String(shopId), customer_email: alice.email });
     assert.match(push.title, /Corner Store/);
@@ -226,7 +232,11 @@ describe('owner chat lists', () => {
     assert.ok(messages.length >= 3);
     assert.ok(messages.every((m) => m.customer_email === alice.email && m.shop_id === String(shopId)));
     const ids = messages.map((m) => Number(m._id));
-    assert.deepEqual(ids, [...ids].sort((a, b) => a - b), 'oldest first');
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => a - b),
+      'oldest first',
+    );
 
     const marked = await request(
       server,
@@ -242,7 +252,10 @@ describe('owner chat lists', () => {
     });
     const rowsAfter = after.body as unknown as { email: string; unread_messages: number }[];
     assert.equal(rowsAfter.find((row) => row.email === alice.email)?.unread_messages, 0);
-    assert.ok((rowsAfter.find((row) => row.email === bob.email)?.unread_messages ?? 0) > 0, 'Bob stays unread');
+    assert.ok(
+      (rowsAfter.find((row) => row.email === bob.email)?.unread_messages ?? 0) > 0,
+      'Bob stays unread',
+    );
   });
 
   it('keeps another owner out of this shop’s chats, with nothing changed', async () => {
@@ -258,7 +271,10 @@ describe('owner chat lists', () => {
       assert.equal(answer.status, 404, `${method} ${path}`);
       assert.equal(typeof answer.body.message, 'string');
     }
-    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0'), unreadBefore);
+    assert.equal(
+      countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0'),
+      unreadBefore,
+    );
   });
 
   it('keeps customers off the owner endpoints and owners off the customer ones', async () => {
@@ -268,7 +284,12 @@ describe('owner chat lists', () => {
       [alice, 'GET', q('/get_messages', { shop_id: shopId, customer_email: alice.email }), undefined],
       [alice, 'POST', '/mark_customer_messages_as_read', { shop_id: shopId, customer_email: alice.email }],
       [owner, 'GET', '/get_customer_shops', undefined],
-      [owner, 'GET', q('/get_customer_messages', { shop_id: shopId, customer_email: alice.email }), undefined],
+      [
+        owner,
+        'GET',
+        q('/get_customer_messages', { shop_id: shopId, customer_email: alice.email }),
+        undefined,
+      ],
     ];
     for (const [account, method, path, body] of cases) {
       const answer = await request(server, method, path, body, { token: account.token });
@@ -300,9 +321,15 @@ describe('customer chat lists', () => {
     assert.equal(opened.status, 200);
     assert.deepEqual(opened.body, []);
     // Or by naming it on the list request itself.
-    const withParam = await request(server, 'GET', q('/get_customer_shops', { shop_id: otherShopId }), undefined, {
-      token: carol.token,
-    });
+    const withParam = await request(
+      server,
+      'GET',
+      q('/get_customer_shops', { shop_id: otherShopId }),
+      undefined,
+      {
+        token: carol.token,
+      },
+    );
     const names = (withParam.body as unknown as { shopName: string }[]).map((s) => s.shopName);
     assert.deepEqual(new Set(names), new Set(['Ordered Store', 'Corner Store', 'Other Store']));
     assert.ok(!names.includes('Never Seen'));
@@ -319,7 +346,9 @@ describe('customer chat lists', () => {
     const closing = addShop(server, owner.userId, { shopName: 'Closing Down' });
     const daveSocket = await socketOf(dave);
     await joinChat(daveSocket, { shop_id: closing, customer_email: dave.email });
-    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?").run(closing);
+    server.db
+      .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
+      .run(closing);
     send(daveSocket, customerRecord(closing, dave.email, 'still there?'));
     await settle([daveSocket]);
     assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE shop_id = ?', closing), 0);

@@ -20,7 +20,9 @@ export function send(listener: Listener, record: Partial<ChatMessage> & Record<s
 }
 
 export function messagesHeard(listener: Listener): ChatMessage[] {
-  return listener.heard.filter((entry) => entry.event === 'message').map((entry) => entry.payload as ChatMessage);
+  return listener.heard
+    .filter((entry) => entry.event === 'message')
+    .map((entry) => entry.payload as ChatMessage);
 }
 
 export function countRows(server: TestServer, sql: string, ...params: unknown[]): number {

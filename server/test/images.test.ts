@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ComparedItem, OwnerShopRecord, ShopItem, ShopSummary } from '../../contracts';
-import { decodePicture, decodePictureDataUrl, PICTURE_MAX_BYTES, sniffPictureType } from '../src/images/pictures';
+import {
+  decodePicture,
+  decodePictureDataUrl,
+  PICTURE_MAX_BYTES,
+  sniffPictureType,
+} from '../src/images/pictures';
 import { newOwner, type Account } from './cartFixtures';
 import { startServer, type TestServer } from './helpers';
 import { base64Picture, call, createShop, draft, pictureBytes, shopBody } from './ownerShopsFixtures';
@@ -13,7 +18,11 @@ describe('picture checks', () => {
     ['WebP', pictureBytes('webp'), 'image/webp'],
     ['GIF', pictureBytes('gif'), undefined],
     ['SVG markup', pictureBytes('text'), undefined],
-    ['a RIFF file that is not WebP', Buffer.concat([Buffer.from('RIFF0000WAVE'), Buffer.alloc(8)]), undefined],
+    [
+      'a RIFF file that is not WebP',
+      Buffer.concat([Buffer.from('RIFF0000WAVE'), Buffer.alloc(8)]),
+      undefined,
+    ],
     ['two bytes of a JPEG', Buffer.from([0xff, 0xd8]), undefined],
     ['nothing', Buffer.alloc(0), undefined],
   ];
@@ -26,7 +35,10 @@ describe('picture checks', () => {
   test('accepts exactly 5 MB and refuses one byte more', () => {
     const limit = decodePicture(base64Picture('jpeg', PICTURE_MAX_BYTES));
     assert.equal(limit.ok, true);
-    assert.deepEqual(decodePicture(base64Picture('jpeg', PICTURE_MAX_BYTES + 1)), { ok: false, problem: 'size' });
+    assert.deepEqual(decodePicture(base64Picture('jpeg', PICTURE_MAX_BYTES + 1)), {
+      ok: false,
+      problem: 'size',
+    });
   });
 
   test('reads base64 wrapped in lines, and refuses letters outside base64', () => {
@@ -112,15 +124,24 @@ describe('GET /api/get-image/{image_id}', () => {
     assert.equal(match?.image_data, item?.image_data);
   });
 
-  test("forwarded protocol and host count only from a trusted proxy", async () => {
+  test('forwarded protocol and host count only from a trusted proxy', async () => {
     const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shops.example.com' };
-    assert.match((await shopRecord(forwarded)).shop_image_data, new RegExp(`^${server.baseUrl}/api/get-image/`));
+    assert.match(
+      (await shopRecord(forwarded)).shop_image_data,
+      new RegExp(`^${server.baseUrl}/api/get-image/`),
+    );
 
     const proxied = await startServer({ dbFile: server.dbFile, config: { trustProxy: 'loopback' } });
     try {
-      const answer = await call(proxied, 'GET', `/ownerShops/${shopId}`, { token: owner.token, headers: forwarded });
+      const answer = await call(proxied, 'GET', `/ownerShops/${shopId}`, {
+        token: owner.token,
+        headers: forwarded,
+      });
       const record = answer.json as OwnerShopRecord;
-      assert.match(record.shop_image_data, /^https:\/\/shops\.example\.com\/api\/get-image\/[A-Za-z0-9_-]{22}$/);
+      assert.match(
+        record.shop_image_data,
+        /^https:\/\/shops\.example\.com\/api\/get-image\/[A-Za-z0-9_-]{22}$/,
+      );
     } finally {
       await proxied.app.close();
     }

@@ -24,8 +24,9 @@ function setThreshold(itemId: number, threshold: number | null): void {
 }
 
 function stock(itemId: number): number | undefined {
-  return server.db.prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?').get(itemId)
-    ?.quantity;
+  return server.db
+    .prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?')
+    .get(itemId)?.quantity;
 }
 
 describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
@@ -35,7 +36,10 @@ describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
       owner.token,
       shopBody({
         shopName: 'Stock Room',
-        items: [draft({ itemName: 'Rice', previewImage: base64Picture('jpeg') }), draft({ itemName: 'Salt' })],
+        items: [
+          draft({ itemName: 'Rice', previewImage: base64Picture('jpeg') }),
+          draft({ itemName: 'Salt' }),
+        ],
       }),
     );
     const empty = addShop(server, owner.userId, { shopName: 'Empty Shelf' });
@@ -59,7 +63,14 @@ describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
     assert.ok(rice && salt);
     assert.deepEqual(
       { ...rice, image_id: typeof rice.image_id },
-      { item_id: rice.item_id, itemName: 'Rice', itemPrice: 30, itemQuantity: 10, image_id: 'string', view_count: 0 },
+      {
+        item_id: rice.item_id,
+        itemName: 'Rice',
+        itemPrice: 30,
+        itemQuantity: 10,
+        image_id: 'string',
+        view_count: 0,
+      },
     );
     assert.equal((await fetch(`${server.baseUrl}/api/get-image/${rice.image_id ?? ''}`)).status, 200);
     assert.equal('image_id' in salt, false);
@@ -115,7 +126,9 @@ describe('PATCH /api/update_item_quantity', () => {
     const foreignItem = addItem(server, addShop(server, otherOwner.userId), { itemPrice: 10, quantity: 4 });
     const goneShop = addShop(server, owner.userId);
     const goneItem = addItem(server, goneShop, { itemPrice: 10, quantity: 4 });
-    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?").run(goneShop);
+    server.db
+      .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
+      .run(goneShop);
 
     const cases: [string, string | undefined, unknown, number][] = [
       ['a negative quantity', owner.token, { item_id: itemId, itemQuantity: -1 }, 400],

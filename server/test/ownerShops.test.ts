@@ -61,21 +61,24 @@ describe('POST /ownerShops', () => {
 
     const shop = (await list(owner.token)).find((entry) => entry.shop_id === shopId);
     assert.ok(shop);
-    assert.deepEqual({ ...shop, shop_image_data: undefined }, {
-      shop_id: shopId,
-      shopName: 'Zebra Threads',
-      location: 'MG Road',
-      pincode: '560001',
-      phoneNumber: '9876543210',
-      category: 'Clothing',
-      delivery: true,
-      pre_ordering: true,
-      shop_image_data: undefined,
-      openHour: '09',
-      openMinute: '00',
-      closeHour: '21',
-      closeMinute: '30',
-    });
+    assert.deepEqual(
+      { ...shop, shop_image_data: undefined },
+      {
+        shop_id: shopId,
+        shopName: 'Zebra Threads',
+        location: 'MG Road',
+        pincode: '560001',
+        phoneNumber: '9876543210',
+        category: 'Clothing',
+        delivery: true,
+        pre_ordering: true,
+        shop_image_data: undefined,
+        openHour: '09',
+        openMinute: '00',
+        closeHour: '21',
+        closeMinute: '30',
+      },
+    );
     assert.match(shop.shop_image_data, /^http:\/\/127\.0\.0\.1:\d+\/api\/get-image\/[A-Za-z0-9_-]{22}$/);
     const picture = await fetch(shop.shop_image_data);
     assert.equal(picture.headers.get('content-type'), 'image/png');
@@ -101,7 +104,11 @@ describe('POST /ownerShops', () => {
     assert.equal((await fetch(dupatta.item_image_data ?? '')).headers.get('content-type'), 'image/webp');
 
     // Customers find it under the discovery name of the category, with the same picture address.
-    const found = await request(server, 'GET', `/search?shop_name=Zebra&categories=${encodeURIComponent('["Fashion"]')}`);
+    const found = await request(
+      server,
+      'GET',
+      `/search?shop_name=Zebra&categories=${encodeURIComponent('["Fashion"]')}`,
+    );
     const summary = (found.body as unknown as ShopSummary[]).find((entry) => entry.shop_id === shopId);
     assert.equal(summary?.shop_image, shop.shop_image_data);
     assert.equal(summary?.category, 'Fashion');
@@ -118,17 +125,41 @@ describe('POST /ownerShops', () => {
     ['no phone number', { phoneNumber: '' }, 'Please fill in all required fields.'],
     ['a phone starting with 5', { phoneNumber: '5876543210' }, 'Enter a valid 10-digit Indian phone number.'],
     ['a nine-digit phone', { phoneNumber: '987654321' }, 'Enter a valid 10-digit Indian phone number.'],
-    ['a phone with a leading space', { phoneNumber: ' 9876543210' }, 'Enter a valid 10-digit Indian phone number.'],
+    [
+      'a phone with a leading space',
+      { phoneNumber: ' 9876543210' },
+      'Enter a valid 10-digit Indian phone number.',
+    ],
     [
       'neither delivery nor pre-order',
       { deliveryOption: false, preOrderOption: false },
       'Please select at least one: Delivery or Pre-order.',
     ],
-    ['the "no matches" entry typed', { pincode: 'No Matches Found' }, 'Please select a valid pincode from suggestions.'],
-    ['a pincode without six digits', { pincode: '56001 MG Road' }, 'Please enter a pincode that starts with its six digits.'],
-    ['an item without a code', { items: [draft(), draft({ itemName: 'Eggs', itemCode: '' })] }, 'Please complete all item details.'],
-    ['an item with a blank name', { items: [draft({ itemName: '  ' })] }, 'Please complete all item details.'],
-    ['a price without a number', { items: [draft(), draft({ itemName: 'Eggs', itemPrice: 'abc' })] }, 'Item 2: Enter a valid positive price.'],
+    [
+      'the "no matches" entry typed',
+      { pincode: 'No Matches Found' },
+      'Please select a valid pincode from suggestions.',
+    ],
+    [
+      'a pincode without six digits',
+      { pincode: '56001 MG Road' },
+      'Please enter a pincode that starts with its six digits.',
+    ],
+    [
+      'an item without a code',
+      { items: [draft(), draft({ itemName: 'Eggs', itemCode: '' })] },
+      'Please complete all item details.',
+    ],
+    [
+      'an item with a blank name',
+      { items: [draft({ itemName: '  ' })] },
+      'Please complete all item details.',
+    ],
+    [
+      'a price without a number',
+      { items: [draft(), draft({ itemName: 'Eggs', itemPrice: 'abc' })] },
+      'Item 2: Enter a valid positive price.',
+    ],
     ['a price of 0', { items: [draft({ itemPrice: '0' })] }, 'Item 1: Enter a valid positive price.'],
     ['a quantity of 0', { items: [draft({ itemQuantity: '0' })] }, 'Item 1: Enter a valid quantity (min 1).'],
     [
@@ -141,29 +172,65 @@ describe('POST /ownerShops', () => {
       { items: [draft({ itemName: ' Milk' }), draft({ itemName: 'milk  ' })] },
       'Duplicate item name found: "milk  "',
     ],
-    ['too many items', { items: Array.from({ length: 201 }, (_, i) => draft({ itemName: `Item ${i}` })) }, 'A shop can be created with at most 200 items.'],
+    [
+      'too many items',
+      { items: Array.from({ length: 201 }, (_, i) => draft({ itemName: `Item ${i}` })) },
+      'A shop can be created with at most 200 items.',
+    ],
     ['a shop name too long', { shopName: 'x'.repeat(101) }, 'Shop name must be at most 100 characters.'],
-    ['a control character in a name', { shopName: 'Corner\u0007Store' }, 'Shop name must not contain control or text-direction characters.'],
-    ['a bidi override in an item name', { items: [draft({ itemName: 'Milk\u202E' })] }, 'Item 1: the name must not contain control or text-direction characters.'],
+    [
+      'a control character in a name',
+      { shopName: 'Corner\u0007Store' },
+      'Shop name must not contain control or text-direction characters.',
+    ],
+    [
+      'a bidi override in an item name',
+      { items: [draft({ itemName: 'Milk\u202E' })] },
+      'Item 1: the name must not contain control or text-direction characters.',
+    ],
     ['an unknown category', { category: 'Toys' }, 'Please choose one of the categories.'],
     ['an hour out of range', { openHour: '24' }, 'openHour must be two digits from 00 to 23.'],
-    ['a GIF shop picture', { imageData: base64Picture('gif') }, 'Shop image must be a JPEG, PNG or WebP picture.'],
-    ['markup sent as a picture', { imageData: base64Picture('text') }, 'Shop image must be a JPEG, PNG or WebP picture.'],
+    [
+      'a GIF shop picture',
+      { imageData: base64Picture('gif') },
+      'Shop image must be a JPEG, PNG or WebP picture.',
+    ],
+    [
+      'markup sent as a picture',
+      { imageData: base64Picture('text') },
+      'Shop image must be a JPEG, PNG or WebP picture.',
+    ],
     ['a shop picture over 5 MB', { imageData: big }, 'Shop image must be at most 5 MB.'],
-    ['a picture that is not base64', { imageData: '%%%not base64%%%' }, 'Shop image is not valid base64 picture data.'],
+    [
+      'a picture that is not base64',
+      { imageData: '%%%not base64%%%' },
+      'Shop image is not valid base64 picture data.',
+    ],
     ['an empty picture', { imageData: '' }, 'Shop image is missing base64 data.'],
     [
       'a good first item and a bad second picture',
-      { items: [draft({ previewImage: base64Picture('jpeg') }), draft({ itemName: 'Eggs', previewImage: base64Picture('gif') })] },
+      {
+        items: [
+          draft({ previewImage: base64Picture('jpeg') }),
+          draft({ itemName: 'Eggs', previewImage: base64Picture('gif') }),
+        ],
+      },
       'Item 2: Image must be a JPEG, PNG or WebP picture.',
     ],
-    ['a price sent as a number', { items: [{ ...draft(), itemPrice: 30 as unknown as string }] }, 'itemPrice must be text.'],
+    [
+      'a price sent as a number',
+      { items: [{ ...draft(), itemPrice: 30 as unknown as string }] },
+      'itemPrice must be text.',
+    ],
   ];
 
   for (const [name, overrides, message] of refusals) {
     test(`refuses ${name} in plain text and creates nothing`, async () => {
       const before = snapshot(server);
-      const answer = await call(server, 'POST', '/ownerShops', { token: owner.token, body: shopBody(overrides) });
+      const answer = await call(server, 'POST', '/ownerShops', {
+        token: owner.token,
+        body: shopBody(overrides),
+      });
       assert.equal(answer.status, 400);
       assert.match(answer.headers.get('content-type') ?? '', /^text\/plain/);
       assert.equal(answer.text, message);
@@ -274,7 +341,12 @@ describe('owner shop lists and items', () => {
 });
 
 describe('PUT /ownerShops/{shop_id}', () => {
-  async function freshShop(): Promise<{ shopId: number; milk: number; bread: number; record: OwnerShopRecord }> {
+  async function freshShop(): Promise<{
+    shopId: number;
+    milk: number;
+    bread: number;
+    record: OwnerShopRecord;
+  }> {
     const shopId = await createShop(server, owner.token);
     const [milk = 0, bread = 0] = itemIds(server, shopId);
     const record = (await list(owner.token)).find((shop) => shop.shop_id === shopId);
@@ -298,7 +370,14 @@ describe('PUT /ownerShops/{shop_id}', () => {
         deleted_at: '2020-01-01',
         items: [
           { item_id: milk, itemName: 'Milk', itemPrice: '32', itemQuantity: '7', originalPrice: '' },
-          { item_id: '', itemName: 'Curd', originalPrice: 0, itemPrice: '25.5', itemQuantity: 0, itemCode: 'CRD' },
+          {
+            item_id: '',
+            itemName: 'Curd',
+            originalPrice: 0,
+            itemPrice: '25.5',
+            itemQuantity: 0,
+            itemCode: 'CRD',
+          },
         ],
         deletedItems: [bread],
       },
@@ -359,22 +438,69 @@ describe('PUT /ownerShops/{shop_id}', () => {
     const [foreignItem = 0] = itemIds(server, foreignShop);
     const rename = { shopName: 'Should Not Stick' };
     const cases: [string, Record<string, unknown>, number, RegExp][] = [
-      ['an unreadable price', { items: [{ item_id: milk, itemPrice: 'lots' }] }, 400, /^Item 1: the price does not read/],
+      [
+        'an unreadable price',
+        { items: [{ item_id: milk, itemPrice: 'lots' }] },
+        400,
+        /^Item 1: the price does not read/,
+      ],
       [
         'an unreadable quantity, naming the item',
-        { items: [{ item_id: milk, itemName: 'Milk' }, { item_id: '', itemName: 'Jam', itemPrice: 5, itemQuantity: 'few' }] },
+        {
+          items: [
+            { item_id: milk, itemName: 'Milk' },
+            { item_id: '', itemName: 'Jam', itemPrice: 5, itemQuantity: 'few' },
+          ],
+        },
         400,
         /^Item 2 \("Jam"\): the quantity does not read/,
       ],
       ['a price of 0', { items: [{ item_id: milk, itemPrice: 0 }] }, 400, /price must be above 0/],
-      ['a fractional quantity number', { items: [{ item_id: milk, itemQuantity: 1.5 }] }, 400, /quantity does not read/],
-      ['a deleted id of another shop', { deletedItems: [bread, foreignItem] }, 400, /is not an item of this shop/],
+      [
+        'a fractional quantity number',
+        { items: [{ item_id: milk, itemQuantity: 1.5 }] },
+        400,
+        /quantity does not read/,
+      ],
+      [
+        'a deleted id of another shop',
+        { deletedItems: [bread, foreignItem] },
+        400,
+        /is not an item of this shop/,
+      ],
       ['an unknown deleted id', { deletedItems: [99_999_999] }, 400, /is not an item of this shop/],
-      ['a changed item of another shop', { items: [{ item_id: foreignItem, itemPrice: 1 }] }, 400, /is not an item of this shop/],
-      ['a name another item has', { items: [{ item_id: milk, itemName: ' BREAD ' }] }, 400, /^Duplicate item name found/],
+      [
+        'a changed item of another shop',
+        { items: [{ item_id: foreignItem, itemPrice: 1 }] },
+        400,
+        /is not an item of this shop/,
+      ],
+      [
+        'a name another item has',
+        { items: [{ item_id: milk, itemName: ' BREAD ' }] },
+        400,
+        /^Duplicate item name found/,
+      ],
       ['a new item without a price', { items: [{ itemName: 'Jam', itemQuantity: 1 }] }, 400, /needs a price/],
-      ['a picture that is not one', { shop_image_data: `data:image/jpeg;base64,${base64Picture('gif')}` }, 400, /JPEG, PNG or WebP/],
-      ['a picture over 5 MB', { items: [{ item_id: milk, item_image_data: `data:image/jpeg;base64,${base64Picture('jpeg', 5 * 1024 * 1024 + 1)}` }] }, 400, /at most 5 MB/],
+      [
+        'a picture that is not one',
+        { shop_image_data: `data:image/jpeg;base64,${base64Picture('gif')}` },
+        400,
+        /JPEG, PNG or WebP/,
+      ],
+      [
+        'a picture over 5 MB',
+        {
+          items: [
+            {
+              item_id: milk,
+              item_image_data: `data:image/jpeg;base64,${base64Picture('jpeg', 5 * 1024 * 1024 + 1)}`,
+            },
+          ],
+        },
+        400,
+        /at most 5 MB/,
+      ],
       ['an unknown category', { category: 'Toys' }, 400, /categories/],
       ['dropping both options', { delivery: false, pre_ordering: false }, 400, /Delivery or Pre-order/],
       ['a control character', { location: 'Road\u0000' }, 400, /control/],
@@ -401,10 +527,26 @@ describe('DELETE /ownerShops/{shop_id}', () => {
     const ordered = await addToCart(server, buyer.token, shopId, milk, 2);
     assert.equal((await buy(server, buyer.token, [ordered])).status, 200);
     assert.equal(
-      (await request(server, 'POST', '/reviews', { shop_id: shopId, rating: 4, comment: 'Good milk' }, { token: buyer.token })).status,
+      (
+        await request(
+          server,
+          'POST',
+          '/reviews',
+          { shop_id: shopId, rating: 4, comment: 'Good milk' },
+          { token: buyer.token },
+        )
+      ).status,
       201,
     );
     await addToCart(server, bystander.token, shopId, bread, 1);
+    const favourite = await request(
+      server,
+      'POST',
+      '/favorites/add',
+      { shop_id: shopId },
+      { token: buyer.token },
+    );
+    assert.equal(favourite.status, 200);
     const otherShop = addShop(server, otherOwner.userId, { shopName: 'Staying Put' });
     const kept = addItem(server, otherShop, { itemName: 'Kept', itemPrice: 10 });
     await addToCart(server, bystander.token, otherShop, kept, 1);
@@ -413,24 +555,38 @@ describe('DELETE /ownerShops/{shop_id}', () => {
     assert.equal(deleted.status, 200, deleted.text);
 
     const orders = await request(server, 'GET', '/get_orders', undefined, { token: buyer.token });
-    const order = (orders.body as unknown as { shop_id: number; shopName: string; items: { itemName: string; itemPrice: number }[] }[]).find(
-      (entry) => entry.shop_id === shopId,
-    );
+    const order = (
+      orders.body as unknown as {
+        shop_id: number;
+        shopName: string;
+        items: { itemName: string; itemPrice: number }[];
+      }[]
+    ).find((entry) => entry.shop_id === shopId);
     assert.equal(order?.shopName, 'Vanishing Goods');
-    assert.deepEqual(order?.items.map((item) => [item.itemName, item.itemPrice]), [['Milk', 30]]);
+    assert.deepEqual(
+      order?.items.map((item) => [item.itemName, item.itemPrice]),
+      [['Milk', 30]],
+    );
     const reviews = await request(server, 'GET', `/reviews?shop_id=${shopId}`);
     assert.equal(reviews.status, 200);
     assert.equal((reviews.body as unknown as unknown[]).length, 1);
 
     const search = await request(server, 'GET', '/search?shop_name=Vanishing');
     assert.deepEqual(search.body, []);
+    const favourites = await request(server, 'GET', '/search?favorites=true', undefined, {
+      token: buyer.token,
+    });
+    assert.deepEqual(favourites.body, []);
     const compare = await request(server, 'GET', '/compare_items?query=Milk');
     assert.ok(!(compare.body as unknown as { shop_id: number }[]).some((item) => item.shop_id === shopId));
     assert.equal((await request(server, 'GET', `/shops/${shopId}/items`)).status, 404);
     assert.ok(!(await list(owner.token)).some((shop) => shop.shop_id === shopId));
 
     const cart = await request(server, 'GET', '/get_cart_items', undefined, { token: bystander.token });
-    assert.deepEqual((cart.body as unknown as { item_id: number }[]).map((entry) => entry.item_id), [kept]);
+    assert.deepEqual(
+      (cart.body as unknown as { item_id: number }[]).map((entry) => entry.item_id),
+      [kept],
+    );
     const readd = await request(
       server,
       'POST',
@@ -443,7 +599,13 @@ describe('DELETE /ownerShops/{shop_id}', () => {
 
     // Gone for its owner too.
     assert.equal((await call(server, 'DELETE', `/ownerShops/${shopId}`, { token: owner.token })).status, 404);
-    assert.equal((await call(server, 'PUT', `/ownerShops/${shopId}`, { token: owner.token, body: {} })).status, 404);
-    assert.equal((await call(server, 'GET', `/ownerShops/${shopId}/items`, { token: owner.token })).status, 404);
+    assert.equal(
+      (await call(server, 'PUT', `/ownerShops/${shopId}`, { token: owner.token, body: {} })).status,
+      404,
+    );
+    assert.equal(
+      (await call(server, 'GET', `/ownerShops/${shopId}/items`, { token: owner.token })).status,
+      404,
+    );
   });
 });

@@ -11,8 +11,9 @@ import { FcmPushGateway } from '../src/push/fcm';
 
 function fcmToken(server: TestServer, userId: number): string | null {
   return (
-    server.db.prepare<[number], { fcm_token: string | null }>('SELECT fcm_token FROM users WHERE id = ?').get(userId)
-      ?.fcm_token ?? null
+    server.db
+      .prepare<[number], { fcm_token: string | null }>('SELECT fcm_token FROM users WHERE id = ?')
+      .get(userId)?.fcm_token ?? null
   );
 }
 
@@ -34,7 +35,13 @@ describe('pushes of orders through the recording gateway', () => {
       [owner, 'owner-phone'],
       [customer, 'customer-phone'],
     ] as const) {
-      const answer = await request(server, 'POST', '/update_fcm_token', { fcm_token: token }, { token: account.token });
+      const answer = await request(
+        server,
+        'POST',
+        '/update_fcm_token',
+        { fcm_token: token },
+        { token: account.token },
+      );
       assert.equal(answer.status, 200);
     }
   });
@@ -88,7 +95,10 @@ describe('pushes of orders through the recording gateway', () => {
     assert.equal(fcmToken(server, owner.userId), null);
     send(quietSocket, customerRecord(shopId, quiet.email, 'nobody hears'));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    assert.equal(server.push.sent.some((m) => m.body === 'nobody hears'), false);
+    assert.equal(
+      server.push.sent.some((m) => m.body === 'nobody hears'),
+      false,
+    );
     quietSocket.socket.disconnect();
   });
 });
@@ -130,7 +140,12 @@ async function fakeFcm(): Promise<FakeFcm> {
                 code: 404,
                 status: 'NOT_FOUND',
                 message: 'Requested entity was not found.',
-                details: [{ '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' }],
+                details: [
+                  {
+                    '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+                    errorCode: 'UNREGISTERED',
+                  },
+                ],
               },
             }),
           );

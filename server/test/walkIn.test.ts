@@ -26,8 +26,9 @@ after(async () => {
 });
 
 function stock(itemId: number): number | undefined {
-  return server.db.prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?').get(itemId)
-    ?.quantity;
+  return server.db
+    .prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?')
+    .get(itemId)?.quantity;
 }
 
 function walkInState(): unknown {
@@ -46,7 +47,10 @@ function counterShop(): { shopId: number; tea: number; sugar: number } {
   return { shopId, tea, sugar };
 }
 
-async function addToCart(shopId: number, entries: { itemId: number; quantity: number; itemPrice?: number }[]) {
+async function addToCart(
+  shopId: number,
+  entries: { itemId: number; quantity: number; itemPrice?: number }[],
+) {
   return call(server, 'POST', '/api1/offline_cart', { token: owner.token, body: { shopId, items: entries } });
 }
 
@@ -88,7 +92,9 @@ describe('walk-in shops, items and cart', () => {
     const kept = await call(server, 'GET', `/api1/offline_cart?shopId=${shopId}`, { token: owner.token });
     assert.deepEqual((kept.json as WalkInCartAnswer).cart, expected);
     // Another owner never sees it, even for a shop id they guess.
-    const peek = await call(server, 'GET', `/api1/offline_cart?shopId=${shopId}`, { token: otherOwner.token });
+    const peek = await call(server, 'GET', `/api1/offline_cart?shopId=${shopId}`, {
+      token: otherOwner.token,
+    });
     assert.equal(peek.status, 404);
   });
 
@@ -98,27 +104,82 @@ describe('walk-in shops, items and cart', () => {
     const foreignItem = addItem(server, foreignShop, { itemName: 'Theirs', itemPrice: 9 });
     const before = walkInState();
     const cases: [string, string | undefined, string, string, unknown, number][] = [
-      ['a foreign shop', owner.token, 'POST', '/api1/offline_cart', { shopId: foreignShop, items: [{ itemId: foreignItem, quantity: 1 }] }, 404],
+      [
+        'a foreign shop',
+        owner.token,
+        'POST',
+        '/api1/offline_cart',
+        { shopId: foreignShop, items: [{ itemId: foreignItem, quantity: 1 }] },
+        404,
+      ],
       [
         'an item of another shop, after a good one',
         owner.token,
         'POST',
         '/api1/offline_cart',
-        { shopId, items: [{ itemId: tea, quantity: 1 }, { itemId: foreignItem, quantity: 1 }] },
+        {
+          shopId,
+          items: [
+            { itemId: tea, quantity: 1 },
+            { itemId: foreignItem, quantity: 1 },
+          ],
+        },
         404,
       ],
-      ['a quantity of 0', owner.token, 'POST', '/api1/offline_cart', { shopId, items: [{ itemId: tea, quantity: 0 }] }, 400],
+      [
+        'a quantity of 0',
+        owner.token,
+        'POST',
+        '/api1/offline_cart',
+        { shopId, items: [{ itemId: tea, quantity: 0 }] },
+        400,
+      ],
       ['no entries', owner.token, 'POST', '/api1/offline_cart', { shopId, items: [] }, 400],
-      ['a customer', customer.token, 'POST', '/api1/offline_cart', { shopId, items: [{ itemId: tea, quantity: 1 }] }, 403],
-      ['no token', undefined, 'POST', '/api1/offline_cart', { shopId, items: [{ itemId: tea, quantity: 1 }] }, 401],
+      [
+        'a customer',
+        customer.token,
+        'POST',
+        '/api1/offline_cart',
+        { shopId, items: [{ itemId: tea, quantity: 1 }] },
+        403,
+      ],
+      [
+        'no token',
+        undefined,
+        'POST',
+        '/api1/offline_cart',
+        { shopId, items: [{ itemId: tea, quantity: 1 }] },
+        401,
+      ],
       ['foreign items', owner.token, 'GET', `/api1/items?shopId=${foreignShop}`, undefined, 404],
-      ['foreign history', owner.token, 'GET', `/api1/offlineOrders/history?shopId=${foreignShop}`, undefined, 404],
+      [
+        'foreign history',
+        owner.token,
+        'GET',
+        `/api1/offlineOrders/history?shopId=${foreignShop}`,
+        undefined,
+        404,
+      ],
       ['no shop id', owner.token, 'GET', '/api1/items', undefined, 400],
       ['a shop id that is not one', owner.token, 'GET', '/api1/offline_cart?shopId=abc', undefined, 400],
       ['a customer listing shops', customer.token, 'GET', '/api1/shops', undefined, 403],
       ['no token listing shops', undefined, 'GET', '/api1/shops', undefined, 401],
-      ['an order for a foreign shop', owner.token, 'POST', '/api1/offline_order', { shopId: foreignShop, customerName: '' }, 404],
-      ['an order by a customer', customer.token, 'POST', '/api1/offline_order', { shopId, customerName: '' }, 403],
+      [
+        'an order for a foreign shop',
+        owner.token,
+        'POST',
+        '/api1/offline_order',
+        { shopId: foreignShop, customerName: '' },
+        404,
+      ],
+      [
+        'an order by a customer',
+        customer.token,
+        'POST',
+        '/api1/offline_order',
+        { shopId, customerName: '' },
+        403,
+      ],
     ];
     for (const [name, token, method, route, body, status] of cases) {
       const answer = await call(server, method, route, { token, body });
@@ -135,7 +196,10 @@ describe('POST /api1/offline_order', () => {
       { itemId: tea, quantity: 7 },
       { itemId: sugar, quantity: 2 },
     ]);
-    const cart = ((await call(server, 'GET', `/api1/offline_cart?shopId=${shopId}`, { token: owner.token })).json as WalkInCartAnswer).cart;
+    const cart = (
+      (await call(server, 'GET', `/api1/offline_cart?shopId=${shopId}`, { token: owner.token }))
+        .json as WalkInCartAnswer
+    ).cart;
     const answer = await call(server, 'POST', '/api1/offline_order', {
       token: owner.token,
       body: { shopId, customerName: '   ', items: cart },
@@ -169,7 +233,9 @@ describe('POST /api1/offline_order', () => {
       });
       assert.equal(answer.status, 201);
     }
-    const history = await call(server, 'GET', `/api1/offlineOrders/history?shopId=${shopId}`, { token: owner.token });
+    const history = await call(server, 'GET', `/api1/offlineOrders/history?shopId=${shopId}`, {
+      token: owner.token,
+    });
     const orders = (history.json as WalkInHistoryAnswer).orders;
     assert.deepEqual(
       orders.map((order) => order.customer_name),
@@ -184,13 +250,25 @@ describe('POST /api1/offline_order', () => {
     const before = walkInState();
     const cases: [string, Record<string, unknown>, number][] = [
       ['a cart seen with another quantity', { items: [{ itemId: tea, quantity: 2 }] }, 409],
-      ['a cart seen with another item', { items: [{ itemId: tea, quantity: 1 }, { itemId: sugar, quantity: 1 }] }, 409],
+      [
+        'a cart seen with another item',
+        {
+          items: [
+            { itemId: tea, quantity: 1 },
+            { itemId: sugar, quantity: 1 },
+          ],
+        },
+        409,
+      ],
       ['a name over 100 characters', { customerName: 'x'.repeat(101) }, 400],
       ['a name with a control character', { customerName: 'Asha\u001b[31m' }, 400],
       ['a name that is not text', { customerName: 5 }, 400],
     ];
     for (const [name, body, status] of cases) {
-      const answer = await call(server, 'POST', '/api1/offline_order', { token: owner.token, body: { shopId, ...body } });
+      const answer = await call(server, 'POST', '/api1/offline_order', {
+        token: owner.token,
+        body: { shopId, ...body },
+      });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
     }
     assert.deepEqual(walkInState(), before);

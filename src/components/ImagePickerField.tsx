@@ -10,7 +10,8 @@ export interface PickedPhoto {
   base64: string | null;
 }
 
-export type PhotoPick = { kind: 'picked'; photo: PickedPhoto } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
+export type PhotoPick =
+  { kind: 'picked'; photo: PickedPhoto } | { kind: 'cancelled' } | { kind: 'failed'; message: string };
 
 /**
  * Asks the library for one photo at full quality with its base64 content. In the browser the same
@@ -18,7 +19,11 @@ export type PhotoPick = { kind: 'picked'; photo: PickedPhoto } | { kind: 'cancel
  */
 export async function pickPhoto(): Promise<PhotoPick> {
   try {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1, base64: true });
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: 1,
+      base64: true,
+    });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return { kind: 'cancelled' };
     return { kind: 'picked', photo: { uri: asset.uri, base64: asset.base64 ?? null } };
@@ -41,7 +46,13 @@ interface ImagePickerFieldProps {
 }
 
 /** A picture slot: the upload button, or the picked picture's preview. A picker error shows "Error". */
-export function ImagePickerField({ uploadLabel, previewUri, previewLabel, onPicked, onPreviewPress }: ImagePickerFieldProps) {
+export function ImagePickerField({
+  uploadLabel,
+  previewUri,
+  previewLabel,
+  onPicked,
+  onPreviewPress,
+}: ImagePickerFieldProps) {
   const pick = async () => {
     const result = await pickPhoto();
     if (result.kind === 'failed') showAlert('Error', result.message);
@@ -55,7 +66,12 @@ export function ImagePickerField({ uploadLabel, previewUri, previewLabel, onPick
         accessibilityLabel={previewLabel}
         style={styles.previewBox}
       >
-        <Image source={{ uri: previewUri }} style={styles.preview} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: previewUri }}
+          style={styles.preview}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
       </Pressable>
     );
   }

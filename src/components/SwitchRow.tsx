@@ -28,6 +28,11 @@ export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.xs,
+  },
   label: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

@@ -51,7 +51,10 @@ export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
 }
 
 /** The loaded history with the messages that arrived while it was loading on top, each once. */
-export function mergeHistory(history: readonly ChatMessage[], arrived: readonly ChatMessage[]): ChatMessage[] {
+export function mergeHistory(
+  history: readonly ChatMessage[],
+  arrived: readonly ChatMessage[],
+): ChatMessage[] {
   const merged = [...history];
   for (const message of arrived) {
     if (!merged.some((known) => sameMessage(known, message))) merged.push(message);

@@ -6,7 +6,11 @@ describe('imageAddress', () => {
   it.each<[string, PictureFields, string | null]>([
     ['a data URL as it is', { address: 'data:image/jpeg;base64,AAAA' }, 'data:image/jpeg;base64,AAAA'],
     ['a web address as it is', { address: 'https://cdn.test/a.png' }, 'https://cdn.test/a.png'],
-    ['a ready address before an image id', { address: 'https://cdn.test/a.png', imageId: 7 }, 'https://cdn.test/a.png'],
+    [
+      'a ready address before an image id',
+      { address: 'https://cdn.test/a.png', imageId: 7 },
+      'https://cdn.test/a.png',
+    ],
     ['a numeric image id', { imageId: 42 }, `${BASE}/api/get-image/42`],
     ['a text image id', { imageId: '65f0c2' }, `${BASE}/api/get-image/65f0c2`],
     ['an image id with path marks, encoded', { imageId: '../x?y' }, `${BASE}/api/get-image/..%2Fx%3Fy`],

@@ -26,7 +26,11 @@ describe('shopsOf', () => {
   it.each<[string, unknown, unknown[]]>([
     ['an array in its order', [{ shop_id: 2 }, { shop_id: 1 }], [2, 1]],
     ['an object keyed by id, in member order', { b: { shop_id: 'b' }, a: { shop_id: 'a' } }, ['b', 'a']],
-    ['an object with whole-number keys, rising', JSON.parse('{"12": {"shop_id": 12}, "3": {"shop_id": 3}}'), [3, 12]],
+    [
+      'an object with whole-number keys, rising',
+      JSON.parse('{"12": {"shop_id": 12}, "3": {"shop_id": 3}}'),
+      [3, 12],
+    ],
     ['null', null, []],
     ['a number', 7, []],
     ['a text', 'shops', []],
@@ -65,7 +69,11 @@ describe('itemsToSend', () => {
     ['a picked picture', [item(1, { item_image_data: jpegDataUrl('AAAA') }), item(2), loaded[2]!], [1]],
     ['a new entry, always', [item(1), item('', { itemName: '' })], ['']],
     ['an entry without a snapshot', [item(9)], [9]],
-    ['in the order of the sheet', [item(2, { itemCode: 'x' }), item('', {}), item(1, { itemCode: 'y' })], [2, '', 1]],
+    [
+      'in the order of the sheet',
+      [item(2, { itemCode: 'x' }), item('', {}), item(1, { itemCode: 'y' })],
+      [2, '', 1],
+    ],
   ])('%s', (_name, sheet, expected) => {
     expect(itemsToSend(sheet, snapshot).map((entry) => entry.item_id)).toEqual(expected);
   });

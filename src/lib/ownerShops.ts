@@ -44,7 +44,9 @@ export interface ItemsPage {
 }
 
 function itemsIn(list: unknown): ItemRecord[] {
-  return Array.isArray(list) ? list.filter((value): value is ItemRecord => isRecord(value) && hasId(value, 'item_id')) : [];
+  return Array.isArray(list)
+    ? list.filter((value): value is ItemRecord => isRecord(value) && hasId(value, 'item_id'))
+    : [];
 }
 
 function pageTotal(answer: unknown, count: number): number {
@@ -73,7 +75,10 @@ const isNewItem = (item: ItemRecord) => item.item_id === '';
  * The sheet's entries to send, in order: every entry added in the sheet, and every loaded entry
  * whose values differ from those it was loaded with (or that has no snapshot).
  */
-export function itemsToSend(sheetItems: readonly ItemRecord[], snapshot: ReadonlyMap<string, string>): ItemRecord[] {
+export function itemsToSend(
+  sheetItems: readonly ItemRecord[],
+  snapshot: ReadonlyMap<string, string>,
+): ItemRecord[] {
   return sheetItems.filter(
     (item) => isNewItem(item) || snapshot.get(itemKey(item.item_id)) !== itemSnapshot(item),
   );

@@ -43,7 +43,11 @@ describe('shopFormProblem: the checks in their order', () => {
     ['a phone starting with 5', { phoneNumber: '5876543210' }, 'Enter a valid 10-digit Indian phone number.'],
     ['a nine-digit phone', { phoneNumber: '987654321' }, 'Enter a valid 10-digit Indian phone number.'],
     ['an eleven-digit phone', { phoneNumber: '98765432101' }, 'Enter a valid 10-digit Indian phone number.'],
-    ['a valid phone with a leading space', { phoneNumber: ' 9876543210' }, 'Enter a valid 10-digit Indian phone number.'],
+    [
+      'a valid phone with a leading space',
+      { phoneNumber: ' 9876543210' },
+      'Enter a valid 10-digit Indian phone number.',
+    ],
     ['a phone with a dash', { phoneNumber: '98765-43210' }, 'Enter a valid 10-digit Indian phone number.'],
     ['ten digits starting with 6', { phoneNumber: '6000000000' }, null],
     ['ten digits starting with 9', { phoneNumber: '9000000000' }, null],
@@ -53,10 +57,22 @@ describe('shopFormProblem: the checks in their order', () => {
       'Please select at least one: Delivery or Pre-order.',
     ],
     ['pre-order only', { deliveryOption: false, preOrderOption: true }, null],
-    ['the "No matches found" entry', { pincode: 'No matches found' }, 'Please select a valid pincode from suggestions.'],
-    ['no matches found typed in any case', { pincode: 'NO Matches FOUND' }, 'Please select a valid pincode from suggestions.'],
+    [
+      'the "No matches found" entry',
+      { pincode: 'No matches found' },
+      'Please select a valid pincode from suggestions.',
+    ],
+    [
+      'no matches found typed in any case',
+      { pincode: 'NO Matches FOUND' },
+      'Please select a valid pincode from suggestions.',
+    ],
     ['a pincode typed by hand', { pincode: '560001' }, null],
-    ['a phone fault before a pincode fault', { phoneNumber: '1', pincode: 'no matches found' }, 'Enter a valid 10-digit Indian phone number.'],
+    [
+      'a phone fault before a pincode fault',
+      { phoneNumber: '1', pincode: 'no matches found' },
+      'Enter a valid 10-digit Indian phone number.',
+    ],
   ])('%s', (_name, fields, expected) => {
     expect(shopFormProblem(validForm(fields), null, true)).toBe(expected);
   });
@@ -79,8 +95,16 @@ describe('shopFormProblem: the item drafts', () => {
     ['a quantity of 0.9 (reads 0)', { itemQuantity: '0.9' }, 'Item 2: Enter a valid quantity (min 1).'],
     ['a quantity of 1.9 (reads 1)', { itemQuantity: '1.9' }, null],
     ['a quantity of letters', { itemQuantity: 'x' }, 'Item 2: Enter a valid quantity (min 1).'],
-    ['a bad price before a bad quantity', { itemPrice: '0', itemQuantity: '0' }, 'Item 2: Enter a valid positive price.'],
-    ['an image without base64', { previewImage: { uri: 'file:///a.jpg' } }, 'Item 2: Image is missing base64 data.'],
+    [
+      'a bad price before a bad quantity',
+      { itemPrice: '0', itemQuantity: '0' },
+      'Item 2: Enter a valid positive price.',
+    ],
+    [
+      'an image without base64',
+      { previewImage: { uri: 'file:///a.jpg' } },
+      'Item 2: Image is missing base64 data.',
+    ],
     ['an image with base64', { previewImage: { uri: 'file:///a.jpg', base64: 'AAAA' } }, null],
   ])('the second draft with %s', (_name, fields, expected) => {
     const form = validForm({ items: [item({ itemName: 'Bread' }), item(fields)] });
@@ -88,7 +112,9 @@ describe('shopFormProblem: the item drafts', () => {
   });
 
   it('tests each draft fully before the next', () => {
-    const form = validForm({ items: [item({ itemQuantity: '0' }), item({ itemName: 'Eggs', itemPrice: '0' })] });
+    const form = validForm({
+      items: [item({ itemQuantity: '0' }), item({ itemName: 'Eggs', itemPrice: '0' })],
+    });
     expect(shopFormProblem(form, null, true)).toBe('Item 1: Enter a valid quantity (min 1).');
   });
 
@@ -250,9 +276,12 @@ describe('the manufactured date of a day picked east of UTC', () => {
   it('keeps the picked day and the time of picking in the process zone', () => {
     const instant = pickedInstant(new Date(2024, 4, 7), new Date(2020, 0, 1, 13, 45, 10, 5));
     expect([instant.getFullYear(), instant.getMonth(), instant.getDate()]).toEqual([2024, 4, 7]);
-    expect([instant.getHours(), instant.getMinutes(), instant.getSeconds(), instant.getMilliseconds()]).toEqual([
-      13, 45, 10, 5,
-    ]);
+    expect([
+      instant.getHours(),
+      instant.getMinutes(),
+      instant.getSeconds(),
+      instant.getMilliseconds(),
+    ]).toEqual([13, 45, 10, 5]);
   });
 });
 
@@ -302,7 +331,10 @@ describe('the stored draft', () => {
   });
 
   it('fills absent fields with their initial values and reads a record without items as no items', () => {
-    expect(readStoredDraft('{"shopName": "Anand", "items": null}')).toEqual({ ...INITIAL_FORM, shopName: 'Anand' });
+    expect(readStoredDraft('{"shopName": "Anand", "items": null}')).toEqual({
+      ...INITIAL_FORM,
+      shopName: 'Anand',
+    });
     expect(readStoredDraft('{"items": [{"itemName": "Tea"}]}')!.items).toEqual([
       { ...blankItemDraft(), itemName: 'Tea' },
     ]);

@@ -116,15 +116,22 @@ const hasBase64 = (image: PickedImage) => typeof image.base64 === 'string' && im
  * The first failed check of the form before it is sent, as the message to show; null when it may
  * be sent. `tokenStored` tells whether a session token is stored (checked after the form's own fields).
  */
-export function shopFormProblem(form: ShopForm, shopImage: PickedImage | null, tokenStored: boolean): string | null {
+export function shopFormProblem(
+  form: ShopForm,
+  shopImage: PickedImage | null,
+  tokenStored: boolean,
+): string | null {
   if (!form.shopName.trim() || !form.pincode.trim() || !form.phoneNumber.trim()) {
     return 'Please fill in all required fields.';
   }
   if (!INDIAN_PHONE.test(form.phoneNumber)) return 'Enter a valid 10-digit Indian phone number.';
-  if (!form.deliveryOption && !form.preOrderOption) return 'Please select at least one: Delivery or Pre-order.';
-  if (form.pincode.toLowerCase().includes('no matches found')) return 'Please select a valid pincode from suggestions.';
+  if (!form.deliveryOption && !form.preOrderOption)
+    return 'Please select at least one: Delivery or Pre-order.';
+  if (form.pincode.toLowerCase().includes('no matches found'))
+    return 'Please select a valid pincode from suggestions.';
   const incomplete = form.items.some(
-    (item) => !item.itemName.trim() || item.itemPrice === '' || item.itemQuantity === '' || item.itemCode === '',
+    (item) =>
+      !item.itemName.trim() || item.itemPrice === '' || item.itemQuantity === '' || item.itemCode === '',
   );
   if (incomplete) return 'Please complete all item details.';
   if (!tokenStored) return 'User is not authenticated.';
@@ -136,7 +143,8 @@ export function shopFormProblem(form: ShopForm, shopImage: PickedImage | null, t
   }
   if (shopImage && !hasBase64(shopImage)) return 'Shop image is missing base64 data.';
   for (const [index, item] of form.items.entries()) {
-    if (item.previewImage && !hasBase64(item.previewImage)) return `Item ${index + 1}: Image is missing base64 data.`;
+    if (item.previewImage && !hasBase64(item.previewImage))
+      return `Item ${index + 1}: Image is missing base64 data.`;
   }
   const seen = new Set<string>();
   for (const item of form.items) {
@@ -285,7 +293,12 @@ const picture: Reader<PickedImage | null> = (value) => {
 const INVALID = Symbol('invalid');
 
 /** A stored field: absent takes the initial value, present with a wrong type spoils the record. */
-function field<T>(record: Record<string, unknown>, key: string, read: Reader<T>, initial: T): T | typeof INVALID {
+function field<T>(
+  record: Record<string, unknown>,
+  key: string,
+  read: Reader<T>,
+  initial: T,
+): T | typeof INVALID {
   if (!(key in record) || record[key] === undefined) return initial;
   const value = read(record[key]);
   return value === undefined ? INVALID : value;

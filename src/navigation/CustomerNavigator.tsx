@@ -2,8 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { AccountScreen } from '../screens/auth/AccountScreen';
 import { CustomerCartScreen } from '../screens/customer/cart/CustomerCartScreen';
+import { CustomerNotificationListener } from '../screens/customer/CustomerNotificationListener';
 import { CustomerOrdersScreen } from '../screens/customer/orders/CustomerOrdersScreen';
-import { CustomerMessagesScreen, SettingsScreen } from '../screens/placeholders';
+import { CustomerMessagesScreen } from '../screens/customer/messages/CustomerMessagesScreen';
+import { SettingsScreen } from '../screens/auth/SettingsScreen';
 import { HomeStack } from './HomeStack';
 import { type TabIconName, useTabScreenOptions } from './tabBar';
 import type { CustomerTabParamList } from './types';
@@ -22,13 +24,16 @@ const CUSTOMER_TAB_ICONS: Record<keyof CustomerTabParamList, TabIconName> = {
 export function CustomerNavigator() {
   const screenOptions = useTabScreenOptions(CUSTOMER_TAB_ICONS);
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
-      <Tab.Screen name="Home" component={HomeStack} />
-      <Tab.Screen name="Cart" component={CustomerCartScreen} />
-      <Tab.Screen name="Orders" component={CustomerOrdersScreen} />
-      <Tab.Screen name="Messages" component={CustomerMessagesScreen} />
-      <Tab.Screen name="Settings" component={SettingsScreen} />
-      <Tab.Screen name="Account" component={AccountScreen} />
-    </Tab.Navigator>
+    <>
+      <CustomerNotificationListener />
+      <Tab.Navigator screenOptions={screenOptions}>
+        <Tab.Screen name="Home" component={HomeStack} />
+        <Tab.Screen name="Cart" component={CustomerCartScreen} />
+        <Tab.Screen name="Orders" component={CustomerOrdersScreen} />
+        <Tab.Screen name="Messages" component={CustomerMessagesScreen} />
+        <Tab.Screen name="Settings" component={SettingsScreen} />
+        <Tab.Screen name="Account" component={AccountScreen} />
+      </Tab.Navigator>
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { log } from '../core/log';
 import { requestAndRegisterFCM } from '../core/pushRegistration';
+import { registerNotificationRouting } from '../core/pushRouting';
 import { isTokenStillValid, session } from '../core/session';
 import type { InitialRoute } from './types';
 
@@ -10,7 +11,7 @@ function initialRouteFor(signedIn: boolean, role: string | null): InitialRoute {
 
 /**
  * Runs once before the first screen: keeps a stored session (registering this device for push) or
- * drops a stale one. It never fails: whatever was found before a failure decides the first screen.
+ * drops a stale one, then starts routing opened notifications. It never fails: whatever was found before a failure decides the first screen.
  */
 export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
   let signedIn = false;
@@ -23,6 +24,7 @@ export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
     } else {
       await session.removeMany(['token', 'role']);
     }
+    await registerNotificationRouting();
   } catch (error) {
     log.warn('start-up step failed', error);
   }

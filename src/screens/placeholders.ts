@@ -3,5 +3,4 @@ import { createPlaceholderScreen } from './PlaceholderScreen';
 export const OwnerCustomersScreen = createPlaceholderScreen('OwnerCustomersScreen');
 export const SettingsScreen = createPlaceholderScreen('SettingsScreen');
 export const OwnerReviewsScreen = createPlaceholderScreen('OwnerReviewsScreen');
-export const CustomerMessagesScreen = createPlaceholderScreen('CustomerMessagesScreen');
 export const CustomerHomeScreen = createPlaceholderScreen('CustomerHomeScreen');

@@ -23,12 +23,13 @@ export async function readSession(): Promise<StoredSession> {
 }
 
 /**
- * A backend that answers the calls every signed-in start makes (push token upload, cart count, the
- * owner's profile check, logout) so that a test only registers what it is about.
+ * A backend that answers the calls every start makes (push token upload, cart count, the owner's
+ * profile check, the home screens' shop list, logout) so that a test only registers what it is about.
  */
 export function quietBackend(): FakeBackend {
   return fakeBackend()
     .on('GET', '/api/cart-count', { json: { count: 0 } })
+    .on('GET', '/search', { json: [] })
     .on('POST', '/update_fcm_token', { json: { message: 'ok' } })
     .on('POST', '/logout', { json: { message: 'Logged out' } })
     .on('GET', '/api/profile', { json: { email: 'owner@example.com', role: 'owner' } });

@@ -12,7 +12,6 @@ export interface NewAttachment {
   shopId: number;
   customerId: number;
   uploaderId: number;
-  url: string;
   contentType: string;
   fileName: string;
   size: number;
@@ -24,8 +23,8 @@ export class AttachmentsRepository {
 
   constructor(db: Db) {
     this.insertAttachment = db.prepare<[NewAttachment], void>(`
-      INSERT INTO chat_attachments (id, shop_id, customer_id, uploader_id, url, content_type, file_name, size)
-      VALUES (@id, @shopId, @customerId, @uploaderId, @url, @contentType, @fileName, @size)
+      INSERT INTO chat_attachments (id, shop_id, customer_id, uploader_id, content_type, file_name, size)
+      VALUES (@id, @shopId, @customerId, @uploaderId, @contentType, @fileName, @size)
     `);
     this.selectAttachment = db.prepare<[string], AttachmentRow>(
       'SELECT id, content_type, file_name, size FROM chat_attachments WHERE id = ?',

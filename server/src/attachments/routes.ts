@@ -16,6 +16,7 @@ import {
   ATTACHMENT_ID_PATTERN,
   ATTACHMENT_MAX_BYTES,
   ATTACHMENT_PATH_PREFIX,
+  attachmentPath,
   contentDisposition,
   displayFileName,
   isInlineType,
@@ -125,13 +126,12 @@ export async function attachmentRoutes(
         });
         const contentType = storedContentType(received.claimedType, await readHead(received.file));
         const fileName = displayFileName(received.sentName);
-        const url = originOf(request) + ATTACHMENT_PATH_PREFIX + id;
+        const url = originOf(request) + attachmentPath(id);
         attachments.add({
           id,
           shopId: shop.shop_id,
           customerId: customer.id,
           uploaderId: user.userId,
-          url,
           contentType,
           fileName,
           size: received.size,

@@ -8,6 +8,10 @@ export const ATTACHMENT_PATH_PREFIX = '/api/chat-attachments/';
 
 export const ATTACHMENT_MAX_BYTES = 10 * 1024 * 1024;
 
+export function attachmentPath(id: string): string {
+  return ATTACHMENT_PATH_PREFIX + id;
+}
+
 export function newAttachmentId(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -35,13 +39,42 @@ export function originOf(request: FastifyRequest): string {
   return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 
+function firstHeader(value: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  return text?.split(',')[0]?.trim();
+}
+
+/**
+ * The origin a socket reached this server by, from its own handshake. Only that socket's reader sees
+ * addresses built from it, so the forwarded headers are taken as they come: a client can only
+ * mislead itself.
+ */
+export function originOfHandshake(handshake: {
+  headers: Record<string, string | string[] | undefined>;
+  secure: boolean;
+}): string {
+  const host =
+    firstHeader(handshake.headers['x-forwarded-host']) ?? firstHeader(handshake.headers.host) ?? '';
+  if (!HOST.test(host)) return '';
+  const proto = firstHeader(handshake.headers['x-forwarded-proto']);
+  return `${proto === 'https' || (proto === undefined && handshake.secure) ? 'https' : 'http'}://${host}`;
+}
+
+/** A message as one reader should see it: its attachment path made absolute with that reader's origin. */
+export function withOrigin<T extends { fileUrl?: string | null }>(message: T, origin: string): T {
+  if (typeof message.fileUrl !== 'string' || !message.fileUrl.startsWith(ATTACHMENT_PATH_PREFIX))
+    return message;
+  return { ...message, fileUrl: origin + message.fileUrl };
+}
+
 // Types a browser shows in the page rather than saving, and that cannot carry script.
 const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
 /** What the first bytes of a file show it to be, for the picture types that are served inline. */
 export function sniffInlineType(data: Buffer): string | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex'))) return 'image/png';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')))
+    return 'image/png';
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
   if (
     data.length >= 12 &&
@@ -68,7 +101,8 @@ const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,63}\/[a-z0-9][a-z0-9!#$&^_.+-]{
 export function storedContentType(claimed: string | undefined, head: Buffer): string {
   const type = (claimed ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   const sniffed = sniffInlineType(head);
-  if (sniffed !== undefined && (type === sniffed || type === 'image/jpg' && sniffed === 'image/jpeg')) return sniffed;
+  if (sniffed !== undefined && (type === sniffed || (type === 'image/jpg' && sniffed === 'image/jpeg')))
+    return sniffed;
   if (type.startsWith('image/') || !MEDIA_TYPE.test(type)) return 'application/octet-stream';
   return type;
 }

@@ -1,5 +1,6 @@
 import type { ChatMessage } from '../../../contracts';
 import type { Db } from '../db';
+import { attachmentPath } from '../attachments/store';
 import { HISTORY_LIMIT } from './schemas';
 
 export interface ChatShop {
@@ -35,7 +36,6 @@ export interface ShopCustomerRow {
 
 export interface AttachmentRef {
   id: string;
-  url: string;
   content_type: string;
   file_name: string;
 }
@@ -47,7 +47,7 @@ interface MessageRow {
   sender_role: 'owner' | 'customer';
   message: string;
   timestamp: string;
-  fileUrl: string | null;
+  attachment_id: string | null;
   fileType: string | null;
   fileName: string | null;
 }
@@ -62,7 +62,10 @@ export interface NewMessage {
   timestamp: string;
 }
 
-/** `sender` is "owner" for the shop's side and the customer's e-mail for theirs. */
+/**
+ * `sender` is "owner" for the shop's side and the customer's e-mail for theirs. `fileUrl` is the
+ * attachment's path here; `withOrigin` makes it absolute for each reader.
+ */
 function toChatMessage(row: MessageRow): ChatMessage {
   return {
     _id: String(row.id),
@@ -72,14 +75,14 @@ function toChatMessage(row: MessageRow): ChatMessage {
     sender_role: row.sender_role,
     timestamp: row.timestamp,
     message: row.message,
-    fileUrl: row.fileUrl,
+    fileUrl: row.attachment_id === null ? null : attachmentPath(row.attachment_id),
     fileType: row.fileType,
     fileName: row.fileName,
   };
 }
 
 const MESSAGE_COLUMNS = `m.id, m.shop_id, u.email AS customer_email, m.sender_role, m.message, m.timestamp,
-  a.url AS fileUrl, a.content_type AS fileType, a.file_name AS fileName`;
+  a.id AS attachment_id, a.content_type AS fileType, a.file_name AS fileName`;
 
 export class ChatRepository {
   private readonly selectShop;
@@ -166,7 +169,7 @@ export class ChatRepository {
       ORDER BY MAX(t.at) DESC, s.shop_id
     `);
     this.selectAttachment = db.prepare<[string, number, number], AttachmentRef>(`
-      SELECT id, url, content_type, file_name FROM chat_attachments
+      SELECT id, content_type, file_name FROM chat_attachments
       WHERE id = ? AND shop_id = ? AND customer_id = ?
     `);
   }
@@ -174,7 +177,12 @@ export class ChatRepository {
   shop(shopId: number): ChatShop | undefined {
     const row = this.selectShop.get(shopId);
     if (!row) return undefined;
-    return { shop_id: row.shop_id, owner_id: row.owner_id, shopName: row.shopName, deleted: row.deleted_at !== null };
+    return {
+      shop_id: row.shop_id,
+      owner_id: row.owner_id,
+      shopName: row.shopName,
+      deleted: row.deleted_at !== null,
+    };
   }
 
   customerByEmail(email: string): ChatCustomer | undefined {

@@ -8,6 +8,7 @@ import type {
 } from '../../../contracts';
 import { currentUser } from '../auth';
 import { HttpError, parseInput } from '../http';
+import { originOf, withOrigin } from '../attachments/store';
 import { imageAddressFor, type ImageAddress } from '../images/address';
 import { imageAddress } from '../shops/repository';
 import { conversationFor, ownedShop, requireRole, SHOP_NOT_FOUND } from './access';
@@ -77,7 +78,8 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
       const { shop, customer } = conversationFor(chat, user, query.shop_id, query.customer_email, {
         writing: false,
       });
-      return chat.conversation(shop.shop_id, customer.id);
+      const origin = originOf(request);
+      return chat.conversation(shop.shop_id, customer.id).map((message) => withOrigin(message, origin));
     },
   );
 
@@ -125,11 +127,13 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
         writing: false,
       });
       // Reading a shop's conversation opens it: the shop joins the customer's list from now on.
-      return chat.transaction(() => {
-        if (!shop.deleted) chat.open(shop.shop_id, customer.id);
-        chat.markReadByCustomer(shop.shop_id, customer.id);
-        return chat.conversation(shop.shop_id, customer.id);
-      });
+      return chat
+        .transaction(() => {
+          if (!shop.deleted) chat.open(shop.shop_id, customer.id);
+          chat.markReadByCustomer(shop.shop_id, customer.id);
+          return chat.conversation(shop.shop_id, customer.id);
+        })
+        .map((message) => withOrigin(message, originOf(request)));
     },
   );
 }

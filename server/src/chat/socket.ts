@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChatMessage } from '../../../contracts';
 import type { SocketServer } from '../app';
-import { attachmentIdFromUrl } from '../attachments/store';
+import { attachmentIdFromUrl, originOfHandshake, withOrigin } from '../attachments/store';
 import { HttpError } from '../http';
 import type { PushNotices } from '../push/notices';
 import { userRoom } from '../realtime/rooms';
@@ -17,9 +17,15 @@ export interface ChatSocketOptions {
   now?: () => number;
 }
 
-function reasonOf(error: unknown): string {
-  if (error instanceof HttpError) return error.message;
-  throw error;
+/** A refusal's reason; anything else is a fault of ours, logged as one (a throw here would end the process). */
+function refusal(
+  log: FastifyBaseLogger,
+  error: unknown,
+  context: Record<string, unknown>,
+  what: string,
+): void {
+  if (error instanceof HttpError) log.warn({ ...context, reason: error.message }, `${what} refused`);
+  else log.error({ ...context, err: error }, `${what} failed`);
 }
 
 /**
@@ -53,14 +59,17 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
         if (!conversation.shop.deleted) chat.open(shopId, conversation.customer.id);
         void socket.join(chatConversationRoom(shopId, conversation.customer.id));
       } catch (error) {
-        log.warn({ userId: user.userId, shopId, reason: reasonOf(error) }, 'join_chat_room refused');
+        refusal(log, error, { userId: user.userId, shopId }, 'join_chat_room');
       }
     });
 
     socket.on('send_chat_message', (payload) => {
       const input = sendChatMessagePayload.safeParse(payload);
       if (!input.success) {
-        log.warn({ userId: user.userId, reason: input.error.issues[0]?.message }, 'send_chat_message refused');
+        log.warn(
+          { userId: user.userId, reason: input.error.issues[0]?.message },
+          'send_chat_message refused',
+        );
         return;
       }
       const { shop_id: shopId, customer_email: customerEmail, message, timestamp, fileUrl } = input.data;
@@ -87,15 +96,27 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
           timestamp: messageTimestamp(timestamp, now()),
         });
       } catch (error) {
-        log.warn({ userId: user.userId, shopId, reason: reasonOf(error) }, 'send_chat_message refused');
+        refusal(log, error, { userId: user.userId, shopId }, 'send_chat_message');
         return;
       }
 
       const { shop, customer } = conversation;
-      io.to([chatShopRoom(shop.shop_id), chatConversationRoom(shop.shop_id, customer.id)]).emit(
-        'message',
-        stored,
-      );
+      const rooms = [chatShopRoom(shop.shop_id), chatConversationRoom(shop.shop_id, customer.id)];
+      if (stored.fileUrl) {
+        // Each reader gets the file's address as they reach this server.
+        const record = stored;
+        void io
+          .in(rooms)
+          .fetchSockets()
+          .then((readers) => {
+            for (const reader of readers) {
+              reader.emit('message', withOrigin(record, originOfHandshake(reader.handshake)));
+            }
+          })
+          .catch((error: unknown) => log.error({ err: error, shopId }, 'chat message delivery failed'));
+      } else {
+        io.to(rooms).emit('message', stored);
+      }
       io.to(userRoom(shop.owner_id)).emit('update_customer_list');
       const fromOwner = stored.sender_role === 'owner';
       void notices.chatMessage({

@@ -24,7 +24,10 @@ const MAX_BASE64_LETTERS = Math.ceil(PICTURE_MAX_BYTES / 3) * 4;
 /** The type a picture's first bytes show, whatever its sender called it; undefined for anything else. */
 export function sniffPictureType(data: Buffer): PictureType | undefined {
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
   if (

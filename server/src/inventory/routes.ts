@@ -11,7 +11,10 @@ export interface InventoryRoutesOptions {
   requireUser: preHandlerAsyncHookHandler;
 }
 
-export async function inventoryRoutes(fastify: FastifyInstance, options: InventoryRoutesOptions): Promise<void> {
+export async function inventoryRoutes(
+  fastify: FastifyInstance,
+  options: InventoryRoutesOptions,
+): Promise<void> {
   const { inventory, requireUser } = options;
   const requireShopOwner = ownersOnly(requireUser);
 

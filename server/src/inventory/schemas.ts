@@ -8,7 +8,9 @@ export const updateItemQuantityBody = z.object(
   {
     item_id: recordId('item_id'),
     itemQuantity: z
-      .number({ error: (issue) => (issue.input === undefined ? 'itemQuantity is required.' : QUANTITY_MESSAGE) })
+      .number({
+        error: (issue) => (issue.input === undefined ? 'itemQuantity is required.' : QUANTITY_MESSAGE),
+      })
       .int(QUANTITY_MESSAGE)
       .min(0, QUANTITY_MESSAGE)
       .max(STOCK_MAX, QUANTITY_MESSAGE),

@@ -154,14 +154,20 @@ export class OwnerShopsRepository {
          manufacturedDate = ?, category = ?, image_id = ?
        WHERE id = ?`,
     );
-    this.recategoriseItems = db.prepare<[string, number], void>('UPDATE items SET category = ? WHERE shop_id = ?');
-    this.deleteItemStatement = db.prepare<[number, number], void>('DELETE FROM items WHERE id = ? AND shop_id = ?');
+    this.recategoriseItems = db.prepare<[string, number], void>(
+      'UPDATE items SET category = ? WHERE shop_id = ?',
+    );
+    this.deleteItemStatement = db.prepare<[number, number], void>(
+      'DELETE FROM items WHERE id = ? AND shop_id = ?',
+    );
     this.markDeleted = db.prepare<[number, number], void>(
       `UPDATE shops SET deleted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
        WHERE shop_id = ? AND owner_id = ? AND deleted_at IS NULL`,
     );
     this.dropCartEntries = db.prepare<[number], void>('DELETE FROM cart_items WHERE shop_id = ?');
-    this.dropWalkInCartEntries = db.prepare<[number], void>('DELETE FROM offline_cart_items WHERE shop_id = ?');
+    this.dropWalkInCartEntries = db.prepare<[number], void>(
+      'DELETE FROM offline_cart_items WHERE shop_id = ?',
+    );
   }
 
   /** The owner's shop, or undefined when it is another owner's, deleted or unknown. */

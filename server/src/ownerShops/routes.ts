@@ -43,7 +43,10 @@ function refusalText(error: FastifyError): string {
   }
 }
 
-export async function ownerShopsRoutes(fastify: FastifyInstance, options: OwnerShopsRoutesOptions): Promise<void> {
+export async function ownerShopsRoutes(
+  fastify: FastifyInstance,
+  options: OwnerShopsRoutesOptions,
+): Promise<void> {
   const { ownerShops, requireUser } = options;
   const requireShopOwner = ownersOnly(requireUser);
 
@@ -125,7 +128,8 @@ export async function ownerShopsRoutes(fastify: FastifyInstance, options: OwnerS
     { preHandler: requireShopOwner },
     async (request) => {
       const shopId = ownShopId(request);
-      if (!ownerShops.deleteShop(currentUser(request).userId, shopId)) throw new HttpError(404, SHOP_NOT_FOUND);
+      if (!ownerShops.deleteShop(currentUser(request).userId, shopId))
+        throw new HttpError(404, SHOP_NOT_FOUND);
       return { message: 'Shop deleted successfully', shop_id: shopId };
     },
   );

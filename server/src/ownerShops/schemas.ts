@@ -66,7 +66,9 @@ export interface NewOwnerShop {
 
 function typedText(label: string) {
   return z
-    .string({ error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be text.`) })
+    .string({
+      error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be text.`),
+    })
     .max(RAW_TEXT_MAX, `${label} must be at most ${RAW_TEXT_MAX} characters.`);
 }
 
@@ -176,13 +178,17 @@ export const createShopBody = createShape.transform((body, ctx): NewOwnerShop =>
       fail('Please fill in all required fields.');
     }
     if (!isIndianMobile(body.phoneNumber)) fail('Enter a valid 10-digit Indian phone number.');
-    if (!body.deliveryOption && !body.preOrderOption) fail('Please select at least one: Delivery or Pre-order.');
+    if (!body.deliveryOption && !body.preOrderOption)
+      fail('Please select at least one: Delivery or Pre-order.');
     if (isNoMatchPincode(body.pincode)) fail('Please select a valid pincode from suggestions.');
     const pincode = pincodeDigits(body.pincode);
     if (pincode === undefined) fail('Please enter a pincode that starts with its six digits.');
     const complete = body.items.every(
       (draft) =>
-        draft.itemName.trim() !== '' && draft.itemPrice !== '' && draft.itemQuantity !== '' && draft.itemCode !== '',
+        draft.itemName.trim() !== '' &&
+        draft.itemPrice !== '' &&
+        draft.itemQuantity !== '' &&
+        draft.itemCode !== '',
     );
     if (!complete) fail('Please complete all item details.');
     const numbers = body.items.map((draft, index) => {
@@ -205,13 +211,19 @@ export const createShopBody = createShape.transform((body, ctx): NewOwnerShop =>
       const n = index + 1;
       const itemName = checkName(draft.itemName, `Item ${n}: the name`, ITEM_NAME_MAX, fail);
       const itemCode = checkName(draft.itemCode, `Item ${n}: the item code`, ITEM_CODE_MAX, fail);
-      if (!isItemDate(draft.manufacturedDate)) fail(`Item ${n}: the manufactured date must be written YYYY-MM-DD.`);
+      if (!isItemDate(draft.manufacturedDate))
+        fail(`Item ${n}: the manufactured date must be written YYYY-MM-DD.`);
       return { itemName, itemCode };
     });
 
     const picture = checkPicture(body.imageData, 'Shop image', 'Shop image is missing base64 data.', fail);
     const pictures = body.items.map((draft, index) =>
-      checkPicture(draft.previewImage, `Item ${index + 1}: Image`, `Item ${index + 1}: Image is missing base64 data.`, fail),
+      checkPicture(
+        draft.previewImage,
+        `Item ${index + 1}: Image`,
+        `Item ${index + 1}: Image is missing base64 data.`,
+        fail,
+      ),
     );
 
     const seen = new Set<string>();
@@ -248,7 +260,12 @@ export const createShopBody = createShape.transform((body, ctx): NewOwnerShop =>
   }),
 );
 
-export const shopParams = z.object({ shop_id: z.string().regex(/^\d{1,15}$/).transform(Number) });
+export const shopParams = z.object({
+  shop_id: z
+    .string()
+    .regex(/^\d{1,15}$/)
+    .transform(Number),
+});
 
 function pageNumber(label: string, max: number, fallback: number) {
   return z
@@ -273,11 +290,15 @@ export const ownerItemsQuery = z.object({
 // --- PUT /ownerShops/{shop_id} ---
 
 const numberOrText = (label: string) =>
-  z.union([z.number(), z.string().max(RAW_TEXT_MAX)], { error: `${label} must be a number or text.` }).optional();
+  z
+    .union([z.number(), z.string().max(RAW_TEXT_MAX)], { error: `${label} must be a number or text.` })
+    .optional();
 
 const itemChangeShape = z.object(
   {
-    item_id: z.union([z.number(), z.string().max(20)], { error: 'item_id must be an item id or "".' }).optional(),
+    item_id: z
+      .union([z.number(), z.string().max(20)], { error: 'item_id must be an item id or "".' })
+      .optional(),
     itemName: typedText('itemName').optional(),
     originalPrice: numberOrText('originalPrice').nullable(),
     itemPrice: numberOrText('itemPrice'),
@@ -374,7 +395,8 @@ function readItemChange(entry: z.output<typeof itemChangeShape>, index: number, 
   if (entry.itemPrice !== undefined) {
     const price = readPrice(entry.itemPrice);
     if (Number.isNaN(price)) fail(`${label}: the price does not read as a number.`);
-    if (!(price > 0 && price <= PRICE_MAX)) fail(`${label}: the price must be above 0 and at most ₹${PRICE_MAX}.`);
+    if (!(price > 0 && price <= PRICE_MAX))
+      fail(`${label}: the price must be above 0 and at most ₹${PRICE_MAX}.`);
     change.itemPrice = price;
   }
   if (entry.originalPrice !== undefined) {
@@ -384,14 +406,16 @@ function readItemChange(entry: z.output<typeof itemChangeShape>, index: number, 
     } else {
       const price = readPrice(value);
       if (Number.isNaN(price)) fail(`${label}: the original price does not read as a number.`);
-      if (!(price >= 0 && price <= PRICE_MAX)) fail(`${label}: the original price must be from 0 to ₹${PRICE_MAX}.`);
+      if (!(price >= 0 && price <= PRICE_MAX))
+        fail(`${label}: the original price must be from 0 to ₹${PRICE_MAX}.`);
       change.originalPrice = price;
     }
   }
   if (entry.itemQuantity !== undefined) {
     const quantity = readQuantity(entry.itemQuantity);
     if (Number.isNaN(quantity)) fail(`${label}: the quantity does not read as a whole number.`);
-    if (!(quantity >= 0 && quantity <= STOCK_MAX)) fail(`${label}: the quantity must be from 0 to ${STOCK_MAX}.`);
+    if (!(quantity >= 0 && quantity <= STOCK_MAX))
+      fail(`${label}: the quantity must be from 0 to ${STOCK_MAX}.`);
     change.quantity = quantity;
   }
   if (entry.itemCode !== undefined) {
@@ -430,7 +454,8 @@ export const updateShopBody = updateShape.transform((body, ctx): ShopChanges =>
       if (name === '') fail('Shop name must not be empty.');
       changes.shopName = name;
     }
-    if (body.location !== undefined) changes.location = checkName(body.location, 'Location', LOCATION_MAX, fail);
+    if (body.location !== undefined)
+      changes.location = checkName(body.location, 'Location', LOCATION_MAX, fail);
     if (body.pincode !== undefined) {
       if (isNoMatchPincode(body.pincode)) fail('Please select a valid pincode from suggestions.');
       const digits = pincodeDigits(body.pincode);

@@ -57,7 +57,9 @@ export class ProfileRepository {
         (SELECT address FROM user_addresses WHERE user_id = ? ORDER BY position, id LIMIT 1), '')
       WHERE id = ?
     `);
-    this.updatePassword = db.prepare<[string, number], void>('UPDATE users SET password_hash = ? WHERE id = ?');
+    this.updatePassword = db.prepare<[string, number], void>(
+      'UPDATE users SET password_hash = ? WHERE id = ?',
+    );
     this.revokeOtherSessions = db.prepare<[string, number, number], { id: number }>(
       'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL RETURNING id',
     );
@@ -81,7 +83,8 @@ export class ProfileRepository {
       }
       this.mirrorFirstAddress.run(userId, userId);
     }
-    if (changes.photo !== undefined) this.updatePhoto.run(changes.photo.imageId, changes.photo.address, userId);
+    if (changes.photo !== undefined)
+      this.updatePhoto.run(changes.photo.imageId, changes.photo.address, userId);
   }
 
   /** Sets the new password hash and ends every other session; returns the ended sessions' ids. */

@@ -1,9 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type {
-  ChangePasswordAnswer,
-  SettingsProfile,
-  UpdateSettingsProfileAnswer,
-} from '../../../contracts';
+import type { ChangePasswordAnswer, SettingsProfile, UpdateSettingsProfileAnswer } from '../../../contracts';
 import { currentUser, hashPassword, verifyPassword } from '../auth';
 import { HttpError, parseInput } from '../http';
 import { imageAddressFor, type ImageAddress } from '../images/address';
@@ -32,7 +28,8 @@ export interface ProfileRoutesOptions {
 const PASSWORD_RATE_LIMIT = { max: 10, timeWindow: 60_000 };
 
 function settingsProfile(row: ProfileRow, address: ImageAddress): SettingsProfile {
-  const photo = row.profile_image_id !== null ? address(row.profile_image_id) : imageAddress(row.profile_photo);
+  const photo =
+    row.profile_image_id !== null ? address(row.profile_image_id) : imageAddress(row.profile_photo);
   return {
     name: row.name,
     email: row.email,
@@ -55,7 +52,10 @@ export function readPhoto(value: string | undefined): Picture | undefined {
   let result: PictureResult;
   if (/^data:/i.test(text)) result = decodePictureDataUrl(text);
   else if (/^[a-z][a-z0-9+.-]*:/i.test(text)) {
-    throw new HttpError(400, 'profile_photo must be the picture itself (base64 or a data URL), not a file address.');
+    throw new HttpError(
+      400,
+      'profile_photo must be the picture itself (base64 or a data URL), not a file address.',
+    );
   } else result = decodePicture(text);
   if (!result.ok) throw new HttpError(400, pictureProblemMessage('profile_photo', result.problem));
   return result.picture;
@@ -101,7 +101,10 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
         // The replaced photo is shown nowhere any more.
         if (photo && before.profile_image_id !== null) images.remove(before.profile_image_id);
       });
-      return { message: 'Profile updated successfully', profile: settingsProfile(load(user.userId), address) };
+      return {
+        message: 'Profile updated successfully',
+        profile: settingsProfile(load(user.userId), address),
+      };
     },
   );
 

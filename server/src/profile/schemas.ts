@@ -34,7 +34,9 @@ export const updateProfileBody = z.object(
       .max(MAX_ADDRESS_LENGTH, `address must be at most ${MAX_ADDRESS_LENGTH} characters.`)
       .pipe(userText('address'))
       .optional(),
-    profile_photo: text('profile_photo').max(MAX_PHOTO_TEXT, 'profile_photo must be at most 5 MB.').optional(),
+    profile_photo: text('profile_photo')
+      .max(MAX_PHOTO_TEXT, 'profile_photo must be at most 5 MB.')
+      .optional(),
   },
   { error: BODY_NOT_OBJECT },
 );

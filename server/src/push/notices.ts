@@ -53,46 +53,52 @@ export function createPushNotices(
   async function deliver(userId: number, title: string, body: string, data: PushData): Promise<void> {
     const token = tokens.deviceToken(userId);
     if (token === null) return;
+    const result = await gateway.send({ token, title, body, data });
+    if (result.ok) return;
+    if (result.unregistered) {
+      tokens.forgetToken(userId, token);
+      log.info({ userId, token: tokenHint(token) }, 'push token unregistered; forgotten');
+    } else {
+      log.warn({ userId, type: data.type, reason: result.reason }, 'push message not delivered');
+    }
+  }
+
+  // A push is a courtesy after the fact: whatever goes wrong is logged, never thrown at the caller.
+  async function guarded(type: PushData['type'], work: () => Promise<void>): Promise<void> {
     try {
-      const result = await gateway.send({ token, title, body, data });
-      if (result.ok) return;
-      if (result.unregistered) {
-        tokens.forgetToken(userId, token);
-        log.info({ userId, token: tokenHint(token) }, 'push token unregistered; forgotten');
-      } else {
-        log.warn({ userId, type: data.type, reason: result.reason }, 'push message not delivered');
-      }
+      await work();
     } catch (error) {
-      log.error({ err: error, userId, type: data.type }, 'push message failed');
+      log.error({ err: error, type }, 'push message failed');
     }
   }
 
   return {
-    chatMessage({ recipientId, shopId, customerEmail, from, text, hasFile }) {
-      const body = preview(text) || (hasFile ? 'Sent a file' : 'New message');
-      return deliver(recipientId, `💬 ${from}`, body, {
-        type: 'chat',
-        shop_id: String(shopId),
-        customer_email: customerEmail,
-      });
-    },
-    orderPlaced({ ownerId, shopId, orderId }) {
-      const shopName = tokens.shopName(shopId) ?? 'your shop';
-      return deliver(ownerId, 'New Order Received', `A customer just placed an order at ${shopName}.`, {
-        type: 'new_order',
-        shop_id: String(shopId),
-        order_id: String(orderId),
-      });
-    },
-    itemDecided({ customerId, shopId, itemId, itemName, status }) {
-      const customerEmail = tokens.email(customerId) ?? '';
-      return deliver(customerId, 'Order Update', `${itemName} was ${status}.`, {
-        type: 'order_status_update',
-        shop_id: String(shopId),
-        customer_email: customerEmail,
-        item_id: String(itemId),
-        status,
-      });
-    },
+    chatMessage: ({ recipientId, shopId, customerEmail, from, text, hasFile }) =>
+      guarded('chat', () =>
+        deliver(recipientId, `💬 ${from}`, preview(text) || (hasFile ? 'Sent a file' : 'New message'), {
+          type: 'chat',
+          shop_id: String(shopId),
+          customer_email: customerEmail,
+        }),
+      ),
+    orderPlaced: ({ ownerId, shopId, orderId }) =>
+      guarded('new_order', () => {
+        const shopName = tokens.shopName(shopId) ?? 'your shop';
+        return deliver(ownerId, 'New Order Received', `A customer just placed an order at ${shopName}.`, {
+          type: 'new_order',
+          shop_id: String(shopId),
+          order_id: String(orderId),
+        });
+      }),
+    itemDecided: ({ customerId, shopId, itemId, itemName, status }) =>
+      guarded('order_status_update', () =>
+        deliver(customerId, 'Order Update', `${itemName} was ${status}.`, {
+          type: 'order_status_update',
+          shop_id: String(shopId),
+          customer_email: tokens.email(customerId) ?? '',
+          item_id: String(itemId),
+          status,
+        }),
+      ),
   };
 }

@@ -4,8 +4,7 @@ import type { PushGateway, PushMessage, PushResult } from './gateway';
 export class RecordingPushGateway implements PushGateway {
   readonly sent: PushMessage[] = [];
   private readonly unregistered = new Set<string>();
-  private waiters: { predicate: (message: PushMessage) => boolean; resolve: (m: PushMessage) => void }[] =
-    [];
+  private waiters: { predicate: (message: PushMessage) => boolean; resolve: (m: PushMessage) => void }[] = [];
 
   markUnregistered(token: string): void {
     this.unregistered.add(token);

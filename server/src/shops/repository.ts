@@ -212,7 +212,8 @@ const ITEM_COLUMNS = `id AS item_id, shop_id, itemName, itemPrice, COALESCE(orig
 const SHOP_ORDER = 's.shopName COLLATE NOCASE, s.shop_id';
 
 // A deleted shop keeps its row for the orders and reviews that point at it, but leaves every list.
-const LIVE_SHOP_ITEM = 'NOT EXISTS (SELECT 1 FROM shops d WHERE d.shop_id = i.shop_id AND d.deleted_at IS NOT NULL)';
+const LIVE_SHOP_ITEM =
+  'NOT EXISTS (SELECT 1 FROM shops d WHERE d.shop_id = i.shop_id AND d.deleted_at IS NOT NULL)';
 
 /** Every query of shop discovery, shop items, comparison, favourites, reviews and pincodes. */
 export class ShopsRepository {

@@ -124,7 +124,8 @@ export class WalkInRepository {
   addToCart(ownerId: number, shopId: number, entries: readonly WalkInEntryInput[]): WalkInCartEntry[] {
     return this.db.transaction(() => {
       for (const { itemId, quantity } of entries) {
-        if (!this.selectShopItem.get(itemId, shopId)) throw new HttpError(404, 'Item not found in this shop.');
+        if (!this.selectShopItem.get(itemId, shopId))
+          throw new HttpError(404, 'Item not found in this shop.');
         if (!this.upsertCartEntry.get(ownerId, shopId, itemId, quantity, MAX_QUANTITY)) {
           throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
         }
@@ -151,14 +152,25 @@ export class WalkInRepository {
         const seen = quantitiesByItem(expected);
         const held = quantitiesByItem(cart);
         const same = seen.size === held.size && [...held].every(([itemId, q]) => seen.get(itemId) === q);
-        if (!same) throw new HttpError(409, 'The cart has changed since it was shown. Reload it and try again.');
+        if (!same)
+          throw new HttpError(409, 'The cart has changed since it was shown. Reload it and try again.');
       }
-      const lines = cart.map((entry) => ({ ...entry, lineTotal: roundMoney(entry.itemPrice * entry.quantity) }));
+      const lines = cart.map((entry) => ({
+        ...entry,
+        lineTotal: roundMoney(entry.itemPrice * entry.quantity),
+      }));
       const total = roundMoney(lines.reduce((sum, line) => sum + line.lineTotal, 0));
       const order = this.insertOrder.get(ownerId, shopId, customerName, total);
       if (!order) throw new Error('Offline order was not stored');
       for (const line of lines) {
-        this.insertLine.run(order.id, line.itemId, line.itemName, line.itemPrice, line.quantity, line.lineTotal);
+        this.insertLine.run(
+          order.id,
+          line.itemId,
+          line.itemName,
+          line.itemPrice,
+          line.quantity,
+          line.lineTotal,
+        );
         this.lowerStock.run(line.quantity, line.itemId);
       }
       this.clearCart.run(ownerId, shopId);

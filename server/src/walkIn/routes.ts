@@ -26,14 +26,22 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     return shopId;
   }
 
-  fastify.get<{ Reply: WalkInShopsAnswer }>('/api1/shops', { preHandler: requireShopOwner }, async (request) => ({
-    shops: walkIn.shops(currentUser(request).userId),
-  }));
+  fastify.get<{ Reply: WalkInShopsAnswer }>(
+    '/api1/shops',
+    { preHandler: requireShopOwner },
+    async (request) => ({
+      shops: walkIn.shops(currentUser(request).userId),
+    }),
+  );
 
-  fastify.get<{ Reply: WalkInItemsAnswer }>('/api1/items', { preHandler: requireShopOwner }, async (request) => {
-    const { shopId } = parseInput(shopQuery, request.query);
-    return { items: walkIn.items(knownShop(currentUser(request).userId, shopId)) };
-  });
+  fastify.get<{ Reply: WalkInItemsAnswer }>(
+    '/api1/items',
+    { preHandler: requireShopOwner },
+    async (request) => {
+      const { shopId } = parseInput(shopQuery, request.query);
+      return { items: walkIn.items(knownShop(currentUser(request).userId, shopId)) };
+    },
+  );
 
   fastify.get<{ Reply: WalkInCartAnswer }>(
     '/api1/offline_cart',

@@ -48,17 +48,17 @@ export function useShopItems({ shopId, kind }: { shopId: string; kind: ItemsKind
   const fetchItems = useCallback(
     (page?: number, reset = false): Promise<void> => {
       const s = state.current;
-      const load = async (page: number, reset: boolean): Promise<void> => {
+      const load = async (pageNumber: number, replace: boolean): Promise<void> => {
         if (s.inFlight) {
-          if (reset) s.resetQueued = true;
+          if (replace) s.resetQueued = true;
           return;
         }
-        if (!s.morePages && !reset) return;
+        if (!s.morePages && !replace) return;
         s.inFlight = true;
         setLoading(true);
         const generation = s.generation;
         try {
-          const result = await callApi<ShopItemsAnswer>(shopItemsPath(shopId, page, s.searchText), {
+          const result = await callApi<ShopItemsAnswer>(shopItemsPath(shopId, pageNumber, s.searchText), {
             auth: false,
           });
           if (generation !== s.generation) return;
@@ -73,8 +73,8 @@ export function useShopItems({ shopId, kind }: { shopId: string; kind: ItemsKind
             return;
           }
           const entries = pageEntries(body);
-          setItems((current) => (reset ? entries : [...current, ...entries]));
-          s.nextPage = page + 1;
+          setItems((current) => (replace ? entries : [...current, ...entries]));
+          s.nextPage = pageNumber + 1;
           if (body.length === 0) s.morePages = false;
         } catch (error) {
           log.warn('items not loaded', error);

@@ -19,7 +19,14 @@ function drawable(address: string | undefined): string | null {
 
 function Avatar({ uri, word }: { uri: string | null; word: string }) {
   if (uri) {
-    return <Image source={{ uri }} style={styles.avatar} accessibilityIgnoresInvertColors accessibilityLabel={word} />;
+    return (
+      <Image
+        source={{ uri }}
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+        accessibilityLabel={word}
+      />
+    );
   }
   return (
     <View style={[styles.avatar, styles.avatarEmpty]}>

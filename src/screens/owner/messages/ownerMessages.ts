@@ -7,7 +7,9 @@ export const NEW_CUSTOMER_PHOTO = 'customer-placeholder.png';
 export const NEW_MESSAGE_TEXT = 'New message';
 
 function record(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

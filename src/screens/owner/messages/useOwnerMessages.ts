@@ -168,7 +168,8 @@ export function useOwnerMessages() {
     let connectedBefore = false;
     socket.on('connect', () => {
       if (connectedBefore) {
-        for (const shopId of joinedShops.current) socket.emit('join_chat_room', { shop_id: shopId, role: 'owner' });
+        for (const shopId of joinedShops.current)
+          socket.emit('join_chat_room', { shop_id: shopId, role: 'owner' });
       }
       connectedBefore = true;
       void fetchShopsRef.current();

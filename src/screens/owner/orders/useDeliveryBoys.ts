@@ -5,7 +5,7 @@ import type { AddDeliveryBoyBody, DeliveryBoy, OwnerShopSummary } from '../../..
 import { showAlert } from '../../../core/alert';
 import { api } from '../../../core/http';
 import { log } from '../../../core/log';
-import { writeOutcome } from '../../../lib/answer';
+import { writeOutcome, type WriteOutcome } from '../../../lib/answer';
 import { readRecords } from './ownerOrders';
 
 export type ShopId = OwnerShopSummary['shop_id'] | '';
@@ -31,7 +31,7 @@ export function useDeliveryBoys() {
     };
   }, []);
 
-  const fetchShopsAndDeliveryBoys = useCallback(async () => {
+  const loadShopsAndDeliveryBoys = useCallback(async () => {
     const shopsAnswer = await api.get<unknown>('/get_ownerShops');
     if (!mounted.current) return;
     if (!shopsAnswer.ok && (shopsAnswer.kind === 'network' || shopsAnswer.kind === 'no-token')) {
@@ -58,6 +58,14 @@ export function useDeliveryBoys() {
     }
   }, []);
 
+  const fetchShopsAndDeliveryBoys = useCallback(async () => {
+    try {
+      await loadShopsAndDeliveryBoys();
+    } catch (failure) {
+      log.warn('delivery boys not loaded', failure);
+    }
+  }, [loadShopsAndDeliveryBoys]);
+
   // Loaded with the desk, not only when the sheet first opens: an acceptance looks its delivery boy
   // up in this list, and an empty one would send the chosen name without his phone and e-mail.
   const loadedOnShow = useRef(false);
@@ -83,7 +91,12 @@ export function useDeliveryBoys() {
       return false;
     }
     const body: AddDeliveryBoyBody = { name, phone, shop_id: selectedShop };
-    const outcome = writeOutcome(await api.post<unknown>('/add_delivery_boy', body));
+    let outcome: WriteOutcome = 'failed';
+    try {
+      outcome = writeOutcome(await api.post<unknown>('/add_delivery_boy', body));
+    } catch (failure) {
+      log.warn('delivery boy not added', failure);
+    }
     if (!mounted.current) return false;
     if (outcome === 'ok') {
       setName('');

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
 import { closeChannel, openChannel } from '../../../core/channel';
 import { basepath } from '../../../core/config';
-import { api } from '../../../core/http';
+import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
 import { session } from '../../../core/session';
 import { writeOutcome } from '../../../lib/answer';
@@ -172,10 +172,16 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
         status === 'accepted'
           ? matchDeliveryBoy(deliveryBoysRef.current ?? [], group.shop_id, chosenName)
           : undefined;
-      const result = await api.post<unknown>(
-        encodedPath`/update_order_status_realtime/${shown(group.shop_id)}/${shown(item._id)}`,
-        statusBody(status, boy),
-      );
+      let result: ApiResult<unknown>;
+      try {
+        result = await api.post<unknown>(
+          encodedPath`/update_order_status_realtime/${shown(group.shop_id)}/${shown(item._id)}`,
+          statusBody(status, boy),
+        );
+      } catch (failure) {
+        log.warn('order status not updated', failure);
+        return;
+      }
       if (writeOutcome(result) === 'ok') {
         if (mounted.current) void fetchOrders();
       } else if (!result.ok && result.kind !== 'no-token') {

@@ -1,5 +1,14 @@
 import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Dropdown } from '../../../components/Dropdown';
@@ -186,7 +195,9 @@ export function EditShopSheet({ state }: { state: ManageShopsState }) {
         {open ? (
           <FlatList
             data={state.edit?.shop.items ?? []}
-            keyExtractor={(item, index) => (item.item_id === '' ? `new-${index}` : `item-${String(item.item_id)}`)}
+            keyExtractor={(item, index) =>
+              item.item_id === '' ? `new-${index}` : `item-${String(item.item_id)}`
+            }
             renderItem={renderItem}
             extraData={state.paging}
             ListHeaderComponent={<ShopFields state={state} />}

@@ -44,7 +44,12 @@ export function ShopCard({ shop, paging, state }: ShopCardProps) {
           accessibilityRole="imagebutton"
           accessibilityLabel={`${name} picture`}
         >
-          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: picture }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
         </Pressable>
       ) : (
         <View style={[styles.picture, styles.noPicture]}>

@@ -119,7 +119,9 @@ describe('creating a shop', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Upload Shop Image' }));
     await settle();
     nextPick({ base64: 'RUdH', uri: 'file:///eggs.jpg' });
-    fireEvent.press(within(screen.getByLabelText('Item 2')).getByRole('button', { name: 'Upload Item Image' }));
+    fireEvent.press(
+      within(screen.getByLabelText('Item 2')).getByRole('button', { name: 'Upload Item Image' }),
+    );
     await settle();
     await act(async () => jest.advanceTimersByTime(600));
     expect(await storedDraft()).not.toBeNull();
@@ -193,8 +195,16 @@ describe('creating a shop', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a plain-text refusal, as it is', { status: 400, text: 'Item 1: Enter a valid positive price.' }, 'Item 1: Enter a valid positive price.'],
-    ['a JSON refusal, as its text', { status: 403, json: { message: 'Owners only' } }, '{"message":"Owners only"}'],
+    [
+      'a plain-text refusal, as it is',
+      { status: 400, text: 'Item 1: Enter a valid positive price.' },
+      'Item 1: Enter a valid positive price.',
+    ],
+    [
+      'a JSON refusal, as its text',
+      { status: 403, json: { message: 'Owners only' } },
+      '{"message":"Owners only"}',
+    ],
     ['an HTML error page, as its text', { status: 500, text: '<html>oops</html>' }, '<html>oops</html>'],
     ['no answer', { networkError: true }, 'Failed to create shop. Please try again.'],
   ])('reports %s and keeps the form and the draft', async (_name, answer, message) => {
@@ -372,9 +382,13 @@ describe('the stored draft', () => {
   it('is restored on first show, with the drafts as stored', async () => {
     await showShopScreen({ 'shop-draft': JSON.stringify(stored) });
     expect(screen.getByLabelText('Shop Name')).toHaveDisplayValue('Kept Stores');
-    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: 'Furniture' });
+    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({
+      text: 'Furniture',
+    });
     expect(screen.getByRole('switch', { name: 'Pre-order Option' })).toHaveProp('value', true);
-    expect(screen.getByRole('combobox', { name: 'Close Hour (HH)' })).toHaveAccessibilityValue({ text: '23' });
+    expect(screen.getByRole('combobox', { name: 'Close Hour (HH)' })).toHaveAccessibilityValue({
+      text: '23',
+    });
     expect(screen.getByLabelText('Item 1 Item Name')).toHaveDisplayValue('Chair');
     expect(screen.getByRole('checkbox', { name: 'Select Item 1' })).toBeChecked();
     expect(within(screen.getByLabelText('Item 1')).getByText('2024-01-02')).toBeOnTheScreen();
@@ -383,7 +397,9 @@ describe('the stored draft', () => {
   it('ignores a stored value that is not a form', async () => {
     await showShopScreen({ 'shop-draft': '{"shopName": 42' });
     expect(screen.getByLabelText('Shop Name')).toHaveDisplayValue('');
-    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: 'Groceries' });
+    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({
+      text: 'Groceries',
+    });
   });
 
   it('is written once, 500 ms after the last change', async () => {
@@ -406,7 +422,10 @@ describe('the stored draft', () => {
   it('is never written before the stored draft has been read and applied', async () => {
     await storeSession({ 'shop-draft': JSON.stringify(stored) });
     const read = deferred<string | null>();
-    overrideStorage('getItem', (getItem) => (key: string) => (key === 'shop-draft' ? read.promise : getItem(key)));
+    overrideStorage(
+      'getItem',
+      (getItem) => (key: string) => (key === 'shop-draft' ? read.promise : getItem(key)),
+    );
     const writes = watchDraftWrites();
     await showShopScreen();
     typeInto('Location', 'typed early');
@@ -431,7 +450,9 @@ describe('the stored draft', () => {
     expect(app.alerts().at(-1)).toEqual(['Draft cleared', undefined]);
     expect(await storedDraft()).toBeNull();
     expect(screen.getByLabelText('Shop Name')).toHaveDisplayValue('');
-    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: 'Groceries' });
+    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({
+      text: 'Groceries',
+    });
     expect(screen.getByLabelText('Number of items to add')).toHaveDisplayValue('1');
     expect(screen.queryByLabelText('Item 1')).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Open Hour (HH)' })).toHaveAccessibilityValue({ text: '06' });
@@ -457,12 +478,17 @@ describe('the stored draft', () => {
     await act(async () => jest.advanceTimersByTime(500));
     const draft = await storedDraft();
     expect(draft).toMatchObject({ shopName: 'Anand Stores', phoneNumber: '9876543210' });
-    expect(draft!.items[0]).toMatchObject({ itemName: 'Milk', previewImage: { uri: 'file:///big.jpg', base64: null } });
+    expect(draft!.items[0]).toMatchObject({
+      itemName: 'Milk',
+      previewImage: { uri: 'file:///big.jpg', base64: null },
+    });
     // The picture is still whole in the form itself.
     app.backend.on('POST', '/ownerShops', { status: 201, json: { message: 'ok', shop_id: 2 } });
     fireEvent.press(screen.getByRole('button', { name: 'Create Shop' }));
     await settle();
-    expect((creates()[0]!.body as { items: { previewImage: string }[] }).items[0]!.previewImage).toHaveLength(2_000_000);
+    expect((creates()[0]!.body as { items: { previewImage: string }[] }).items[0]!.previewImage).toHaveLength(
+      2_000_000,
+    );
   });
 
   it('stores the form without pictures when the store refuses the whole draft', async () => {
@@ -487,7 +513,10 @@ describe('the stored draft', () => {
 describe('the pincode suggestions', () => {
   it('asks for each change without a bearer, fills the field from a choice and closes 200 ms after blur', async () => {
     app.backend.on('GET', '/pincode_suggestions', (r) => ({
-      json: [{ combined: `${r.query.query}001 - Fort, Mumbai` }, { combined: `${r.query.query}002 - Colaba, Mumbai` }],
+      json: [
+        { combined: `${r.query.query}001 - Fort, Mumbai` },
+        { combined: `${r.query.query}002 - Colaba, Mumbai` },
+      ],
     }));
     await showShopScreen();
     typeInto('Pincode', '400');

@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Keyboard,
   type ListRenderItem,
   Pressable,
   ScrollView,
@@ -214,8 +213,13 @@ function ShopFields({ state }: { state: ShopFormState }) {
 
 /** The creation view: one scrolling form of the shop and its item drafts, with the footer under it. */
 export function ShopCreation({ state }: { state: ShopFormState }) {
-  const { updateItem, toggleItemSelection, handleManufacturedDateChange, handleItemImageUpload, openItemImageOptions } =
-    state;
+  const {
+    updateItem,
+    toggleItemSelection,
+    handleManufacturedDateChange,
+    handleItemImageUpload,
+    openItemImageOptions,
+  } = state;
   const renderItem = useCallback<ListRenderItem<ItemDraft>>(
     ({ item, index }) => (
       <ItemDraftCard
@@ -228,22 +232,27 @@ export function ShopCreation({ state }: { state: ShopFormState }) {
         onImageOptions={openItemImageOptions}
       />
     ),
-    [updateItem, toggleItemSelection, handleManufacturedDateChange, handleItemImageUpload, openItemImageOptions],
+    [
+      updateItem,
+      toggleItemSelection,
+      handleManufacturedDateChange,
+      handleItemImageUpload,
+      openItemImageOptions,
+    ],
   );
   return (
     <View style={styles.screen}>
-      {/* A tap outside every input puts the keyboard away. */}
-      <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false}>
-        <FlatList
-          data={state.form.items}
-          keyExtractor={(_item, index) => String(index)}
-          renderItem={renderItem}
-          ListHeaderComponent={<ShopFields state={state} />}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          removeClippedSubviews={false}
-        />
-      </Pressable>
+      {/* A tap that no control takes puts the keyboard away. */}
+      <FlatList
+        data={state.form.items}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={renderItem}
+        ListHeaderComponent={<ShopFields state={state} />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        removeClippedSubviews={false}
+      />
       <View style={formStyles.footer}>
         <Pressable
           onPress={state.clearDraft}

@@ -5,8 +5,20 @@ import { colors, radius, spacing } from '../../../components/theme';
 /** The look shared by the creation form and the edit sheet. */
 export const formStyles = StyleSheet.create({
   heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  subheading: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.lg, marginBottom: spacing.sm },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  subheading: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  label: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
   input: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
@@ -17,7 +16,9 @@ export function nextPick(answer: { base64?: string | null; uri?: string } | 'can
   } else {
     launch.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ uri: answer.uri ?? 'file:///photo.jpg', base64: answer.base64 ?? null, width: 1, height: 1 }],
+      assets: [
+        { uri: answer.uri ?? 'file:///photo.jpg', base64: answer.base64 ?? null, width: 1, height: 1 },
+      ],
     });
   }
 }
@@ -47,7 +48,8 @@ export function pressAlertButton(text: string) {
   act(() => button.onPress?.());
 }
 
-export const typeInto = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+export const typeInto = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
 
 export function flipSwitch(name: string, value: boolean) {
   fireEvent(screen.getByRole('switch', { name }), 'valueChange', value);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PickedPhoto } from '../../../components/ImagePickerField';
 import { showAlert } from '../../../core/alert';
-import { callApi } from '../../../core/http';
+import { type ApiResult, callApi } from '../../../core/http';
 import { log } from '../../../core/log';
 import { writeOutcome } from '../../../lib/answer';
 import {
@@ -52,7 +52,8 @@ const shopPath = (shopId: ShopRecord['shop_id']) => encodedPath`/ownerShops/${sh
  */
 export function useManageShops() {
   const [shops, setShops] = useState<ShopRecord[]>([]);
-  const [busy, setBusy] = useState(false);
+  // Set from the start: the list is loaded as soon as the view shows.
+  const [busy, setBusy] = useState(true);
   const [paging, setPaging] = useState<Record<string, ShopPaging>>({});
   const [edit, setEdit] = useState<EditSession | null>(null);
   const [deletedItems, setDeletedItems] = useState<(number | string)[]>([]);
@@ -74,7 +75,10 @@ export function useManageShops() {
 
   const updatePaging = useCallback((shopId: ShopRecord['shop_id'], patch: Partial<ShopPaging>) => {
     const key = String(shopId);
-    pagingRef.current = { ...pagingRef.current, [key]: { ...(pagingRef.current[key] ?? NO_PAGING), ...patch } };
+    pagingRef.current = {
+      ...pagingRef.current,
+      [key]: { ...(pagingRef.current[key] ?? NO_PAGING), ...patch },
+    };
     setPaging(pagingRef.current);
   }, []);
 
@@ -92,19 +96,23 @@ export function useManageShops() {
     for (const item of items) snapshot.current.set(itemKey(item.item_id), itemSnapshot(item));
   };
 
-  const fetchShops = useCallback(async () => {
-    setBusy(true);
-    const result = await callApi<unknown>('/ownerShops/list');
+  const showShopList = useCallback((result: ApiResult<unknown>) => {
     if (!alive.current) return;
     if (result.ok) setShops(shopsOf(result.data));
-    else if (result.kind === 'network' || result.kind === 'no-token') log.warn('shop list not loaded', result.message);
+    else if (result.kind === 'network' || result.kind === 'no-token')
+      log.warn('shop list not loaded', result.message);
     else showAlert('Error', 'Failed to fetch shops');
     setBusy(false);
   }, []);
 
+  const fetchShops = useCallback(() => {
+    setBusy(true);
+    void callApi<unknown>('/ownerShops/list').then(showShopList);
+  }, [showShopList]);
+
   useEffect(() => {
-    void fetchShops();
-  }, [fetchShops]);
+    void callApi<unknown>('/ownerShops/list').then(showShopList);
+  }, [showShopList]);
 
   const fetchShopItemsPage = useCallback(
     async (shopId: ShopRecord['shop_id']) => {
@@ -182,7 +190,9 @@ export function useManageShops() {
 
   const handleItemChange = useCallback(
     (index: number, field: string, text: string) =>
-      replaceItems((items) => items.map((item, position) => (position === index ? { ...item, [field]: text } : item))),
+      replaceItems((items) =>
+        items.map((item, position) => (position === index ? { ...item, [field]: text } : item)),
+      ),
     [replaceItems],
   );
 
@@ -198,7 +208,9 @@ export function useManageShops() {
       const { base64 } = photo;
       if (!base64) return;
       replaceItems((items) =>
-        items.map((item, position) => (position === index ? { ...item, item_image_data: jpegDataUrl(base64) } : item)),
+        items.map((item, position) =>
+          position === index ? { ...item, item_image_data: jpegDataUrl(base64) } : item,
+        ),
       );
     },
     [replaceItems],
@@ -214,7 +226,9 @@ export function useManageShops() {
       }
       const key = itemKey(item.item_id);
       changeDeleted([...deletedRef.current, item.item_id]);
-      replaceItems((items) => items.filter((entry) => entry.item_id === '' || itemKey(entry.item_id) !== key));
+      replaceItems((items) =>
+        items.filter((entry) => entry.item_id === '' || itemKey(entry.item_id) !== key),
+      );
     },
     [changeDeleted, replaceItems],
   );
@@ -242,7 +256,7 @@ export function useManageShops() {
       showAlert('Success', 'Shop updated successfully!');
       changeEdit({ ...sheet, open: false });
       changeDeleted([]);
-      void fetchShops();
+      fetchShops();
     } else if (outcome === 'refused') {
       showAlert('Error', 'Failed to update shop');
     } else {
@@ -258,7 +272,7 @@ export function useManageShops() {
         const outcome = writeOutcome(result);
         if (outcome === 'ok') {
           showAlert('Success', 'Shop deleted successfully');
-          void fetchShops();
+          fetchShops();
         } else if (outcome === 'refused') {
           showAlert('Error', 'Failed to delete shop');
         } else {

@@ -41,7 +41,8 @@ function suggestionTexts(answer: unknown): string[] {
 
 async function writeDraft(form: ShopForm): Promise<void> {
   const draft = storedDraft(form);
-  if (draft.picturesLeftOut) log.info('shop draft stored without picture contents', { chars: draft.text.length });
+  if (draft.picturesLeftOut)
+    log.info('shop draft stored without picture contents', { chars: draft.text.length });
   try {
     await session.set('shop-draft', draft.text);
   } catch (error) {
@@ -71,10 +72,13 @@ export function useShopForm() {
   const [busy, setBusy] = useState(false);
   const [restored, setRestored] = useState(false);
 
+  // The form and picture as last drawn, for the operations that run between renders.
   const formRef = useRef(form);
-  formRef.current = form;
   const shopImageRef = useRef(shopImage);
-  shopImageRef.current = shopImage;
+  useEffect(() => {
+    formRef.current = form;
+    shopImageRef.current = shopImage;
+  }, [form, shopImage]);
   // The form as the restore left it: writing it back would only repeat what is stored.
   const restoredForm = useRef<ShopForm | null>(null);
   const busyRef = useRef(false);
@@ -91,12 +95,9 @@ export function useShopForm() {
       }
       if (!alive) return;
       const draft = readStoredDraft(stored);
-      if (draft) {
-        restoredForm.current = draft;
-        setForm(draft);
-      } else {
-        restoredForm.current = formRef.current;
-      }
+      // Without a stored draft, anything typed while the store was read is written once it has been.
+      restoredForm.current = draft ?? INITIAL_FORM;
+      if (draft) setForm(draft);
       setRestored(true);
     })();
     return () => {
@@ -206,7 +207,9 @@ export function useShopForm() {
   const toggleItemSelection = useCallback((index: number) => {
     setForm((current) => ({
       ...current,
-      items: current.items.map((item, position) => (position === index ? { ...item, selected: !item.selected } : item)),
+      items: current.items.map((item, position) =>
+        position === index ? { ...item, selected: !item.selected } : item,
+      ),
     }));
   }, []);
 

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+// A 4×4 red PNG: the backend keeps pictures only when their first bytes are an image's.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGM4o6QERwzEcQDE4xEBYJBBnwAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Answers the in-app alert with this title and hands back its text. */
+async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function visit(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(stack.webUrl);
+  await page.getByText('Welcome to Tandrim!').waitFor();
+  await page.getByRole('link', { name: 'Skip', exact: true }).click();
+  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
+  return { context, page };
+}
+
+async function logInAsOwner(page: Page): Promise<void> {
+  await page.getByRole('link', { name: 'Login', exact: true }).click();
+  await page.getByPlaceholder('Email').fill('owner@example.com');
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await answerAlert(page, 'Success');
+}
+
+// Screens under the one on top stay in the page, hidden: role queries see only what is shown.
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+/** The web picker opens a hidden file input; the test hands it the file as a person would. */
+async function pickPicture(page: Page, uploadButton: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: uploadButton, exact: true }).first().click();
+  await page.locator('input[type="file"]').setInputFiles({ name, mimeType: 'image/png', buffer: PICTURE });
+}
+
+async function fillItem(page: Page, n: number, name: string, price: string, quantity: string) {
+  await field(page, `Item ${n} Item Name`).fill(name);
+  await field(page, `Item ${n} Item Price`).fill(price);
+  await field(page, `Item ${n} Item Quantity`).fill(quantity);
+  await field(page, `Item ${n} Item Code`).fill(`${name.slice(0, 3).toUpperCase()}-${n}`);
+}
+
+/** The address an on-page picture was drawn from, once it has loaded. */
+async function loadedPictureAddress(page: Page, label: string): Promise<string> {
+  const picture = page.getByRole('img', { name: label, exact: true }).first();
+  await picture.waitFor();
+  const handle = await picture.locator('img').elementHandle();
+  assert.ok(handle, `no <img> inside "${label}"`);
+  await page.waitForFunction((img) => (img as HTMLImageElement).complete, handle);
+  return handle.evaluate((img) => {
+    const image = img as HTMLImageElement;
+    return image.naturalWidth > 0 ? image.src : `not loaded: ${image.src}`;
+  });
+}
+
+describe('shop management in the browser', () => {
+  test('an owner creates a shop through a reload, customers find it, and the owner edits its items', async () => {
+    const shopName = `Corner Basket ${Date.now()}`;
+    const owner = await visit();
+    const page = owner.page;
+    await logInAsOwner(page);
+    await tab(page, 'Shops').click();
+    await page.getByRole('heading', { name: 'Create a New Shop' }).waitFor();
+
+    await field(page, 'Shop Name').fill(shopName);
+    await field(page, 'Location').fill('Indiranagar');
+    await field(page, 'Pincode').fill('56000');
+    const suggestion = page.getByRole('button', { name: /^560001\b/ }).first();
+    const chosenPincode = (await suggestion.getAttribute('aria-label')) ?? '';
+    await suggestion.click();
+    assert.equal(await field(page, 'Pincode').inputValue(), chosenPincode);
+    await field(page, 'Phone Number').fill('9876501234');
+    await page.getByRole('switch', { name: 'Delivery Option' }).click();
+    await field(page, 'Number of items to add').fill('2');
+    await page.getByRole('button', { name: 'Add Items', exact: true }).click();
+    await fillItem(page, 1, 'Filter Coffee', '120', '8');
+    await fillItem(page, 2, 'Jaggery', '60', '5');
+
+    // The draft is written after a quiet half second and comes back after a reload.
+    await page.waitForFunction(
+      (name) =>
+        (localStorage.getItem('shop-draft') ?? '').includes(name) &&
+        localStorage.getItem('shop-draft')!.includes('Jaggery'),
+      shopName,
+    );
+    await page.reload();
+    await tab(page, 'Shops').click();
+    await page.getByRole('heading', { name: 'Create a New Shop' }).waitFor();
+    assert.equal(await field(page, 'Shop Name').inputValue(), shopName);
+    assert.equal(await field(page, 'Pincode').inputValue(), chosenPincode);
+    assert.equal(await field(page, 'Item 2 Item Name').inputValue(), 'Jaggery');
+    assert.equal(await page.getByRole('switch', { name: 'Delivery Option' }).isChecked(), true);
+
+    // The shop picture is not part of the draft: it is picked after the reload.
+    await pickPicture(page, 'Upload Shop Image', 'front.png');
+    assert.match(await answerAlert(page, 'Success'), /Shop image selected successfully\./);
+    await page.getByLabel('Shop image', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Create Shop', exact: true }).click();
+    assert.match(await answerAlert(page, 'Success'), /Shop created successfully!/);
+    assert.equal(await field(page, 'Shop Name').inputValue(), '');
+
+    await tab(page, 'Manage Shops').click();
+    await page.getByRole('button', { name: shopName, exact: true }).click();
+    await page.getByText('Filter Coffee — ₹120', { exact: true }).waitFor();
+    await page.getByText('Jaggery — ₹60', { exact: true }).waitFor();
+    await page.getByText('All items loaded.').waitFor();
+
+    // A guest finds the shop under its category, with its picture.
+    const guest = await visit();
+    await guest.page.getByRole('button', { name: 'Groceries', exact: true }).click();
+    await field(guest.page, 'Search shops or items').fill(shopName);
+    await guest.page.getByRole('button', { name: `View Items of ${shopName}` }).waitFor();
+    const address = await loadedPictureAddress(guest.page, `Picture of ${shopName}`);
+    assert.match(address, new RegExp(`^${stack.apiUrl}/api/get-image/[^/]+$`));
+    await guest.context.close();
+
+    // The owner changes a price and adds an item in the edit sheet.
+    await page.getByRole('button', { name: `Edit ${shopName}`, exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit Shop' }).waitFor();
+    await field(page, 'Item 1 Item Price').fill('135');
+    await page.getByRole('button', { name: 'Add New Item', exact: true }).click();
+    await fillItem(page, 3, 'Cardamom', '90', '3');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    assert.match(await answerAlert(page, 'Success'), /Shop updated successfully!/);
+    await page.getByRole('heading', { name: 'Edit Shop' }).waitFor({ state: 'detached' });
+
+    // A fresh visit of the tab loads the items as saved.
+    await tab(page, 'Shop Creation').click();
+    await tab(page, 'Manage Shops').click();
+    await page.getByRole('button', { name: shopName, exact: true }).click();
+    await page.getByText('Filter Coffee — ₹135', { exact: true }).waitFor();
+    await page.getByText('Jaggery — ₹60', { exact: true }).waitFor();
+    await page.getByText('Cardamom — ₹90', { exact: true }).waitFor();
+    await owner.context.close();
+  });
+});

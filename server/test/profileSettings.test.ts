@@ -1,0 +1,252 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { SettingsProfile } from '../../contracts';
+import { newOwner, newShopper, type Account } from './cartFixtures';
+import {
+  connected,
+  disconnected,
+  login,
+  openSocket,
+  PASSWORD,
+  request,
+  startServer,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 3)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 5)]);
+
+function userRow(userId: number) {
+  return server.db
+    .prepare<[number], Record<string, unknown>>('SELECT * FROM users WHERE id = ?')
+    .get(userId) as Record<string, unknown>;
+}
+
+function addresses(userId: number): string[] {
+  return server.db
+    .prepare<[number], { address: string }>(
+      'SELECT address FROM user_addresses WHERE user_id = ? ORDER BY position, id',
+    )
+    .all(userId)
+    .map((row) => row.address);
+}
+
+before(async () => {
+  server = await startServer();
+});
+
+after(() => server.close());
+
+describe('GET and POST /profile', () => {
+  let customer: Account;
+
+  before(async () => {
+    customer = await newShopper(server);
+  });
+
+  it('answers the profile of the token’s user', async () => {
+    const answer = await request(server, 'GET', '/profile', undefined, { token: customer.token });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, {
+      name: 'Test Customer',
+      email: customer.email,
+      mobile_number: '',
+      address: '',
+      profile_photo: '',
+      role: 'customer',
+    });
+    assert.equal((await request(server, 'GET', '/profile')).status, 401);
+  });
+
+  it('changes only name, mobile number, address and photo, whatever else the body carries', async () => {
+    const before = userRow(customer.userId);
+    const answer = await request(
+      server,
+      'POST',
+      '/profile',
+      {
+        name: '  Asha Rao ',
+        email: 'someone.else@example.com',
+        role: 'owner',
+        mobile_number: '9876543210',
+        address: '1 Lake Road',
+        password_hash: 'x',
+        fcm_token: 'stolen',
+        id: 1,
+        profile_image_id: 'abc',
+      },
+      { token: customer.token },
+    );
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    assert.equal(answer.body.message, 'Profile updated successfully');
+    const row = userRow(customer.userId);
+    assert.equal(row.name, 'Asha Rao');
+    assert.equal(row.mobile_number, '9876543210');
+    assert.equal(row.address, '1 Lake Road');
+    for (const column of ['email', 'role', 'password_hash', 'fcm_token', 'profile_image_id', 'id']) {
+      assert.equal(row[column], before[column], column);
+    }
+    assert.equal((answer.body.profile as SettingsProfile).email, customer.email);
+  });
+
+  it('replaces the first address of the checkout list and keeps the others', async () => {
+    const answer = await request(
+      server,
+      'POST',
+      '/update_user_profile',
+      { address: 'Home', address2: 'Office' },
+      { token: customer.token },
+    );
+    assert.equal(answer.status, 200);
+    await request(server, 'POST', '/profile', { address: 'New Home' }, { token: customer.token });
+    assert.deepEqual(addresses(customer.userId), ['New Home', 'Office']);
+    assert.equal(userRow(customer.userId).address, 'New Home');
+  });
+
+  it('stores a sent picture and serves it from an image address', async () => {
+    const cases = [
+      {
+        label: 'data URL',
+        photo: `data:image/png;base64,${PNG.toString('base64')}`,
+        type: 'image/png',
+        data: PNG,
+      },
+      { label: 'bare base64', photo: JPEG.toString('base64'), type: 'image/jpeg', data: JPEG },
+    ];
+    let previous = '';
+    for (const { label, photo, type, data } of cases) {
+      const answer = await request(
+        server,
+        'POST',
+        '/profile',
+        { profile_photo: photo },
+        { token: customer.token },
+      );
+      assert.equal(answer.status, 200, label);
+      const address = (answer.body.profile as SettingsProfile).profile_photo;
+      assert.match(address, new RegExp(`^${server.baseUrl}/api/get-image/[A-Za-z0-9_-]{22}$`), label);
+      assert.notEqual(address, previous);
+      const image = await fetch(address);
+      assert.equal(image.headers.get('content-type'), type, label);
+      assert.deepEqual(Buffer.from(await image.arrayBuffer()), data, label);
+      const loaded = await request(server, 'GET', '/profile', undefined, { token: customer.token });
+      assert.equal(loaded.body.profile_photo, address, label);
+      if (previous !== '') assert.equal((await fetch(previous)).status, 404, 'the replaced photo is gone');
+      previous = address;
+    }
+    // The whole copy sent back, address included, leaves the photo as it is.
+    const copy = await request(server, 'GET', '/profile', undefined, { token: customer.token });
+    const again = await request(server, 'POST', '/profile', copy.body, { token: customer.token });
+    assert.equal(again.status, 200);
+    assert.equal((again.body.profile as SettingsProfile).profile_photo, previous);
+  });
+
+  it('refuses a file address, a non-picture and bad fields, changing nothing', async () => {
+    const before = userRow(customer.userId);
+    const cases: [string, unknown][] = [
+      ['device file address', { profile_photo: 'file:///data/user/0/photo.jpg' }],
+      ['not a picture', { profile_photo: Buffer.from('hello world, not an image').toString('base64') }],
+      [
+        'svg data URL',
+        { profile_photo: `data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}` },
+      ],
+      ['broken base64', { profile_photo: '@@@@' }],
+      ['empty name', { name: '   ' }],
+      ['name with a direction override', { name: 'Asha\u202Eevil' }],
+      ['long mobile number', { mobile_number: '1'.repeat(21) }],
+      ['empty address', { address: '' }],
+      ['number as name', { name: 42 }],
+      ['array body', [1]],
+      // A valid change together with a refused one is refused whole.
+      ['valid name with a bad photo', { name: 'Changed', profile_photo: 'content://media/1' }],
+    ];
+    for (const [label, body] of cases) {
+      const answer = await request(server, 'POST', '/profile', body, { token: customer.token });
+      assert.equal(answer.status, 400, `${label}: ${JSON.stringify(answer.body)}`);
+      assert.equal(typeof answer.body.message, 'string', label);
+    }
+    assert.deepEqual(userRow(customer.userId), before);
+    assert.equal((await request(server, 'POST', '/profile', { name: 'X' })).status, 401);
+  });
+
+  it('takes a photo of a few megabytes, and refuses one above the picture limit', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 1)]);
+    const ok = await request(
+      server,
+      'POST',
+      '/profile',
+      { profile_photo: big.toString('base64') },
+      { token: customer.token },
+    );
+    assert.equal(ok.status, 200);
+    const tooBig = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024, 1)]);
+    const refused = await request(
+      server,
+      'POST',
+      '/profile',
+      { profile_photo: tooBig.toString('base64') },
+      { token: customer.token },
+    );
+    assert.equal(refused.status, 400);
+    assert.match(refused.body.message as string, /5 MB/);
+  });
+});
+
+describe('POST /profile/password', () => {
+  it('refuses a wrong old password and a short new one, changing nothing', async () => {
+    const customer = await newShopper(server);
+    const hash = userRow(customer.userId).password_hash;
+    const cases: [string, unknown, number][] = [
+      ['wrong old password', { old_password: 'not my password', new_password: 'a new password' }, 400],
+      ['short new password', { old_password: PASSWORD, new_password: 'short' }, 400],
+      ['missing old password', { new_password: 'a new password' }, 400],
+      ['not an object', 'text', 400],
+    ];
+    for (const [label, body, status] of cases) {
+      const answer = await request(server, 'POST', '/profile/password', body, { token: customer.token });
+      assert.equal(answer.status, status, label);
+      assert.equal(typeof answer.body.message, 'string', label);
+    }
+    assert.equal(userRow(customer.userId).password_hash, hash);
+    assert.equal(
+      (
+        await request(server, 'POST', '/profile/password', {
+          old_password: PASSWORD,
+          new_password: 'x'.repeat(9),
+        })
+      ).status,
+      401,
+    );
+  });
+
+  it('changes the password and ends every other session, dropping its sockets', async () => {
+    const owner = await newOwner(server);
+    const other = await login(server, owner.email, PASSWORD);
+    const socket = openSocket(server, { auth: { token: other.token } });
+    await connected(socket);
+    const ended = new Promise<string>((resolve) =>
+      socket.once('session_ended', ({ message }) => resolve(message)),
+    );
+    const dropped = disconnected(socket);
+
+    const answer = await request(
+      server,
+      'POST',
+      '/profile/password',
+      { old_password: PASSWORD, new_password: 'a much newer password' },
+      { token: owner.token },
+    );
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.message, 'Password changed successfully');
+    assert.equal(typeof (await ended), 'string');
+    assert.equal(await dropped, 'io server disconnect');
+
+    assert.equal((await request(server, 'GET', '/profile', undefined, { token: other.token })).status, 401);
+    assert.equal((await request(server, 'GET', '/profile', undefined, { token: owner.token })).status, 200);
+    await login(server, owner.email, 'a much newer password');
+    const old = await request(server, 'POST', '/login', { email: owner.email, password: PASSWORD });
+    assert.equal(old.status, 401);
+  });
+});

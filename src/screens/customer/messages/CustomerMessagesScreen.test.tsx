@@ -1,0 +1,389 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ChatMessage } from '../../../../contracts';
+import { session } from '../../../core/session';
+import { navigationRef } from '../../../navigation/navigationRef';
+import type { CustomerTabParamList } from '../../../navigation/types';
+import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
+import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { resetSockets, sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
+import { CustomerMessagesScreen } from './CustomerMessagesScreen';
+import { NO_EMAIL_ALERT, NOT_SENT_MESSAGE, NOT_SENT_TITLE } from './useCustomerMessages';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
+jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+
+const app = setUpAppTests();
+
+const ME = 'cara@example.com';
+
+beforeEach(async () => {
+  resetSockets();
+  await storeSession({ token: 'customer-token', email: ME, role: 'customer' });
+});
+
+const SHOPS = [
+  { shop_id: '7', shopName: 'Seven Mart' },
+  { shop_id: '8', shopName: 'Eight Store' },
+];
+
+function message(fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    shop_id: '7',
+    customer_email: ME,
+    sender: 'owner',
+    sender_role: 'owner',
+    timestamp: '2026-12-30T04:00:00.000Z',
+    message: 'Welcome!',
+    _id: '1',
+    ...fields,
+  };
+}
+
+function serve({ shops = SHOPS as unknown, messages = [] as unknown } = {}) {
+  app.backend
+    .on('GET', '/get_customer_shops', { json: shops })
+    .on('GET', '/get_customer_messages', { json: messages });
+}
+
+const Tab = createBottomTabNavigator<CustomerTabParamList>();
+
+function OtherTab() {
+  return <Text>Somewhere else</Text>;
+}
+
+function mount() {
+  return render(
+    <NavigationContainer ref={navigationRef}>
+      <Tab.Navigator>
+        <Tab.Screen name="Messages" component={CustomerMessagesScreen} />
+        <Tab.Screen name="Home" component={OtherTab} />
+      </Tab.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function renderShops() {
+  mount();
+  await waitFor(() => expect(app.backend.find('GET', '/get_customer_shops')).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByLabelText('Loading shops')).toBeNull());
+}
+
+async function openChat(shopName = 'Seven Mart') {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: shopName })));
+  await waitFor(() => expect(screen.queryByLabelText('Loading messages')).toBeNull());
+}
+
+function chatSocket(): FakeSocket {
+  expect(sockets).toHaveLength(1);
+  return sockets[0]!;
+}
+
+const emitted = (event: string) =>
+  chatSocket()
+    .emitted.filter(([name]) => name === event)
+    .map(([, [payload]]) => payload);
+
+const typeMessage = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
+const pressSend = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+
+describe('shops and chat', () => {
+  it('lists the shops, opens a conversation, joins its room and shows its history', async () => {
+    serve({
+      messages: [
+        message({ _id: '1', message: 'Welcome!' }),
+        message({ _id: '2', sender: ME, sender_role: 'customer', message: 'Thanks' }),
+      ],
+    });
+    await renderShops();
+    expect(screen.getByText('Your Shops')).toBeOnTheScreen();
+    expect(app.backend.find('GET', '/get_customer_shops')[0]?.headers).toEqual({
+      authorization: 'Bearer customer-token',
+    });
+
+    act(() => chatSocket().serverConnect());
+    await openChat('Seven Mart');
+    expect(screen.getByText('Chat with Seven Mart')).toBeOnTheScreen();
+    expect(app.backend.find('GET', '/get_customer_messages')[0]?.query).toEqual({
+      shop_id: '7',
+      customer_email: ME,
+    });
+    expect(emitted('join_chat_room')).toEqual([{ shop_id: '7', customer_email: ME }]);
+    expect(screen.getByText('Welcome!')).toBeOnTheScreen();
+    expect(screen.getByText('Thanks')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    expect(screen.getByText('Your Shops')).toBeOnTheScreen();
+  });
+
+  it('shows "No shops found." without shops, and connects to the base address with the token', async () => {
+    serve({ shops: [] });
+    await renderShops();
+    expect(screen.getByText('No shops found.')).toBeOnTheScreen();
+    expect(chatSocket().url).toBe('http://localhost:5000');
+    expect(chatSocket().options.transports).toBeUndefined();
+    expect(await chatSocket().handshakeAuth()).toEqual({ token: 'customer-token' });
+  });
+
+  it('shows an owner’s message with a file by its text and time only', async () => {
+    serve({
+      messages: [
+        message({
+          message: 'Our menu',
+          fileUrl: 'https://f.test/m',
+          fileType: 'application/pdf',
+          fileName: 'm.pdf',
+        }),
+      ],
+    });
+    await renderShops();
+    await openChat();
+    expect(screen.getByText('Our menu')).toBeOnTheScreen();
+    expect(screen.getByText(new Date('2026-12-30T04:00:00.000Z').toLocaleString())).toBeOnTheScreen();
+    expect(screen.queryByText('Download File')).toBeNull();
+  });
+});
+
+describe('the shopId route parameter', () => {
+  it('opens that shop’s conversation once the shops are loaded, and again on each later focus', async () => {
+    serve();
+    await renderShops();
+    await act(async () => navigationRef.current?.navigate('Home' as never));
+    await act(async () => navigationRef.current?.navigate('Messages', { shopId: '8' }));
+
+    expect(await screen.findByText('Chat with Eight Store')).toBeOnTheScreen();
+    expect(app.backend.find('GET', '/get_customer_shops').at(-1)?.query).toEqual({ shop_id: '8' });
+    expect(app.backend.find('GET', '/get_customer_messages').at(-1)?.query).toEqual({
+      shop_id: '8',
+      customer_email: ME,
+    });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    expect(screen.getByText('Your Shops')).toBeOnTheScreen();
+    await act(async () => navigationRef.current?.navigate('Home' as never));
+    await act(async () => navigationRef.current?.navigate('Messages' as never));
+    expect(await screen.findByText('Chat with Eight Store')).toBeOnTheScreen();
+  });
+
+  it('opens a shop that is not in the list, with nothing after "Chat with "', async () => {
+    serve();
+    mount();
+    await act(async () => navigationRef.current?.navigate('Messages', { shopId: '99' }));
+    expect(await screen.findByText('Chat with')).toBeOnTheScreen();
+    expect(app.backend.find('GET', '/get_customer_messages').at(-1)?.query.shop_id).toBe('99');
+  });
+
+  it('waits for a shop list that is not empty', async () => {
+    serve({ shops: [] });
+    mount();
+    await act(async () => navigationRef.current?.navigate('Messages', { shopId: '8' }));
+    await waitFor(() => expect(app.backend.find('GET', '/get_customer_shops').length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.getByText('No shops found.')).toBeOnTheScreen();
+    expect(app.backend.find('GET', '/get_customer_messages')).toHaveLength(0);
+  });
+});
+
+describe('sending', () => {
+  it('emits the text as typed, clears it, and shows it only when the server sends it back', async () => {
+    serve();
+    await renderShops();
+    act(() => chatSocket().serverConnect());
+    await openChat();
+
+    typeMessage('   ');
+    await pressSend();
+    expect(emitted('send_chat_message')).toEqual([]);
+
+    typeMessage(' Is it open?');
+    await pressSend();
+    expect(emitted('send_chat_message')).toEqual([
+      {
+        shop_id: '7',
+        customer_email: ME,
+        sender: ME,
+        sender_role: 'customer',
+        timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        message: ' Is it open?',
+        fileUrl: null,
+        fileType: null,
+        fileName: null,
+      },
+    ]);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.queryByText(' Is it open?')).toBeNull();
+
+    act(() => chatSocket().serverEmit('message', message({ _id: '5', sender: ME, message: ' Is it open?' })));
+    expect(screen.getByText(' Is it open?')).toBeOnTheScreen();
+  });
+
+  it('sends with the keyboard’s submit key too', async () => {
+    serve();
+    await renderShops();
+    act(() => chatSocket().serverConnect());
+    await openChat();
+    typeMessage('hello');
+    await act(async () => fireEvent(screen.getByLabelText('Message'), 'submitEditing'));
+    expect(emitted('send_chat_message')).toHaveLength(1);
+  });
+
+  it('without a stored e-mail joins no room and says it cannot send', async () => {
+    await session.remove('email');
+    serve();
+    await renderShops();
+    act(() => chatSocket().serverConnect());
+    await openChat();
+    expect(emitted('join_chat_room')).toEqual([]);
+    expect(app.backend.find('GET', '/get_customer_messages')[0]?.query.customer_email).toBe('');
+
+    typeMessage('hello');
+    await pressSend();
+    expect(app.alerts()).toEqual([[NO_EMAIL_ALERT, undefined]]);
+    expect(emitted('send_chat_message')).toEqual([]);
+  });
+
+  it('keeps a text typed while the connection is down and says it was not sent', async () => {
+    serve();
+    await renderShops();
+    await openChat();
+    typeMessage('Are you there?');
+    await pressSend();
+
+    expect(app.alerts()).toEqual([[NOT_SENT_TITLE, NOT_SENT_MESSAGE]]);
+    expect(emitted('send_chat_message')).toEqual([]);
+    expect(screen.getByLabelText('Message').props.value).toBe('Are you there?');
+
+    act(() => chatSocket().serverConnect());
+    await pressSend();
+    expect(emitted('send_chat_message')).toEqual([expect.objectContaining({ message: 'Are you there?' })]);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+});
+
+describe('live messages', () => {
+  it('shows the open shop’s messages and ignores other shops’', async () => {
+    serve();
+    await renderShops();
+    await openChat();
+    act(() => chatSocket().serverEmit('message', message({ _id: '8', message: 'for seven' })));
+    act(() => chatSocket().serverEmit('message', message({ _id: '9', shop_id: '8', message: 'for eight' })));
+    act(() =>
+      chatSocket().serverEmit('message', message({ _id: '10', shop_id: 7 as never, message: 'numeric id' })),
+    );
+    act(() => chatSocket().serverEmit('message', 'garbage'));
+    expect(screen.getByText('for seven')).toBeOnTheScreen();
+    expect(screen.getByText('numeric id')).toBeOnTheScreen();
+    expect(screen.queryByText('for eight')).toBeNull();
+  });
+
+  it('joins the room again and reloads the history after each reconnection', async () => {
+    serve({ messages: [message({ _id: '1', message: 'old' })] });
+    await renderShops();
+    const socket = chatSocket();
+    act(() => socket.serverConnect());
+    await openChat();
+    expect(emitted('join_chat_room')).toHaveLength(1);
+
+    for (const round of [1, 2]) {
+      serve({
+        messages: [
+          message({ _id: '1', message: 'old' }),
+          message({ _id: `m${round}`, message: `missed ${round}` }),
+        ],
+      });
+      act(() => socket.serverDisconnect());
+      act(() => socket.serverConnect());
+      expect(await screen.findByText(`missed ${round}`)).toBeOnTheScreen();
+      expect(emitted('join_chat_room')).toHaveLength(1 + round);
+    }
+    expect(emitted('join_chat_room').at(-1)).toEqual({ shop_id: '7', customer_email: ME });
+    expect(app.backend.find('GET', '/get_customer_messages')).toHaveLength(3);
+  });
+
+  it('does nothing on a reconnection while no conversation is open', async () => {
+    serve();
+    await renderShops();
+    act(() => chatSocket().serverConnect());
+    act(() => chatSocket().serverDisconnect());
+    act(() => chatSocket().serverConnect());
+    await act(async () => {});
+    expect(emitted('join_chat_room')).toEqual([]);
+    expect(app.backend.find('GET', '/get_customer_messages')).toHaveLength(0);
+  });
+
+  it('keeps a message that arrives while the history loads on top of the history, once', async () => {
+    serve();
+    await renderShops();
+    const history = deferred<FakeAnswer>();
+    app.backend.on('GET', '/get_customer_messages', () => history.promise);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Seven Mart' })));
+    expect(screen.getByLabelText('Loading messages')).toBeOnTheScreen();
+
+    act(() => chatSocket().serverEmit('message', message({ _id: '2', message: 'stored before the read' })));
+    act(() => chatSocket().serverEmit('message', message({ _id: '3', message: 'just now' })));
+    await act(async () =>
+      history.resolve({
+        json: [
+          message({ _id: '1', message: 'first' }),
+          message({ _id: '2', message: 'stored before the read' }),
+        ],
+      }),
+    );
+    await waitFor(() => expect(screen.queryByLabelText('Loading messages')).toBeNull());
+    const shown = screen
+      .getAllByText(/^(first|stored before the read|just now)$/)
+      .map((t) => t.props.children);
+    expect(shown).toEqual(['first', 'stored before the read', 'just now']);
+  });
+
+  it('drops the history of a conversation that was left before it arrived', async () => {
+    serve();
+    await renderShops();
+    const late = deferred<FakeAnswer>();
+    app.backend.on('GET', '/get_customer_messages', () => late.promise);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Seven Mart' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    serve({ messages: [message({ shop_id: '8', message: 'eight’s' })] });
+    await openChat('Eight Store');
+    await act(async () => late.resolve({ json: [message({ message: 'seven’s' })] }));
+    expect(screen.getByText('eight’s')).toBeOnTheScreen();
+    expect(screen.queryByText('seven’s')).toBeNull();
+  });
+});
+
+describe('bad answers', () => {
+  it.each<[string, FakeAnswer]>([
+    ['a 500 answer', { status: 500, json: { message: 'boom' } }],
+    ['an HTML page', { text: '<html>Bad gateway</html>' }],
+    ['truncated JSON', { text: '[{"shop_id": "7", ' }],
+    ['an object instead of a list', { json: { shops: [] } }],
+    ['no network', { networkError: true }],
+  ])('keeps the lists as they were after %s, without a message', async (_case, bad) => {
+    serve({ messages: [message({ message: 'kept' })] });
+    await renderShops();
+    await openChat();
+    expect(screen.getByText('kept')).toBeOnTheScreen();
+
+    app.backend.on('GET', '/get_customer_shops', bad).on('GET', '/get_customer_messages', bad);
+    await act(async () => navigationRef.current?.navigate('Home' as never));
+    await act(async () => navigationRef.current?.navigate('Messages' as never));
+    await waitFor(() => expect(app.backend.find('GET', '/get_customer_shops')).toHaveLength(2));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    expect(screen.getByRole('button', { name: 'Seven Mart' })).toBeOnTheScreen();
+
+    await openChat('Eight Store');
+    expect(screen.getByText('Chat with Eight Store')).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
+  });
+
+  it('sends nothing without a stored token', async () => {
+    await session.remove('token');
+    serve();
+    mount();
+    await waitFor(() => expect(screen.getByText('No shops found.')).toBeOnTheScreen());
+    expect(app.backend.find('GET', '/get_customer_shops')).toHaveLength(0);
+  });
+});
