@@ -4,7 +4,9 @@ import type { ChatMessage } from './events';
  * Chat between a shop and its customers. A conversation is one shop and one customer; its messages
  * travel as `ChatMessage` (events.ts) both in the history answers and on the channel. Shop ids are
  * decimal text here, as in `ChatMessage`, so that the lists and the live messages compare equal.
- * Every route needs a bearer token; a shop or conversation the caller does not belong to answers 404.
+ * Every route needs a bearer token. A shop of another owner, an unknown shop, and a customer who has
+ * never ordered from, written to or opened the shop answer 404 to an owner; another customer's
+ * e-mail answers 403 to a customer. Refusals carry `{ message }`.
  */
 
 /** One of the owner's shops in `GET /get_shops` (owners only; others 403). */

@@ -19,6 +19,8 @@ async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stack.browser.newContext();
   const page = await context.newPage();
   await page.goto(stack.webUrl);
+  // Every guest start greets with the welcome sheet, which covers the header's links.
+  await page.getByRole('link', { name: 'Skip' }).click();
   return { context, page };
 }
 
@@ -87,7 +89,7 @@ describe('accounts in the browser', () => {
       await page.getByRole('button', { name: item, exact: true }).waitFor();
     }
     await page.getByRole('button', { name: 'Offline Orders', exact: true }).click();
-    await page.getByText('OfflineOrdersScreen').waitFor();
+    await page.getByRole('button', { name: 'Submit Offline Order' }).waitFor();
     await page.getByRole('link', { name: 'More Options, back' }).click();
     await page.getByRole('button', { name: '🚪 Logout' }).waitFor();
     await logOut(page);

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ChatMessage, UploadMessageAttachmentAnswer } from '../../contracts';
 import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { countRows, joinChat, listen, send, settle, type Listener } from './chatFixtures';
-import { startServer, type TestServer } from './helpers';
+import { request, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let owner: Account;
@@ -96,6 +96,11 @@ before(async () => {
   alice = await newShopper(server);
   bob = await newShopper(server);
   shopId = addShop(server, owner.userId);
+  // Alice opens the shop's chat from its card, so the owner may write to her.
+  const opened = await request(server, 'GET', `/get_customer_shops?shop_id=${shopId}`, undefined, {
+    token: alice.token,
+  });
+  assert.equal(opened.status, 200);
 });
 
 after(async () => {

@@ -211,6 +211,13 @@ describe('owner chat lists', () => {
     }[];
     const newestFirst = rows.map((row) => row.email);
     assert.deepEqual(new Set(newestFirst), new Set([alice.email, bob.email]));
+    const latest = server.db
+      .prepare<[number], { email: string }>(
+        `SELECT u.email FROM chat_messages m JOIN users u ON u.id = m.customer_id
+         WHERE m.shop_id = ? ORDER BY m.id DESC LIMIT 1`,
+      )
+      .get(shopId);
+    assert.equal(newestFirst[0], latest?.email, 'the latest conversation comes first');
     const aliceRow = rows.find((row) => row.email === alice.email);
     const lastOfAlice = server.db
       .prepare<[number, number], { message: string }>(
@@ -256,6 +263,22 @@ describe('owner chat lists', () => {
       (rowsAfter.find((row) => row.email === bob.email)?.unread_messages ?? 0) > 0,
       'Bob stays unread',
     );
+  });
+
+  it('gives a shop picture as an image address, and none when the shop has no picture', async () => {
+    const pictured = addShop(server, otherOwner.userId, { shopName: 'Pictured' });
+    server.db
+      .prepare(
+        "INSERT INTO images (id, owner_id, content_type, data) VALUES ('abcdefghijklmnopqrstuv', ?, 'image/png', x'00')",
+      )
+      .run(otherOwner.userId);
+    server.db.prepare("UPDATE shops SET image_id = 'abcdefghijklmnopqrstuv' WHERE shop_id = ?").run(pictured);
+    const answer = await request(server, 'GET', '/get_shops', undefined, { token: otherOwner.token });
+    const byName = new Map(
+      (answer.body as unknown as { shopName: string; imageUrl?: string }[]).map((s) => [s.shopName, s]),
+    );
+    assert.equal(byName.get('Pictured')?.imageUrl, `${server.baseUrl}/api/get-image/abcdefghijklmnopqrstuv`);
+    assert.equal('imageUrl' in (byName.get('Other Store') ?? {}), false);
   });
 
   it('keeps another owner out of this shop’s chats, with nothing changed', async () => {
@@ -415,14 +438,36 @@ describe('chat input checks', () => {
     }
   });
 
-  it('answers 404 for an unknown customer of the owner’s shop', async () => {
-    const answer = await request(
-      server,
-      'GET',
-      q('/get_messages', { shop_id: shopId, customer_email: 'nobody@example.com' }),
-      undefined,
-      { token: owner.token },
-    );
-    assert.equal(answer.status, 404);
+  it('answers 404 alike for an unknown customer and one who never dealt with the shop', async () => {
+    const stranger = await newShopper(server);
+    for (const email of ['nobody@example.com', stranger.email]) {
+      const answer = await request(
+        server,
+        'GET',
+        q('/get_messages', { shop_id: shopId, customer_email: email }),
+        undefined,
+        { token: owner.token },
+      );
+      assert.equal(answer.status, 404, email);
+      assert.equal(answer.body.message, 'Customer not found.');
+    }
+  });
+
+  it('lets an owner write to a customer only once the customer has ordered, written or opened the chat', async () => {
+    const stranger = await newShopper(server);
+    const ownerSocket = await socketOf(owner);
+    send(ownerSocket, { shop_id: String(shopId), customer_email: stranger.email, message: 'buy from us!' });
+    await settle([ownerSocket]);
+    const stored = () =>
+      countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE customer_id = ?', stranger.userId);
+    assert.equal(stored(), 0);
+
+    const opened = await request(server, 'GET', q('/get_customer_shops', { shop_id: shopId }), undefined, {
+      token: stranger.token,
+    });
+    assert.equal(opened.status, 200);
+    send(ownerSocket, { shop_id: String(shopId), customer_email: stranger.email, message: 'welcome' });
+    await settle([ownerSocket]);
+    assert.equal(stored(), 1);
   });
 });

@@ -192,3 +192,28 @@ describe('GET /get_delivery_boys', () => {
     assert.equal((await request(server, 'GET', '/get_delivery_boys')).status, 401);
   });
 });
+
+describe('a deleted shop', () => {
+  test('leaves the delivery-boy shop list and takes no new delivery boys', async () => {
+    const closing = addShop(server, owner.userId, { shopName: 'Closing Down' });
+    const removed = await request(server, 'DELETE', `/ownerShops/${closing}`, undefined, {
+      token: owner.token,
+    });
+    assert.equal(removed.status, 200);
+
+    const shops = await request(server, 'GET', '/get_ownerShops', undefined, { token: owner.token });
+    const ids = (shops.body as unknown as { shop_id: number }[]).map((shop) => shop.shop_id);
+    assert.ok(ids.includes(shopId));
+    assert.ok(!ids.includes(closing));
+
+    const answer = await request(
+      server,
+      'POST',
+      '/add_delivery_boy',
+      { name: 'Late Hire', phone: '9845077777', shop_id: closing },
+      { token: owner.token },
+    );
+    assert.equal(answer.status, 404);
+    assert.equal(boysIn(closing), 0);
+  });
+});

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { customerRecord, listen, send, setFcmToken } from './chatFixtures';
 import { request, startServer, type TestServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
-import { FcmPushGateway } from '../src/push/fcm';
+import { FcmPushGateway, readServiceAccount } from '../src/push/fcm';
 
 function fcmToken(server: TestServer, userId: number): string | null {
   return (
@@ -162,6 +165,38 @@ async function fakeFcm(): Promise<FakeFcm> {
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return { ...fake, server, base };
 }
+
+describe('service-account settings', () => {
+  it('reads a key file, and refuses a broken one without repeating its content', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'tandrim-fcm-'));
+    try {
+      const good = path.join(dir, 'good.json');
+      await writeFile(
+        good,
+        JSON.stringify({ project_id: 'p', client_email: 'c@p', private_key: 'KEY', extra: 1 }),
+      );
+      assert.equal(readServiceAccount(good).project_id, 'p');
+      const cases = [
+        ['not json', 'secret-material {'],
+        ['missing key', JSON.stringify({ project_id: 'p', client_email: 'secret-material' })],
+      ];
+      for (const [label, content = ''] of cases) {
+        const file = path.join(dir, `${label}.json`);
+        await writeFile(file, content);
+        assert.throws(
+          () => readServiceAccount(file),
+          (error: Error) =>
+            error.message.startsWith('FCM_SERVICE_ACCOUNT_FILE') &&
+            !error.message.includes('secret-material'),
+          label,
+        );
+      }
+      assert.throws(() => readServiceAccount(path.join(dir, 'absent.json')), /FCM_SERVICE_ACCOUNT_FILE/);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('FCM HTTP v1 gateway against a fake service', () => {
   const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });

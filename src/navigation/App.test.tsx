@@ -18,7 +18,7 @@ import { navigationRef } from './navigationRef';
 const app = setUpAppTests();
 
 const OWNER = { token: 'owner-token', email: 'owner@example.com', role: 'owner' };
-const GUEST_MARK = 'Sign\u00A0Up';
+const GUEST_MARK = 'Welcome to Tandrim!';
 const CUSTOMER_MARK = 'Account';
 
 describe('start-up', () => {
@@ -147,7 +147,7 @@ describe('the 401 rule', () => {
 describe('the guest header', () => {
   it.each([
     { link: 'Login', route: 'Login', shown: 'Welcome back! Please enter your credentials.' },
-    { link: GUEST_MARK, route: 'Signup', shown: 'Create your account to get started.' },
+    { link: 'Sign\u00A0Up', route: 'Signup', shown: 'Create your account to get started.' },
   ])('"$link" opens the root route $route', async ({ link, route, shown }) => {
     await renderApp();
     expect(screen.getByRole('header', { name: 'Tandrim' })).toBeOnTheScreen();

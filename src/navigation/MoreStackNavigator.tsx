@@ -1,9 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { MoreScreen } from '../screens/auth/MoreScreen';
+import { SettingsScreen } from '../screens/auth/SettingsScreen';
 import { InventoryScreen } from '../screens/owner/inventory/InventoryScreen';
 import { OfflineOrdersScreen } from '../screens/owner/offline/OfflineOrdersScreen';
-import { OwnerCustomersScreen, OwnerReviewsScreen, SettingsScreen } from '../screens/placeholders';
+import { OwnerCustomersScreen, OwnerReviewsScreen } from '../screens/placeholders';
 import type { MoreStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();

@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CustomerHomeScreen } from '../screens/placeholders';
 import { GuestNavigator } from './GuestNavigator';
 import type { InitialRoute, RootStackParamList } from './types';
-import { CustomerWorld, LoginWorld, OwnerWorld, SignupWorld } from './worlds';
+import { CustomerHomeWorld, CustomerWorld, LoginWorld, OwnerWorld, SignupWorld } from './worlds';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -17,7 +16,7 @@ export function RootStack({ initialRoute }: { initialRoute: InitialRoute }) {
       <Stack.Screen name="Login" component={LoginWorld} />
       <Stack.Screen name="Signup" component={SignupWorld} />
       <Stack.Screen name="CustomerGuestHome" component={GuestNavigator} />
-      <Stack.Screen name="CustomerMainScreen" component={CustomerHomeScreen} />
+      <Stack.Screen name="CustomerMainScreen" component={CustomerHomeWorld} />
       <Stack.Screen name="CustomerApp" component={CustomerWorld} />
       <Stack.Screen name="OwnerHome" component={OwnerWorld} />
     </Stack.Navigator>

@@ -3,3 +3,4 @@
 // what both worlds use (tab bar, icons, the realtime channel and socket.io) on every guest's page.
 export { CustomerNavigator } from './CustomerNavigator';
 export { OwnerNavigator } from './OwnerNavigator';
+export { CustomerHomeScreen } from '../screens/customer/CustomerHomeScreen/CustomerHomeScreen';

@@ -4,3 +4,4 @@ export { LoginScreen as LoginWorld } from '../screens/auth/LoginScreen';
 export { SignupScreen as SignupWorld } from '../screens/auth/SignupScreen';
 export { CustomerNavigator as CustomerWorld } from './CustomerNavigator';
 export { OwnerNavigator as OwnerWorld } from './OwnerNavigator';
+export { CustomerHomeScreen as CustomerHomeWorld } from '../screens/customer/CustomerHomeScreen/CustomerHomeScreen';

@@ -15,3 +15,6 @@ export const CustomerWorld = lazyWorld('the customer tabs', () =>
 export const OwnerWorld = lazyWorld('the owner tabs', () =>
   import('./signedInWorlds').then((module) => module.OwnerNavigator),
 );
+export const CustomerHomeWorld = lazyWorld('the customer home', () =>
+  import('./signedInWorlds').then((module) => module.CustomerHomeScreen),
+);

@@ -17,8 +17,9 @@ function sameEmail(a: string, b: string): boolean {
 }
 
 /**
- * The conversation of `shopId` and `customerEmail`, if the caller belongs to it: the owner of that
- * shop (with any customer account), or that customer. `writing` also refuses a deleted shop, whose
+ * The conversation of `shopId` and `customerEmail`, if the caller belongs to it: that customer, or the
+ * owner of that shop with a customer who has ordered there, written or opened the conversation (so
+ * an owner can neither write to strangers nor probe which e-mails have accounts). `writing` also refuses a deleted shop, whose
  * history stays readable. Refusals are HttpErrors (403 for the wrong kind of account or another
  * customer's e-mail, 404 for a shop or customer the caller cannot see).
  */
@@ -41,7 +42,7 @@ export function conversationFor(
     const shop = ownedShop(chat, user, shopId);
     if (writing && shop.deleted) throw new HttpError(404, SHOP_NOT_FOUND);
     const customer = chat.customerByEmail(customerEmail);
-    if (!customer) throw new HttpError(404, CUSTOMER_NOT_FOUND);
+    if (!customer || !chat.related(shop.shop_id, customer.id)) throw new HttpError(404, CUSTOMER_NOT_FOUND);
     return { shop, customer };
   }
   throw new HttpError(403, 'Only shop owners and customers have conversations.');

@@ -97,6 +97,7 @@ export class ChatRepository {
   private readonly upsertOpening;
   private readonly selectCustomerShops;
   private readonly selectAttachment;
+  private readonly selectRelation;
 
   constructor(private readonly db: Db) {
     this.selectShop = db.prepare<[number], Omit<ChatShop, 'deleted'> & { deleted_at: string | null }>(
@@ -168,6 +169,12 @@ export class ChatRepository {
       GROUP BY s.shop_id
       ORDER BY MAX(t.at) DESC, s.shop_id
     `);
+    this.selectRelation = db.prepare<[{ shopId: number; customerId: number }], { found: number }>(`
+      SELECT 1 AS found WHERE
+        EXISTS (SELECT 1 FROM chat_messages WHERE shop_id = @shopId AND customer_id = @customerId)
+        OR EXISTS (SELECT 1 FROM chat_openings WHERE shop_id = @shopId AND customer_id = @customerId)
+        OR EXISTS (SELECT 1 FROM orders WHERE shop_id = @shopId AND customer_id = @customerId)
+    `);
     this.selectAttachment = db.prepare<[string, number, number], AttachmentRef>(`
       SELECT id, content_type, file_name FROM chat_attachments
       WHERE id = ? AND shop_id = ? AND customer_id = ?
@@ -225,6 +232,11 @@ export class ChatRepository {
 
   customerShops(customerId: number): { shop_id: number; shopName: string }[] {
     return this.selectCustomerShops.all({ customerId });
+  }
+
+  /** Whether the customer has ordered from the shop, written to it or opened its conversation. */
+  related(shopId: number, customerId: number): boolean {
+    return this.selectRelation.get({ shopId, customerId }) !== undefined;
   }
 
   /** An attachment uploaded to this very conversation, or undefined. */

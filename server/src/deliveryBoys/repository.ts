@@ -13,7 +13,7 @@ export class DeliveryBoysRepository {
 
   constructor(db: Db) {
     this.selectOwnedShop = db.prepare<[number, number], { shop_id: number }>(
-      'SELECT shop_id FROM shops WHERE shop_id = ? AND owner_id = ?',
+      'SELECT shop_id FROM shops WHERE shop_id = ? AND owner_id = ? AND deleted_at IS NULL',
     );
     // The unique (shop_id, phone) pair turns a second registration of the same number into no row.
     this.insertBoy = db.prepare<[number, string, string, string], DeliveryBoy>(`

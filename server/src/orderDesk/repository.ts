@@ -65,7 +65,7 @@ export class OrderDeskRepository {
 
   constructor(private readonly db: Db) {
     this.selectOwnerShops = db.prepare<[number], OwnerShopSummary>(
-      'SELECT shop_id, shopName, location FROM shops WHERE owner_id = ? ORDER BY shopName COLLATE NOCASE, shop_id',
+      'SELECT shop_id, shopName, location FROM shops WHERE owner_id = ? AND deleted_at IS NULL ORDER BY shopName COLLATE NOCASE, shop_id',
     );
     this.selectOwnedShop = db.prepare<[number, number], { shop_id: number }>(
       'SELECT shop_id FROM shops WHERE shop_id = ? AND owner_id = ?',

@@ -40,22 +40,19 @@ describe('the More menu', () => {
       button: 'Customers',
       route: 'OwnerCustomersScreen',
       title: 'Customers',
-      screenName: 'OwnerCustomersScreen',
     },
-    { button: 'Reviews', route: 'Reviews', title: 'Reviews', screenName: 'OwnerReviewsScreen' },
-    { button: 'Inventory', route: 'InventoryScreen', title: 'Inventory', screenName: 'InventoryScreen' },
+    { button: 'Reviews', route: 'Reviews', title: 'Reviews' },
+    { button: 'Inventory', route: 'InventoryScreen', title: 'Inventory' },
     {
       button: 'Offline Orders',
       route: 'OfflineOrdersScreen',
       title: 'Offline Orders',
-      screenName: 'OfflineOrdersScreen',
     },
-    { button: 'Settings', route: 'SettingsScreen', title: 'Settings', screenName: 'SettingsScreen' },
-  ])('"$button" opens $route titled "$title"', async ({ button, route, title, screenName }) => {
+    { button: 'Settings', route: 'SettingsScreen', title: 'Settings' },
+  ])('"$button" opens $route titled "$title"', async ({ button, route, title }) => {
     await openMore();
     fireEvent.press(screen.getByRole('button', { name: button }));
-    expect(await screen.findByText(screenName)).toBeOnTheScreen();
-    expect(navigationRef.getCurrentRoute()?.name).toBe(route);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
     expect(navigationRef.getCurrentOptions()).toMatchObject({ title });
   });
 });

@@ -163,8 +163,9 @@ describe('the shopId route parameter', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
     expect(screen.getByText('Your Shops')).toBeOnTheScreen();
-    await act(async () => navigationRef.current?.navigate('Home' as never));
-    await act(async () => navigationRef.current?.navigate('Messages' as never));
+    // As the tab bar does: the parameter stays.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Home, tab/ })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Messages, tab/ })));
     expect(await screen.findByText('Chat with Eight Store')).toBeOnTheScreen();
   });
 

@@ -47,11 +47,13 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
   const [shopLoads, setShopLoads] = useState(0);
   const [chosenShop, setChosenShop] = useState<string | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [historyLoads, setHistoryLoads] = useState(0);
+  const [messagesLoading, setMessagesLoading] = useState(false);
   const [messageText, setMessageText] = useState('');
   const [customerEmail, setCustomerEmail] = useState('');
 
   const socketRef = useRef<ChannelSocket | null>(null);
+  const shopsRef = useRef<CustomerChatShop[]>([]);
+  const paramLookedAt = useRef<string | undefined>(undefined);
   const chosenShopRef = useRef<string | null>(null);
   const emailRef = useRef('');
   // Messages of the open conversation that arrive while its history is loading; the history would
@@ -60,16 +62,14 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
   const latestHistoryLoad = useRef(0);
   const historyLoadsInFlight = useRef(0);
 
-  const scrollRef = useRef(scrollToEnd);
-  scrollRef.current = scrollToEnd;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollSoon = useCallback(() => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      scrollRef.current();
+      scrollToEnd();
     }, SCROLL_DELAY_MS);
     timers.current.add(timer);
-  }, []);
+  }, [scrollToEnd]);
   useEffect(() => {
     const pending = timers.current;
     return () => {
@@ -78,21 +78,24 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     };
   }, []);
 
-  const fetchShops = useCallback(async () => {
+  /** Gives back the new list, or null when the old one stays. */
+  const fetchShops = useCallback(async (): Promise<CustomerChatShop[] | null> => {
     setShopLoads((n) => n + 1);
     try {
       // A shop opened from its card may have no conversation yet; naming it lets the server list it.
       const result = await api.get<unknown>(`/get_customer_shops${queryString({ shop_id: routeShopId })}`);
       if (!result.ok) {
         log.warn('chat shops not loaded', { kind: result.kind, status: result.status });
-        return;
+        return null;
       }
       const answer = readCustomerShops(result.data);
       if (!answer) {
         log.warn('chat shops not loaded: the answer is not a list');
-        return;
+        return null;
       }
+      shopsRef.current = answer;
       setShops(answer);
+      return answer;
     } finally {
       setShopLoads((n) => n - 1);
     }
@@ -103,7 +106,7 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
       const load = ++latestHistoryLoad.current;
       arrivedDuringLoad.current = [];
       historyLoadsInFlight.current += 1;
-      setHistoryLoads((n) => n + 1);
+      setMessagesLoading(true);
       try {
         const result = await api.get<unknown>(
           `/get_customer_messages${queryString({ shop_id: shopId, customer_email: emailRef.current })}`,
@@ -124,7 +127,8 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
       } finally {
         historyLoadsInFlight.current -= 1;
         if (historyLoadsInFlight.current === 0) arrivedDuringLoad.current = [];
-        setHistoryLoads((n) => n - 1);
+        // An older load that ends late must not hide the busy mark of the one that counts.
+        if (load === latestHistoryLoad.current) setMessagesLoading(false);
       }
     },
     [scrollSoon],
@@ -160,9 +164,6 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     [scrollSoon],
   );
 
-  const fetchMessagesRef = useRef(fetchMessages);
-  fetchMessagesRef.current = fetchMessages;
-
   useEffect(() => {
     const address = basepath();
     if (!address) return undefined;
@@ -175,7 +176,7 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
       const shopId = chosenShopRef.current;
       if (connectedBefore && shopId !== null) {
         joinRoom(shopId);
-        void fetchMessagesRef.current(shopId);
+        void fetchMessages(shopId);
       }
       connectedBefore = true;
     });
@@ -184,7 +185,7 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
       socketRef.current = null;
       closeChannel(socket);
     };
-  }, [handleIncomingMessage, joinRoom]);
+  }, [fetchMessages, handleIncomingMessage, joinRoom]);
 
   const onFocus = useCallback(async () => {
     try {
@@ -196,16 +197,14 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     } catch (error) {
       log.warn('e-mail not read', error);
     }
-    await fetchShops();
-  }, [fetchShops]);
-
-  // Looked at again whenever the shop list is replaced or the parameter changes; the shop need not
-  // be in the list.
-  useEffect(() => {
-    if (shops.length > 0 && routeShopId) joinChatRoom(routeShopId);
-    // joinChatRoom is left out on purpose: only a new list or a new parameter opens the conversation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shops, routeShopId]);
+    const replaced = await fetchShops();
+    // The parameter opens its conversation whenever the list is replaced by one that is not empty, or
+    // when the parameter is new; the shop need not be in the list.
+    const paramIsNew = paramLookedAt.current !== routeShopId;
+    paramLookedAt.current = routeShopId;
+    const listed = replaced ?? (paramIsNew ? shopsRef.current : []);
+    if (routeShopId && listed.length > 0) joinChatRoom(routeShopId);
+  }, [fetchShops, joinChatRoom, routeShopId]);
 
   const backToShops = useCallback(() => {
     chosenShopRef.current = null;
@@ -249,7 +248,7 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     shopsLoading: shopLoads > 0,
     chosenShop,
     messages,
-    messagesLoading: historyLoads > 0,
+    messagesLoading,
     messageText,
     setMessageText,
     customerEmail,

@@ -91,7 +91,7 @@ describe('loading the inventory', () => {
     fireEvent.press(picture);
     const viewer = await screen.findByLabelText('Picture');
     expect(viewer.props.source).toEqual({ uri: address });
-    fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Close$/ }));
     await waitFor(() => expect(screen.queryByLabelText('Picture')).toBeNull());
   });
 

@@ -157,9 +157,6 @@ export function useOwnerMessages() {
     }
   }, []);
 
-  const fetchShopsRef = useRef(fetchShops);
-  fetchShopsRef.current = fetchShops;
-
   useEffect(() => {
     const address = basepath();
     if (!address) return undefined;
@@ -172,7 +169,7 @@ export function useOwnerMessages() {
           socket.emit('join_chat_room', { shop_id: shopId, role: 'owner' });
       }
       connectedBefore = true;
-      void fetchShopsRef.current();
+      void fetchShops();
     });
     socket.on('message', handleIncomingMessage);
     socket.on('update_customer_list', () => {
@@ -183,7 +180,7 @@ export function useOwnerMessages() {
       socketRef.current = null;
       closeChannel(socket);
     };
-  }, [handleIncomingMessage, fetchCustomers]);
+  }, [fetchShops, handleIncomingMessage, fetchCustomers]);
 
   useEffect(() => {
     initializeOrderCountSocket();
