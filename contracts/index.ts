@@ -9,3 +9,8 @@ export * from './inventory';
 export * from './walkIn';
 export * from './chat';
 export * from './profile';
+export * from './insights';
+export * from './customerInsights';
+export * from './discounts';
+export * from './ownerReviews';
+export * from './ownerCustomers';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, startStack, type Stack } from './stack';
 
@@ -53,10 +53,14 @@ async function logInAsOwner(page: Page): Promise<void> {
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-/** The web picker opens a hidden file input; the test hands it the file as a person would. */
+/**
+ * The web picker clicks a hidden file input it adds to the page; the test answers the file dialog
+ * that click opens, as a person choosing a file would.
+ */
 async function pickPicture(page: Page, uploadButton: string, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: uploadButton, exact: true }).first().click();
-  await page.locator('input[type="file"]').setInputFiles({ name, mimeType: 'image/png', buffer: PICTURE });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE });
 }
 
 async function fillItem(page: Page, n: number, name: string, price: string, quantity: string) {
@@ -66,16 +70,23 @@ async function fillItem(page: Page, n: number, name: string, price: string, quan
   await field(page, `Item ${n} Item Code`).fill(`${name.slice(0, 3).toUpperCase()}-${n}`);
 }
 
-/** The address an on-page picture was drawn from, once it has loaded. */
-async function loadedPictureAddress(page: Page, label: string): Promise<string> {
-  const picture = page.getByRole('img', { name: label, exact: true }).first();
+/** Scrolls the list under the pointer until the control shows (long lists draw only what is near). */
+async function scrollTo(page: Page, control: Locator): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 800, height: 600 };
+  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  for (let i = 0; i < 40 && !(await control.isVisible()); i += 1) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await control.scrollIntoViewIfNeeded();
+}
+
+/** The address an on-page picture was drawn from; the web image element exists once it has loaded. */
+async function loadedPictureAddress(picture: Locator): Promise<string> {
   await picture.waitFor();
-  const handle = await picture.locator('img').elementHandle();
-  assert.ok(handle, `no <img> inside "${label}"`);
-  await page.waitForFunction((img) => (img as HTMLImageElement).complete, handle);
-  return handle.evaluate((img) => {
+  return picture.evaluate((img) => {
     const image = img as HTMLImageElement;
-    return image.naturalWidth > 0 ? image.src : `not loaded: ${image.src}`;
+    return image.complete && image.naturalWidth > 0 ? image.src : `not loaded: ${image.src}`;
   });
 }
 
@@ -101,12 +112,15 @@ describe('shop management in the browser', () => {
     await page.getByRole('button', { name: 'Add Items', exact: true }).click();
     await fillItem(page, 1, 'Filter Coffee', '120', '8');
     await fillItem(page, 2, 'Jaggery', '60', '5');
+    await pickPicture(page, 'Upload Item Image', 'coffee.png');
+    assert.match(await answerAlert(page, 'Success'), /Item image selected successfully\./);
 
     // The draft is written after a quiet half second and comes back after a reload.
     await page.waitForFunction(
       (name) =>
         (localStorage.getItem('shop-draft') ?? '').includes(name) &&
-        localStorage.getItem('shop-draft')!.includes('Jaggery'),
+        localStorage.getItem('shop-draft')!.includes('Jaggery') &&
+        localStorage.getItem('shop-draft')!.includes('"base64":"iVBOR'),
       shopName,
     );
     await page.reload();
@@ -116,6 +130,11 @@ describe('shop management in the browser', () => {
     assert.equal(await field(page, 'Pincode').inputValue(), chosenPincode);
     assert.equal(await field(page, 'Item 2 Item Name').inputValue(), 'Jaggery');
     assert.equal(await page.getByRole('switch', { name: 'Delivery Option' }).isChecked(), true);
+    // The item picture comes back with the draft and is drawn from its stored content.
+    assert.match(
+      await loadedPictureAddress(page.getByLabel('Item 1 image', { exact: true }).locator('img')),
+      /^data:image\/jpeg;base64,iVBOR/,
+    );
 
     // The shop picture is not part of the draft: it is picked after the reload.
     await pickPicture(page, 'Upload Shop Image', 'front.png');
@@ -127,7 +146,11 @@ describe('shop management in the browser', () => {
     assert.equal(await field(page, 'Shop Name').inputValue(), '');
 
     await tab(page, 'Manage Shops').click();
-    await page.getByRole('button', { name: shopName, exact: true }).click();
+    const card = page.getByRole('button', { name: shopName, exact: true });
+    await page.getByRole('heading', { name: 'Manage Shops' }).waitFor();
+    await page.getByText('Fetching shops...').waitFor({ state: 'detached' });
+    await scrollTo(page, card);
+    await card.click();
     await page.getByText('Filter Coffee — ₹120', { exact: true }).waitFor();
     await page.getByText('Jaggery — ₹60', { exact: true }).waitFor();
     await page.getByText('All items loaded.').waitFor();
@@ -137,7 +160,19 @@ describe('shop management in the browser', () => {
     await guest.page.getByRole('button', { name: 'Groceries', exact: true }).click();
     await field(guest.page, 'Search shops or items').fill(shopName);
     await guest.page.getByRole('button', { name: `View Items of ${shopName}` }).waitFor();
-    const address = await loadedPictureAddress(guest.page, `Picture of ${shopName}`);
+    const listed = (await (
+      await fetch(`${stack.apiUrl}/search?shop_name=${encodeURIComponent(shopName)}`)
+    ).json()) as {
+      shopName: string;
+      shop_image?: string;
+    }[];
+    const picture = listed.find((entry) => entry.shopName === shopName)?.shop_image ?? '';
+    const served = await fetch(picture);
+    assert.equal(served.status, 200, `the shop picture at ${picture} answered ${served.status}`);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    const address = await loadedPictureAddress(
+      guest.page.getByAltText(`Picture of ${shopName}`, { exact: true }).first(),
+    );
     assert.match(address, new RegExp(`^${stack.apiUrl}/api/get-image/[^/]+$`));
     await guest.context.close();
 
@@ -154,7 +189,9 @@ describe('shop management in the browser', () => {
     // A fresh visit of the tab loads the items as saved.
     await tab(page, 'Shop Creation').click();
     await tab(page, 'Manage Shops').click();
-    await page.getByRole('button', { name: shopName, exact: true }).click();
+    await page.getByText('Fetching shops...').waitFor({ state: 'detached' });
+    await scrollTo(page, card);
+    await card.click();
     await page.getByText('Filter Coffee — ₹135', { exact: true }).waitFor();
     await page.getByText('Jaggery — ₹60', { exact: true }).waitFor();
     await page.getByText('Cardamom — ₹90', { exact: true }).waitFor();

@@ -56,6 +56,14 @@ import { profileRoutes } from './profile/routes';
 import { LoggingPushGateway, type PushGateway } from './push/gateway';
 import { createPushNotices } from './push/notices';
 import { PushRepository } from './push/repository';
+import { InsightsRepository } from './insights/repository';
+import { insightsRoutes } from './insights/routes';
+import { CustomerInsightsRepository } from './customerInsights/repository';
+import { customerInsightsRoutes } from './customerInsights/routes';
+import { OwnerCustomersRepository } from './ownerCustomers/repository';
+import { ownerCustomersRoutes } from './ownerCustomers/routes';
+import { OwnerReviewsRepository } from './ownerReviews/repository';
+import { ownerReviewsRoutes } from './ownerReviews/routes';
 
 export interface SocketData {
   user: SessionUser;
@@ -251,7 +259,7 @@ export function createApplication({
     fastify.log,
   );
   const orderEvents = attachRealtime(io, { rooms: new RealtimeRepository(db), log: fastify.log });
-  void fastify.register(discountRoutes, { discounts, requireUser });
+  void fastify.register(discountRoutes, { discounts, requireUser, clock });
   void fastify.register(customerProfileRoutes, { profiles: new CustomerProfileRepository(db), requireUser });
   void fastify.register(orderRoutes, {
     orders: new OrdersRepository(db),
@@ -280,6 +288,14 @@ export function createApplication({
   void fastify.register(inventoryRoutes, { inventory: new InventoryRepository(db), requireUser });
   void fastify.register(imagesRoutes, { images: new ImagesRepository(db) });
   void fastify.register(walkInRoutes, { walkIn: new WalkInRepository(db), requireUser });
+  void fastify.register(insightsRoutes, { insights: new InsightsRepository(db), requireUser, clock });
+  void fastify.register(customerInsightsRoutes, {
+    insights: new CustomerInsightsRepository(db),
+    requireUser,
+    clock,
+  });
+  void fastify.register(ownerReviewsRoutes, { reviews: new OwnerReviewsRepository(db), requireUser });
+  void fastify.register(ownerCustomersRoutes, { customers: new OwnerCustomersRepository(db), requireUser });
   const chat = new ChatRepository(db);
   attachChat(io, { chat, notices: pushNotices, log: fastify.log });
   void fastify.register(chatRoutes, { chat, requireUser });

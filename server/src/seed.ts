@@ -3,6 +3,7 @@ import { AccountsRepository } from './accounts/repository';
 import { hashPassword } from './auth';
 import type { Db } from './db';
 import { seedDemoDiscounts } from './discounts/seed';
+import { seedOrderHistory } from './history/seed';
 import { seedDemoThresholds } from './inventory/seed';
 import { seedDemoShops } from './shops/demoShops';
 
@@ -34,6 +35,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<void> 
     seedDemoShops(db, ownerIds, 'customer@example.com');
     seedDemoDiscounts(db);
     seedDemoThresholds(db);
+    seedOrderHistory(db);
   })();
 }
 

@@ -18,9 +18,8 @@ export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
       <Switch
         value={value}
         onValueChange={onValueChange}
-        accessibilityRole="switch"
+        // Switch carries the "switch" role itself on every platform; a second one would name it twice.
         accessibilityLabel={name}
-        accessibilityState={{ checked: value }}
         trackColor={{ true: colors.brand, false: colors.border }}
       />
     </View>

@@ -93,6 +93,8 @@ export interface ApiOptions {
   retry?: boolean;
   /** A body that is not JSON counts as a failed request whatever the status. */
   requireJson?: boolean;
+  /** Without a stored token the request still goes, as `Bearer null`, instead of being skipped. */
+  sendWithoutToken?: boolean;
 }
 
 function messageOf(data: unknown): string {
@@ -121,7 +123,9 @@ export async function callApi<T>(path: string, options: ApiOptions = {}): Promis
   const headers: Record<string, string> = {};
   if (options.auth ?? true) {
     const token = await session.get('token');
-    if (!token) return { ok: false, kind: 'no-token', message: 'Not signed in.' };
+    if (!token && !options.sendWithoutToken) {
+      return { ok: false, kind: 'no-token', message: 'Not signed in.' };
+    }
     headers.Authorization = `Bearer ${token}`;
   }
   const init: RequestInit = {

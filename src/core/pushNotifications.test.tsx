@@ -82,7 +82,7 @@ describe('push messages that arrive while the app is in front', () => {
   it('show the owner home alert, with a chat title for chat messages', async () => {
     await storeSession(OWNER);
     await renderApp();
-    await screen.findByText('OwnerHomeScreen');
+    await waitFor(() => expect(device.foreground.size).toBe(1));
 
     deliverInFront({ notification: { body: 'Order #12 from Asha' }, data: { type: 'new_order' } });
     deliverInFront({});
@@ -153,7 +153,7 @@ describe('opening a chat notification while the app runs', () => {
   it('takes an owner to "Messages" with the shop and the customer', async () => {
     await storeSession(OWNER);
     await renderApp();
-    await screen.findByText('OwnerHomeScreen');
+    await waitFor(() => expect(device.foreground.size).toBe(1));
 
     await openNotification(CHAT);
 
@@ -198,11 +198,12 @@ describe('a chat notification that started the app', () => {
     expect(currentRoute().name).not.toBe('Messages');
   });
 
-  it('takes a guest nowhere', async () => {
+  it('takes a guest nowhere, though later taps are still listened to', async () => {
     startedBy(CHAT);
     await renderApp();
     await act(async () => {});
     expect(currentRoute().name).toBe('CustomerHomeScreen');
+    expect(device.opened.size).toBe(1);
   });
 
   it('does not keep the app from starting when it cannot be read', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import type { DiscountCodeRecord } from '../../../contracts';
 import type { DiscountCode } from './rules';
 
 export interface NewDiscountCode {
@@ -22,9 +23,15 @@ export interface CartTotals {
 const CODE_COLUMNS = `id, owner_id, code, discount_type, discount_value, expiry_date, usage_limit, used_count,
   customer_eligibility, min_order_value`;
 
+// Usable on `today` (a YYYY-MM-DD parameter): not past its last day and not used up.
+const LIVE = `(expiry_date IS NULL OR expiry_date >= @today)
+  AND (usage_limit IS NULL OR used_count < usage_limit)`;
+
 export class DiscountsRepository {
   private readonly insertCode;
   private readonly selectByCode;
+  private readonly selectLiveByCode;
+  private readonly selectRecord;
   private readonly selectApplied;
   private readonly upsertApplied;
   private readonly deleteApplied;
@@ -33,7 +40,7 @@ export class DiscountsRepository {
   private readonly selectHasOrdered;
   private readonly selectUserIdByEmail;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.insertCode = db.prepare<
       [number, string, string, number, string | null, number | null, string, number],
       void
@@ -42,9 +49,19 @@ export class DiscountsRepository {
         customer_eligibility, min_order_value)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
     `);
-    this.selectByCode = db.prepare<[string], DiscountCode>(
-      `SELECT ${CODE_COLUMNS} FROM discount_codes WHERE code = ?`,
+    // A name can come back once its earlier code is dead; the live one answers, else the latest.
+    this.selectByCode = db.prepare<[{ code: string; today: string }], DiscountCode>(`
+      SELECT ${CODE_COLUMNS} FROM discount_codes WHERE code = @code
+      ORDER BY CASE WHEN ${LIVE} THEN 0 ELSE 1 END, id DESC LIMIT 1
+    `);
+    this.selectLiveByCode = db.prepare<[{ code: string; today: string }], { id: number }>(
+      `SELECT id FROM discount_codes WHERE code = @code AND ${LIVE} LIMIT 1`,
     );
+    this.selectRecord = db.prepare<[number], DiscountCodeRecord>(`
+      SELECT id AS _id, code, discount_type, discount_value, expiry_date, usage_limit, used_count,
+        customer_eligibility, min_order_value, created_at
+      FROM discount_codes WHERE id = ?
+    `);
     this.selectApplied = db.prepare<[number], DiscountCode>(`
       SELECT ${CODE_COLUMNS} FROM discount_codes
       WHERE id = (SELECT discount_code_id FROM cart_discounts WHERE user_id = ?)
@@ -76,8 +93,9 @@ export class DiscountsRepository {
     this.selectUserIdByEmail = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
   }
 
-  create(code: NewDiscountCode): void {
-    this.insertCode.run(
+  /** Writes a code and returns its id; the caller has checked that no live code has its name. */
+  create(code: NewDiscountCode): number {
+    const result = this.insertCode.run(
       code.ownerId,
       code.code,
       code.discountType,
@@ -87,11 +105,28 @@ export class DiscountsRepository {
       code.customerEligibility,
       code.minOrderValue,
     );
+    return Number(result.lastInsertRowid);
   }
 
-  /** Codes are matched without regard to letter case. */
-  findByCode(code: string): DiscountCode | undefined {
-    return this.selectByCode.get(code);
+  /**
+   * Codes are matched without regard to letter case; of several with one name (at most one of them
+   * live), the live one, else the latest, whose refusal then says why it is dead.
+   */
+  findByCode(code: string, today: string): DiscountCode | undefined {
+    return this.selectByCode.get({ code, today });
+  }
+
+  /** Whether a code of this name, in any letter case and of any owner, can still be used. */
+  liveCodeExists(code: string, today: string): boolean {
+    return this.selectLiveByCode.get({ code, today }) !== undefined;
+  }
+
+  record(id: number): DiscountCodeRecord | undefined {
+    return this.selectRecord.get(id);
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
   }
 
   /** The code the customer last applied to their cart successfully. */

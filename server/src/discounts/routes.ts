@@ -1,15 +1,19 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { ApplyDiscountAnswer } from '../../../contracts';
+import type { ApplyDiscountAnswer, CreateDiscountCodeAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
+import { systemClock, type Clock } from '../config';
 import { HttpError, parseInput } from '../http';
+import { requireOwner } from '../orderDesk/access';
 import type { DiscountsRepository } from './repository';
 import { finalTotal, todayUtc, toPaise } from './rules';
-import { applyDiscountBody } from './schemas';
+import { applyDiscountBody, createDiscountBody } from './schemas';
 import { judgeDiscount } from './service';
 
 export interface DiscountRoutesOptions {
   discounts: DiscountsRepository;
   requireUser: preHandlerAsyncHookHandler;
+  /** The day codes expire by; the real time by default. */
+  clock?: Clock;
 }
 
 // The app adds the same prices in its own order; anything beyond rounding means it shows an older cart.
@@ -19,7 +23,41 @@ export async function discountRoutes(
   fastify: FastifyInstance,
   options: DiscountRoutesOptions,
 ): Promise<void> {
-  const { discounts, requireUser } = options;
+  const { discounts, requireUser, clock = systemClock } = options;
+  const today = (): string => todayUtc(new Date(clock()));
+
+  fastify.post<{ Reply: CreateDiscountCodeAnswer }>(
+    '/api/create_discount_code',
+    { preHandler: requireUser },
+    async (request, reply) => {
+      const owner = requireOwner(currentUser(request));
+      const body = parseInput(createDiscountBody, request.body);
+      const day = today();
+      const expiryDate = body.expiry_date ? body.expiry_date : null;
+      if (expiryDate !== null && expiryDate < day) {
+        throw new HttpError(400, 'The expiry date must be today or later.');
+      }
+      // Checked and written in one transaction, so two owners cannot both take a free name.
+      const id = discounts.transaction(() => {
+        if (discounts.liveCodeExists(body.code, day)) {
+          throw new HttpError(409, 'This discount code already exists. Choose another code.');
+        }
+        return discounts.create({
+          ownerId: owner.userId,
+          code: body.code,
+          discountType: body.discount_type,
+          discountValue: body.discount_value,
+          expiryDate,
+          usageLimit: body.usage_limit ?? null,
+          customerEligibility: body.customer_eligibility,
+          minOrderValue: body.min_order_value ?? 0,
+        });
+      });
+      const record = discounts.record(id);
+      if (!record) throw new Error('Created discount code could not be read back');
+      return reply.code(201).send({ message: 'Discount code created', discount_code: record });
+    },
+  );
 
   fastify.post<{ Reply: ApplyDiscountAnswer }>(
     '/api/apply_discount_code',
@@ -27,7 +65,8 @@ export async function discountRoutes(
     async (request) => {
       const user = currentUser(request);
       const body = parseInput(applyDiscountBody, request.body);
-      const code = discounts.findByCode(body.discount_code);
+      const day = today();
+      const code = discounts.findByCode(body.discount_code, day);
       if (!code) throw new HttpError(404, 'Discount code not found.');
 
       const totals = discounts.cartTotals(user.userId, code.owner_id);
@@ -36,7 +75,7 @@ export async function discountRoutes(
         throw new HttpError(409, 'Your cart has changed. Reload it and try again.');
       }
       // Only the items of the code owner's shops earn the discount; it is taken off one order there.
-      const verdict = judgeDiscount(discounts, code, user.userId, totals.eligible, todayUtc());
+      const verdict = judgeDiscount(discounts, code, user.userId, totals.eligible, day);
       if (!verdict.ok) throw new HttpError(400, verdict.message);
 
       discounts.remember(user.userId, code.id);

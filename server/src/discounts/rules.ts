@@ -1,3 +1,6 @@
+/** Who may use a code: anyone, only customers without an earlier order at the owner's shops, or only those with one. */
+export type Eligibility = 'all' | 'new_customers' | 'returning_customers';
+
 /** A discount code as stored; `expiry_date` is the last day (UTC) on which it can be used. */
 export interface DiscountCode {
   id: number;
@@ -8,9 +11,11 @@ export interface DiscountCode {
   expiry_date: string | null;
   usage_limit: number | null;
   used_count: number;
-  customer_eligibility: 'all' | 'new_customers';
+  customer_eligibility: Eligibility;
   min_order_value: number;
 }
+
+type Lifetime = Pick<DiscountCode, 'expiry_date' | 'usage_limit' | 'used_count'>;
 
 /** Amounts are kept to the paisa. */
 export function toPaise(amount: number): number {
@@ -22,12 +27,17 @@ export function todayUtc(now: Date = new Date()): string {
 }
 
 /** Why a code cannot be used at all any more, or null while it can. */
-export function exhaustedReason(code: DiscountCode, today: string): string | null {
+export function exhaustedReason(code: Lifetime, today: string): string | null {
   if (code.expiry_date !== null && code.expiry_date < today) return 'This discount code has expired.';
   if (code.usage_limit !== null && code.used_count >= code.usage_limit) {
     return 'This discount code has reached its usage limit.';
   }
   return null;
+}
+
+/** Whether a code can still be used on some day: not expired and not used up. */
+export function isLive(code: Lifetime, today: string): boolean {
+  return exhaustedReason(code, today) === null;
 }
 
 export function belowMinimumReason(code: DiscountCode, base: number): string | null {

@@ -30,11 +30,15 @@ export function judgeDiscount(
       final: false,
     };
   }
-  if (
-    code.customer_eligibility === 'new_customers' &&
-    discounts.hasOrderedFromOwner(customerId, code.owner_id)
-  ) {
-    return { ok: false, message: 'This discount code is only for new customers.', final: true };
+  if (code.customer_eligibility !== 'all') {
+    const returning = discounts.hasOrderedFromOwner(customerId, code.owner_id);
+    if (code.customer_eligibility === 'new_customers' && returning) {
+      return { ok: false, message: 'This discount code is only for new customers.', final: true };
+    }
+    if (code.customer_eligibility === 'returning_customers' && !returning) {
+      // Not final: the customer's first order makes them eligible for the next one.
+      return { ok: false, message: 'This discount code is only for returning customers.', final: false };
+    }
   }
   const belowMinimum = belowMinimumReason(code, base);
   if (belowMinimum) return { ok: false, message: belowMinimum, final: false };

@@ -58,24 +58,30 @@ function photoContent(photo: PickedPhoto): string | null {
   return null;
 }
 
+/** The profile as the backend has it, or null when it could not be loaded. */
+async function fetchProfile(): Promise<ProfileCopy | null> {
+  const result = await api.get<unknown>('/profile');
+  if (!result.ok) {
+    log.warn('profile not loaded', { kind: result.kind, status: result.status });
+    return null;
+  }
+  const copy = profileCopy(result.data);
+  if (!copy) log.warn('profile answer is not an object');
+  return copy;
+}
+
 function useSettings() {
   const [profile, setProfile] = useState<ProfileCopy>(EMPTY_PROFILE);
   const [passwords, setPasswords] = useState<PasswordForm>(EMPTY_PASSWORDS);
 
-  const fetchProfile = useCallback(async () => {
-    const result = await api.get<unknown>('/profile');
-    if (!result.ok) {
-      log.warn('profile not loaded', { kind: result.kind, status: result.status });
-      return;
-    }
-    const copy = profileCopy(result.data);
-    if (copy) setProfile(copy);
-    else log.warn('profile answer is not an object');
-  }, []);
-
   const reload = useCallback(() => {
-    fetchProfile().catch((error: unknown) => log.warn('profile not loaded', error));
-  }, [fetchProfile]);
+    fetchProfile().then(
+      (copy) => {
+        if (copy) setProfile(copy);
+      },
+      (error: unknown) => log.warn('profile not loaded', error),
+    );
+  }, []);
 
   useEffect(reload, [reload]);
 
@@ -229,6 +235,7 @@ export function SettingsScreen() {
           <Image
             source={{ uri: photo }}
             style={styles.photo}
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Profile photo"
             accessibilityIgnoresInvertColors

@@ -1,5 +1,6 @@
 import type { ShopSummary } from '../../../../contracts';
 import { log } from '../../../core/log';
+import { imageAddress } from '../../../lib/imageAddress';
 
 /** One card of the shop list, built from one element of a `GET /search` answer. */
 export interface ShopEntry {
@@ -33,12 +34,12 @@ export function toShopEntries(answer: unknown, options: { allFavorites?: boolean
       log.warn('shop without a usable id left out', { shop_id: raw.shop_id });
       continue;
     }
-    const image = text(raw.shop_image);
+    const image = imageAddress({ address: raw.shop_image });
     entries.push({
       id: raw.shop_id,
       name: text(raw.shopName),
       location: text(raw.location),
-      imageBinary: image === '' ? undefined : image,
+      imageBinary: image ?? undefined,
       delivery: raw.delivery === true,
       pre_ordering: raw.pre_ordering === true,
       averageRating: count(raw.averageRating),

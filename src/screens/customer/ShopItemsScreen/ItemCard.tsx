@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { QuantityStepper } from '../../../components/QuantityStepper';
 import { colors, radius, spacing } from '../../../components/theme';
+import { imageAddress } from '../../../lib/imageAddress';
 import { manufacturedDateText, priceText } from '../../../lib/price';
 import type { ItemEntry } from './itemEntry';
 
@@ -18,7 +19,7 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 
 function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCardProps) {
   const name = text(entry.itemName);
-  const picture = typeof entry.image_data === 'string' && entry.image_data !== '' ? entry.image_data : null;
+  const picture = imageAddress({ address: entry.image_data });
   const { itemPrice, originalPrice } = entry;
   const struck =
     typeof originalPrice === 'number' && typeof itemPrice === 'number' && originalPrice > itemPrice;

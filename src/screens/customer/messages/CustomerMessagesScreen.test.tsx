@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -65,6 +65,10 @@ function mount() {
     </NavigationContainer>,
   );
 }
+
+/** As a shop card, an order or a chat notification does. */
+const openMessagesWith = (shopId: string) =>
+  navigationRef.current?.dispatch(CommonActions.navigate({ name: 'Messages', params: { shopId } }));
 
 async function renderShops() {
   mount();
@@ -152,7 +156,7 @@ describe('the shopId route parameter', () => {
     serve();
     await renderShops();
     await act(async () => navigationRef.current?.navigate('Home' as never));
-    await act(async () => navigationRef.current?.navigate('Messages', { shopId: '8' }));
+    await act(async () => openMessagesWith('8'));
 
     expect(await screen.findByText('Chat with Eight Store')).toBeOnTheScreen();
     expect(app.backend.find('GET', '/get_customer_shops').at(-1)?.query).toEqual({ shop_id: '8' });
@@ -172,7 +176,7 @@ describe('the shopId route parameter', () => {
   it('opens a shop that is not in the list, with nothing after "Chat with "', async () => {
     serve();
     mount();
-    await act(async () => navigationRef.current?.navigate('Messages', { shopId: '99' }));
+    await act(async () => openMessagesWith('99'));
     expect(await screen.findByText('Chat with')).toBeOnTheScreen();
     expect(app.backend.find('GET', '/get_customer_messages').at(-1)?.query.shop_id).toBe('99');
   });
@@ -180,7 +184,7 @@ describe('the shopId route parameter', () => {
   it('waits for a shop list that is not empty', async () => {
     serve({ shops: [] });
     mount();
-    await act(async () => navigationRef.current?.navigate('Messages', { shopId: '8' }));
+    await act(async () => openMessagesWith('8'));
     await waitFor(() => expect(app.backend.find('GET', '/get_customer_shops').length).toBeGreaterThan(0));
     await act(async () => {});
     expect(screen.getByText('No shops found.')).toBeOnTheScreen();

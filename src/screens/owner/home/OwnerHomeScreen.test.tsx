@@ -23,7 +23,7 @@ describe('the owner home', () => {
   it('runs the new-order notice from the first show of the owner tabs until they go', async () => {
     await storeSession({ token: 'owner-token', email: 'owner@example.com', role: 'owner' });
     await renderApp();
-    expect(await screen.findByText('OwnerHomeScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('📈 Total Sales')).toBeOnTheScreen();
     await waitFor(() => expect(noticeSockets()).toHaveLength(1));
     const socket = noticeSockets()[0]!;
 
@@ -39,7 +39,7 @@ describe('the owner home', () => {
   it('opens no notice connection for an owner without a stored e-mail', async () => {
     await storeSession({ token: 'owner-token', role: 'owner' });
     await renderApp();
-    expect(await screen.findByText('OwnerHomeScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('📈 Total Sales')).toBeOnTheScreen();
     await act(async () => {});
     expect(noticeSockets()).toHaveLength(0);
   });

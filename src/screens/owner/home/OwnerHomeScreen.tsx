@@ -1,10 +1,10 @@
 import { useOwnerOrderSocket } from '../../../core/ownerOrderNotice';
 import { useOwnerPushAlerts } from '../../../core/pushAlerts';
-import { PlaceholderView } from '../../PlaceholderScreen';
+import { SummaryCardLayout } from '../dashboard/SummaryCardLayout';
 
-/** The owner's "Home" tab; while it exists, new orders raise a local notice. */
+/** The owner's "Home" tab: the dashboard; while it exists, new orders raise a local notice. */
 export function OwnerHomeScreen() {
   useOwnerOrderSocket();
   useOwnerPushAlerts();
-  return <PlaceholderView name="OwnerHomeScreen" />;
+  return <SummaryCardLayout />;
 }

@@ -318,7 +318,7 @@ describe('the edit sheet', () => {
     // An item's existing picture opens the viewer; it is not replaced here.
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Item 2 image' }));
     expect(screen.getByLabelText('Picture')).toHaveProp('source', { uri: 'https://img.test/2.jpg' });
-    fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await save();
     const body = puts(1)[0]!.body as {
       shop_image_data: string;

@@ -337,7 +337,7 @@ describe('the item drafts', () => {
     expect(lastAlert()).toEqual(['Image Options', 'View or Change Image?']);
     pressAlertButton('View');
     expect(screen.getByLabelText('Picture')).toHaveProp('source', { uri: 'file:///shop.jpg' });
-    fireEvent.press(screen.getByRole('button', { name: 'Close picture' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByLabelText('Picture')).toBeNull();
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Shop image' }));
     pressAlertButton('Change');

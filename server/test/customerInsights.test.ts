@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { CustomerSummary } from '../../contracts';
+import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import { addCustomer, addOrder, DAY_MS } from './customerInsightsFixtures';
+import { request, startServer, type TestServer } from './helpers';
+
+// A fixed "now", so that the 30-day and 60-day windows cut exactly where the fixtures put them.
+const NOW = Date.parse('2026-06-15T12:00:00.000Z');
+const ago = (days: number, extraMs = 0) => NOW - days * DAY_MS + extraMs;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+let server: TestServer;
+let owner: Account;
+let otherOwner: Account;
+let customer: Account;
+
+before(async () => {
+  server = await startServer({ clock: () => NOW });
+  owner = await newOwner(server);
+  otherOwner = await newOwner(server);
+  customer = await newShopper(server);
+  const shop = addShop(server, owner.userId, { shopName: 'Own One' });
+  const secondShop = addShop(server, owner.userId, { shopName: 'Own Two' });
+  const foreignShop = addShop(server, otherOwner.userId, { shopName: 'Foreign' });
+
+  // Anita: six orders over 100 days, 6000 in all: high spender and frequent buyer, neither new nor inactive.
+  const anita = addCustomer(server, 'Anita');
+  for (const days of [100, 80, 60, 40, 20]) addOrder(server, anita, shop, ago(days), [{ price: 1000 }]);
+  addOrder(server, anita, secondShop, ago(5), [{ price: 500, quantity: 2 }]);
+
+  // Bala: one order ten days ago, with a rejected and a cancelled line that do not count.
+  const bala = addCustomer(server, 'Bala');
+  addOrder(server, bala, shop, ago(10), [
+    { price: 700, status: 'waiting for approval' },
+    { price: 300, status: 'rejected' },
+    { price: 50, status: 'cancelled' },
+  ]);
+
+  // Chitra: 5200 spent long ago: a high spender who is inactive.
+  const chitra = addCustomer(server, 'Chitra');
+  addOrder(server, chitra, shop, ago(90), [{ price: 2600, quantity: 2 }]);
+
+  // Dev: his only order at the owner's shops was wholly cancelled; he spends big elsewhere.
+  const dev = addCustomer(server, 'Dev');
+  addOrder(server, dev, shop, ago(3), [{ price: 900, status: 'cancelled' }]);
+  addOrder(server, dev, foreignShop, ago(3), [{ price: 99_000 }]);
+
+  // Esha first bought just inside 30 days, Farid just outside.
+  const esha = addCustomer(server, 'Esha');
+  addOrder(server, esha, secondShop, ago(30, 60_000), [{ price: 120.25 }]);
+  const farid = addCustomer(server, 'Farid');
+  addOrder(server, farid, secondShop, ago(30, -60_000), [{ price: 80 }]);
+  addOrder(server, farid, shop, ago(1), [{ price: 80, status: 'pending' }]);
+
+  // Only the other owner's customer.
+  addOrder(server, addCustomer(server, 'Zed'), foreignShop, ago(2), [{ price: 10 }]);
+});
+
+after(async () => {
+  await server.close();
+});
+
+function get(path: string, token?: string) {
+  return request(server, 'GET', path, undefined, { token });
+}
+
+const names = (list: unknown) => (list as CustomerSummary[]).map((entry) => entry.name);
+
+describe('GET /api/customer_insights', () => {
+  test('ranks the own customers by spend, keyed by rank, with their counted figures', async () => {
+    const answer = await get('/api/customer_insights', owner.token);
+    assert.equal(answer.status, 200);
+    const top = answer.body.top_customers as Record<string, CustomerSummary>;
+    assert.deepEqual(Object.keys(top), ['1', '2', '3', '4', '5']);
+    assert.deepEqual(
+      Object.values(top).map((entry) => entry.name),
+      ['Anita', 'Chitra', 'Bala', 'Farid', 'Esha'],
+    );
+    assert.deepEqual(top['1'], {
+      name: 'Anita',
+      total_orders: 6,
+      total_spent: 6000,
+      is_new_customer: false,
+      first_purchase_date: iso(ago(100)),
+      last_purchase_date: iso(ago(5)),
+    });
+    assert.deepEqual(top['3'], {
+      name: 'Bala',
+      total_orders: 1,
+      total_spent: 700,
+      is_new_customer: true,
+      first_purchase_date: iso(ago(10)),
+      last_purchase_date: iso(ago(10)),
+    });
+    assert.equal(top['4']?.total_spent, 160);
+    assert.equal(top['4']?.is_new_customer, false, 'first order 30 days and a minute ago');
+    assert.equal(top['5']?.total_spent, 120.25);
+    assert.equal(top['5']?.is_new_customer, true, 'first order a minute under 30 days ago');
+  });
+
+  test("another owner sees only their own customer, and a new owner none", async () => {
+    const answer = await get('/api/customer_insights', otherOwner.token);
+    const top = answer.body.top_customers as Record<string, CustomerSummary>;
+    assert.deepEqual(
+      Object.values(top).map((entry) => [entry.name, entry.total_spent]),
+      [
+        ['Dev', 99_000],
+        ['Zed', 10],
+      ],
+    );
+    const fresh = await newOwner(server);
+    assert.deepEqual((await get('/api/customer_insights', fresh.token)).body, { top_customers: {} });
+  });
+});
+
+describe('GET /api/customer_segmentation', () => {
+  test('puts each customer into every segment whose threshold they pass', async () => {
+    const answer = await get('/api/customer_segmentation', owner.token);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(names(answer.body.high_spenders), ['Anita', 'Chitra']);
+    assert.deepEqual(names(answer.body.frequent_buyers), ['Anita']);
+    assert.deepEqual(names(answer.body.inactive_customers), ['Chitra']);
+    assert.deepEqual(answer.body.segment_rules, {
+      high_spender_min_spent: 5000,
+      frequent_buyer_min_orders: 5,
+      inactive_after_days: 60,
+    });
+  });
+
+  test('an owner without orders gets three empty lists', async () => {
+    const fresh = await newOwner(server);
+    const answer = await get('/api/customer_segmentation', fresh.token);
+    assert.deepEqual(
+      [answer.body.high_spenders, answer.body.frequent_buyers, answer.body.inactive_customers],
+      [[], [], []],
+    );
+  });
+});
+
+describe('GET /api/new_customers', () => {
+  test('lists the customers whose first counted order is within 30 days, latest first', async () => {
+    const answer = await get('/api/new_customers', owner.token);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(names(answer.body.new_customers), ['Bala', 'Esha']);
+    assert.equal(answer.body.period_days, 30);
+    const [bala] = answer.body.new_customers as CustomerSummary[];
+    assert.equal(bala?.total_spent, 700);
+  });
+
+  test("another owner's new customers are their own", async () => {
+    const answer = await get('/api/new_customers', otherOwner.token);
+    // Zed first bought two days ago, Dev three.
+    assert.deepEqual(names(answer.body.new_customers), ['Zed', 'Dev']);
+  });
+});
+
+describe('access to the customer figures', () => {
+  const paths = ['/api/customer_insights', '/api/customer_segmentation', '/api/new_customers'];
+
+  test('no token or a dead one is 401, a customer 403', async () => {
+    for (const path of paths) {
+      assert.equal((await get(path)).status, 401, path);
+      assert.equal((await get(path, 'null')).status, 401, path);
+      const refused = await get(path, customer.token);
+      assert.equal(refused.status, 403, path);
+      assert.equal(typeof refused.body.message, 'string');
+    }
+  });
+
+  test('the window moves with the clock', async () => {
+    const later = await startServer({ clock: () => NOW + 25 * DAY_MS, dbFile: server.dbFile });
+    try {
+      const answer = await request(later, 'GET', '/api/new_customers', undefined, { token: owner.token });
+      assert.equal(answer.status, 200);
+      assert.deepEqual(names(answer.body.new_customers), []);
+      const segments = await request(later, 'GET', '/api/customer_segmentation', undefined, {
+        token: owner.token,
+      });
+      // Anita last bought 30 days before that clock; Chitra 115.
+      assert.deepEqual(names(segments.body.inactive_customers), ['Chitra']);
+    } finally {
+      await later.app.close();
+    }
+  });
+});

@@ -1,0 +1,211 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { ProductPerformanceAnswer } from '../../../../contracts';
+import { BottomSheet } from '../../../components/BottomSheet';
+import { BarChart } from '../../../components/charts/Charts';
+import { colors, radius, spacing } from '../../../components/theme';
+import { isRecord, plainNumber } from '../../../lib/figures';
+import {
+  computeKPIs,
+  conversionPercent,
+  rateText,
+  readItemPerformance,
+  sortItems,
+  topFiveBySales,
+  type Headlines,
+  type ItemPerformance,
+  type SortKey,
+} from '../../../lib/productFigures';
+import { positionMark } from '../../../lib/salesFigures';
+import { cardStyles } from './cardStyles';
+import { dashboardGet, failureMessage, useLatestLoad } from './dashboardRequest';
+
+const SORTS: { key: SortKey; text: string }[] = [
+  { key: 'name', text: 'Name' },
+  { key: 'sales', text: 'Sales' },
+  { key: 'views', text: 'Views' },
+  { key: 'conversion', text: 'Conv.' },
+];
+
+const BAR_BLUE = '#2980b9';
+const PODIUM_BACKGROUND = '#f0f8ff';
+
+/** Units sold and views per item, three headline items, a re-sortable list and a top-5 chart. */
+export function ProductPerformanceCard() {
+  const { width, height } = useWindowDimensions();
+  const [items, setItems] = useState<ItemPerformance[]>([]);
+  const [headlines, setHeadlines] = useState<Headlines>({});
+  const [sortKey, setSortKey] = useState<SortKey>('name');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [chartOpen, setChartOpen] = useState(false);
+  const beginLoad = useLatestLoad();
+
+  useEffect(() => {
+    const isCurrent = beginLoad();
+    void (async () => {
+      const result = await dashboardGet<Partial<ProductPerformanceAnswer>>('/api/product_performance');
+      if (!isCurrent()) return;
+      const list = result.ok && isRecord(result.data) ? (result.data.product_performance ?? []) : null;
+      if (Array.isArray(list)) {
+        const read = list.map(readItemPerformance);
+        setItems(read);
+        setHeadlines((earlier) => computeKPIs(read, earlier));
+      } else {
+        setError((result.ok ? '' : failureMessage(result)) || 'Failed to load product performance');
+      }
+      setLoading(false);
+    })();
+  }, [beginLoad]);
+
+  const shown = useMemo(() => sortItems(items, sortKey), [items, sortKey]);
+  const topFive = useMemo(() => topFiveBySales(items), [items]);
+
+  let body;
+  if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading" />;
+  else if (error) body = <Text style={cardStyles.error}>⚠️ {error}</Text>;
+  else if (items.length === 0)
+    body = <Text style={cardStyles.muted}>No product performance data found.</Text>;
+  else {
+    const { topSeller, mostViewed, bestConversion } = headlines;
+    body = (
+      <>
+        <View style={styles.tiles}>
+          <Tile
+            mark="🔥"
+            name={topSeller?.itemName}
+            figure={`${plainNumber(topSeller?.sales_count ?? 0)} Sales`}
+          />
+          <Tile
+            mark="👀"
+            name={mostViewed?.itemName}
+            figure={`${plainNumber(mostViewed?.views_count ?? 0)} Views`}
+          />
+          <Tile
+            mark="💥"
+            name={bestConversion?.itemName}
+            figure={conversionPercent(bestConversion?.conversion)}
+          />
+        </View>
+        <Pressable
+          onPress={() => setChartOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="See Top 5 Chart →"
+          style={cardStyles.linkButton}
+        >
+          <Text style={cardStyles.linkText}>See Top 5 Chart →</Text>
+        </Pressable>
+        <View style={styles.sorts}>
+          {SORTS.map(({ key, text }) => {
+            const selected = key === sortKey;
+            return (
+              <Pressable
+                key={key}
+                onPress={() => setSortKey(key)}
+                accessibilityRole="button"
+                accessibilityLabel={text}
+                accessibilityState={{ selected }}
+                style={[cardStyles.button, selected && cardStyles.buttonSelected]}
+              >
+                <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>{text}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <FlatList
+          data={shown}
+          keyExtractor={(_item, index) => String(index)}
+          style={{ maxHeight: height * 0.45 }}
+          nestedScrollEnabled
+          renderItem={({ item, index }) => (
+            <View style={[styles.row, index < 3 && styles.podium]} testID="performance-row">
+              <Text style={styles.rank}>{positionMark(index)}</Text>
+              <View style={styles.rowText}>
+                <Text style={styles.name}>{item.itemName}</Text>
+                <Text style={cardStyles.small}>
+                  🔥 {plainNumber(item.sales_count)} | 👀 {plainNumber(item.views_count)} | 💥{' '}
+                  {rateText(item)}
+                </Text>
+              </View>
+            </View>
+          )}
+        />
+      </>
+    );
+  }
+
+  return (
+    <View>
+      <Text style={cardStyles.title}>📊 Product Performance</Text>
+      {body}
+      <BottomSheet visible={chartOpen} onRequestClose={() => setChartOpen(false)}>
+        <Pressable
+          onPress={() => setChartOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel="✖ Close"
+          style={cardStyles.closeButton}
+        >
+          <Text style={cardStyles.closeText}>✖ Close</Text>
+        </Pressable>
+        <Text style={cardStyles.sheetTitle}>Top 5 by Sales</Text>
+        <BarChart
+          labels={topFive.map((item) => item.itemName)}
+          values={topFive.map((item) => item.sales_count)}
+          width={width - 60}
+          height={220}
+          color={BAR_BLUE}
+          label="Top 5 by Sales chart"
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+function Tile({ mark, name, figure }: { mark: string; name: string | undefined; figure: string }) {
+  return (
+    <View style={styles.tile}>
+      <Text style={styles.tileMark}>{mark}</Text>
+      <Text style={styles.tileName} numberOfLines={2}>
+        {name || 'N/A'}
+      </Text>
+      <Text style={cardStyles.small}>{figure}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    padding: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+    gap: 2,
+  },
+  tileMark: { fontSize: 20 },
+  tileName: { fontSize: 13, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  sorts: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  podium: { backgroundColor: PODIUM_BACKGROUND },
+  rank: { width: 32, fontSize: 15, fontWeight: '700', color: colors.text },
+  rowText: { flex: 1, gap: 2 },
+  name: { fontSize: 14, fontWeight: '600', color: colors.text },
+});

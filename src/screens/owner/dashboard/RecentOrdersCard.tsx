@@ -1,0 +1,80 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { RecentCustomerActivityAnswer } from '../../../../contracts';
+import { colors, spacing } from '../../../components/theme';
+import { isRecord, plainText } from '../../../lib/figures';
+import { cardStyles } from './cardStyles';
+import { dashboardGet, useLatestLoad } from './dashboardRequest';
+
+const SHOWN = 5;
+
+/** The first five orders of the answer, in the order the backend chose. */
+export function RecentOrdersCard() {
+  const [orders, setOrders] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const beginLoad = useLatestLoad();
+
+  useEffect(() => {
+    const isCurrent = beginLoad();
+    void (async () => {
+      const result = await dashboardGet<Partial<RecentCustomerActivityAnswer>>(
+        '/api/recent_customer_activity',
+      );
+      if (!isCurrent()) return;
+      const list = result.ok && isRecord(result.data) ? (result.data.recent_orders ?? []) : null;
+      if (Array.isArray(list)) {
+        setOrders(list);
+        setFailed(false);
+      } else {
+        setFailed(true);
+      }
+      setLoading(false);
+    })();
+  }, [beginLoad]);
+
+  let body;
+  if (loading) body = <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />;
+  else if (failed) body = <Text style={cardStyles.error}>❌ Failed to load recent orders.</Text>;
+  else if (orders.length === 0) body = <Text style={cardStyles.muted}>No recent orders found.</Text>;
+  else body = orders.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />);
+
+  return (
+    <View>
+      <Text style={cardStyles.title}>Recent Orders(5)</Text>
+      {body}
+    </View>
+  );
+}
+
+function OrderRow({ order }: { order: unknown }) {
+  const fields = isRecord(order) ? order : {};
+  return (
+    <View style={styles.row} testID="recent-order">
+      <View style={styles.left}>
+        <Text style={styles.name}>🛍️ {plainText(fields.customer_name)}</Text>
+        <Text style={cardStyles.small}>#️⃣ {plainText(fields.order_id)}</Text>
+        <Text style={cardStyles.small}>📅 {plainText(fields.purchase_date)}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.price}>💰 ₹{plainText(fields.total_price)}</Text>
+        <Text style={cardStyles.small}>📦 {plainText(fields.total_items)} item(s)</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  left: { flex: 1, gap: 2 },
+  right: { alignItems: 'flex-end', gap: 2 },
+  name: { fontSize: 15, fontWeight: '600', color: colors.text },
+  price: { fontSize: 15, fontWeight: '600', color: colors.success },
+});

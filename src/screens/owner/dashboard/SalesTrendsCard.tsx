@@ -1,0 +1,120 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { SalesTrendsAnswer } from '../../../../contracts';
+import { BottomSheet } from '../../../components/BottomSheet';
+import { LineChart } from '../../../components/charts/Charts';
+import { colors, spacing } from '../../../components/theme';
+import { isRecord, plainNumber } from '../../../lib/figures';
+import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
+import { cardStyles } from './cardStyles';
+import { dashboardGet, failureMessage, useLatestLoad } from './dashboardRequest';
+
+const TREND_BLUE = '#2980b9';
+
+/** The owner's sales per date as a smoothed line, with a breakdown that marks the best date. */
+export function SalesTrendsCard() {
+  const { width } = useWindowDimensions();
+  const [points, setPoints] = useState<SalesPoint[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [breakdownOpen, setBreakdownOpen] = useState(false);
+  const beginLoad = useLatestLoad();
+
+  useEffect(() => {
+    const isCurrent = beginLoad();
+    void (async () => {
+      const result = await dashboardGet<Partial<SalesTrendsAnswer>>('/api/get_sales_trends');
+      if (!isCurrent()) return;
+      const trends = result.ok && isRecord(result.data) ? result.data.sales_trends : undefined;
+      if (isRecord(trends)) setPoints(salesPoints(trends));
+      else setError((result.ok ? '' : failureMessage(result)) || 'Failed to load sales trends');
+      setLoading(false);
+    })();
+  }, [beginLoad]);
+
+  const last = lastPoint(points);
+  const best = bestPoint(points);
+
+  let body;
+  if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading" />;
+  else if (error) body = <Text style={cardStyles.error}>⚠️ {error}</Text>;
+  else if (points.length === 0) body = <Text style={cardStyles.muted}>📉 No sales data found.</Text>;
+  else {
+    body = (
+      <>
+        <LineChart
+          values={points.map((point) => point.amount)}
+          width={width - 50}
+          height={120}
+          color={TREND_BLUE}
+          curve="smooth"
+          dots
+          label="Sales trends chart"
+        />
+        <Text style={styles.last}>
+          Last: ₹{plainNumber(last.amount)} on {last.date}
+        </Text>
+        <Pressable
+          onPress={() => setBreakdownOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="See details →"
+          style={cardStyles.linkButton}
+        >
+          <Text style={cardStyles.linkText}>See details →</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  return (
+    <View>
+      <Text style={cardStyles.title}>📈 Sales Trends</Text>
+      {body}
+      <BottomSheet visible={breakdownOpen} onRequestClose={() => setBreakdownOpen(false)}>
+        <Pressable
+          onPress={() => setBreakdownOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel="✖ Close"
+          style={cardStyles.closeButton}
+        >
+          <Text style={cardStyles.closeText}>✖ Close</Text>
+        </Pressable>
+        <Text style={cardStyles.sheetTitle}>📅 Sales Breakdown</Text>
+        <FlatList
+          data={points}
+          keyExtractor={(point) => point.date}
+          renderItem={({ item }) => (
+            <View style={styles.breakdownRow} testID="breakdown-row">
+              <Text style={styles.breakdownDate}>{item.date}</Text>
+              <Text style={styles.breakdownAmount}>
+                ₹{plainNumber(item.amount)} {best && item.date === best.date ? '🥇' : ''}
+              </Text>
+            </View>
+          )}
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  last: { fontSize: 14, color: colors.textSecondary, marginTop: spacing.sm },
+  breakdownRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  breakdownDate: { fontSize: 14, color: colors.text },
+  breakdownAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
+});

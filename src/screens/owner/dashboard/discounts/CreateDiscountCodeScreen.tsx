@@ -1,0 +1,225 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import type { CreateDiscountCodeAnswer } from '../../../../../contracts';
+import { colors, radius, spacing } from '../../../../components/theme';
+import { showAlert } from '../../../../core/alert';
+import { api } from '../../../../core/http';
+import { session } from '../../../../core/session';
+import {
+  discountBody,
+  EMPTY_DISCOUNT_FORM,
+  generateRandomCode as drawRandomCode,
+  type DiscountForm,
+  type DiscountType,
+} from '../../../../lib/discountCode';
+import { cardStyles } from '../cardStyles';
+
+type TextField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;
+
+const OPTIONAL_FIELDS: { field: TextField; label: string; keyboard: KeyboardTypeOptions }[] = [
+  { field: 'discount_value', label: 'Discount Value', keyboard: 'numeric' },
+  { field: 'expiry_date', label: 'Expiry Date (YYYY-MM-DD)', keyboard: 'default' },
+  { field: 'usage_limit', label: 'Usage Limit', keyboard: 'numeric' },
+  { field: 'customer_eligibility', label: 'Customer Eligibility', keyboard: 'default' },
+  { field: 'min_order_value', label: 'Min Order Value', keyboard: 'numeric' },
+];
+
+const TYPES: { type: DiscountType; caption: string; help: string }[] = [
+  { type: 'percentage', caption: '% Off', help: 'A percentage discount (e.g. 10 means 10% off).' },
+  { type: 'fixed', caption: '₹ Off', help: 'A fixed amount discount (e.g. 100 means ₹100 off).' },
+];
+
+const isSuccessStatus = (status: number | undefined) => status !== undefined && status >= 200 && status < 300;
+
+const SUCCESS_BACKGROUND = '#e8f5e9';
+const ERROR_BACKGROUND = '#fdecea';
+
+export interface CreateDiscountCodeScreenProps {
+  /** The uniform source in [0, 1) that "Gen" draws from. */
+  random?: () => number;
+}
+
+/** The owner's form for a new discount code. The backend checks every value; the device only sends them. */
+export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscountCodeScreenProps) {
+  const [form, setForm] = useState<DiscountForm>(EMPTY_DISCOUNT_FORM);
+  const [success, setSuccess] = useState('');
+  const [error, setError] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+
+  const setField = (field: keyof DiscountForm, value: string) =>
+    setForm((now) => ({ ...now, [field]: value }));
+  const generateRandomCode = () => setField('code', drawRandomCode(random));
+  const clearForm = () => setForm(EMPTY_DISCOUNT_FORM);
+
+  const createDiscountCode = async () => {
+    setSuccess('');
+    setError('');
+    try {
+      const token = await session.get('token');
+      if (!token) {
+        showAlert('Error', 'You must be logged in to create a code.');
+        return;
+      }
+      setSubmitting(true);
+      const result = await api.post<CreateDiscountCodeAnswer>(
+        '/api/create_discount_code',
+        discountBody(form),
+      );
+      // Only the status decides: a 2xx whose body is not JSON is still a created code.
+      const created = result.ok || (result.kind === 'parse' && isSuccessStatus(result.status));
+      if (created) {
+        setSuccess('✅ Discount code created successfully!');
+        clearForm();
+      } else if (result.kind === 'network' || result.kind === 'no-token') {
+        setError('⚠️ An error occurred. Please try again.');
+      } else {
+        setError('❌ Failed to create discount code.');
+      }
+    } catch {
+      setError('⚠️ An error occurred. Please try again.');
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const help = TYPES.find((entry) => entry.type === form.discount_type)?.help;
+  return (
+    <View>
+      <Text style={cardStyles.title}>🧾 Create Discount Code</Text>
+      <Text style={[cardStyles.small, styles.intro]}>
+        Offer special discounts to your customers. Fill out the details below.
+      </Text>
+      {success ? <Text style={[styles.banner, styles.successBanner]}>{success}</Text> : null}
+      {error ? <Text style={[styles.banner, styles.errorBanner]}>{error}</Text> : null}
+
+      <Text style={styles.label}>Discount Code</Text>
+      <View style={styles.codeRow}>
+        <TextInput
+          value={form.code}
+          onChangeText={(text) => setField('code', text)}
+          placeholder="e.g. SAVE10"
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Discount Code"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, styles.codeInput]}
+        />
+        <Pressable
+          onPress={generateRandomCode}
+          accessibilityRole="button"
+          accessibilityLabel="Gen"
+          accessibilityHint="Replaces the code with a random one"
+          style={styles.genButton}
+        >
+          <Text style={styles.genText}>Gen</Text>
+        </Pressable>
+      </View>
+
+      <Text style={styles.label}>Discount Type</Text>
+      <View style={styles.typeRow}>
+        {TYPES.map(({ type, caption }) => {
+          const selected = form.discount_type === type;
+          return (
+            <Pressable
+              key={type}
+              onPress={() => setField('discount_type', type)}
+              accessibilityRole="button"
+              accessibilityLabel={caption}
+              accessibilityState={{ selected }}
+              style={[cardStyles.button, styles.typeButton, selected && cardStyles.buttonSelected]}
+            >
+              <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>
+                {caption}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={cardStyles.small}>{help}</Text>
+
+      {OPTIONAL_FIELDS.map(({ field, label, keyboard }) => (
+        <View key={field}>
+          <Text style={styles.label}>{label}</Text>
+          <TextInput
+            value={form[field]}
+            onChangeText={(text) => setField(field, text)}
+            placeholder="Optional"
+            placeholderTextColor={colors.placeholder}
+            accessibilityLabel={label}
+            keyboardType={keyboard}
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+      ))}
+
+      <Pressable
+        onPress={() => void createDiscountCode()}
+        disabled={submitting}
+        accessibilityRole="button"
+        accessibilityLabel="Create Discount Code"
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+        style={[styles.submit, submitting && styles.submitBusy]}
+      >
+        {submitting ? (
+          <ActivityIndicator size="small" color={colors.onBrand} />
+        ) : (
+          <Text style={styles.submitText}>Create Discount Code</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: spacing.xs, marginBottom: spacing.sm },
+  banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: 14 },
+  successBanner: { backgroundColor: SUCCESS_BACKGROUND, color: colors.success },
+  errorBanner: { backgroundColor: ERROR_BACKGROUND, color: colors.error },
+  label: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    color: colors.text,
+  },
+  codeRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
+  codeInput: { flex: 1 },
+  genButton: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm + 2,
+  },
+  genText: { color: colors.onBrand, fontWeight: '700' },
+  typeRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
+  typeButton: { flex: 1 },
+  submit: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+  },
+  submitBusy: { opacity: 0.6 },
+  submitText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
+});

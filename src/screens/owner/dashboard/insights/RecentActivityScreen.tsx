@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { RecentCustomerActivityAnswer } from '../../../../../contracts';
+import { colors, spacing } from '../../../../components/theme';
+import { fixedDecimals, isRecord, plainText, readFigure } from '../../../../lib/figures';
+import { cardStyles } from '../cardStyles';
+import { dashboardGet, useLatestLoad } from '../dashboardRequest';
+
+const DOT_BLUE = '#3498db';
+
+/** The latest orders at the owner's shops as a timeline, in the order the backend gave them. */
+export function RecentActivityScreen() {
+  const [orders, setOrders] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const beginLoad = useLatestLoad();
+
+  useEffect(() => {
+    const isCurrent = beginLoad();
+    void (async () => {
+      const result = await dashboardGet<Partial<RecentCustomerActivityAnswer>>(
+        '/api/recent_customer_activity',
+      );
+      if (!isCurrent()) return;
+      const list = result.ok && isRecord(result.data) ? (result.data.recent_orders ?? []) : null;
+      if (Array.isArray(list)) setOrders(list);
+      else setError('Failed to load activity');
+      setLoading(false);
+    })();
+  }, [beginLoad]);
+
+  let body;
+  if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading activity" />;
+  else if (error) body = <Text style={cardStyles.error}>⚠️ {error}</Text>;
+  else if (orders.length === 0) body = <Text style={cardStyles.muted}>No recent activity</Text>;
+  else body = orders.map((order, index) => <TimelineEntry key={index} order={order} />);
+
+  return (
+    <View>
+      <Text style={cardStyles.title}>📋 Recent Customer Activity ({orders.length})</Text>
+      {body}
+    </View>
+  );
+}
+
+function TimelineEntry({ order }: { order: unknown }) {
+  const { width } = useWindowDimensions();
+  const fields = isRecord(order) ? order : {};
+  const items = readFigure(fields.total_items);
+  return (
+    <View style={styles.entry} testID="activity-entry">
+      <Text style={[cardStyles.small, { width: width / 4 }]}>{plainText(fields.purchase_date)}</Text>
+      <View style={styles.dot} />
+      <View style={styles.right}>
+        <Text style={styles.name}>{plainText(fields.customer_name)}</Text>
+        <Text style={styles.sentence}>
+          Ordered <Text style={styles.bold}>{plainText(items)}</Text> item{items > 1 ? 's' : ''} for{' '}
+          <Text style={styles.bold}>₹{fixedDecimals(readFigure(fields.total_price), 2)}</Text>.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.sm, gap: spacing.sm },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: DOT_BLUE, marginTop: 4 },
+  right: { flex: 1, gap: 2 },
+  name: { fontSize: 14, fontWeight: '600', color: colors.text },
+  sentence: { fontSize: 13, color: colors.textSecondary },
+  bold: { fontWeight: '700', color: colors.text },
+});

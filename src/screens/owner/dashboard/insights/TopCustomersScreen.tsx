@@ -1,0 +1,165 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import type { CustomerInsightsAnswer } from '../../../../../contracts';
+import { Dropdown } from '../../../../components/Dropdown';
+import { colors, radius, spacing } from '../../../../components/theme';
+import {
+  CUSTOMER_ORDER_OPTIONS,
+  headlineCustomers,
+  readCustomers,
+  searchAndSort,
+  type CustomerOrderKey,
+  type CustomerRow,
+  type HeadlineCustomers,
+} from '../../../../lib/customerInsights';
+import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
+import { cardStyles } from '../cardStyles';
+import { dashboardGet, useLatestLoad } from '../dashboardRequest';
+import { insightStyles } from './insightStyles';
+
+const rupees = (customer: CustomerRow | undefined) => `₹${fixedDecimals(customer?.total_spent ?? 0, 2)}`;
+
+/** The owner's best customers: three headline tiles from the whole list, and the list searched and ordered. */
+export function TopCustomersScreen() {
+  const { height } = useWindowDimensions();
+  const [customers, setCustomers] = useState<CustomerRow[]>([]);
+  const [headline, setHeadline] = useState<HeadlineCustomers>({});
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState('');
+  const [search, setSearch] = useState('');
+  const [orderKey, setOrderKey] = useState<CustomerOrderKey>('name');
+  const beginLoad = useLatestLoad();
+
+  useEffect(() => {
+    const isCurrent = beginLoad();
+    void (async () => {
+      const result = await dashboardGet<Partial<CustomerInsightsAnswer>>('/api/customer_insights');
+      if (!isCurrent()) return;
+      if (result.ok) {
+        const list = readCustomers(isRecord(result.data) ? result.data.top_customers : undefined);
+        setCustomers(list);
+        setHeadline(headlineCustomers(list));
+      } else {
+        setError('Failed to load top customers.');
+      }
+      setLoading(false);
+    })();
+  }, [beginLoad]);
+
+  const shown = useMemo(() => searchAndSort(customers, search, orderKey), [customers, search, orderKey]);
+
+  if (loading) return <ActivityIndicator color={colors.brand} accessibilityLabel="Loading top customers" />;
+  if (error) return <Text style={cardStyles.error}>{error}</Text>;
+
+  const orderLabel = CUSTOMER_ORDER_OPTIONS.find((option) => option.key === orderKey)?.label ?? '';
+  const { highestSpender, mostFrequent, newestBigSpender } = headline;
+  return (
+    <View>
+      <Text style={cardStyles.title}>Top Customers</Text>
+      <View style={styles.controls}>
+        <TextInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search by name…"
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Search by name"
+          autoCorrect={false}
+          style={styles.search}
+        />
+        <View style={styles.order}>
+          <Dropdown
+            label="Order customers by"
+            options={CUSTOMER_ORDER_OPTIONS.map((option) => option.label)}
+            value={orderLabel}
+            onChange={(label) => {
+              const chosen = CUSTOMER_ORDER_OPTIONS.find((option) => option.label === label);
+              if (chosen) setOrderKey(chosen.key);
+            }}
+          />
+        </View>
+      </View>
+      <View style={insightStyles.tiles}>
+        <Tile label="Highest Spender" customer={highestSpender} figure={rupees(highestSpender)} />
+        <Tile
+          label="Most Frequent"
+          customer={mostFrequent}
+          figure={`${plainNumber(mostFrequent?.total_orders ?? 0)} orders`}
+        />
+        <Tile label="Newest Big Spender" customer={newestBigSpender} figure={rupees(newestBigSpender)} />
+      </View>
+      <FlatList
+        data={shown}
+        keyExtractor={(_customer, index) => String(index)}
+        style={{ maxHeight: height * 0.5 }}
+        nestedScrollEnabled
+        renderItem={({ item }) => <CustomerRowView customer={item} />}
+      />
+    </View>
+  );
+}
+
+function Tile({
+  label,
+  customer,
+  figure,
+}: {
+  label: string;
+  customer: CustomerRow | undefined;
+  figure: string;
+}) {
+  return (
+    <View style={insightStyles.tile} accessibilityLabel={label}>
+      <Text style={insightStyles.tileLabel}>{label}</Text>
+      <Text style={insightStyles.tileName} numberOfLines={2}>
+        {customer?.name || 'N/A'}
+      </Text>
+      <Text style={insightStyles.tileFigure}>{figure}</Text>
+    </View>
+  );
+}
+
+function CustomerRowView({ customer }: { customer: CustomerRow }) {
+  return (
+    <View style={insightStyles.customer} testID="top-customer">
+      <View style={styles.nameRow}>
+        <Text style={insightStyles.name}>{customer.name}</Text>
+        <Text style={customer.is_new_customer ? styles.badgeNew : styles.badgeReturning}>
+          {customer.is_new_customer ? '🆕 New' : '🔄 Returning'}
+        </Text>
+      </View>
+      <Text style={cardStyles.small}>
+        Orders: {plainNumber(customer.total_orders)} | {rupees(customer)}
+      </Text>
+      <Text style={cardStyles.small}>First: {customer.first_purchase_date}</Text>
+      <Text style={cardStyles.small}>Last: {customer.last_purchase_date}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm, alignItems: 'center' },
+  search: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    color: colors.text,
+  },
+  order: { flex: 1 },
+  nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  badgeNew: { fontSize: 12, color: colors.success, fontWeight: '600' },
+  badgeReturning: { fontSize: 12, color: colors.brand, fontWeight: '600' },
+});

@@ -1,0 +1,37 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '../../../components/Spinner';
+import { colors, spacing } from '../../../components/theme';
+import { plainText } from '../../../lib/figures';
+import { ReviewCard } from './ReviewCard';
+import { ReviewFilters } from './ReviewFilters';
+import { SCREEN_VARIANT, useReviewList } from './useReviewList';
+
+/** The "Reviews" screen of the More menu: every review of the owner's shops, page by page. */
+export function OwnerReviewsScreen() {
+  const list = useReviewList(SCREEN_VARIANT);
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.title} accessibilityRole="header">
+        {`Customer Feedback & Reviews (${list.total})`}
+      </Text>
+      <ReviewFilters list={list} look="screen" />
+      <FlatList
+        data={list.reviews}
+        keyExtractor={(review, index) => plainText(review._id) || String(index)}
+        renderItem={({ item, index }) => (
+          <ReviewCard review={item} index={index} look="screen" variant={SCREEN_VARIANT} list={list} />
+        )}
+        onEndReached={list.handleLoadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={list.loading ? <Spinner label="Loading more reviews" /> : null}
+        testID="reviews-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: spacing.md },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+});
