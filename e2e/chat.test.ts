@@ -67,9 +67,6 @@ describe('chat in the browser', () => {
     const owner = await signedIn('owner@example.com');
     const c = customer.page;
     const o = owner.page;
-    o.on('console', (m) => console.log('OWNER', m.text()));
-    o.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
-    o.on('request', (r) => r.url().includes('upload') && console.log('REQ', r.method(), r.url()));
 
     // The customer opens the shop's conversation from its card and writes.
     await c.getByRole('textbox', { name: 'Search shops or items', exact: true }).fill('Sri Lakshmi');
@@ -100,12 +97,9 @@ describe('chat in the browser', () => {
     assert.equal(await o.getByText('Yes, we have it.', { exact: true }).count(), 1, 'the echo shows once');
 
     await o.getByPlaceholder('Type a message...').fill('Our price list');
+    const chooser = o.waitForEvent('filechooser');
     await button(o, 'Attach').click();
-    await o.locator('input[type=file]').setInputFiles({
-      name: 'price-list.pdf',
-      mimeType: 'application/pdf',
-      buffer: PDF,
-    });
+    await (await chooser).setFiles({ name: 'price-list.pdf', mimeType: 'application/pdf', buffer: PDF });
     const upload = o.waitForResponse((r) => r.url().endsWith('/upload_message_attachment'));
     await button(o, 'Send').click();
     assert.equal((await upload).status(), 200);

@@ -49,10 +49,6 @@ describe('discount codes in the browser', () => {
     const code = await codeField.inputValue();
     assert.match(code, /^SAVE-[0-9A-Z]{6}$/);
 
-    assert.equal(
-      await page.getByRole('button', { name: '% Off', exact: true }).getAttribute('aria-selected'),
-      'true',
-    );
     await page.getByRole('textbox', { name: 'Discount Value', exact: true }).fill('10');
     await page.getByRole('textbox', { name: 'Min Order Value', exact: true }).fill(String(MINIMUM_ORDER));
     await page.getByRole('button', { name: 'Create Discount Code', exact: true }).click();

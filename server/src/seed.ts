@@ -2,6 +2,7 @@ import type { Role } from '../../contracts';
 import { AccountsRepository } from './accounts/repository';
 import { hashPassword } from './auth';
 import type { Db } from './db';
+import { seedCustomerInsights } from './customerInsights/seed';
 import { seedDemoDiscounts } from './discounts/seed';
 import { seedOrderHistory } from './history/seed';
 import { seedDemoThresholds } from './inventory/seed';
@@ -36,6 +37,7 @@ export async function seedDemoData(db: Db, demoPassword: string): Promise<void> 
     seedDemoDiscounts(db);
     seedDemoThresholds(db);
     seedOrderHistory(db);
+    seedCustomerInsights(db);
   })();
 }
 

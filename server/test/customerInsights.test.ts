@@ -24,9 +24,10 @@ before(async () => {
   const secondShop = addShop(server, owner.userId, { shopName: 'Own Two' });
   const foreignShop = addShop(server, otherOwner.userId, { shopName: 'Foreign' });
 
-  // Anita: six orders over 100 days, 6000 in all: high spender and frequent buyer, neither new nor inactive.
+  // Anita: ten orders over 100 days, 28,000 in all: high spender and frequent buyer, neither new nor
+  // inactive.
   const anita = addCustomer(server, 'Anita');
-  for (const days of [100, 80, 60, 40, 20]) addOrder(server, anita, shop, ago(days), [{ price: 1000 }]);
+  for (let days = 100; days >= 20; days -= 10) addOrder(server, anita, shop, ago(days), [{ price: 3000 }]);
   addOrder(server, anita, secondShop, ago(5), [{ price: 500, quantity: 2 }]);
 
   // Bala: one order ten days ago, with a rejected and a cancelled line that do not count.
@@ -37,9 +38,13 @@ before(async () => {
     { price: 50, status: 'cancelled' },
   ]);
 
-  // Chitra: 5200 spent long ago: a high spender who is inactive.
+  // Chitra: 25,000 spent long ago, the least that makes a high spender; and inactive.
   const chitra = addCustomer(server, 'Chitra');
-  addOrder(server, chitra, shop, ago(90), [{ price: 2600, quantity: 2 }]);
+  addOrder(server, chitra, shop, ago(90), [{ price: 12_500, quantity: 2 }]);
+  // Gopal: nine orders, one short of a frequent buyer, and 24,999.99 spent.
+  const gopal = addCustomer(server, 'Gopal');
+  for (let days = 59; days > 50; days -= 1)
+    addOrder(server, gopal, secondShop, ago(days), [{ price: 2777.777 }]);
 
   // Dev: his only order at the owner's shops was wholly cancelled; he spends big elsewhere.
   const dev = addCustomer(server, 'Dev');
@@ -72,20 +77,21 @@ describe('GET /api/customer_insights', () => {
     const answer = await get('/api/customer_insights', owner.token);
     assert.equal(answer.status, 200);
     const top = answer.body.top_customers as Record<string, CustomerSummary>;
-    assert.deepEqual(Object.keys(top), ['1', '2', '3', '4', '5']);
+    assert.deepEqual(Object.keys(top), ['1', '2', '3', '4', '5', '6']);
     assert.deepEqual(
       Object.values(top).map((entry) => entry.name),
-      ['Anita', 'Chitra', 'Bala', 'Farid', 'Esha'],
+      ['Anita', 'Chitra', 'Gopal', 'Bala', 'Farid', 'Esha'],
     );
     assert.deepEqual(top['1'], {
       name: 'Anita',
-      total_orders: 6,
-      total_spent: 6000,
+      total_orders: 10,
+      total_spent: 28_000,
       is_new_customer: false,
       first_purchase_date: iso(ago(100)),
       last_purchase_date: iso(ago(5)),
     });
-    assert.deepEqual(top['3'], {
+    assert.equal(top['3']?.total_spent, 24_999.99);
+    assert.deepEqual(top['4'], {
       name: 'Bala',
       total_orders: 1,
       total_spent: 700,
@@ -93,13 +99,13 @@ describe('GET /api/customer_insights', () => {
       first_purchase_date: iso(ago(10)),
       last_purchase_date: iso(ago(10)),
     });
-    assert.equal(top['4']?.total_spent, 160);
-    assert.equal(top['4']?.is_new_customer, false, 'first order 30 days and a minute ago');
-    assert.equal(top['5']?.total_spent, 120.25);
-    assert.equal(top['5']?.is_new_customer, true, 'first order a minute under 30 days ago');
+    assert.equal(top['5']?.total_spent, 160);
+    assert.equal(top['5']?.is_new_customer, false, 'first order 30 days and a minute ago');
+    assert.equal(top['6']?.total_spent, 120.25);
+    assert.equal(top['6']?.is_new_customer, true, 'first order a minute under 30 days ago');
   });
 
-  test("another owner sees only their own customer, and a new owner none", async () => {
+  test('another owner sees only their own customer, and a new owner none', async () => {
     const answer = await get('/api/customer_insights', otherOwner.token);
     const top = answer.body.top_customers as Record<string, CustomerSummary>;
     assert.deepEqual(
@@ -120,10 +126,11 @@ describe('GET /api/customer_segmentation', () => {
     assert.equal(answer.status, 200);
     assert.deepEqual(names(answer.body.high_spenders), ['Anita', 'Chitra']);
     assert.deepEqual(names(answer.body.frequent_buyers), ['Anita']);
+    // Gopal last bought 51 days ago: not yet inactive.
     assert.deepEqual(names(answer.body.inactive_customers), ['Chitra']);
     assert.deepEqual(answer.body.segment_rules, {
-      high_spender_min_spent: 5000,
-      frequent_buyer_min_orders: 5,
+      high_spender_min_spent: 25_000,
+      frequent_buyer_min_orders: 10,
       inactive_after_days: 60,
     });
   });
@@ -177,10 +184,91 @@ describe('access to the customer figures', () => {
       const segments = await request(later, 'GET', '/api/customer_segmentation', undefined, {
         token: owner.token,
       });
-      // Anita last bought 30 days before that clock; Chitra 115.
-      assert.deepEqual(names(segments.body.inactive_customers), ['Chitra']);
+      // Anita last bought 30 days before that clock, Gopal 76 and Chitra 115.
+      assert.deepEqual(names(segments.body.inactive_customers), ['Chitra', 'Gopal']);
     } finally {
       await later.app.close();
     }
+  });
+});
+
+describe('the demo seed', () => {
+  let seeded: TestServer;
+  const password = 'seeded-insights-7';
+
+  before(async () => {
+    seeded = await startServer({ seedPassword: password });
+  });
+
+  after(async () => {
+    await seeded.close();
+  });
+
+  async function tokenOf(email: string): Promise<string> {
+    return (await request(seeded, 'POST', '/login', { email, password })).body.token as string;
+  }
+
+  test('fills every customer card, segment and the directory of the second demo owner', async () => {
+    const token = await tokenOf('owner2@example.com');
+    const segmentation = await request(seeded, 'GET', '/api/customer_segmentation', undefined, { token });
+    for (const list of ['high_spenders', 'frequent_buyers', 'inactive_customers']) {
+      assert.ok((segmentation.body[list] as unknown[]).length > 0, list);
+    }
+    const high = names(segmentation.body.high_spenders);
+    assert.ok(
+      names(segmentation.body.inactive_customers).some((name) => high.includes(name)),
+      'an overlap',
+    );
+
+    const fresh = await request(seeded, 'GET', '/api/new_customers', undefined, { token });
+    const newcomers = fresh.body.new_customers as CustomerSummary[];
+    assert.ok(newcomers.length >= 3);
+    const top = await request(seeded, 'GET', '/api/customer_insights', undefined, { token });
+    const summaries = Object.values(top.body.top_customers as Record<string, CustomerSummary>);
+    assert.ok(
+      summaries.some((entry) => entry.is_new_customer && entry.total_spent > 500),
+      'a new big spender',
+    );
+    assert.ok(summaries.some((entry) => !entry.is_new_customer));
+
+    const directory = await request(seeded, 'GET', '/get_owner_customers', undefined, { token });
+    const everyone = Object.values(
+      directory.body.customers_by_shop as Record<string, { mobile_number: string }[]>,
+    ).flat();
+    assert.ok(everyone.some((entry) => entry.mobile_number === '9820012345'));
+  });
+
+  test('gives both demo owners pages of reviews, some answered, and keeps the first owner’s desk empty', async () => {
+    for (const email of ['owner@example.com', 'owner2@example.com']) {
+      const token = await tokenOf(email);
+      const page = await request(
+        seeded,
+        'GET',
+        '/api/get_reviews?limit=10&page=1&sort=date_desc',
+        undefined,
+        {
+          token,
+        },
+      );
+      assert.ok((page.body.total as number) > 10, `${email}: ${page.body.total}`);
+      const all = await request(seeded, 'GET', '/api/get_reviews?limit=50&page=1', undefined, { token });
+      const reviews = all.body.reviews as { owner_response: string; rating: number }[];
+      assert.ok(
+        reviews.some((review) => review.owner_response !== ''),
+        email,
+      );
+      assert.ok(
+        reviews.some((review) => review.owner_response === ''),
+        email,
+      );
+      assert.equal(new Set(reviews.map((review) => review.rating)).size >= 4, true, email);
+    }
+    const owner = await tokenOf('owner@example.com');
+    assert.deepEqual(
+      (await request(seeded, 'GET', '/get_orders_for_owner', undefined, { token: owner })).body,
+      [],
+    );
+    const customer = await tokenOf('customer@example.com');
+    assert.deepEqual((await request(seeded, 'GET', '/get_orders', undefined, { token: customer })).body, []);
   });
 });

@@ -14,7 +14,8 @@ export function addCustomer(
   name: string,
   contact: { email?: string; mobile_number?: string; address?: string; profile_photo?: string } = {},
 ): number {
-  const email = contact.email ?? `${name.toLowerCase().replace(/\W+/g, '.')}-${process.pid}-${Math.random()}@example.com`;
+  const email =
+    contact.email ?? `${name.toLowerCase().replace(/\W+/g, '.')}-${process.pid}-${Math.random()}@example.com`;
   return Number(
     server.db
       .prepare(

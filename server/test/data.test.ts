@@ -11,6 +11,7 @@ import { migrate, openDatabase } from '../src/db';
 import { SHOP_CATEGORIES } from '../src/shops/repository';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from '../src/seed';
 import { HISTORY_CUSTOMERS } from '../src/history/seed';
+import { INSIGHT_CUSTOMERS } from '../src/customerInsights/seed';
 import { login, request, startServer, type TestServer } from './helpers';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -179,14 +180,14 @@ describe('seed', () => {
   test('seeding only happens on an empty database', async () => {
     assert.equal(await seedWhenEmpty(server.db, seedPassword), false);
     const users = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
-    assert.equal(users?.n, DEMO_ACCOUNTS.length + HISTORY_CUSTOMERS.length);
+    assert.equal(users?.n, DEMO_ACCOUNTS.length + HISTORY_CUSTOMERS.length + INSIGHT_CUSTOMERS.length);
 
     const fresh = openDatabase(path.join(dir, 'fresh.sqlite'));
     migrate(fresh);
     assert.equal(await seedWhenEmpty(fresh, seedPassword), true);
     assert.equal(
       fresh.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n,
-      DEMO_ACCOUNTS.length + HISTORY_CUSTOMERS.length,
+      DEMO_ACCOUNTS.length + HISTORY_CUSTOMERS.length + INSIGHT_CUSTOMERS.length,
     );
     fresh.close();
   });

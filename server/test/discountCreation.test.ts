@@ -58,7 +58,9 @@ async function created(changes: Record<string, unknown>, by: Account = owner): P
   return code;
 }
 
-async function cartOf(lines: [shop: number, price: number][]): Promise<{ customer: Account; entries: number[] }> {
+async function cartOf(
+  lines: [shop: number, price: number][],
+): Promise<{ customer: Account; entries: number[] }> {
   const customer = await newShopper(server);
   const entries: number[] = [];
   for (const [shop, itemPrice] of lines) {
@@ -94,18 +96,21 @@ describe('POST /api/create_discount_code', () => {
     assert.equal(answer.status, 201);
     assert.equal(answer.body.message, 'Discount code created');
     const record = answer.body.discount_code as DiscountCodeRecord;
-    assert.deepEqual({ ...record, _id: 0, created_at: '' }, {
-      _id: 0,
-      code: 'save-ab12cd',
-      discount_type: 'fixed',
-      discount_value: 12.5,
-      expiry_date: TODAY,
-      usage_limit: 3,
-      used_count: 0,
-      customer_eligibility: 'returning_customers',
-      min_order_value: 100,
-      created_at: '',
-    });
+    assert.deepEqual(
+      { ...record, _id: 0, created_at: '' },
+      {
+        _id: 0,
+        code: 'save-ab12cd',
+        discount_type: 'fixed',
+        discount_value: 12.5,
+        expiry_date: TODAY,
+        usage_limit: 3,
+        used_count: 0,
+        customer_eligibility: 'returning_customers',
+        min_order_value: 100,
+        created_at: '',
+      },
+    );
     assert.equal(
       count(server, 'SELECT owner_id AS n FROM discount_codes WHERE id = ?', record._id),
       owner.userId,
@@ -159,7 +164,10 @@ describe('POST /api/create_discount_code', () => {
       ['a negative minimum', form({ code: 'X1', discount_value: 10, min_order_value: -1 })],
       ['a minimum that was no number', form({ code: 'X1', discount_value: 10, min_order_value: null })],
       ['an unknown eligibility', form({ code: 'X1', discount_value: 10, customer_eligibility: 'vip' })],
-      ['eligibility as stored', form({ code: 'X1', discount_value: 10, customer_eligibility: 'new_customers' })],
+      [
+        'eligibility as stored',
+        form({ code: 'X1', discount_value: 10, customer_eligibility: 'new_customers' }),
+      ],
       ['a list for a body', [form({ code: 'X1', discount_value: 10 })]],
     ];
     const before = count(server, 'SELECT COUNT(*) AS n FROM discount_codes');
@@ -263,9 +271,12 @@ describe('a created code at the cart and at purchase', () => {
     const { customer: first } = await cartOf([[shopId, 100]]);
     assert.equal((await apply(first, single, 100)).status, 200);
     await buy(server, first.token, [
-      ...((await request(server, 'GET', '/get_cart_items', undefined, { token: first.token })).body as unknown as {
-        _id: number;
-      }[]).map((entry) => entry._id),
+      ...(
+        (await request(server, 'GET', '/get_cart_items', undefined, { token: first.token }))
+          .body as unknown as {
+          _id: number;
+        }[]
+      ).map((entry) => entry._id),
     ]);
     assert.equal(count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', single), 1);
 
@@ -327,7 +338,11 @@ describe('a created code at the cart and at purchase', () => {
       assert.equal(bought.status, 200, name);
       assert.equal(bought.body.discount_amount, 0, name);
       assert.equal(bought.body.final_total, 200, name);
-      assert.equal(count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code), changes.usage_limit ?? 0, name);
+      assert.equal(
+        count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code),
+        changes.usage_limit ?? 0,
+        name,
+      );
     }
   });
 

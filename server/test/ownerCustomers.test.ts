@@ -38,7 +38,9 @@ before(async () => {
     email: `rohan-${process.pid}@example.com`,
     profile_photo: 'http://127.0.0.1/api/get-image/abc',
   });
-  addOrder(server, rohan, south, Date.parse('2026-02-01T09:00:00.000Z'), [{ price: 10, status: 'cancelled' }]);
+  addOrder(server, rohan, south, Date.parse('2026-02-01T09:00:00.000Z'), [
+    { price: 10, status: 'cancelled' },
+  ]);
 
   // Customers of the other owner only, or of nobody.
   addOrder(server, addCustomer(server, 'Stranger'), foreign, Date.parse('2026-02-02T09:00:00.000Z'), [
@@ -73,6 +75,7 @@ describe('GET /get_owner_customers', () => {
         'SELECT MAX(purchased_at) AS at FROM orders WHERE customer_id = ? AND shop_id = ?',
       )
       .get(buyer.userId, north)?.at;
+    assert.ok(lastNorth);
     assert.deepEqual(northBuyer, {
       name: 'Test Customer',
       email: buyer.email,
@@ -95,14 +98,18 @@ describe('GET /get_owner_customers', () => {
 
   test('never shows customers who did not order from the owner', async () => {
     const body = (await directory(owner.token)).body as unknown as OwnerCustomersAnswer;
-    const everyone = Object.values(body.customers_by_shop).flat().map((entry) => entry.name);
+    const everyone = Object.values(body.customers_by_shop)
+      .flat()
+      .map((entry) => entry.name);
     assert.ok(!everyone.includes('Stranger'));
     assert.ok(!everyone.includes('Reviewer'));
     assert.ok(!Object.keys(body.customers_by_shop).includes(String(foreign)));
 
     const other = (await directory(otherOwner.token)).body as unknown as OwnerCustomersAnswer;
     assert.deepEqual(
-      Object.values(other.customers_by_shop).flat().map((entry) => entry.name),
+      Object.values(other.customers_by_shop)
+        .flat()
+        .map((entry) => entry.name),
       ['Stranger'],
     );
     const fresh = await newOwner(server);
@@ -113,7 +120,9 @@ describe('GET /get_owner_customers', () => {
     const closing = addShop(server, owner.userId, { shopName: 'Closing Shop' });
     addOrder(server, buyer.userId, closing, Date.now(), [{ price: 5 }]);
     assert.ok(String(closing) in ((await directory(owner.token)).body.customers_by_shop as object));
-    server.db.prepare("UPDATE shops SET deleted_at = '2026-03-01T00:00:00.000Z' WHERE shop_id = ?").run(closing);
+    server.db
+      .prepare("UPDATE shops SET deleted_at = '2026-03-01T00:00:00.000Z' WHERE shop_id = ?")
+      .run(closing);
     assert.ok(!(String(closing) in ((await directory(owner.token)).body.customers_by_shop as object)));
   });
 

@@ -22,7 +22,15 @@ function addReview(label: string, shopId: number, rating: number, createdAt: str
       `INSERT INTO reviews (shop_id, user_id, rating, comment, created_at, owner_response, responded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(shopId, userId, rating, `Comment ${label}`, createdAt, response, response ? createdAt : null).lastInsertRowid;
+    .run(
+      shopId,
+      userId,
+      rating,
+      `Comment ${label}`,
+      createdAt,
+      response,
+      response ? createdAt : null,
+    ).lastInsertRowid;
   ids[label] = String(id);
 }
 
@@ -205,7 +213,9 @@ describe('POST /api/respond_to_review', () => {
     };
     assert.equal(row.owner_response, '');
     assert.deepEqual(
-      ((await list('', otherOwner.token)).body.reviews as OwnerReview[]).map((review) => review.owner_response),
+      ((await list('', otherOwner.token)).body.reviews as OwnerReview[]).map(
+        (review) => review.owner_response,
+      ),
       [''],
     );
   });

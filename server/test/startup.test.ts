@@ -106,11 +106,9 @@ describe('the server entry point', { timeout: 60_000 }, () => {
   test('with SEED_DEMO=1 the demo accounts are there and listed', async () => {
     const server = await startMain({ SEED_DEMO: '1', LOG_FORMAT: 'json' });
     try {
-      assert.deepEqual(userEmails(server.dbFile), [
-        'customer@example.com',
-        'owner2@example.com',
-        'owner@example.com',
-      ]);
+      // The seeded order history adds shoppers under @shoppers.example, who cannot log in.
+      const demo = userEmails(server.dbFile).filter((email) => email.endsWith('@example.com'));
+      assert.deepEqual(demo, ['customer@example.com', 'owner2@example.com', 'owner@example.com']);
       assert.equal(await loginStatus(server.baseUrl, 'owner@example.com', 'demo1234'), 200);
       assert.match(server.output(), /Demo accounts[\s\S]*owner@example\.com/);
     } finally {

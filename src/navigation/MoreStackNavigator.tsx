@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MoreScreen } from '../screens/auth/MoreScreen';
 import { SettingsScreen } from '../screens/auth/SettingsScreen';
 import { InventoryScreen } from '../screens/owner/inventory/InventoryScreen';
+import { OwnerCustomersScreen } from '../screens/owner/customers/OwnerCustomersScreen';
 import { OfflineOrdersScreen } from '../screens/owner/offline/OfflineOrdersScreen';
-import { OwnerCustomersScreen, OwnerReviewsScreen } from '../screens/placeholders';
+import { OwnerReviewsScreen } from '../screens/owner/reviews/OwnerReviewsScreen';
 import type { MoreStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();

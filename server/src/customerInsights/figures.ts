@@ -8,9 +8,9 @@ export const INSIGHT_RULES = {
   /** A first counted order this many days ago or less makes a customer new. */
   newCustomerDays: 30,
   /** Rupees spent in all that make a high spender. */
-  highSpenderMinSpent: 5000,
+  highSpenderMinSpent: 25_000,
   /** Counted orders that make a frequent buyer. */
-  frequentBuyerMinOrders: 5,
+  frequentBuyerMinOrders: 10,
   /** Days without a counted order after which a customer is inactive. */
   inactiveAfterDays: 60,
   /** Length of the top customers list. */
@@ -44,7 +44,11 @@ export function bySpending(a: CustomerTotals, b: CustomerTotals): number {
   return (
     b.total_spent - a.total_spent ||
     b.total_orders - a.total_orders ||
-    (a.last_purchase_date < b.last_purchase_date ? 1 : a.last_purchase_date > b.last_purchase_date ? -1 : 0) ||
+    (a.last_purchase_date < b.last_purchase_date
+      ? 1
+      : a.last_purchase_date > b.last_purchase_date
+        ? -1
+        : 0) ||
     a.customer_id - b.customer_id
   );
 }

@@ -20,17 +20,27 @@ function wholeText(message: string, min: number, max: number) {
 }
 
 export const ownerReviewsQuery = z.object({
-  limit: wholeText(`limit must be a whole number from 1 to ${REVIEWS_PAGE_MAX}.`, 1, REVIEWS_PAGE_MAX).default(
-    10,
-  ),
+  limit: wholeText(
+    `limit must be a whole number from 1 to ${REVIEWS_PAGE_MAX}.`,
+    1,
+    REVIEWS_PAGE_MAX,
+  ).default(10),
   page: wholeText('page must be a whole number from 1.', 1, PAGE_MAX).default(1),
-  sort: z.enum(REVIEW_SORTS, { error: `sort must be one of ${REVIEW_SORTS.join(', ')}.` }).default('date_desc'),
+  sort: z
+    .enum(REVIEW_SORTS, { error: `sort must be one of ${REVIEW_SORTS.join(', ')}.` })
+    .default('date_desc'),
   // "" is the app's "All Ratings" and "All Shops" should it ever send the parameter empty.
   rating: z
-    .union([z.literal('').transform(() => undefined), wholeText('rating must be a whole number from 1 to 5.', 1, 5)])
+    .union([
+      z.literal('').transform(() => undefined),
+      wholeText('rating must be a whole number from 1 to 5.', 1, 5),
+    ])
     .optional(),
   shop_id: z
-    .union([z.literal('').transform(() => undefined), wholeText('shop_id must be a shop id.', 1, 999_999_999)])
+    .union([
+      z.literal('').transform(() => undefined),
+      wholeText('shop_id must be a shop id.', 1, 999_999_999),
+    ])
     .optional(),
 });
 

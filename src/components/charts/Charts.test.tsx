@@ -88,6 +88,20 @@ describe('the bar chart', () => {
     expect(textsOf('Top 5')).toEqual(['0', '3', '6', '9', '12', 'Tea', 'Rice', 'Oil']);
   });
 
+  it('shortens a label that would run past its bar', () => {
+    render(
+      <BarChart
+        labels={['Basmati Rice Premium 5 kg', 'Tea']}
+        values={[2, 1]}
+        width={136}
+        height={220}
+        color="blue"
+        label="Top 5"
+      />,
+    );
+    expect(textsOf('Top 5').slice(-2)).toEqual(['Basmati…', 'Tea']);
+  });
+
   it.each([
     [10, [0, 3, 6, 9, 12]],
     [4, [0, 1, 2, 3, 4]],

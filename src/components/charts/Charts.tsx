@@ -104,10 +104,18 @@ export interface BarChartProps {
 }
 
 const AXIS_WIDTH = 36;
+// About how wide one character of a 10-unit label is.
+const LABEL_CHAR_WIDTH = 6;
 const LABEL_HEIGHT = 28;
 const TURNED_LABEL_HEIGHT = 64;
 const TOP_ROOM = 8;
 const VALUE_ROOM = 14;
+
+/** A bar's label shortened with "…" so that it stays under its own bar. */
+function fitted(text: string, width: number): string {
+  const room = Math.max(3, Math.floor(width / LABEL_CHAR_WIDTH));
+  return text.length > room ? `${text.slice(0, room - 1)}…` : text;
+}
 
 /** Bars rising from zero, a value axis of whole numbers at the left and one label under each bar. */
 export function BarChart({
@@ -177,7 +185,7 @@ export function BarChart({
                 textAnchor={labelAngle ? 'end' : 'middle'}
                 transform={labelAngle ? `rotate(${-labelAngle} ${middle} ${base + 16})` : undefined}
               >
-                {labels[index] ?? ''}
+                {fitted(labels[index] ?? '', slot)}
               </SvgText>
             </G>
           );

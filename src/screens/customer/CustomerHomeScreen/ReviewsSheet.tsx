@@ -3,9 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { BottomSheet } from '../../../components/BottomSheet';
 import { StarRow } from '../../../components/StarRow';
 import { colors, radius, spacing } from '../../../components/theme';
-import type { ShopReviews } from './useShopReviews';
+import type { ReviewLine, ShopReviews } from './useShopReviews';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** The shop owner's public answer to a review, or "" while there is none. */
+function ownerResponse(review: ReviewLine): string {
+  const { owner_response: response } = review as ReviewLine & { owner_response?: unknown };
+  return typeof response === 'string' ? response : '';
+}
 
 /** The reviews of one shop and the form to add one; "Close" and the back action hide it. */
 export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
@@ -22,6 +28,13 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
             <View key={index} style={styles.review}>
               <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
               <Text style={styles.comment}>{text(review.comment)}</Text>
+              {ownerResponse(review) !== '' && (
+                <View style={styles.response}>
+                  <Text style={styles.responseText}>
+                    <Text style={styles.responseLabel}>Owner&apos;s Response:</Text> {ownerResponse(review)}
+                  </Text>
+                </View>
+              )}
             </View>
           ))
         )}
@@ -70,6 +83,15 @@ const styles = StyleSheet.create({
   },
   stars: { fontWeight: '600', color: colors.text },
   comment: { color: colors.textSecondary, marginTop: 2 },
+  response: {
+    marginTop: spacing.xs,
+    marginLeft: spacing.md,
+    padding: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: colors.brandLight,
+  },
+  responseLabel: { fontWeight: '700', color: colors.text },
+  responseText: { color: colors.text },
   form: {
     marginTop: spacing.md,
     borderWidth: 1,

@@ -11,6 +11,13 @@ import { dashboardGet, useLatestLoad } from './dashboardRequest';
 
 const SLICE_COLORS = ORDER_STATUSES.map((status) => status.color);
 
+/** The four counts and their total, or null when the load failed or the answer has no summary. */
+async function readSummary() {
+  const result = await dashboardGet<Partial<OrderSummaryAnswer>>('/api/get_order_summary');
+  const summary = result.ok && isRecord(result.data) ? result.data.summary : undefined;
+  return isRecord(summary) ? orderCounts(summary) : null;
+}
+
 /** The owner's ordered items per status, as a pie with its legend and a compact row. */
 export function OrderSummaryCard() {
   const { width } = useWindowDimensions();
@@ -20,26 +27,30 @@ export function OrderSummaryCard() {
   const [error, setError] = useState('');
   const beginLoad = useLatestLoad();
 
-  const fetchSummary = useCallback(async () => {
+  // The state starts loading, so the first load only sends; "🔄" marks the card busy first.
+  const requestSummary = useCallback(() => {
     const isCurrent = beginLoad();
-    setLoading(true);
-    setError('');
-    const result = await dashboardGet<Partial<OrderSummaryAnswer>>('/api/get_order_summary');
-    if (!isCurrent()) return;
-    const summary = result.ok && isRecord(result.data) ? result.data.summary : undefined;
-    if (isRecord(summary)) {
-      const read = orderCounts(summary);
-      setCounts(read.counts);
-      setTotal(read.total);
-    } else {
-      setError('Failed to load data');
-    }
-    setLoading(false);
+    return readSummary().then((read) => {
+      if (!isCurrent()) return;
+      if (read) {
+        setCounts(read.counts);
+        setTotal(read.total);
+      } else {
+        setError('Failed to load data');
+      }
+      setLoading(false);
+    });
   }, [beginLoad]);
 
   useEffect(() => {
-    void fetchSummary();
-  }, [fetchSummary]);
+    void requestSummary();
+  }, [requestSummary]);
+
+  const fetchSummary = () => {
+    setLoading(true);
+    setError('');
+    void requestSummary();
+  };
 
   let body;
   if (loading) body = <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />;
@@ -85,7 +96,7 @@ export function OrderSummaryCard() {
         <View style={styles.headerRight}>
           <Text style={cardStyles.small}>{plainNumber(total)} orders</Text>
           <Pressable
-            onPress={() => void fetchSummary()}
+            onPress={fetchSummary}
             accessibilityRole="button"
             accessibilityLabel="Refresh order summary"
             style={styles.refresh}

@@ -10,7 +10,6 @@ import {
 } from 'react-native';
 
 import type { ProductPerformanceAnswer } from '../../../../contracts';
-import { BottomSheet } from '../../../components/BottomSheet';
 import { BarChart } from '../../../components/charts/Charts';
 import { colors, radius, spacing } from '../../../components/theme';
 import { isRecord, plainNumber } from '../../../lib/figures';
@@ -27,6 +26,7 @@ import {
 } from '../../../lib/productFigures';
 import { positionMark } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
+import { DashboardSheet } from './DashboardSheet';
 import { dashboardGet, failureMessage, useLatestLoad } from './dashboardRequest';
 
 const SORTS: { key: SortKey; text: string }[] = [
@@ -147,7 +147,7 @@ export function ProductPerformanceCard() {
     <View>
       <Text style={cardStyles.title}>📊 Product Performance</Text>
       {body}
-      <BottomSheet visible={chartOpen} onRequestClose={() => setChartOpen(false)}>
+      <DashboardSheet visible={chartOpen} onClose={() => setChartOpen(false)}>
         <Pressable
           onPress={() => setChartOpen(false)}
           accessibilityRole="button"
@@ -165,7 +165,7 @@ export function ProductPerformanceCard() {
           color={BAR_BLUE}
           label="Top 5 by Sales chart"
         />
-      </BottomSheet>
+      </DashboardSheet>
     </View>
   );
 }

@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 
 import type { SalesTrendsAnswer } from '../../../../contracts';
-import { BottomSheet } from '../../../components/BottomSheet';
 import { LineChart } from '../../../components/charts/Charts';
 import { colors, spacing } from '../../../components/theme';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
+import { DashboardSheet } from './DashboardSheet';
 import { dashboardGet, failureMessage, useLatestLoad } from './dashboardRequest';
 
 const TREND_BLUE = '#2980b9';
@@ -79,7 +79,7 @@ export function SalesTrendsCard() {
     <View>
       <Text style={cardStyles.title}>📈 Sales Trends</Text>
       {body}
-      <BottomSheet visible={breakdownOpen} onRequestClose={() => setBreakdownOpen(false)}>
+      <DashboardSheet visible={breakdownOpen} onClose={() => setBreakdownOpen(false)}>
         <Pressable
           onPress={() => setBreakdownOpen(false)}
           accessibilityRole="button"
@@ -101,7 +101,7 @@ export function SalesTrendsCard() {
             </View>
           )}
         />
-      </BottomSheet>
+      </DashboardSheet>
     </View>
   );
 }

@@ -75,13 +75,13 @@ describe('the dashboard layout', () => {
 
   it('shows the customer and marketing cards only while their sections are open', async () => {
     await showLayout();
-    expect(screen.queryByText('ReviewsScreen')).toBeNull();
+    expect(screen.queryByText(/Customer Feedback & Reviews/)).toBeNull();
     fireEvent.press(header('Customers & Marketing'));
-    expect(screen.getByText('ReviewsScreen')).toBeOnTheScreen();
+    expect(screen.getByText(/Customer Feedback & Reviews/)).toBeOnTheScreen();
     fireEvent.press(header('Operations'));
     expect(screen.getByText(/📋 Recent Customer Activity/)).toBeOnTheScreen();
     fireEvent.press(header('Customers & Marketing'));
-    expect(screen.queryByText('ReviewsScreen')).toBeNull();
+    expect(screen.queryByText(/Customer Feedback & Reviews/)).toBeNull();
     expect(screen.getByText(/📋 Recent Customer Activity/)).toBeOnTheScreen();
   });
 

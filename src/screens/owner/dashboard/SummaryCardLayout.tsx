@@ -2,7 +2,7 @@ import { useState, type ComponentType } from 'react';
 import { LayoutAnimation, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing } from '../../../components/theme';
-import { PlaceholderView } from '../../PlaceholderScreen';
+import { ReviewsScreen } from '../reviews/ReviewsScreen';
 import { BestSellingProductsCard } from './BestSellingProductsCard';
 import { CreateDiscountCodeScreen } from './discounts/CreateDiscountCodeScreen';
 import { CustomerSegmentationScreen } from './insights/CustomerSegmentationScreen';
@@ -25,15 +25,6 @@ interface Section {
   title: string;
   icon: string;
   data: CardEntry[];
-}
-
-/** Stands in for a customer or marketing card until it is built. */
-function upcomingCard(name: string): ComponentType {
-  function UpcomingCard() {
-    return <PlaceholderView name={name} />;
-  }
-  UpcomingCard.displayName = name;
-  return UpcomingCard;
 }
 
 export const SECTIONS: Section[] = [
@@ -69,7 +60,7 @@ export const SECTIONS: Section[] = [
       { id: 'segmentation', component: CustomerSegmentationScreen },
       { id: 'new-customers', component: NewCustomersScreen },
       { id: 'discount', component: CreateDiscountCodeScreen },
-      { id: 'reviews', component: upcomingCard('ReviewsScreen') },
+      { id: 'reviews', component: ReviewsScreen },
     ],
   },
 ];

@@ -80,7 +80,7 @@ describe('the total sales card', () => {
   ])('shows a change of %p as %p', async (diff, text, color) => {
     answerRanges({ '30': details({ ...THIRTY_DAYS, sales_diff_percent: diff }) });
     await showCard();
-    expect(screen.getByTestId('sales-change')).toHaveTextContent(text, { normalizeWhitespace: false });
+    expect(screen.getByTestId('sales-change').props.children).toBe(text);
     expect(screen.getByTestId('sales-change')).toHaveStyle({ color });
   });
 

@@ -42,6 +42,21 @@ function pickedDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
 }
 
+/** The figures of one range, or null when the load failed in any way. */
+async function readSalesDetails(range: SalesRange, start: Date | null, end: Date | null) {
+  const result = await dashboardGet<Partial<SalesDetailsAnswer>>(salesDetailsPath(range, start, end));
+  if (!result.ok || !isRecord(result.data)) return null;
+  const data: Record<string, unknown> = result.data;
+  const figures: SalesFigures = {
+    current_sales: readFigure(data.current_sales),
+    sales_diff_percent: readFigure(data.sales_diff_percent),
+    current_orders_count: readFigure(data.current_orders_count),
+    aov: readFigure(data.aov),
+    series: seriesValues(data.sparkline_data),
+  };
+  return figures;
+}
+
 /** Sales, orders and average order value of a range of days, with their change and daily trend. */
 export function TotalSalesCard() {
   const { width } = useWindowDimensions();
@@ -53,38 +68,34 @@ export function TotalSalesCard() {
   const [figures, setFigures] = useState<SalesFigures>(NO_FIGURES);
   const beginLoad = useLatestLoad();
 
-  const fetchSalesDetails = useCallback(
-    async (forRange: SalesRange, start: Date | null, end: Date | null) => {
+  // The state starts loading, so the first load only sends; later loads mark the card busy first.
+  const requestSalesDetails = useCallback(
+    (forRange: SalesRange, start: Date | null, end: Date | null) => {
       const isCurrent = beginLoad();
-      setLoading(true);
-      setFailed(false);
-      const result = await dashboardGet<Partial<SalesDetailsAnswer>>(salesDetailsPath(forRange, start, end));
-      if (!isCurrent()) return;
-      if (result.ok && isRecord(result.data)) {
-        const data: Record<string, unknown> = result.data;
-        setFigures({
-          current_sales: readFigure(data.current_sales),
-          sales_diff_percent: readFigure(data.sales_diff_percent),
-          current_orders_count: readFigure(data.current_orders_count),
-          aov: readFigure(data.aov),
-          series: seriesValues(data.sparkline_data),
-        });
-      } else {
-        setFailed(true);
-      }
-      setLoading(false);
+      return readSalesDetails(forRange, start, end).then((read) => {
+        if (!isCurrent()) return;
+        if (read) setFigures(read);
+        else setFailed(true);
+        setLoading(false);
+      });
     },
     [beginLoad],
   );
 
   useEffect(() => {
-    void fetchSalesDetails('30', null, null);
-  }, [fetchSalesDetails]);
+    void requestSalesDetails('30', null, null);
+  }, [requestSalesDetails]);
+
+  const fetchSalesDetails = (forRange: SalesRange, start: Date | null, end: Date | null) => {
+    setLoading(true);
+    setFailed(false);
+    void requestSalesDetails(forRange, start, end);
+  };
 
   const choosePreset = (days: SalesRange) => {
     if (days === range) return;
     setRange(days);
-    void fetchSalesDetails(days, startDate, endDate);
+    fetchSalesDetails(days, startDate, endDate);
   };
 
   const indicator = changeIndicator(figures.sales_diff_percent);
@@ -164,7 +175,7 @@ export function TotalSalesCard() {
             />
           </View>
           <Pressable
-            onPress={() => void fetchSalesDetails('custom', startDate, endDate)}
+            onPress={() => fetchSalesDetails('custom', startDate, endDate)}
             accessibilityRole="button"
             accessibilityLabel="Apply"
             style={[cardStyles.button, cardStyles.buttonSelected, styles.apply]}

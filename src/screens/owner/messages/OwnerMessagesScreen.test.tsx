@@ -173,6 +173,23 @@ describe('the three steps', () => {
     expect(screen.getByPlaceholderText('Type a message...')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Attach' })).toBeOnTheScreen();
   });
+  it('shows the customers of the shop chosen last, whatever answers late', async () => {
+    await storeSession({ lastSelectedShopId: '7' });
+    serveChat(app.backend, { shops: [shop(), shop({ shop_id: '8', shopName: 'Eight Store' })] });
+    const late = deferred<FakeAnswer>();
+    app.backend.on('GET', '/get_customers', (request) =>
+      request.query.shop_id === '7' ? late.promise : { json: [customer({ email: 'e@x.test', name: 'Eli' })] },
+    );
+    await renderShops(app.backend);
+    // The restore of shop 7 is still waiting for its customers when the owner taps another shop.
+    await waitFor(() => expect(app.backend.find('GET', '/get_customers')).toHaveLength(1));
+    await pressButton('Eight Store');
+    expect(await screen.findByText('Eli')).toBeOnTheScreen();
+    await act(async () => late.resolve({ json: [customer({ name: 'Cara' })] }));
+    expect(screen.getByText('Customers for Eight Store')).toBeOnTheScreen();
+    expect(screen.getByText('Eli')).toBeOnTheScreen();
+    expect(screen.queryByText('Cara')).toBeNull();
+  });
 });
 
 describe('the connection and the order-count tracker', () => {

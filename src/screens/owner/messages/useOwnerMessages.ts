@@ -49,6 +49,9 @@ export function useOwnerMessages() {
   const chosenCustomerRef = useRef<string | null>(null);
   // Rooms live on the server's side of one connection: after a reconnection they are joined again.
   const joinedShops = useRef(new Set<string>());
+  // Only the latest tap may end its busy mark; an older load ending late would show an empty list.
+  const shopTaps = useRef(0);
+  const customerTaps = useRef(0);
 
   const chooseShop = useCallback((shopId: string | null) => {
     chosenShopRef.current = shopId;
@@ -196,6 +199,7 @@ export function useOwnerMessages() {
 
   const selectShop = useCallback(
     async (shop: ChatShopEntry) => {
+      const tap = ++shopTaps.current;
       chooseShop(shop.shop_id);
       setCustomers([]);
       setMessages([]);
@@ -211,7 +215,7 @@ export function useOwnerMessages() {
       try {
         await fetchCustomers(shop.shop_id);
       } finally {
-        setCustomersLoading(false);
+        if (tap === shopTaps.current) setCustomersLoading(false);
       }
     },
     [chooseShop, chooseCustomer, joinChatRoom, fetchCustomers],
@@ -229,6 +233,7 @@ export function useOwnerMessages() {
 
   const selectCustomer = useCallback(
     async (customer: ChatCustomerEntry) => {
+      const tap = ++customerTaps.current;
       chooseCustomer(customer.email);
       setMessages([]);
       setStep('chat');
@@ -243,7 +248,7 @@ export function useOwnerMessages() {
         const shopId = chosenShopRef.current;
         if (shopId !== null) await fetchMessages(shopId, customer.email);
       } finally {
-        setChatLoading(false);
+        if (tap === customerTaps.current) setChatLoading(false);
       }
     },
     [chooseCustomer, markCustomerMessagesAsRead, fetchMessages],

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { session } from '../../../core/session';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
@@ -47,6 +47,9 @@ const listRequests = () => app.backend.find('GET', '/api/get_reviews');
 const saves = () => app.backend.find('POST', '/api/respond_to_review');
 const rawQuery = (request: RecordedRequest) => request.url.slice(request.url.indexOf('?'));
 const card = (id: string) => within(screen.getByTestId(`review-${id}`));
+/** Ids of every review the list holds, drawn or not (the list draws its first ten at once). */
+const loadedIds = (): unknown[] =>
+  (screen.UNSAFE_getByType(FlatList).props.data as { _id?: unknown }[]).map((item) => item._id);
 const endOfList = () => fireEvent(screen.getByTestId('reviews-list'), 'onEndReached');
 
 async function choose(picker: string, option: string) {
@@ -143,7 +146,8 @@ describe.each(VIEWS)('$name', ({ View, sortLabel, settled }) => {
       return r.query.page === '1' ? page(reviews(1, 10)) : page(reviews(11, 4));
     });
     endOfList();
-    await waitFor(() => expect(screen.getAllByTestId(/^review-/)).toHaveLength(14));
+    await waitFor(() => expect(loadedIds()).toHaveLength(14));
+    expect(loadedIds()).toEqual(reviews(1, 14).map((r) => r._id));
     endOfList();
     await settled();
     expect(listRequests()).toHaveLength(2);
@@ -151,8 +155,7 @@ describe.each(VIEWS)('$name', ({ View, sortLabel, settled }) => {
     await choose('Rating filter', '4+ Stars');
     await waitFor(() => expect(screen.getByTestId('review-r31')).toBeOnTheScreen());
     await settled();
-    expect(screen.getAllByTestId(/^review-/)).toHaveLength(10);
-    expect(screen.queryByTestId('review-r1')).toBeNull();
+    expect(loadedIds()).toEqual(reviews(31, 10).map((r) => r._id));
     fireEvent.press(screen.getByRole('combobox', { name: 'Shop filter' }));
     expect(await screen.findByRole('menuitem', { name: 'Only Shop' })).toBeOnTheScreen();
     expect(screen.queryByRole('menuitem', { name: 'Corner Store' })).toBeNull();

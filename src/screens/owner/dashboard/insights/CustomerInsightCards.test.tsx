@@ -9,6 +9,7 @@ import { RecentActivityScreen } from './RecentActivityScreen';
 import { TopCustomersScreen } from './TopCustomersScreen';
 
 const app = setUpAppTests();
+type DrawnNode = ReturnType<typeof screen.getByLabelText>;
 
 beforeEach(async () => {
   await storeSession({ token: 'owner-token', email: 'owner@example.com', role: 'owner' });
@@ -255,8 +256,8 @@ describe('NewCustomersScreen', () => {
   const chartTexts = () =>
     screen
       .getByLabelText('Top 5 by Spending chart')
-      .findAll((node) => (node.type as unknown) === 'RNSVGTSpan')
-      .map((node) => node.props.content as string);
+      .findAll((node: DrawnNode) => (node.type as unknown) === 'RNSVGTSpan')
+      .map((node: DrawnNode) => node.props.content as string);
 
   it('charts the five highest spenders with cut labels and values, and tables every customer', async () => {
     const spent = [120, 80.5, 990, 45, 300, 300, 10];
@@ -282,8 +283,8 @@ describe('NewCustomersScreen', () => {
     for (const absent of ['Dev', 'Gita', 'Chitrangada Rao']) expect(texts).not.toContain(absent);
     // Each name label is turned by 45 degrees; the values on top are not.
     const turned = chart
-      .findAll((node) => (node.type as unknown) === 'RNSVGText')
-      .filter((node) => {
+      .findAll((node: DrawnNode) => (node.type as unknown) === 'RNSVGText')
+      .filter((node: DrawnNode) => {
         const matrix = node.props.matrix as number[] | undefined;
         return matrix !== undefined && Math.abs(Math.abs(matrix[0]!) - Math.SQRT1_2) < 1e-6;
       });

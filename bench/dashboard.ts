@@ -1,0 +1,290 @@
+/**
+ * The owner dashboard under load: a temporary database of 200 shops with 100,000 ordered items and
+ * 20,000 walk-in sales spread over the last year, a real server in a child process, and 16
+ * concurrent HTTP clients per endpoint. 150 shops belong to 30 owners of 5 shops each, whose tokens
+ * the clients take turns with; the other 50 shops belong to one large owner, measured on their own.
+ *
+ *   npx tsx bench/dashboard.ts            (from the repository root or from server/)
+ *   BENCH_SECONDS=2 BENCH_CLIENTS=32 npx tsx bench/dashboard.ts
+ */
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { createApplication } from '../server/src/app';
+import { issueToken } from '../server/src/auth';
+import { DEFAULT_APP_CONFIG } from '../server/src/config';
+import { migrate, openDatabase, type Db } from '../server/src/db';
+
+const SHOPS = 200;
+const SMALL_OWNERS = 30;
+const SHOPS_PER_SMALL_OWNER = 5;
+const ORDER_ITEMS = 100_000;
+const WALK_INS = 20_000;
+const ITEMS_PER_SHOP = 25;
+const CUSTOMERS = 2_000;
+const DAYS = 365;
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 16);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const GOAL_MS = 20;
+
+/** mulberry32: the same data on every run. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const STATUSES = ['accepted', 'accepted', 'accepted', 'accepted', 'accepted', 'accepted', 'rejected', 'cancelled'];
+const NAMES = ['Rice', 'Dal', 'Oil', 'Tea', 'Soap', 'Charger', 'Kurta', 'Bat', 'Novel', 'Cooker', 'Atta', 'Ghee'];
+
+interface Owners {
+  small: string[];
+  large: string;
+}
+
+function buildDatabase(db: Db, now: number): Owners {
+  const next = random(11);
+  const token = (userId: number) => {
+    const issued = issueToken();
+    db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(userId, issued.tokenHash);
+    return issued.token;
+  };
+  let owners: Owners = { small: [], large: '' };
+  db.transaction(() => {
+    const addUser = db.prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', ?)");
+    const ownerIds: number[] = [];
+    for (let n = 0; n <= SMALL_OWNERS; n += 1) {
+      ownerIds.push(Number(addUser.run(`owner-${n}@bench.example`, `Owner ${n}`, 'owner').lastInsertRowid));
+    }
+    const customers: number[] = [];
+    for (let n = 0; n < CUSTOMERS; n += 1) {
+      customers.push(Number(addUser.run(`c-${n}@bench.example`, `Customer ${n}`, 'customer').lastInsertRowid));
+    }
+    const addShop = db.prepare(
+      "INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery) VALUES (?, ?, 'Main Road', '560001', 'Groceries', 1)",
+    );
+    const addItem = db.prepare(
+      "INSERT INTO items (shop_id, itemName, itemPrice, quantity, category, view_count) VALUES (?, ?, ?, 100, 'Groceries', ?)",
+    );
+    const shops: { id: number; owner: number; items: { id: number; name: string; price: number }[] }[] = [];
+    for (let n = 0; n < SHOPS; n += 1) {
+      const ownerIndex = n < SMALL_OWNERS * SHOPS_PER_SMALL_OWNER ? n % SMALL_OWNERS : SMALL_OWNERS;
+      const owner = ownerIds[ownerIndex]!;
+      const shopId = Number(addShop.run(owner, `Shop ${n}`).lastInsertRowid);
+      const items = [];
+      for (let i = 0; i < ITEMS_PER_SHOP; i += 1) {
+        const name = `${NAMES[i % NAMES.length]} ${Math.floor(i / NAMES.length) + 1}`;
+        const price = Math.round(20 + next() * 500);
+        items.push({ id: Number(addItem.run(shopId, name, price, Math.floor(next() * 500)).lastInsertRowid), name, price });
+      }
+      shops.push({ id: shopId, owner, items });
+    }
+    // Purchase times over the year, rising towards now, written in time order like a live shop's.
+    const times = (count: number) =>
+      Array.from({ length: count }, () => now - Math.sqrt(next()) * DAYS * 86_400_000).sort((a, b) => a - b);
+    const addOrder = db.prepare(
+      "INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, final_total, purchased_at) VALUES (?, ?, 'A', 'delivery', ?, ?, ?)",
+    );
+    const addOrderItem = db.prepare(
+      'INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, quantity, line_total, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    let written = 0;
+    for (const at of times(ORDER_ITEMS / 2)) {
+      const shop = shops[Math.floor(next() * shops.length)]!;
+      const lines = Math.min(ORDER_ITEMS - written, 1 + Math.floor(next() * 3));
+      if (lines <= 0) break;
+      const chosen = Array.from({ length: lines }, () => shop.items[Math.floor(next() * shop.items.length)]!);
+      const quantities = chosen.map(() => 1 + Math.floor(next() * 3));
+      const total = chosen.reduce((sum, item, k) => sum + item.price * quantities[k]!, 0);
+      const orderId = Number(
+        addOrder.run(customers[Math.floor(next() * customers.length)]!, shop.id, total, total, new Date(at).toISOString())
+          .lastInsertRowid,
+      );
+      chosen.forEach((item, k) => {
+        const quantity = quantities[k]!;
+        const status = STATUSES[Math.floor(next() * STATUSES.length)]!;
+        addOrderItem.run(orderId, shop.id, item.id, item.name, item.price, quantity, item.price * quantity, status);
+      });
+      written += lines;
+    }
+    while (written < ORDER_ITEMS) {
+      const shop = shops[0]!;
+      const item = shop.items[0]!;
+      const orderId = Number(addOrder.run(customers[0]!, shop.id, item.price, item.price, new Date(now - 1000).toISOString()).lastInsertRowid);
+      addOrderItem.run(orderId, shop.id, item.id, item.name, item.price, 1, item.price, 'accepted');
+      written += 1;
+    }
+    const addWalkIn = db.prepare(
+      "INSERT INTO offline_orders (owner_id, shop_id, customer_name, order_total, created_at) VALUES (?, ?, 'Walk-In', ?, ?)",
+    );
+    const addWalkInItem = db.prepare(
+      'INSERT INTO offline_order_items (order_id, item_id, itemName, itemPrice, quantity, line_total) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const at of times(WALK_INS)) {
+      const shop = shops[Math.floor(next() * shops.length)]!;
+      const item = shop.items[Math.floor(next() * shop.items.length)]!;
+      const quantity = 1 + Math.floor(next() * 4);
+      const orderId = Number(addWalkIn.run(shop.owner, shop.id, item.price * quantity, new Date(at).toISOString()).lastInsertRowid);
+      addWalkInItem.run(orderId, item.id, item.name, item.price, quantity, item.price * quantity);
+    }
+    owners = {
+      small: ownerIds.slice(0, SMALL_OWNERS).map(token),
+      large: token(ownerIds[SMALL_OWNERS]!),
+    };
+  })();
+  db.exec('ANALYZE');
+  return owners;
+}
+
+const ROUTES: { label: string; routes: string[] }[] = [
+  {
+    label: 'get_sales_details',
+    routes: ['7', '14', '30', '90'].map((range) => `/api/get_sales_details?range=${range}`),
+  },
+  { label: 'recent_customer_activity', routes: ['/api/recent_customer_activity'] },
+  { label: 'get_order_summary', routes: ['/api/get_order_summary'] },
+  { label: 'get_sales_trends', routes: ['/api/get_sales_trends'] },
+  { label: 'get_best_selling_products', routes: ['/api/get_best_selling_products'] },
+  { label: 'product_performance', routes: ['/api/product_performance'] },
+  { label: 'revenue_forecast', routes: ['/api/revenue_forecast'] },
+];
+
+/** A custom range of the whole past year, the longest a dashboard user is likely to pick. */
+function customYear(now: number): string {
+  const day = (ms: number) => new Date(ms + 330 * 60_000).toISOString().slice(0, 10);
+  return `/api/get_sales_details?range=custom&start_date=${day(now - (DAYS - 1) * 86_400_000)}&end_date=${day(now)}`;
+}
+
+interface Figures {
+  count: number;
+  seconds: number;
+  p50: number;
+  p95: number;
+  max: number;
+  errors: number;
+}
+
+function figures(latencies: number[], seconds: number, errors: number): Figures {
+  const sorted = Float64Array.from(latencies).sort();
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { count: sorted.length, seconds, p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? NaN, errors };
+}
+
+function line(label: string, f: Figures): string {
+  const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;
+  const errors = f.errors > 0 ? `  ${f.errors} errors` : '';
+  const goal = f.p95 <= GOAL_MS ? 'ok' : 'OVER';
+  return `${label.padEnd(34)} p50 ${ms(f.p50)}  p95 ${ms(f.p95)} ${goal.padEnd(4)}  max ${ms(f.max)}  ${(f.count / f.seconds).toFixed(0).padStart(6)} req/s${errors}`;
+}
+
+async function load(baseUrl: string, routes: string[], tokens: string[]): Promise<Figures> {
+  for (const route of routes) {
+    for (const token of tokens.slice(0, 3)) {
+      await (await fetch(baseUrl + route, { headers: { authorization: `Bearer ${token}` } })).arrayBuffer();
+    }
+  }
+  const latencies: number[] = [];
+  let errors = 0;
+  const start = performance.now();
+  const deadline = start + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: CLIENTS }, async (_, client) => {
+      let n = client;
+      while (performance.now() < deadline) {
+        const route = routes[n % routes.length]!;
+        const token = tokens[(n * 7 + client) % tokens.length]!;
+        n += 1;
+        const t0 = performance.now();
+        try {
+          const response = await fetch(baseUrl + route, { headers: { authorization: `Bearer ${token}` } });
+          await response.arrayBuffer();
+          if (response.status !== 200) errors += 1;
+        } catch {
+          errors += 1;
+        }
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  return figures(latencies, (performance.now() - start) / 1000, errors);
+}
+
+/** Child process: serves the prepared database until told to stop. */
+async function serve(dbFile: string): Promise<void> {
+  const db = openDatabase(dbFile);
+  const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  const address = await app.listen(0, '127.0.0.1');
+  process.send?.({ port: address.port });
+  process.once('message', () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tandrim-dashboard-bench-'));
+  const dbFile = path.join(dir, 'bench.sqlite');
+  try {
+    const t0 = performance.now();
+    const now = Date.now();
+    const db = openDatabase(dbFile);
+    migrate(db);
+    const owners = buildDatabase(db, now);
+    const count = (table: string) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+    console.log(
+      `database: ${count('shops')} shops, ${count('items')} items, ${count('orders')} orders with ${count('order_items')} items, ` +
+        `${count('offline_orders')} walk-in sales, over ${DAYS} days; built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    );
+    db.close();
+    if (process.env.BENCH_BUILD_ONLY) return;
+
+    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit', env: process.env });
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('message', (message: { port: number }) => resolve(message.port));
+      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    const baseUrl = `http://127.0.0.1:${port}`;
+    const routes = [...ROUTES, { label: 'get_sales_details (custom, 1 year)', routes: [customYear(now)] }];
+
+    console.log(
+      `\n${CLIENTS} clients, ${SECONDS} s per endpoint; ${SMALL_OWNERS} owners of ${SHOPS_PER_SMALL_OWNER} shops (~${Math.round(ORDER_ITEMS * 0.75 / SMALL_OWNERS)} ordered items a year each), tokens in turn:`,
+    );
+    // What any request costs here: no work at all, and the token check alone (which records the use).
+    console.log(line('  floor: GET /health', await load(baseUrl, ['/health'], owners.small)));
+    console.log(line('  floor: GET /api/profile (token)', await load(baseUrl, ['/api/profile'], owners.small)));
+    const results: Figures[] = [];
+    for (const { label, routes: paths } of routes) {
+      const f = await load(baseUrl, paths, owners.small);
+      results.push(f);
+      console.log(line(label, f));
+    }
+    console.log(
+      `\none owner of ${SHOPS - SMALL_OWNERS * SHOPS_PER_SMALL_OWNER} shops (~${Math.round(ORDER_ITEMS * 0.25)} ordered items a year):`,
+    );
+    for (const { label, routes: paths } of routes) {
+      const f = await load(baseUrl, paths, [owners.large]);
+      results.push(f);
+      console.log(line(label, f));
+    }
+    child.send('stop');
+    await new Promise((resolve) => child.once('exit', resolve));
+    const worst = Math.max(...results.map((f) => f.p95));
+    console.log(`\np95 goal ${GOAL_MS} ms: ${results.every((f) => f.p95 <= GOAL_MS) ? 'met' : 'missed'} (worst p95 ${worst.toFixed(2)} ms)`);
+  } finally {
+    if (process.env.BENCH_KEEP_DB) console.log(`kept ${dbFile}`);
+    else rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === 'serve') {
+  await serve(process.argv[3] ?? '');
+} else {
+  await main();
+}

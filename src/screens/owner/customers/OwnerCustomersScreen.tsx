@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Image, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { OwnerCustomersAnswer } from '../../../../contracts';
+import { EmptyState } from '../../../components/EmptyState';
+import { colors, radius, spacing } from '../../../components/theme';
+import { api } from '../../../core/http';
+import { log } from '../../../core/log';
+import { plainText } from '../../../lib/figures';
+import { imageAddress } from '../../../lib/imageAddress';
+import {
+  customerSections,
+  orNotAvailable,
+  searchSections,
+  type CustomerRecord,
+  type CustomerSection,
+} from '../../../lib/ownerCustomers';
+import { customerPlaceholder } from './customerPlaceholder';
+
+/**
+ * The customers of the owner's shops, by shop. A failed or malformed answer leaves an empty
+ * directory, which reads "No customers found." like an owner without customers.
+ */
+export function OwnerCustomersScreen() {
+  const [sections, setSections] = useState<CustomerSection[]>([]);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    const fetchCustomers = async () => {
+      setLoading(true);
+      try {
+        // The directory reads the body whatever the status; the token goes as "null" when none is stored.
+        const result = await api.get<OwnerCustomersAnswer>('/get_owner_customers', { sendWithoutToken: true });
+        if (!alive) return;
+        const body = result.data;
+        const built = customerSections(body);
+        if (built === null) log.warn('customers not loaded', result.ok ? { shape: typeof body } : { kind: result.kind });
+        setSections(built ?? []);
+      } catch (error) {
+        log.warn('customers not loaded', error);
+      } finally {
+        if (alive) setLoading(false);
+      }
+    };
+    void fetchCustomers();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const shown = useMemo(() => searchSections(sections, search), [sections, search]);
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading customers" />
+        <Text style={styles.loadingText}>Loading customers...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TextInput
+        value={search}
+        onChangeText={setSearch}
+        placeholder="Search by name, email, phone, address"
+        placeholderTextColor={colors.placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+        accessibilityLabel="Search by name, email, phone, address"
+      />
+      {shown.length === 0 ? (
+        <EmptyState message="No customers found." />
+      ) : (
+        <SectionList
+          sections={shown}
+          keyExtractor={(customer, index) => `${plainText(customer.email)}#${index}`}
+          renderSectionHeader={({ section }) => (
+            <Text style={styles.heading} accessibilityRole="header">{`Shop: ${section.title}`}</Text>
+          )}
+          renderItem={({ item }) => <CustomerRow customer={item} />}
+          stickySectionHeadersEnabled={false}
+        />
+      )}
+    </View>
+  );
+}
+
+function CustomerRow({ customer }: { customer: CustomerRecord }) {
+  const photo = imageAddress({ address: customer.profile_photo });
+  return (
+    <View style={styles.row} testID="customer-row">
+      <Image
+        source={photo ? { uri: photo } : customerPlaceholder}
+        style={styles.photo}
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Picture of ${plainText(customer.name)}`}
+      />
+      <View style={styles.details}>
+        <Text style={styles.name}>{plainText(customer.name)}</Text>
+        <Text style={styles.line}>{`Email: ${plainText(customer.email)}`}</Text>
+        <Text style={styles.line}>{`Phone: ${orNotAvailable(customer.mobile_number)}`}</Text>
+        <Text style={styles.line}>{`Address: ${orNotAvailable(customer.address)}`}</Text>
+        <Text style={styles.line}>{`Orders: ${plainText(customer.order_count)}`}</Text>
+        <Text style={styles.line}>{`Last Order: ${orNotAvailable(customer.last_order)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, color: colors.textSecondary, fontSize: 15 },
+  screen: { flex: 1, backgroundColor: colors.background, padding: spacing.md },
+  search: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  heading: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  row: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    gap: spacing.md,
+  },
+  photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.divider },
+  details: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text },
+  line: { fontSize: 13, color: colors.textSecondary },
+});

@@ -1,0 +1,3 @@
+import type { ImageSourcePropType } from 'react-native';
+
+export const customerPlaceholder: ImageSourcePropType = require('../../../assets/customer-placeholder.png');
