@@ -31,6 +31,7 @@ import { HttpError, UNAUTHORIZED_MESSAGE } from './http';
 import { prettyLogStream } from './logging';
 import { ShopsRepository } from './shops/repository';
 import { shopsRoutes } from './shops/routes';
+import { createSearchPool } from './shops/searchPool';
 import { CustomerOrdersRepository } from './customerOrders/repository';
 import { customerOrdersRoutes } from './customerOrders/routes';
 import { DeliveryBoysRepository } from './deliveryBoys/repository';
@@ -251,7 +252,15 @@ export function createApplication({
     onSessionEnded: (sessionId) => endSessionSockets(sessionId),
   });
   void fastify.register(cartRoutes, { cart, requireUser });
-  void fastify.register(shopsRoutes, { shops: new ShopsRepository(db), accounts, requireUser });
+  const shops = new ShopsRepository(db);
+  const searchPool = createSearchPool({
+    db,
+    shops,
+    workers: config.searchWorkers,
+    onWorkerError: (error) => fastify.log.error({ err: error }, 'search worker failed'),
+  });
+  fastify.addHook('onClose', () => searchPool.close());
+  void fastify.register(shopsRoutes, { shops, searchPool, accounts, requireUser });
   const discounts = new DiscountsRepository(db);
   const pushNotices = createPushNotices(
     push ?? new LoggingPushGateway(fastify.log),

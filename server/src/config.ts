@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -53,6 +54,8 @@ export interface AppConfig {
   bodyLimitBytes: number;
   logLevel: LogLevel;
   logFormat: LogFormat;
+  /** Worker threads that run `GET /search` queries, each on its own read-only connection; 0 runs them in-process. */
+  searchWorkers: number;
 }
 
 export interface ServerConfig extends AppConfig {
@@ -92,7 +95,14 @@ export const DEFAULT_APP_CONFIG: AppConfig = {
   bodyLimitBytes: 1024 * 1024,
   logLevel: 'info',
   logFormat: 'json',
+  // In-process unless the server's settings say otherwise (see `defaultSearchWorkers`).
+  searchWorkers: 0,
 };
+
+/** Search workers by default: up to four, leaving one core for the main thread. */
+export function defaultSearchWorkers(cpus = os.availableParallelism()): number {
+  return Math.max(0, Math.min(4, cpus - 1));
+}
 
 const positiveInt = z.coerce.number().int().positive();
 const positiveNumber = z.coerce.number().positive();
@@ -125,6 +135,12 @@ const envSchema = z.object({
   LOG_FORMAT: z.enum(['json', 'pretty'], { error: 'LOG_FORMAT must be json or pretty.' }).optional(),
   NODE_ENV: z.string().optional(),
   FCM_SERVICE_ACCOUNT_FILE: z.string().trim().optional(),
+  SEARCH_WORKERS: z.coerce
+    .number({ error: 'SEARCH_WORKERS must be a whole number from 0 to 64.' })
+    .int('SEARCH_WORKERS must be a whole number from 0 to 64.')
+    .min(0, 'SEARCH_WORKERS must be a whole number from 0 to 64.')
+    .max(64, 'SEARCH_WORKERS must be a whole number from 0 to 64.')
+    .optional(),
 });
 
 function parseOrigins(value: string | undefined): string[] {
@@ -194,6 +210,7 @@ export function loadConfig(
     bodyLimitBytes: DEFAULT_APP_CONFIG.bodyLimitBytes,
     logLevel: settings.LOG_LEVEL,
     logFormat,
+    searchWorkers: settings.SEARCH_WORKERS ?? defaultSearchWorkers(),
     seedDemo: settings.SEED_DEMO,
     demoPassword: settings.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: settings.DEMO_PASSWORD !== undefined,

@@ -29,6 +29,151 @@ function sqlText(value: string): string {
   return `'${value.replaceAll("'", "''")}'`;
 }
 
+// The dashboard's running totals, kept by triggers in the same transaction as every change of an
+// ordered item or walk-in sale, so that its answers cost the owner's shops and days, not their orders:
+// sales (whole paise, so that adding and taking away never drifts) and orders per shop and market day
+// (India Standard Time), units sold per shop, item and name, and ordered items per shop and status.
+// Sales are accepted app items at their order's purchase time and walk-in sales at theirs; an app
+// order counts once on its day while at least one of its items is accepted. A change is taken back
+// as the old row and added again as the new one. Deleting an order (or a walk-in sale) takes its
+// lines back before the cascade removes them; a line deleted on its own takes back only itself.
+const MARKET_DAY = (column: string) => `date(${column}, '+330 minutes')`;
+const PAISE = (amount: string) => `CAST(round(${amount} * 100) AS INTEGER)`;
+const ADD_DAY = `ON CONFLICT (shop_id, day) DO UPDATE SET paise = paise + excluded.paise, orders = orders + excluded.orders`;
+const ADD_SOLD = `ON CONFLICT (shop_id, item_id, itemName) DO UPDATE SET quantity = quantity + excluded.quantity`;
+const ADD_COUNT = `ON CONFLICT (shop_id, status) DO UPDATE SET n = n + excluded.n`;
+
+/** Adds (sign 1) or takes back (sign -1) one app order line, `row` being `new` or `old`. */
+function appLine(row: 'new' | 'old', sign: 1 | -1): string {
+  const otherAccepted = `EXISTS (SELECT 1 FROM order_items x
+      WHERE x.order_id = ${row}.order_id AND x.status = 'accepted' AND x.id <> ${row}.id)`;
+  return `
+    INSERT INTO item_status_counts (shop_id, status, n) VALUES (${row}.shop_id, ${row}.status, ${sign}) ${ADD_COUNT};
+    INSERT INTO sales_days (shop_id, day, paise, orders)
+      SELECT ${row}.shop_id, ${MARKET_DAY('o.purchased_at')}, ${sign} * ${PAISE(`${row}.line_total`)},
+             CASE WHEN ${otherAccepted} THEN 0 ELSE ${sign} END
+      FROM orders o WHERE o.id = ${row}.order_id AND ${row}.status = 'accepted'
+      ${ADD_DAY};
+    INSERT INTO sold_items (shop_id, item_id, itemName, quantity)
+      SELECT ${row}.shop_id, COALESCE(${row}.item_id, 0), ${row}.itemName, ${sign} * ${row}.quantity
+      WHERE ${row}.status = 'accepted'
+      ${ADD_SOLD};`;
+}
+
+/** Adds or takes back one walk-in sale's amount. */
+function walkInSale(row: 'new' | 'old', sign: 1 | -1): string {
+  return `
+    INSERT INTO sales_days (shop_id, day, paise, orders)
+      VALUES (${row}.shop_id, ${MARKET_DAY(`${row}.created_at`)}, ${sign} * ${PAISE(`${row}.order_total`)}, ${sign})
+      ${ADD_DAY};`;
+}
+
+/** Adds or takes back one walk-in line's units. */
+function walkInLine(row: 'new' | 'old', sign: 1 | -1): string {
+  return `
+    INSERT INTO sold_items (shop_id, item_id, itemName, quantity)
+      SELECT w.shop_id, COALESCE(${row}.item_id, 0), ${row}.itemName, ${sign} * ${row}.quantity
+      FROM offline_orders w WHERE w.id = ${row}.order_id
+      ${ADD_SOLD};`;
+}
+
+const DASHBOARD_ROLLUPS = `
+  CREATE TABLE sales_days (
+    shop_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    paise INTEGER NOT NULL,
+    orders INTEGER NOT NULL,
+    PRIMARY KEY (shop_id, day)
+  ) WITHOUT ROWID;
+  CREATE TABLE sold_items (
+    shop_id INTEGER NOT NULL,
+    item_id INTEGER NOT NULL,
+    itemName TEXT NOT NULL,
+    quantity INTEGER NOT NULL,
+    PRIMARY KEY (shop_id, item_id, itemName)
+  ) WITHOUT ROWID;
+  CREATE TABLE item_status_counts (
+    shop_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (shop_id, status)
+  ) WITHOUT ROWID;
+  -- An order's accepted lines, for the triggers; and its units, for the recent-orders list.
+  CREATE INDEX order_items_order_status ON order_items(order_id, status, quantity);
+
+  INSERT INTO sales_days (shop_id, day, paise, orders)
+    SELECT shop_id, day, SUM(paise), SUM(orders) FROM (
+      SELECT o.shop_id, ${MARKET_DAY('o.purchased_at')} AS day, SUM(${PAISE('oi.line_total')}) AS paise, 1 AS orders
+      FROM orders o JOIN order_items oi ON oi.order_id = o.id AND oi.status = 'accepted'
+      GROUP BY o.id
+      UNION ALL
+      SELECT shop_id, ${MARKET_DAY('created_at')}, ${PAISE('order_total')}, 1 FROM offline_orders
+    )
+    GROUP BY shop_id, day;
+  INSERT INTO sold_items (shop_id, item_id, itemName, quantity)
+    SELECT shop_id, item_id, itemName, SUM(quantity) FROM (
+      SELECT shop_id, COALESCE(item_id, 0) AS item_id, itemName, quantity FROM order_items WHERE status = 'accepted'
+      UNION ALL
+      SELECT w.shop_id, COALESCE(wi.item_id, 0), wi.itemName, wi.quantity
+      FROM offline_order_items wi JOIN offline_orders w ON w.id = wi.order_id
+    )
+    GROUP BY shop_id, item_id, itemName;
+  INSERT INTO item_status_counts (shop_id, status, n)
+    SELECT shop_id, status, COUNT(*) FROM order_items GROUP BY shop_id, status;
+
+  CREATE TRIGGER dashboard_line_insert AFTER INSERT ON order_items BEGIN ${appLine('new', 1)}
+  END;
+  CREATE TRIGGER dashboard_line_update
+    AFTER UPDATE OF order_id, shop_id, itemName, quantity, line_total, status ON order_items BEGIN
+    ${appLine('old', -1)}
+    ${appLine('new', 1)}
+  END;
+  CREATE TRIGGER dashboard_line_delete AFTER DELETE ON order_items
+    WHEN EXISTS (SELECT 1 FROM orders WHERE id = old.order_id) BEGIN ${appLine('old', -1)}
+  END;
+  CREATE TRIGGER dashboard_order_delete BEFORE DELETE ON orders BEGIN
+    INSERT INTO item_status_counts (shop_id, status, n)
+      SELECT shop_id, status, -COUNT(*) FROM order_items WHERE order_id = old.id GROUP BY shop_id, status
+      ${ADD_COUNT};
+    INSERT INTO sales_days (shop_id, day, paise, orders)
+      SELECT old.shop_id, ${MARKET_DAY('old.purchased_at')}, -SUM(${PAISE('line_total')}), -1
+      FROM order_items WHERE order_id = old.id AND status = 'accepted' HAVING COUNT(*) > 0
+      ${ADD_DAY};
+    INSERT INTO sold_items (shop_id, item_id, itemName, quantity)
+      SELECT shop_id, COALESCE(item_id, 0), itemName, -SUM(quantity)
+      FROM order_items WHERE order_id = old.id AND status = 'accepted'
+      GROUP BY shop_id, COALESCE(item_id, 0), itemName
+      ${ADD_SOLD};
+  END;
+
+  CREATE TRIGGER dashboard_walk_in_insert AFTER INSERT ON offline_orders BEGIN ${walkInSale('new', 1)}
+  END;
+  CREATE TRIGGER dashboard_walk_in_update
+    AFTER UPDATE OF shop_id, order_total, created_at ON offline_orders BEGIN
+    ${walkInSale('old', -1)}
+    ${walkInSale('new', 1)}
+  END;
+  CREATE TRIGGER dashboard_walk_in_delete BEFORE DELETE ON offline_orders BEGIN
+    ${walkInSale('old', -1)}
+    INSERT INTO sold_items (shop_id, item_id, itemName, quantity)
+      SELECT old.shop_id, COALESCE(item_id, 0), itemName, -SUM(quantity)
+      FROM offline_order_items WHERE order_id = old.id
+      GROUP BY COALESCE(item_id, 0), itemName
+      ${ADD_SOLD};
+  END;
+  CREATE TRIGGER dashboard_walk_in_line_insert AFTER INSERT ON offline_order_items BEGIN
+    ${walkInLine('new', 1)}
+  END;
+  CREATE TRIGGER dashboard_walk_in_line_update
+    AFTER UPDATE OF order_id, itemName, quantity ON offline_order_items BEGIN
+    ${walkInLine('old', -1)}
+    ${walkInLine('new', 1)}
+  END;
+  CREATE TRIGGER dashboard_walk_in_line_delete AFTER DELETE ON offline_order_items
+    WHEN EXISTS (SELECT 1 FROM offline_orders WHERE id = old.order_id) BEGIN ${walkInLine('old', -1)}
+  END;
+`;
+
 // Append only: an applied migration is never edited, since databases in the field already ran it.
 const MIGRATIONS: Migration[] = [
   {
@@ -458,18 +603,10 @@ const MIGRATIONS: Migration[] = [
   // --- owner dashboard (ids 50 to 59) ---
   {
     id: 50,
-    name: 'dashboard indexes',
-    // The dashboard reads from the owner's shops down: orders by shop and time (orders_shop_id), then
-    // each order's accepted lines, and per shop the sold quantities by item or name. These indexes
-    // hold every column those reads need, so no answer visits the tables' rows.
-    sql: `
-      CREATE INDEX order_items_order_status ON order_items(order_id, status, line_total, quantity);
-      CREATE INDEX order_items_shop_sales ON order_items(shop_id, status, item_id, quantity, itemName);
-      CREATE INDEX offline_orders_shop_sales ON offline_orders(shop_id, created_at, order_total);
-      CREATE INDEX offline_order_items_order_sales
-        ON offline_order_items(order_id, item_id, quantity, itemName);
-      CREATE INDEX offline_order_items_item_sold ON offline_order_items(item_id, quantity);
-    `,
+    name: 'dashboard rollups',
+    get sql() {
+      return DASHBOARD_ROLLUPS;
+    },
   },
   // --- end of owner dashboard ---
   // --- customer insights, discount code rules, reviews (ids 60 to 69) ---

@@ -186,7 +186,7 @@ describe('dashboard figures of hand-made orders', () => {
     ids.a3 = insertOrder(server, s1, c2, '2026-06-10T18:40:00.000Z', [Tea1(5)]);
     // 23:50 on 10 June in India: the day before, so in the previous period.
     ids.a4 = insertOrder(server, s1, c1, '2026-06-10T18:20:00.000Z', [Rice(1)]);
-    // The 7-day range runs 6½ days up to now, so the previous one starts at 06:29:59.999 UTC on 4 June.
+    // 4 June, 12:30 and 11:30 in India: the first day of the previous 7 days.
     ids.a8 = insertOrder(server, s1, c1, '2026-06-04T07:00:00.000Z', [Rice(1)]);
     ids.a7 = insertOrder(server, s2, c2, '2026-06-04T06:00:00.000Z', [Soap(40)]);
     // Long ago: only in the all-time figures.
@@ -210,11 +210,11 @@ describe('dashboard figures of hand-made orders', () => {
 
   test('sales details over the preset ranges, each against the period as long just before', async () => {
     // 7 days = 11 to 17 June: a1 200 + a2 135 + w1 80 + a3 200 = 615 in 4 orders (a5 only waits).
-    // Previous: 4 June 06:29:59.999 UTC up to 11 June: a4 100 + a8 100 = 200; a7 is just too early.
+    // Previous: the 7 days before, 4 to 10 June: a4 100 + a8 100 + a7 1000 = 1200, so −48.75 %.
     const week = await ok<SalesDetailsAnswer>(server, '/api/get_sales_details?range=7', alice.token);
     assert.deepEqual(week, {
       current_sales: 615,
-      sales_diff_percent: 207.5,
+      sales_diff_percent: -48.75,
       current_orders_count: 4,
       aov: 153.75,
       sparkline_data: {
@@ -226,7 +226,7 @@ describe('dashboard figures of hand-made orders', () => {
         '2026-06-16': 135,
         '2026-06-17': 200,
       },
-      previous_sales: 200,
+      previous_sales: 1200,
       start_date: '2026-06-11',
       end_date: '2026-06-17',
     });
@@ -864,5 +864,104 @@ describe('seeded order history', () => {
       password,
     });
     assert.equal(attempt.status, 401);
+  });
+});
+
+describe('running totals behind the figures', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startServer({ clock: () => NOW });
+  });
+
+  after(async () => {
+    await server.close();
+  });
+
+  /** The totals as the triggers kept them, and as the orders themselves say, zero rows left out. */
+  function kept() {
+    const rows = (sql: string) => server.db.prepare(sql).all();
+    return {
+      days: rows('SELECT shop_id, day, paise, orders FROM sales_days WHERE paise <> 0 OR orders <> 0 ORDER BY 1, 2'),
+      sold: rows(
+        'SELECT shop_id, itemName, SUM(quantity) AS q FROM sold_items GROUP BY 1, 2 HAVING q <> 0 ORDER BY 1, 2',
+      ),
+      statuses: rows('SELECT shop_id, status, n FROM item_status_counts WHERE n <> 0 ORDER BY 1, 2'),
+    };
+  }
+  function recomputed() {
+    const rows = (sql: string) => server.db.prepare(sql).all();
+    const day = (column: string) => `date(${column}, '+330 minutes')`;
+    return {
+      days: rows(`
+        SELECT shop_id, day, SUM(paise) AS paise, SUM(orders) AS orders FROM (
+          SELECT o.shop_id, ${day('o.purchased_at')} AS day, CAST(round(SUM(oi.line_total) * 100) AS INTEGER) AS paise,
+                 1 AS orders
+          FROM orders o JOIN order_items oi ON oi.order_id = o.id AND oi.status = 'accepted' GROUP BY o.id
+          UNION ALL
+          SELECT shop_id, ${day('created_at')}, CAST(round(order_total * 100) AS INTEGER), 1 FROM offline_orders
+        ) GROUP BY 1, 2 ORDER BY 1, 2`),
+      sold: rows(`
+        SELECT shop_id, itemName, SUM(quantity) AS q FROM (
+          SELECT shop_id, itemName, quantity FROM order_items WHERE status = 'accepted'
+          UNION ALL
+          SELECT w.shop_id, wi.itemName, wi.quantity FROM offline_order_items wi JOIN offline_orders w ON w.id = wi.order_id
+        ) GROUP BY 1, 2 ORDER BY 1, 2`),
+      statuses: rows('SELECT shop_id, status, COUNT(*) AS n FROM order_items GROUP BY 1, 2 ORDER BY 1, 2'),
+    };
+  }
+
+  test('follow every change of ordered items and walk-in sales', async () => {
+    const owner = await newOwner(server);
+    const customer = await newShopper(server);
+    const shop = addShop(server, owner.userId);
+    const other = addShop(server, owner.userId, { shopName: 'Second' });
+    const pen = addItem(server, shop, { itemName: 'Pen', itemPrice: 10.1 });
+    const ink = addItem(server, other, { itemName: 'Ink', itemPrice: 0.2 });
+    const line = (item: number, name: string, price: number, quantity: number, status: Status) => ({
+      item,
+      name,
+      price,
+      quantity,
+      status,
+    });
+    const first = insertOrder(server, shop, customer.userId, '2026-06-16T18:29:59.999Z', [
+      line(pen, 'Pen', 10.1, 3, 'accepted'),
+      line(pen, 'Pen', 10.1, 1, 'waiting for approval'),
+    ]);
+    const second = insertOrder(server, other, customer.userId, '2026-06-16T18:30:00.000Z', [
+      line(ink, 'Ink', 0.2, 7, 'waiting for approval'),
+      line(ink, 'Ink', 0.2, 1, 'accepted'),
+    ]);
+    const sale = insertWalkIn(server, owner.userId, shop, '2026-06-15T10:00:00.000Z', 'Walk-In', [
+      { item: pen, name: 'Pen', price: 10.1, quantity: 2 },
+      { item: pen, name: 'Pen', price: 10.1, quantity: 5 },
+    ]);
+    assert.deepEqual(kept(), recomputed(), 'after the inserts');
+
+    const steps: [string, string, unknown[]][] = [
+      ['a waiting item is accepted', "UPDATE order_items SET status = 'accepted' WHERE order_id = ? AND status = 'waiting for approval'", [second]],
+      ['an accepted item is cancelled', "UPDATE order_items SET status = 'cancelled' WHERE order_id = ? AND quantity = 3", [first]],
+      ['the same status again', "UPDATE order_items SET status = status WHERE order_id = ?", [second]],
+      ['a quantity changes', 'UPDATE order_items SET quantity = 2, line_total = 0.4 WHERE order_id = ? AND quantity = 1', [second]],
+      ['a line goes', 'DELETE FROM order_items WHERE order_id = ? AND quantity = 7', [second]],
+      ['an item is deleted', 'DELETE FROM items WHERE id = ?', [ink]],
+      ['a walk-in line goes', 'DELETE FROM offline_order_items WHERE order_id = ? AND quantity = 2', [sale]],
+      ['a walk-in total changes', 'UPDATE offline_orders SET order_total = 50.5 WHERE id = ?', [sale]],
+      ['a walk-in sale goes', 'DELETE FROM offline_orders WHERE id = ?', [sale]],
+      ['an order goes', 'DELETE FROM orders WHERE id = ?', [first]],
+    ];
+    for (const [label, sql, params] of steps) {
+      server.db.prepare(sql).run(...params);
+      assert.deepEqual(kept(), recomputed(), label);
+    }
+    // What is left: the second order, now two accepted ink lines (7 deleted; 2 for 0.4).
+    const days = await ok<SalesDetailsAnswer>(
+      server,
+      '/api/get_sales_details?range=custom&start_date=2026-06-17&end_date=2026-06-17',
+      owner.token,
+    );
+    assert.equal(days.current_sales, 0.4);
+    assert.equal(days.current_orders_count, 1);
   });
 });

@@ -263,6 +263,20 @@ describe('callApi', () => {
     ]);
   });
 
+  it.each([
+    { stored: 'no token', arrange: async () => {} },
+    { stored: 'an empty token', arrange: () => session.set('token', '') },
+  ])('with $stored, skips the call unless asked to send it as Bearer null', async ({ arrange }) => {
+    await arrange();
+    backend.on('GET', '/api/get_order_summary', { json: { summary: {} } });
+
+    expect(await callApi('/api/get_order_summary')).toMatchObject({ ok: false, kind: 'no-token' });
+    expect(backend.requests).toHaveLength(0);
+
+    await callApi('/api/get_order_summary', { sendWithoutToken: true });
+    expect(backend.requests.map((sent) => sent.headers.authorization)).toEqual(['Bearer null']);
+  });
+
   it('sends no content type without a body', async () => {
     await session.set('token', 'tok-1');
     backend.on('GET', '/get_orders', { json: [] });

@@ -126,7 +126,8 @@ export async function callApi<T>(path: string, options: ApiOptions = {}): Promis
     if (!token && !options.sendWithoutToken) {
       return { ok: false, kind: 'no-token', message: 'Not signed in.' };
     }
-    headers.Authorization = `Bearer ${token}`;
+    // An empty stored token counts as none: it goes as the literal null, like a missing one.
+    headers.Authorization = `Bearer ${token || 'null'}`;
   }
   const init: RequestInit = {
     method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),

@@ -25,7 +25,11 @@ describe('customerSections', () => {
     ['an array', [], null],
     ['no customers_by_shop', { shop_names: {} }, null],
     ['customers_by_shop of the wrong type', { customers_by_shop: [1, 2] }, null],
-    ['no shop_names', { customers_by_shop: { 1: [{ name: 'A' }] } }, [{ key: '1', title: '', data: [{ name: 'A' }] }]],
+    [
+      'no shop_names',
+      { customers_by_shop: { 1: [{ name: 'A' }] } },
+      [{ key: '1', title: '', data: [{ name: 'A' }] }],
+    ],
     [
       'customers that are not a list, and entries that are not records',
       { customers_by_shop: { 1: 'x', 2: [null, 'y', { name: 'B' }] }, shop_names: { 1: 5 } },
@@ -66,10 +70,31 @@ describe('searchSections', () => {
     searchSections(sections, search).map((section) => [section.title, section.data.map((c) => c.name)]);
 
   it.each<[string, string, [string, string[]][]]>([
-    ['an empty search keeps every customer, but not a shop without any', '', [['Corner Store', ['Asha', 'Ravi']], ['Bakery', ['Ravi']]]],
+    [
+      'an empty search keeps every customer, but not a shop without any',
+      '',
+      [
+        ['Corner Store', ['Asha', 'Ravi']],
+        ['Bakery', ['Ravi']],
+      ],
+    ],
     ['a phone number keeps only sections with a match', '98450', [['Corner Store', ['Asha']]]],
-    ['capitals match as lower case', 'RAVI@EXAMPLE', [['Corner Store', ['Ravi']], ['Bakery', ['Ravi']]]],
-    ['an address', 'indira', [['Corner Store', ['Ravi']], ['Bakery', ['Ravi']]]],
+    [
+      'capitals match as lower case',
+      'RAVI@EXAMPLE',
+      [
+        ['Corner Store', ['Ravi']],
+        ['Bakery', ['Ravi']],
+      ],
+    ],
+    [
+      'an address',
+      'indira',
+      [
+        ['Corner Store', ['Ravi']],
+        ['Bakery', ['Ravi']],
+      ],
+    ],
     ['a text across two fields', 'asha asha@', [['Corner Store', ['Asha']]]],
     ['no match', 'zzz', []],
   ])('%s', (_case, search, expected) => {

@@ -4,7 +4,12 @@ import { isRecord, plainText } from './figures';
 /** Reviews asked for per page; a shorter page is the last one. */
 export const REVIEWS_PAGE_SIZE = 10;
 
-export const REVIEW_SORTS: readonly OwnerReviewSort[] = ['date_desc', 'date_asc', 'rating_desc', 'rating_asc'];
+export const REVIEW_SORTS: readonly OwnerReviewSort[] = [
+  'date_desc',
+  'date_asc',
+  'rating_desc',
+  'rating_asc',
+];
 
 export interface ReviewFilters {
   /** "" for every shop. */

@@ -16,7 +16,7 @@ import {
   type SalesRange,
 } from './salesFigures';
 
-// 23:30 on 9 May in India is still 9 May in UTC only until 05:30; these moments are fixed in UTC.
+// Moments fixed in UTC, late on one day and early on the next, so the rule reads the same in every zone.
 const may9Late = new Date('2024-05-09T23:30:00Z');
 const may10Early = new Date('2024-05-10T00:15:00Z');
 

@@ -24,7 +24,7 @@ const CUSTOMER_MARK = 'Account';
 describe('start-up', () => {
   it.each<{ found: string; stored: StoredSession; route: string; shown: string }>([
     { found: 'nothing stored', stored: {}, route: 'CustomerGuestHome', shown: GUEST_MARK },
-    { found: 'an owner session', stored: OWNER, route: 'OwnerHome', shown: 'OwnerHomeScreen' },
+    { found: 'an owner session', stored: OWNER, route: 'OwnerHome', shown: '📈 Total Sales' },
     {
       found: 'a customer session',
       stored: { token: 't', role: 'customer' },
@@ -74,7 +74,7 @@ describe('start-up', () => {
     expect(navigationRef.isReady()).toBe(false);
 
     upload.resolve({ json: {} });
-    expect(await screen.findByText('OwnerHomeScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('📈 Total Sales')).toBeOnTheScreen();
     expect(app.backend.find('POST', '/update_fcm_token')[0]).toMatchObject({
       headers: { authorization: 'Bearer owner-token' },
       body: { fcm_token: 'device-push-token' },

@@ -60,49 +60,24 @@ export function changePercent(current: number, previous: number): number {
   return current > 0 ? 100 : 0;
 }
 
-/**
- * Timestamps bounding a sales period: `from` included, `to` excluded, and the days it shows.
- * The comparison period has the same length and ends where this one starts.
- */
+/** The days of a sales period, both included, and those of the period as long just before it. */
 export interface SalesPeriod {
-  from: string;
-  to: string;
   firstDay: number;
   lastDay: number;
-  previousFrom: string;
-  previousTo: string;
+  previousFirstDay: number;
+  previousLastDay: number;
 }
 
-/**
- * The last `days` days with today, up to now; the previous period is as long again and ends where
- * this one starts.
- */
+/** Whole days from `firstDay` to `lastDay`; the previous period is as many days, ending the day before. */
+export function periodOf(firstDay: number, lastDay: number): SalesPeriod {
+  const length = lastDay - firstDay + 1;
+  return { firstDay, lastDay, previousFirstDay: firstDay - length, previousLastDay: firstDay - 1 };
+}
+
+/** The last `days` days with today (so far), against the `days` days before them. */
 export function presetPeriod(days: number, nowMs: number): SalesPeriod {
   const today = dayOf(nowMs);
-  const firstDay = today - days + 1;
-  const fromMs = Date.parse(dayStartIso(firstDay));
-  const toMs = nowMs + 1; // the current millisecond is in
-  return {
-    from: dayStartIso(firstDay),
-    to: new Date(toMs).toISOString(),
-    firstDay,
-    lastDay: today,
-    previousFrom: new Date(fromMs - (toMs - fromMs)).toISOString(),
-    previousTo: dayStartIso(firstDay),
-  };
-}
-
-/** Whole days from `firstDay` to `lastDay`, both included; the previous period is as many days before. */
-export function customPeriod(firstDay: number, lastDay: number): SalesPeriod {
-  const length = lastDay - firstDay + 1;
-  return {
-    from: dayStartIso(firstDay),
-    to: dayStartIso(lastDay + 1),
-    firstDay,
-    lastDay,
-    previousFrom: dayStartIso(firstDay - length),
-    previousTo: dayStartIso(firstDay),
-  };
+  return periodOf(today - days + 1, today);
 }
 
 /** The least weeks of history, counted from the first week with a sale, that a forecast needs. */

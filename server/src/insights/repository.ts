@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { MARKET_UTC_OFFSET_MINUTES } from './figures';
 
 export interface DaySales {
   /** `YYYY-MM-DD`, the market day. */
@@ -38,12 +37,12 @@ export interface ItemPerformanceRow {
   views_count: number;
 }
 
-const MARKET_DAY = (column: string) => `date(${column}, '+${MARKET_UTC_OFFSET_MINUTES} minutes')`;
-
 /**
- * Every query starts from the owner's shops (`shops_owner_id`) and reaches orders through indexes
- * keyed by shop and time, so an answer costs the owner's rows in the period, not the whole table.
- * Deleted shops count: their sales happened.
+ * Every query starts from the owner's shops (`shops_owner_id`). Figures come from the running totals
+ * that triggers keep per shop (see `src/db.ts`: `sales_days`, `sold_items`, `item_status_counts`), so
+ * an answer costs the owner's shops and days, however many orders they hold; only the recent orders
+ * read orders themselves, the newest few per shop through `orders_shop_id`. Deleted shops count:
+ * their sales happened.
  */
 export class InsightsRepository {
   private readonly salesByDayStatement;
@@ -54,24 +53,12 @@ export class InsightsRepository {
   private readonly itemPerformance;
 
   constructor(db: Db) {
-    this.salesByDayStatement = db.prepare<{ owner: number; from: string; to: string }, DaySales>(`
-      SELECT day, SUM(amount) AS amount, SUM(orders) AS orders FROM (
-        SELECT ${MARKET_DAY('o.purchased_at')} AS day, SUM(oi.line_total) AS amount,
-               COUNT(DISTINCT o.id) AS orders
-        FROM shops s
-        JOIN orders o ON o.shop_id = s.shop_id AND o.purchased_at >= @from AND o.purchased_at < @to
-        JOIN order_items oi ON oi.order_id = o.id AND oi.status = 'accepted'
-        WHERE s.owner_id = @owner
-        GROUP BY day
-        UNION ALL
-        SELECT ${MARKET_DAY('w.created_at')} AS day, SUM(w.order_total) AS amount, COUNT(*) AS orders
-        FROM shops s
-        JOIN offline_orders w ON w.shop_id = s.shop_id AND w.created_at >= @from AND w.created_at < @to
-        WHERE s.owner_id = @owner
-        GROUP BY day
-      )
-      GROUP BY day
-      ORDER BY day
+    this.salesByDayStatement = db.prepare<{ owner: number; first: string; last: string }, DaySales>(`
+      SELECT d.day, SUM(d.paise) / 100.0 AS amount, SUM(d.orders) AS orders
+      FROM shops s JOIN sales_days d ON d.shop_id = s.shop_id AND d.day BETWEEN @first AND @last
+      WHERE s.owner_id = @owner
+      GROUP BY d.day
+      ORDER BY d.day
     `);
     this.recentAppOrders = db.prepare<[number, number], RecentOrderRow>(`
       SELECT r.id AS order_id, u.name AS customer_name, u.email AS customer_email, r.shop_id,
@@ -103,32 +90,23 @@ export class InsightsRepository {
       ORDER BY r.created_at DESC, r.id DESC
     `);
     this.statusCounts = db.prepare<[number], StatusCount>(`
-      SELECT oi.status, COUNT(*) AS n
-      FROM shops s JOIN order_items oi ON oi.shop_id = s.shop_id
+      SELECT c.status, SUM(c.n) AS n
+      FROM shops s JOIN item_status_counts c ON c.shop_id = s.shop_id
       WHERE s.owner_id = ?
-      GROUP BY oi.status
+      GROUP BY c.status
     `);
     this.bestSellers = db.prepare<{ owner: number; limit: number }, ProductSales>(`
-      SELECT name, SUM(quantity) AS quantity FROM (
-        SELECT oi.itemName AS name, oi.quantity
-        FROM shops s JOIN order_items oi ON oi.shop_id = s.shop_id AND oi.status = 'accepted'
-        WHERE s.owner_id = @owner
-        UNION ALL
-        SELECT wi.itemName AS name, wi.quantity
-        FROM shops s
-        JOIN offline_orders w ON w.shop_id = s.shop_id
-        JOIN offline_order_items wi ON wi.order_id = w.id
-        WHERE s.owner_id = @owner
-      )
-      GROUP BY name
+      SELECT t.itemName AS name, SUM(t.quantity) AS quantity
+      FROM shops s JOIN sold_items t ON t.shop_id = s.shop_id
+      WHERE s.owner_id = @owner
+      GROUP BY t.itemName
+      HAVING SUM(t.quantity) > 0
       ORDER BY quantity DESC, name
       LIMIT @limit
     `);
     this.itemPerformance = db.prepare<[number], ItemPerformanceRow>(`
       SELECT i.id AS item_id, i.shop_id, s.shopName, i.itemName, i.view_count AS views_count,
-             COALESCE((SELECT SUM(oi.quantity) FROM order_items oi
-                       WHERE oi.shop_id = i.shop_id AND oi.status = 'accepted' AND oi.item_id = i.id), 0)
-             + COALESCE((SELECT SUM(wi.quantity) FROM offline_order_items wi WHERE wi.item_id = i.id), 0)
+             COALESCE((SELECT SUM(t.quantity) FROM sold_items t WHERE t.shop_id = i.shop_id AND t.item_id = i.id), 0)
                AS sales_count
       FROM shops s JOIN items i ON i.shop_id = s.shop_id
       WHERE s.owner_id = ? AND s.deleted_at IS NULL
@@ -136,9 +114,9 @@ export class InsightsRepository {
     `);
   }
 
-  /** Sales and orders per market day of purchases from `from` (included) to `to` (excluded). */
-  salesByDay(ownerId: number, from: string, to: string): DaySales[] {
-    return this.salesByDayStatement.all({ owner: ownerId, from, to });
+  /** Sales and orders per market day from `first` to `last` (`YYYY-MM-DD`, both included). */
+  salesByDay(ownerId: number, first: string, last: string): DaySales[] {
+    return this.salesByDayStatement.all({ owner: ownerId, first, last });
   }
 
   /** The owner's latest app orders and latest walk-in sales, each newest first. */

@@ -11,13 +11,11 @@ import type {
 } from '../../../contracts';
 import { currentUser } from '../auth';
 import type { Clock } from '../config';
-import { parseInput } from '../http';
 import { ownersOnly } from '../ownerShops/access';
 import {
   changePercent,
   dayKey,
   dayOf,
-  dayStartIso,
   FORECAST_MODEL,
   linearForecast,
   money,
@@ -25,7 +23,7 @@ import {
   weekStart,
 } from './figures';
 import type { DaySales, InsightsRepository } from './repository';
-import { salesDetailsQuery } from './schemas';
+import { salesPeriod } from './schemas';
 
 export interface InsightsRoutesOptions {
   insights: InsightsRepository;
@@ -81,9 +79,13 @@ export async function insightsRoutes(
 
   fastify.get<{ Reply: SalesDetailsAnswer }>('/api/get_sales_details', { preHandler }, async (request) => {
     const owner = currentUser(request).userId;
-    const period = parseInput(salesDetailsQuery(clock()), request.query);
-    const current = insights.salesByDay(owner, period.from, period.to);
-    const previous = insights.salesByDay(owner, period.previousFrom, period.previousTo);
+    const period = salesPeriod(request.query, clock());
+    const current = insights.salesByDay(owner, dayKey(period.firstDay), dayKey(period.lastDay));
+    const previous = insights.salesByDay(
+      owner,
+      dayKey(period.previousFirstDay),
+      dayKey(period.previousLastDay),
+    );
     const currentSales = money(total(current, 'amount'));
     const previousSales = money(total(previous, 'amount'));
     const orders = total(current, 'orders');
@@ -133,11 +135,7 @@ export async function insightsRoutes(
   fastify.get<{ Reply: SalesTrendsAnswer }>('/api/get_sales_trends', { preHandler }, async (request) => {
     const today = dayOf(clock());
     const firstDay = today - TREND_DAYS + 1;
-    const rows = insights.salesByDay(
-      currentUser(request).userId,
-      dayStartIso(firstDay),
-      dayStartIso(today + 1),
-    );
+    const rows = insights.salesByDay(currentUser(request).userId, dayKey(firstDay), dayKey(today));
     return { sales_trends: dailySeries(rows, firstDay, today) };
   });
 
@@ -165,11 +163,7 @@ export async function insightsRoutes(
     async (request) => {
       const thisWeek = weekStart(dayOf(clock()));
       const firstWeek = thisWeek - HISTORY_WEEKS * 7;
-      const rows = insights.salesByDay(
-        currentUser(request).userId,
-        dayStartIso(firstWeek),
-        dayStartIso(thisWeek),
-      );
+      const rows = insights.salesByDay(currentUser(request).userId, dayKey(firstWeek), dayKey(thisWeek - 1));
       const weekly = Array.from({ length: HISTORY_WEEKS }, () => 0);
       for (const row of rows) {
         const day = Date.parse(`${row.day}T00:00:00Z`) / 86_400_000;

@@ -52,7 +52,8 @@ export interface ShopSearch {
   page: number;
 }
 
-interface ShopRow {
+/** A row of a shop search as SQLite gives it; plain data, so a worker thread can hand it over. */
+export interface ShopRow {
   shop_id: number;
   shopName: string;
   location: string;
@@ -153,7 +154,7 @@ function pictureOf(imageId: string | null, ready: string | null, address: ImageA
   return imageId !== null ? address(imageId) : imageAddress(ready);
 }
 
-function toShopSummary(row: ShopRow, address: ImageAddress): ShopSummary {
+export function toShopSummary(row: ShopRow, address: ImageAddress = imagePath): ShopSummary {
   const image = pictureOf(row.image_id, row.shop_image, address);
   return {
     shop_id: row.shop_id,
@@ -379,6 +380,11 @@ export class ShopsRepository {
 
   /** One page of shops, ordered by name. */
   searchShops(search: ShopSearch, address: ImageAddress = imagePath): ShopSummary[] {
+    return this.searchShopRows(search).map((row) => toShopSummary(row, address));
+  }
+
+  /** The rows of `searchShops`, before pictures become addresses. */
+  searchShopRows(search: ShopSearch): ShopRow[] {
     const where: string[] = ['s.deleted_at IS NULL'];
     const params: Params = {
       viewerId: search.viewerId ?? -1,
@@ -427,7 +433,7 @@ export class ShopsRepository {
       );
       this.searchStatements.set(filter, statement);
     }
-    return (statement.all(params) as ShopRow[]).map((row) => toShopSummary(row, address));
+    return statement.all(params) as ShopRow[];
   }
 
   /**

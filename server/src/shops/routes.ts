@@ -12,7 +12,7 @@ import type { AccountsRepository, SessionUser } from '../accounts/repository';
 import { authenticate, bearerToken, currentUser } from '../auth';
 import { HttpError, parseInput, unauthorized } from '../http';
 import { imageAddressFor } from '../images/address';
-import type { ShopsRepository } from './repository';
+import { toShopSummary, type ShopsRepository } from './repository';
 import {
   compareItemsQuery,
   favoriteBody,
@@ -23,9 +23,12 @@ import {
   shopItemsParams,
   shopItemsQuery,
 } from './schemas';
+import type { SearchPool } from './searchPool';
 
 export interface ShopsRoutesOptions {
   shops: ShopsRepository;
+  /** Where `GET /search` runs its query. */
+  searchPool: SearchPool;
   accounts: AccountsRepository;
   requireUser: preHandlerAsyncHookHandler;
 }
@@ -33,7 +36,7 @@ export interface ShopsRoutesOptions {
 const SHOP_NOT_FOUND = 'Shop not found.';
 
 export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutesOptions): Promise<void> {
-  const { shops, accounts, requireUser } = options;
+  const { shops, searchPool, accounts, requireUser } = options;
 
   // Public lists only personalise with a live token; a stale one reads as a guest rather than
   // failing the guest's view of the same list.
@@ -52,17 +55,16 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     const user = viewer(request);
     if (query.favorites && !user) throw unauthorized();
     if (query.pincode === null) return [];
-    return shops.searchShops(
-      {
-        name: query.shop_name,
-        pincodePrefix: query.pincode,
-        categories: query.categories,
-        favouritesOf: query.favorites ? user?.userId : undefined,
-        viewerId: user?.userId,
-        page: query.page,
-      },
-      imageAddressFor(request),
-    );
+    const rows = await searchPool.searchShopRows({
+      name: query.shop_name,
+      pincodePrefix: query.pincode,
+      categories: query.categories,
+      favouritesOf: query.favorites ? user?.userId : undefined,
+      viewerId: user?.userId,
+      page: query.page,
+    });
+    const address = imageAddressFor(request);
+    return rows.map((row) => toShopSummary(row, address));
   });
 
   fastify.get<{ Reply: PincodeSuggestionsAnswer }>('/pincode_suggestions', async (request) => {

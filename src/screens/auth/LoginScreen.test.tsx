@@ -62,7 +62,7 @@ describe('a successful login', () => {
     await openLogin();
     logIn('Owner@Example.com', 'demo1234');
 
-    expect(await screen.findByText('OwnerHomeScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('📈 Total Sales')).toBeOnTheScreen();
     for (const tab of ['Home', 'Shops', 'Orders', 'Messages', 'More']) {
       expect(screen.getByRole('button', { name: tab })).toBeOnTheScreen();
     }

@@ -23,7 +23,7 @@ it('logs in without handing over a push token', async () => {
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'demo1234');
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
-  expect(await screen.findByText('OwnerHomeScreen')).toBeOnTheScreen();
+  expect(await screen.findByText('📈 Total Sales')).toBeOnTheScreen();
   expect(app.backend.find('POST', '/update_fcm_token')).toEqual([]);
   expect(await readSession()).toEqual({ token: 'web-token', email: 'owner@example.com', role: 'owner' });
 });

@@ -27,7 +27,13 @@ async function openReviewsOf(reviews: unknown) {
 describe('the owner\u2019s response in the reviews sheet', () => {
   it('shows the response under the review it answers, and nothing under an unanswered one', async () => {
     await openReviewsOf([
-      { _id: '1', rating: 5, comment: 'Great service', customer_name: 'Asha', owner_response: 'Thank you, Asha!' },
+      {
+        _id: '1',
+        rating: 5,
+        comment: 'Great service',
+        customer_name: 'Asha',
+        owner_response: 'Thank you, Asha!',
+      },
       { _id: '2', rating: 3, comment: 'Slow delivery', customer_name: 'Ravi', owner_response: '' },
       { _id: '3', rating: 4, comment: 'Nice shop', customer_name: 'Mina' },
     ]);
@@ -38,7 +44,12 @@ describe('the owner\u2019s response in the reviews sheet', () => {
     const texts = sheet
       .getAllByText(/Great service|Thank you, Asha!|Slow delivery|Nice shop/)
       .map((node) => textOf(node.props.children));
-    expect(texts).toEqual(['Great service', "Owner's Response: Thank you, Asha!", 'Slow delivery', 'Nice shop']);
+    expect(texts).toEqual([
+      'Great service',
+      "Owner's Response: Thank you, Asha!",
+      'Slow delivery',
+      'Nice shop',
+    ]);
   });
 
   it('ignores a response that is not a text', async () => {

@@ -32,11 +32,14 @@ export function OwnerCustomersScreen() {
       setLoading(true);
       try {
         // The directory reads the body whatever the status; the token goes as "null" when none is stored.
-        const result = await api.get<OwnerCustomersAnswer>('/get_owner_customers', { sendWithoutToken: true });
+        const result = await api.get<OwnerCustomersAnswer>('/get_owner_customers', {
+          sendWithoutToken: true,
+        });
         if (!alive) return;
         const body = result.data;
         const built = customerSections(body);
-        if (built === null) log.warn('customers not loaded', result.ok ? { shape: typeof body } : { kind: result.kind });
+        if (built === null)
+          log.warn('customers not loaded', result.ok ? { shape: typeof body } : { kind: result.kind });
         setSections(built ?? []);
       } catch (error) {
         log.warn('customers not loaded', error);
@@ -129,7 +132,13 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.sm,
   },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  heading: {
+    fontSize: 16,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
   row: {
     flexDirection: 'row',
     backgroundColor: colors.surface,

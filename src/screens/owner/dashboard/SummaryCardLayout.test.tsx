@@ -40,7 +40,8 @@ describe('the dashboard layout', () => {
     expect(screen.getByText('📈 Total Sales')).toBeOnTheScreen();
     expect(screen.getByText('📊 Order Summary')).toBeOnTheScreen();
     expect(screen.queryByText('📈 Sales Trends')).toBeNull();
-    expect([...dashboardReads(app.backend)].sort()).toEqual([...SNAPSHOT_PATHS].sort());
+    // Nothing else at all: the cards of the closed sections do not exist yet.
+    expect(app.backend.requests.map((request) => request.path).sort()).toEqual([...SNAPSHOT_PATHS].sort());
   });
 
   it("creates a section's cards when it opens and discards them, with their state, when it closes", async () => {

@@ -169,30 +169,37 @@ describe.each(VIEWS)('$name', ({ View, sortLabel, settled }) => {
   it.each([
     ['the earlier answer comes first', ['old', 'new']],
     ['the earlier answer comes last', ['new', 'old']],
-  ] as const)('a filter change during a load ends with page 1 of the new filters (%s)', async (_case, order) => {
-    const answers = { old: deferred<FakeAnswer>(), new: deferred<FakeAnswer>() };
-    app.backend.on('GET', '/api/get_reviews', (r) => (r.query.rating === '5' ? answers.new : answers.old).promise);
-    render(<View />);
-    await waitFor(() => expect(listRequests()).toHaveLength(1));
+  ] as const)(
+    'a filter change during a load ends with page 1 of the new filters (%s)',
+    async (_case, order) => {
+      const answers = { old: deferred<FakeAnswer>(), new: deferred<FakeAnswer>() };
+      app.backend.on(
+        'GET',
+        '/api/get_reviews',
+        (r) => (r.query.rating === '5' ? answers.new : answers.old).promise,
+      );
+      render(<View />);
+      await waitFor(() => expect(listRequests()).toHaveLength(1));
 
-    await choose('Rating filter', '5+ Stars');
-    await waitFor(() => expect(listRequests()).toHaveLength(2));
-    expect(rawQuery(listRequests()[1]!)).toBe('?limit=10&page=1&sort=date_desc&rating=5');
+      await choose('Rating filter', '5+ Stars');
+      await waitFor(() => expect(listRequests()).toHaveLength(2));
+      expect(rawQuery(listRequests()[1]!)).toBe('?limit=10&page=1&sort=date_desc&rating=5');
 
-    const bodies = { old: page(reviews(1, 10)), new: page(reviews(21, 10)) };
-    for (const which of order) {
-      await act(async () => answers[which].resolve(bodies[which]));
-    }
-    await settled();
-    expect(screen.getByTestId('review-r21')).toBeOnTheScreen();
-    expect(screen.queryByTestId('review-r1')).toBeNull();
-    expect(screen.getAllByTestId(/^review-/)).toHaveLength(10);
+      const bodies = { old: page(reviews(1, 10)), new: page(reviews(21, 10)) };
+      for (const which of order) {
+        await act(async () => answers[which].resolve(bodies[which]));
+      }
+      await settled();
+      expect(screen.getByTestId('review-r21')).toBeOnTheScreen();
+      expect(screen.queryByTestId('review-r1')).toBeNull();
+      expect(screen.getAllByTestId(/^review-/)).toHaveLength(10);
 
-    app.backend.on('GET', '/api/get_reviews', page([]));
-    endOfList();
-    await waitFor(() => expect(listRequests()).toHaveLength(3));
-    expect(rawQuery(listRequests()[2]!)).toBe('?limit=10&page=2&sort=date_desc&rating=5');
-  });
+      app.backend.on('GET', '/api/get_reviews', page([]));
+      endOfList();
+      await waitFor(() => expect(listRequests()).toHaveLength(3));
+      expect(rawQuery(listRequests()[2]!)).toBe('?limit=10&page=2&sort=date_desc&rating=5');
+    },
+  );
 
   it('edits an answered review: the stored response in the input, "Cancel" restores it, "Save" stores the new text', async () => {
     app.backend.on('POST', '/api/respond_to_review', { json: { message: 'Response saved' } });
@@ -293,9 +300,13 @@ describe('the differences between the card and the screen', () => {
     const { unmount } = render(<ReviewsScreen />);
     expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews ', { exact: true });
     await act(async () => first.resolve(page(reviews(1, 10), { total: 13 })));
-    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (10)'));
+    await waitFor(() =>
+      expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (10)'),
+    );
     endOfList();
-    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (13)'));
+    await waitFor(() =>
+      expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (13)'),
+    );
     unmount();
 
     const second = deferred<FakeAnswer>();
@@ -303,7 +314,9 @@ describe('the differences between the card and the screen', () => {
     render(<OwnerReviewsScreen />);
     expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (0)', { exact: true });
     await act(async () => second.resolve(page(reviews(1, 2), { total: 23 })));
-    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (23)'));
+    await waitFor(() =>
+      expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (23)'),
+    );
   });
 
   it('sort labels', async () => {
@@ -373,16 +386,21 @@ describe('the differences between the card and the screen', () => {
     ['no answer', { networkError: true }, 'Network request failed'],
     ['a body that is not JSON', { status: 200, text: '<html>' }, 'The answer was not valid JSON.'],
     ['reviews of the wrong type', { json: { reviews: 'x' } }, 'Failed to load'],
-  ])('the card shows a failed load (%s) in red above the list and keeps the list', async (_case, failure, text) => {
-    app.backend.on('GET', '/api/get_reviews', (r) => (r.query.page === '1' ? page(reviews(1, 10)) : failure));
-    render(<ReviewsScreen />);
-    await waitFor(() => expect(screen.getAllByTestId(/^review-/)).toHaveLength(10));
-    endOfList();
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#D32F2F');
-    expect(screen.getAllByTestId(/^review-/)).toHaveLength(10);
-    expect(app.alerts()).toEqual([]);
-  });
+  ])(
+    'the card shows a failed load (%s) in red above the list and keeps the list',
+    async (_case, failure, text) => {
+      app.backend.on('GET', '/api/get_reviews', (r) =>
+        r.query.page === '1' ? page(reviews(1, 10)) : failure,
+      );
+      render(<ReviewsScreen />);
+      await waitFor(() => expect(screen.getAllByTestId(/^review-/)).toHaveLength(10));
+      endOfList();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#D32F2F');
+      expect(screen.getAllByTestId(/^review-/)).toHaveLength(10);
+      expect(app.alerts()).toEqual([]);
+    },
+  );
 
   it('the card takes an answer without reviews as an empty page; the screen as a failure that still sets total', async () => {
     app.backend.on('GET', '/api/get_reviews', (r) =>
@@ -403,7 +421,9 @@ describe('the differences between the card and the screen', () => {
     await waitFor(() => expect(screen.getAllByTestId(/^review-/)).toHaveLength(3));
     expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (3)');
     await choose('Rating filter', '2+ Stars');
-    await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (4)'));
+    await waitFor(() =>
+      expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (4)'),
+    );
     await waitFor(() => expect(screen.queryByLabelText('Loading more reviews')).toBeNull());
     expect(screen.getAllByTestId(/^review-/)).toHaveLength(3);
     expect(screen.queryByText('Owners only')).toBeNull();
@@ -418,21 +438,26 @@ describe('the differences between the card and the screen', () => {
   it.each<[string, FakeAnswer, string]>([
     ['a 500', { status: 500, json: {} }, 'Error 500'],
     ['no answer', { networkError: true }, 'Network request failed'],
-  ])('a failed save (%s): the card alerts, the screen does not; the review keeps its state', async (_c, failure, message) => {
-    app.backend.on('POST', '/api/respond_to_review', failure);
-    for (const View of [ReviewsScreen, OwnerReviewsScreen]) {
-      app.backend.on('GET', '/api/get_reviews', page([review(1)]));
-      const { unmount } = render(<View />);
-      await waitFor(() => expect(screen.getByTestId('review-r1')).toBeOnTheScreen());
-      fireEvent.changeText(card('r1').getByLabelText('Write your response...'), 'Sorry about that');
-      fireEvent.press(card('r1').getByRole('button', { name: 'Respond' }));
-      await waitFor(() => expect(app.logged().filter((line) => line.includes('response not saved'))).not.toEqual([]));
-      expect(card('r1').getByLabelText('Write your response...')).toHaveDisplayValue('Sorry about that');
-      expect(card('r1').queryByRole('link', { name: 'Edit' })).toBeNull();
-      unmount();
-    }
-    expect(app.alerts()).toEqual([['Error', message]]);
-  });
+  ])(
+    'a failed save (%s): the card alerts, the screen does not; the review keeps its state',
+    async (_c, failure, message) => {
+      app.backend.on('POST', '/api/respond_to_review', failure);
+      for (const View of [ReviewsScreen, OwnerReviewsScreen]) {
+        app.backend.on('GET', '/api/get_reviews', page([review(1)]));
+        const { unmount } = render(<View />);
+        await waitFor(() => expect(screen.getByTestId('review-r1')).toBeOnTheScreen());
+        fireEvent.changeText(card('r1').getByLabelText('Write your response...'), 'Sorry about that');
+        fireEvent.press(card('r1').getByRole('button', { name: 'Respond' }));
+        await waitFor(() =>
+          expect(app.logged().filter((line) => line.includes('response not saved'))).not.toEqual([]),
+        );
+        expect(card('r1').getByLabelText('Write your response...')).toHaveDisplayValue('Sorry about that');
+        expect(card('r1').queryByRole('link', { name: 'Edit' })).toBeNull();
+        unmount();
+      }
+      expect(app.alerts()).toEqual([['Error', message]]);
+    },
+  );
 
   it('the screen keys a review without _id by its position', async () => {
     const noId = (n: number) => ({ ...review(n), _id: undefined });

@@ -68,7 +68,7 @@ export function useReviewList(variant: ReviewsVariant) {
   const [reviews, setReviewsState] = useState<LoadedReview[]>([]);
   const [shops, setShops] = useState<unknown[]>([]);
   const [filters, setFiltersState] = useState<ReviewFilters>(INITIAL_REVIEW_FILTERS);
-  const [loading, setLoading] = useState(false);
+  const [loading, setLoading] = useState(true);
   const [endReached, setEndReachedState] = useState(false);
   const [nextPage, setNextPageState] = useState(1);
   const [errorText, setErrorText] = useState('');
@@ -105,16 +105,10 @@ export function useReviewList(variant: ReviewsVariant) {
     setNextPageState(value);
   }, []);
 
-  const fetchReviews = useCallback(
-    async (reset: boolean) => {
-      if (running.current && !reset) return;
-      if (!reset && ended.current) return;
-      loadTicket.current += 1;
-      const ticket = loadTicket.current;
+  /** The request and its answer; whoever starts a load has already marked it running. */
+  const load = useCallback(
+    async (reset: boolean, ticket: number) => {
       const isCurrent = () => alive.current && ticket === loadTicket.current;
-      running.current = true;
-      setLoading(true);
-      if (variant.reportsFailures) setErrorText('');
       const sentPage = reset ? 1 : page.current;
       try {
         const result = await dashboardGet<OwnerReviewsAnswer>(reviewsAddress(sentPage, filtersRef.current));
@@ -162,9 +156,25 @@ export function useReviewList(variant: ReviewsVariant) {
     [variant, setReviews, setNextPage, setEndReached],
   );
 
+  const fetchReviews = useCallback(
+    (reset: boolean) => {
+      if (running.current && !reset) return Promise.resolve();
+      if (!reset && ended.current) return Promise.resolve();
+      loadTicket.current += 1;
+      running.current = true;
+      setLoading(true);
+      if (variant.reportsFailures) setErrorText('');
+      return load(reset, loadTicket.current);
+    },
+    [variant, load],
+  );
+
+  // The view is created loading: its first page is asked for at once.
   useEffect(() => {
-    void fetchReviews(true);
-  }, [fetchReviews]);
+    loadTicket.current += 1;
+    running.current = true;
+    void load(true, loadTicket.current);
+  }, [load]);
 
   const handleLoadMore = useCallback(() => {
     if (running.current || ended.current) return;
@@ -196,7 +206,8 @@ export function useReviewList(variant: ReviewsVariant) {
   );
 
   const changeDraft = useCallback(
-    (index: number, id: unknown, text: string) => changeReview(index, id, () => ({ [variant.draftField]: text })),
+    (index: number, id: unknown, text: string) =>
+      changeReview(index, id, () => ({ [variant.draftField]: text })),
     [changeReview, variant.draftField],
   );
 
@@ -207,7 +218,10 @@ export function useReviewList(variant: ReviewsVariant) {
 
   const cancelEdit = useCallback(
     (index: number, id: unknown) =>
-      changeReview(index, id, (review) => ({ editMode: false, [variant.draftField]: storedResponse(review) })),
+      changeReview(index, id, (review) => ({
+        editMode: false,
+        [variant.draftField]: storedResponse(review),
+      })),
     [changeReview, variant.draftField],
   );
 

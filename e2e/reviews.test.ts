@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { ReviewsAnswer } from '../contracts';
+import { call, shopNamed } from './orderFlows';
+import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+
+const PROVISIONS = 'Sri Lakshmi Provision Stores'; // owner@example.com; reviewed by the demo customer
+// A regular of owner2@example.com's shops in the seed, with this phone number.
+const SEEDED_CUSTOMER = { name: 'Kavita Joshi', phone: '9820012345' };
+
+let stack: Stack;
+
+before(async () => {
+  stack = await startStack();
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+/** Answers the in-app alert with this title and gives back its text. */
+async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** A fresh browser signed in with a seeded account. */
+async function signedIn(email: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext();
+  const page = await context.newPage();
+  await page.goto(stack.webUrl);
+  await page.getByRole('link', { name: 'Skip', exact: true }).click();
+  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
+  await page.getByRole('link', { name: 'Login', exact: true }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await answerAlert(page, 'Success');
+  return { context, page };
+}
+
+async function openFromMore(page: Page, entry: 'Reviews' | 'Customers'): Promise<void> {
+  await page.getByRole('tab', { name: 'More', exact: true }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+describe('reviews and the customer directory in the browser', () => {
+  test('the owner answers a review under "Reviews" and the customer reads the answer in the shop\u2019s reviews', async () => {
+    const answer = `Thank you for the kind words! (${Date.now()})`;
+    const owner = await signedIn('owner@example.com');
+    await openFromMore(owner.page, 'Reviews');
+    await owner.page.getByText(/^Customer Feedback & Reviews \(\d+\)$/).waitFor();
+
+    await owner.page.getByRole('combobox', { name: 'Shop filter' }).click();
+    await owner.page.getByRole('menuitem', { name: PROVISIONS, exact: true }).click();
+    const review = owner.page.getByTestId(/^review-/).filter({ hasText: 'Customer: customer@example.com' });
+    await review.waitFor();
+
+    await review.getByRole('textbox', { name: 'Write your response...' }).fill(answer);
+    await review.getByRole('button', { name: 'Respond', exact: true }).click();
+    await review.getByText(`Owner's Response: ${answer}`).waitFor();
+    await review.getByRole('link', { name: 'Edit', exact: true }).waitFor();
+
+    const shop = await shopNamed(stack, PROVISIONS);
+    const stored = await call<ReviewsAnswer>(stack, 'GET', `/reviews?shop_id=${shop.shop_id}`);
+    assert.ok(stored.some((r) => r.owner_response === answer));
+    await owner.context.close();
+
+    const customer = await signedIn('customer@example.com');
+    await customer.page
+      .getByRole('textbox', { name: 'Search shops or items', exact: true })
+      .fill('Sri Lakshmi');
+    await customer.page.getByRole('button', { name: new RegExp(`^Reviews of ${PROVISIONS}:`) }).click();
+    await customer.page.getByText(`Reviews for ${PROVISIONS}`).waitFor();
+    await customer.page.getByText(`Owner's Response: ${answer}`).waitFor();
+    await customer.context.close();
+  });
+
+  test('the directory search finds a seeded customer by phone', async () => {
+    const { context, page } = await signedIn('owner2@example.com');
+    await openFromMore(page, 'Customers');
+    await page.getByText('Loading customers...').waitFor({ state: 'detached' });
+    await page
+      .getByText(/^Shop: /)
+      .first()
+      .waitFor();
+    const everyone = await page.getByTestId('customer-row').count();
+
+    await page
+      .getByRole('textbox', { name: 'Search by name, email, phone, address' })
+      .fill(SEEDED_CUSTOMER.phone);
+    const row = page.getByTestId('customer-row').filter({ hasText: SEEDED_CUSTOMER.name });
+    await row.first().waitFor();
+    await row.first().getByText(`Phone: ${SEEDED_CUSTOMER.phone}`).waitFor();
+    const found = await page.getByTestId('customer-row').count();
+    assert.ok(found >= 1 && found < everyone, `${found} of ${everyone} rows match the phone number`);
+    assert.equal(await row.count(), found);
+
+    await page
+      .getByRole('textbox', { name: 'Search by name, email, phone, address' })
+      .fill('no such customer');
+    await page.getByText('No customers found.').waitFor();
+    await context.close();
+  });
+});

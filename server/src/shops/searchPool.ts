@@ -1,0 +1,148 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type { Db } from '../db';
+import type { ShopRow, ShopSearch, ShopsRepository } from './repository';
+
+export interface SearchWorkerData {
+  file: string;
+}
+
+export interface SearchRequest {
+  id: number;
+  search: ShopSearch;
+}
+
+export type SearchResponse = { id: number; rows: ShopRow[] } | { id: number; error: string };
+
+/**
+ * Runs shop searches. One SQLite connection answers one query at a time, so under many concurrent
+ * searches the requests queue behind each other; the pool spreads them over worker threads, each
+ * with its own read-only connection to the same database file.
+ */
+export interface SearchPool {
+  /** Worker threads serving searches; 0 when they run on the caller's connection. */
+  readonly size: number;
+  searchShopRows(search: ShopSearch): Promise<ShopRow[]>;
+  /** Stops the workers; searches still waiting are refused. */
+  close(): Promise<void>;
+}
+
+export interface SearchPoolOptions {
+  db: Db;
+  /** The repository on `db`, which answers when there are no workers or a worker died mid-search. */
+  shops: ShopsRepository;
+  workers: number;
+  /** Told when a worker fails. */
+  onWorkerError?: (error: Error) => void;
+}
+
+interface Job {
+  search: ShopSearch;
+  resolve(rows: ShopRow[]): void;
+  reject(error: Error): void;
+}
+
+interface Slot {
+  worker: Worker;
+  jobs: Map<number, Job>;
+  /** Whether this worker ever answered; one that dies before that is not restarted. */
+  answered: boolean;
+}
+
+const THIS_FILE = fileURLToPath(import.meta.url);
+
+function startWorker(file: string): Worker {
+  const extension = path.extname(THIS_FILE);
+  const entry = new URL(`./searchWorker${extension}`, import.meta.url).href;
+  const workerData: SearchWorkerData = { file };
+  if (extension !== '.ts') return new Worker(new URL(entry), { workerData });
+  // Run from TypeScript source (tsx): the loader the main thread has is not inherited by workers,
+  // so the worker registers it before loading its entry.
+  const loader = import.meta.resolve('tsx/esm/api');
+  const bootstrap = `import(${JSON.stringify(loader)})
+    .then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+  return new Worker(bootstrap, { eval: true, workerData });
+}
+
+export function createSearchPool(options: SearchPoolOptions): SearchPool {
+  const { db, shops, onWorkerError } = options;
+  // Other threads cannot open a database that lives in this thread's memory.
+  const size = db.memory ? 0 : Math.max(0, Math.floor(options.workers));
+  if (size === 0) {
+    return {
+      size: 0,
+      searchShopRows: async (search) => shops.searchShopRows(search),
+      close: async () => {},
+    };
+  }
+
+  const file = path.resolve(db.name);
+  const slots: Slot[] = [];
+  let nextId = 1;
+  let closing = false;
+
+  function runHere(job: Job): void {
+    try {
+      job.resolve(shops.searchShopRows(job.search));
+    } catch (error) {
+      job.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  function spawn(): Slot {
+    const slot: Slot = { worker: startWorker(file), jobs: new Map(), answered: false };
+    slot.worker.on('message', (response: SearchResponse) => {
+      const job = slot.jobs.get(response.id);
+      if (!job) return;
+      slot.jobs.delete(response.id);
+      slot.answered = true;
+      if ('rows' in response) job.resolve(response.rows);
+      else job.reject(new Error(response.error));
+    });
+    slot.worker.on('error', (error) => onWorkerError?.(error));
+    slot.worker.once('exit', (code) => {
+      const index = slots.indexOf(slot);
+      if (index >= 0) slots.splice(index, 1);
+      const orphans = [...slot.jobs.values()];
+      slot.jobs.clear();
+      if (closing) {
+        for (const job of orphans) job.reject(new Error('Search pool closed'));
+        return;
+      }
+      onWorkerError?.(new Error(`search worker stopped (exit code ${code})`));
+      // A worker that had been answering is replaced; one that never did would likely fail again
+      // (say, the file cannot be opened), so its share goes to the others or to this thread.
+      if (slot.answered) slots.push(spawn());
+      for (const job of orphans) runHere(job);
+    });
+    // Idle workers do not keep the process alive; the server's socket does while it serves.
+    slot.worker.unref();
+    return slot;
+  }
+
+  for (let n = 0; n < size; n += 1) slots.push(spawn());
+
+  return {
+    size,
+    searchShopRows(search) {
+      if (closing) return Promise.reject(new Error('Search pool closed'));
+      let target: Slot | undefined;
+      for (const slot of slots) {
+        if (!target || slot.jobs.size < target.jobs.size) target = slot;
+      }
+      if (!target) return Promise.resolve().then(() => shops.searchShopRows(search));
+      const slot = target;
+      return new Promise<ShopRow[]>((resolve, reject) => {
+        const id = nextId;
+        nextId += 1;
+        slot.jobs.set(id, { search, resolve, reject });
+        slot.worker.postMessage({ id, search } satisfies SearchRequest);
+      });
+    },
+    async close() {
+      closing = true;
+      await Promise.all(slots.map((slot) => slot.worker.terminate()));
+    },
+  };
+}
