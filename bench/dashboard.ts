@@ -8,6 +8,7 @@
  *   BENCH_SECONDS=2 BENCH_CLIENTS=32 npx tsx bench/dashboard.ts
  */
 import { fork } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,8 +43,30 @@ function random(seed: number): () => number {
   };
 }
 
-const STATUSES = ['accepted', 'accepted', 'accepted', 'accepted', 'accepted', 'accepted', 'rejected', 'cancelled'];
-const NAMES = ['Rice', 'Dal', 'Oil', 'Tea', 'Soap', 'Charger', 'Kurta', 'Bat', 'Novel', 'Cooker', 'Atta', 'Ghee'];
+const STATUSES = [
+  'accepted',
+  'accepted',
+  'accepted',
+  'accepted',
+  'accepted',
+  'accepted',
+  'rejected',
+  'cancelled',
+];
+const NAMES = [
+  'Rice',
+  'Dal',
+  'Oil',
+  'Tea',
+  'Soap',
+  'Charger',
+  'Kurta',
+  'Bat',
+  'Novel',
+  'Cooker',
+  'Atta',
+  'Ghee',
+];
 
 interface Owners {
   small: string[];
@@ -66,7 +89,9 @@ function buildDatabase(db: Db, now: number): Owners {
     }
     const customers: number[] = [];
     for (let n = 0; n < CUSTOMERS; n += 1) {
-      customers.push(Number(addUser.run(`c-${n}@bench.example`, `Customer ${n}`, 'customer').lastInsertRowid));
+      customers.push(
+        Number(addUser.run(`c-${n}@bench.example`, `Customer ${n}`, 'customer').lastInsertRowid),
+      );
     }
     const addShop = db.prepare(
       "INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery) VALUES (?, ?, 'Main Road', '560001', 'Groceries', 1)",
@@ -83,7 +108,11 @@ function buildDatabase(db: Db, now: number): Owners {
       for (let i = 0; i < ITEMS_PER_SHOP; i += 1) {
         const name = `${NAMES[i % NAMES.length]} ${Math.floor(i / NAMES.length) + 1}`;
         const price = Math.round(20 + next() * 500);
-        items.push({ id: Number(addItem.run(shopId, name, price, Math.floor(next() * 500)).lastInsertRowid), name, price });
+        items.push({
+          id: Number(addItem.run(shopId, name, price, Math.floor(next() * 500)).lastInsertRowid),
+          name,
+          price,
+        });
       }
       shops.push({ id: shopId, owner, items });
     }
@@ -105,20 +134,37 @@ function buildDatabase(db: Db, now: number): Owners {
       const quantities = chosen.map(() => 1 + Math.floor(next() * 3));
       const total = chosen.reduce((sum, item, k) => sum + item.price * quantities[k]!, 0);
       const orderId = Number(
-        addOrder.run(customers[Math.floor(next() * customers.length)]!, shop.id, total, total, new Date(at).toISOString())
-          .lastInsertRowid,
+        addOrder.run(
+          customers[Math.floor(next() * customers.length)]!,
+          shop.id,
+          total,
+          total,
+          new Date(at).toISOString(),
+        ).lastInsertRowid,
       );
       chosen.forEach((item, k) => {
         const quantity = quantities[k]!;
         const status = STATUSES[Math.floor(next() * STATUSES.length)]!;
-        addOrderItem.run(orderId, shop.id, item.id, item.name, item.price, quantity, item.price * quantity, status);
+        addOrderItem.run(
+          orderId,
+          shop.id,
+          item.id,
+          item.name,
+          item.price,
+          quantity,
+          item.price * quantity,
+          status,
+        );
       });
       written += lines;
     }
     while (written < ORDER_ITEMS) {
       const shop = shops[0]!;
       const item = shop.items[0]!;
-      const orderId = Number(addOrder.run(customers[0]!, shop.id, item.price, item.price, new Date(now - 1000).toISOString()).lastInsertRowid);
+      const orderId = Number(
+        addOrder.run(customers[0]!, shop.id, item.price, item.price, new Date(now - 1000).toISOString())
+          .lastInsertRowid,
+      );
       addOrderItem.run(orderId, shop.id, item.id, item.name, item.price, 1, item.price, 'accepted');
       written += 1;
     }
@@ -132,7 +178,9 @@ function buildDatabase(db: Db, now: number): Owners {
       const shop = shops[Math.floor(next() * shops.length)]!;
       const item = shop.items[Math.floor(next() * shop.items.length)]!;
       const quantity = 1 + Math.floor(next() * 4);
-      const orderId = Number(addWalkIn.run(shop.owner, shop.id, item.price * quantity, new Date(at).toISOString()).lastInsertRowid);
+      const orderId = Number(
+        addWalkIn.run(shop.owner, shop.id, item.price * quantity, new Date(at).toISOString()).lastInsertRowid,
+      );
       addWalkInItem.run(orderId, item.id, item.name, item.price, quantity, item.price * quantity);
     }
     owners = {
@@ -175,7 +223,14 @@ interface Figures {
 function figures(latencies: number[], seconds: number, errors: number): Figures {
   const sorted = Float64Array.from(latencies).sort();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { count: sorted.length, seconds, p50: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] ?? NaN, errors };
+  return {
+    count: sorted.length,
+    seconds,
+    p50: at(0.5),
+    p95: at(0.95),
+    max: sorted[sorted.length - 1] ?? NaN,
+    errors,
+  };
 }
 
 function line(label: string, f: Figures): string {
@@ -185,11 +240,27 @@ function line(label: string, f: Figures): string {
   return `${label.padEnd(34)} p50 ${ms(f.p50)}  p95 ${ms(f.p95)} ${goal.padEnd(4)}  max ${ms(f.max)}  ${(f.count / f.seconds).toFixed(0).padStart(6)} req/s${errors}`;
 }
 
+// node:http with kept-alive connections: fetch costs the client process more than the server spends.
+const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+function get(baseUrl: string, route: string, token: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(
+      baseUrl + route,
+      { agent, headers: { authorization: `Bearer ${token}` } },
+      (response) => {
+        response.on('data', () => {});
+        response.on('end', () => resolve(response.statusCode ?? 0));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
+}
+
 async function load(baseUrl: string, routes: string[], tokens: string[]): Promise<Figures> {
   for (const route of routes) {
-    for (const token of tokens.slice(0, 3)) {
-      await (await fetch(baseUrl + route, { headers: { authorization: `Bearer ${token}` } })).arrayBuffer();
-    }
+    for (const token of tokens.slice(0, 3)) await get(baseUrl, route, token);
   }
   const latencies: number[] = [];
   let errors = 0;
@@ -204,9 +275,7 @@ async function load(baseUrl: string, routes: string[], tokens: string[]): Promis
         n += 1;
         const t0 = performance.now();
         try {
-          const response = await fetch(baseUrl + route, { headers: { authorization: `Bearer ${token}` } });
-          await response.arrayBuffer();
-          if (response.status !== 200) errors += 1;
+          if ((await get(baseUrl, route, token)) !== 200) errors += 1;
         } catch {
           errors += 1;
         }
@@ -217,14 +286,26 @@ async function load(baseUrl: string, routes: string[], tokens: string[]): Promis
   return figures(latencies, (performance.now() - start) / 1000, errors);
 }
 
-/** Child process: serves the prepared database until told to stop. */
+/**
+ * Child process: serves the prepared database. Between runs the parent asks for the time each
+ * request spent inside the server since the last ask ("take"), and finally tells it to "stop".
+ */
 async function serve(dbFile: string): Promise<void> {
   const db = openDatabase(dbFile);
   const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  let inServer: number[] = [];
+  app.fastify.addHook('onResponse', async (_request, reply) => {
+    inServer.push(reply.elapsedTime);
+  });
   const address = await app.listen(0, '127.0.0.1');
   process.send?.({ port: address.port });
-  process.once('message', () => {
-    void app.close().then(() => process.exit(0));
+  process.on('message', (message: string) => {
+    if (message === 'take') {
+      process.send?.({ inServer });
+      inServer = [];
+    } else {
+      void app.close().then(() => process.exit(0));
+    }
   });
 }
 
@@ -237,7 +318,8 @@ async function main(): Promise<void> {
     const db = openDatabase(dbFile);
     migrate(db);
     const owners = buildDatabase(db, now);
-    const count = (table: string) => db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+    const count = (table: string) =>
+      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
     console.log(
       `database: ${count('shops')} shops, ${count('items')} items, ${count('orders')} orders with ${count('order_items')} items, ` +
         `${count('offline_orders')} walk-in sales, over ${DAYS} days; built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
@@ -245,38 +327,51 @@ async function main(): Promise<void> {
     db.close();
     if (process.env.BENCH_BUILD_ONLY) return;
 
-    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit', env: process.env });
+    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], {
+      stdio: 'inherit',
+      env: process.env,
+    });
     const port = await new Promise<number>((resolve, reject) => {
       child.once('message', (message: { port: number }) => resolve(message.port));
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
     const baseUrl = `http://127.0.0.1:${port}`;
+    const take = () => {
+      const answer = new Promise<number[]>((resolve) =>
+        child.once('message', (message: { inServer: number[] }) => resolve(message.inServer)),
+      );
+      child.send('take');
+      return answer;
+    };
+    /** One endpoint under load: the clients' view, then the time inside the server. */
+    const measure = async (label: string, paths: string[], tokens: string[]): Promise<Figures> => {
+      await take();
+      const f = await load(baseUrl, paths, tokens);
+      console.log(line(label, f));
+      console.log(line('    inside the server', figures(await take(), f.seconds, 0)));
+      return f;
+    };
     const routes = [...ROUTES, { label: 'get_sales_details (custom, 1 year)', routes: [customYear(now)] }];
 
     console.log(
-      `\n${CLIENTS} clients, ${SECONDS} s per endpoint; ${SMALL_OWNERS} owners of ${SHOPS_PER_SMALL_OWNER} shops (~${Math.round(ORDER_ITEMS * 0.75 / SMALL_OWNERS)} ordered items a year each), tokens in turn:`,
+      `\n${CLIENTS} clients, ${SECONDS} s per endpoint; ${SMALL_OWNERS} owners of ${SHOPS_PER_SMALL_OWNER} shops (~${Math.round((ORDER_ITEMS * 0.75) / SMALL_OWNERS)} ordered items a year each), tokens in turn:`,
     );
     // What any request costs here: no work at all, and the token check alone (which records the use).
-    console.log(line('  floor: GET /health', await load(baseUrl, ['/health'], owners.small)));
-    console.log(line('  floor: GET /api/profile (token)', await load(baseUrl, ['/api/profile'], owners.small)));
+    await measure('floor: GET /health', ['/health'], owners.small);
+    await measure('floor: GET /api/profile (token)', ['/api/profile'], owners.small);
     const results: Figures[] = [];
-    for (const { label, routes: paths } of routes) {
-      const f = await load(baseUrl, paths, owners.small);
-      results.push(f);
-      console.log(line(label, f));
-    }
+    for (const { label, routes: paths } of routes) results.push(await measure(label, paths, owners.small));
     console.log(
       `\none owner of ${SHOPS - SMALL_OWNERS * SHOPS_PER_SMALL_OWNER} shops (~${Math.round(ORDER_ITEMS * 0.25)} ordered items a year):`,
     );
-    for (const { label, routes: paths } of routes) {
-      const f = await load(baseUrl, paths, [owners.large]);
-      results.push(f);
-      console.log(line(label, f));
-    }
+    for (const { label, routes: paths } of routes) results.push(await measure(label, paths, [owners.large]));
     child.send('stop');
+    agent.destroy();
     await new Promise((resolve) => child.once('exit', resolve));
     const worst = Math.max(...results.map((f) => f.p95));
-    console.log(`\np95 goal ${GOAL_MS} ms: ${results.every((f) => f.p95 <= GOAL_MS) ? 'met' : 'missed'} (worst p95 ${worst.toFixed(2)} ms)`);
+    console.log(
+      `\np95 goal ${GOAL_MS} ms: ${results.every((f) => f.p95 <= GOAL_MS) ? 'met' : 'missed'} (worst p95 ${worst.toFixed(2)} ms)`,
+    );
   } finally {
     if (process.env.BENCH_KEEP_DB) console.log(`kept ${dbFile}`);
     else rmSync(dir, { recursive: true, force: true });

@@ -1,10 +1,14 @@
 /**
  * GET /search under load: a temporary database of 10,000 shops and 100,000 items, a real server in
  * a child process, 64 concurrent HTTP clients for 10 s with a mix of name, pincode and category
- * queries; the same queries are then run straight against SQLite in this process for comparison.
+ * queries; the same queries are then run straight against SQLite, without HTTP, in two ways:
+ *   - by the same number of concurrent callers over the same search workers (threads with their own
+ *     read-only connections) as the server uses: the same query mix and concurrency model, so the
+ *     difference to the HTTP run is what HTTP and the routes cost;
+ *   - by one caller on one connection: the bare cost of each query, with no waiting behind others.
  *
  *   npx tsx bench/search.ts            (from the repository root or from server/)
- *   BENCH_SECONDS=5 BENCH_CLIENTS=32 npx tsx bench/search.ts
+ *   BENCH_SECONDS=5 BENCH_CLIENTS=32 SEARCH_WORKERS=2 npx tsx bench/search.ts
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -14,11 +18,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { createApplication } from '../server/src/app';
-import { DEFAULT_APP_CONFIG } from '../server/src/config';
+import { DEFAULT_APP_CONFIG, defaultSearchWorkers } from '../server/src/config';
 import { loadPincodes } from '../server/src/data/pincodes';
 import { migrate, openDatabase, type Db } from '../server/src/db';
-import { ShopsRepository, type ShopCategory } from '../server/src/shops/repository';
+import {
+  ShopsRepository,
+  toShopSummary,
+  type ShopCategory,
+  type ShopSearch,
+} from '../server/src/shops/repository';
 import { searchQuery } from '../server/src/shops/schemas';
+import { createSearchPool } from '../server/src/shops/searchPool';
 
 const SHOPS = 10_000;
 const ITEMS_PER_SHOP = 10;
@@ -28,6 +38,8 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DIRECT_SECONDS = Math.min(SECONDS, 5);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+/** Search worker threads in each server process, as the server's SEARCH_WORKERS setting. */
+const SEARCH_WORKERS = Number(process.env.SEARCH_WORKERS ?? defaultSearchWorkers());
 
 /** mulberry32: the same data and query mix on every run. */
 function random(seed: number): () => number {
@@ -295,6 +307,13 @@ function queryMix(): string[] {
   return queries;
 }
 
+function loadNow(): string {
+  return os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+}
+
 /** Which kind of query a route is, for the per-kind lines. */
 function kindOf(route: string): string {
   const params = new URL(route, 'http://x').searchParams;
@@ -329,17 +348,23 @@ function line(label: string, f: Figures): string {
   return `${label.padEnd(26)} p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  p99 ${ms(f.p99)}  max ${ms(f.max)}  ${(f.count / f.seconds).toFixed(0).padStart(7)} req/s  (${f.count} in ${f.seconds.toFixed(1)} s)`;
 }
 
+/** The repository's search for a route, as GET /search asks it of a guest; undefined for no query. */
+function searchOf(route: string): ShopSearch | undefined {
+  const parsed = searchQuery.parse(Object.fromEntries(new URL(route, 'http://x').searchParams));
+  if (parsed.pincode === null) return undefined;
+  return {
+    name: parsed.shop_name,
+    pincodePrefix: parsed.pincode,
+    categories: parsed.categories,
+    page: parsed.page,
+  };
+}
+
 function runDirect(db: Db, queries: string[]): Figures & { byKind: Map<string, number[]> } {
   const shops = new ShopsRepository(db);
   const run = (route: string) => {
-    const parsed = searchQuery.parse(Object.fromEntries(new URL(route, 'http://x').searchParams));
-    if (parsed.pincode === null) return [];
-    return shops.searchShops({
-      name: parsed.shop_name,
-      pincodePrefix: parsed.pincode,
-      categories: parsed.categories,
-      page: parsed.page,
-    });
+    const search = searchOf(route);
+    return search === undefined ? [] : shops.searchShops(search);
   };
   for (const route of queries) run(route); // warm the statement cache and the page cache
   const latencies: number[] = [];
@@ -359,6 +384,41 @@ function runDirect(db: Db, queries: string[]): Figures & { byKind: Map<string, n
     n += 1;
   }
   return { ...figures(latencies, (performance.now() - start) / 1000), byKind };
+}
+
+/**
+ * The HTTP run's concurrency model without HTTP: CLIENTS closed-loop callers, the same query mix,
+ * over a search pool of the server's size on the same database file.
+ */
+async function runDirectConcurrent(db: Db, queries: string[]): Promise<Figures> {
+  const shops = new ShopsRepository(db);
+  const pool = createSearchPool({ db, shops, workers: SEARCH_WORKERS });
+  const searches = queries.map(searchOf);
+  const run = async (n: number) => {
+    const search = searches[n % searches.length];
+    const rows = search === undefined ? [] : await pool.searchShopRows(search);
+    JSON.stringify(rows.map((row) => toShopSummary(row)));
+  };
+  try {
+    for (let n = 0; n < searches.length; n += 1) await run(n);
+    const latencies: number[] = [];
+    const start = performance.now();
+    const deadline = start + DIRECT_SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async (_, client) => {
+        let n = client * 7;
+        while (performance.now() < deadline) {
+          const t0 = performance.now();
+          await run(n);
+          n += 1;
+          latencies.push(performance.now() - t0);
+        }
+      }),
+    );
+    return figures(latencies, (performance.now() - start) / 1000);
+  } finally {
+    await pool.close();
+  }
 }
 
 async function runHttp(baseUrl: string, queries: string[]): Promise<Figures & { errors: number }> {
@@ -424,7 +484,10 @@ async function serve(dbFile: string): Promise<void> {
     return;
   }
   const db = openDatabase(dbFile);
-  const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  const app = createApplication({
+    db,
+    config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent', searchWorkers: SEARCH_WORKERS },
+  });
   const inServer: number[] = [];
   app.fastify.addHook('onResponse', async (_request, reply) => {
     inServer.push(reply.elapsedTime);
@@ -452,6 +515,7 @@ async function main(): Promise<void> {
       `database: ${count('shops')} shops, ${count('items')} items, ${count('reviews')} reviews, built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
     const queries = queryMix();
+    const loadBefore = loadNow();
 
     const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], {
       stdio: 'inherit',
@@ -468,6 +532,7 @@ async function main(): Promise<void> {
     );
     await new Promise((resolve) => child.once('exit', resolve));
 
+    const directConcurrent = SEARCH_WORKERS > 0 ? await runDirectConcurrent(db, queries) : undefined;
     const direct = runDirect(db, queries);
     db.close();
 
@@ -475,15 +540,39 @@ async function main(): Promise<void> {
       `query mix: ${queries.length} distinct GET /search requests (name 40 %, pincode 25 %, category 25 %, mixed 10 %)`,
     );
     const servers = WORKERS > 1 ? `${WORKERS} server processes` : '1 server process';
+    const threads = SEARCH_WORKERS > 0 ? `${SEARCH_WORKERS} search workers each` : 'searches in-process';
+    console.log(
+      `load average before the run: ${loadBefore}; now: ${loadNow()} (${os.availableParallelism()} cores)`,
+    );
     console.log(line(`HTTP, ${CLIENTS} clients`, http) + (http.errors > 0 ? `  ${http.errors} errors` : ''));
-    console.log(line('  time inside the server', figures(inServer, http.seconds)) + `  (${servers})`);
-    console.log(line('direct SQLite, 1 caller', direct));
+    console.log(
+      line('  time inside the server', figures(inServer, http.seconds)) + `  (${servers}, ${threads})`,
+    );
+    if (directConcurrent) {
+      console.log(
+        line(`direct SQLite, ${CLIENTS} callers`, directConcurrent) +
+          `  (same mix and closed loop over ${SEARCH_WORKERS} search workers, no HTTP)`,
+      );
+    } else {
+      console.log(`direct SQLite, ${CLIENTS} callers: not run (SEARCH_WORKERS=0: one connection, as below)`);
+    }
+    console.log(
+      line('direct SQLite, 1 caller', direct) + '  (one connection, one query at a time: bare query cost)',
+    );
     for (const [kind, latencies] of [...direct.byKind].sort()) {
       console.log(line(`  ${kind}`, figures(latencies, direct.seconds)));
     }
+    const sameModel = directConcurrent ?? direct;
     console.log(
-      `p95 goal 10 ms: ${http.p95 <= 10 ? 'met' : 'missed'}; HTTP p95 / direct p95 = ${(http.p95 / direct.p95).toFixed(1)}x; ` +
-        `direct throughput / HTTP throughput = ${(direct.count / direct.seconds / (http.count / http.seconds)).toFixed(1)}x`,
+      `p95 goal 10 ms: ${http.p95 <= 10 ? 'met' : 'missed'}; ` +
+        `HTTP p95 / direct p95 (same concurrency) = ${(http.p95 / sameModel.p95).toFixed(1)}x ` +
+        `(goal 5x: ${http.p95 <= 5 * sameModel.p95 ? 'met' : 'missed'}); ` +
+        `HTTP p95 / direct p95 (1 caller) = ${(http.p95 / direct.p95).toFixed(1)}x; ` +
+        `HTTP throughput / direct throughput (same concurrency) = ${(http.count / http.seconds / (sameModel.count / sameModel.seconds)).toFixed(2)}x`,
+    );
+    console.log(
+      'With closed-loop clients, latency is about clients / throughput: the p95 goal needs the whole path ' +
+        `to serve at least ${(CLIENTS / 0.01).toFixed(0)} req/s (mean latency 10 ms).`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -89,7 +89,9 @@ describe('accounts in the browser', () => {
       await page.getByRole('button', { name: item, exact: true }).waitFor();
     }
     await page.getByRole('button', { name: 'Offline Orders', exact: true }).click();
-    await page.getByRole('button', { name: 'Submit Offline Order' }).waitFor();
+    // Before a shop is picked the walk-in screen offers its order tab; submitting needs a filled cart.
+    await page.getByText('Select Items', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '➕ Add to Cart', exact: true }).waitFor();
     await page.getByRole('link', { name: 'More Options, back' }).click();
     await page.getByRole('button', { name: '🚪 Logout' }).waitFor();
     await logOut(page);

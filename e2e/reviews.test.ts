@@ -56,7 +56,10 @@ describe('reviews and the customer directory in the browser', () => {
     const answer = `Thank you for the kind words! (${Date.now()})`;
     const owner = await signedIn('owner@example.com');
     await openFromMore(owner.page, 'Reviews');
-    await owner.page.getByText(/^Customer Feedback & Reviews \(\d+\)$/).waitFor();
+    const title = owner.page.getByText(/^Customer Feedback & Reviews \(\d+\)$/);
+    await title.waitFor();
+    const total = Number(/\((\d+)\)/.exec(await title.innerText())?.[1]);
+    assert.ok(total > 10, `the seed gives owner@example.com ${total} reviews, not more than a page`);
 
     await owner.page.getByRole('combobox', { name: 'Shop filter' }).click();
     await owner.page.getByRole('menuitem', { name: PROVISIONS, exact: true }).click();
@@ -67,6 +70,26 @@ describe('reviews and the customer directory in the browser', () => {
     await review.getByRole('button', { name: 'Respond', exact: true }).click();
     await review.getByText(`Owner's Response: ${answer}`).waitFor();
     await review.getByRole('link', { name: 'Edit', exact: true }).waitFor();
+
+    // The dashboard's reviews card reads the same answer. (The More screen stays in the page.)
+    await owner.page.getByRole('tab', { name: 'Home', exact: true }).click();
+    await owner.page.getByRole('button', { name: 'Customers & Marketing', exact: true }).click();
+    const reviewsCard = owner.page.getByTestId('card-reviews');
+    await reviewsCard.getByText('Customer Feedback & Reviews (10)', { exact: true }).waitFor();
+    // Scrolling the dashboard to the card's end loads its next page, the last one here.
+    const everything = reviewsCard.getByText(`Customer Feedback & Reviews (${total})`, { exact: true });
+    for (let i = 0; i < 30 && !(await everything.isVisible()); i += 1) {
+      await owner.page.mouse.move(640, 360);
+      await owner.page.mouse.wheel(0, 1500);
+      await owner.page.waitForTimeout(200);
+    }
+    await everything.waitFor();
+    await reviewsCard.getByText('No more reviews.', { exact: true }).waitFor();
+    await reviewsCard.getByRole('combobox', { name: 'Shop filter' }).click();
+    await owner.page.getByRole('menuitem', { name: PROVISIONS, exact: true }).click();
+    const onCard = reviewsCard.getByTestId(/^review-/).filter({ hasText: 'Customer: customer@example.com' });
+    await onCard.getByText('Owner\u2019s Response:', { exact: true }).waitFor();
+    await onCard.getByText(answer, { exact: true }).waitFor();
 
     const shop = await shopNamed(stack, PROVISIONS);
     const stored = await call<ReviewsAnswer>(stack, 'GET', `/reviews?shop_id=${shop.shop_id}`);

@@ -52,6 +52,8 @@ run('backend', join(root, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.t
     // The demo accounts and readable request lines are for this local run only; a bare server has neither.
     SEED_DEMO: '1',
     LOG_FORMAT: 'pretty',
+    // The browser calls the backend from the web app's own origin, whichever port it was given.
+    CORS_ORIGINS: `http://localhost:${webPort},http://127.0.0.1:${webPort}`,
     ...process.env,
     PORT: apiPort,
   },

@@ -31,15 +31,16 @@ function sqlText(value: string): string {
 
 // The dashboard's running totals, kept by triggers in the same transaction as every change of an
 // ordered item or walk-in sale, so that its answers cost the owner's shops and days, not their orders:
-// sales (whole paise, so that adding and taking away never drifts) and orders per shop and market day
+// sales (whole paise, so that adding and taking away never drifts) and orders per owner and market day
 // (India Standard Time), units sold per shop, item and name, and ordered items per shop and status.
+// A sale belongs to the owner of its shop; shops do not change hands.
 // Sales are accepted app items at their order's purchase time and walk-in sales at theirs; an app
 // order counts once on its day while at least one of its items is accepted. A change is taken back
 // as the old row and added again as the new one. Deleting an order (or a walk-in sale) takes its
 // lines back before the cascade removes them; a line deleted on its own takes back only itself.
 const MARKET_DAY = (column: string) => `date(${column}, '+330 minutes')`;
 const PAISE = (amount: string) => `CAST(round(${amount} * 100) AS INTEGER)`;
-const ADD_DAY = `ON CONFLICT (shop_id, day) DO UPDATE SET paise = paise + excluded.paise, orders = orders + excluded.orders`;
+const ADD_DAY = `ON CONFLICT (owner_id, day) DO UPDATE SET paise = paise + excluded.paise, orders = orders + excluded.orders`;
 const ADD_SOLD = `ON CONFLICT (shop_id, item_id, itemName) DO UPDATE SET quantity = quantity + excluded.quantity`;
 const ADD_COUNT = `ON CONFLICT (shop_id, status) DO UPDATE SET n = n + excluded.n`;
 
@@ -49,10 +50,11 @@ function appLine(row: 'new' | 'old', sign: 1 | -1): string {
       WHERE x.order_id = ${row}.order_id AND x.status = 'accepted' AND x.id <> ${row}.id)`;
   return `
     INSERT INTO item_status_counts (shop_id, status, n) VALUES (${row}.shop_id, ${row}.status, ${sign}) ${ADD_COUNT};
-    INSERT INTO sales_days (shop_id, day, paise, orders)
-      SELECT ${row}.shop_id, ${MARKET_DAY('o.purchased_at')}, ${sign} * ${PAISE(`${row}.line_total`)},
+    INSERT INTO sales_days (owner_id, day, paise, orders)
+      SELECT s.owner_id, ${MARKET_DAY('o.purchased_at')}, ${sign} * ${PAISE(`${row}.line_total`)},
              CASE WHEN ${otherAccepted} THEN 0 ELSE ${sign} END
-      FROM orders o WHERE o.id = ${row}.order_id AND ${row}.status = 'accepted'
+      FROM orders o JOIN shops s ON s.shop_id = o.shop_id
+      WHERE o.id = ${row}.order_id AND ${row}.status = 'accepted'
       ${ADD_DAY};
     INSERT INTO sold_items (shop_id, item_id, itemName, quantity)
       SELECT ${row}.shop_id, COALESCE(${row}.item_id, 0), ${row}.itemName, ${sign} * ${row}.quantity
@@ -63,8 +65,9 @@ function appLine(row: 'new' | 'old', sign: 1 | -1): string {
 /** Adds or takes back one walk-in sale's amount. */
 function walkInSale(row: 'new' | 'old', sign: 1 | -1): string {
   return `
-    INSERT INTO sales_days (shop_id, day, paise, orders)
-      VALUES (${row}.shop_id, ${MARKET_DAY(`${row}.created_at`)}, ${sign} * ${PAISE(`${row}.order_total`)}, ${sign})
+    INSERT INTO sales_days (owner_id, day, paise, orders)
+      SELECT s.owner_id, ${MARKET_DAY(`${row}.created_at`)}, ${sign} * ${PAISE(`${row}.order_total`)}, ${sign}
+      FROM shops s WHERE s.shop_id = ${row}.shop_id
       ${ADD_DAY};`;
 }
 
@@ -79,11 +82,11 @@ function walkInLine(row: 'new' | 'old', sign: 1 | -1): string {
 
 const DASHBOARD_ROLLUPS = `
   CREATE TABLE sales_days (
-    shop_id INTEGER NOT NULL,
+    owner_id INTEGER NOT NULL,
     day TEXT NOT NULL,
     paise INTEGER NOT NULL,
     orders INTEGER NOT NULL,
-    PRIMARY KEY (shop_id, day)
+    PRIMARY KEY (owner_id, day)
   ) WITHOUT ROWID;
   CREATE TABLE sold_items (
     shop_id INTEGER NOT NULL,
@@ -101,15 +104,15 @@ const DASHBOARD_ROLLUPS = `
   -- An order's accepted lines, for the triggers; and its units, for the recent-orders list.
   CREATE INDEX order_items_order_status ON order_items(order_id, status, quantity);
 
-  INSERT INTO sales_days (shop_id, day, paise, orders)
-    SELECT shop_id, day, SUM(paise), SUM(orders) FROM (
+  INSERT INTO sales_days (owner_id, day, paise, orders)
+    SELECT s.owner_id, day, SUM(paise), SUM(orders) FROM (
       SELECT o.shop_id, ${MARKET_DAY('o.purchased_at')} AS day, SUM(${PAISE('oi.line_total')}) AS paise, 1 AS orders
       FROM orders o JOIN order_items oi ON oi.order_id = o.id AND oi.status = 'accepted'
       GROUP BY o.id
       UNION ALL
       SELECT shop_id, ${MARKET_DAY('created_at')}, ${PAISE('order_total')}, 1 FROM offline_orders
-    )
-    GROUP BY shop_id, day;
+    ) t JOIN shops s ON s.shop_id = t.shop_id
+    GROUP BY s.owner_id, day;
   INSERT INTO sold_items (shop_id, item_id, itemName, quantity)
     SELECT shop_id, item_id, itemName, SUM(quantity) FROM (
       SELECT shop_id, COALESCE(item_id, 0) AS item_id, itemName, quantity FROM order_items WHERE status = 'accepted'
@@ -135,8 +138,9 @@ const DASHBOARD_ROLLUPS = `
     INSERT INTO item_status_counts (shop_id, status, n)
       SELECT shop_id, status, -COUNT(*) FROM order_items WHERE order_id = old.id GROUP BY shop_id, status
       ${ADD_COUNT};
-    INSERT INTO sales_days (shop_id, day, paise, orders)
-      SELECT old.shop_id, ${MARKET_DAY('old.purchased_at')}, -SUM(${PAISE('line_total')}), -1
+    INSERT INTO sales_days (owner_id, day, paise, orders)
+      SELECT (SELECT owner_id FROM shops WHERE shop_id = old.shop_id), ${MARKET_DAY('old.purchased_at')},
+             -SUM(${PAISE('line_total')}), -1
       FROM order_items WHERE order_id = old.id AND status = 'accepted' HAVING COUNT(*) > 0
       ${ADD_DAY};
     INSERT INTO sold_items (shop_id, item_id, itemName, quantity)

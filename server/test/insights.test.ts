@@ -882,7 +882,9 @@ describe('running totals behind the figures', () => {
   function kept() {
     const rows = (sql: string) => server.db.prepare(sql).all();
     return {
-      days: rows('SELECT shop_id, day, paise, orders FROM sales_days WHERE paise <> 0 OR orders <> 0 ORDER BY 1, 2'),
+      days: rows(
+        'SELECT owner_id, day, paise, orders FROM sales_days WHERE paise <> 0 OR orders <> 0 ORDER BY 1, 2',
+      ),
       sold: rows(
         'SELECT shop_id, itemName, SUM(quantity) AS q FROM sold_items GROUP BY 1, 2 HAVING q <> 0 ORDER BY 1, 2',
       ),
@@ -894,13 +896,13 @@ describe('running totals behind the figures', () => {
     const day = (column: string) => `date(${column}, '+330 minutes')`;
     return {
       days: rows(`
-        SELECT shop_id, day, SUM(paise) AS paise, SUM(orders) AS orders FROM (
+        SELECT s.owner_id, day, SUM(paise) AS paise, SUM(orders) AS orders FROM (
           SELECT o.shop_id, ${day('o.purchased_at')} AS day, CAST(round(SUM(oi.line_total) * 100) AS INTEGER) AS paise,
                  1 AS orders
           FROM orders o JOIN order_items oi ON oi.order_id = o.id AND oi.status = 'accepted' GROUP BY o.id
           UNION ALL
           SELECT shop_id, ${day('created_at')}, CAST(round(order_total * 100) AS INTEGER), 1 FROM offline_orders
-        ) GROUP BY 1, 2 ORDER BY 1, 2`),
+        ) t JOIN shops s ON s.shop_id = t.shop_id GROUP BY 1, 2 ORDER BY 1, 2`),
       sold: rows(`
         SELECT shop_id, itemName, SUM(quantity) AS q FROM (
           SELECT shop_id, itemName, quantity FROM order_items WHERE status = 'accepted'
@@ -940,10 +942,22 @@ describe('running totals behind the figures', () => {
     assert.deepEqual(kept(), recomputed(), 'after the inserts');
 
     const steps: [string, string, unknown[]][] = [
-      ['a waiting item is accepted', "UPDATE order_items SET status = 'accepted' WHERE order_id = ? AND status = 'waiting for approval'", [second]],
-      ['an accepted item is cancelled', "UPDATE order_items SET status = 'cancelled' WHERE order_id = ? AND quantity = 3", [first]],
-      ['the same status again', "UPDATE order_items SET status = status WHERE order_id = ?", [second]],
-      ['a quantity changes', 'UPDATE order_items SET quantity = 2, line_total = 0.4 WHERE order_id = ? AND quantity = 1', [second]],
+      [
+        'a waiting item is accepted',
+        "UPDATE order_items SET status = 'accepted' WHERE order_id = ? AND status = 'waiting for approval'",
+        [second],
+      ],
+      [
+        'an accepted item is cancelled',
+        "UPDATE order_items SET status = 'cancelled' WHERE order_id = ? AND quantity = 3",
+        [first],
+      ],
+      ['the same status again', 'UPDATE order_items SET status = status WHERE order_id = ?', [second]],
+      [
+        'a quantity changes',
+        'UPDATE order_items SET quantity = 2, line_total = 0.4 WHERE order_id = ? AND quantity = 1',
+        [second],
+      ],
       ['a line goes', 'DELETE FROM order_items WHERE order_id = ? AND quantity = 7', [second]],
       ['an item is deleted', 'DELETE FROM items WHERE id = ?', [ink]],
       ['a walk-in line goes', 'DELETE FROM offline_order_items WHERE order_id = ? AND quantity = 2', [sale]],

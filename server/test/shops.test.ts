@@ -14,7 +14,9 @@ let ownerToken: string;
 let ownerId: number;
 
 before(async () => {
-  server = await startServer({ seedPassword: SEED_PASSWORD });
+  // Searches run on worker threads with their own connections, as in production, so every search
+  // test below also shows that they see the writes made on the main connection.
+  server = await startServer({ seedPassword: SEED_PASSWORD, config: { searchWorkers: 2 } });
   shops = new ShopsRepository(server.db);
   customer = (await newCustomer(server)).token;
   otherCustomer = (await newCustomer(server, 'Second Customer')).token;

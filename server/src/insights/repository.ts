@@ -38,11 +38,11 @@ export interface ItemPerformanceRow {
 }
 
 /**
- * Every query starts from the owner's shops (`shops_owner_id`). Figures come from the running totals
- * that triggers keep per shop (see `src/db.ts`: `sales_days`, `sold_items`, `item_status_counts`), so
- * an answer costs the owner's shops and days, however many orders they hold; only the recent orders
- * read orders themselves, the newest few per shop through `orders_shop_id`. Deleted shops count:
- * their sales happened.
+ * Figures come from the running totals that triggers keep (see `src/db.ts`): `sales_days` per owner
+ * and day, `sold_items` and `item_status_counts` per shop, reached from the owner's shops
+ * (`shops_owner_id`). So an answer costs the owner's days or shops and items, however many orders
+ * they hold; only the recent orders read orders themselves, through `orders_shop_id`. Deleted shops
+ * count: their sales happened.
  */
 export class InsightsRepository {
   private readonly salesByDayStatement;
@@ -54,11 +54,10 @@ export class InsightsRepository {
 
   constructor(db: Db) {
     this.salesByDayStatement = db.prepare<{ owner: number; first: string; last: string }, DaySales>(`
-      SELECT d.day, SUM(d.paise) / 100.0 AS amount, SUM(d.orders) AS orders
-      FROM shops s JOIN sales_days d ON d.shop_id = s.shop_id AND d.day BETWEEN @first AND @last
-      WHERE s.owner_id = @owner
-      GROUP BY d.day
-      ORDER BY d.day
+      SELECT day, paise / 100.0 AS amount, orders
+      FROM sales_days
+      WHERE owner_id = @owner AND day BETWEEN @first AND @last
+      ORDER BY day
     `);
     this.recentAppOrders = db.prepare<[number, number], RecentOrderRow>(`
       SELECT r.id AS order_id, u.name AS customer_name, u.email AS customer_email, r.shop_id,

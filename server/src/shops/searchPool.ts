@@ -24,6 +24,8 @@ export interface SearchPool {
   /** Worker threads serving searches; 0 when they run on the caller's connection. */
   readonly size: number;
   searchShopRows(search: ShopSearch): Promise<ShopRow[]>;
+  /** The live worker threads, for health checks and tests. */
+  workers(): readonly Worker[];
   /** Stops the workers; searches still waiting are refused. */
   close(): Promise<void>;
 }
@@ -73,6 +75,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
     return {
       size: 0,
       searchShopRows: async (search) => shops.searchShopRows(search),
+      workers: () => [],
       close: async () => {},
     };
   }
@@ -96,6 +99,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
       const job = slot.jobs.get(response.id);
       if (!job) return;
       slot.jobs.delete(response.id);
+      if (slot.jobs.size === 0) slot.worker.unref();
       slot.answered = true;
       if ('rows' in response) job.resolve(response.rows);
       else job.reject(new Error(response.error));
@@ -116,7 +120,8 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
       if (slot.answered) slots.push(spawn());
       for (const job of orphans) runHere(job);
     });
-    // Idle workers do not keep the process alive; the server's socket does while it serves.
+    // An idle worker does not keep the process alive (the server's socket does while it serves); one
+    // with searches to answer does.
     slot.worker.unref();
     return slot;
   }
@@ -137,9 +142,11 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
         const id = nextId;
         nextId += 1;
         slot.jobs.set(id, { search, resolve, reject });
+        if (slot.jobs.size === 1) slot.worker.ref();
         slot.worker.postMessage({ id, search } satisfies SearchRequest);
       });
     },
+    workers: () => slots.map((slot) => slot.worker),
     async close() {
       closing = true;
       await Promise.all(slots.map((slot) => slot.worker.terminate()));

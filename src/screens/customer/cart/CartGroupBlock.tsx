@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CartEntry } from '../../../../contracts';
 import { QuantityStepper } from '../../../components/QuantityStepper';
@@ -67,29 +67,35 @@ export function CartGroupBlock(props: CartGroupBlockProps) {
       <Text style={styles.title} accessibilityRole="header">
         {group.title}
       </Text>
-      <View style={[styles.row, styles.headerRow]}>
-        {HEADER.map((cell) => (
-          <Text
-            key={cell}
-            style={[
-              styles.cell,
-              styles.headerCell,
-              cell === 'Item' && styles.itemCell,
-              cell === 'Qty' && styles.qtyCell,
-            ]}
-          >
-            {cell}
-          </Text>
-        ))}
-      </View>
-      {group.entries.map((entry, index) => (
-        <EntryRow
-          key={`${String(entry._id)}-${index}`}
-          entry={entry}
-          onStep={props.onStep}
-          onRemove={props.onRemove}
-        />
-      ))}
+      {/* On a phone the five columns need more than the screen's width: the table then scrolls
+          sideways instead of squeezing the steppers over the prices. */}
+      <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
+        <View style={styles.table}>
+          <View style={[styles.row, styles.headerRow]}>
+            {HEADER.map((cell) => (
+              <Text
+                key={cell}
+                style={[
+                  styles.cell,
+                  styles.headerCell,
+                  cell === 'Item' && styles.itemCell,
+                  cell === 'Qty' && styles.qtyCell,
+                ]}
+              >
+                {cell}
+              </Text>
+            ))}
+          </View>
+          {group.entries.map((entry, index) => (
+            <EntryRow
+              key={`${String(entry._id)}-${index}`}
+              entry={entry}
+              onStep={props.onStep}
+              onRemove={props.onRemove}
+            />
+          ))}
+        </View>
+      </ScrollView>
 
       <View style={styles.discountRow}>
         <Text style={styles.label}>Discount Code:</Text>
@@ -150,10 +156,13 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   headerRow: { backgroundColor: colors.background },
-  cell: { flex: 1, paddingHorizontal: spacing.xs, color: colors.text, fontSize: 13 },
+  tableScroll: { flexGrow: 1 },
+  table: { flexGrow: 1 },
+  // The narrowest each column can be and still show its content on one line ("₹1499.00", "Remove").
+  cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: 13 },
   headerCell: { fontWeight: '700' },
-  itemCell: { flex: 1.4 },
-  qtyCell: { flex: 1.8 },
+  itemCell: { flex: 1.4, minWidth: 96 },
+  qtyCell: { flex: 1.8, minWidth: 124 },
   unavailable: { color: colors.error, fontWeight: '700' },
   remove: { paddingVertical: spacing.xs },
   removeText: { color: colors.error, fontWeight: '600', fontSize: 13 },

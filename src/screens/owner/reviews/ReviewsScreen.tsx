@@ -8,7 +8,10 @@ import { ReviewCard } from './ReviewCard';
 import { ReviewFilters } from './ReviewFilters';
 import { CARD_VARIANT, useReviewList } from './useReviewList';
 
-/** The dashboard's reviews card: the owner's reviews in a list of its own height inside the card. */
+/**
+ * The dashboard's reviews card. Its list lies inside the dashboard's own list, which scrolls it and
+ * tells it when its end comes near.
+ */
 export function ReviewsScreen() {
   const list = useReviewList(CARD_VARIANT);
   const count = list.reviews.length;
@@ -27,8 +30,6 @@ export function ReviewsScreen() {
         )}
         onEndReached={list.handleLoadMore}
         onEndReachedThreshold={0.5}
-        nestedScrollEnabled
-        style={styles.list}
         ListFooterComponent={
           list.loading ? (
             <Spinner label="Loading more reviews" />
@@ -47,6 +48,5 @@ export function ReviewsScreen() {
 
 const styles = StyleSheet.create({
   error: { color: colors.error, fontSize: 14, paddingVertical: spacing.xs },
-  list: { maxHeight: 480 },
   end: { color: colors.muted, fontSize: 13, textAlign: 'center', paddingVertical: spacing.md },
 });

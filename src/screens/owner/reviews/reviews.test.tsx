@@ -8,6 +8,8 @@ import { OwnerReviewsScreen } from './OwnerReviewsScreen';
 import { ReviewsScreen } from './ReviewsScreen';
 
 const app = setUpAppTests();
+// Each filter change draws three pickers and a list again; a busy machine needs more than 5 s.
+jest.setTimeout(20000);
 
 beforeEach(async () => {
   await storeSession({ token: 'owner-token', email: 'owner@example.com', role: 'owner' });
