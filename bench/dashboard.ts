@@ -6,6 +6,10 @@
  *
  *   npx tsx bench/dashboard.ts            (from the repository root or from server/)
  *   BENCH_SECONDS=2 BENCH_CLIENTS=32 npx tsx bench/dashboard.ts
+ *   BENCH_BUILD_ONLY=1 BENCH_KEEP_DB=1 npx tsx bench/dashboard.ts   (only builds, and keeps, the database)
+ *
+ * Each endpoint gets two lines: latency as the clients see it, and the time spent inside the server
+ * (Fastify's elapsed time, token check included). The two floor lines show what any request costs.
  */
 import { fork } from 'node:child_process';
 import http from 'node:http';
@@ -118,7 +122,9 @@ function buildDatabase(db: Db, now: number): Owners {
     }
     // Purchase times over the year, rising towards now, written in time order like a live shop's.
     const times = (count: number) =>
-      Array.from({ length: count }, () => now - Math.sqrt(next()) * DAYS * 86_400_000).sort((a, b) => a - b);
+      Array.from({ length: count }, () => now - (1 - Math.sqrt(next())) * DAYS * 86_400_000).sort(
+        (a, b) => a - b,
+      );
     const addOrder = db.prepare(
       "INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, final_total, purchased_at) VALUES (?, ?, 'A', 'delivery', ?, ?, ?)",
     );

@@ -13,15 +13,14 @@ import type { Page } from 'playwright-core';
 
 import {
   answerAlert,
-  confirmButton,
   logInByApi,
-  openHomeDelivery,
   PROVISIONS,
   putInCart,
   shopNamed,
   signedInPage,
   tab,
-} from '../e2e/orderFlows';
+} from '../e2e/journeys';
+import { confirmButton, openHomeDelivery } from '../e2e/orderFlows';
 import { DEMO_PASSWORD, startStack } from '../e2e/stack';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 50);

@@ -11,6 +11,7 @@
  *   BENCH_SECONDS=5 BENCH_CLIENTS=32 SEARCH_WORKERS=2 npx tsx bench/search.ts
  */
 import { fork } from 'node:child_process';
+import { Agent as HttpAgent, get as httpGet } from 'node:http';
 import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -421,12 +422,31 @@ async function runDirectConcurrent(db: Db, queries: string[]): Promise<Figures> 
   }
 }
 
-async function runHttp(baseUrl: string, queries: string[]): Promise<Figures & { errors: number }> {
-  for (const route of queries) await (await fetch(baseUrl + route)).arrayBuffer();
+// node:http with kept-alive connections, one per client: global fetch (undici) spends about twice the
+// server's CPU time per request here, so with it the load generator, not the server, sets the pace.
+const agent = new HttpAgent({ keepAlive: true, maxSockets: CLIENTS });
+
+/** GETs a route and reads the whole answer; resolves to its status. */
+function get(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { agent }, (response) => {
+      response.resume();
+      response.once('end', () => resolve(response.statusCode ?? 0));
+      response.once('error', reject);
+    }).once('error', reject);
+  });
+}
+
+async function runHttp(
+  baseUrl: string,
+  queries: string[],
+  seconds: number,
+): Promise<Figures & { errors: number }> {
+  for (const route of queries) await get(baseUrl + route);
   const latencies: number[] = [];
   let errors = 0;
   const start = performance.now();
-  const deadline = start + SECONDS * 1000;
+  const deadline = start + seconds * 1000;
   await Promise.all(
     Array.from({ length: CLIENTS }, async (_, client) => {
       let n = client * 7;
@@ -435,9 +455,7 @@ async function runHttp(baseUrl: string, queries: string[]): Promise<Figures & { 
         n += 1;
         const t0 = performance.now();
         try {
-          const response = await fetch(baseUrl + route);
-          await response.arrayBuffer();
-          if (response.status !== 200) errors += 1;
+          if ((await get(baseUrl + route)) !== 200) errors += 1;
         } catch {
           errors += 1;
         }
@@ -489,8 +507,8 @@ async function serve(dbFile: string): Promise<void> {
     config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent', searchWorkers: SEARCH_WORKERS },
   });
   const inServer: number[] = [];
-  app.fastify.addHook('onResponse', async (_request, reply) => {
-    inServer.push(reply.elapsedTime);
+  app.fastify.addHook('onResponse', async (request, reply) => {
+    if (request.url.startsWith('/search')) inServer.push(reply.elapsedTime);
   });
   const address = await app.listen(0, '127.0.0.1');
   process.send?.({ port: address.port });
@@ -525,7 +543,10 @@ async function main(): Promise<void> {
       child.once('message', (message: { port: number }) => resolve(message.port));
       child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
-    const http = await runHttp(`http://127.0.0.1:${port}`, queries);
+    const baseUrl = `http://127.0.0.1:${port}`;
+    // What HTTP alone costs on this machine: the same clients on a route that does no work.
+    const floor = await runHttp(baseUrl, ['/health'], DIRECT_SECONDS);
+    const http = await runHttp(baseUrl, queries, SECONDS);
     child.send('stop');
     const inServer = await new Promise<number[]>((resolve) =>
       child.once('message', (message: { inServer: number[] }) => resolve(message.inServer)),
@@ -545,6 +566,10 @@ async function main(): Promise<void> {
       `load average before the run: ${loadBefore}; now: ${loadNow()} (${os.availableParallelism()} cores)`,
     );
     console.log(line(`HTTP, ${CLIENTS} clients`, http) + (http.errors > 0 ? `  ${http.errors} errors` : ''));
+    console.log(
+      line(`  GET /health, ${CLIENTS} clients`, floor) +
+        '  (the same clients on a route that does nothing: the HTTP floor of this machine)',
+    );
     console.log(
       line('  time inside the server', figures(inServer, http.seconds)) + `  (${servers}, ${threads})`,
     );

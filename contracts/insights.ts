@@ -23,7 +23,8 @@ export interface SalesDetailsAnswer {
   /** Sales of the range. */
   current_sales: number;
   /**
-   * Change against the period of the same length just before, in percent with two decimals; 100
+   * Change against as many days just before the range's first (for a preset range the whole days,
+   * while today counts so far), in percent with two decimals; 100
    * when the previous period sold nothing and this one did, 0 when neither did.
    */
   sales_diff_percent: number;

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { answerAlert, guestPage, submitLogin, tab } from './journeys';
 import { DEMO_PASSWORD, startStack, type Stack } from './stack';
 
 let stack: Stack;
@@ -15,34 +16,6 @@ after(async () => {
   await stack?.stop();
 });
 
-async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(stack.webUrl);
-  // Every guest start greets with the welcome sheet, which covers the header's links.
-  await page.getByRole('link', { name: 'Skip' }).click();
-  return { context, page };
-}
-
-/** Answers the in-app alert with this title by pressing one of its buttons. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function logIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await answerAlert(page, 'Success');
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
 async function expectTabs(page: Page, names: string[]): Promise<void> {
   for (const name of names) await tab(page, name).waitFor();
 }
@@ -54,7 +27,7 @@ async function logOut(page: Page): Promise<void> {
 
 describe('accounts in the browser', () => {
   test('a new customer signs up and logs in, then the seeded owner does, each logging out', async () => {
-    const { context, page } = await freshPage();
+    const { context, page } = await guestPage(stack);
     const email = `asha.${Date.now()}@example.com`;
 
     await page.getByText('Tandrim', { exact: true }).first().waitFor();
@@ -73,7 +46,7 @@ describe('accounts in the browser', () => {
 
     await page.getByText('Welcome back! Please enter your credentials.').waitFor();
     assert.equal(await page.getByPlaceholder('Email').inputValue(), '');
-    await logIn(page, email, 'asha-secret-1');
+    await submitLogin(page, email, 'asha-secret-1');
     await expectTabs(page, ['Home', 'Cart', 'Orders', 'Messages', 'Settings', 'Account']);
     assert.equal(await page.evaluate(() => localStorage.getItem('role')), 'customer');
 
@@ -81,7 +54,7 @@ describe('accounts in the browser', () => {
     await logOut(page);
     assert.equal(await page.evaluate(() => localStorage.length), 0);
 
-    await logIn(page, 'owner@example.com', DEMO_PASSWORD);
+    await submitLogin(page, 'owner@example.com', DEMO_PASSWORD);
     await expectTabs(page, ['Home', 'Shops', 'Orders', 'Messages', 'More']);
     await tab(page, 'More').click();
     await page.getByText('More Options').first().waitFor();
@@ -100,7 +73,7 @@ describe('accounts in the browser', () => {
   });
 
   test('a refused login keeps the typed e-mail and shows the reason', async () => {
-    const { context, page } = await freshPage();
+    const { context, page } = await guestPage(stack);
     await page.getByRole('link', { name: 'Login', exact: true }).click();
     await page.getByPlaceholder('Email').fill('owner@example.com');
     await page.getByPlaceholder('Password', { exact: true }).fill('not-the-password');
@@ -111,9 +84,9 @@ describe('accounts in the browser', () => {
   });
 
   test('a tampered stored token sends the app back to Login after start-up', async () => {
-    const { context, page } = await freshPage();
+    const { context, page } = await guestPage(stack);
     await page.getByRole('link', { name: 'Login', exact: true }).click();
-    await logIn(page, 'customer@example.com', DEMO_PASSWORD);
+    await submitLogin(page, 'customer@example.com', DEMO_PASSWORD);
     await expectTabs(page, ['Home', 'Account']);
 
     await page.evaluate(() => localStorage.setItem('token', 'tampered-token'));

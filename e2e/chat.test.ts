@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+import { answerAlert, loggedInPage, tab } from './journeys';
+import { startStack, type Stack } from './stack';
 
 const SHOP = 'Sri Lakshmi Provision Stores'; // owner@example.com
 const CUSTOMER = 'customer@example.com';
@@ -19,31 +20,6 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Answers the in-app alert with this title and hands back its text. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function signedIn(email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(stack.webUrl);
-  await page.getByRole('link', { name: 'Skip', exact: true }).click();
-  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
-  await page.getByRole('link', { name: 'Login', exact: true }).click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await answerAlert(page, 'Success');
-  return { context, page };
-}
-
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /**
@@ -63,8 +39,8 @@ async function customerSends(page: Page, text: string): Promise<void> {
 
 describe('chat in the browser', () => {
   test('a customer writes to a shop, its owner answers with a text and a PDF, and the owner’s choice survives a reload', async () => {
-    const customer = await signedIn(CUSTOMER);
-    const owner = await signedIn('owner@example.com');
+    const customer = await loggedInPage(stack, CUSTOMER);
+    const owner = await loggedInPage(stack, 'owner@example.com');
     const c = customer.page;
     const o = owner.page;
 

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { answerAlert, skipWelcome, tab } from './journeys';
 import { DEMO_PASSWORD, startStack, type Stack } from './stack';
 
 let stack: Stack;
@@ -37,16 +38,8 @@ const fetched = (requested: string[], chunk: RegExp) => requested.some((path) =>
 
 /** The guest home with its welcome sheet dismissed and every request of its first showing done. */
 async function openGuestHome(page: Page): Promise<void> {
-  await page.goto(stack.webUrl);
-  await page.getByRole('link', { name: 'Skip', exact: true }).click();
-  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
+  await skipWelcome(page, stack);
   await page.waitForLoadState('networkidle');
-}
-
-async function answerAlert(page: Page, title: string): Promise<void> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('code loaded on demand', () => {
@@ -72,7 +65,7 @@ describe('code loaded on demand', () => {
     await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await answerAlert(page, 'Success');
-    await page.getByRole('tab', { name: 'Shops', exact: true }).waitFor();
+    await tab(page, 'Shops').waitFor();
     assert.ok(fetched(requested, CHUNK.signedIn), 'the owner tabs showed without their chunk');
     assert.ok(!fetched(requested, CHUNK.signup), 'logging in fetched the sign-up screen');
     await context.close();

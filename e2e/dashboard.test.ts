@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { logInByApi, signedInPage } from './orderFlows';
+import { logInByApi, signedInPage } from './journeys';
 import { DEMO_PASSWORD, startStack, type Stack } from './stack';
 
 let stack: Stack;

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { AddToCartBody, ShopItemsAnswer } from '../contracts';
-import { call, logInByApi, PROVISIONS, shopNamed, signedInPage, tab } from './orderFlows';
+import { addToCart, itemsOf, logInByApi, PROVISIONS, shopNamed, signedInPage, tab } from './journeys';
 import { DEMO_PASSWORD, startStack, type Stack } from './stack';
 
 let stack: Stack;
@@ -20,18 +19,10 @@ const MINIMUM_ORDER = 100;
 /** Enough of the shop's first item to pass the minimum order value; the amount put in the cart. */
 async function fillCartAbove(token: string, minimum: number): Promise<number> {
   const shop = await shopNamed(stack, PROVISIONS);
-  const items = await call<ShopItemsAnswer>(stack, 'GET', `/shops/${shop.shop_id}/items?page=1`);
-  const item = items.find((candidate) => candidate.itemPrice > 0);
+  const item = (await itemsOf(stack, shop)).find((candidate) => candidate.itemPrice > 0);
   assert.ok(item, `${PROVISIONS} sells nothing with a price`);
   const quantity = Math.ceil((minimum + 1) / item.itemPrice);
-  const body: AddToCartBody = {
-    item_id: item.item_id,
-    shop_id: shop.shop_id,
-    quantity,
-    itemName: item.itemName,
-    itemPrice: item.itemPrice,
-  };
-  await call(stack, 'POST', '/api/add-to-cart', token, body);
+  await addToCart(stack, token, shop, item, quantity);
   return item.itemPrice * quantity;
 }
 

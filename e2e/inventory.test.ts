@@ -3,10 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { LoginAnswer, MyShopsAnswer } from '../contracts';
-import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+import type { MyShopsAnswer } from '../contracts';
+import { answerAlert, call, field, loggedInPage, logInByApi, PROVISIONS, tab } from './journeys';
+import { startStack, type Stack } from './stack';
 
-const PROVISIONS = 'Sri Lakshmi Provision Stores'; // owner@example.com
 const LOW_ITEM = 'Toor Dal (1 kg)'; // seeded stock 40, threshold 50
 const SOLD_ITEM = 'Basmati Rice (1 kg)'; // seeded stock 40, no threshold
 
@@ -21,50 +21,14 @@ after(async () => {
 });
 
 async function stockOf(token: string, itemName: string): Promise<number> {
-  const response = await fetch(`${stack.apiUrl}/api/my-shops`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  assert.ok(response.ok, `GET /api/my-shops answered ${response.status}`);
-  const shops = (await response.json()) as MyShopsAnswer;
+  const shops = await call<MyShopsAnswer>(stack, 'GET', '/api/my-shops', token);
   const item = shops.find((shop) => shop.shopName === PROVISIONS)?.items.find((i) => i.itemName === itemName);
   assert.ok(item, `the seed has no ${itemName} in ${PROVISIONS}`);
   return item.itemQuantity;
 }
 
-async function ownerToken(): Promise<string> {
-  const response = await fetch(`${stack.apiUrl}/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@example.com', password: DEMO_PASSWORD }),
-  });
-  assert.ok(response.ok);
-  return ((await response.json()) as LoginAnswer).token;
-}
-
-/** Answers the in-app alert with this title and hands back its text. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function logInAsOwner(page: Page): Promise<void> {
-  await page.goto(stack.webUrl);
-  await page.getByRole('link', { name: 'Skip', exact: true }).click();
-  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
-  await page.getByRole('link', { name: 'Login', exact: true }).click();
-  await page.getByPlaceholder('Email').fill('owner@example.com');
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await answerAlert(page, 'Success');
-  await page.getByRole('tab', { name: 'More', exact: true }).waitFor();
-}
-
 async function openFromMore(page: Page, entry: 'Inventory' | 'Offline Orders'): Promise<void> {
-  await page.getByRole('tab', { name: 'More', exact: true }).click();
+  await tab(page, 'More').click();
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
@@ -74,21 +38,19 @@ async function backToMore(page: Page): Promise<void> {
 }
 
 /** Whether the field is drawn in the low-stock red. */
-const isMarkedLow = (field: Locator) =>
-  field.evaluate((element) => {
+const isMarkedLow = (input: Locator) =>
+  input.evaluate((element) => {
     const style = getComputedStyle(element);
     return style.color === 'rgb(211, 47, 47)' && style.borderTopColor === 'rgb(211, 47, 47)';
   });
 
-const quantityField = (page: Page, itemName: string) =>
-  page.getByRole('textbox', { name: `Quantity of ${itemName}`, exact: true });
+const quantityField = (page: Page, itemName: string) => field(page, `Quantity of ${itemName}`);
 
 describe('inventory and walk-in orders in the browser', () => {
   test('the owner corrects a low stock, then a walk-in sale shows in the history and lowers the stock', async () => {
-    const token = await ownerToken();
-    const context = await stack.browser.newContext();
-    const page = await context.newPage();
-    await logInAsOwner(page);
+    const token = await logInByApi(stack, 'owner@example.com');
+    const { context, page } = await loggedInPage(stack, 'owner@example.com');
+    await tab(page, 'More').waitFor();
 
     await openFromMore(page, 'Inventory');
     await page.getByText(PROVISIONS, { exact: true }).waitFor();

@@ -1,94 +1,23 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { AddToCartBody, LoginAnswer, SearchAnswer, ShopItemsAnswer, ShopSummary } from '../contracts';
-import type { Stack } from './stack';
+import { answerAlert, tab } from './journeys';
 
-/*
- * What the order journeys in two browsers share: backend calls made beside the app, a signed-in
- * page, the customer's purchase through the cart, and the in-app alerts.
- */
+/* The customer's purchase through the cart, which the order journeys in two browsers share. */
 
-export const PROVISIONS = 'Sri Lakshmi Provision Stores'; // owner@example.com: delivery and pre-orders
+export {
+  answerAlert,
+  call,
+  logInByApi,
+  PROVISIONS,
+  putInCart,
+  shopNamed,
+  signedInPage,
+  tab,
+} from './journeys';
+
 export const DELIVERY_ADDRESS = '14 Temple Street, Koramangala';
-
-export async function call<T>(
-  stack: Stack,
-  method: 'GET' | 'POST',
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<T> {
-  const headers: Record<string, string> = {};
-  if (token) headers.Authorization = `Bearer ${token}`;
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${stack.apiUrl}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text) as T;
-}
-
-export const logInByApi = (stack: Stack, email: string, password: string) =>
-  call<LoginAnswer>(stack, 'POST', '/login', undefined, { email, password }).then((answer) => answer.token);
-
-export async function shopNamed(stack: Stack, name: string): Promise<ShopSummary> {
-  const shops = await call<SearchAnswer>(stack, 'GET', `/search?shop_name=${encodeURIComponent(name)}`);
-  const shop = shops.find((s) => s.shopName === name);
-  assert.ok(shop, `the seed has no shop ${name}`);
-  return shop;
-}
-
-/** Puts one of each of the shop's first `count` items into the cart and names them. */
-export async function putInCart(stack: Stack, token: string, shop: ShopSummary, count: number) {
-  const items = await call<ShopItemsAnswer>(stack, 'GET', `/shops/${shop.shop_id}/items?page=1`);
-  const chosen = items.slice(0, count);
-  assert.equal(chosen.length, count, `${shop.shopName} sells fewer than ${count} items`);
-  for (const item of chosen) {
-    const body: AddToCartBody = {
-      item_id: item.item_id,
-      shop_id: shop.shop_id,
-      quantity: 1,
-      itemName: item.itemName,
-      itemPrice: item.itemPrice,
-    };
-    await call(stack, 'POST', '/api/add-to-cart', token, body);
-  }
-  return chosen.map((item) => item.itemName);
-}
-
-/** A page signed in as the login screen would leave it; the login journey itself is the accounts test's. */
-export async function signedInPage(
-  stack: Stack,
-  session: { token: string; email: string; role: 'customer' | 'owner' },
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(stack.webUrl);
-  await page.evaluate(({ token, email, role }) => {
-    localStorage.setItem('token', token);
-    localStorage.setItem('email', email);
-    localStorage.setItem('role', role);
-  }, session);
-  await page.reload();
-  return { context, page };
-}
-
-export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-/** Answers the in-app alert with this title and hands back its text. */
-export async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
 
 /**
  * In the customer's cart: "Buy from {shop}", the delivery address (added the first time), home

@@ -3,16 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  answerAlert,
-  buyWithHomeDelivery,
-  logInByApi,
-  PROVISIONS,
-  putInCart,
-  shopNamed,
-  signedInPage,
-  tab,
-} from './orderFlows';
+import { answerAlert, logInByApi, PROVISIONS, putInCart, shopNamed, signedInPage, tab } from './journeys';
+import { buyWithHomeDelivery } from './orderFlows';
 import { DEMO_PASSWORD, startStack, type Stack } from './stack';
 
 let stack: Stack;
@@ -48,11 +40,11 @@ describe('orders in two browsers', () => {
       email: 'customer@example.com',
       role: 'customer',
     });
-    const [firstItem] = await putInCart(stack, customerToken, provisions, 1);
+    const firstItem = (await putInCart(stack, customerToken, provisions, 1))[0]!.itemName;
     await buyWithHomeDelivery(customer.page, PROVISIONS);
 
     // The desk hears "update_orders" and shows the order without the page being loaded again.
-    const block = deskItem(owner.page, firstItem!);
+    const block = deskItem(owner.page, firstItem);
     await block.waitFor();
     await owner.page.getByText(`🏪 ${PROVISIONS}`).waitFor();
     assert.equal(await block.getByText('🚚 Delivery').count(), 1);
@@ -76,14 +68,14 @@ describe('orders in two browsers', () => {
     await owner.page.getByRole('combobox', { name: `Delivery boy for ${firstItem}` }).click();
     await owner.page.getByRole('menuitem', { name: 'Ravi Kumar' }).click();
     await owner.page.getByRole('button', { name: 'Accept & Assign' }).click();
-    await deskItem(owner.page, firstItem!).getByText('Delivered by: Ravi Kumar (9876501234)').waitFor();
+    await deskItem(owner.page, firstItem).getByText('Delivered by: Ravi Kumar (9876501234)').waitFor();
 
     // The customer's open Orders screen follows the decision live.
     await customer.page.getByLabel('Status: Accepted').waitFor();
     assert.equal(await customer.page.getByLabel('Status: Waiting for Approval').count(), 0);
 
     // A second order of two items, both cancelled by the customer at once.
-    const secondItems = await putInCart(stack, customerToken, provisions, 2);
+    const secondItems = (await putInCart(stack, customerToken, provisions, 2)).map((item) => item.itemName);
     await buyWithHomeDelivery(customer.page, PROVISIONS);
     await tab(customer.page, 'Orders').click();
     await customer.page.getByLabel('Status: Waiting for Approval').nth(1).waitFor();

@@ -3,7 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+import { field, loggedInPage, PICTURE, tab } from './journeys';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
@@ -14,12 +15,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-// A 4×4 red PNG: the backend keeps pictures only when their first bytes are an image's.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGM4o6QERwzEcQDE4xEBYJBBnwAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /**
  * Answers the in-app alert with this title and message. Alerts queue up in one dialog, so the next
@@ -32,24 +27,8 @@ async function answerAlert(page: Page, title: string, message: string): Promise<
   await dialog.waitFor({ state: 'hidden' });
 }
 
-// Screens under the one on top stay in the page, hidden: role queries see only what is shown.
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-
-async function logInAsCustomer(page: Page): Promise<void> {
-  await page.goto(stack.webUrl);
-  const skip = page.getByRole('link', { name: 'Skip', exact: true });
-  const login = page.getByRole('link', { name: 'Login', exact: true });
-  await skip.or(login).first().waitFor();
-  if (await skip.isVisible()) await skip.click();
-  await login.click();
-  await page.getByPlaceholder('Email').fill('customer@example.com');
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await answerAlert(page, 'Success', 'Login successful');
-}
-
 async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await tab(page, 'Settings').click();
   await page.getByRole('heading', { name: 'Profile Settings' }).waitFor();
   // Loaded once the read-only e-mail shows.
   await page.waitForFunction(() =>
@@ -75,9 +54,7 @@ async function loadedPhotoAddress(page: Page): Promise<string> {
 
 describe('profile settings in the browser', () => {
   test('a customer changes name and photo, and both come back from the backend', async () => {
-    const context = await stack.browser.newContext();
-    const page = await context.newPage();
-    await logInAsCustomer(page);
+    const { context, page } = await loggedInPage(stack, 'customer@example.com');
     await openSettings(page);
     await page.getByText('No Photo', { exact: true }).waitFor();
 

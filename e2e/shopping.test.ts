@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { CartEntry } from '../contracts';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+import { answerAlert, call, field, guestPage, loggedInPage } from './journeys';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
@@ -16,37 +17,14 @@ after(async () => {
   await stack?.stop();
 });
 
-/** A fresh visitor on the guest home, past the welcome sheet. */
-async function guestHome(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(stack.webUrl);
-  await page.getByText('Welcome to Tandrim!').waitFor();
-  await page.getByRole('link', { name: 'Skip', exact: true }).click();
-  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
-  return { context, page };
-}
-
-/** Answers the in-app alert with this title and gives back its text. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
 const card = (page: Page, shopName: string) =>
   page.getByRole('button', { name: `View Items of ${shopName}` });
-// Screens under the one on top stay in the page, hidden: role queries see only what is shown.
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const searchField = (page: Page) => field(page, 'Search shops or items');
 const shownCards = (page: Page) => page.getByRole('button', { name: /^View Items of / }).count();
 
 describe('shopping in the browser', () => {
   test('a guest searches, filters, picks a pincode, pages, opens a shop and meets the login prompt', async () => {
-    const { context, page } = await guestHome();
+    const { context, page } = await guestPage(stack);
     await card(page, 'Annapurna Home Needs').waitFor();
 
     await searchField(page).fill('fresh');
@@ -96,12 +74,7 @@ describe('shopping in the browser', () => {
   });
 
   test('a customer keeps a favourite, reviews it, compares and fills the backend cart', async () => {
-    const { context, page } = await guestHome();
-    await page.getByRole('link', { name: 'Login', exact: true }).click();
-    await field(page, 'Email').fill('customer@example.com');
-    await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await answerAlert(page, 'Success');
+    const { context, page } = await loggedInPage(stack, 'customer@example.com');
     await card(page, 'Annapurna Home Needs').waitFor();
 
     // Favourite a shop and find it in the favourites view.
@@ -151,17 +124,13 @@ describe('shopping in the browser', () => {
 
     const token = await page.evaluate(() => localStorage.getItem('token'));
     assert.ok(token);
-    const cart = (await (
-      await fetch(`${stack.apiUrl}/get_cart_items`, { headers: { Authorization: `Bearer ${token}` } })
-    ).json()) as CartEntry[];
+    const cart = await call<CartEntry[]>(stack, 'GET', '/get_cart_items', token);
     const entry = (name: string) => cart.find((e) => e.itemName === name);
     assert.equal(entry('Ghee (500 ml)')?.quantity, 3);
     assert.equal(entry('Ghee (500 ml)')?.shopName, 'Sri Lakshmi Provision Stores');
     assert.equal(entry('Toor Dal (1 kg)')?.quantity, 2);
     assert.equal(entry('Toor Dal (1 kg)')?.shopName, 'Namma Fresh Mart');
-    const count = (await (
-      await fetch(`${stack.apiUrl}/api/cart-count`, { headers: { Authorization: `Bearer ${token}` } })
-    ).json()) as { count: number };
+    const count = await call<{ count: number }>(stack, 'GET', '/api/cart-count', token);
     assert.equal(count.count, cart.length);
     await context.close();
   });

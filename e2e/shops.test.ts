@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+import { answerAlert, field, guestPage, loggedInPage, PICTURE, shopNamed, tab } from './journeys';
+import { startStack, type Stack } from './stack';
 
 let stack: Stack;
 
@@ -14,44 +15,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-// A 4×4 red PNG: the backend keeps pictures only when their first bytes are an image's.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEElEQVR4nGM4o6QERwzEcQDE4xEBYJBBnwAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** Answers the in-app alert with this title and hands back its text. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-async function visit(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(stack.webUrl);
-  await page.getByText('Welcome to Tandrim!').waitFor();
-  await page.getByRole('link', { name: 'Skip', exact: true }).click();
-  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
-  return { context, page };
-}
-
-async function logInAsOwner(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'Login', exact: true }).click();
-  await page.getByPlaceholder('Email').fill('owner@example.com');
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await answerAlert(page, 'Success');
-}
-
-// Screens under the one on top stay in the page, hidden: role queries see only what is shown.
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 /**
  * The web picker clicks a hidden file input it adds to the page; the test answers the file dialog
@@ -93,9 +56,8 @@ async function loadedPictureAddress(picture: Locator): Promise<string> {
 describe('shop management in the browser', () => {
   test('an owner creates a shop through a reload, customers find it, and the owner edits its items', async () => {
     const shopName = `Corner Basket ${Date.now()}`;
-    const owner = await visit();
+    const owner = await loggedInPage(stack, 'owner@example.com');
     const page = owner.page;
-    await logInAsOwner(page);
     await tab(page, 'Shops').click();
     await page.getByRole('heading', { name: 'Create a New Shop' }).waitFor();
 
@@ -156,17 +118,11 @@ describe('shop management in the browser', () => {
     await page.getByText('All items loaded.').waitFor();
 
     // A guest finds the shop under its category, with its picture.
-    const guest = await visit();
+    const guest = await guestPage(stack);
     await guest.page.getByRole('button', { name: 'Groceries', exact: true }).click();
     await field(guest.page, 'Search shops or items').fill(shopName);
     await guest.page.getByRole('button', { name: `View Items of ${shopName}` }).waitFor();
-    const listed = (await (
-      await fetch(`${stack.apiUrl}/search?shop_name=${encodeURIComponent(shopName)}`)
-    ).json()) as {
-      shopName: string;
-      shop_image?: string;
-    }[];
-    const picture = listed.find((entry) => entry.shopName === shopName)?.shop_image ?? '';
+    const picture = (await shopNamed(stack, shopName)).shop_image ?? '';
     const served = await fetch(picture);
     assert.equal(served.status, 200, `the shop picture at ${picture} answered ${served.status}`);
     assert.equal(served.headers.get('content-type'), 'image/png');

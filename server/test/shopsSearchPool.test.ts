@@ -58,10 +58,10 @@ function withCustomer(overrides: Partial<ShopSearch>): ShopSearch {
   });
 }
 
-async function withPool<T>(workers: number, use: (pool: SearchPool) => Promise<T>): Promise<T> {
+async function withPool<T>(workers: number, body: (pool: SearchPool) => Promise<T>): Promise<T> {
   const pool = createSearchPool({ db, shops, workers });
   try {
-    return await use(pool);
+    return await body(pool);
   } finally {
     await pool.close();
   }
@@ -86,7 +86,9 @@ describe('search pool', { timeout: 30_000 }, () => {
     await withPool(1, async (pool) => {
       const search = searchOf({ name: 'Uncommitted Bazaar' });
       assert.deepEqual(await pool.searchShopRows(search), []);
-      const owner = db.prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'owner' LIMIT 1").get()!;
+      const owner = db
+        .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'owner' LIMIT 1")
+        .get()!;
       db.exec('BEGIN IMMEDIATE');
       try {
         shops.createShop({

@@ -41,11 +41,13 @@ export interface ItemPerformanceRow {
  * Figures come from the running totals that triggers keep (see `src/db.ts`): `sales_days` per owner
  * and day, `sold_items` and `item_status_counts` per shop, reached from the owner's shops
  * (`shops_owner_id`). So an answer costs the owner's days or shops and items, however many orders
- * they hold; only the recent orders read orders themselves, through `orders_shop_id`. Deleted shops
- * count: their sales happened.
+ * they hold; only the recent orders read orders themselves, as index entries by shop and time
+ * (`orders_shop_id`, `offline_orders_shop_created`) kept to the newest few while they are read.
+ * Deleted shops count: their sales happened.
  */
 export class InsightsRepository {
   private readonly salesByDayStatement;
+  private readonly salesTotalStatement;
   private readonly recentAppOrders;
   private readonly recentWalkIns;
   private readonly statusCounts;
@@ -59,7 +61,15 @@ export class InsightsRepository {
       WHERE owner_id = @owner AND day BETWEEN @first AND @last
       ORDER BY day
     `);
-    this.recentAppOrders = db.prepare<[number, number], RecentOrderRow>(`
+    this.salesTotalStatement = db.prepare<
+      { owner: number; first: string; last: string },
+      { amount: number }
+    >(`
+      SELECT COALESCE(SUM(paise), 0) / 100.0 AS amount
+      FROM sales_days
+      WHERE owner_id = @owner AND day BETWEEN @first AND @last
+    `);
+    this.recentAppOrders = db.prepare<{ owner: number; limit: number }, RecentOrderRow>(`
       SELECT r.id AS order_id, u.name AS customer_name, u.email AS customer_email, r.shop_id,
              r.shopName, r.purchased_at AS purchase_date, r.final_total AS total_price,
              (SELECT COALESCE(SUM(oi.quantity), 0) FROM order_items oi WHERE oi.order_id = r.id)
@@ -67,14 +77,14 @@ export class InsightsRepository {
       FROM (
         SELECT o.id, o.customer_id, o.shop_id, s.shopName, o.purchased_at, o.final_total
         FROM shops s JOIN orders o ON o.shop_id = s.shop_id
-        WHERE s.owner_id = ?
+        WHERE s.owner_id = @owner
         ORDER BY o.purchased_at DESC, o.id DESC
-        LIMIT ?
+        LIMIT @limit
       ) r
       JOIN users u ON u.id = r.customer_id
       ORDER BY r.purchased_at DESC, r.id DESC
     `);
-    this.recentWalkIns = db.prepare<[number, number], RecentOrderRow>(`
+    this.recentWalkIns = db.prepare<{ owner: number; limit: number }, RecentOrderRow>(`
       SELECT r.id AS order_id, r.customer_name, '' AS customer_email, r.shop_id, r.shopName,
              r.created_at AS purchase_date, r.order_total AS total_price,
              (SELECT COALESCE(SUM(wi.quantity), 0) FROM offline_order_items wi WHERE wi.order_id = r.id)
@@ -82,9 +92,9 @@ export class InsightsRepository {
       FROM (
         SELECT w.id, w.customer_name, w.shop_id, s.shopName, w.created_at, w.order_total
         FROM shops s JOIN offline_orders w ON w.shop_id = s.shop_id
-        WHERE s.owner_id = ?
+        WHERE s.owner_id = @owner
         ORDER BY w.created_at DESC, w.id DESC
-        LIMIT ?
+        LIMIT @limit
       ) r
       ORDER BY r.created_at DESC, r.id DESC
     `);
@@ -118,9 +128,15 @@ export class InsightsRepository {
     return this.salesByDayStatement.all({ owner: ownerId, first, last });
   }
 
+  /** Sales from `first` to `last` (`YYYY-MM-DD`, both included). */
+  salesTotal(ownerId: number, first: string, last: string): number {
+    return this.salesTotalStatement.get({ owner: ownerId, first, last })?.amount ?? 0;
+  }
+
   /** The owner's latest app orders and latest walk-in sales, each newest first. */
   recentOrders(ownerId: number, limit: number): { app: RecentOrderRow[]; walkIn: RecentOrderRow[] } {
-    return { app: this.recentAppOrders.all(ownerId, limit), walkIn: this.recentWalkIns.all(ownerId, limit) };
+    const params = { owner: ownerId, limit };
+    return { app: this.recentAppOrders.all(params), walkIn: this.recentWalkIns.all(params) };
   }
 
   /** Ordered items of the owner's shops per status. */

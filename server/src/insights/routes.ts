@@ -81,13 +81,10 @@ export async function insightsRoutes(
     const owner = currentUser(request).userId;
     const period = salesPeriod(request.query, clock());
     const current = insights.salesByDay(owner, dayKey(period.firstDay), dayKey(period.lastDay));
-    const previous = insights.salesByDay(
-      owner,
-      dayKey(period.previousFirstDay),
-      dayKey(period.previousLastDay),
+    const previousSales = money(
+      insights.salesTotal(owner, dayKey(period.previousFirstDay), dayKey(period.previousLastDay)),
     );
     const currentSales = money(total(current, 'amount'));
-    const previousSales = money(total(previous, 'amount'));
     const orders = total(current, 'orders');
     return {
       current_sales: currentSales,

@@ -1,38 +1,25 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { PincodeField as SuggestingPincodeField } from '../../../components/PincodeField';
 import { colors, radius, spacing } from '../../../components/theme';
 import { DISCOVERY_CATEGORIES } from '../../../../contracts';
 import type { ShopSearch } from './useShopSearch';
 
-/** The pincode field with its suggestion box, which takes taps even while the keyboard is up. */
+/** The pincode field, its suggestions laid over the list below. */
 export function PincodeField({ search }: { search: ShopSearch }) {
   return (
-    <View style={styles.pincode}>
-      <TextInput
-        style={styles.input}
-        placeholder="Pincode"
-        placeholderTextColor={colors.placeholder}
-        value={search.pincode}
-        onChangeText={search.changePincode}
-        onBlur={search.closeSuggestionsSoon}
-        accessibilityLabel="Pincode"
-      />
-      {search.suggestions.length > 0 ? (
-        <ScrollView style={styles.suggestions} keyboardShouldPersistTaps="always" nestedScrollEnabled>
-          {search.suggestions.map((combined, index) => (
-            <Pressable
-              key={`${index}-${combined}`}
-              onPress={() => search.handlePincodeSelection(combined)}
-              style={styles.suggestion}
-              accessibilityRole="button"
-              accessibilityLabel={combined}
-            >
-              <Text style={styles.suggestionText}>{combined}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      ) : null}
-    </View>
+    <SuggestingPincodeField
+      style={styles.pincode}
+      inputStyle={styles.input}
+      listStyle={styles.suggestions}
+      optionStyle={styles.suggestion}
+      placeholder="Pincode"
+      value={search.pincode}
+      suggestions={search.suggestions}
+      onChangeText={search.changePincode}
+      onSelect={search.handlePincodeSelection}
+      onBlur={search.closeSuggestionsSoon}
+    />
   );
 }
 
@@ -80,25 +67,8 @@ export const fieldStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   input: fieldStyles.input,
   pincode: { flex: 1, marginRight: spacing.sm, zIndex: 2 },
-  suggestions: {
-    position: 'absolute',
-    top: 46,
-    left: 0,
-    right: 0,
-    maxHeight: 200,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    elevation: 4,
-  },
-  suggestion: {
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  suggestionText: { color: colors.text },
+  suggestions: { position: 'absolute', top: 46, left: 0, right: 0, maxHeight: 200, elevation: 4 },
+  suggestion: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   chips: { flexGrow: 0, marginTop: spacing.sm },
   chipsContent: { paddingHorizontal: spacing.lg },
   chip: {

@@ -1,18 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { PincodeSuggestion, SearchAnswer } from '../../../../contracts';
+import type { SearchAnswer } from '../../../../contracts';
+import { usePincodeSuggestions } from '../../../components/PincodeField';
 import { showAlert } from '../../../core/alert';
-import { basepath } from '../../../core/config';
-import { callApi, request } from '../../../core/http';
+import { callApi } from '../../../core/http';
 import { log } from '../../../core/log';
 import { session } from '../../../core/session';
 import { mergeDeduplicate } from '../../../lib/dedupe';
-import { favoriteShopsPath, pincodeSuggestionsPath, shopSearchPath } from '../../../lib/shoppingQuery';
+import { favoriteShopsPath, shopSearchPath } from '../../../lib/shoppingQuery';
 import { type ShopEntry, toShopEntries } from './shopEntry';
-
-export const NO_MATCHES = 'No matches found';
-/** Long enough for a tap on a suggestion to land after the field has lost focus. */
-const SUGGESTIONS_CLOSE_DELAY_MS = 200;
 
 type ListKind = 'search' | 'favorites';
 
@@ -28,15 +24,6 @@ interface ListState {
 
 const shopId = (entry: ShopEntry) => entry.id;
 
-function suggestionTexts(answer: unknown): string[] {
-  const texts = Array.isArray(answer)
-    ? (answer as unknown[])
-        .map((element) => (element as Partial<PincodeSuggestion> | null)?.combined)
-        .filter((combined): combined is string => typeof combined === 'string')
-    : [];
-  return texts.length ? texts : [NO_MATCHES];
-}
-
 /**
  * The shop search of both home variants: the fields, the page-by-page shop list, the pincode
  * suggestions and (signed in) the favourites view. Every change of the search criteria loads page 1.
@@ -46,7 +33,6 @@ export function useShopSearch() {
   const [tokenRead, setTokenRead] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [pincode, setPincode] = useState('');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
   const [categories, setCategories] = useState<string[]>([]);
   const [shops, setShops] = useState<ShopEntry[]>([]);
   const [loading, setLoading] = useState(false);
@@ -55,6 +41,9 @@ export function useShopSearch() {
   const tokenRef = useRef<string | null>(null);
   // The criteria as last typed, read when a request is built (state reaches callbacks a render late).
   const criteria = useRef({ searchText: '', pincode: '', categories: [] as string[] });
+  const pincodeNow = useCallback(() => criteria.current.pincode, []);
+  const { suggestions, suggestFor, clearSuggestions, closeSuggestionsSoon } =
+    usePincodeSuggestions(pincodeNow);
   const list = useRef<ListState>({
     generation: 0,
     settled: false,
@@ -63,7 +52,6 @@ export function useShopSearch() {
     morePages: true,
   });
   const inFlight = useRef(0);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const loadPage = useCallback(async (kind: ListKind, page: number) => {
     const state = list.current;
@@ -128,27 +116,6 @@ export function useShopSearch() {
     void loadPage(kind, nextPage);
   }, [loadPage]);
 
-  const fetchPincodeSuggestions = useCallback(async (text: string) => {
-    if (text === '') {
-      setSuggestions([]);
-      return;
-    }
-    try {
-      const response = await request(basepath() + pincodeSuggestionsPath(text));
-      const type = response.headers.get('Content-Type') ?? '';
-      if (!type.includes('application/json')) {
-        log.info('pincode suggestions answer was not JSON', { status: response.status, type });
-        return;
-      }
-      const parsed: unknown = JSON.parse(await response.text());
-      // A slow answer for an earlier text must not reopen or replace the list of the current one.
-      if (criteria.current.pincode !== text) return;
-      setSuggestions(suggestionTexts(parsed));
-    } catch (error) {
-      log.warn('pincode suggestions not loaded', error);
-    }
-  }, []);
-
   const changeSearchText = useCallback(
     (text: string) => {
       criteria.current.searchText = text;
@@ -162,26 +129,21 @@ export function useShopSearch() {
     (text: string) => {
       criteria.current.pincode = text;
       setPincode(text);
-      void fetchPincodeSuggestions(text);
+      void suggestFor(text);
       void fetchShops(1);
     },
-    [fetchPincodeSuggestions, fetchShops],
+    [suggestFor, fetchShops],
   );
 
   const handlePincodeSelection = useCallback(
     (combined: string) => {
       criteria.current.pincode = combined;
       setPincode(combined);
-      setSuggestions([]);
+      clearSuggestions();
       void fetchShops(1);
     },
-    [fetchShops],
+    [clearSuggestions, fetchShops],
   );
-
-  const closeSuggestionsSoon = useCallback(() => {
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => setSuggestions([]), SUGGESTIONS_CLOSE_DELAY_MS);
-  }, []);
 
   const onSelectCategory = useCallback(
     (category: string) => {
@@ -232,7 +194,6 @@ export function useShopSearch() {
       alive = false;
       // Answers still on their way belong to a screen that is gone.
       state.generation += 1;
-      if (closeTimer.current) clearTimeout(closeTimer.current);
     };
   }, [fetchShops]);
 

@@ -4,7 +4,6 @@ import {
   FlatList,
   type ListRenderItem,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -14,8 +13,9 @@ import {
 import { Dropdown } from '../../../components/Dropdown';
 import { ImagePickerField } from '../../../components/ImagePickerField';
 import { ImageViewer } from '../../../components/ImageViewer';
+import { PincodeField } from '../../../components/PincodeField';
 import { SwitchRow } from '../../../components/SwitchRow';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, spacing } from '../../../components/theme';
 import { HOURS, type ItemDraft, MINUTES, previewAddress, SHOP_CATEGORIES } from '../../../lib/shopDraft';
 import { formStyles } from './formStyles';
 import { ItemDraftCard } from './ItemDraftCard';
@@ -90,30 +90,16 @@ function ShopFields({ state }: { state: ShopFormState }) {
         onChangeText={(text) => setField('location', text)}
       />
       <Text style={formStyles.label}>Pincode:</Text>
-      <TextInput
-        style={formStyles.input}
+      <PincodeField
+        inputStyle={formStyles.input}
+        listStyle={styles.suggestions}
         placeholder="Enter pincode"
-        placeholderTextColor={colors.placeholder}
         value={form.pincode}
+        suggestions={state.suggestions}
         onChangeText={state.changePincode}
+        onSelect={state.handlePincodeSelection}
         onBlur={state.closeSuggestionsSoon}
-        accessibilityLabel="Pincode"
       />
-      {state.suggestions.length > 0 ? (
-        <ScrollView style={styles.suggestions} keyboardShouldPersistTaps="always" nestedScrollEnabled>
-          {state.suggestions.map((combined, index) => (
-            <Pressable
-              key={`${index}-${combined}`}
-              onPress={() => state.handlePincodeSelection(combined)}
-              style={styles.suggestion}
-              accessibilityRole="button"
-              accessibilityLabel={combined}
-            >
-              <Text style={styles.suggestionText}>{combined}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      ) : null}
       <LabelledInput
         label="Phone Number:"
         placeholder="Enter phone number"
@@ -288,16 +274,7 @@ export function ShopCreation({ state }: { state: ShopFormState }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xl },
-  suggestions: {
-    maxHeight: 180,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surface,
-    marginTop: spacing.xs,
-  },
-  suggestion: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
-  suggestionText: { color: colors.text },
+  suggestions: { maxHeight: 180, marginTop: spacing.xs },
   switches: { marginTop: spacing.md },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   addLabel: { fontSize: 15, color: colors.text },

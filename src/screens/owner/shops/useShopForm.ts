@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { PincodeSuggestion } from '../../../../contracts';
 import type { PickedPhoto } from '../../../components/ImagePickerField';
+import { usePincodeSuggestions } from '../../../components/PincodeField';
 import { showAlert } from '../../../core/alert';
 import { basepath } from '../../../core/config';
 import { request } from '../../../core/http';
@@ -23,21 +23,8 @@ import {
   type ShopForm,
   storedDraft,
 } from '../../../lib/shopDraft';
-import { pincodeSuggestionsPath } from '../../../lib/shoppingQuery';
 
-export const NO_MATCHES = 'No matches found';
 const AUTOSAVE_DELAY_MS = 500;
-/** Long enough for a tap on a suggestion to land after the field has lost focus. */
-const SUGGESTIONS_CLOSE_DELAY_MS = 200;
-
-function suggestionTexts(answer: unknown): string[] {
-  const texts = Array.isArray(answer)
-    ? answer
-        .map((element) => (element as Partial<PincodeSuggestion> | null)?.combined)
-        .filter((combined): combined is string => typeof combined === 'string')
-    : [];
-  return texts.length ? texts : [NO_MATCHES];
-}
 
 async function writeDraft(form: ShopForm): Promise<void> {
   const draft = storedDraft(form);
@@ -67,7 +54,6 @@ export function useShopForm() {
   const [form, setForm] = useState<ShopForm>(INITIAL_FORM);
   const [shopImage, setShopImage] = useState<PickedImage | null>(null);
   const [addCountText, setAddCountText] = useState('1');
-  const [suggestions, setSuggestions] = useState<string[]>([]);
   const [shopImageViewerOpen, setShopImageViewerOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const [restored, setRestored] = useState(false);
@@ -82,7 +68,9 @@ export function useShopForm() {
   // The form as the restore left it: writing it back would only repeat what is stored.
   const restoredForm = useRef<ShopForm | null>(null);
   const busyRef = useRef(false);
-  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pincodeNow = useCallback(() => formRef.current.pincode, []);
+  const { suggestions, suggestFor, clearSuggestions, closeSuggestionsSoon } =
+    usePincodeSuggestions(pincodeNow);
 
   useEffect(() => {
     let alive = true;
@@ -111,13 +99,6 @@ export function useShopForm() {
     return () => clearTimeout(timer);
   }, [form, restored]);
 
-  useEffect(
-    () => () => {
-      if (closeTimer.current) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
-
   const setField = useCallback(<K extends keyof ShopForm>(key: K, value: ShopForm[K]) => {
     setForm((current) => ({ ...current, [key]: value }));
   }, []);
@@ -129,53 +110,24 @@ export function useShopForm() {
     }));
   }, []);
 
-  const fetchPincodeSuggestions = useCallback(async (text: string) => {
-    if (text === '') {
-      setSuggestions([]);
-      return;
-    }
-    try {
-      const response = await request(basepath() + pincodeSuggestionsPath(text));
-      const type = response.headers.get('Content-Type') ?? '';
-      if (!type.includes('application/json')) {
-        log.info('pincode suggestions answer was not JSON', { status: response.status, type });
-        return;
-      }
-      const parsed: unknown = JSON.parse(await response.text());
-      // A slow answer for an earlier text must not replace the list of what the field holds now.
-      if (formRef.current.pincode !== text) return;
-      setSuggestions(suggestionTexts(parsed));
-    } catch (error) {
-      log.warn('pincode suggestions not loaded', error);
-    }
-  }, []);
-
   const changePincode = useCallback(
     (text: string) => {
       formRef.current = { ...formRef.current, pincode: text };
       setField('pincode', text);
-      void fetchPincodeSuggestions(text);
+      void suggestFor(text);
     },
-    [fetchPincodeSuggestions, setField],
+    [suggestFor, setField],
   );
 
   const handlePincodeSelection = useCallback(
     (combined: string) => {
       formRef.current = { ...formRef.current, pincode: combined };
       setField('pincode', combined);
-      setSuggestions([]);
+      clearSuggestions();
       Keyboard.dismiss();
     },
-    [setField],
+    [clearSuggestions, setField],
   );
-
-  const closeSuggestionsSoon = useCallback(() => {
-    if (closeTimer.current) clearTimeout(closeTimer.current);
-    closeTimer.current = setTimeout(() => {
-      closeTimer.current = null;
-      setSuggestions([]);
-    }, SUGGESTIONS_CLOSE_DELAY_MS);
-  }, []);
 
   /** The picker itself (and its "Error" alert) is the image field's; this takes the picked photo. */
   const handleShopImageUpload = useCallback((photo: PickedPhoto) => {

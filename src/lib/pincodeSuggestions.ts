@@ -1,0 +1,13 @@
+import type { PincodeSuggestion } from '../../contracts';
+
+export const NO_MATCHES = 'No matches found';
+
+/** The texts a pincode field offers for an answer of `GET /pincode_suggestions`; never an empty list. */
+export function suggestionTexts(answer: unknown): string[] {
+  const texts = Array.isArray(answer)
+    ? (answer as unknown[])
+        .map((element) => (element as Partial<PincodeSuggestion> | null)?.combined)
+        .filter((combined): combined is string => typeof combined === 'string')
+    : [];
+  return texts.length ? texts : [NO_MATCHES];
+}
