@@ -6,6 +6,9 @@
  *     read-only connections) as the server uses: the same query mix and concurrency model, so the
  *     difference to the HTTP run is what HTTP and the routes cost;
  *   - by one caller on one connection: the bare cost of each query, with no waiting behind others.
+ * The same clients on GET /health, a route that does no work, give the floor HTTP itself sets here.
+ * Clients run closed loops (each sends its next request when the last one is answered), so latency
+ * is about clients / throughput.
  *
  *   npx tsx bench/search.ts            (from the repository root or from server/)
  *   BENCH_SECONDS=5 BENCH_CLIENTS=32 SEARCH_WORKERS=2 npx tsx bench/search.ts
@@ -587,13 +590,17 @@ async function main(): Promise<void> {
     for (const [kind, latencies] of [...direct.byKind].sort()) {
       console.log(line(`  ${kind}`, figures(latencies, direct.seconds)));
     }
+    // The 5x goal is judged against the run with the HTTP run's concurrency where there is one.
     const sameModel = directConcurrent ?? direct;
+    const model = directConcurrent ? 'same concurrency' : '1 caller: no workers, no concurrent run';
     console.log(
       `p95 goal 10 ms: ${http.p95 <= 10 ? 'met' : 'missed'}; ` +
-        `HTTP p95 / direct p95 (same concurrency) = ${(http.p95 / sameModel.p95).toFixed(1)}x ` +
+        `HTTP p95 / direct p95 (${model}) = ${(http.p95 / sameModel.p95).toFixed(1)}x ` +
         `(goal 5x: ${http.p95 <= 5 * sameModel.p95 ? 'met' : 'missed'}); ` +
-        `HTTP p95 / direct p95 (1 caller) = ${(http.p95 / direct.p95).toFixed(1)}x; ` +
-        `HTTP throughput / direct throughput (same concurrency) = ${(http.count / http.seconds / (sameModel.count / sameModel.seconds)).toFixed(2)}x`,
+        (directConcurrent
+          ? `HTTP p95 / direct p95 (1 caller) = ${(http.p95 / direct.p95).toFixed(1)}x; `
+          : '') +
+        `HTTP throughput / direct throughput (${model}) = ${(http.count / http.seconds / (sameModel.count / sameModel.seconds)).toFixed(2)}x`,
     );
     console.log(
       'With closed-loop clients, latency is about clients / throughput: the p95 goal needs the whole path ' +

@@ -1,29 +1,12 @@
+import type { CustomerOrder, CustomerOrderItem } from '../../../contracts';
 import type { Db } from '../db';
 import type { OrderAddressColumns } from '../orderDesk/rows';
 
-export interface CustomerOrderRow extends OrderAddressColumns {
-  order_id: number;
-  shop_id: number;
-  shopName: string;
-  purchase_date: string;
-  order_total: number;
-  discount_amount: number;
-  final_total: number;
-}
+/** A customer's order as stored: its items are read apart, the address column by column. */
+export type CustomerOrderRow = Omit<CustomerOrder, '_id' | 'address' | 'items'> & OrderAddressColumns;
 
-export interface CustomerItemRow {
-  _id: number;
-  order_id: number;
-  item_id: number | null;
-  itemName: string;
-  itemPrice: number;
-  totalItemPrice: number;
-  quantity: number;
-  manufacturedDate: string;
-  status: string;
-  delivery_name: string;
-  delivery_phone: string;
-}
+/** An ordered item as stored: the order's date and address are the order's. */
+export type CustomerItemRow = Omit<CustomerOrderItem, 'purchase_date' | 'address'>;
 
 /** An ordered item of the customer's, with the shop's owner its cancellation is told to. */
 export interface CancellableItem {

@@ -1,34 +1,13 @@
-import type { OrderItemStatus, OwnerShopSummary } from '../../../contracts';
+import type { OrderItemStatus, OwnerOrderGroup, OwnerOrderItem, OwnerShopSummary } from '../../../contracts';
 import type { Db } from '../db';
 import type { OrderAddressColumns } from './rows';
 import type { PurchaseRange } from './schemas';
 
-export interface OwnerOrderRow extends OrderAddressColumns {
-  order_id: number;
-  shop_id: number;
-  shopName: string;
-  customer_name: string;
-  customer_phone: string;
-  customer_email: string;
-  purchase_date: string;
-  order_total: number;
-  discount_amount: number;
-  final_total: number;
-}
+/** An order of the desk as stored: its items and the shop's delivery boys are read apart. */
+export type OwnerOrderRow = Omit<OwnerOrderGroup, '_id' | 'items' | 'deliveryBoys'> & OrderAddressColumns;
 
-export interface OwnerItemRow {
-  _id: number;
-  order_id: number;
-  item_id: number | null;
-  itemName: string;
-  quantity: number;
-  itemPrice: number;
-  totalItemPrice: number;
-  status: string;
-  delivery_name: string;
-  delivery_phone: string;
-  delivery_email: string;
-}
+/** An ordered item as stored: the order's date and address are the order's. */
+export type OwnerItemRow = Omit<OwnerOrderItem, 'purchase_date' | 'address'>;
 
 /** An ordered item with what a decision on it needs of its order and shop. */
 export interface DecidableItem {

@@ -4,7 +4,7 @@ import type { ChatMessage, CustomerChatShop } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
 import { closeChannel, openChannel, type ChannelSocket } from '../../../core/channel';
 import { basepath } from '../../../core/config';
-import { api } from '../../../core/http';
+import { fetchList } from '../../../core/fetchList';
 import { log } from '../../../core/log';
 import { session } from '../../../core/session';
 import { chatTimestamp, mergeHistory, readChatMessage, readChatMessages } from '../../../lib/chatMessages';
@@ -83,16 +83,12 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     setShopLoads((n) => n + 1);
     try {
       // A shop opened from its card may have no conversation yet; naming it lets the server list it.
-      const result = await api.get<unknown>(`/get_customer_shops${queryString({ shop_id: routeShopId })}`);
-      if (!result.ok) {
-        log.warn('chat shops not loaded', { kind: result.kind, status: result.status });
-        return null;
-      }
-      const answer = readCustomerShops(result.data);
-      if (!answer) {
-        log.warn('chat shops not loaded: the answer is not a list');
-        return null;
-      }
+      const answer = await fetchList(
+        `/get_customer_shops${queryString({ shop_id: routeShopId })}`,
+        readCustomerShops,
+        'chat shops',
+      );
+      if (!answer) return null;
       shopsRef.current = answer;
       setShops(answer);
       return answer;
@@ -108,18 +104,12 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
       historyLoadsInFlight.current += 1;
       setMessagesLoading(true);
       try {
-        const result = await api.get<unknown>(
+        const answer = await fetchList(
           `/get_customer_messages${queryString({ shop_id: shopId, customer_email: emailRef.current })}`,
+          readChatMessages,
+          'conversation',
         );
-        if (!result.ok) {
-          log.warn('conversation not loaded', { kind: result.kind, status: result.status });
-          return;
-        }
-        const answer = readChatMessages(result.data);
-        if (!answer) {
-          log.warn('conversation not loaded: the answer is not a list');
-          return;
-        }
+        if (!answer) return;
         // Only the newest load of the conversation still open may replace the list.
         if (load !== latestHistoryLoad.current || chosenShopRef.current !== shopId) return;
         setMessages(mergeHistory(answer, arrivedDuringLoad.current));

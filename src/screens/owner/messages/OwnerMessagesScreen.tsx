@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, useCallback, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
 import { ChatBubble } from '../../../components/ChatBubble';
+import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { showAlert } from '../../../core/alert';
@@ -48,19 +49,6 @@ function Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
 }
 
-function Header({ title, onBack }: { title: string; onBack: () => void }) {
-  return (
-    <View style={styles.header}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
-        <Text style={styles.backText}>Back</Text>
-      </Pressable>
-      <Text style={styles.headerTitle} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
 function MessageBubble({ message }: { message: ChatMessage }) {
   const { fileUrl, fileType } = message;
   return (
@@ -90,8 +78,6 @@ function MessageBubble({ message }: { message: ChatMessage }) {
     </ChatBubble>
   );
 }
-
-const messageKey = (message: ChatMessage, index: number) => message._id ?? `${message.timestamp}-${index}`;
 
 /** The owner's "Messages" tab: pick a shop, then a customer, then talk. */
 export function OwnerMessagesScreen() {
@@ -184,7 +170,7 @@ export function OwnerMessagesScreen() {
     const shopName = chat.shops.find((shop) => shop.shop_id === chat.chosenShop)?.shopName ?? '';
     return (
       <View style={styles.screen}>
-        <Header title={`Customers for ${shopName}`} onBack={chat.backToShops} />
+        <ChatHeader title={`Customers for ${shopName}`} backLabel="Back" onBack={chat.backToShops} />
         {chat.customers.length === 0 ? (
           <Centred>
             <Text style={styles.muted}>No customers found.</Text>
@@ -208,34 +194,26 @@ export function OwnerMessagesScreen() {
     );
   }
 
-  const canSend = !chat.sending;
   return (
     <View style={styles.screen}>
-      <Header title={`Chat with ${chat.chosenCustomer || 'No email'}`} onBack={chat.backToCustomers} />
-      {chat.messages.length === 0 ? (
-        <View style={styles.conversation}>
-          <Text style={styles.muted}>No messages yet.</Text>
-        </View>
-      ) : (
-        <FlatList
-          ref={listRef}
-          style={styles.conversation}
-          contentContainerStyle={styles.messages}
-          data={chat.messages}
-          keyExtractor={messageKey}
-          renderItem={({ item }) => <MessageBubble message={item} />}
-          onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
-        />
-      )}
-      <View style={styles.inputRow}>
-        <TextInput
-          style={styles.input}
-          value={chat.messageText}
-          onChangeText={chat.setMessageText}
-          placeholder="Type a message..."
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Message"
-        />
+      <ChatHeader
+        title={`Chat with ${chat.chosenCustomer || 'No email'}`}
+        backLabel="Back"
+        onBack={chat.backToCustomers}
+      />
+      <MessageList
+        listRef={listRef}
+        messages={chat.messages}
+        renderMessage={({ item }) => <MessageBubble message={item} />}
+        placeholder={chat.messages.length === 0 ? <Text style={styles.muted}>No messages yet.</Text> : null}
+      />
+      <ChatComposer
+        value={chat.messageText}
+        onChangeText={chat.setMessageText}
+        placeholder="Type a message..."
+        onSend={() => void chat.sendChatMessage()}
+        sending={chat.sending}
+      >
         {chat.preview ? (
           <Image
             source={{ uri: chat.preview }}
@@ -252,17 +230,7 @@ export function OwnerMessagesScreen() {
         >
           <Text style={styles.secondaryText}>Attach</Text>
         </Pressable>
-        <Pressable
-          onPress={() => void chat.sendChatMessage()}
-          disabled={!canSend}
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={{ disabled: !canSend, busy: chat.sending }}
-          style={[styles.button, !canSend && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Send</Text>
-        </Pressable>
-      </View>
+      </ChatComposer>
     </View>
   );
 }
@@ -271,18 +239,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, padding: spacing.lg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  back: { paddingVertical: spacing.xs, paddingRight: spacing.md },
-  backText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
-  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,28 +265,8 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.onBrand, fontSize: 12, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: 15, textAlign: 'center' },
   error: { color: colors.error, fontSize: 15, marginBottom: spacing.md, textAlign: 'center' },
-  conversation: { flex: 1, padding: spacing.md },
-  messages: { paddingBottom: spacing.md },
   picture: { width: 150, height: 150, borderRadius: radius.sm, marginTop: spacing.xs },
   link: { color: colors.brand, textDecorationLine: 'underline', marginTop: spacing.xs },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: spacing.sm,
-    backgroundColor: colors.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.divider,
-  },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    backgroundColor: colors.field,
-    color: colors.text,
-  },
   preview: { width: 40, height: 40, borderRadius: radius.sm, marginLeft: spacing.sm },
   button: {
     backgroundColor: colors.brand,
@@ -340,7 +276,6 @@ const styles = StyleSheet.create({
     marginLeft: spacing.sm,
   },
   buttonText: { color: colors.onBrand, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
   secondaryButton: {
     borderWidth: 1,
     borderColor: colors.brand,

@@ -5,6 +5,7 @@ import { pickDocument, type PickedDocument } from '../../../components/DocumentP
 import { showAlert } from '../../../core/alert';
 import { closeChannel, openChannel, type ChannelSocket } from '../../../core/channel';
 import { basepath } from '../../../core/config';
+import { fetchList } from '../../../core/fetchList';
 import { api } from '../../../core/http';
 import { log } from '../../../core/log';
 import { closeOrderCountSocket, initializeOrderCountSocket } from '../../../core/orderCount';
@@ -64,33 +65,23 @@ export function useOwnerMessages() {
   }, []);
 
   const fetchCustomers = useCallback(async (shopId: string) => {
-    const result = await api.get<unknown>(`/get_customers${queryString({ shop_id: shopId })}`);
-    if (!result.ok) {
-      log.warn('customers not loaded', { kind: result.kind, status: result.status });
-      return;
-    }
-    const answer = readCustomers(result.data);
-    if (!answer) {
-      log.warn('customers not loaded: the answer is not a list');
-      return;
-    }
+    const answer = await fetchList(
+      `/get_customers${queryString({ shop_id: shopId })}`,
+      readCustomers,
+      'customers',
+    );
+    if (!answer) return;
     // An answer for a shop that is no longer chosen would show its customers under another name.
     if (chosenShopRef.current === shopId) setCustomers(sortCustomersNewestFirst(answer));
   }, []);
 
   const fetchMessages = useCallback(async (shopId: string, email: string) => {
-    const result = await api.get<unknown>(
+    const answer = await fetchList(
       `/get_messages${queryString({ shop_id: shopId, customer_email: email })}`,
+      readChatMessages,
+      'conversation',
     );
-    if (!result.ok) {
-      log.warn('conversation not loaded', { kind: result.kind, status: result.status });
-      return;
-    }
-    const answer = readChatMessages(result.data);
-    if (!answer) {
-      log.warn('conversation not loaded: the answer is not a list');
-      return;
-    }
+    if (!answer) return;
     if (chosenShopRef.current === shopId && chosenCustomerRef.current === email) setMessages(answer);
   }, []);
 
