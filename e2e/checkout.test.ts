@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Locator } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
 import type { ClientToServerEvents, CustomerOrder, ServerToClientEvents, ShopItem } from '../contracts';
@@ -115,6 +116,41 @@ describe('checkout in the browser', () => {
       },
       { address: '14 Temple Street, Koramangala', pickupType: 'preorder', slot: '08:00 - 09:00' },
     );
+    await context.close();
+  });
+
+  test('on a phone the cart table keeps its cells apart and every button within reach', async () => {
+    const email = `meera.${Date.now()}@example.com`;
+    const password = 'meera-secret-1';
+    await call(stack, 'POST', '/signup', undefined, { username: 'Meera', email, password });
+    const token = await logInByApi(stack, email, password);
+    const [item] = await putInCart(stack, token, await shopNamed(stack, SPORTS), 1);
+
+    const { context, page } = await signedInPage(stack, { token, email, role: 'customer' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await tab(page, 'Cart').click();
+    await page.getByRole('button', { name: `Buy from ${SPORTS}` }).waitFor();
+
+    const box = async (locator: Locator) => {
+      const found = await locator.boundingBox();
+      assert.ok(found, 'the element is not laid out');
+      return found;
+    };
+    const plus = await box(page.getByRole('button', { name: `Increase ${item!.itemName}` }));
+    const price = await box(page.getByText(`₹${item!.itemPrice}`, { exact: true }));
+    assert.ok(
+      plus.x + plus.width <= price.x,
+      `"+" ends at ${plus.x + plus.width}, over the price at ${price.x}`,
+    );
+
+    // "Remove" stays one line, like the header cells, and can be scrolled to and pressed.
+    const header = await box(page.getByText('Actions', { exact: true }));
+    const remove = page.getByRole('button', { name: `Remove ${item!.itemName}` });
+    await remove.scrollIntoViewIfNeeded();
+    const removeText = await box(remove.getByText('Remove', { exact: true }));
+    assert.ok(removeText.height < header.height * 1.5, `"Remove" wraps (${removeText.height}px high)`);
+    await remove.click();
+    await page.getByText('Your cart is empty').waitFor();
     await context.close();
   });
 });

@@ -6,16 +6,8 @@ import { answerAlert, tab } from './journeys';
 
 /* The customer's purchase through the cart, which the order journeys in two browsers share. */
 
-export {
-  answerAlert,
-  call,
-  logInByApi,
-  PROVISIONS,
-  putInCart,
-  shopNamed,
-  signedInPage,
-  tab,
-} from './journeys';
+// Still imported from here by a journey written before the shared module.
+export { call, shopNamed } from './journeys';
 
 export const DELIVERY_ADDRESS = '14 Temple Street, Koramangala';
 

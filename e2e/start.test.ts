@@ -33,7 +33,9 @@ describe('npm start', () => {
   test('on ports of its own, the backend lets the web app of that port call it', async () => {
     const apiPort = await freePort();
     const webPort = await freePort();
-    const { CORS_ORIGINS: _unset, ...env } = process.env;
+    // An origin list from the caller's shell would hide what the script itself sets.
+    const env = { ...process.env };
+    delete env.CORS_ORIGINS;
     started = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
       cwd: root,
       env: {
@@ -61,9 +63,15 @@ describe('npm start', () => {
     assert.ok(healthy, 'the backend did not come up');
 
     for (const origin of [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`]) {
-      const answer = await fetch(`http://127.0.0.1:${apiPort}/search?page=1`, { headers: { Origin: origin } });
+      const answer = await fetch(`http://127.0.0.1:${apiPort}/search?page=1`, {
+        headers: { Origin: origin },
+      });
       assert.equal(answer.status, 200);
-      assert.equal(answer.headers.get('access-control-allow-origin'), origin, `a page on ${origin} is refused`);
+      assert.equal(
+        answer.headers.get('access-control-allow-origin'),
+        origin,
+        `a page on ${origin} is refused`,
+      );
     }
   });
 });

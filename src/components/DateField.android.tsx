@@ -1,8 +1,8 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
+import { dateFieldStyles as styles } from './DateField.styles';
 import { localDay, type DateFieldProps } from './DateField.types';
-import { colors, radius, spacing } from './theme';
 
 export type { DateFieldProps } from './DateField.types';
 
@@ -26,17 +26,3 @@ export function DateField({ label, text, value, onConfirm }: DateFieldProps) {
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  value: { color: colors.text, fontSize: 14 },
-  placeholder: { color: colors.placeholder, fontSize: 14 },
-});

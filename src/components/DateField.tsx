@@ -2,6 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dateFieldStyles } from './DateField.styles';
 import { localDay, type DateFieldProps } from './DateField.types';
 import { colors, radius, spacing } from './theme';
 
@@ -21,9 +22,9 @@ export function DateField({ label, text, value, onConfirm }: DateFieldProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityValue={{ text: text || label }}
-        style={styles.field}
+        style={dateFieldStyles.field}
       >
-        <Text style={text ? styles.value : styles.placeholder}>{text || label}</Text>
+        <Text style={text ? dateFieldStyles.value : dateFieldStyles.placeholder}>{text || label}</Text>
       </Pressable>
       {open ? (
         <Modal transparent animationType="fade" visible onRequestClose={() => setOpen(false)}>
@@ -57,17 +58,6 @@ export function DateField({ label, text, value, onConfirm }: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  value: { color: colors.text, fontSize: 14 },
-  placeholder: { color: colors.placeholder, fontSize: 14 },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.lg },
   panel: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md },
   cancel: { alignSelf: 'flex-end', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },

@@ -1,8 +1,8 @@
 import type { ChangeEvent, KeyboardEvent, MouseEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { dateFieldStyles } from './DateField.styles';
 import { type DateFieldProps } from './DateField.types';
-import { colors, radius, spacing } from './theme';
 
 export type { DateFieldProps } from './DateField.types';
 
@@ -51,8 +51,8 @@ export function DateField({ label, text, value, onConfirm }: DateFieldProps) {
     openPicker(event.currentTarget);
   };
   return (
-    <View style={styles.field}>
-      <Text style={text ? styles.value : styles.placeholder}>{text || label}</Text>
+    <View style={[dateFieldStyles.field, styles.field]}>
+      <Text style={text ? dateFieldStyles.value : dateFieldStyles.placeholder}>{text || label}</Text>
       <input
         type="date"
         aria-label={label}
@@ -79,16 +79,6 @@ const overlay = {
 } as const;
 
 const styles = StyleSheet.create({
-  field: {
-    flex: 1,
-    position: 'relative',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  value: { color: colors.text, fontSize: 14 },
-  placeholder: { color: colors.placeholder, fontSize: 14 },
+  // The browser's date input lies over the field.
+  field: { position: 'relative' },
 });

@@ -1,4 +1,4 @@
-import type { OwnerItemRecord, OwnerShopRecord } from '../../contracts';
+import type { OwnerItemChange, OwnerItemRecord, OwnerShopRecord } from '../../contracts';
 import { orderedEntries } from './orderedEntries';
 
 /** A shop as the list gives it; fields the app does not know stay in the record and go back on save. */
@@ -7,17 +7,11 @@ export type ShopRecord = Partial<Omit<OwnerShopRecord, 'shop_id'>> & { shop_id: 
     unknown
   >;
 
-/** An item as a page gives it, or as the sheet holds it: an edited value becomes the typed text. */
-export type ItemRecord = {
-  item_id: number | string;
-  itemName?: string;
-  originalPrice?: number | string;
-  itemPrice?: number | string;
-  itemQuantity?: number | string;
-  itemCode?: string;
-  manufacturedDate?: string;
-  item_image_data?: string | null;
-} & Record<string, unknown>;
+/**
+ * An item as a page gives it, or as the sheet holds it and sends it back: an edited value becomes the
+ * typed text.
+ */
+export type ItemRecord = OwnerItemChange & { item_id: number | string } & Record<string, unknown>;
 
 export type ItemField = Exclude<keyof OwnerItemRecord, 'item_id' | 'item_image_data'>;
 

@@ -1,9 +1,11 @@
+import { type CreateShopBody, type NewShopItemDraft, OWNER_SHOP_CATEGORIES } from '../../contracts';
+
 /**
  * The shop-creation form: its values, the stored draft, the reading of typed numbers and the checks
  * made before the create request.
  */
 
-export const SHOP_CATEGORIES = ['Groceries', 'Clothing', 'Electronics', 'Furniture'] as const;
+export const SHOP_CATEGORIES = OWNER_SHOP_CATEGORIES;
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, n) => twoDigits(n));
@@ -16,31 +18,15 @@ export interface PickedImage {
   base64?: string | null;
 }
 
-export interface ItemDraft {
-  itemName: string;
-  originalPrice: string;
-  itemPrice: string;
-  itemQuantity: string;
-  itemCode: string;
-  /** "" or "YYYY-MM-DD". */
-  manufacturedDate: string;
+/** An item draft as the form holds it: the texts it sends, its picture as picked, and its marks. */
+export interface ItemDraft extends Omit<NewShopItemDraft, 'previewImage'> {
   previewImage: PickedImage | null;
   selected: boolean;
   showDatePicker: boolean;
 }
 
-export interface ShopForm {
-  shopName: string;
-  location: string;
-  pincode: string;
-  phoneNumber: string;
-  category: string;
-  deliveryOption: boolean;
-  preOrderOption: boolean;
-  openHour: string;
-  openMinute: string;
-  closeHour: string;
-  closeMinute: string;
+/** The form's values: the texts and switches it sends, the shop picture kept apart. */
+export interface ShopForm extends Omit<CreateShopBody, 'imageData' | 'items'> {
   items: ItemDraft[];
 }
 
@@ -155,34 +141,8 @@ export function shopFormProblem(
   return null;
 }
 
-export interface CreateShopItem {
-  itemName: string;
-  originalPrice: string;
-  itemPrice: string;
-  itemQuantity: string;
-  itemCode: string;
-  manufacturedDate: string;
-  previewImage: string | null;
-}
-
-export interface CreateShopRequest {
-  shopName: string;
-  location: string;
-  pincode: string;
-  phoneNumber: string;
-  category: string;
-  deliveryOption: boolean;
-  preOrderOption: boolean;
-  openHour: string;
-  openMinute: string;
-  closeHour: string;
-  closeMinute: string;
-  imageData: string | null;
-  items: CreateShopItem[];
-}
-
 /** The create request: every text as typed, pictures as their bare base64 content. */
-export function createShopBody(form: ShopForm, shopImage: PickedImage | null): CreateShopRequest {
+export function createShopBody(form: ShopForm, shopImage: PickedImage | null): CreateShopBody {
   return {
     shopName: form.shopName,
     location: form.location,

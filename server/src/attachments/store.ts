@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { sniffPictureType } from '../images/pictures';
 
 /** Attachment ids: 24 random bytes in base64url. They are the whole secret of the download address. */
 export const ATTACHMENT_ID_PATTERN = /^[A-Za-z0-9_-]{32}$/;
@@ -72,18 +73,8 @@ const INLINE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gi
 
 /** What the first bytes of a file show it to be, for the picture types that are served inline. */
 export function sniffInlineType(data: Buffer): string | undefined {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')))
-    return 'image/png';
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'image/gif';
-  if (
-    data.length >= 12 &&
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return undefined;
+  return sniffPictureType(data);
 }
 
 export function isInlineType(contentType: string): boolean {

@@ -3,7 +3,7 @@ import type { CancelOrderAnswer, CustomerOrder } from '../../../contracts';
 import { currentUser } from '../auth';
 import { HttpError, parseInput } from '../http';
 import type { OrderStatusEvents } from '../orderDesk/events';
-import { groupByOrder, storedAddress } from '../orderDesk/rows';
+import { groupByOrder, itemsWithOrder, storedAddress } from '../orderDesk/rows';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import type { CustomerOrdersRepository } from './repository';
 import { cancelOrderBody, cancelOrderParams } from './schemas';
@@ -33,11 +33,7 @@ export async function customerOrdersRoutes(
         order_total: order.order_total,
         discount_amount: order.discount_amount,
         final_total: order.final_total,
-        items: (items.get(order.order_id) ?? []).map((item) => ({
-          ...item,
-          purchase_date: order.purchase_date,
-          address,
-        })),
+        items: itemsWithOrder(items, order, address),
       };
     });
   });

@@ -5,7 +5,7 @@ import { HttpError, safeName, userText } from '../http';
 export const MAX_ADDRESSES = 20;
 export const MAX_ADDRESS_LENGTH = 300;
 
-function text(label: string) {
+export function text(label: string) {
   return z.string({
     error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a string.`),
   });
@@ -19,6 +19,11 @@ export function addressText(label: string) {
     .pipe(userText(label));
 }
 
+export const mobileNumberText = text('mobile_number')
+  .trim()
+  .max(20, 'mobile_number must be at most 20 characters.')
+  .pipe(userText('mobile_number'));
+
 export const userProfileQuery = z.object({ shop_id: recordId('shop_id').optional() });
 
 /**
@@ -28,11 +33,7 @@ export const userProfileQuery = z.object({ shop_id: recordId('shop_id').optional
 export const updateUserProfileFields = z.object(
   {
     name: safeName('name', 80).optional(),
-    mobile_number: text('mobile_number')
-      .trim()
-      .max(20, 'mobile_number must be at most 20 characters.')
-      .pipe(userText('mobile_number'))
-      .optional(),
+    mobile_number: mobileNumberText.optional(),
   },
   { error: BODY_NOT_OBJECT },
 );

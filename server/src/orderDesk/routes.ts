@@ -14,7 +14,7 @@ import { requireOwner } from './access';
 import type { PushNotices } from '../push/notices';
 import type { OrderStatusEvents } from './events';
 import type { OrderDeskRepository } from './repository';
-import { groupByOrder, storedAddress } from './rows';
+import { groupByOrder, itemsWithOrder, storedAddress } from './rows';
 import {
   orderItemParams,
   ordersByDateQuery,
@@ -59,11 +59,7 @@ export async function orderDeskRoutes(
         order_total: order.order_total,
         discount_amount: order.discount_amount,
         final_total: order.final_total,
-        items: (items.get(order.order_id) ?? []).map((item) => ({
-          ...item,
-          purchase_date: order.purchase_date,
-          address,
-        })),
+        items: itemsWithOrder(items, order, address),
         deliveryBoys: boys.get(order.shop_id) ?? [],
       };
     });

@@ -26,3 +26,16 @@ export function groupByOrder<T extends { order_id: number }>(items: readonly T[]
   }
   return byOrder;
 }
+
+/** An order's items as the app lists them, each with the order's date and address. */
+export function itemsWithOrder<T extends { order_id: number }>(
+  byOrder: ReadonlyMap<number, T[]>,
+  order: { order_id: number; purchase_date: string },
+  address: StoredOrderAddress,
+): (T & { purchase_date: string; address: StoredOrderAddress })[] {
+  return (byOrder.get(order.order_id) ?? []).map((item) => ({
+    ...item,
+    purchase_date: order.purchase_date,
+    address,
+  }));
+}

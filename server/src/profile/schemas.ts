@@ -1,14 +1,8 @@
 import { z } from 'zod';
 import { BODY_NOT_OBJECT } from '../cart/schemas';
-import { MAX_ADDRESS_LENGTH } from '../customerProfile/schemas';
-import { safeName, userText } from '../http';
+import { addressText, mobileNumberText, text } from '../customerProfile/schemas';
+import { safeName } from '../http';
 import { PICTURE_MAX_BYTES } from '../images/pictures';
-
-function text(label: string) {
-  return z.string({
-    error: (issue) => (issue.input === undefined ? `${label} is required.` : `${label} must be a string.`),
-  });
-}
 
 // A data URL of the largest picture kept, with room for its prefix and line breaks.
 const MAX_PHOTO_TEXT = Math.ceil(PICTURE_MAX_BYTES / 3) * 4 + 64 * 1024;
@@ -23,17 +17,8 @@ export const PROFILE_BODY_LIMIT_BYTES = MAX_PHOTO_TEXT + 64 * 1024;
 export const updateProfileBody = z.object(
   {
     name: safeName('name', 80).optional(),
-    mobile_number: text('mobile_number')
-      .trim()
-      .max(20, 'mobile_number must be at most 20 characters.')
-      .pipe(userText('mobile_number'))
-      .optional(),
-    address: text('address')
-      .trim()
-      .min(1, 'address must not be empty.')
-      .max(MAX_ADDRESS_LENGTH, `address must be at most ${MAX_ADDRESS_LENGTH} characters.`)
-      .pipe(userText('address'))
-      .optional(),
+    mobile_number: mobileNumberText.optional(),
+    address: addressText('address').optional(),
     profile_photo: text('profile_photo')
       .max(MAX_PHOTO_TEXT, 'profile_photo must be at most 5 MB.')
       .optional(),

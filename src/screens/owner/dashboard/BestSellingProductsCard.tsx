@@ -1,31 +1,23 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BestSellingProductsAnswer } from '../../../../contracts';
 import { colors, spacing } from '../../../components/theme';
+import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { bestSellers, getRankIcon, shortProductName, type BestSeller } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
-import { dashboardGet, failureMessage, useLatestLoad } from './dashboardRequest';
+import { failureMessage, type ReadOutcome, useDashboardRead } from './dashboardRequest';
+
+function readSellers(result: ApiResult<Partial<BestSellingProductsAnswer>>): ReadOutcome<BestSeller[]> {
+  const products = result.ok && isRecord(result.data) ? (result.data.best_selling_products ?? {}) : null;
+  if (isRecord(products)) return { value: bestSellers(products) };
+  return { error: (result.ok ? '' : failureMessage(result)) || 'Failed to load best sellers' };
+}
 
 /** The 15 products sold most, ranked. */
 export function BestSellingProductsCard() {
-  const [sellers, setSellers] = useState<BestSeller[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<BestSellingProductsAnswer>>('/api/get_best_selling_products');
-      if (!isCurrent()) return;
-      const products = result.ok && isRecord(result.data) ? (result.data.best_selling_products ?? {}) : null;
-      if (isRecord(products)) setSellers(bestSellers(products));
-      else setError((result.ok ? '' : failureMessage(result)) || 'Failed to load best sellers');
-      setLoading(false);
-    })();
-  }, [beginLoad]);
+  const { loading, value, error } = useDashboardRead('/api/get_best_selling_products', readSellers);
+  const sellers = value ?? [];
 
   let body;
   if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading" />;

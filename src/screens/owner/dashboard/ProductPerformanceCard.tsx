@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +12,7 @@ import {
 import type { ProductPerformanceAnswer } from '../../../../contracts';
 import { BarChart } from '../../../components/charts/Charts';
 import { colors, radius, spacing } from '../../../components/theme';
+import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import {
   computeKPIs,
@@ -27,7 +28,7 @@ import {
 import { positionMark } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
-import { dashboardGet, failureMessage, useLatestLoad } from './dashboardRequest';
+import { failureMessage, type ReadOutcome, useDashboardRead } from './dashboardRequest';
 
 const SORTS: { key: SortKey; text: string }[] = [
   { key: 'name', text: 'Name' },
@@ -39,33 +40,29 @@ const SORTS: { key: SortKey; text: string }[] = [
 const BAR_BLUE = '#2980b9';
 const PODIUM_BACKGROUND = '#f0f8ff';
 
+interface Performance {
+  items: ItemPerformance[];
+  headlines: Headlines;
+}
+
+function readPerformance(result: ApiResult<Partial<ProductPerformanceAnswer>>): ReadOutcome<Performance> {
+  const list = result.ok && isRecord(result.data) ? (result.data.product_performance ?? []) : null;
+  if (!Array.isArray(list)) {
+    return { error: (result.ok ? '' : failureMessage(result)) || 'Failed to load product performance' };
+  }
+  const items = list.map(readItemPerformance);
+  return { value: { items, headlines: computeKPIs(items, {}) } };
+}
+
+const NO_PERFORMANCE: Performance = { items: [], headlines: {} };
+
 /** Units sold and views per item, three headline items, a re-sortable list and a top-5 chart. */
 export function ProductPerformanceCard() {
   const { width, height } = useWindowDimensions();
-  const [items, setItems] = useState<ItemPerformance[]>([]);
-  const [headlines, setHeadlines] = useState<Headlines>({});
+  const { loading, value, error } = useDashboardRead('/api/product_performance', readPerformance);
+  const { items, headlines } = value ?? NO_PERFORMANCE;
   const [sortKey, setSortKey] = useState<SortKey>('name');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
   const [chartOpen, setChartOpen] = useState(false);
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<ProductPerformanceAnswer>>('/api/product_performance');
-      if (!isCurrent()) return;
-      const list = result.ok && isRecord(result.data) ? (result.data.product_performance ?? []) : null;
-      if (Array.isArray(list)) {
-        const read = list.map(readItemPerformance);
-        setItems(read);
-        setHeadlines((earlier) => computeKPIs(read, earlier));
-      } else {
-        setError((result.ok ? '' : failureMessage(result)) || 'Failed to load product performance');
-      }
-      setLoading(false);
-    })();
-  }, [beginLoad]);
 
   const shown = useMemo(() => sortItems(items, sortKey), [items, sortKey]);
   const topFive = useMemo(() => topFiveBySales(items), [items]);

@@ -1,42 +1,20 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { RecentCustomerActivityAnswer } from '../../../../contracts';
 import { colors, spacing } from '../../../components/theme';
 import { isRecord, plainText } from '../../../lib/figures';
 import { cardStyles } from './cardStyles';
-import { dashboardGet, useLatestLoad } from './dashboardRequest';
+import { readRecentOrders, useDashboardRead } from './dashboardRequest';
 
 const SHOWN = 5;
 
 /** The first five orders of the answer, in the order the backend chose. */
 export function RecentOrdersCard() {
-  const [orders, setOrders] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<RecentCustomerActivityAnswer>>(
-        '/api/recent_customer_activity',
-      );
-      if (!isCurrent()) return;
-      const list = result.ok && isRecord(result.data) ? (result.data.recent_orders ?? []) : null;
-      if (Array.isArray(list)) {
-        setOrders(list);
-        setFailed(false);
-      } else {
-        setFailed(true);
-      }
-      setLoading(false);
-    })();
-  }, [beginLoad]);
+  const { loading, value, error } = useDashboardRead('/api/recent_customer_activity', readRecentOrders);
+  const orders = value ?? [];
 
   let body;
   if (loading) body = <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />;
-  else if (failed) body = <Text style={cardStyles.error}>❌ Failed to load recent orders.</Text>;
+  else if (error) body = <Text style={cardStyles.error}>❌ Failed to load recent orders.</Text>;
   else if (orders.length === 0) body = <Text style={cardStyles.muted}>No recent orders found.</Text>;
   else body = orders.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />);
 

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueForecastAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
 import { colors, radius, spacing } from '../../../components/theme';
+import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import {
   peakOf,
@@ -14,7 +14,7 @@ import {
   type HistoricalPoint,
 } from '../../../lib/productFigures';
 import { cardStyles } from './cardStyles';
-import { dashboardGet, useLatestLoad } from './dashboardRequest';
+import { type ReadOutcome, useDashboardRead } from './dashboardRequest';
 
 const PAST_GREEN = '#27ae60';
 const FORECAST_ORANGE = '#ffa500';
@@ -28,34 +28,26 @@ function refusalText(data: unknown): string {
   return isRecord(data) && typeof data.error === 'string' ? data.error : '';
 }
 
+interface Figures {
+  history: HistoricalPoint[];
+  forecast: ForecastPoint[];
+}
+
+function readFigures(result: ApiResult<Partial<RevenueForecastAnswer>>): ReadOutcome<Figures> {
+  const data = result.ok && isRecord(result.data) ? result.data : null;
+  const past = data ? (data.historical_sales ?? []) : null;
+  const next = data ? (data.forecasted_sales ?? []) : null;
+  if (Array.isArray(past) && Array.isArray(next)) {
+    return { value: { history: past.map(readHistoricalPoint), forecast: next.map(readForecastPoint) } };
+  }
+  if (!result.ok && result.kind === 'http') return { error: refusalText(result.data) || LOAD_FAILED };
+  return { error: (result.ok ? '' : result.message) || LOAD_FAILED };
+}
+
 /** Past weekly sales and the backend's forecast, each with its own chart, peak and sum. */
 export function RevenueForecastCard() {
   const { width } = useWindowDimensions();
-  const [history, setHistory] = useState<HistoricalPoint[]>([]);
-  const [forecast, setForecast] = useState<ForecastPoint[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<RevenueForecastAnswer>>('/api/revenue_forecast');
-      if (!isCurrent()) return;
-      const data = result.ok && isRecord(result.data) ? result.data : null;
-      const past = data ? (data.historical_sales ?? []) : null;
-      const next = data ? (data.forecasted_sales ?? []) : null;
-      if (Array.isArray(past) && Array.isArray(next)) {
-        setHistory(past.map(readHistoricalPoint));
-        setForecast(next.map(readForecastPoint));
-      } else if (!result.ok && result.kind === 'http') {
-        setError(refusalText(result.data) || LOAD_FAILED);
-      } else {
-        setError((result.ok ? '' : result.message) || LOAD_FAILED);
-      }
-      setLoading(false);
-    })();
-  }, [beginLoad]);
+  const { loading, value, error } = useDashboardRead('/api/revenue_forecast', readFigures);
 
   if (loading || error) {
     return (
@@ -69,6 +61,7 @@ export function RevenueForecastCard() {
     );
   }
 
+  const { history, forecast } = value ?? { history: [], forecast: [] };
   const best = peakOf(history, totalSales, { _id: '', total_sales: 0 });
   const peak = peakOf(forecast, forecastSales, { date: '', forecasted_sales: 0 });
   const chartWidth = width - 70;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,34 +12,27 @@ import {
 import type { SalesTrendsAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
 import { colors, spacing } from '../../../components/theme';
+import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
-import { dashboardGet, failureMessage, useLatestLoad } from './dashboardRequest';
+import { failureMessage, type ReadOutcome, useDashboardRead } from './dashboardRequest';
 
 const TREND_BLUE = '#2980b9';
+
+function readTrends(result: ApiResult<Partial<SalesTrendsAnswer>>): ReadOutcome<SalesPoint[]> {
+  const trends = result.ok && isRecord(result.data) ? result.data.sales_trends : undefined;
+  if (isRecord(trends)) return { value: salesPoints(trends) };
+  return { error: (result.ok ? '' : failureMessage(result)) || 'Failed to load sales trends' };
+}
 
 /** The owner's sales per date as a smoothed line, with a breakdown that marks the best date. */
 export function SalesTrendsCard() {
   const { width } = useWindowDimensions();
-  const [points, setPoints] = useState<SalesPoint[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const { loading, value, error } = useDashboardRead('/api/get_sales_trends', readTrends);
+  const points = value ?? [];
   const [breakdownOpen, setBreakdownOpen] = useState(false);
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<SalesTrendsAnswer>>('/api/get_sales_trends');
-      if (!isCurrent()) return;
-      const trends = result.ok && isRecord(result.data) ? result.data.sales_trends : undefined;
-      if (isRecord(trends)) setPoints(salesPoints(trends));
-      else setError((result.ok ? '' : failureMessage(result)) || 'Failed to load sales trends');
-      setLoading(false);
-    })();
-  }, [beginLoad]);
 
   const last = lastPoint(points);
   const best = bestPoint(points);

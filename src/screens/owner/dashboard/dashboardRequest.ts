@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { RecentCustomerActivityAnswer } from '../../../../contracts';
 import { api, type ApiResult } from '../../../core/http';
+import { isRecord } from '../../../lib/figures';
 
 /**
  * A dashboard read. Without a stored token the request still goes (as `Bearer null`) and its answer
@@ -33,4 +35,51 @@ export function useLatestLoad(): () => () => boolean {
     const ticket = latest.current;
     return () => alive.current && ticket === latest.current;
   }, []);
+}
+
+/** What a card makes of its answer: the value it draws, or the error it shows instead. */
+export type ReadOutcome<T> = { value: T } | { error: string };
+
+export interface DashboardRead<T> {
+  loading: boolean;
+  /** Null until the read has given one. */
+  value: T | null;
+  /** "" unless the read failed. */
+  error: string;
+}
+
+/**
+ * A card's one read of `path` when it first shows, turned into its value or error by `read`, which
+ * must not change between renders (a function of the module).
+ */
+export function useDashboardRead<A, T>(
+  path: string,
+  read: (result: ApiResult<A>) => ReadOutcome<T>,
+): DashboardRead<T> {
+  const [state, setState] = useState<DashboardRead<T>>({ loading: true, value: null, error: '' });
+  const beginLoad = useLatestLoad();
+
+  useEffect(() => {
+    const isCurrent = beginLoad();
+    void (async () => {
+      const result = await dashboardGet<A>(path);
+      if (!isCurrent()) return;
+      const outcome = read(result);
+      setState(
+        'value' in outcome
+          ? { loading: false, value: outcome.value, error: '' }
+          : { loading: false, value: null, error: outcome.error },
+      );
+    })();
+  }, [beginLoad, path, read]);
+
+  return state;
+}
+
+/** The orders of `GET /api/recent_customer_activity`, in the order the backend gave them. */
+export function readRecentOrders(
+  result: ApiResult<Partial<RecentCustomerActivityAnswer>>,
+): ReadOutcome<unknown[]> {
+  const list = result.ok && isRecord(result.data) ? (result.data.recent_orders ?? []) : null;
+  return Array.isArray(list) ? { value: list } : { error: 'Failed to load activity' };
 }

@@ -1,40 +1,32 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NewCustomersAnswer } from '../../../../../contracts';
 import { BarChart } from '../../../../components/charts/Charts';
 import { colors, spacing } from '../../../../components/theme';
+import type { ApiResult } from '../../../../core/http';
 import { barLabel, readCustomers, topSpenders, type CustomerRow } from '../../../../lib/customerInsights';
 import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
-import { dashboardGet, useLatestLoad } from '../dashboardRequest';
+import { type ReadOutcome, useDashboardRead } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
 const BAR_GREEN = '#27ae60';
 const COLUMNS = ['Name', 'Orders', 'Spent', 'First Purchase'] as const;
 
+function readNewCustomers(result: ApiResult<Partial<NewCustomersAnswer>>): ReadOutcome<CustomerRow[]> {
+  if (!result.ok) return { error: 'Unable to load new customers.' };
+  const list = isRecord(result.data) ? result.data.new_customers : undefined;
+  return { value: readCustomers(Array.isArray(list) ? list : undefined) };
+}
+
+const NO_CUSTOMERS: CustomerRow[] = [];
+
 /** The customers whose first purchase falls in the backend's last 30 days: a count, the top five, and all of them. */
 export function NewCustomersScreen() {
   const { width, height } = useWindowDimensions();
-  const [customers, setCustomers] = useState<CustomerRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<NewCustomersAnswer>>('/api/new_customers');
-      if (!isCurrent()) return;
-      if (result.ok) {
-        const list = isRecord(result.data) ? result.data.new_customers : undefined;
-        setCustomers(readCustomers(Array.isArray(list) ? list : undefined));
-      } else {
-        setError('Unable to load new customers.');
-      }
-      setLoading(false);
-    })();
-  }, [beginLoad]);
+  const { loading, value, error } = useDashboardRead('/api/new_customers', readNewCustomers);
+  const customers = value ?? NO_CUSTOMERS;
 
   const top = useMemo(() => topSpenders(customers), [customers]);
 

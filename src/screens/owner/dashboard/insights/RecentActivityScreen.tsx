@@ -1,34 +1,16 @@
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RecentCustomerActivityAnswer } from '../../../../../contracts';
 import { colors, spacing } from '../../../../components/theme';
 import { fixedDecimals, isRecord, plainText, readFigure } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
-import { dashboardGet, useLatestLoad } from '../dashboardRequest';
+import { readRecentOrders, useDashboardRead } from '../dashboardRequest';
 
 const DOT_BLUE = '#3498db';
 
 /** The latest orders at the owner's shops as a timeline, in the order the backend gave them. */
 export function RecentActivityScreen() {
-  const [orders, setOrders] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<RecentCustomerActivityAnswer>>(
-        '/api/recent_customer_activity',
-      );
-      if (!isCurrent()) return;
-      const list = result.ok && isRecord(result.data) ? (result.data.recent_orders ?? []) : null;
-      if (Array.isArray(list)) setOrders(list);
-      else setError('Failed to load activity');
-      setLoading(false);
-    })();
-  }, [beginLoad]);
+  const { loading, value, error } = useDashboardRead('/api/recent_customer_activity', readRecentOrders);
+  const orders = value ?? [];
 
   let body;
   if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading activity" />;

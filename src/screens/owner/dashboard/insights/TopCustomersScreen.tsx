@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,6 +12,7 @@ import {
 import type { CustomerInsightsAnswer } from '../../../../../contracts';
 import { Dropdown } from '../../../../components/Dropdown';
 import { colors, radius, spacing } from '../../../../components/theme';
+import type { ApiResult } from '../../../../core/http';
 import {
   CUSTOMER_ORDER_OPTIONS,
   headlineCustomers,
@@ -23,37 +24,31 @@ import {
 } from '../../../../lib/customerInsights';
 import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
-import { dashboardGet, useLatestLoad } from '../dashboardRequest';
+import { type ReadOutcome, useDashboardRead } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
 const rupees = (customer: CustomerRow | undefined) => `₹${fixedDecimals(customer?.total_spent ?? 0, 2)}`;
 
+interface TopCustomers {
+  customers: CustomerRow[];
+  headline: HeadlineCustomers;
+}
+
+function readTopCustomers(result: ApiResult<Partial<CustomerInsightsAnswer>>): ReadOutcome<TopCustomers> {
+  if (!result.ok) return { error: 'Failed to load top customers.' };
+  const customers = readCustomers(isRecord(result.data) ? result.data.top_customers : undefined);
+  return { value: { customers, headline: headlineCustomers(customers) } };
+}
+
+const NO_CUSTOMERS: TopCustomers = { customers: [], headline: {} };
+
 /** The owner's best customers: three headline tiles from the whole list, and the list searched and ordered. */
 export function TopCustomersScreen() {
   const { height } = useWindowDimensions();
-  const [customers, setCustomers] = useState<CustomerRow[]>([]);
-  const [headline, setHeadline] = useState<HeadlineCustomers>({});
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
+  const { loading, value, error } = useDashboardRead('/api/customer_insights', readTopCustomers);
+  const { customers, headline } = value ?? NO_CUSTOMERS;
   const [search, setSearch] = useState('');
   const [orderKey, setOrderKey] = useState<CustomerOrderKey>('name');
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<Partial<CustomerInsightsAnswer>>('/api/customer_insights');
-      if (!isCurrent()) return;
-      if (result.ok) {
-        const list = readCustomers(isRecord(result.data) ? result.data.top_customers : undefined);
-        setCustomers(list);
-        setHeadline(headlineCustomers(list));
-      } else {
-        setError('Failed to load top customers.');
-      }
-      setLoading(false);
-    })();
-  }, [beginLoad]);
 
   const shown = useMemo(() => searchAndSort(customers, search, orderKey), [customers, search, orderKey]);
 
