@@ -7,7 +7,6 @@ import { answerAlert, tab } from './journeys';
 /* The customer's purchase through the cart, which the order journeys in two browsers share. */
 
 // Still imported from here by a journey written before the shared module.
-export { call, shopNamed } from './journeys';
 
 export const DELIVERY_ADDRESS = '14 Temple Street, Koramangala';
 

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { ReviewsAnswer } from '../contracts';
-import { call, shopNamed } from './orderFlows';
-import { DEMO_PASSWORD, startStack, type Stack } from './stack';
+import { call, loggedInPage, PROVISIONS, shopNamed, tab } from './journeys';
+import { startStack, type Stack } from './stack';
 
-const PROVISIONS = 'Sri Lakshmi Provision Stores'; // owner@example.com; reviewed by the demo customer
 // A regular of owner2@example.com's shops in the seed, with this phone number.
 const SEEDED_CUSTOMER = { name: 'Kavita Joshi', phone: '9820012345' };
 
@@ -21,40 +20,15 @@ after(async () => {
   await stack?.stop();
 });
 
-/** Answers the in-app alert with this title and gives back its text. */
-async function answerAlert(page: Page, title: string, button = 'OK'): Promise<string> {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  const text = await dialog.innerText();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  return text;
-}
-
-/** A fresh browser signed in with a seeded account. */
-async function signedIn(email: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext();
-  const page = await context.newPage();
-  await page.goto(stack.webUrl);
-  await page.getByRole('link', { name: 'Skip', exact: true }).click();
-  await page.getByText('Welcome to Tandrim!').waitFor({ state: 'detached' });
-  await page.getByRole('link', { name: 'Login', exact: true }).click();
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await answerAlert(page, 'Success');
-  return { context, page };
-}
-
 async function openFromMore(page: Page, entry: 'Reviews' | 'Customers'): Promise<void> {
-  await page.getByRole('tab', { name: 'More', exact: true }).click();
+  await tab(page, 'More').click();
   await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
 describe('reviews and the customer directory in the browser', () => {
   test('the owner answers a review under "Reviews" and the customer reads the answer in the shop\u2019s reviews', async () => {
     const answer = `Thank you for the kind words! (${Date.now()})`;
-    const owner = await signedIn('owner@example.com');
+    const owner = await loggedInPage(stack, 'owner@example.com');
     await openFromMore(owner.page, 'Reviews');
     const title = owner.page.getByText(/^Customer Feedback & Reviews \(\d+\)$/);
     await title.waitFor();
@@ -96,7 +70,7 @@ describe('reviews and the customer directory in the browser', () => {
     assert.ok(stored.some((r) => r.owner_response === answer));
     await owner.context.close();
 
-    const customer = await signedIn('customer@example.com');
+    const customer = await loggedInPage(stack, 'customer@example.com');
     await customer.page
       .getByRole('textbox', { name: 'Search shops or items', exact: true })
       .fill('Sri Lakshmi');
@@ -107,7 +81,7 @@ describe('reviews and the customer directory in the browser', () => {
   });
 
   test('the directory search finds a seeded customer by phone', async () => {
-    const { context, page } = await signedIn('owner2@example.com');
+    const { context, page } = await loggedInPage(stack, 'owner2@example.com');
     await openFromMore(page, 'Customers');
     await page.getByText('Loading customers...').waitFor({ state: 'detached' });
     await page
