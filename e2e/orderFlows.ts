@@ -8,7 +8,7 @@ import { answerAlert, tab } from './journeys';
 
 // Still imported from here by a journey written before the shared module.
 
-export const DELIVERY_ADDRESS = '14 Temple Street, Koramangala';
+const DELIVERY_ADDRESS = '14 Temple Street, Koramangala';
 
 /**
  * In the customer's cart: "Buy from {shop}", the delivery address (added the first time), home

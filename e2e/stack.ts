@@ -29,7 +29,8 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
 }
 
-function freePort(): Promise<number> {
+/** A port nothing listens on right now, for a server started next. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
 
-export const chatColors = {
+const chatColors = {
   mine: '#DCF8C6',
   theirs: colors.surface,
 } as const;

@@ -6,7 +6,7 @@ import { prepareLocalNotifications, raiseLocalNotification } from './localNotifi
 import { log } from './log';
 import { session } from './session';
 
-export const NEW_ORDER_NOTICE = {
+const NEW_ORDER_NOTICE = {
   title: 'New Order Received',
   body: 'A customer just placed an order. Check your Orders tab!',
 } as const;

@@ -9,7 +9,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
  * Takes the user to the conversation a tapped chat notification is about: the role's "Messages" tab,
  * for a customer with that shop's conversation open. Other messages and roles change nothing.
  */
-export async function routeOpenedNotification(message: PushMessage): Promise<void> {
+async function routeOpenedNotification(message: PushMessage): Promise<void> {
   const { data } = message;
   if (!data || typeof data !== 'object') return;
   const role = await session.get('role');

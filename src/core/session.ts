@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from './log';
 import { tokenVault } from './tokenVault';
 
 export const SESSION_KEYS = [
@@ -65,4 +66,14 @@ export const session = {
 export async function isTokenStillValid(): Promise<boolean> {
   const token = await session.get('token');
   return typeof token === 'string' && token !== '';
+}
+
+/** The stored token, or null when there is none or it cannot be read (a screen then acts signed out). */
+export async function readToken(): Promise<string | null> {
+  try {
+    return (await session.get('token')) || null;
+  } catch (error) {
+    log.warn('token not read', error);
+    return null;
+  }
 }

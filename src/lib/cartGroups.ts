@@ -17,7 +17,7 @@ export interface CartGroup<E> {
   entries: E[];
 }
 
-export const UNKNOWN_SHOP = 'Unknown Shop';
+const UNKNOWN_SHOP = 'Unknown Shop';
 
 export function shopKeyOf(entry: GroupableEntry): string {
   const id = entry.shop_id;

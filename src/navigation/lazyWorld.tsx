@@ -10,7 +10,7 @@ export const WORLD_LOAD_FAILED = 'This part of the app could not be loaded. Chec
 const RetryContext = createContext<() => void>(() => undefined);
 
 /** What stands in place of a world whose code did not arrive, instead of a blank page. */
-export function WorldLoadError({ onRetry }: { onRetry: () => void }) {
+function WorldLoadError({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={styles.box}>
       <Text style={styles.message}>{WORLD_LOAD_FAILED}</Text>

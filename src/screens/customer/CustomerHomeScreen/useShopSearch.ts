@@ -5,7 +5,7 @@ import { usePincodeSuggestions } from '../../../components/PincodeField';
 import { showAlert } from '../../../core/alert';
 import { callApi } from '../../../core/http';
 import { log } from '../../../core/log';
-import { session } from '../../../core/session';
+import { readToken } from '../../../core/session';
 import { mergeDeduplicate } from '../../../lib/dedupe';
 import { favoriteShopsPath, shopSearchPath } from '../../../lib/shoppingQuery';
 import { type ShopEntry, toShopEntries } from './shopEntry';
@@ -177,19 +177,13 @@ export function useShopSearch() {
   useEffect(() => {
     const state = list.current;
     let alive = true;
-    session
-      .get('token')
-      .catch((error: unknown) => {
-        log.warn('token not read', error);
-        return null;
-      })
-      .then((stored) => {
-        if (!alive) return;
-        tokenRef.current = stored || null;
-        setToken(stored || null);
-        setTokenRead(true);
-        void fetchShops(1);
-      });
+    void readToken().then((stored) => {
+      if (!alive) return;
+      tokenRef.current = stored;
+      setToken(stored);
+      setTokenRead(true);
+      void fetchShops(1);
+    });
     return () => {
       alive = false;
       // Answers still on their way belong to a screen that is gone.

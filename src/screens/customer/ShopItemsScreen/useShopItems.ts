@@ -4,7 +4,7 @@ import type { AddToCartAnswer, AddToCartBody, ShopItemsAnswer } from '../../../.
 import { showAlert } from '../../../core/alert';
 import { api, callApi } from '../../../core/http';
 import { log } from '../../../core/log';
-import { session } from '../../../core/session';
+import { readToken } from '../../../core/session';
 import { writeOutcome } from '../../../lib/answer';
 import { shopItemsPath } from '../../../lib/shoppingQuery';
 import { type ItemEntry, pageEntries } from './itemEntry';
@@ -164,15 +164,9 @@ export function useShopItems({ shopId, kind }: { shopId: string; kind: ItemsKind
   useEffect(() => {
     const s = state.current;
     let alive = true;
-    session
-      .get('token')
-      .catch((error: unknown) => {
-        log.warn('token not read', error);
-        return null;
-      })
-      .then((stored) => {
-        if (alive) setToken(stored || null);
-      });
+    void readToken().then((stored) => {
+      if (alive) setToken(stored);
+    });
     void fetchItems(1, true);
     return () => {
       alive = false;

@@ -37,36 +37,10 @@ function Button({
 
 /** "Address & Pickup Options": where the address and the pickup choice of one purchase are made. */
 export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
-  const {
-    sheetShown,
-    deliveryOptions,
-    addresses,
-    selectedAddress,
-    setSelectedAddress,
-    newAddress,
-    setNewAddress,
-    editIndex,
-    editText,
-    setEditText,
-    startEdit,
-    saveEdit,
-    pickupType,
-    setPickupType,
-    pickupSlot,
-    setPickupSlot,
-    deliveryNote,
-    setDeliveryNote,
-    timeSlots,
-    handleAddAddress,
-    handleDeleteAddress,
-    handleAddressConfirmed,
-    handleCancel,
-    handleBack,
-  } = purchase;
-  const line = offerLine(deliveryOptions);
+  const line = offerLine(purchase.deliveryOptions);
 
   return (
-    <BottomSheet visible={sheetShown} onRequestClose={handleBack} testID="purchase-sheet">
+    <BottomSheet visible={purchase.sheetShown} onRequestClose={purchase.handleBack} testID="purchase-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Address & Pickup Options
       </Text>
@@ -74,22 +48,22 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
         <Text style={styles.label}>Your Addresses:</Text>
         {/* A customer keeps a handful of addresses; a nested virtualised list would break the sheet's scrolling. */}
         <ScrollView style={styles.addressList} nestedScrollEnabled>
-          {addresses.map((item, index) => (
+          {purchase.addresses.map((item, index) => (
             <View
               key={`${index}-${item}`}
-              style={[styles.addressRow, item === selectedAddress && styles.addressChosen]}
+              style={[styles.addressRow, item === purchase.selectedAddress && styles.addressChosen]}
             >
               <Pressable
                 style={styles.addressText}
-                onPress={() => setSelectedAddress(item)}
+                onPress={() => purchase.setSelectedAddress(item)}
                 accessibilityRole="radio"
                 accessibilityLabel={item}
-                accessibilityState={{ selected: item === selectedAddress }}
+                accessibilityState={{ selected: item === purchase.selectedAddress }}
               >
                 <Text>{item}</Text>
               </Pressable>
               <Pressable
-                onPress={() => startEdit(index)}
+                onPress={() => purchase.startEdit(index)}
                 accessibilityRole="button"
                 accessibilityLabel={`Edit address ${item}`}
                 hitSlop={6}
@@ -98,7 +72,7 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
                 <Text>✏️</Text>
               </Pressable>
               <Pressable
-                onPress={() => void handleDeleteAddress(item)}
+                onPress={() => void purchase.handleDeleteAddress(item)}
                 accessibilityRole="button"
                 accessibilityLabel={`Delete address ${item}`}
                 hitSlop={6}
@@ -110,16 +84,16 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
           ))}
         </ScrollView>
 
-        {editIndex !== null ? (
+        {purchase.editIndex !== null ? (
           <View style={styles.section}>
             <Text style={styles.label}>Edit Address:</Text>
             <TextInput
               style={styles.input}
-              value={editText}
-              onChangeText={setEditText}
+              value={purchase.editText}
+              onChangeText={purchase.setEditText}
               accessibilityLabel="Edit Address:"
             />
-            <Button title="Save Edit" onPress={() => void saveEdit()} />
+            <Button title="Save Edit" onPress={() => void purchase.saveEdit()} />
           </View>
         ) : null}
 
@@ -128,60 +102,60 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
           <View style={styles.row}>
             <TextInput
               style={[styles.input, styles.grow]}
-              value={newAddress}
-              onChangeText={setNewAddress}
+              value={purchase.newAddress}
+              onChangeText={purchase.setNewAddress}
               placeholder="Add new address"
               placeholderTextColor={colors.placeholder}
               accessibilityLabel="Add new address"
             />
-            <Button title="Add" onPress={handleAddAddress} />
+            <Button title="Add" onPress={purchase.handleAddAddress} />
           </View>
         </View>
 
         <View style={styles.section}>
           <Text style={styles.label}>Pickup Option:</Text>
           <View style={styles.card}>
-            {deliveryOptions.pre_ordering ? (
+            {purchase.deliveryOptions.pre_ordering ? (
               <>
                 <Pressable
-                  onPress={() => setPickupType('preorder')}
+                  onPress={() => purchase.setPickupType('preorder')}
                   accessibilityRole="radio"
                   accessibilityLabel="📦 Pre-order (Pick up later)"
-                  accessibilityState={{ selected: pickupType === 'preorder' }}
-                  style={[styles.option, pickupType === 'preorder' && styles.optionChosen]}
+                  accessibilityState={{ selected: purchase.pickupType === 'preorder' }}
+                  style={[styles.option, purchase.pickupType === 'preorder' && styles.optionChosen]}
                 >
                   <Text>📦 Pre-order (Pick up later)</Text>
                 </Pressable>
-                {pickupType === 'preorder' && timeSlots.length > 0 ? (
+                {purchase.pickupType === 'preorder' && purchase.timeSlots.length > 0 ? (
                   <View style={styles.slot}>
                     <Text style={styles.label}>Pickup Time Slot</Text>
                     <Dropdown
                       label="Pickup Time Slot"
-                      options={timeSlots}
-                      value={pickupSlot}
+                      options={purchase.timeSlots}
+                      value={purchase.pickupSlot}
                       placeholder="Select a time slot"
-                      onChange={setPickupSlot}
+                      onChange={purchase.setPickupSlot}
                     />
                   </View>
                 ) : null}
               </>
             ) : null}
-            {deliveryOptions.delivery ? (
+            {purchase.deliveryOptions.delivery ? (
               <>
                 <Pressable
-                  onPress={() => setPickupType('delivery')}
+                  onPress={() => purchase.setPickupType('delivery')}
                   accessibilityRole="radio"
                   accessibilityLabel="🏠 Home Delivery"
-                  accessibilityState={{ selected: pickupType === 'delivery' }}
-                  style={[styles.option, pickupType === 'delivery' && styles.optionChosen]}
+                  accessibilityState={{ selected: purchase.pickupType === 'delivery' }}
+                  style={[styles.option, purchase.pickupType === 'delivery' && styles.optionChosen]}
                 >
                   <Text>🏠 Home Delivery</Text>
                 </Pressable>
-                {pickupType === 'delivery' ? (
+                {purchase.pickupType === 'delivery' ? (
                   <TextInput
                     style={[styles.input, styles.note]}
-                    value={deliveryNote}
-                    onChangeText={setDeliveryNote}
+                    value={purchase.deliveryNote}
+                    onChangeText={purchase.setDeliveryNote}
                     multiline
                     placeholder="Preferred delivery time (e.g. evening)"
                     placeholderTextColor={colors.placeholder}
@@ -195,8 +169,8 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
         </View>
       </ScrollView>
       <View style={[styles.row, styles.actions]}>
-        <Button title="Cancel" kind="plain" onPress={handleCancel} />
-        <Button title="Confirm" onPress={() => void handleAddressConfirmed()} />
+        <Button title="Cancel" kind="plain" onPress={purchase.handleCancel} />
+        <Button title="Confirm" onPress={() => void purchase.handleAddressConfirmed()} />
       </View>
     </BottomSheet>
   );

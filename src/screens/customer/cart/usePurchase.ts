@@ -21,7 +21,7 @@ export interface DeliveryOptions {
   closeMinute?: unknown;
 }
 
-export const NO_DELIVERY_OPTIONS: DeliveryOptions = { delivery: false, pre_ordering: false };
+const NO_DELIVERY_OPTIONS: DeliveryOptions = { delivery: false, pre_ordering: false };
 
 type Profile = Record<string, unknown>;
 
