@@ -277,6 +277,7 @@ export function createApplication({
     events: orderEvents,
     push: pushNotices,
     requireUser,
+    clock,
   });
   const deliveryBoys = new DeliveryBoysRepository(db);
   const statusEvents = orderStatusEvents(io);
@@ -295,7 +296,8 @@ export function createApplication({
   });
   void fastify.register(ownerShopsRoutes, { ownerShops: new OwnerShopsRepository(db), requireUser });
   void fastify.register(inventoryRoutes, { inventory: new InventoryRepository(db), requireUser });
-  void fastify.register(imagesRoutes, { images: new ImagesRepository(db) });
+  const images = new ImagesRepository(db);
+  void fastify.register(imagesRoutes, { images });
   void fastify.register(walkInRoutes, { walkIn: new WalkInRepository(db), requireUser });
   void fastify.register(insightsRoutes, { insights: new InsightsRepository(db), requireUser, clock });
   void fastify.register(customerInsightsRoutes, {
@@ -316,7 +318,7 @@ export function createApplication({
   });
   void fastify.register(profileRoutes, {
     profiles: new ProfileRepository(db),
-    images: new ImagesRepository(db),
+    images,
     requireUser,
     onSessionEnded: (sessionId) => endSessionSockets(sessionId),
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { request, startServer, type TestServer } from './helpers';
-import { DELIVERY, itemState, listen, PICKUP, placeOrder, settle, type Listener } from './orderDeskFixtures';
+import { DELIVERY, itemState, listenerPool, PICKUP, placeOrder, settle } from './orderDeskFixtures';
 
 const GUARD = { timeout: 10_000 };
 
@@ -13,13 +13,8 @@ let customer: Account;
 let otherCustomer: Account;
 let shopId: number;
 let otherShopId: number;
-const listeners: Listener[] = [];
-
-async function listener(token: string, room?: string): Promise<Listener> {
-  const created = await listen(server, token, room);
-  listeners.push(created);
-  return created;
-}
+const sockets = listenerPool(() => server);
+const listener = sockets.listen;
 
 before(async () => {
   server = await startServer();
@@ -31,9 +26,7 @@ before(async () => {
   otherShopId = addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
 });
 
-afterEach(() => {
-  for (const { socket } of listeners.splice(0)) socket.disconnect();
-});
+afterEach(() => sockets.closeAll());
 
 after(async () => {
   await server.close();

@@ -346,6 +346,20 @@ describe('a created code at the cart and at purchase', () => {
     }
   });
 
+  test('at purchase the code is judged by the server’s day, as at the cart', async () => {
+    const code = await created({ expiry_date: TODAY });
+    const early = await cartOf([[shopId, 200]]);
+    const late = await cartOf([[shopId, 200]]);
+    for (const { customer } of [early, late]) assert.equal((await apply(customer, code, 200)).status, 200);
+    assert.equal((await buy(server, early.customer.token, early.entries)).body.discount_amount, 20);
+    now += DAY_MS;
+    try {
+      assert.equal((await buy(server, late.customer.token, late.entries)).body.discount_amount, 0);
+    } finally {
+      now -= DAY_MS;
+    }
+  });
+
   test('at purchase an order below the minimum keeps the code for a later, larger one', async () => {
     const code = await created({ min_order_value: 150 });
     const { customer, entries } = await cartOf([

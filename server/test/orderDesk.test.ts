@@ -5,13 +5,12 @@ import { request, startServer, type TestServer } from './helpers';
 import {
   DELIVERY,
   itemState,
-  listen,
+  listenerPool,
   PICKUP,
   placeOrder,
   setStock,
   settle,
   stockOf,
-  type Listener,
 } from './orderDeskFixtures';
 
 // A socket that never gets the event it waits for would otherwise hang the run instead of failing.
@@ -25,13 +24,8 @@ let otherCustomer: Account;
 let shopId: number;
 let secondShopId: number;
 let otherOwnersShopId: number;
-const listeners: Listener[] = [];
-
-async function listener(token: string, room?: string): Promise<Listener> {
-  const created = await listen(server, token, room);
-  listeners.push(created);
-  return created;
-}
+const sockets = listenerPool(() => server);
+const listener = sockets.listen;
 
 before(async () => {
   server = await startServer();
@@ -47,9 +41,7 @@ before(async () => {
   otherOwnersShopId = addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
 });
 
-afterEach(() => {
-  for (const { socket } of listeners.splice(0)) socket.disconnect();
-});
+afterEach(() => sockets.closeAll());
 
 after(async () => {
   await server.close();

@@ -99,6 +99,21 @@ export async function listen(server: TestServer, token: string, room?: string): 
   };
 }
 
+/** `listen` for a test file that keeps each socket it opens until `closeAll`, run after each test. */
+export function listenerPool(server: () => TestServer) {
+  const open: Listener[] = [];
+  return {
+    async listen(token: string, room?: string): Promise<Listener> {
+      const created = await listen(server(), token, room);
+      open.push(created);
+      return created;
+    },
+    closeAll(): void {
+      for (const { socket } of open.splice(0)) socket.disconnect();
+    },
+  };
+}
+
 /**
  * Lets events in flight arrive. Socket.io delivers in order per connection, so a round trip through
  * the server on each listener proves that anything emitted before it has been delivered.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DiscountsRepository } from '../src/discounts/repository';
+import { DiscountsRepository, type NewDiscountCode } from '../src/discounts/repository';
 import {
   addItem,
   addShop,
@@ -65,6 +65,28 @@ function orderItems(orderId: number) {
       'SELECT item_id, itemName, itemPrice, manufacturedDate, quantity, line_total, status FROM order_items WHERE order_id = ? ORDER BY id',
     )
     .all(orderId);
+}
+
+/** Creates a code of `owner` without expiry, minimum or eligibility rule, and applies it in the cart. */
+async function applyNewCode(
+  token: string,
+  code: Pick<NewDiscountCode, 'code' | 'discountType' | 'discountValue' | 'usageLimit'>,
+  orderTotal: number,
+) {
+  discounts.create({
+    ownerId: owner.userId,
+    expiryDate: null,
+    customerEligibility: 'all',
+    minOrderValue: 0,
+    ...code,
+  });
+  return request(
+    server,
+    'POST',
+    '/api/apply_discount_code',
+    { discount_code: code.code, order_total: orderTotal },
+    { token },
+  );
 }
 
 function cartIds(customerId: number): number[] {
@@ -253,22 +275,10 @@ describe('POST /buy', () => {
       addItem(server, shopId, { itemPrice: 200 }),
       1,
     );
-    discounts.create({
-      ownerId: owner.userId,
-      code: 'ATOMIC10',
-      discountType: 'percentage',
-      discountValue: 10,
-      expiryDate: null,
-      usageLimit: 5,
-      customerEligibility: 'all',
-      minOrderValue: 0,
-    });
-    const applied = await request(
-      server,
-      'POST',
-      '/api/apply_discount_code',
-      { discount_code: 'ATOMIC10', order_total: 200 },
-      { token: customer.token },
+    const applied = await applyNewCode(
+      customer.token,
+      { code: 'ATOMIC10', discountType: 'percentage', discountValue: 10, usageLimit: 5 },
+      200,
     );
     assert.equal(applied.status, 200);
     // The order and its items are written before the cart is emptied, so this fails after them.
@@ -318,22 +328,10 @@ describe('the applied discount at purchase', () => {
       addItem(server, otherOwnersShopId, { itemPrice: 100 }),
       1,
     );
-    discounts.create({
-      ownerId: owner.userId,
-      code: 'FLAT150',
-      discountType: 'fixed',
-      discountValue: 150,
-      expiryDate: null,
-      usageLimit: 10,
-      customerEligibility: 'all',
-      minOrderValue: 0,
-    });
-    const applied = await request(
-      server,
-      'POST',
-      '/api/apply_discount_code',
-      { discount_code: 'FLAT150', order_total: 700 },
-      { token: customer.token },
+    const applied = await applyNewCode(
+      customer.token,
+      { code: 'FLAT150', discountType: 'fixed', discountValue: 150, usageLimit: 10 },
+      700,
     );
     assert.equal(applied.body.final_total, 550);
 
@@ -365,22 +363,10 @@ describe('the applied discount at purchase', () => {
       addItem(server, shopId, { itemPrice: 100 }),
       1,
     );
-    discounts.create({
-      ownerId: owner.userId,
-      code: 'LASTONE',
-      discountType: 'percentage',
-      discountValue: 50,
-      expiryDate: null,
-      usageLimit: 1,
-      customerEligibility: 'all',
-      minOrderValue: 0,
-    });
-    const applied = await request(
-      server,
-      'POST',
-      '/api/apply_discount_code',
-      { discount_code: 'LASTONE', order_total: 100 },
-      { token: customer.token },
+    const applied = await applyNewCode(
+      customer.token,
+      { code: 'LASTONE', discountType: 'percentage', discountValue: 50, usageLimit: 1 },
+      100,
     );
     assert.equal(applied.status, 200);
     server.db.prepare("UPDATE discount_codes SET used_count = 1 WHERE code = 'LASTONE'").run();

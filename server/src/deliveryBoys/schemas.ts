@@ -36,5 +36,3 @@ export const addDeliveryBoyBody = z.object(
   },
   { error: BODY_NOT_OBJECT },
 );
-
-export type AddDeliveryBoyInput = z.output<typeof addDeliveryBoyBody>;

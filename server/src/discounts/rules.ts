@@ -1,5 +1,4 @@
-/** Who may use a code: anyone, only customers without an earlier order at the owner's shops, or only those with one. */
-export type Eligibility = 'all' | 'new_customers' | 'returning_customers';
+import type { DiscountEligibility } from '../../../contracts';
 
 /** A discount code as stored; `expiry_date` is the last day (UTC) on which it can be used. */
 export interface DiscountCode {
@@ -11,7 +10,7 @@ export interface DiscountCode {
   expiry_date: string | null;
   usage_limit: number | null;
   used_count: number;
-  customer_eligibility: Eligibility;
+  customer_eligibility: DiscountEligibility;
   min_order_value: number;
 }
 
@@ -33,11 +32,6 @@ export function exhaustedReason(code: Lifetime, today: string): string | null {
     return 'This discount code has reached its usage limit.';
   }
   return null;
-}
-
-/** Whether a code can still be used on some day: not expired and not used up. */
-export function isLive(code: Lifetime, today: string): boolean {
-  return exhaustedReason(code, today) === null;
 }
 
 export function belowMinimumReason(code: DiscountCode, base: number): string | null {

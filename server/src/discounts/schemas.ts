@@ -1,7 +1,7 @@
 import { z } from 'zod';
+import type { DiscountEligibility } from '../../../contracts';
 import { BODY_NOT_OBJECT } from '../cart/schemas';
 import { userText } from '../http';
-import type { Eligibility } from './rules';
 
 export const applyDiscountBody = z.object(
   {
@@ -26,7 +26,7 @@ export const DISCOUNT_CODE_MAX = 32;
 const MAX_AMOUNT = 10_000_000;
 const MAX_USAGE_LIMIT = 1_000_000_000;
 
-const ELIGIBILITY: Readonly<Record<string, Eligibility>> = {
+const ELIGIBILITY: Readonly<Record<string, DiscountEligibility>> = {
   '': 'all',
   all: 'all',
   new: 'new_customers',

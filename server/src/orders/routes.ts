@@ -2,6 +2,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { BuyAnswer, OrderCountAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
 import type { CartRepository } from '../cart/repository';
+import { systemClock, type Clock } from '../config';
 import type { DiscountsRepository } from '../discounts/repository';
 import { finalTotal, todayUtc, toPaise } from '../discounts/rules';
 import { judgeDiscount } from '../discounts/service';
@@ -19,6 +20,8 @@ export interface OrderRoutesOptions {
   /** Tells the owner's device of each new order. */
   push?: PushNotices;
   requireUser: preHandlerAsyncHookHandler;
+  /** The day an applied code is judged by at purchase, as the cart judged it; the real time by default. */
+  clock?: Clock;
 }
 
 function checkPickup(address: BuyInput['address'], shop: PurchaseLine): void {
@@ -31,7 +34,7 @@ function checkPickup(address: BuyInput['address'], shop: PurchaseLine): void {
 }
 
 export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutesOptions): Promise<void> {
-  const { orders, cart, discounts, events, push, requireUser } = options;
+  const { orders, cart, discounts, events, push, requireUser, clock = systemClock } = options;
 
   fastify.post<{ Reply: BuyAnswer }>('/buy', { preHandler: requireUser }, async (request) => {
     const user = currentUser(request);
@@ -61,7 +64,13 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
       let discount: { id: number; code: string; amount: number } | null = null;
       const applied = discounts.applied(user.userId);
       if (applied && applied.owner_id === shop.owner_id) {
-        const verdict = judgeDiscount(discounts, applied, user.userId, orderTotal, todayUtc());
+        const verdict = judgeDiscount(
+          discounts,
+          applied,
+          user.userId,
+          orderTotal,
+          todayUtc(new Date(clock())),
+        );
         if (verdict.ok && discounts.countUse(applied.id)) {
           discount = { id: applied.id, code: applied.code, amount: verdict.amount };
           discounts.forget(user.userId);

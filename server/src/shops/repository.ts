@@ -71,35 +71,16 @@ export interface ShopRow {
   isFavorite: number;
 }
 
-interface ItemRow {
-  item_id: number;
-  shop_id: number;
-  itemName: string;
-  itemPrice: number;
-  originalPrice: number;
-  itemQuantity: number;
-  itemCode: string;
-  manufacturedDate: string;
+/** The stored picture, an address or an image id, that `pictureOf` turns into `image_data`. */
+interface StoredPicture {
   image_data: string | null;
   image_id: string | null;
-  view_count: number;
 }
 
-interface ComparedRow {
-  item_id: number;
-  itemName: string;
-  itemPrice: number;
-  originalPrice: number;
-  manufacturedDate: string;
-  image_data: string | null;
-  image_id: string | null;
-  shop_id: number;
-  shopName: string;
-  location: string;
-  delivery: number;
-  pre_ordering: number;
-  averageRating: number | null;
-}
+type ItemRow = Omit<ShopItem, 'image_data'> & StoredPicture;
+
+type ComparedRow = Omit<ComparedItem, 'image_data' | 'delivery' | 'pre_ordering' | 'averageRating'> &
+  StoredPicture & { delivery: number; pre_ordering: number; averageRating: number | null };
 
 interface ReviewRow {
   id: number;

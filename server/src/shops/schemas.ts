@@ -95,7 +95,6 @@ export const searchQuery = z.object({
     .optional()
     .transform((value) => value === 'true'),
 });
-export type SearchFilters = z.output<typeof searchQuery>;
 
 export const pincodeSuggestionsQuery = z.object({ query: queryText('query') });
 
