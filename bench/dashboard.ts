@@ -11,17 +11,15 @@
  * Each endpoint gets two lines: latency as the clients see it, and the time spent inside the server
  * (Fastify's elapsed time, token check included). The two floor lines show what any request costs.
  */
-import { fork } from 'node:child_process';
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { createApplication } from '../server/src/app';
 import { issueToken } from '../server/src/auth';
 import { DEFAULT_APP_CONFIG } from '../server/src/config';
 import { migrate, openDatabase, type Db } from '../server/src/db';
+import { forkServer, quantile, random, tempDatabase } from './lib';
 
 const SHOPS = 200;
 const SMALL_OWNERS = 30;
@@ -34,18 +32,6 @@ const DAYS = 365;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 16);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const GOAL_MS = 20;
-
-/** mulberry32: the same data on every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const STATUSES = [
   'accepted',
@@ -228,7 +214,7 @@ interface Figures {
 
 function figures(latencies: number[], seconds: number, errors: number): Figures {
   const sorted = Float64Array.from(latencies).sort();
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const at = (q: number) => quantile(sorted, q);
   return {
     count: sorted.length,
     seconds,
@@ -316,8 +302,7 @@ async function serve(dbFile: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tandrim-dashboard-bench-'));
-  const dbFile = path.join(dir, 'bench.sqlite');
+  const { dir, dbFile } = tempDatabase('tandrim-dashboard-bench-');
   try {
     const t0 = performance.now();
     const now = Date.now();
@@ -333,15 +318,7 @@ async function main(): Promise<void> {
     db.close();
     if (process.env.BENCH_BUILD_ONLY) return;
 
-    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], {
-      stdio: 'inherit',
-      env: process.env,
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      child.once('message', (message: { port: number }) => resolve(message.port));
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
-    const baseUrl = `http://127.0.0.1:${port}`;
+    const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
     const take = () => {
       const answer = new Promise<number[]>((resolve) =>
         child.once('message', (message: { inServer: number[] }) => resolve(message.inServer)),

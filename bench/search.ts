@@ -13,12 +13,10 @@
  *   npx tsx bench/search.ts            (from the repository root or from server/)
  *   BENCH_SECONDS=5 BENCH_CLIENTS=32 SEARCH_WORKERS=2 npx tsx bench/search.ts
  */
-import { fork } from 'node:child_process';
 import { Agent as HttpAgent, get as httpGet } from 'node:http';
 import cluster from 'node:cluster';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { createApplication } from '../server/src/app';
@@ -33,6 +31,7 @@ import {
 } from '../server/src/shops/repository';
 import { searchQuery } from '../server/src/shops/schemas';
 import { createSearchPool } from '../server/src/shops/searchPool';
+import { forkServer, quantile, random, tempDatabase } from './lib';
 
 const SHOPS = 10_000;
 const ITEMS_PER_SHOP = 10;
@@ -44,18 +43,6 @@ const DIRECT_SECONDS = Math.min(SECONDS, 5);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 /** Search worker threads in each server process, as the server's SEARCH_WORKERS setting. */
 const SEARCH_WORKERS = Number(process.env.SEARCH_WORKERS ?? defaultSearchWorkers());
-
-/** mulberry32: the same data and query mix on every run. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CATEGORY_ITEMS: Record<ShopCategory, { shop: string[]; items: string[] }> = {
   Groceries: {
@@ -336,7 +323,7 @@ interface Figures {
 
 function figures(latencies: number[], seconds: number): Figures {
   const sorted = Float64Array.from(latencies).sort();
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const at = (q: number) => quantile(sorted, q);
   return {
     count: sorted.length,
     seconds,
@@ -523,8 +510,7 @@ async function serve(dbFile: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tandrim-bench-'));
-  const dbFile = path.join(dir, 'bench.sqlite');
+  const { dir, dbFile } = tempDatabase('tandrim-bench-');
   try {
     const t0 = performance.now();
     const db = openDatabase(dbFile);
@@ -538,15 +524,7 @@ async function main(): Promise<void> {
     const queries = queryMix();
     const loadBefore = loadNow();
 
-    const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], {
-      stdio: 'inherit',
-      env: process.env,
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      child.once('message', (message: { port: number }) => resolve(message.port));
-      child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
-    const baseUrl = `http://127.0.0.1:${port}`;
+    const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
     // What HTTP alone costs on this machine: the same clients on a route that does no work.
     const floor = await runHttp(baseUrl, ['/health'], DIRECT_SECONDS);
     const http = await runHttp(baseUrl, queries, SECONDS);

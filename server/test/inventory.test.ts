@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InventoryShop, LowStockThreshold } from '../../contracts';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { startServer, type TestServer } from './helpers';
+import { stockOf } from './orderDeskFixtures';
 import { base64Picture, call, createShop, draft, shopBody } from './ownerShopsFixtures';
 
 let server: TestServer;
@@ -23,11 +24,7 @@ function setThreshold(itemId: number, threshold: number | null): void {
   server.db.prepare('UPDATE items SET lowStockThreshold = ? WHERE id = ?').run(threshold, itemId);
 }
 
-function stock(itemId: number): number | undefined {
-  return server.db
-    .prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?')
-    .get(itemId)?.quantity;
-}
+const stock = (itemId: number) => stockOf(server, itemId);
 
 describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
   test("lists the caller's live shops with all their items, and only their thresholds", async () => {

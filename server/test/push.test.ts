@@ -284,4 +284,27 @@ describe('FCM HTTP v1 gateway against a fake service', () => {
       await app.close();
     }
   });
+
+  it('asks once for an access token when several messages go out at the same time', async () => {
+    const cold = new FcmPushGateway({
+      account: {
+        project_id: 'demo-project',
+        client_email: 'push@demo-project.iam.gserviceaccount.com',
+        private_key: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+        token_uri: `${fake.base}/token`,
+      },
+      apiBase: fake.base,
+    });
+    const requestsBefore = fake.tokenRequests.length;
+    const message = {
+      title: 't',
+      body: 'b',
+      data: { type: 'new_order', shop_id: '1', order_id: '2' },
+    } as const;
+    const results = await Promise.all(
+      ['device-a', 'device-b', 'device-c'].map((token) => cold.send({ ...message, token })),
+    );
+    assert.deepEqual(results, [{ ok: true }, { ok: true }, { ok: true }]);
+    assert.equal(fake.tokenRequests.length, requestsBefore + 1);
+  });
 });

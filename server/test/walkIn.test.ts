@@ -9,6 +9,7 @@ import type {
 } from '../../contracts';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { startServer, type TestServer } from './helpers';
+import { stockOf } from './orderDeskFixtures';
 import { call } from './ownerShopsFixtures';
 
 let server: TestServer;
@@ -25,11 +26,7 @@ after(async () => {
   await server.close();
 });
 
-function stock(itemId: number): number | undefined {
-  return server.db
-    .prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?')
-    .get(itemId)?.quantity;
-}
+const stock = (itemId: number) => stockOf(server, itemId);
 
 function walkInState(): unknown {
   return {

@@ -51,7 +51,6 @@ export const sendChatMessagePayload = z.object({
   timestamp: z.string().max(40).optional().nullable(),
   fileUrl: z.string().max(2000).optional().nullable(),
 });
-export type SendChatMessageInput = z.output<typeof sendChatMessagePayload>;
 
 export const joinChatRoomPayload = z.object({
   shop_id: recordId('shop_id'),

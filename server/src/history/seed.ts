@@ -39,7 +39,7 @@ export const HISTORY_CUSTOMERS: readonly [string, string, string][] = [
 const WALK_IN_NAMES = ['Walk-In', 'Walk-In', 'Walk-In', 'Lakshmi', 'Suresh', 'Ayesha', 'Gopal', 'Ritu'];
 
 /** mulberry32: small, fast and the same on every machine. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -81,8 +81,6 @@ function nameKey(name: string): string {
   return name.trim().toLowerCase();
 }
 
-export type ShopRecordRow = ShopRow;
-
 /** The owner's own shops and their items: creation, lists, edits and deletion. */
 export class OwnerShopsRepository {
   private readonly images;

@@ -25,7 +25,6 @@ export const updateProfileBody = z.object(
   },
   { error: BODY_NOT_OBJECT },
 );
-export type UpdateProfileInput = z.output<typeof updateProfileBody>;
 
 export const changePasswordBody = z.object(
   {

@@ -68,6 +68,8 @@ export class FcmPushGateway implements PushGateway {
   private readonly fetch: typeof fetch;
   private readonly now: () => number;
   private accessToken: { value: string; expiresAt: number } | null = null;
+  /** The token request under way, which messages sent meanwhile wait for instead of asking again. */
+  private pendingToken: Promise<string> | null = null;
 
   constructor(options: FcmOptions) {
     this.account = options.account;
@@ -93,10 +95,17 @@ export class FcmPushGateway implements PushGateway {
     return `${header}.${claims}.${base64url(signature)}`;
   }
 
-  private async token(): Promise<string> {
+  private token(): Promise<string> {
     if (this.accessToken && this.accessToken.expiresAt - RENEW_BEFORE_MS > this.now()) {
-      return this.accessToken.value;
+      return Promise.resolve(this.accessToken.value);
     }
+    this.pendingToken ??= this.requestToken().finally(() => {
+      this.pendingToken = null;
+    });
+    return this.pendingToken;
+  }
+
+  private async requestToken(): Promise<string> {
     const response = await this.fetch(this.account.token_uri ?? DEFAULT_TOKEN_URI, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -1,0 +1,34 @@
+/** Pieces the benchmarks share: the data generator's randomness, percentiles and the server child. */
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+export { random } from '../server/src/history/seed';
+
+/** The value at quantile `q` (0 to 1) of ascending latencies; NaN when there are none. */
+export function quantile(sorted: Float64Array, q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+/** A fresh folder for the benchmark's database file; the caller removes it. */
+export function tempDatabase(prefix: string): { dir: string; dbFile: string } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  return { dir, dbFile: path.join(dir, 'bench.sqlite') };
+}
+
+/**
+ * Runs `script` again as a child process with `serve <dbFile>`, and waits until the server in it
+ * reports the port it listens on.
+ */
+export async function forkServer(
+  script: string,
+  dbFile: string,
+): Promise<{ child: ChildProcess; baseUrl: string }> {
+  const child = fork(script, ['serve', dbFile], { stdio: 'inherit', env: process.env });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (message: { port: number }) => resolve(message.port));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, baseUrl: `http://127.0.0.1:${port}` };
+}
