@@ -9,8 +9,7 @@ import type {
 import { currentUser } from '../auth';
 import { HttpError, parseInput } from '../http';
 import { originOf, withOrigin } from '../attachments/store';
-import { imageAddressFor, type ImageAddress } from '../images/address';
-import { imageAddress } from '../shops/repository';
+import { imageAddressFor, pictureAddress } from '../images/address';
 import { conversationFor, ownedShop, requireRole, SHOP_NOT_FOUND } from './access';
 import type { ChatRepository } from './repository';
 import { conversationQuery, customerShopsQuery, markReadBody, shopQuery } from './schemas';
@@ -18,16 +17,6 @@ import { conversationQuery, customerShopsQuery, markReadBody, shopQuery } from '
 export interface ChatRoutesOptions {
   chat: ChatRepository;
   requireUser: preHandlerAsyncHookHandler;
-}
-
-/** A stored picture's address, else a stored text that is already a loadable address, else none. */
-export function pictureAddress(
-  address: ImageAddress,
-  imageId: string | null,
-  stored: string | null,
-): string | undefined {
-  if (imageId !== null) return address(imageId);
-  return imageAddress(stored);
 }
 
 export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOptions): Promise<void> {

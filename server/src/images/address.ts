@@ -21,3 +21,20 @@ export function imageAddressFor(request: FastifyRequest): ImageAddress {
   const origin = `${protocol}://${host}`;
   return (imageId) => origin + imagePath(imageId);
 }
+
+/** A stored ready address (a web address or an image data URL) as it may be served; anything else is dropped. */
+export function readyImageAddress(value: string | null): string | undefined {
+  if (value === null) return undefined;
+  return /^(https?:\/\/\S+|data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+)$/i.test(value)
+    ? value
+    : undefined;
+}
+
+/** A record's picture: its stored image when it has one, else its older ready address. */
+export function pictureAddress(
+  address: ImageAddress,
+  imageId: string | null,
+  ready: string | null,
+): string | undefined {
+  return imageId !== null ? address(imageId) : readyImageAddress(ready);
+}

@@ -1,9 +1,8 @@
 import type { OwnerItemRecord, OwnerShopRecord } from '../../../contracts';
 import type { Db } from '../db';
 import { HttpError } from '../http';
-import type { ImageAddress } from '../images/address';
+import { pictureAddress, type ImageAddress } from '../images/address';
 import { ImagesRepository } from '../images/repository';
-import { imageAddress as readyImageAddress } from '../shops/repository';
 import { formCategory, isIndianMobile } from './fields';
 import type { ItemChange, NewOwnerShop, ShopChanges } from './schemas';
 
@@ -38,11 +37,6 @@ const SHOP_COLUMNS = `shop_id, shopName, location, pincode, phoneNumber, categor
   shop_image, image_id, openTime, closeTime`;
 const ITEM_COLUMNS = `id, itemName, itemPrice, originalPrice, quantity, itemCode, manufacturedDate, image_data, image_id`;
 
-/** The picture of a row: a stored one by its address here, else an older ready address, else none. */
-function pictureOf(imageId: string | null, ready: string | null, address: ImageAddress): string | undefined {
-  return imageId !== null ? address(imageId) : readyImageAddress(ready);
-}
-
 export function toOwnerShop(row: ShopRow, address: ImageAddress): OwnerShopRecord {
   const [openHour = '09', openMinute = '00'] = row.openTime.split(':');
   const [closeHour = '21', closeMinute = '00'] = row.closeTime.split(':');
@@ -55,7 +49,7 @@ export function toOwnerShop(row: ShopRow, address: ImageAddress): OwnerShopRecor
     category: formCategory(row.category),
     delivery: row.delivery === 1,
     pre_ordering: row.pre_ordering === 1,
-    shop_image_data: pictureOf(row.image_id, row.shop_image, address) ?? '',
+    shop_image_data: pictureAddress(address, row.image_id, row.shop_image) ?? '',
     openHour,
     openMinute,
     closeHour,
@@ -72,7 +66,7 @@ export function toOwnerItem(row: ItemRow, address: ImageAddress): OwnerItemRecor
     itemQuantity: row.quantity,
     itemCode: row.itemCode,
     manufacturedDate: row.manufacturedDate,
-    item_image_data: pictureOf(row.image_id, row.image_data, address) ?? null,
+    item_image_data: pictureAddress(address, row.image_id, row.image_data) ?? null,
   };
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { ChangePasswordAnswer, SettingsProfile, UpdateSettingsProfileAnswer } from '../../../contracts';
 import { currentUser, hashPassword, verifyPassword } from '../auth';
 import { HttpError, parseInput } from '../http';
-import { imageAddressFor, type ImageAddress } from '../images/address';
+import { imageAddressFor, pictureAddress, type ImageAddress } from '../images/address';
 import {
   decodePicture,
   decodePictureDataUrl,
@@ -11,7 +11,6 @@ import {
   type PictureResult,
 } from '../images/pictures';
 import type { ImagesRepository } from '../images/repository';
-import { imageAddress } from '../shops/repository';
 import type { ProfileRepository, ProfileRow } from './repository';
 import { changePasswordBody, PROFILE_BODY_LIMIT_BYTES, updateProfileBody } from './schemas';
 
@@ -28,8 +27,7 @@ export interface ProfileRoutesOptions {
 const PASSWORD_RATE_LIMIT = { max: 10, timeWindow: 60_000 };
 
 function settingsProfile(row: ProfileRow, address: ImageAddress): SettingsProfile {
-  const photo =
-    row.profile_image_id !== null ? address(row.profile_image_id) : imageAddress(row.profile_photo);
+  const photo = pictureAddress(address, row.profile_image_id, row.profile_photo);
   return {
     name: row.name,
     email: row.email,

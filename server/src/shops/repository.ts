@@ -1,6 +1,6 @@
 import type { ComparedItem, PincodeSuggestion, ShopItem, ShopReview, ShopSummary } from '../../../contracts';
 import type { Db } from '../db';
-import { imagePath, type ImageAddress } from '../images/address';
+import { imagePath, pictureAddress, type ImageAddress } from '../images/address';
 import type { ShopCategory } from './categories';
 
 export { SHOP_CATEGORIES, canonicalCategory, type ShopCategory } from './categories';
@@ -71,7 +71,7 @@ export interface ShopRow {
   isFavorite: number;
 }
 
-/** The stored picture, an address or an image id, that `pictureOf` turns into `image_data`. */
+/** The stored picture, an address or an image id, that `pictureAddress` turns into `image_data`. */
 interface StoredPicture {
   image_data: string | null;
   image_id: string | null;
@@ -93,14 +93,6 @@ interface ReviewRow {
 }
 
 type Params = Record<string, string | number>;
-
-/** Only addresses an image element can load as they are go out; anything else reads as no picture. */
-export function imageAddress(value: string | null): string | undefined {
-  if (value === null) return undefined;
-  return /^(https?:\/\/\S+|data:image\/[a-z0-9.+-]+;base64,[A-Za-z0-9+/=]+)$/i.test(value)
-    ? value
-    : undefined;
-}
 
 /** A phrase query for the trigram index: the text matched as one substring, quotes doubled. */
 export function ftsPhrase(text: string): string {
@@ -130,13 +122,8 @@ function digitRange(prefix: string): [string, string] {
   return [prefix, `${prefix}:`];
 }
 
-/** A stored picture by its address on this server, else an older ready address, else none. */
-function pictureOf(imageId: string | null, ready: string | null, address: ImageAddress): string | undefined {
-  return imageId !== null ? address(imageId) : imageAddress(ready);
-}
-
 export function toShopSummary(row: ShopRow, address: ImageAddress = imagePath): ShopSummary {
-  const image = pictureOf(row.image_id, row.shop_image, address);
+  const image = pictureAddress(address, row.image_id, row.shop_image);
   return {
     shop_id: row.shop_id,
     shopName: row.shopName,
@@ -157,13 +144,13 @@ export function toShopSummary(row: ShopRow, address: ImageAddress = imagePath): 
 
 function toShopItem(row: ItemRow, address: ImageAddress): ShopItem {
   const { image_data, image_id, ...rest } = row;
-  const image = pictureOf(image_id, image_data, address);
+  const image = pictureAddress(address, image_id, image_data);
   return { ...rest, ...(image === undefined ? {} : { image_data: image }) };
 }
 
 function toComparedItem(row: ComparedRow, address: ImageAddress): ComparedItem {
   const { image_data, image_id, averageRating, delivery, pre_ordering, ...rest } = row;
-  const image = pictureOf(image_id, image_data, address);
+  const image = pictureAddress(address, image_id, image_data);
   return {
     ...rest,
     delivery: delivery === 1,
