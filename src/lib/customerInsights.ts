@@ -40,7 +40,7 @@ export interface HeadlineCustomers {
 }
 
 /** Above this many rupees (strictly) a new customer counts as a big spender. */
-export const BIG_SPENDER_ABOVE = 500;
+const BIG_SPENDER_ABOVE = 500;
 
 function firstOfHighest(customers: readonly CustomerRow[], figure: (c: CustomerRow) => number) {
   let kept: CustomerRow | undefined;
@@ -133,7 +133,7 @@ export function overlapEntries(
   return entries;
 }
 
-export const TOP_SPENDERS_SHOWN = 5;
+const TOP_SPENDERS_SHOWN = 5;
 const BAR_LABEL_LENGTH = 10;
 
 /** The highest spenders (equal amounts in loaded order), at most five. */

@@ -1,5 +1,6 @@
 import type { OwnerReviewSort } from '../../contracts';
 import { isRecord, plainText } from './figures';
+import { queryString } from './url';
 
 /** Reviews asked for per page; a shorter page is the last one. */
 export const REVIEWS_PAGE_SIZE = 10;
@@ -21,17 +22,15 @@ export interface ReviewFilters {
 
 export const INITIAL_REVIEW_FILTERS: ReviewFilters = { shopId: '', rating: '', sort: 'date_desc' };
 
-// Sort keys, ratings and the backend's whole-number shop ids are written as they are; a shop id
-// with any other character is percent-encoded so that it can never add a parameter of its own.
-const PLAIN = /^[A-Za-z0-9_-]*$/;
-const asParameter = (value: string) => (PLAIN.test(value) ? value : encodeURIComponent(value));
-
 /** The list request: limit, page and sort, then the rating and the shop when chosen, in that order. */
 export function reviewsAddress(page: number, { shopId, rating, sort }: ReviewFilters): string {
-  let address = `/api/get_reviews?limit=${REVIEWS_PAGE_SIZE}&page=${page}&sort=${asParameter(sort)}`;
-  if (rating !== '') address += `&rating=${asParameter(rating)}`;
-  if (shopId !== '') address += `&shop_id=${asParameter(shopId)}`;
-  return address;
+  return `/api/get_reviews${queryString([
+    ['limit', REVIEWS_PAGE_SIZE],
+    ['page', page],
+    ['sort', sort],
+    ['rating', rating || undefined],
+    ['shop_id', shopId || undefined],
+  ])}`;
 }
 
 /** Where each view keeps the text bound to a review's response input. */

@@ -1,4 +1,5 @@
 import type { OwnerItemChange, OwnerItemRecord, OwnerShopRecord } from '../../contracts';
+import { isRecord } from './figures';
 import { orderedEntries } from './orderedEntries';
 
 /** A shop as the list gives it; fields the app does not know stay in the record and go back on save. */
@@ -14,9 +15,6 @@ export type ShopRecord = Partial<Omit<OwnerShopRecord, 'shop_id'>> & { shop_id: 
 export type ItemRecord = OwnerItemChange & { item_id: number | string } & Record<string, unknown>;
 
 export type ItemField = Exclude<keyof OwnerItemRecord, 'item_id' | 'item_image_data'>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const hasId = (value: Record<string, unknown>, key: string) =>
   typeof value[key] === 'number' || typeof value[key] === 'string';

@@ -5,7 +5,7 @@ export const PRESET_RANGES = ['7', '14', '30', '90'] as const;
 export type SalesRange = (typeof PRESET_RANGES)[number] | 'custom';
 
 /** The calendar date of a moment in UTC: the first ten characters of its ISO 8601 form. */
-export function utcDay(date: Date): string {
+function utcDay(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 

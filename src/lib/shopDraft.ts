@@ -71,7 +71,7 @@ export function resetShopForm(form: ShopForm): ShopForm {
 }
 
 /** A press of "Add Items" never appends more than this many drafts, so a typo cannot freeze the form. */
-export const MAX_ITEMS_PER_ADD = 50;
+const MAX_ITEMS_PER_ADD = 50;
 
 /**
  * How many drafts one "Add Items" press appends: the leading whole number of the text; nothing
@@ -85,12 +85,12 @@ export function itemsToAdd(text: string): number {
 }
 
 /** A typed price: leading blanks skipped, then the longest leading part that forms a decimal number. */
-export function readDecimal(text: string): number {
+function readDecimal(text: string): number {
   return Number.parseFloat(text);
 }
 
 /** A typed quantity: a base-10 whole number from the leading digits ("3.7" reads 3). */
-export function readWholeNumber(text: string): number {
+function readWholeNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
@@ -141,8 +141,8 @@ export function shopFormProblem(
   return null;
 }
 
-/** The create request: every text as typed, pictures as their bare base64 content. */
-export function createShopBody(form: ShopForm, shopImage: PickedImage | null): CreateShopBody {
+/** The shop's own fields in form order, copied one by one so that nothing else rides along. */
+function shopFields(form: ShopForm): Omit<ShopForm, 'items'> {
   return {
     shopName: form.shopName,
     location: form.location,
@@ -155,14 +155,28 @@ export function createShopBody(form: ShopForm, shopImage: PickedImage | null): C
     openMinute: form.openMinute,
     closeHour: form.closeHour,
     closeMinute: form.closeMinute,
+  };
+}
+
+/** An item draft's typed texts in form order. */
+function itemFields(item: ItemDraft): Omit<NewShopItemDraft, 'previewImage'> {
+  return {
+    itemName: item.itemName,
+    originalPrice: item.originalPrice,
+    itemPrice: item.itemPrice,
+    itemQuantity: item.itemQuantity,
+    itemCode: item.itemCode,
+    manufacturedDate: item.manufacturedDate,
+  };
+}
+
+/** The create request: every text as typed, pictures as their bare base64 content. */
+export function createShopBody(form: ShopForm, shopImage: PickedImage | null): CreateShopBody {
+  return {
+    ...shopFields(form),
     imageData: shopImage?.base64 || null,
     items: form.items.map((item) => ({
-      itemName: item.itemName,
-      originalPrice: item.originalPrice,
-      itemPrice: item.itemPrice,
-      itemQuantity: item.itemQuantity,
-      itemCode: item.itemCode,
-      manufacturedDate: item.manufacturedDate,
+      ...itemFields(item),
       previewImage: item.previewImage?.base64 || null,
     })),
   };
@@ -180,17 +194,12 @@ export function manufacturedDateOf(chosen: Date): string {
  * above this many characters is stored without its picture contents, so that the typed shop and
  * items always survive.
  */
-export const DRAFT_MAX_CHARS = 1_800_000;
+const DRAFT_MAX_CHARS = 1_800_000;
 
 /** The JSON text of the draft: the twelve fields in form order, each draft with all nine of its own. */
 function draftText(form: ShopForm, withPictures: boolean): string {
   const items = form.items.map((item) => ({
-    itemName: item.itemName,
-    originalPrice: item.originalPrice,
-    itemPrice: item.itemPrice,
-    itemQuantity: item.itemQuantity,
-    itemCode: item.itemCode,
-    manufacturedDate: item.manufacturedDate,
+    ...itemFields(item),
     previewImage: item.previewImage
       ? withPictures
         ? { uri: item.previewImage.uri, base64: item.previewImage.base64 ?? null }
@@ -199,20 +208,7 @@ function draftText(form: ShopForm, withPictures: boolean): string {
     selected: item.selected,
     showDatePicker: item.showDatePicker,
   }));
-  return JSON.stringify({
-    shopName: form.shopName,
-    location: form.location,
-    pincode: form.pincode,
-    phoneNumber: form.phoneNumber,
-    category: form.category,
-    deliveryOption: form.deliveryOption,
-    preOrderOption: form.preOrderOption,
-    openHour: form.openHour,
-    openMinute: form.openMinute,
-    closeHour: form.closeHour,
-    closeMinute: form.closeMinute,
-    items,
-  });
+  return JSON.stringify({ ...shopFields(form), items });
 }
 
 export interface StoredDraft {

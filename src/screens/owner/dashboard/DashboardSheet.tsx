@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { sheetStyles } from '../../../components/BottomSheet.styles';
+import { cardStyles } from './cardStyles';
 
 /**
  * The dashboard's detail sheets, over the whole screen on every platform. The shared sheet is drawn
@@ -11,16 +12,27 @@ import { sheetStyles } from '../../../components/BottomSheet.styles';
 export function DashboardSheet({
   visible,
   onClose,
+  title,
   children,
 }: {
   visible: boolean;
   onClose: () => void;
+  title: string;
   children: ReactNode;
 }) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={sheetStyles.backdrop}>
         <View style={sheetStyles.sheet} accessibilityViewIsModal>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="✖ Close"
+            style={cardStyles.closeButton}
+          >
+            <Text style={cardStyles.closeText}>✖ Close</Text>
+          </Pressable>
+          <Text style={cardStyles.sheetTitle}>{title}</Text>
           {children}
         </View>
       </View>

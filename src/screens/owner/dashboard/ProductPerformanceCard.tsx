@@ -144,16 +144,7 @@ export function ProductPerformanceCard() {
     <View>
       <Text style={cardStyles.title}>📊 Product Performance</Text>
       {body}
-      <DashboardSheet visible={chartOpen} onClose={() => setChartOpen(false)}>
-        <Pressable
-          onPress={() => setChartOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="✖ Close"
-          style={cardStyles.closeButton}
-        >
-          <Text style={cardStyles.closeText}>✖ Close</Text>
-        </Pressable>
-        <Text style={cardStyles.sheetTitle}>Top 5 by Sales</Text>
+      <DashboardSheet visible={chartOpen} onClose={() => setChartOpen(false)} title="Top 5 by Sales">
         <BarChart
           labels={topFive.map((item) => item.itemName)}
           values={topFive.map((item) => item.sales_count)}

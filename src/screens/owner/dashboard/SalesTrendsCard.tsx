@@ -72,16 +72,11 @@ export function SalesTrendsCard() {
     <View>
       <Text style={cardStyles.title}>📈 Sales Trends</Text>
       {body}
-      <DashboardSheet visible={breakdownOpen} onClose={() => setBreakdownOpen(false)}>
-        <Pressable
-          onPress={() => setBreakdownOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="✖ Close"
-          style={cardStyles.closeButton}
-        >
-          <Text style={cardStyles.closeText}>✖ Close</Text>
-        </Pressable>
-        <Text style={cardStyles.sheetTitle}>📅 Sales Breakdown</Text>
+      <DashboardSheet
+        visible={breakdownOpen}
+        onClose={() => setBreakdownOpen(false)}
+        title="📅 Sales Breakdown"
+      >
         <FlatList
           data={points}
           keyExtractor={(point) => point.date}

@@ -27,7 +27,7 @@ interface Section {
   data: CardEntry[];
 }
 
-export const SECTIONS: Section[] = [
+const SECTIONS: Section[] = [
   {
     title: 'Snapshot',
     icon: '📊',

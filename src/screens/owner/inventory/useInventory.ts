@@ -12,6 +12,7 @@ import { showAlert } from '../../../core/alert';
 import { api, type ApiResult, callApi } from '../../../core/http';
 import { log } from '../../../core/log';
 import { writeOutcome } from '../../../lib/answer';
+import { isRecord } from '../../../lib/figures';
 import { lowStockThreshold, readStockDraft } from '../../../lib/stockQuantity';
 
 /** An item as the screen holds it: the saved stock beside the quantity being typed. */
@@ -26,9 +27,6 @@ export interface StockItem extends InventoryItem {
 export interface StockShop extends Omit<InventoryShop, 'items'> {
   items: StockItem[];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function thresholdsByItem(records: unknown[]): Map<unknown, unknown> {
   const byItem = new Map<unknown, unknown>();

@@ -2,9 +2,9 @@ import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../
 
 export type OwnerChatStep = 'shops' | 'customers' | 'chat';
 
-export const NEW_CUSTOMER_NAME = 'New Customer';
-export const NEW_CUSTOMER_PHOTO = 'customer-placeholder.png';
-export const NEW_MESSAGE_TEXT = 'New message';
+const NEW_CUSTOMER_NAME = 'New Customer';
+const NEW_CUSTOMER_PHOTO = 'customer-placeholder.png';
+const NEW_MESSAGE_TEXT = 'New message';
 
 function record(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value)

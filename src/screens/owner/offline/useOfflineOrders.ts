@@ -16,6 +16,7 @@ import { showAlert } from '../../../core/alert';
 import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
 import { writeOutcome } from '../../../lib/answer';
+import { isRecord } from '../../../lib/figures';
 import { readWalkInQuantity } from '../../../lib/stockQuantity';
 import { queryString } from '../../../lib/url';
 
@@ -29,7 +30,7 @@ export interface WalkInRow extends WalkInItem {
 }
 
 /** The items a press of "➕ Add to Cart" sends: every item with a quantity above 0, in item order. */
-export function walkInSelection(rows: readonly WalkInRow[]): AddToWalkInCartBody['items'] {
+function walkInSelection(rows: readonly WalkInRow[]): AddToWalkInCartBody['items'] {
   return rows
     .filter((row) => row.selectedQuantity > 0)
     .map((row) => ({
@@ -39,9 +40,6 @@ export function walkInSelection(rows: readonly WalkInRow[]): AddToWalkInCartBody
       quantity: row.selectedQuantity,
     }));
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The array under `field` of an answer's body, or null when there is none. */
 function listIn<T>(body: unknown, field: string): T[] | null {

@@ -27,7 +27,7 @@ import {
 } from './ownerOrders';
 
 export const LOAD_FAILED = 'Failed to load orders. Please try again later.';
-export const RELOAD_AFTER_DISCONNECT_MS = 2000;
+const RELOAD_AFTER_DISCONNECT_MS = 2000;
 
 /**
  * The owner's order desk: the orders of their shops with counters, filter and date range, the

@@ -47,33 +47,23 @@ export function ReviewFilters({ list, look }: { list: ReviewList; look: ReviewsL
   const sortOptions = (Object.entries(SORT_LABELS[look]) as [OwnerReviewSort, string][]).map(
     ([value, label]) => ({ label, value }),
   );
-  const cell = look === 'card' ? styles.cell : undefined;
+  const pickers: { key: keyof ReviewList['filters']; label: string; options: readonly FilterOption[] }[] = [
+    { key: 'shopId', label: 'Shop filter', options: shopOptions(list.shops) },
+    { key: 'rating', label: 'Rating filter', options: RATING_OPTIONS },
+    { key: 'sort', label: 'Sort order', options: sortOptions },
+  ];
   return (
     <View style={look === 'card' ? styles.row : styles.stack}>
-      <View style={cell}>
-        <Picker
-          label="Shop filter"
-          options={shopOptions(list.shops)}
-          value={list.filters.shopId}
-          onChange={(value) => list.changeFilter('shopId', value)}
-        />
-      </View>
-      <View style={cell}>
-        <Picker
-          label="Rating filter"
-          options={RATING_OPTIONS}
-          value={list.filters.rating}
-          onChange={(value) => list.changeFilter('rating', value)}
-        />
-      </View>
-      <View style={cell}>
-        <Picker
-          label="Sort order"
-          options={sortOptions}
-          value={list.filters.sort}
-          onChange={(value) => list.changeFilter('sort', value)}
-        />
-      </View>
+      {pickers.map(({ key, label, options }) => (
+        <View key={key} style={look === 'card' ? styles.cell : undefined}>
+          <Picker
+            label={label}
+            options={options}
+            value={list.filters[key]}
+            onChange={(value) => list.changeFilter(key, value)}
+          />
+        </View>
+      ))}
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Dropdown } from '../../../components/Dropdown';
+import { fieldStyles } from '../../../components/formStyles';
 import { ImagePickerField } from '../../../components/ImagePickerField';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { Spinner } from '../../../components/Spinner';
@@ -56,7 +57,7 @@ function ItemEditor({ index, item, state }: { index: number; item: ItemRecord; s
       {ITEM_FIELDS.map(({ field, placeholder, numeric }) => (
         <TextInput
           key={field}
-          style={formStyles.input}
+          style={fieldStyles.input}
           placeholder={placeholder}
           placeholderTextColor={colors.placeholder}
           value={shownValue(item[field])}
@@ -97,7 +98,7 @@ function ShopFields({ state }: { state: ManageShopsState }) {
         <View key={field}>
           <Text style={formStyles.label}>{label}</Text>
           <TextInput
-            style={formStyles.input}
+            style={fieldStyles.input}
             value={shownValue(shop[field])}
             onChangeText={(text) => state.handleEditChange(field, text)}
             accessibilityLabel={withoutColon(label)}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DateField } from '../../../components/DateField';
+import { fieldStyles } from '../../../components/formStyles';
 import { ImagePickerField, type PickedPhoto } from '../../../components/ImagePickerField';
 import { colors, radius, spacing } from '../../../components/theme';
 import { type ItemDraft, pickedInstant, previewAddress } from '../../../lib/shopDraft';
@@ -56,7 +57,7 @@ export const ItemDraftCard = memo(function ItemDraftCard({
       {TEXT_FIELDS.map(({ field, placeholder, numeric }) => (
         <TextInput
           key={field}
-          style={formStyles.input}
+          style={fieldStyles.input}
           placeholder={placeholder}
           placeholderTextColor={colors.placeholder}
           value={item[field]}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { Dropdown } from '../../../components/Dropdown';
+import { fieldStyles } from '../../../components/formStyles';
 import { ImagePickerField } from '../../../components/ImagePickerField';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { PincodeField } from '../../../components/PincodeField';
@@ -38,7 +39,7 @@ function LabelledInput({
     <>
       <Text style={formStyles.label}>{label}</Text>
       <TextInput
-        style={formStyles.input}
+        style={fieldStyles.input}
         placeholder={placeholder}
         placeholderTextColor={colors.placeholder}
         value={value}
@@ -69,6 +70,28 @@ function TimeDropdown({
   );
 }
 
+/** The hour and minute of the opening or the closing time, side by side. */
+function TimeRow({ state, which, title }: { state: ShopFormState; which: 'open' | 'close'; title: string }) {
+  const hour = `${which}Hour` as const;
+  const minute = `${which}Minute` as const;
+  return (
+    <View style={formStyles.row}>
+      <TimeDropdown
+        label={`${title} Hour (HH):`}
+        options={HOURS}
+        value={state.form[hour]}
+        onChange={(value) => state.setField(hour, value)}
+      />
+      <TimeDropdown
+        label={`${title} Minute (MM):`}
+        options={MINUTES}
+        value={state.form[minute]}
+        onChange={(value) => state.setField(minute, value)}
+      />
+    </View>
+  );
+}
+
 /** The shop fields above the item drafts. */
 function ShopFields({ state }: { state: ShopFormState }) {
   const { form, setField } = state;
@@ -91,7 +114,7 @@ function ShopFields({ state }: { state: ShopFormState }) {
       />
       <Text style={formStyles.label}>Pincode:</Text>
       <PincodeField
-        inputStyle={formStyles.input}
+        inputStyle={fieldStyles.input}
         listStyle={styles.suggestions}
         placeholder="Enter pincode"
         value={form.pincode}
@@ -126,34 +149,8 @@ function ShopFields({ state }: { state: ShopFormState }) {
           onValueChange={(value) => setField('preOrderOption', value)}
         />
       </View>
-      <View style={formStyles.row}>
-        <TimeDropdown
-          label="Open Hour (HH):"
-          options={HOURS}
-          value={form.openHour}
-          onChange={(value) => setField('openHour', value)}
-        />
-        <TimeDropdown
-          label="Open Minute (MM):"
-          options={MINUTES}
-          value={form.openMinute}
-          onChange={(value) => setField('openMinute', value)}
-        />
-      </View>
-      <View style={formStyles.row}>
-        <TimeDropdown
-          label="Close Hour (HH):"
-          options={HOURS}
-          value={form.closeHour}
-          onChange={(value) => setField('closeHour', value)}
-        />
-        <TimeDropdown
-          label="Close Minute (MM):"
-          options={MINUTES}
-          value={form.closeMinute}
-          onChange={(value) => setField('closeMinute', value)}
-        />
-      </View>
+      <TimeRow state={state} which="open" title="Open" />
+      <TimeRow state={state} which="close" title="Close" />
       <Text style={formStyles.label}>Shop Image:</Text>
       <ImagePickerField
         uploadLabel="Upload Shop Image"
@@ -168,7 +165,7 @@ function ShopFields({ state }: { state: ShopFormState }) {
       <View style={styles.addRow}>
         <Text style={styles.addLabel}>Number of items to add:</Text>
         <TextInput
-          style={[formStyles.input, styles.addCount]}
+          style={[fieldStyles.input, styles.addCount]}
           value={state.addCountText}
           onChangeText={state.setAddCountText}
           keyboardType="numeric"

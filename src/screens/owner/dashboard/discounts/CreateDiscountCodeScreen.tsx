@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { CreateDiscountCodeAnswer } from '../../../../../contracts';
+import { fieldStyles } from '../../../../components/formStyles';
 import { colors, radius, spacing } from '../../../../components/theme';
 import { showAlert } from '../../../../core/alert';
 import { api } from '../../../../core/http';
@@ -111,7 +112,7 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
           accessibilityLabel="Discount Code"
           autoCapitalize="none"
           autoCorrect={false}
-          style={[styles.input, styles.codeInput]}
+          style={[fieldStyles.input, styles.codeInput]}
         />
         <Pressable
           onPress={generateRandomCode}
@@ -157,7 +158,7 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
             accessibilityLabel={label}
             keyboardType={keyboard}
             autoCorrect={false}
-            style={styles.input}
+            style={fieldStyles.input}
           />
         </View>
       ))}
@@ -191,16 +192,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    color: colors.text,
   },
   codeRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   codeInput: { flex: 1 },

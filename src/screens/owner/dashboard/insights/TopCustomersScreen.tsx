@@ -11,7 +11,8 @@ import {
 
 import type { CustomerInsightsAnswer } from '../../../../../contracts';
 import { Dropdown } from '../../../../components/Dropdown';
-import { colors, radius, spacing } from '../../../../components/theme';
+import { fieldStyles } from '../../../../components/formStyles';
+import { colors, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import {
   CUSTOMER_ORDER_OPTIONS,
@@ -68,7 +69,7 @@ export function TopCustomersScreen() {
           placeholderTextColor={colors.placeholder}
           accessibilityLabel="Search by name"
           autoCorrect={false}
-          style={styles.search}
+          style={[fieldStyles.input, styles.search]}
         />
         <View style={styles.order}>
           <Dropdown
@@ -142,17 +143,7 @@ function CustomerRowView({ customer }: { customer: CustomerRow }) {
 
 const styles = StyleSheet.create({
   controls: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm, alignItems: 'center' },
-  search: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    color: colors.text,
-  },
+  search: { flex: 1 },
   order: { flex: 1 },
   nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badgeNew: { fontSize: 12, color: colors.success, fontWeight: '600' },

@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, radius, spacing } from './theme';
+
+/** The look of a one-line text field, the same on every form. */
+export const fieldStyles = StyleSheet.create({
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: 15,
+    color: colors.text,
+  },
+});
