@@ -8,6 +8,7 @@ import type {
   UpdateSettingsProfileAnswer,
   UpdateSettingsProfileBody,
 } from '../../../contracts';
+import { fieldStyles } from '../../components/formStyles';
 import { pickPhoto, type PickedPhoto } from '../../components/ImagePickerField';
 import { colors, radius, spacing } from '../../components/theme';
 import { showAlert } from '../../core/alert';
@@ -188,7 +189,7 @@ function Field({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
-        style={[styles.input, readOnly && styles.readOnly]}
+        style={[fieldStyles.input, readOnly && styles.readOnly]}
         value={value}
         onChangeText={onChangeText}
         editable={!readOnly}
@@ -311,16 +312,6 @@ const styles = StyleSheet.create({
   link: { marginTop: spacing.sm, color: colors.brand, fontWeight: '600', padding: spacing.xs },
   field: { marginBottom: spacing.md },
   label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 15,
-    color: colors.text,
-  },
   readOnly: { color: colors.muted, backgroundColor: colors.background },
   button: {
     backgroundColor: colors.brand,
