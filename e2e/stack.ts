@@ -29,16 +29,22 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
 }
 
-/** A port nothing listens on right now, for a server started next. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
+/**
+ * A port nothing listens on right now, for a program that only takes a port number. It is drawn
+ * below the system's ephemeral range, where ports handed out for port 0 and for outgoing
+ * connections never land, so between this check and the program's own listen only another
+ * caller of this function could take it.
+ */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
     });
-  });
+    if (free) return port;
+  }
 }
 
 /** A release web export into `outputDir`, built for this backend address and keeping Metro's cache. */
@@ -61,18 +67,46 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** Serves the export; unknown paths get index.html because the web build routes by path. */
-function serveWeb(webDir: string, port: number): Promise<Server> {
+/**
+ * Serves the export on a port of the system's choosing, held from the start so nothing else can take it
+ * while the export is built; unknown paths get index.html because the web build routes by path.
+ */
+function serveWeb(webDir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!));
     let file = join(webDir, path);
     if (!file.startsWith(webDir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(webDir, 'index.html');
     }
+    if (!existsSync(file)) {
+      res.writeHead(503).end();
+      return;
+    }
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** The address the backend prints once it listens (it is started on port 0). */
+function listeningAddress(backend: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the backend did not start listening')), 60_000);
+    backend.stdout?.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    backend.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the backend exited with ${code}`));
+    });
+  });
 }
 
 async function waitForHealth(apiUrl: string, backend: ChildProcess): Promise<void> {
@@ -90,13 +124,11 @@ async function waitForHealth(apiUrl: string, backend: ChildProcess): Promise<voi
 
 /** The whole marketplace on loopback: a fresh seeded backend, the web export and a browser. */
 export async function startStack(): Promise<Stack> {
-  const apiPort = await freePort();
-  const webPort = await freePort();
-  const apiUrl = `http://127.0.0.1:${apiPort}`;
-  const webUrl = `http://127.0.0.1:${webPort}`;
-  // One folder per run, so runs side by side never serve each other's export.
+  // Every server takes a port of the system's choosing and keeps it: a port picked first and bound
+  // later can be taken meanwhile by another run's server or an outgoing connection.
   const webDir = mkdtempSync(join(tmpdir(), 'tandrim-web-'));
-  exportWeb(webDir, apiUrl);
+  const web = await serveWeb(webDir);
+  const webUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}`;
 
   const dataDir = mkdtempSync(join(tmpdir(), 'tandrim-e2e-'));
   const backend = spawn('npx', ['tsx', 'src/main.ts'], {
@@ -104,41 +136,45 @@ export async function startStack(): Promise<Stack> {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(apiPort),
+      PORT: '0',
       DATABASE_PATH: join(dataDir, 'tandrim.sqlite'),
       CORS_ORIGINS: webUrl,
       SEED_DEMO: '1',
       DEMO_PASSWORD,
       LOG_LEVEL: 'warn',
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     // Its own process group, so stopping reaches tsx behind npx.
     detached: true,
   });
-  await waitForHealth(apiUrl, backend);
-  const web = await serveWeb(webDir, webPort);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-
-  return {
-    webUrl,
-    apiUrl,
-    browser,
-    async stop() {
-      await browser.close();
-      await new Promise((resolve) => web.close(resolve));
-      if (backend.pid && backend.exitCode === null) process.kill(-backend.pid, 'SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-      rmSync(webDir, { recursive: true, force: true });
-    },
-  };
+  let browser: Browser | undefined;
+  async function stop(): Promise<void> {
+    await browser?.close();
+    await new Promise((resolve) => web.close(resolve));
+    if (backend.pid && backend.exitCode === null) process.kill(-backend.pid, 'SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(webDir, { recursive: true, force: true });
+  }
+  try {
+    const apiUrl = await listeningAddress(backend);
+    await waitForHealth(apiUrl, backend);
+    // One folder per run, so runs side by side never serve each other's export.
+    exportWeb(webDir, apiUrl);
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    return { webUrl, apiUrl, browser, stop };
+  } catch (error) {
+    // A half-started stack would keep the backend running and the test process waiting on it.
+    await stop();
+    throw error;
+  }
 }

@@ -18,7 +18,9 @@ const push = config.fcmServiceAccountFile
 const app = createApplication({ db, config, push });
 if (!push) app.fastify.log.info('FCM_SERVICE_ACCOUNT_FILE not set: push messages are only logged.');
 const address = await app.listen(config.port, config.host);
-app.fastify.log.info(`Tandrim server listening on http://${address.address}:${address.port}`);
+// Printed at every log level: where the server listens is what an operator (and a caller that asked
+// for port 0) needs first.
+console.log(`Tandrim server listening on http://${address.address}:${address.port}`);
 
 const accounts = new AccountsRepository(db);
 if (accounts.countUsers() === 0) {
