@@ -19,7 +19,7 @@ import { createApplication } from '../server/src/app';
 import { issueToken } from '../server/src/auth';
 import { DEFAULT_APP_CONFIG } from '../server/src/config';
 import { migrate, openDatabase, type Db } from '../server/src/db';
-import { forkServer, quantile, random, tempDatabase } from './lib';
+import { forkServer, latencyFigures, random, tempDatabase, type LatencyFigures } from './lib';
 
 const SHOPS = 200;
 const SMALL_OWNERS = 30;
@@ -203,26 +203,12 @@ function customYear(now: number): string {
   return `/api/get_sales_details?range=custom&start_date=${day(now - (DAYS - 1) * 86_400_000)}&end_date=${day(now)}`;
 }
 
-interface Figures {
-  count: number;
-  seconds: number;
-  p50: number;
-  p95: number;
-  max: number;
+interface Figures extends LatencyFigures {
   errors: number;
 }
 
 function figures(latencies: number[], seconds: number, errors: number): Figures {
-  const sorted = Float64Array.from(latencies).sort();
-  const at = (q: number) => quantile(sorted, q);
-  return {
-    count: sorted.length,
-    seconds,
-    p50: at(0.5),
-    p95: at(0.95),
-    max: sorted[sorted.length - 1] ?? NaN,
-    errors,
-  };
+  return { ...latencyFigures(latencies, seconds), errors };
 }
 
 function line(label: string, f: Figures): string {

@@ -11,6 +11,29 @@ export function quantile(sorted: Float64Array, q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
+/** Count, median, tail percentiles and maximum of one run's latencies (ms) over `seconds`. */
+export interface LatencyFigures {
+  count: number;
+  seconds: number;
+  p50: number;
+  p95: number;
+  p99: number;
+  max: number;
+}
+
+export function latencyFigures(latencies: readonly number[], seconds: number): LatencyFigures {
+  const sorted = Float64Array.from(latencies).sort();
+  const at = (q: number) => quantile(sorted, q);
+  return {
+    count: sorted.length,
+    seconds,
+    p50: at(0.5),
+    p95: at(0.95),
+    p99: at(0.99),
+    max: sorted[sorted.length - 1] ?? NaN,
+  };
+}
+
 /** A fresh folder for the benchmark's database file; the caller removes it. */
 export function tempDatabase(prefix: string): { dir: string; dbFile: string } {
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));

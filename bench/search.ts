@@ -31,7 +31,7 @@ import {
 } from '../server/src/shops/repository';
 import { searchQuery } from '../server/src/shops/schemas';
 import { createSearchPool } from '../server/src/shops/searchPool';
-import { forkServer, quantile, random, tempDatabase } from './lib';
+import { forkServer, latencyFigures, random, tempDatabase, type LatencyFigures } from './lib';
 
 const SHOPS = 10_000;
 const ITEMS_PER_SHOP = 10;
@@ -312,29 +312,7 @@ function kindOf(route: string): string {
   return kinds.length === 0 ? 'plain page' : kinds.join(' + ');
 }
 
-interface Figures {
-  count: number;
-  seconds: number;
-  p50: number;
-  p95: number;
-  p99: number;
-  max: number;
-}
-
-function figures(latencies: number[], seconds: number): Figures {
-  const sorted = Float64Array.from(latencies).sort();
-  const at = (q: number) => quantile(sorted, q);
-  return {
-    count: sorted.length,
-    seconds,
-    p50: at(0.5),
-    p95: at(0.95),
-    p99: at(0.99),
-    max: sorted[sorted.length - 1] ?? NaN,
-  };
-}
-
-function line(label: string, f: Figures): string {
+function line(label: string, f: LatencyFigures): string {
   const ms = (value: number) => `${value.toFixed(3).padStart(8)} ms`;
   return `${label.padEnd(26)} p50 ${ms(f.p50)}  p95 ${ms(f.p95)}  p99 ${ms(f.p99)}  max ${ms(f.max)}  ${(f.count / f.seconds).toFixed(0).padStart(7)} req/s  (${f.count} in ${f.seconds.toFixed(1)} s)`;
 }
@@ -351,7 +329,7 @@ function searchOf(route: string): ShopSearch | undefined {
   };
 }
 
-function runDirect(db: Db, queries: string[]): Figures & { byKind: Map<string, number[]> } {
+function runDirect(db: Db, queries: string[]): LatencyFigures & { byKind: Map<string, number[]> } {
   const shops = new ShopsRepository(db);
   const run = (route: string) => {
     const search = searchOf(route);
@@ -374,14 +352,14 @@ function runDirect(db: Db, queries: string[]): Figures & { byKind: Map<string, n
     else byKind.set(kind, [latency]);
     n += 1;
   }
-  return { ...figures(latencies, (performance.now() - start) / 1000), byKind };
+  return { ...latencyFigures(latencies, (performance.now() - start) / 1000), byKind };
 }
 
 /**
  * The HTTP run's concurrency model without HTTP: CLIENTS closed-loop callers, the same query mix,
  * over a search pool of the server's size on the same database file.
  */
-async function runDirectConcurrent(db: Db, queries: string[]): Promise<Figures> {
+async function runDirectConcurrent(db: Db, queries: string[]): Promise<LatencyFigures> {
   const shops = new ShopsRepository(db);
   const pool = createSearchPool({ db, shops, workers: SEARCH_WORKERS });
   const searches = queries.map(searchOf);
@@ -406,7 +384,7 @@ async function runDirectConcurrent(db: Db, queries: string[]): Promise<Figures> 
         }
       }),
     );
-    return figures(latencies, (performance.now() - start) / 1000);
+    return latencyFigures(latencies, (performance.now() - start) / 1000);
   } finally {
     await pool.close();
   }
@@ -431,7 +409,7 @@ async function runHttp(
   baseUrl: string,
   queries: string[],
   seconds: number,
-): Promise<Figures & { errors: number }> {
+): Promise<LatencyFigures & { errors: number }> {
   for (const route of queries) await get(baseUrl + route);
   const latencies: number[] = [];
   let errors = 0;
@@ -453,7 +431,7 @@ async function runHttp(
       }
     }),
   );
-  return { ...figures(latencies, (performance.now() - start) / 1000), errors };
+  return { ...latencyFigures(latencies, (performance.now() - start) / 1000), errors };
 }
 
 /**
@@ -552,7 +530,7 @@ async function main(): Promise<void> {
         '  (the same clients on a route that does nothing: the HTTP floor of this machine)',
     );
     console.log(
-      line('  time inside the server', figures(inServer, http.seconds)) + `  (${servers}, ${threads})`,
+      line('  time inside the server', latencyFigures(inServer, http.seconds)) + `  (${servers}, ${threads})`,
     );
     if (directConcurrent) {
       console.log(
@@ -566,7 +544,7 @@ async function main(): Promise<void> {
       line('direct SQLite, 1 caller', direct) + '  (one connection, one query at a time: bare query cost)',
     );
     for (const [kind, latencies] of [...direct.byKind].sort()) {
-      console.log(line(`  ${kind}`, figures(latencies, direct.seconds)));
+      console.log(line(`  ${kind}`, latencyFigures(latencies, direct.seconds)));
     }
     // The 5x goal is judged against the run with the HTTP run's concurrency where there is one.
     const sameModel = directConcurrent ?? direct;

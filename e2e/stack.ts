@@ -88,7 +88,7 @@ function serveWeb(webDir: string): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** The address the backend prints once it listens (it is started on port 0). */
+/** The address the backend prints once it listens and answers (it is started on port 0). */
 function listeningAddress(backend: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let seen = '';
@@ -107,19 +107,6 @@ function listeningAddress(backend: ChildProcess): Promise<string> {
       reject(new Error(`the backend exited with ${code}`));
     });
   });
-}
-
-async function waitForHealth(apiUrl: string, backend: ChildProcess): Promise<void> {
-  for (let i = 0; i < 120; i += 1) {
-    if (backend.exitCode !== null) throw new Error(`the backend exited with ${backend.exitCode}`);
-    try {
-      if ((await fetch(`${apiUrl}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the backend did not become healthy');
 }
 
 /** The whole marketplace on loopback: a fresh seeded backend, the web export and a browser. */
@@ -157,7 +144,6 @@ export async function startStack(): Promise<Stack> {
   }
   try {
     const apiUrl = await listeningAddress(backend);
-    await waitForHealth(apiUrl, backend);
     // One folder per run, so runs side by side never serve each other's export.
     exportWeb(webDir, apiUrl);
     browser = await chromium.launch({
