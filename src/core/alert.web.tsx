@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert.types';
+import { alertKey } from './alertKey';
 
 export type { AlertButton } from './alert.types';
 
@@ -31,7 +32,10 @@ function subscribe(listener: () => void): () => void {
 
 const currentQueue = () => queue;
 
+/** The same alert asked for again while it is open or waiting is not queued twice. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const key = alertKey(title, message);
+  if (queue.some((pending) => alertKey(pending.title, pending.message) === key)) return;
   const shown = buttons && buttons.length ? buttons : [{ text: 'OK' }];
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
@@ -41,11 +45,23 @@ function press(alert: PendingAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
-/** Draws the oldest open alert above everything; the next one shows when it is answered. */
+/**
+ * Draws the oldest open alert above everything; the next one shows when it is answered. It is a
+ * modal of its own, opened after any sheet that is open, so it lies above that sheet and takes
+ * the keyboard focus from it.
+ */
 export function AlertHost() {
   const alerts = useSyncExternalStore(subscribe, currentQueue, currentQueue);
   const current = alerts[0];
   if (!current) return null;
+  return (
+    <Modal key={current.id} visible transparent animationType="none" onRequestClose={() => undefined}>
+      <AlertDialog current={current} />
+    </Modal>
+  );
+}
+
+function AlertDialog({ current }: { current: PendingAlert }) {
   return (
     <View style={styles.backdrop}>
       {/* `accessible` makes the dialog one element in React Native's accessibility tree, where role

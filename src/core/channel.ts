@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { io, type Socket } from 'socket.io-client';
 
 import type { ClientToServerEvents, ServerToClientEvents, SocketHandshakeAuth } from '../../contracts';
+import { channelReconnected } from './connectivity';
 import { log } from './log';
 import { session } from './session';
 
@@ -58,6 +59,16 @@ export function openChannel(address: string, options: ChannelOptions): ChannelSo
         () => send({ token: '' }),
       );
     },
+  });
+  // A connection that comes back after a cut tells every screen that failed to load to try again.
+  let cut = false;
+  socket.on('disconnect', () => {
+    cut = true;
+  });
+  socket.on('connect', () => {
+    if (!cut) return;
+    cut = false;
+    channelReconnected();
   });
   socket.on('connect_error', (error) => {
     log.warn(`channel ${options.label}: not connected`, { message: error.message });

@@ -314,9 +314,15 @@ describe('callApi', () => {
     ],
     [
       'a refusal in plain text',
-      { status: 502, text: 'Bad gateway' },
+      { status: 409, text: 'That name is taken.' },
       {},
-      { ok: false, kind: 'http', status: 502, message: 'Bad gateway' },
+      { ok: false, kind: 'http', status: 409, message: 'That name is taken.' },
+    ],
+    [
+      'a proxy error page, whose text is not shown',
+      { status: 502, text: '<!DOCTYPE html><title>Bad gateway</title>' },
+      {},
+      { ok: false, kind: 'http', status: 502, message: '' },
     ],
     [
       'a plain-text refusal where JSON is required',
@@ -328,7 +334,11 @@ describe('callApi', () => {
       'no answer',
       { networkError: true },
       {},
-      { ok: false, kind: 'network', message: 'Network request failed' },
+      {
+        ok: false,
+        kind: 'network',
+        message: 'Could not reach Tandrim. Check your connection and try again.',
+      },
     ],
   ])('reports %s', async (_case, answer, options, expected) => {
     await session.set('token', 'tok-1');

@@ -34,16 +34,47 @@ function carriesAuthorization(headers: RequestInit['headers']): boolean {
   return Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
 }
 
+/** How long a request may wait for its answer before it counts as lost. */
+export const REQUEST_TIMEOUT_MS = { read: 15_000, write: 30_000 };
+
+/** Thrown when an answer did not arrive within its time; the request may still reach the backend. */
+export class RequestTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+function isRead(init: RequestInit): boolean {
+  const method = (init.method ?? 'GET').toUpperCase();
+  return method === 'GET' || method === 'HEAD';
+}
+
+/** `fetch` that gives up (and aborts) once the answer is later than the method's time allows. */
+function fetchInTime(url: string, init: RequestInit): Promise<Response> {
+  const ms = isRead(init) ? REQUEST_TIMEOUT_MS.read : REQUEST_TIMEOUT_MS.write;
+  const controller = typeof AbortController === 'undefined' ? null : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new RequestTimeoutError(ms));
+    }, ms);
+  });
+  const sent = fetch(url, controller && !init.signal ? { ...init, signal: controller.signal } : init);
+  return Promise.race([sent, late]).finally(() => clearTimeout(timer));
+}
+
 export async function request(url: string, init: RequestInit = {}): Promise<Response> {
   const path = installed;
-  if (!path) return fetch(url, init);
   let response: Response;
   try {
-    response = await fetch(url, init);
+    response = await fetchInTime(url, init);
   } catch (error) {
     log.warn(`request failed: ${init.method ?? 'GET'} ${url}`, error);
     throw error;
   }
+  if (!path) return response;
   // Looked at when the answer arrives: a request still in flight when the root component goes
   // must not end the session.
   if (response.status === 401 && installed === path && path.armed && carriesAuthorization(init.headers)) {
@@ -77,11 +108,65 @@ export async function fetchWithRetry(
   throw lastFailure;
 }
 
-export type ApiFailureKind = 'no-token' | 'network' | 'http' | 'parse';
+/**
+ * `network`: no answer arrived (unreachable, cut off); `timeout`: the answer was too late. Either way a
+ * write may have reached the backend. `http`: a refusal; `parse`: an answer that could not be read.
+ */
+export type ApiFailureKind = 'no-token' | 'network' | 'timeout' | 'http' | 'parse';
 
 export type ApiResult<T> =
   | { ok: true; status: number; data: T }
-  | { ok: false; kind: ApiFailureKind; status?: number; message: string; data?: unknown };
+  | {
+      ok: false;
+      kind: ApiFailureKind;
+      status?: number;
+      /**
+       * Text fit to show a person: the backend's own short plain-text reason for a refusal, the
+       * connection text when no answer came, else "" (the caller then shows its own text).
+       */
+      message: string;
+      data?: unknown;
+    };
+
+/** Shown when the backend could not be reached or did not answer in time. */
+export const COULD_NOT_REACH = 'Could not reach Tandrim. Check your connection and try again.';
+
+const MAX_REASON_LENGTH = 300;
+
+/**
+ * A reason the backend gave, when it is short plain text a person can read: never markup, JSON, a
+ * stack trace or a bare status line.
+ */
+export function plainReason(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  const trimmed = text.trim();
+  if (!trimmed || trimmed.length > MAX_REASON_LENGTH) return '';
+  if (/[<>{}[\]]/.test(trimmed) || /\n\s*at\s/.test(trimmed)) return '';
+  if (
+    /^(error\s*)?\d{3}\b/i.test(trimmed) ||
+    /^(internal server error|bad gateway|service unavailable)$/i.test(trimmed)
+  ) {
+    return '';
+  }
+  return trimmed;
+}
+
+/**
+ * What to tell a person about a failed call: the backend's reason when it gave a readable one, the
+ * connection text when no answer came, else `fallback` (the screen's own text for that failure).
+ */
+export function humanMessage(
+  result: Extract<ApiResult<unknown>, { ok: false }>,
+  fallback = COULD_NOT_REACH,
+): string {
+  if (result.kind === 'network' || result.kind === 'timeout') return COULD_NOT_REACH;
+  return result.message || fallback;
+}
+
+/** A write that failed this way may still have been carried out by the backend. */
+export function outcomeUnknown(result: ApiResult<unknown>): boolean {
+  return !result.ok && (result.kind === 'network' || result.kind === 'timeout');
+}
 
 export interface ApiOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -95,6 +180,8 @@ export interface ApiOptions {
   requireJson?: boolean;
   /** Without a stored token the request still goes, as `Bearer null`, instead of being skipped. */
   sendWithoutToken?: boolean;
+  /** Extra request headers. */
+  headers?: Record<string, string>;
 }
 
 function messageOf(data: unknown): string {
@@ -120,7 +207,7 @@ function parseJson(text: string): { parsed: true; value: unknown } | { parsed: f
 export async function callApi<T>(path: string, options: ApiOptions = {}): Promise<ApiResult<T>> {
   const base = basepath();
   if (!base) return { ok: false, kind: 'network', message: 'The backend address is not configured.' };
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.auth ?? true) {
     const token = await session.get('token');
     if (!token && !options.sendWithoutToken) {
@@ -143,14 +230,15 @@ export async function callApi<T>(path: string, options: ApiOptions = {}): Promis
     response = options.retry ? await fetchWithRetry(base + path, init) : await request(base + path, init);
     text = await response.text();
   } catch (error) {
-    return { ok: false, kind: 'network', message: error instanceof Error ? error.message : String(error) };
+    const kind = error instanceof RequestTimeoutError ? 'timeout' : 'network';
+    return { ok: false, kind, message: COULD_NOT_REACH };
   }
   const json = parseJson(text);
   if (!json.parsed && (response.ok || options.requireJson)) {
-    return { ok: false, kind: 'parse', status: response.status, message: 'The answer was not valid JSON.' };
+    return { ok: false, kind: 'parse', status: response.status, message: '' };
   }
   if (!response.ok) {
-    const message = json.parsed ? messageOf(json.value) : text;
+    const message = plainReason(json.parsed ? messageOf(json.value) : text);
     return {
       ok: false,
       kind: 'http',

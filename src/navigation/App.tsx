@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { AlertHost } from '../core/alert';
 import { installRequestPath } from '../core/http';
 import { CartProvider } from '../screens/customer/cart/CartContext';
@@ -35,11 +36,13 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <CartProvider>
-        <NavigationContainer ref={navigationRef}>
-          <RootStack initialRoute={initialRoute} />
-        </NavigationContainer>
-      </CartProvider>
+      <ErrorBoundary name="the app">
+        <CartProvider>
+          <NavigationContainer ref={navigationRef}>
+            <RootStack initialRoute={initialRoute} />
+          </NavigationContainer>
+        </CartProvider>
+      </ErrorBoundary>
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -1,8 +1,9 @@
 import { type ComponentType, createContext, lazy, Suspense, useCallback, useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { RetryView } from '../components/LoadStates';
 import { Spinner } from '../components/Spinner';
-import { colors, radius, spacing } from '../components/theme';
+import { colors, spacing } from '../components/theme';
 import { log } from '../core/log';
 
 export const WORLD_LOAD_FAILED = 'This part of the app could not be loaded. Check your connection.';
@@ -10,24 +11,12 @@ export const WORLD_LOAD_FAILED = 'This part of the app could not be loaded. Chec
 const RetryContext = createContext<() => void>(() => undefined);
 
 /** What stands in place of a world whose code did not arrive, instead of a blank page. */
-function WorldLoadError({ onRetry }: { onRetry: () => void }) {
+function FailedWorld() {
   return (
     <View style={styles.box}>
-      <Text style={styles.message}>{WORLD_LOAD_FAILED}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Retry</Text>
-      </Pressable>
+      <RetryView message={WORLD_LOAD_FAILED} onRetry={useContext(RetryContext)} />
     </View>
   );
-}
-
-function FailedWorld() {
-  return <WorldLoadError onRetry={useContext(RetryContext)} />;
 }
 
 /**
@@ -85,13 +74,4 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     backgroundColor: colors.surface,
   },
-  message: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: spacing.lg },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.xl,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: '600' },
 });

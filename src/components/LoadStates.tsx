@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Query } from '../core/query';
+import { Spinner } from './Spinner';
+import { colors, radius, spacing } from './theme';
+
+/** What stands in place of something that could not be loaded: why, and a way to try again. */
+export function RetryView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.box} accessibilityRole="alert">
+      <Text style={styles.message}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The small line above data that is still shown although refreshing it failed. */
+export function StaleNotice({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.stale} accessibilityRole="alert">
+      <Text style={styles.staleText}>Could not refresh</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry refreshing"
+        onPress={onRetry}
+        hitSlop={8}
+      >
+        <Text style={styles.staleRetry}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+interface QueryViewProps<T> {
+  query: Pick<Query<T>, 'status' | 'data' | 'error' | 'stale' | 'refetch'>;
+  /** Drawn when the data is loaded; an empty list draws its own empty view. */
+  children: (data: T) => ReactNode;
+  loadingLabel?: string;
+}
+
+/**
+ * One read as a screen shows it: a spinner while it first loads, the failure with Retry (never an
+ * empty view) when nothing loaded, else the content, under a "Could not refresh" line when the
+ * latest refresh failed.
+ */
+export function QueryView<T>({ query, children, loadingLabel }: QueryViewProps<T>) {
+  const retry = () => void query.refetch();
+  if (query.data === undefined) {
+    if (query.status === 'error') return <RetryView message={query.error} onRetry={retry} />;
+    return <Spinner label={loadingLabel} />;
+  }
+  return (
+    <>
+      {query.stale ? <StaleNotice onRetry={retry} /> : null}
+      {children(query.data)}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  message: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: spacing.lg },
+  button: {
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xl,
+  },
+  pressed: { opacity: 0.7 },
+  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: '600' },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    backgroundColor: '#FFF4E5',
+  },
+  staleText: { color: '#7A4B00', fontSize: 13 },
+  staleRetry: { color: colors.brand, fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,206 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { QueryView } from '../../components/LoadStates';
+import { channelReconnected } from '../connectivity';
+import { COULD_NOT_REACH, type ApiResult } from '../http';
+import { queryCache, runWrite, usePagedQuery, useQuery, type Query } from './index';
+
+type Answer<T> = ApiResult<T>;
+const ok = <T,>(data: T): Answer<T> => ({ ok: true, status: 200, data });
+const refused = (message: string): Answer<never> => ({ ok: false, kind: 'http', status: 500, message });
+const cut: Answer<never> = { ok: false, kind: 'network', message: COULD_NOT_REACH };
+
+/** A load the test answers by hand, one call at a time. */
+function scriptedLoad<T>() {
+  const calls: ((answer: Answer<T>) => void)[] = [];
+  const load = jest.fn(() => new Promise<Answer<T>>((resolve) => calls.push(resolve)));
+  const answer = async (index: number, value: Answer<T>) => {
+    await act(async () => {
+      calls[index]?.(value);
+    });
+  };
+  return { load, answer, calls };
+}
+
+const seen: { query?: Query<string[]> } = {};
+function Shops({ load, failureText }: { load: () => Promise<Answer<string[]>>; failureText?: string }) {
+  const query = useQuery(['shops'], load, { failureText });
+  useEffect(() => {
+    seen.query = query;
+  });
+  return (
+    <QueryView query={query}>
+      {(shops) =>
+        shops.length ? shops.map((shop) => <Text key={shop}>{shop}</Text>) : <Text>No shops found.</Text>
+      }
+    </QueryView>
+  );
+}
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+afterEach(() => {
+  warn.mockRestore();
+  jest.restoreAllMocks();
+});
+
+describe('a read as the screen shows it', () => {
+  it('goes from loading to its data, and an empty answer to the empty view', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(<Shops load={load} />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await answer(0, ok([]));
+    expect(screen.getByText('No shops found.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal without a reason', refused(''), 'Failed to load shops'],
+    [
+      'a refusal with a reason',
+      refused('Shop search is down for maintenance.'),
+      'Shop search is down for maintenance.',
+    ],
+    ['a cut connection', cut, COULD_NOT_REACH],
+  ])('shows %s as a failure with Retry, never as empty', async (_, failure, text) => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(<Shops load={load} failureText="Failed to load shops" />);
+    await answer(0, failure);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('No shops found.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await answer(1, ok(['Anand Stores']));
+    expect(screen.getByText('Anand Stores')).toBeTruthy();
+  });
+
+  it('keeps the old data under "Could not refresh" when a reload fails, and clears it on success', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(<Shops load={load} />);
+    await answer(0, ok(['Anand Stores']));
+    await act(async () => void seen.query?.refetch());
+    await answer(1, cut);
+    expect(screen.getByText('Anand Stores')).toBeTruthy();
+    expect(screen.getByText('Could not refresh')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
+    await answer(2, ok(['Anand Stores', 'Balaji Mart']));
+    expect(screen.queryByText('Could not refresh')).toBeNull();
+    expect(screen.getByText('Balaji Mart')).toBeTruthy();
+  });
+
+  it('drops the answer of a load that a newer one replaced', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(<Shops load={load} />);
+    await act(async () => void seen.query?.refetch());
+    await answer(1, ok(['newer']));
+    await answer(0, ok(['older']));
+    expect(screen.getByText('newer')).toBeTruthy();
+    expect(screen.queryByText('older')).toBeNull();
+  });
+
+  it('sends one request when two screens show the same read at once', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(
+      <>
+        <Shops load={load} />
+        <Shops load={load} />
+      </>,
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+    await answer(0, ok(['Anand Stores']));
+    expect(screen.getAllByText('Anand Stores')).toHaveLength(2);
+  });
+
+  it('retries a failed read by itself when a channel connects again', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(<Shops load={load} />);
+    await answer(0, cut);
+    await act(async () => channelReconnected());
+    expect(load).toHaveBeenCalledTimes(2);
+    await answer(1, ok(['Anand Stores']));
+    expect(screen.getByText('Anand Stores')).toBeTruthy();
+  });
+
+  it('forgets everything when the session is cleared', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(<Shops load={load} />);
+    await answer(0, ok(['Anand Stores']));
+    await act(async () => queryCache.clear());
+    expect(screen.queryByText('Anand Stores')).toBeNull();
+  });
+});
+
+describe('writes', () => {
+  it.each([
+    ['done', ok({ id: 1 }), 'done', 1],
+    ['refused', refused('Stock cannot be negative.'), 'refused', 0],
+    ['cut after sending', cut, 'unknown', 1],
+    ['late', { ok: false, kind: 'timeout', message: COULD_NOT_REACH } as Answer<never>, 'unknown', 1],
+  ] as const)(
+    'a write that is %s reloads the reads it touches only if it may have changed them',
+    async (_, result, status, reloads) => {
+      const { load, answer } = scriptedLoad<string[]>();
+      render(<Shops load={load} />);
+      await answer(0, ok(['Anand Stores']));
+      let outcome: Awaited<ReturnType<typeof runWrite>> | undefined;
+      await act(async () => {
+        void runWrite(async () => result, { invalidates: [['shops']] }).then((done) => {
+          outcome = done;
+        });
+      });
+      expect(load).toHaveBeenCalledTimes(1 + reloads);
+      if (reloads) await answer(1, ok(['Anand Stores']));
+      await waitFor(() => expect(outcome?.status).toBe(status));
+      if (status === 'refused') expect(outcome).toMatchObject({ message: 'Stock cannot be negative.' });
+    },
+  );
+});
+
+describe('a paged read', () => {
+  const samePage = (a: number, b: number) => a === b;
+  const shown: { list?: ReturnType<typeof usePagedQuery<number, number>> } = {};
+  function Numbers({
+    loadPage,
+  }: {
+    loadPage: (cursor: number | undefined) => Promise<Answer<{ items: number[]; next: number | undefined }>>;
+  }) {
+    const list = usePagedQuery(['numbers'], loadPage, samePage);
+    useEffect(() => {
+      shown.list = list;
+    });
+    return <Text>{list.items.join(',')}</Text>;
+  }
+
+  it('asks for each page once however often the end is reached, and drops repeats', async () => {
+    const { load, answer } = scriptedLoad<{ items: number[]; next: number | undefined }>();
+    render(<Numbers loadPage={load} />);
+    await answer(0, ok({ items: [1, 2], next: 2 }));
+    await act(async () => {
+      shown.list?.loadMore();
+      shown.list?.loadMore();
+    });
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenLastCalledWith(2);
+    await answer(1, ok({ items: [2, 3], next: undefined }));
+    expect(screen.getByText('1,2,3')).toBeTruthy();
+    await act(async () => shown.list?.loadMore());
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps what it had when the next page fails, and reloads from the first page', async () => {
+    const { load, answer } = scriptedLoad<{ items: number[]; next: number | undefined }>();
+    render(<Numbers loadPage={load} />);
+    await answer(0, ok({ items: [1, 2], next: 2 }));
+    await act(async () => shown.list?.loadMore());
+    await answer(1, cut);
+    expect(screen.getByText('1,2')).toBeTruthy();
+    expect(shown.list?.stale).toBe(true);
+    await act(async () => void shown.list?.refetch());
+    expect(load).toHaveBeenLastCalledWith(undefined);
+    await answer(2, ok({ items: [1], next: undefined }));
+    expect(screen.getByText('1')).toBeTruthy();
+  });
+});
