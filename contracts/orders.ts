@@ -69,13 +69,39 @@ export interface StoredOrderAddress {
 }
 
 /**
+ * Optional request header of `POST /buy` that names one purchase attempt. The app makes a fresh key
+ * for each attempt and sends it again, unchanged, when it repeats that attempt after a timeout or a
+ * cut connection. Within `IDEMPOTENCY_KEY_LIFETIME_MS` a repeat by the same user gets the first
+ * purchase's `BuyAnswer` again (200, same body) and changes nothing: no second order, no event, no
+ * push. Keys belong to their user; another user's equal key is a purchase of its own. Only completed
+ * purchases are remembered, so after a refusal (400) or a server error the same key is simply a new
+ * attempt. A value that fails `isIdempotencyKey` is refused with 400 and nothing changes.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** How long the server remembers a key's answer, from the purchase. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export const IDEMPOTENCY_KEY_MAX_LENGTH = 100;
+
+const IDEMPOTENCY_KEY_FORMAT = new RegExp(`^[A-Za-z0-9_-]{1,${IDEMPOTENCY_KEY_MAX_LENGTH}}$`);
+
+/** 1 to 100 characters, each a letter (A–Z, a–z), a digit, `-` or `_`; compared case-sensitively. */
+export function isIdempotencyKey(text: unknown): text is string {
+  return typeof text === 'string' && IDEMPOTENCY_KEY_FORMAT.test(text);
+}
+
+/**
  * `POST /buy`: the cart entries of one shop as `GET /get_cart_items` gave them. Only each entry's
- * `_id` is read; items, prices and quantities come from the server's own cart.
+ * `_id` is read; items, prices and quantities come from the server's own cart. May carry the
+ * `IDEMPOTENCY_KEY_HEADER` header; without it every request is a purchase attempt of its own.
  */
 export interface BuyBody {
   items: CartEntry[];
   address: OrderAddress;
 }
+
+/** Answer of `POST /buy`; a repeat with the same idempotency key gets the first purchase's answer. */
 export interface BuyAnswer {
   message: string;
   order_id: number;

@@ -12,6 +12,7 @@ import Fastify, {
 } from 'fastify';
 import { Server } from 'socket.io';
 import type { ClientToServerEvents, MessageAnswer, ServerToClientEvents } from '../../contracts';
+import { IDEMPOTENCY_KEY_HEADER } from '../../contracts/orders';
 import { AccountsRepository, type SessionUser } from './accounts/repository';
 import { accountsRoutes } from './accounts/routes';
 import { authenticate, bearerToken, createRequireUser } from './auth';
@@ -21,6 +22,7 @@ import { CustomerProfileRepository } from './customerProfile/repository';
 import { customerProfileRoutes } from './customerProfile/routes';
 import { DiscountsRepository } from './discounts/repository';
 import { discountRoutes } from './discounts/routes';
+import { PurchaseKeysRepository } from './orders/purchaseKeys';
 import { OrdersRepository } from './orders/repository';
 import { orderRoutes } from './orders/routes';
 import { attachRealtime } from './realtime';
@@ -232,7 +234,7 @@ export function createApplication({
   void fastify.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', IDEMPOTENCY_KEY_HEADER],
   });
 
   void fastify.register(rateLimit, {
@@ -272,6 +274,7 @@ export function createApplication({
   void fastify.register(customerProfileRoutes, { profiles: new CustomerProfileRepository(db), requireUser });
   void fastify.register(orderRoutes, {
     orders: new OrdersRepository(db),
+    purchaseKeys: new PurchaseKeysRepository(db),
     cart,
     discounts,
     events: orderEvents,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { BuyAnswer, OrderCountAnswer } from '../../../contracts';
+import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_LIFETIME_MS } from '../../../contracts/orders';
 import { currentUser } from '../auth';
 import type { CartRepository } from '../cart/repository';
 import { systemClock, type Clock } from '../config';
@@ -9,18 +10,23 @@ import { judgeDiscount } from '../discounts/service';
 import { HttpError, parseInput } from '../http';
 import type { PushNotices } from '../push/notices';
 import type { OrderEvents } from '../realtime';
+import type { PurchaseKeysRepository } from './purchaseKeys';
 import type { OrdersRepository, PurchaseLine } from './repository';
-import { buyBody, type BuyInput } from './schemas';
+import { buyBody, purchaseKey, type BuyInput } from './schemas';
 
 export interface OrderRoutesOptions {
   orders: OrdersRepository;
+  purchaseKeys: PurchaseKeysRepository;
   cart: CartRepository;
   discounts: DiscountsRepository;
   events: OrderEvents;
   /** Tells the owner's device of each new order. */
   push?: PushNotices;
   requireUser: preHandlerAsyncHookHandler;
-  /** The day an applied code is judged by at purchase, as the cart judged it; the real time by default. */
+  /**
+   * The day an applied code is judged by at purchase, as the cart judged it, and the age of
+   * idempotency keys; the real time by default.
+   */
   clock?: Clock;
 }
 
@@ -34,18 +40,26 @@ function checkPickup(address: BuyInput['address'], shop: PurchaseLine): void {
 }
 
 export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutesOptions): Promise<void> {
-  const { orders, cart, discounts, events, push, requireUser, clock = systemClock } = options;
+  const { orders, purchaseKeys, cart, discounts, events, push, requireUser, clock = systemClock } = options;
 
   fastify.post<{ Reply: BuyAnswer }>('/buy', { preHandler: requireUser }, async (request) => {
     const user = currentUser(request);
+    const key = purchaseKey(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
     const body = parseInput(buyBody, request.body);
     const entryIds = body.items.map((item) => item._id);
     if (new Set(entryIds).size !== entryIds.length) throw new HttpError(400, 'An item is listed twice.');
     const { address } = body;
 
-    // Everything from reading the cart to emptying it is one transaction: a failure anywhere leaves
-    // the cart, the orders and the code's uses as they were.
+    const now = clock();
+    const keptSince = new Date(now - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
+
+    // Everything from looking up the key and reading the cart to emptying it and keeping the key is one
+    // synchronous transaction: a failure anywhere leaves the cart, the orders, the code's uses and the
+    // keys as they were, and a concurrent repeat of the same key only runs once this one committed.
     const placed = orders.transaction(() => {
+      const earlier = key === undefined ? undefined : purchaseKeys.answerFor(user.userId, key, keptSince);
+      if (earlier) return { repeated: true as const, answer: earlier };
+
       const lines = orders.purchaseLines(user.userId, entryIds);
       if (lines.length !== entryIds.length)
         throw new HttpError(400, 'Some of these items are not in your cart.');
@@ -109,14 +123,22 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
         user.userId,
         available.map((line) => line.entry_id),
       );
-      return {
-        orderId,
-        shop,
-        orderTotal,
-        discountAmount,
+      const answer: BuyAnswer = {
+        message: 'Purchase completed',
+        order_id: orderId,
+        shop_id: shop.shop_id,
+        order_total: orderTotal,
+        discount_amount: discountAmount,
+        final_total: finalTotal(orderTotal, discountAmount),
         unavailable: lines.filter((line) => line.stock < line.quantity).map((line) => line.entry_id),
       };
+      if (key !== undefined) {
+        purchaseKeys.remember(user.userId, key, answer, new Date(now).toISOString(), keptSince);
+      }
+      return { repeated: false as const, answer, shop };
     });
+    // The first request already told the owner and the customer's screens.
+    if (placed.repeated) return placed.answer;
 
     events.orderPlaced({
       ownerId: placed.shop.owner_id,
@@ -126,17 +148,9 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
     void push?.orderPlaced({
       ownerId: placed.shop.owner_id,
       shopId: placed.shop.shop_id,
-      orderId: placed.orderId,
+      orderId: placed.answer.order_id,
     });
-    return {
-      message: 'Purchase completed',
-      order_id: placed.orderId,
-      shop_id: placed.shop.shop_id,
-      order_total: placed.orderTotal,
-      discount_amount: placed.discountAmount,
-      final_total: finalTotal(placed.orderTotal, placed.discountAmount),
-      unavailable: placed.unavailable,
-    };
+    return placed.answer;
   });
 
   fastify.get<{ Reply: OrderCountAnswer }>(

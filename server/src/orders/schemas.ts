@@ -1,7 +1,12 @@
 import { z } from 'zod';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENCY_KEY_MAX_LENGTH,
+  isIdempotencyKey,
+} from '../../../contracts/orders';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
 import { addressText } from '../customerProfile/schemas';
-import { userText } from '../http';
+import { HttpError, userText } from '../http';
 
 const MAX_ENTRIES = 500;
 
@@ -42,3 +47,13 @@ export const buyBody = z.object(
 );
 
 export type BuyInput = z.output<typeof buyBody>;
+
+/** The idempotency key a purchase request carries, if any; a malformed one is refused. */
+export function purchaseKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (isIdempotencyKey(header)) return header;
+  throw new HttpError(
+    400,
+    `${IDEMPOTENCY_KEY_HEADER} must be 1 to ${IDEMPOTENCY_KEY_MAX_LENGTH} letters, digits, "-" or "_".`,
+  );
+}
