@@ -7,14 +7,19 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { startFaultProxy, type FaultProxy } from './faultProxy';
+
 const root = join(__dirname, '..');
 
 export const DEMO_PASSWORD = 'e2e-demo-pass';
 
 export interface Stack {
   webUrl: string;
+  /** The backend itself, for calls a test makes beside the app. */
   apiUrl: string;
   browser: Browser;
+  /** Between the app and the backend when the stack was started with `{ faults: true }`. */
+  proxy?: FaultProxy;
   stop(): Promise<void>;
 }
 
@@ -109,8 +114,11 @@ function listeningAddress(backend: ChildProcess): Promise<string> {
   });
 }
 
-/** The whole marketplace on loopback: a fresh seeded backend, the web export and a browser. */
-export async function startStack(): Promise<Stack> {
+/**
+ * The whole marketplace on loopback: a fresh seeded backend, the web export and a browser. With
+ * `faults`, the app reaches the backend through a proxy a test can make misbehave.
+ */
+export async function startStack({ faults = false }: { faults?: boolean } = {}): Promise<Stack> {
   // Every server takes a port of the system's choosing and keeps it: a port picked first and bound
   // later can be taken meanwhile by another run's server or an outgoing connection.
   const webDir = mkdtempSync(join(tmpdir(), 'tandrim-web-'));
@@ -135,8 +143,10 @@ export async function startStack(): Promise<Stack> {
     detached: true,
   });
   let browser: Browser | undefined;
+  let proxy: FaultProxy | undefined;
   async function stop(): Promise<void> {
     await browser?.close();
+    await proxy?.close();
     await new Promise((resolve) => web.close(resolve));
     if (backend.pid && backend.exitCode === null) process.kill(-backend.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
@@ -144,8 +154,9 @@ export async function startStack(): Promise<Stack> {
   }
   try {
     const apiUrl = await listeningAddress(backend);
+    if (faults) proxy = await startFaultProxy(apiUrl);
     // One folder per run, so runs side by side never serve each other's export.
-    exportWeb(webDir, apiUrl);
+    exportWeb(webDir, proxy?.url ?? apiUrl);
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -157,7 +168,7 @@ export async function startStack(): Promise<Stack> {
         '--disable-sync',
       ],
     });
-    return { webUrl, apiUrl, browser, stop };
+    return { webUrl, apiUrl, browser, proxy, stop };
   } catch (error) {
     // A half-started stack would keep the backend running and the test process waiting on it.
     await stop();
