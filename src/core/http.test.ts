@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { fakeBackend, type FakeBackend } from '../testing/fakeBackend';
 import { api, callApi, fetchWithRetry, installRequestPath, request } from './http';
 import { session } from './session';
@@ -57,6 +59,27 @@ describe('the 401 rule', () => {
       ),
     );
     expect(kept).toEqual(['ann@x.in', '{"shopName":"Ann Stores"}', 'shop-7', 'bob@x.in']);
+  });
+
+  it('sends the app to Login only once the token is gone, however slowly the store removes it', async () => {
+    await signIn();
+    backend.on('GET', '/get_orders', { status: 401, json: { message: 'Token expired' } });
+    let finishRemoval = () => undefined as void;
+    const removal = new Promise<void>((resolve) => {
+      finishRemoval = resolve;
+    });
+    const remove = jest.spyOn(session, 'removeMany').mockImplementation(() => removal);
+    const onSessionEnded = jest.fn();
+    requestPath = installRequestPath(onSessionEnded);
+    requestPath.arm();
+
+    const answered = request(`${BASE}/get_orders`, authorized);
+    await waitFor(() => expect(remove).toHaveBeenCalledWith(['token', 'role']));
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    finishRemoval();
+    await answered;
+    expect(onSessionEnded).toHaveBeenCalledTimes(1);
+    remove.mockRestore();
   });
 
   it('ends the session for an authorized backend call', async () => {
