@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { cleanup } from '@testing-library/react-native';
 
+import { openAlerts } from './src/core/alertKey';
 import { queryCache } from './src/core/query';
 import { device } from './src/testing/fakeMessaging';
 import { vault } from './src/testing/fakeSecureStore';
@@ -11,7 +13,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-// A failed read keeps looking for the backend; that must not outlive its test.
+// A failed read keeps looking for the backend, and the mocked system alert is never answered: neither
+// may outlive its test. The screens go first, so clearing their data is not an update they see.
 afterEach(() => {
+  cleanup();
   queryCache.clear();
+  openAlerts.clear();
 });

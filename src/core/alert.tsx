@@ -1,11 +1,9 @@
 import { Alert } from 'react-native';
 
 import type { AlertButton } from './alert.types';
-import { alertKey } from './alertKey';
+import { alertKey, openAlerts } from './alertKey';
 
 export type { AlertButton } from './alert.types';
-
-const open = new Set<string>();
 
 /**
  * Shows a system alert; without buttons the system adds its own "OK". The same alert asked for
@@ -13,12 +11,12 @@ const open = new Set<string>();
  */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   const key = alertKey(title, message);
-  if (open.has(key)) return;
-  open.add(key);
+  if (openAlerts.has(key)) return;
+  openAlerts.add(key);
   const shown = (buttons && buttons.length ? buttons : [{ text: 'OK' }]).map((button) => ({
     ...button,
     onPress: () => {
-      open.delete(key);
+      openAlerts.delete(key);
       button.onPress?.();
     },
   }));
