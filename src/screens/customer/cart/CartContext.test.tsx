@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { channelReconnected } from '../../../core/connectivity';
 import { session } from '../../../core/session';
 import { setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
@@ -87,7 +88,7 @@ describe('the cart count', () => {
     expect(screen.getByText('Cart: 4')).toBeOnTheScreen();
   });
 
-  it('keeps the count and only logs a request that gets no answer', async () => {
+  it('keeps the count without a word when a load gets no answer, and loads again once the backend is back', async () => {
     let answer: FakeAnswer = { json: { count: 2 } };
     app.backend.on('GET', '/api/cart-count', () => answer);
     await storeSession({ token: 't' });
@@ -97,9 +98,13 @@ describe('the cart count', () => {
     answer = { networkError: true };
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await answered(2);
-    await waitFor(() => expect(app.logged()).toContain('[tandrim] cart count not loaded'));
+    await waitFor(() => expect(app.logged()).toContain('[tandrim] read failed'));
     expect(screen.getByText('Cart: 2')).toBeOnTheScreen();
     expect(app.alerts()).toEqual([]);
+
+    answer = { json: { count: 6 } };
+    act(() => channelReconnected());
+    expect(await screen.findByText('Cart: 6')).toBeOnTheScreen();
   });
 });
 

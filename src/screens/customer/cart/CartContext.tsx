@@ -1,9 +1,9 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
 import type { CartCountAnswer } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
-import { api } from '../../../core/http';
-import { log } from '../../../core/log';
+import { api, type ApiResult } from '../../../core/http';
+import { useQuery } from '../../../core/query';
 
 interface CartContextValue {
   cartCount: number;
@@ -15,45 +15,30 @@ const CartContext = createContext<CartContextValue>({
   refreshCartCount: async () => {},
 });
 
+const CART_COUNT_KEY = ['cartCount'] as const;
+
 function countOf(answer: unknown): number {
   const count = (answer as Partial<CartCountAnswer> | null)?.count;
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
-/** The count to show after a load, or null when the previous one stays. */
-async function loadCartCount(): Promise<number | null> {
-  try {
-    const result = await api.get<CartCountAnswer>('/api/cart-count');
-    if (result.ok) return countOf(result.data);
-    if (result.kind === 'no-token') return 0;
-    if (result.kind === 'http') {
-      showAlert('Error', 'Failed to fetch cart count');
-    } else {
-      log.warn('cart count not loaded', { kind: result.kind, message: result.message });
-    }
-  } catch (error) {
-    log.warn('cart count not loaded', error);
-  }
-  return null;
+/**
+ * A refusal is said at once; a load that got no answer says nothing (no screen shows the count)
+ * and is tried again by the data store once the backend is back.
+ */
+async function loadCartCount(): Promise<ApiResult<number>> {
+  const result = await api.get<CartCountAnswer>('/api/cart-count');
+  if (result.ok) return { ...result, data: countOf(result.data) };
+  if (result.kind === 'no-token') return { ok: true, status: 0, data: 0 };
+  if (result.kind === 'http') showAlert('Error', 'Failed to fetch cart count');
+  return result;
 }
 
 /** Holds the signed-in customer's cart count for every screen; loads it once when put in place. */
 export function CartProvider({ children }: { children: ReactNode }) {
-  const [cartCount, setCartCount] = useState(0);
-
-  const refreshCartCount = useCallback(
-    () =>
-      loadCartCount().then((count) => {
-        if (count !== null) setCartCount(count);
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    void refreshCartCount();
-  }, [refreshCartCount]);
-
-  const value = useMemo(() => ({ cartCount, refreshCartCount }), [cartCount, refreshCartCount]);
+  const { data, refetch } = useQuery(CART_COUNT_KEY, loadCartCount);
+  const cartCount = data ?? 0;
+  const value = useMemo(() => ({ cartCount, refreshCartCount: refetch }), [cartCount, refetch]);
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }
 

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CartEntry } from '../../../../contracts';
 import { QuantityStepper } from '../../../components/QuantityStepper';
@@ -16,7 +16,13 @@ export interface CartGroupBlockProps {
   onStep: (entryId: CartEntry['_id'], step: 1 | -1) => void;
   onRemove: (entryId: CartEntry['_id']) => void;
   onBuy: (shopKey: string) => void;
+  /** A purchase is on its way: no other may start. */
+  buying: boolean;
+  /** The purchase on its way is this shop's. */
+  buyingHere: boolean;
 }
+
+export const PLACING_ORDER = 'Placing order...';
 
 const HEADER = ['Item', 'Qty', 'Price', 'Total', 'Actions'] as const;
 
@@ -62,6 +68,8 @@ function EntryRow({
 /** One shop's part of the cart; the discount field and the amounts are the whole cart's. */
 export function CartGroupBlock(props: CartGroupBlockProps) {
   const { group, totals, discountCode, onDiscountCodeChange, applying, onApplyDiscount, onBuy } = props;
+  const { buying, buyingHere } = props;
+  const buyLabel = buyingHere ? PLACING_ORDER : `Buy from ${group.title}`;
   return (
     <View style={styles.block}>
       <Text style={styles.title} accessibilityRole="header">
@@ -128,11 +136,20 @@ export function CartGroupBlock(props: CartGroupBlockProps) {
 
       <Pressable
         onPress={() => onBuy(group.key)}
+        disabled={buying}
         accessibilityRole="button"
-        accessibilityLabel={`Buy from ${group.title}`}
-        style={[styles.button, styles.buy]}
+        accessibilityLabel={buyLabel}
+        accessibilityState={{ disabled: buying, busy: buyingHere }}
+        style={[styles.button, styles.buy, buying && styles.buttonBusy]}
       >
-        <Text style={styles.buttonText}>Buy from {group.title}</Text>
+        {buyingHere ? (
+          <View style={styles.busyRow}>
+            <ActivityIndicator size="small" color={colors.onBrand} />
+            <Text style={styles.buttonText}>{buyLabel}</Text>
+          </View>
+        ) : (
+          <Text style={styles.buttonText}>{buyLabel}</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -188,4 +205,5 @@ const styles = StyleSheet.create({
   amount: { color: colors.text },
   final: { fontWeight: '700' },
   buy: { marginTop: spacing.md },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

@@ -1,15 +1,31 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { channelReconnected } from '../../../core/connectivity';
+import { COULD_NOT_REACH } from '../../../core/http';
+import { OUTCOME_UNKNOWN } from '../../../core/query';
 import { session } from '../../../core/session';
 import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
-import { cartEntry, cartLoads, mountCart, renderCart, settle } from './cartTesting';
+import { cartEntry, cartLoads, closeAlertsAfterEachTest, mountCart, renderCart, settle } from './cartTesting';
+import {
+  CART_LOAD_FAILED,
+  DISCOUNT_UNCONFIRMED,
+  ITEM_NOT_REMOVED,
+  QUANTITY_NOT_UPDATED,
+} from './useCartItems';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
 
+closeAlertsAfterEachTest();
 const app = setUpAppTests();
+
+/** The cart entry the backend no longer finds, as it refuses a write to it. */
+const ENTRY_NOT_FOUND: FakeAnswer = {
+  status: 404,
+  json: { message: 'Cart entry not found', error: 'Cart entry not found' },
+};
 
 beforeEach(async () => {
   resetSockets();
@@ -103,24 +119,67 @@ describe('the cart list', () => {
     await waitFor(() => expect(cartLoads(app.backend)).toBe(2));
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a 500', { status: 500, json: { message: 'boom' } }],
-    ['an HTML page', { text: '<!doctype html><p>Bad gateway</p>' }],
-    ['truncated JSON', { text: '[{"_id":1,"shop_id":10' }],
-    ['an object instead of a list', { json: { items: [] } }],
-    ['no answer', { networkError: true }],
-  ])('keeps the previous cart after %s, without a message', async (_case, failure) => {
-    let answer: FakeAnswer = { json: [cartEntry()] };
+  const loadFailures: [string, FakeAnswer, string][] = [
+    [
+      'a 500 with a reason',
+      { status: 500, json: { message: 'The cart is being updated.' } },
+      'The cart is being updated.',
+    ],
+    ['a 502 HTML page', { status: 502, text: '<!doctype html><p>Bad gateway</p>' }, CART_LOAD_FAILED],
+    ['truncated JSON', { text: '[{"_id":1,"shop_id":10' }, CART_LOAD_FAILED],
+    ['an object instead of a list', { json: { items: [] } }, CART_LOAD_FAILED],
+    ['a cut connection', { networkError: true }, COULD_NOT_REACH],
+  ];
+
+  it.each(loadFailures)(
+    'shows a failed first load (%s) as the failure with Retry, never as an empty cart',
+    async (_case, failure, text) => {
+      let answer = failure;
+      app.backend.on('GET', '/get_cart_items', () => answer);
+      mountCart();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Your cart is empty')).toBeNull();
+      expect(screen.queryByText(/doctype|Bad gateway|_id/)).toBeNull();
+      expect(app.alerts()).toEqual([]);
+
+      answer = { json: [cartEntry()] };
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByRole('button', { name: 'Buy from Ten Mart' })).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it.each(loadFailures)(
+    'keeps the cart under "Could not refresh" after a failed reload (%s), without an alert',
+    async (_case, failure) => {
+      let answer: FakeAnswer = { json: [cartEntry()] };
+      app.backend.on('GET', '/get_cart_items', () => answer);
+      await renderCart(app.backend);
+      answer = failure;
+      fireEvent.press(screen.getByRole('button', { name: /Other/ }));
+      fireEvent.press(screen.getByRole('button', { name: /Cart/ }));
+      expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
+      expect(cartLoads(app.backend)).toBe(2);
+      expect(screen.getByText('Order Total: ₹37.50')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Buy from Ten Mart' })).toBeOnTheScreen();
+      expect(app.alerts()).toEqual([]);
+      expect(app.logged()).toContain('[tandrim] read failed');
+
+      answer = { json: [cartEntry({ quantity: 4 })] };
+      fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
+      expect(await screen.findByText('Order Total: ₹50.00')).toBeOnTheScreen();
+      expect(screen.queryByText('Could not refresh')).toBeNull();
+    },
+  );
+
+  it('loads again by itself when the connection comes back after a failed first load', async () => {
+    let answer: FakeAnswer = { networkError: true };
     app.backend.on('GET', '/get_cart_items', () => answer);
-    await renderCart(app.backend);
-    answer = failure;
-    fireEvent.press(screen.getByRole('button', { name: /Other/ }));
-    fireEvent.press(screen.getByRole('button', { name: /Cart/ }));
-    await waitFor(() => expect(cartLoads(app.backend)).toBe(2));
-    expect(await screen.findByText('Order Total: ₹37.50')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Buy from Ten Mart' })).toBeOnTheScreen();
-    expect(app.alerts()).toEqual([]);
-    expect(app.logged()).toContain('[tandrim] cart not loaded');
+    mountCart();
+    expect(await screen.findByText(COULD_NOT_REACH)).toBeOnTheScreen();
+    answer = { json: [cartEntry()] };
+    act(() => channelReconnected());
+    expect(await screen.findByRole('button', { name: 'Buy from Ten Mart' })).toBeOnTheScreen();
   });
 
   it('skips entries of the wrong type but keeps the rest', async () => {
@@ -253,18 +312,21 @@ describe('quantity and removal', () => {
     expect(await screen.findByLabelText('Apples 2')).toBeOnTheScreen();
   });
 
-  it('reloads after a refused quantity write, and only logs it', async () => {
+  it.each<[string, FakeAnswer, string | undefined]>([
+    ['with the backend’s reason', ENTRY_NOT_FOUND, 'Cart entry not found'],
+    ['as an HTML page', { status: 500, text: '<html>oops</html>' }, undefined],
+  ])('says why a quantity write was refused %s, and reloads', async (_case, refusal, reason) => {
     liveCart([cartEntry({ itemName: 'Apples', quantity: 2 })]);
-    app.backend.on('POST', '/update_quantity', { status: 404, json: { error: 'Cart entry not found' } });
+    app.backend.on('POST', '/update_quantity', refusal);
     await renderCart(app.backend);
     fireEvent.press(screen.getByRole('button', { name: 'Increase Apples' }));
+    await waitFor(() => expect(app.alerts()).toEqual([[QUANTITY_NOT_UPDATED, reason]]));
     await waitFor(() => expect(cartLoads(app.backend)).toBe(2));
     expect(await screen.findByLabelText('Apples 2')).toBeOnTheScreen();
-    expect(app.alerts()).toEqual([]);
     expect(app.logged()).toContain('[tandrim] quantity not updated');
   });
 
-  it('does not reload after a quantity write that got no answer, and the next tap counts from the screen', async () => {
+  it('says a quantity write that got no answer is unconfirmed, reloads, and the next tap counts from the screen', async () => {
     const cart = liveCart([cartEntry({ itemName: 'Apples', quantity: 2 })]);
     let offline = true;
     app.backend.on('POST', '/update_quantity', (request) => {
@@ -274,9 +336,9 @@ describe('quantity and removal', () => {
     });
     await renderCart(app.backend);
     fireEvent.press(screen.getByRole('button', { name: 'Increase Apples' }));
-    await waitFor(() => expect(quantityWrites()).toHaveLength(1));
-    await settle();
-    expect(cartLoads(app.backend)).toBe(1);
+    await waitFor(() => expect(app.alerts()).toEqual([[OUTCOME_UNKNOWN, undefined]]));
+    await waitFor(() => expect(cartLoads(app.backend)).toBe(2));
+    expect(await screen.findByLabelText('Apples 2')).toBeOnTheScreen();
     offline = false;
     fireEvent.press(screen.getByRole('button', { name: 'Increase Apples' }));
     expect(await screen.findByLabelText('Apples 3')).toBeOnTheScreen();
@@ -299,9 +361,9 @@ describe('quantity and removal', () => {
     expect(app.backend.find('POST', '/remove_item').map((r) => r.body)).toEqual([{ item_id: 5 }]);
   });
 
-  it('logs the error text of a refused removal and reloads', async () => {
+  it('shows the reason of a refused removal, logs its error text and reloads', async () => {
     serveCart([cartEntry({ itemName: 'Apples' })]);
-    app.backend.on('POST', '/remove_item', { status: 404, json: { error: 'Cart entry not found' } });
+    app.backend.on('POST', '/remove_item', ENTRY_NOT_FOUND);
     const warn = jest.spyOn(console, 'warn');
     await renderCart(app.backend);
     fireEvent.press(screen.getByRole('button', { name: 'Remove Apples' }));
@@ -310,16 +372,22 @@ describe('quantity and removal', () => {
       status: 404,
       error: 'Cart entry not found',
     });
-    expect(app.alerts()).toEqual([]);
+    expect(app.alerts()).toEqual([[ITEM_NOT_REMOVED, 'Cart entry not found']]);
   });
 
-  it('does not reload after a removal that got no answer', async () => {
-    serveCart([cartEntry({ itemName: 'Apples' })]);
-    app.backend.on('POST', '/remove_item', { networkError: true });
+  it('says a removal that got no answer is unconfirmed and shows the cart the backend holds', async () => {
+    let cart = [cartEntry({ itemName: 'Apples' })];
+    app.backend.on('GET', '/get_cart_items', () => ({ json: cart }));
+    // The backend removed the entry, but its answer never arrived.
+    app.backend.on('POST', '/remove_item', () => {
+      cart = [];
+      return { networkError: true };
+    });
     await renderCart(app.backend);
     fireEvent.press(screen.getByRole('button', { name: 'Remove Apples' }));
-    await waitFor(() => expect(app.logged()).toContain('[tandrim] entry not removed: no answer'));
-    expect(cartLoads(app.backend)).toBe(1);
+    expect(await screen.findByText('Your cart is empty')).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([[OUTCOME_UNKNOWN, undefined]]);
+    expect(cartLoads(app.backend)).toBe(2);
   });
 });
 
@@ -381,28 +449,26 @@ describe('the discount code', () => {
     expect(screen.getByLabelText('Enter code').props.value).toBe('TEN');
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal', { status: 400, json: { message: 'This code has expired.' } }],
-    ['a 500 page', { status: 500, text: '<html>oops</html>' }],
-    ['truncated JSON', { text: '{"discount_amount": 5' }],
-  ])('says "Failed to apply discount code" after %s and keeps the amounts', async (_case, answer) => {
+  it.each<[string, FakeAnswer, [string, string | undefined]]>([
+    [
+      'a refusal with a reason',
+      { status: 400, json: { message: 'This code has expired.' } },
+      ['Failed to apply discount code', 'This code has expired.'],
+    ],
+    ['a 500 page', { status: 500, text: '<html>oops</html>' }, ['Failed to apply discount code', undefined]],
+    ['truncated JSON', { text: '{"discount_amount": 5' }, ['Failed to apply discount code', undefined]],
+    ['no answer', { networkError: true }, [DISCOUNT_UNCONFIRMED, undefined]],
+  ])('after %s says so once, keeps the amounts and the typed code', async (_case, answer, alert) => {
     serveCart([cartEntry()]);
     app.backend.on('POST', '/api/apply_discount_code', answer);
     await renderCart(app.backend);
+    fireEvent.changeText(screen.getByLabelText('Enter code'), 'OLD10');
     fireEvent.press(screen.getByRole('button', { name: 'Apply Discount' }));
-    await waitFor(() => expect(app.alerts()).toEqual([['Failed to apply discount code', undefined]]));
+    await waitFor(() => expect(app.alerts()).toEqual([alert]));
+    expect(await screen.findByRole('button', { name: 'Apply Discount' })).toBeEnabled();
     expect(screen.getByText('Discount: ₹0.00')).toBeOnTheScreen();
     expect(screen.getByText('Final Total: ₹37.50')).toBeOnTheScreen();
-  });
-
-  it('only logs a discount request that got no answer', async () => {
-    serveCart([cartEntry()]);
-    app.backend.on('POST', '/api/apply_discount_code', { networkError: true });
-    await renderCart(app.backend);
-    fireEvent.press(screen.getByRole('button', { name: 'Apply Discount' }));
-    await waitFor(() => expect(app.logged()).toContain('[tandrim] discount not applied: no answer'));
-    expect(app.alerts()).toEqual([]);
-    expect(await screen.findByRole('button', { name: 'Apply Discount' })).toBeEnabled();
+    expect(screen.getByLabelText('Enter code').props.value).toBe('OLD10');
   });
 
   it('says "No token found, cannot apply discount" without a stored token', async () => {

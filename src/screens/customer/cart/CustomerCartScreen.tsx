@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, spacing } from '../../../components/theme';
 import { useChannel } from '../../../core/channel';
 import { basepath } from '../../../core/config';
@@ -15,32 +16,42 @@ export function CustomerCartScreen() {
   const cart = useCartItems();
   // Incoming events are only logged: the cart's connection exists to announce its purchases.
   const channelRef = useChannel(basepath(), { label: 'cart', logEvents: true });
-  const purchase = usePurchase({
-    groupsRef: cart.groupsRef,
-    channelRef,
-    fetchCartItems: cart.fetchCartItems,
-  });
+  const purchase = usePurchase({ channelRef });
   const { fetchCartItems } = cart;
+  const { status, data, error, stale, fetching } = cart.cart;
 
+  // The first showing loads by itself; every later return to the tab loads again.
+  const shownBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void fetchCartItems();
+      if (shownBefore.current) void fetchCartItems();
+      shownBefore.current = true;
     }, [fetchCartItems]),
   );
+  const retry = () => void fetchCartItems();
 
   let page;
-  if (cart.loading) {
+  if (fetching || (data === undefined && status !== 'error')) {
     page = (
       <View style={styles.centre} accessibilityRole="progressbar" accessibilityLabel="Loading cart">
         <ActivityIndicator size="large" color={colors.brand} />
       </View>
     );
-  } else if (cart.groups.length === 0) {
+  } else if (data === undefined) {
     page = (
       <View style={styles.centre}>
-        <Text style={styles.emptyMark}>🛒</Text>
-        <Text style={styles.emptyText}>Your cart is empty</Text>
+        <RetryView message={error} onRetry={retry} />
       </View>
+    );
+  } else if (cart.groups.length === 0) {
+    page = (
+      <>
+        {stale ? <StaleNotice onRetry={retry} /> : null}
+        <View style={styles.centre}>
+          <Text style={styles.emptyMark}>🛒</Text>
+          <Text style={styles.emptyText}>Your cart is empty</Text>
+        </View>
+      </>
     );
   } else {
     page = (
@@ -49,6 +60,7 @@ export function CustomerCartScreen() {
         keyExtractor={(group) => group.key}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={stale ? <StaleNotice onRetry={retry} /> : null}
         renderItem={({ item }) => (
           <CartGroupBlock
             group={item}
@@ -60,6 +72,8 @@ export function CustomerCartScreen() {
             onStep={(entryId, step) => void cart.modifyQuantity(entryId, step)}
             onRemove={(entryId) => void cart.removeItem(entryId)}
             onBuy={purchase.handleBuy}
+            buying={purchase.buyingShop !== null}
+            buyingHere={purchase.buyingShop === item.key}
           />
         )}
       />

@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import type { CartEntry } from '../../../../contracts';
+import type { AlertButton } from '../../../core/alert';
 import type { FakeBackend } from '../../../testing/fakeBackend';
 import { CustomerCartScreen } from './CustomerCartScreen';
 
@@ -57,4 +58,24 @@ export function cartLoads(backend: FakeBackend): number {
 /** Lets answers already released run to the end, so a test can look at what they did (or did not do). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Answers every alert shown so far with its cancel (or only) button, as a person would: an alert
+ * left open holds back the same alert asked for again.
+ */
+export function closeAlerts(): void {
+  if (!jest.isMockFunction(Alert.alert)) return;
+  for (const call of (Alert.alert as jest.Mock).mock.calls) {
+    const buttons = (call[2] ?? []) as AlertButton[];
+    (buttons.find((button) => button.style === 'cancel') ?? buttons[0])?.onPress?.();
+  }
+}
+
+/**
+ * Closes each test's alerts once it ends. Call it before `setUpAppTests()`: clean-up runs in
+ * the order it was declared, and that one puts the native alert back.
+ */
+export function closeAlertsAfterEachTest(): void {
+  afterEach(closeAlerts);
 }

@@ -1,17 +1,31 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AlertButton } from '../../../core/alert';
 import { basepath } from '../../../core/config';
+import { COULD_NOT_REACH, REQUEST_TIMEOUT_MS } from '../../../core/http';
+import { OUTCOME_UNKNOWN } from '../../../core/query';
 import { session } from '../../../core/session';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
 import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
-import { cartEntry, cartLoads, renderCart, settle } from './cartTesting';
+import { PLACING_ORDER } from './CartGroupBlock';
+import { cartEntry, cartLoads, closeAlertsAfterEachTest, renderCart, settle } from './cartTesting';
+import {
+  ADDRESS_NOT_DELETED,
+  ADDRESS_NOT_SAVED,
+  PROFILE_NOT_LOADED,
+  PROFILE_NOT_SAVED,
+  PROFILE_UNCONFIRMED,
+  PURCHASE_FAILED_TEXT,
+  PURCHASE_UNCONFIRMED,
+} from './usePurchase';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
 
+closeAlertsAfterEachTest();
 const app = setUpAppTests();
 
 const BOTH = {
@@ -41,9 +55,19 @@ function profileOf(options: Record<string, unknown> | undefined, fields: Record<
   };
 }
 
-/** Profiles by shop id, a cart that loses a shop's entries when they are bought, and OK writes. */
+/**
+ * Profiles by shop id, a cart that loses a shop's entries when they are bought, and OK writes.
+ * `placeOrder` does what the backend does for an order, for tests that answer `/buy` themselves.
+ */
 function serveShop(profiles: Record<string, unknown>) {
   let cart = [...TEN_MART, ...NINE_FOODS];
+  let orderId = 76;
+  const placeOrder = (request: RecordedRequest): FakeAnswer => {
+    const ids = (request.body as { items: { _id: number }[] }).items.map((i) => i._id);
+    cart = cart.filter((e) => !ids.includes(e._id));
+    orderId += 1;
+    return { json: { message: 'Order placed', order_id: orderId } };
+  };
   app.backend
     .on('GET', '/get_cart_items', () => ({ json: cart }))
     .on('GET', '/get_user_profile', (request) => {
@@ -51,11 +75,8 @@ function serveShop(profiles: Record<string, unknown>) {
       return profile ? { json: profile } : { status: 404, json: { message: 'Shop not found' } };
     })
     .on('POST', '/update_user_profile', { json: { message: 'Profile updated' } })
-    .on('POST', '/buy', (request) => {
-      const ids = (request.body as { items: { _id: number }[] }).items.map((i) => i._id);
-      cart = cart.filter((e) => !ids.includes(e._id));
-      return { json: { message: 'Order placed', order_id: 77 } };
-    });
+    .on('POST', '/buy', placeOrder);
+  return { placeOrder };
 }
 
 const sheet = () => within(screen.getByTestId('purchase-sheet'));
@@ -101,21 +122,20 @@ describe('opening the purchase', () => {
     ).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal', { status: 404, json: { message: 'Shop not found' } }],
-    ['an HTML page', { text: '<html>oops</html>' }],
-    ['truncated JSON', { text: '{"email":"a' }],
-    ['a list instead of a profile', { json: [] }],
-    ['no answer', { networkError: true }],
-  ])('keeps the sheet closed after %s, without a message', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a refusal', { status: 404, json: { message: 'Shop not found' } }, 'Shop not found'],
+    ['an HTML page', { text: '<html>oops</html>' }, 'Please try again.'],
+    ['truncated JSON', { text: '{"email":"a' }, 'Please try again.'],
+    ['a list instead of a profile', { json: [] }, 'Please try again.'],
+    ['no answer', { networkError: true }, COULD_NOT_REACH],
+  ])('keeps the sheet closed after %s and says why, once', async (_case, answer, reason) => {
     serveShop({});
     app.backend.on('GET', '/get_user_profile', answer);
     await renderCart(app.backend);
     press('Buy from Ten Mart');
-    await waitFor(() => expect(app.backend.find('GET', '/get_user_profile')).toHaveLength(1));
-    await waitFor(() => expect(app.logged()).toContain('[tandrim] profile not loaded'));
+    await waitFor(() => expect(app.alerts()).toEqual([[PROFILE_NOT_LOADED, reason]]));
+    expect(app.backend.find('GET', '/get_user_profile')).toHaveLength(1);
     expect(screen.queryByText('Address & Pickup Options')).toBeNull();
-    expect(app.alerts()).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, string, string[]]>([
@@ -210,6 +230,11 @@ describe('confirming', () => {
     expect(screen.queryByText('Address & Pickup Options')).toBeNull();
 
     await waitFor(() => expect(bought).toHaveBeenCalled());
+    // While the order is on its way it shows, and no other purchase can start.
+    expect(screen.getByRole('button', { name: PLACING_ORDER })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Buy from Nine Foods' })).toBeDisabled();
+    press('Buy from Nine Foods');
+    expect(app.backend.find('GET', '/get_user_profile')).toHaveLength(1);
     const writes = app.backend.requests.filter((r) => r.method === 'POST').map((r) => r.path);
     expect(writes).toEqual(['/update_user_profile', '/buy']);
     expect(app.backend.find('POST', '/update_user_profile')[0]?.body).toEqual({
@@ -303,21 +328,43 @@ describe('confirming', () => {
     expect(sheet().getAllByRole('radio', { name: /Rd|St/ })).toHaveLength(2);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['refused', { status: 400, json: { message: 'Invalid phone' } }],
-    ['not answered', { networkError: true }],
-  ])('aborts the purchase when the profile save is %s', async (_case, answer) => {
+  it.each<[string, FakeAnswer, [string, string | undefined]]>([
+    ['refused', { status: 400, json: { message: 'Invalid phone' } }, [PROFILE_NOT_SAVED, 'Invalid phone']],
+    [
+      'refused as an HTML page',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      [PROFILE_NOT_SAVED, undefined],
+    ],
+    ['not answered', { networkError: true }, [PROFILE_UNCONFIRMED, undefined]],
+  ])('aborts the purchase when the profile save is %s, and says so', async (_case, answer, alert) => {
     serveShop({ '10': profileOf(BOTH) });
     app.backend.on('POST', '/update_user_profile', answer);
     await renderCart(app.backend);
     await openSheet('Ten Mart');
     fireEvent.press(sheet().getByRole('radio', { name: '1 Lake Rd' }));
     press('Confirm');
-    await waitFor(() =>
-      expect(app.alerts()).toEqual([['Failed to update profile. Aborting purchase...', undefined]]),
-    );
+    await waitFor(() => expect(app.alerts()).toEqual([alert]));
     expect(orderOf()).toEqual([]);
     expect(emittedOrders()).toEqual([]);
+  });
+
+  it('keeps what was typed for a purchase that did not go through', async () => {
+    serveShop({ '10': profileOf(BOTH) });
+    app.backend.on('POST', '/update_user_profile', { networkError: true });
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    fireEvent.changeText(sheet().getByLabelText('Add new address'), '4 New Rd');
+    fireEvent.press(sheet().getByRole('button', { name: 'Add' }));
+    fireEvent.changeText(sheet().getByLabelText('Add new address'), '5 Half Typed');
+    fireEvent.press(sheet().getByRole('radio', { name: '🏠 Home Delivery' }));
+    fireEvent.changeText(sheet().getByLabelText('Preferred delivery time (e.g. evening)'), 'after 6pm');
+    press('Confirm');
+    await waitFor(() => expect(app.alerts()).toHaveLength(1));
+
+    await openSheet('Ten Mart');
+    expect(sheet().getByRole('radio', { name: '4 New Rd' })).toBeSelected();
+    expect(sheet().getByLabelText('Add new address').props.value).toBe('5 Half Typed');
+    expect(sheet().getByLabelText('Preferred delivery time (e.g. evening)').props.value).toBe('after 6pm');
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -326,14 +373,9 @@ describe('confirming', () => {
       { status: 400, json: { message: 'Items must come from one shop.' } },
       'Items must come from one shop.',
     ],
-    [
-      'as an HTML page',
-      { status: 502, text: '<html>Bad gateway</html>' },
-      'Your order was not placed. Please try again.',
-    ],
-    ['without an answer', { networkError: true }, 'Your order was not placed. Please try again.'],
+    ['as an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, PURCHASE_FAILED_TEXT],
   ])(
-    'says "Purchase failed" for an order refused %s, keeps the cart and emits nothing',
+    'says "Purchase failed" for an order refused %s, reloads the cart and emits nothing',
     async (_case, answer, message) => {
       serveShop({ '10': profileOf(BOTH) });
       app.backend.on('POST', '/buy', answer);
@@ -343,8 +385,8 @@ describe('confirming', () => {
       press('Confirm');
       await waitFor(() => expect(app.alerts()).toEqual([['Purchase failed', message]]));
       expect(emittedOrders()).toEqual([]);
-      expect(cartLoads(app.backend)).toBe(1);
-      expect(screen.getByRole('button', { name: 'Buy from Ten Mart' })).toBeOnTheScreen();
+      await waitFor(() => expect(cartLoads(app.backend)).toBe(2));
+      expect(await screen.findByRole('button', { name: 'Buy from Ten Mart' })).toBeEnabled();
     },
   );
 
@@ -445,12 +487,12 @@ describe('a pickup type kept from another shop', () => {
   });
 });
 
-describe('editing and deleting addresses', () => {
-  function lastAlertButtons(): AlertButton[] {
-    const calls = (Alert.alert as jest.Mock).mock.calls;
-    return (calls[calls.length - 1]?.[2] ?? []) as AlertButton[];
-  }
+function lastAlertButtons(): AlertButton[] {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  return (calls[calls.length - 1]?.[2] ?? []) as AlertButton[];
+}
 
+describe('editing and deleting addresses', () => {
   it('asks before deleting, sends the address on "Delete" and reloads the profile', async () => {
     serveShop({ '10': profileOf(BOTH) });
     app.backend.on('POST', '/delete_user_address', { json: { message: 'Address deleted' } });
@@ -512,18 +554,208 @@ describe('editing and deleting addresses', () => {
     ]);
   });
 
-  it('keeps the list and the edit field when an edit is refused', async () => {
+  it('keeps the list and the typed edit, and says why, when an edit is refused', async () => {
     serveShop({ '10': profileOf(BOTH) });
     app.backend.on('POST', '/edit_user_address', { status: 404, json: { message: 'Address not found' } });
     await renderCart(app.backend);
     await openSheet('Ten Mart');
     fireEvent.press(sheet().getByRole('button', { name: 'Edit address 1 Lake Rd' }));
+    fireEvent.changeText(sheet().getByLabelText('Edit Address:'), '1 Lake Road');
     fireEvent.press(sheet().getByRole('button', { name: 'Save Edit' }));
-    await waitFor(() => expect(app.backend.find('POST', '/edit_user_address')).toHaveLength(1));
-    await settle();
-    expect(sheet().getByLabelText('Edit Address:')).toBeOnTheScreen();
+    await waitFor(() => expect(app.alerts()).toEqual([[ADDRESS_NOT_SAVED, 'Address not found']]));
+    expect(sheet().getByLabelText('Edit Address:').props.value).toBe('1 Lake Road');
+    expect(sheet().getByRole('radio', { name: '1 Lake Rd' })).toBeOnTheScreen();
     expect(app.backend.find('GET', '/get_user_profile')).toHaveLength(1);
-    expect(app.alerts()).toEqual([]);
+  });
+
+  it('says an edit that got no answer is unconfirmed, shows the backend’s list and keeps the typed edit', async () => {
+    const profiles: Record<string, unknown> = { '10': profileOf(BOTH) };
+    serveShop(profiles);
+    app.backend.on('POST', '/edit_user_address', () => {
+      profiles['10'] = profileOf(BOTH, { address: '1 Lake Road' });
+      return { networkError: true };
+    });
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    fireEvent.press(sheet().getByRole('button', { name: 'Edit address 1 Lake Rd' }));
+    fireEvent.changeText(sheet().getByLabelText('Edit Address:'), '1 Lake Road');
+    fireEvent.press(sheet().getByRole('button', { name: 'Save Edit' }));
+    expect(await sheet().findByRole('radio', { name: '1 Lake Road' })).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([[OUTCOME_UNKNOWN, undefined]]);
+    expect(sheet().getByLabelText('Edit Address:').props.value).toBe('1 Lake Road');
+  });
+
+  it('says why a deletion was refused and keeps the list', async () => {
+    serveShop({ '10': profileOf(BOTH) });
+    app.backend.on('POST', '/delete_user_address', { status: 404, json: { message: 'Address not found' } });
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    fireEvent.press(sheet().getByRole('button', { name: 'Delete address 2 Hill St' }));
+    await waitFor(() => expect(app.alerts()).toHaveLength(1));
+    lastAlertButtons()[1]!.onPress!();
+    await waitFor(() => expect(app.alerts()[1]).toEqual([ADDRESS_NOT_DELETED, 'Address not found']));
+    expect(sheet().getByRole('radio', { name: '2 Hill St' })).toBeOnTheScreen();
+    expect(app.backend.find('GET', '/get_user_profile')).toHaveLength(1);
+  });
+});
+
+/** The keys of purchases still waiting for their answer, as the app keeps them. */
+async function keptKeys(): Promise<string[]> {
+  const text = await AsyncStorage.getItem('pending-purchase');
+  return text ? (JSON.parse(text) as { key: string }[]).map((p) => p.key) : [];
+}
+
+const sentKeys = () => app.backend.find('POST', '/buy').map((r) => r.headers['idempotency-key']);
+
+async function buyFromTenMart() {
+  await openSheet('Ten Mart');
+  fireEvent.press(sheet().getByRole('radio', { name: '1 Lake Rd' }));
+  press('Confirm');
+}
+
+describe('how a purchase turned out', () => {
+  type Fault = 'none' | 'refused' | 'proxy' | 'cut' | 'hang';
+  const answerTo = (fault: Fault, placed: FakeAnswer): FakeAnswer | Promise<FakeAnswer> => {
+    if (fault === 'refused') return { status: 400, json: { message: 'Buy from one shop at a time.' } };
+    if (fault === 'proxy') return { status: 502, text: '<!DOCTYPE html><h1>502 Bad Gateway</h1>' };
+    if (fault === 'cut') return { networkError: true };
+    if (fault === 'hang') return new Promise<FakeAnswer>(() => {});
+    return placed;
+  };
+
+  it.each<{
+    outcome: string;
+    fault: Fault;
+    saved: boolean;
+    alert: [string, string | undefined];
+    keyKept: boolean;
+  }>([
+    {
+      outcome: 'placed',
+      fault: 'none',
+      saved: true,
+      alert: ['Success', 'Purchase completed'],
+      keyKept: false,
+    },
+    {
+      outcome: 'refused with a reason',
+      fault: 'refused',
+      saved: false,
+      alert: ['Purchase failed', 'Buy from one shop at a time.'],
+      keyKept: false,
+    },
+    {
+      outcome: 'refused by a proxy’s HTML 502',
+      fault: 'proxy',
+      saved: false,
+      alert: ['Purchase failed', PURCHASE_FAILED_TEXT],
+      keyKept: true,
+    },
+    {
+      outcome: 'cut off after the backend saved it',
+      fault: 'cut',
+      saved: true,
+      alert: [PURCHASE_UNCONFIRMED, undefined],
+      keyKept: true,
+    },
+    {
+      outcome: 'not answered in time',
+      fault: 'hang',
+      saved: false,
+      alert: [PURCHASE_UNCONFIRMED, undefined],
+      keyKept: true,
+    },
+  ])('$outcome: says so, reloads the cart, keeps the key only without a verdict', async (row) => {
+    const { placeOrder } = serveShop({ '10': profileOf(BOTH) });
+    app.backend.on('POST', '/buy', (request) => {
+      const placed = row.saved ? placeOrder(request) : { json: {} };
+      return answerTo(row.fault, placed);
+    });
+    await renderCart(app.backend);
+    await buyFromTenMart();
+    await waitFor(() => expect(orderOf()).toHaveLength(1));
+    if (row.fault === 'hang') {
+      await act(async () => {
+        jest.advanceTimersByTime(REQUEST_TIMEOUT_MS.write);
+      });
+    }
+    await waitFor(() => expect(app.alerts()).toEqual([row.alert]));
+    await waitFor(() => expect(cartLoads(app.backend)).toBe(2));
+    expect(await screen.findAllByRole('button', { name: /^Buy from / })).not.toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Buy from Ten Mart' }) !== null).toBe(!row.saved);
+    expect(emittedOrders()).toHaveLength(row.outcome === 'placed' ? 1 : 0);
+
+    const [key] = sentKeys();
+    expect(key).toMatch(/^[A-Za-z0-9_-]{1,100}$/);
+    expect(await keptKeys()).toEqual(row.keyKept ? [key] : []);
+  });
+
+  it('retried after an unconfirmed order, sends the same key and gets the first order back: one order, one notice', async () => {
+    const { placeOrder } = serveShop({ '10': profileOf(BOTH) });
+    const orders = new Map<string, FakeAnswer>();
+    let cutNext = true;
+    app.backend.on('POST', '/buy', (request) => {
+      const key = request.headers['idempotency-key'] ?? '';
+      const first = orders.get(key);
+      if (first) return first;
+      const placed = placeOrder(request);
+      orders.set(key, placed);
+      if (!cutNext) return placed;
+      cutNext = false;
+      return { networkError: true };
+    });
+    await renderCart(app.backend);
+    // The backend is out of reach for the reload too, so the cart still shows the bought entries.
+    app.backend.on('GET', '/get_cart_items', { networkError: true });
+    await buyFromTenMart();
+    await waitFor(() => expect(app.alerts()).toEqual([[PURCHASE_UNCONFIRMED, undefined]]));
+    expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
+    expect(screen.queryByText(/not placed/)).toBeNull();
+    expect(emittedOrders()).toEqual([]);
+
+    serveShop({ '10': profileOf(BOTH) });
+    app.backend.on('GET', '/get_cart_items', { json: NINE_FOODS });
+    app.backend.on(
+      'POST',
+      '/buy',
+      (request) => orders.get(request.headers['idempotency-key'] ?? '') ?? placeOrder(request),
+    );
+    await buyFromTenMart();
+    await waitFor(() => expect(app.alerts()[1]).toEqual(['Success', 'Purchase completed']));
+    const keys = sentKeys();
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(orders.size).toBe(1);
+    expect(emittedOrders()).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Buy from Ten Mart' })).toBeNull());
+    expect(await keptKeys()).toEqual([]);
+  });
+
+  it('gives the next purchase a new key once the last one was answered', async () => {
+    serveShop({ '10': profileOf(BOTH), '9': profileOf(BOTH) });
+    await renderCart(app.backend);
+    await buyFromTenMart();
+    await waitFor(() => expect(app.alerts()).toEqual([['Success', 'Purchase completed']]));
+    await openSheet('Nine Foods');
+    fireEvent.press(sheet().getByRole('radio', { name: '1 Lake Rd' }));
+    press('Confirm');
+    await waitFor(() => expect(sentKeys()).toHaveLength(2));
+    const [first, second] = sentKeys();
+    expect(second).not.toBe(first);
+  });
+
+  it('sends one order for a double tap on "Confirm"', async () => {
+    serveShop({ '10': profileOf(BOTH) });
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    fireEvent.press(sheet().getByRole('radio', { name: '1 Lake Rd' }));
+    const confirm = sheet().getByRole('button', { name: 'Confirm' });
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await waitFor(() => expect(app.alerts()).toEqual([['Success', 'Purchase completed']]));
+    await settle();
+    expect(orderOf()).toHaveLength(1);
+    expect(app.backend.find('POST', '/update_user_profile')).toHaveLength(1);
   });
 });
 

@@ -1,10 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ApplyDiscountAnswer, CartEntry } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
-import { api } from '../../../core/http';
+import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
-import { writeOutcome, type WriteOutcome } from '../../../lib/answer';
+import {
+  OUTCOME_UNKNOWN,
+  queryCache,
+  runWrite,
+  useQuery,
+  useWrite,
+  type WriteOutcome,
+} from '../../../core/query';
 import {
   groupCartEntries,
   NO_TOTALS,
@@ -15,8 +22,17 @@ import {
   type CartGroup,
   type CartTotals,
 } from '../../../lib/cartGroups';
+import { statusOnly } from './statusOnly';
 
 export type CartGroups = CartGroup<CartEntry>[];
+
+export const CART_KEY = ['cart'] as const;
+
+export const CART_LOAD_FAILED = 'Could not load your cart.';
+export const QUANTITY_NOT_UPDATED = 'Quantity not updated';
+export const ITEM_NOT_REMOVED = 'Item not removed';
+export const DISCOUNT_UNCONFIRMED =
+  'We could not confirm the discount code. Check your connection and apply it again.';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -24,6 +40,21 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 /** Entries are kept whole; anything in the answer that is not an object is not an entry. */
 function entriesOf(answer: unknown[]): CartEntry[] {
   return answer.filter(isObject) as unknown as CartEntry[];
+}
+
+async function loadCart(): Promise<ApiResult<CartEntry[]>> {
+  const result = await api.get<unknown>('/get_cart_items');
+  if (!result.ok) {
+    // Signed out there is no cart to ask for.
+    return result.kind === 'no-token' ? { ok: true, status: 0, data: [] } : result;
+  }
+  if (!Array.isArray(result.data)) return { ok: false, kind: 'parse', status: result.status, message: '' };
+  return { ...result, data: entriesOf(result.data) };
+}
+
+/** The cart's groups as the data store holds them now (read after awaits, where a render may lag). */
+export function currentCartGroups(): CartGroups {
+  return groupCartEntries(queryCache.snapshot<CartEntry[]>(CART_KEY).data ?? []);
 }
 
 function findEntry(groups: CartGroups, entryId: CartEntry['_id']): CartEntry | undefined {
@@ -35,142 +66,127 @@ function findEntry(groups: CartGroups, entryId: CartEntry['_id']): CartEntry | u
 }
 
 /**
+ * A write to the cart: a refusal is shown with the backend's reason, an outcome that may have
+ * reached the backend is said as unknown, and whatever the answer the cart is loaded again.
+ */
+async function changeCart(
+  send: () => Promise<ApiResult<unknown>>,
+  refusedTitle: string,
+): Promise<WriteOutcome<unknown>> {
+  const outcome = await runWrite(send, { refusalText: '' });
+  if (outcome.status === 'not-sent') return outcome;
+  if (outcome.status === 'refused') showAlert(refusedTitle, outcome.message || undefined);
+  else if (outcome.status === 'unknown') showAlert(OUTCOME_UNKNOWN);
+  await queryCache.invalidate(CART_KEY);
+  return outcome;
+}
+
+/**
  * The cart list with its totals and the shared discount code, and the writes that change it.
- * Each write is followed by a reload; only the answer of the latest reload is applied.
+ * Each write is followed by a reload.
  */
 export function useCartItems() {
-  const [groups, setGroups] = useState<CartGroups>([]);
-  const [loading, setLoading] = useState(false);
+  const cart = useQuery(CART_KEY, loadCart, { failureText: CART_LOAD_FAILED });
+  const groups = useMemo(() => groupCartEntries(cart.data ?? []), [cart.data]);
+  const orderTotal = useMemo(() => orderTotalOf(groups), [groups]);
   const [discountCode, setDiscountCode] = useState('');
-  const [totals, setTotalsState] = useState<CartTotals>(NO_TOTALS);
-  const [applying, setApplying] = useState(false);
+  const [totalsState, setTotals] = useState<CartTotals>(NO_TOTALS);
+  // The final total follows a changed order total at once, in the same render.
+  const totals = withOrderTotal(totalsState, orderTotal);
+  if (totals !== totalsState) setTotals(totals);
 
-  const groupsRef = useRef<CartGroups>([]);
-  const totalsRef = useRef<CartTotals>(NO_TOTALS);
-  const latestReload = useRef(0);
-  // Quantities asked for but not yet seen in an applied reload, so quick taps each count.
+  // Quantities asked for but not yet seen in a reload, so quick taps each count.
   const requestedQuantity = useRef(new Map<CartEntry['_id'], number>());
   const quantityWritesInFlight = useRef(0);
   // Quantity writes reach the backend in tap order, so the last one asked for is the one kept.
   const quantityWrites = useRef<Promise<unknown>>(Promise.resolve());
 
-  const updateTotals = useCallback((change: (totals: CartTotals) => CartTotals) => {
-    totalsRef.current = change(totalsRef.current);
-    setTotalsState(totalsRef.current);
-  }, []);
+  useEffect(() => {
+    // A cart that loaded while no quantity write was on its way shows every quantity asked for.
+    if (quantityWritesInFlight.current === 0) requestedQuantity.current.clear();
+  }, [cart.data]);
 
-  const fetchCartItems = useCallback(async () => {
-    const reload = ++latestReload.current;
-    setLoading(true);
-    try {
-      const result = await api.get<unknown>('/get_cart_items');
-      if (reload !== latestReload.current) return;
-      if (result.ok && Array.isArray(result.data)) {
-        const next = groupCartEntries(entriesOf(result.data));
-        groupsRef.current = next;
-        setGroups(next);
-        updateTotals((current) => withOrderTotal(current, orderTotalOf(next)));
-        if (quantityWritesInFlight.current === 0) requestedQuantity.current.clear();
-      } else if (result.ok) {
-        log.warn('cart not loaded', { reason: 'the answer is not a list' });
-      } else if (result.kind !== 'no-token') {
-        log.warn('cart not loaded', { kind: result.kind, status: result.status });
-      }
-    } catch (error) {
-      log.warn('cart not loaded', error);
-    } finally {
-      if (reload === latestReload.current) setLoading(false);
-    }
-  }, [updateTotals]);
+  const { refetch } = cart;
+  const fetchCartItems = useCallback(() => refetch(), [refetch]);
 
-  const modifyQuantity = useCallback(
-    async (entryId: CartEntry['_id'], step: 1 | -1) => {
-      const entry = findEntry(groupsRef.current, entryId);
-      if (!entry) return;
-      const requested = requestedQuantity.current;
-      const quantity = (requested.get(entryId) ?? numberOf(entry.quantity)) + step;
-      if (quantity <= 0) return;
-      requested.set(entryId, quantity);
-      quantityWritesInFlight.current += 1;
-      const write = quantityWrites.current.then(() =>
-        api.post('/update_quantity', { item_id: entry._id, quantity }),
-      );
-      quantityWrites.current = write.catch(() => undefined);
-      let outcome: WriteOutcome = 'failed';
+  const modifyQuantity = useCallback(async (entryId: CartEntry['_id'], step: 1 | -1) => {
+    const entry = findEntry(currentCartGroups(), entryId);
+    if (!entry) return;
+    const requested = requestedQuantity.current;
+    const quantity = (requested.get(entryId) ?? numberOf(entry.quantity)) + step;
+    if (quantity <= 0) return;
+    requested.set(entryId, quantity);
+    quantityWritesInFlight.current += 1;
+    const write = quantityWrites.current.then(() =>
+      api.post('/update_quantity', { item_id: entry._id, quantity }),
+    );
+    quantityWrites.current = write;
+    const outcome = await changeCart(async () => {
       try {
-        const result = await write;
-        outcome = writeOutcome(result);
-        if (outcome === 'refused') log.warn('quantity not updated', { status: result.status });
-        else if (outcome === 'failed' && !(!result.ok && result.kind === 'no-token')) {
-          log.warn('quantity not updated: no answer');
-        }
-      } catch (error) {
-        log.warn('quantity not updated', error);
+        return statusOnly(await write);
       } finally {
         quantityWritesInFlight.current -= 1;
       }
-      if (outcome === 'failed') {
-        // Nothing reached the backend, so the next tap counts from what the screen shows again.
-        if (quantityWritesInFlight.current === 0) requested.clear();
-        return;
-      }
-      await fetchCartItems();
-    },
-    [fetchCartItems],
-  );
+    }, QUANTITY_NOT_UPDATED);
+    if (outcome.status === 'refused') log.warn('quantity not updated', { status: outcome.httpStatus });
+    // Unsent or unconfirmed, the next tap counts from what the screen shows again.
+    if (
+      (outcome.status === 'not-sent' || outcome.status === 'unknown') &&
+      quantityWritesInFlight.current === 0
+    ) {
+      requested.clear();
+    }
+  }, []);
 
-  const removeItem = useCallback(
-    async (entryId: CartEntry['_id']) => {
-      const result = await api.post('/remove_item', { item_id: entryId });
-      if (!result.ok && result.kind === 'no-token') return;
-      const outcome = writeOutcome(result);
-      if (outcome === 'failed') {
-        log.warn('entry not removed: no answer', { message: result.ok ? undefined : result.message });
-        return;
-      }
-      if (outcome === 'refused' && !result.ok) {
-        const error = isObject(result.data) ? result.data.error : undefined;
-        log.warn('entry not removed', { status: result.status, error });
-      }
-      await fetchCartItems();
-    },
-    [fetchCartItems],
+  const removeItem = useCallback(async (entryId: CartEntry['_id']) => {
+    const outcome = await changeCart(
+      async () => statusOnly(await api.post('/remove_item', { item_id: entryId })),
+      ITEM_NOT_REMOVED,
+    );
+    if (outcome.status === 'refused') {
+      const error = isObject(outcome.data) ? outcome.data.error : undefined;
+      log.warn('entry not removed', { status: outcome.httpStatus, error });
+    }
+  }, []);
+
+  const discountWrite = useWrite(
+    (code: string, total: number) =>
+      api.post<ApplyDiscountAnswer>('/api/apply_discount_code', { discount_code: code, order_total: total }),
+    { refusalText: '' },
   );
+  const { run: runDiscount } = discountWrite;
 
   const applyDiscountCodeFn = useCallback(async () => {
-    setApplying(true);
-    try {
-      const result = await api.post<ApplyDiscountAnswer>('/api/apply_discount_code', {
-        discount_code: discountCode,
-        order_total: totalsRef.current.orderTotal,
-      });
-      if (result.ok && isObject(result.data)) {
-        const { discount_amount, final_total } = result.data as Partial<ApplyDiscountAnswer>;
-        updateTotals((current) =>
-          withAppliedDiscount(current, numberOf(discount_amount), numberOf(final_total)),
-        );
-      } else if (!result.ok && result.kind === 'no-token') {
-        showAlert('No token found, cannot apply discount');
-      } else if (!result.ok && result.kind === 'network') {
-        log.warn('discount not applied: no answer', { message: result.message });
-      } else {
-        showAlert('Failed to apply discount code');
-      }
-    } catch (error) {
-      log.warn('discount not applied', error);
-    } finally {
-      setApplying(false);
+    const outcome = await runDiscount(discountCode, totals.orderTotal);
+    if (!outcome) return;
+    if (outcome.status === 'done' && isObject(outcome.data)) {
+      const { discount_amount, final_total } = outcome.data as Partial<ApplyDiscountAnswer>;
+      setTotals((current) =>
+        withAppliedDiscount(
+          withOrderTotal(current, orderTotalOf(currentCartGroups())),
+          numberOf(discount_amount),
+          numberOf(final_total),
+        ),
+      );
+    } else if (outcome.status === 'not-sent') {
+      showAlert('No token found, cannot apply discount');
+    } else if (outcome.status === 'unknown') {
+      showAlert(DISCOUNT_UNCONFIRMED);
+    } else {
+      showAlert(
+        'Failed to apply discount code',
+        outcome.status === 'refused' ? outcome.message || undefined : undefined,
+      );
     }
-  }, [discountCode, updateTotals]);
+  }, [discountCode, runDiscount, totals.orderTotal]);
 
   return {
+    cart,
     groups,
-    groupsRef,
-    loading,
     discountCode,
     setDiscountCode,
     totals,
-    applying,
+    applying: discountWrite.busy,
     fetchCartItems,
     modifyQuantity,
     removeItem,

@@ -3,14 +3,16 @@ import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type { CartEntry, NewOrderPayload, OrderAddress, PickupType } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
 import type { ChannelSocket } from '../../../core/channel';
-import { api } from '../../../core/http';
+import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
+import { OUTCOME_UNKNOWN, queryCache, runWrite, type WriteOutcome } from '../../../core/query';
 import { session } from '../../../core/session';
-import { writeOutcome } from '../../../lib/answer';
 import { addressesOf, withAddresses } from '../../../lib/profileAddresses';
 import { generateTimeSlots } from '../../../lib/timeSlots';
 import { encodedPath } from '../../../lib/url';
-import type { CartGroups } from './useCartItems';
+import { IDEMPOTENCY_KEY_HEADER, linesOf, purchaseKeyFor, settlePurchaseKey } from './purchaseKey';
+import { statusOnly } from './statusOnly';
+import { CART_KEY, currentCartGroups } from './useCartItems';
 
 export interface DeliveryOptions {
   delivery: boolean;
@@ -46,21 +48,56 @@ function offers(options: DeliveryOptions, type: PickupType | ''): boolean {
   return true;
 }
 
-const PURCHASE_FAILED_TEXT = 'Your order was not placed. Please try again.';
+export const PURCHASE_FAILED_TEXT = 'Your order was not placed. Please try again.';
+export const PURCHASE_UNCONFIRMED = 'We could not confirm your order. Check Orders before ordering again.';
+export const PROFILE_NOT_SAVED = 'Failed to update profile. Aborting purchase...';
+export const PROFILE_UNCONFIRMED =
+  'We could not confirm that your addresses were saved, so your order was not sent. Please try again.';
+export const PROFILE_NOT_LOADED = 'Could not load your addresses';
+export const ADDRESS_NOT_SAVED = 'Address not saved';
+export const ADDRESS_NOT_DELETED = 'Address not deleted';
+const PROFILE_LOAD_FAILED = 'Please try again.';
 
-function refusalMessage(data: unknown): string {
-  const message = isObject(data) ? data.message : undefined;
-  return typeof message === 'string' && message.trim() !== '' ? message : PURCHASE_FAILED_TEXT;
+/**
+ * Answers to a purchase that are no verdict on its key: one from something between the app and
+ * the backend, or a purchase with that key still being handled. The backend may yet take (or have
+ * taken) the order, so the key stays for the retry.
+ */
+const KEY_KEPT_STATUSES = new Set([409, 502, 503, 504]);
+
+const profileKey = (shopKey: string) => ['userProfile', shopKey] as const;
+
+/** Sends a status-only write and tells how it turned out, with the backend's own reason if any. */
+const statusWrite = (path: string, body: unknown, headers?: Record<string, string>) =>
+  runWrite(async () => statusOnly(await api.post(path, body, headers ? { headers } : {})), {
+    refusalText: '',
+  });
+
+/**
+ * `POST /buy` with the purchase's idempotency key. The key is kept until the backend's verdict
+ * arrives, so a retry after an unconfirmed attempt gets the first order back instead of a refusal.
+ */
+async function placeOrder(
+  shopKey: string,
+  items: CartEntry[],
+  address: OrderAddress,
+): Promise<WriteOutcome<unknown>> {
+  const lines = linesOf(shopKey, items);
+  const key = await purchaseKeyFor(lines);
+  const outcome = await statusWrite('/buy', { items, address }, { [IDEMPOTENCY_KEY_HEADER]: key });
+  const verdict =
+    outcome.status === 'done' ||
+    (outcome.status === 'refused' && !KEY_KEPT_STATUSES.has(outcome.httpStatus ?? 0));
+  if (verdict) await settlePurchaseKey(lines);
+  return outcome;
 }
 
 export interface PurchaseDeps {
-  groupsRef: RefObject<CartGroups>;
   channelRef: RefObject<ChannelSocket | null>;
-  fetchCartItems: () => Promise<void>;
 }
 
 /** Buying from one shop: the profile with its addresses, the pickup choice and the order itself. */
-export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseDeps) {
+export function usePurchase({ channelRef }: PurchaseDeps) {
   const [selectedShop, setSelectedShopState] = useState<string | null>(null);
   const [sheetShown, setSheetShown] = useState(false);
   const [profile, setProfile] = useState<Profile>({});
@@ -73,11 +110,15 @@ export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseD
   const [pickupType, setPickupType] = useState<PickupType | ''>('');
   const [pickupSlot, setPickupSlot] = useState('');
   const [deliveryNote, setDeliveryNote] = useState('');
+  /** The shop whose purchase is on its way; while set, no other purchase starts. */
+  const [buyingShop, setBuyingShop] = useState<string | null>(null);
 
   // Read after awaits, where the rendered value may be out of date.
   const selectedShopRef = useRef<string | null>(null);
   const deliveryOptionsRef = useRef<DeliveryOptions>(NO_DELIVERY_OPTIONS);
-  const latestProfileLoad = useRef(0);
+  const buyingRef = useRef(false);
+  // Addresses added in the sheet whose purchase failed before they were saved: shown again.
+  const unsavedAddresses = useRef<string[]>([]);
 
   const setSelectedShop = useCallback((key: string | null) => {
     selectedShopRef.current = key;
@@ -86,21 +127,7 @@ export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseD
 
   const timeSlots = useMemo(() => generateTimeSlots(deliveryOptions), [deliveryOptions]);
 
-  const fetchUserProfile = useCallback(async (shopKey: string) => {
-    const load = ++latestProfileLoad.current;
-    const result = await api.get<unknown>(encodedPath`/get_user_profile?shop_id=${shopKey}`);
-    // A slower answer for an earlier "Buy from" press must not open the sheet with another shop's options.
-    if (load !== latestProfileLoad.current) return;
-    if (!result.ok) {
-      if (result.kind !== 'no-token')
-        log.warn('profile not loaded', { kind: result.kind, status: result.status });
-      return;
-    }
-    if (!isObject(result.data)) {
-      log.warn('profile not loaded', { reason: 'the answer is not an object' });
-      return;
-    }
-    const answer = result.data;
+  const showProfile = useCallback((answer: Profile) => {
     if (isObject(answer.shop_delivery_options)) {
       deliveryOptionsRef.current = deliveryOptionsOf(answer.shop_delivery_options);
       setDeliveryOptions(deliveryOptionsRef.current);
@@ -111,12 +138,50 @@ export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseD
     const slots = generateTimeSlots(options);
     setPickupSlot((slot) => (slots.includes(slot) ? slot : ''));
     setProfile(answer);
-    setAddresses(addressesOf(answer));
+    const saved = addressesOf(answer);
+    setAddresses([...saved, ...unsavedAddresses.current.filter((address) => !saved.includes(address))]);
     setSheetShown(true);
   }, []);
 
+  const fetchUserProfile = useCallback(
+    async (shopKey: string) => {
+      const key = profileKey(shopKey);
+      let loaded: Profile | undefined;
+      let failure: Extract<ApiResult<unknown>, { ok: false }> | undefined;
+      queryCache.register<Profile>(
+        key,
+        async () => {
+          const result = await api.get<unknown>(encodedPath`/get_user_profile?shop_id=${shopKey}`);
+          if (!result.ok) {
+            failure = result;
+            return result;
+          }
+          if (!isObject(result.data)) {
+            failure = { ok: false, kind: 'parse', status: result.status, message: '' };
+            return failure;
+          }
+          loaded = result.data;
+          return { ...result, data: loaded };
+        },
+        PROFILE_LOAD_FAILED,
+      );
+      await queryCache.refetch(key);
+      // A slower answer for an earlier "Buy from" press must not open the sheet with another
+      // shop's options, nor one that a later press for this shop replaced.
+      const snapshot = queryCache.snapshot<Profile>(key);
+      if (selectedShopRef.current !== shopKey || snapshot.fetching) return;
+      if (loaded !== undefined && snapshot.data === loaded) {
+        showProfile(loaded);
+      } else if (failure && failure.kind !== 'no-token' && snapshot.error) {
+        showAlert(PROFILE_NOT_LOADED, snapshot.error);
+      }
+    },
+    [showProfile],
+  );
+
   const handleBuy = useCallback(
     (shopKey: string) => {
+      if (buyingRef.current) return;
       setSelectedShop(shopKey);
       void fetchUserProfile(shopKey);
     },
@@ -142,32 +207,41 @@ export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseD
     [addresses],
   );
 
+  /** After an address write: the sheet shows the backend's list again. */
+  const reloadShownProfile = useCallback(async () => {
+    const shop = selectedShopRef.current;
+    if (shop !== null) await fetchUserProfile(shop);
+  }, [fetchUserProfile]);
+
   const saveEdit = useCallback(async () => {
     if (editIndex === null) return;
     const oldAddress = addresses[editIndex];
     if (oldAddress === undefined) return;
-    const result = await api.post('/edit_user_address', { old_address: oldAddress, new_address: editText });
-    if (writeOutcome(result) !== 'ok') {
-      log.warn('address not edited', { status: result.status });
-      return;
+    const outcome = await statusWrite('/edit_user_address', {
+      old_address: oldAddress,
+      new_address: editText,
+    });
+    if (outcome.status === 'done') {
+      await reloadShownProfile();
+      setEditIndex(null);
+      setEditText('');
+    } else if (outcome.status === 'refused') {
+      showAlert(ADDRESS_NOT_SAVED, outcome.message || undefined);
+    } else if (outcome.status === 'unknown') {
+      // The edit field keeps its text: the list shows whether the edit arrived.
+      showAlert(OUTCOME_UNKNOWN);
+      await reloadShownProfile();
     }
-    const shop = selectedShopRef.current;
-    if (shop !== null) await fetchUserProfile(shop);
-    setEditIndex(null);
-    setEditText('');
-  }, [addresses, editIndex, editText, fetchUserProfile]);
+  }, [addresses, editIndex, editText, reloadShownProfile]);
 
   const deleteAddress = useCallback(
     async (address: string) => {
-      const result = await api.post('/delete_user_address', { address });
-      if (writeOutcome(result) !== 'ok') {
-        log.warn('address not deleted', { status: result.status });
-        return;
-      }
-      const shop = selectedShopRef.current;
-      if (shop !== null) await fetchUserProfile(shop);
+      const outcome = await statusWrite('/delete_user_address', { address });
+      if (outcome.status === 'refused') showAlert(ADDRESS_NOT_DELETED, outcome.message || undefined);
+      else if (outcome.status === 'unknown') showAlert(OUTCOME_UNKNOWN);
+      if (outcome.status === 'done' || outcome.status === 'unknown') await reloadShownProfile();
     },
-    [fetchUserProfile],
+    [reloadShownProfile],
   );
 
   const handleDeleteAddress = useCallback(
@@ -181,89 +255,93 @@ export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseD
     [deleteAddress],
   );
 
-  const saveProfile = useCallback(async (next: Profile): Promise<boolean> => {
-    const result = await api.post('/update_user_profile', next);
-    if (writeOutcome(result) === 'ok') return true;
-    log.warn('profile not saved', { status: result.status });
-    return false;
-  }, []);
-
-  const buyItems = useCallback(
-    async (
-      shopKey: string,
-      items: CartEntry[],
-      address: OrderAddress,
-      customerEmail: string,
-    ): Promise<boolean> => {
-      const result = await api.post('/buy', { items, address });
-      if (writeOutcome(result) !== 'ok') {
-        log.warn('order not placed', { status: result.status });
-        showAlert('Purchase failed', refusalMessage(result.ok ? undefined : result.data));
-        return false;
-      }
-      const notice: NewOrderPayload = { shop_id: shopKey, items, address, customer_email: customerEmail };
-      channelRef.current?.emit('new_order', notice);
-      return true;
-    },
-    [channelRef],
-  );
-
-  const clearPurchase = useCallback(() => {
-    setSelectedAddress('');
-    setNewAddress('');
-    setSelectedShop(null);
-  }, [setSelectedShop]);
-
-  const handleAddressConfirmed = useCallback(async () => {
-    setSheetShown(false);
-    const shop = selectedShopRef.current;
-    const address = selectedAddress;
-    // Cleared at once rather than at the end, so a "Buy from" pressed meanwhile keeps its own shop.
-    clearPurchase();
-    if (shop === null) return;
-    if (!address) {
-      showAlert('Please select an address from the list');
-      return;
-    }
-    try {
+  /** Step by step, so a failure at any step says what happened to the order. True when it was placed. */
+  const purchase = useCallback(
+    async (shop: string, address: string): Promise<boolean> => {
+      const added = addresses.filter((item) => !addressesOf(profile).includes(item));
       const synced = withAddresses(profile, addresses);
       setProfile(synced);
-      if (!(await saveProfile(synced))) {
-        showAlert('Failed to update profile. Aborting purchase...');
-        return;
+      const saved = await statusWrite('/update_user_profile', synced);
+      if (saved.status !== 'done') {
+        unsavedAddresses.current = added;
+        if (saved.status === 'unknown') showAlert(PROFILE_UNCONFIRMED);
+        else
+          showAlert(PROFILE_NOT_SAVED, saved.status === 'refused' ? saved.message || undefined : undefined);
+        return false;
       }
-      const items = groupsRef.current?.find((group) => group.key === shop)?.entries ?? [];
+      unsavedAddresses.current = [];
+
+      const items = currentCartGroups().find((group) => group.key === shop)?.entries ?? [];
       const orderAddress: OrderAddress = {
         address,
         pickupType,
         ...(pickupType === 'preorder' ? { pickupSchedule: pickupSlot } : {}),
         ...(pickupType === 'delivery' ? { deliveryNote } : {}),
       };
-      const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : 'unknown';
-      if (!(await buyItems(shop, items, orderAddress, email))) return;
-      showAlert('Success', 'Purchase completed');
-      await fetchCartItems();
+      const outcome = await placeOrder(shop, items, orderAddress);
+      if (outcome.status === 'done') {
+        const email = typeof profile.email === 'string' && profile.email !== '' ? profile.email : 'unknown';
+        const notice: NewOrderPayload = {
+          shop_id: shop,
+          items,
+          address: orderAddress,
+          customer_email: email,
+        };
+        channelRef.current?.emit('new_order', notice);
+        showAlert('Success', 'Purchase completed');
+        return true;
+      }
+      log.warn('order not placed', { outcome: outcome.status });
+      if (outcome.status === 'unknown') showAlert(PURCHASE_UNCONFIRMED);
+      else
+        showAlert(
+          'Purchase failed',
+          (outcome.status === 'refused' && outcome.message) || PURCHASE_FAILED_TEXT,
+        );
+      return false;
+    },
+    [addresses, channelRef, deliveryNote, pickupSlot, pickupType, profile],
+  );
+
+  const handleAddressConfirmed = useCallback(async () => {
+    if (buyingRef.current) return;
+    setSheetShown(false);
+    const shop = selectedShopRef.current;
+    const address = selectedAddress;
+    // Cleared at once, so the next "Buy from" press loads its own shop.
+    setSelectedShop(null);
+    if (shop === null) return;
+    if (!address) {
+      showAlert('Please select an address from the list');
+      return;
+    }
+    buyingRef.current = true;
+    setBuyingShop(shop);
+    let placed = false;
+    try {
+      placed = await purchase(shop, address);
     } catch (error) {
       log.warn('purchase not completed', error);
+    } finally {
+      buyingRef.current = false;
+      setBuyingShop(null);
     }
-  }, [
-    addresses,
-    buyItems,
-    clearPurchase,
-    deliveryNote,
-    fetchCartItems,
-    groupsRef,
-    pickupSlot,
-    pickupType,
-    profile,
-    saveProfile,
-    selectedAddress,
-  ]);
+    // What was typed for this purchase stays until it has gone through.
+    if (placed) {
+      setSelectedAddress('');
+      setNewAddress('');
+    }
+    // Placed, refused or unconfirmed, the cart shows what the backend holds now.
+    void queryCache.invalidate(CART_KEY);
+  }, [purchase, selectedAddress, setSelectedShop]);
 
   const handleCancel = useCallback(() => {
     setSheetShown(false);
-    clearPurchase();
-  }, [clearPurchase]);
+    setSelectedAddress('');
+    setNewAddress('');
+    unsavedAddresses.current = [];
+    setSelectedShop(null);
+  }, [setSelectedShop]);
 
   const handleBack = useCallback(() => {
     setSheetShown(false);
@@ -297,6 +375,7 @@ export function usePurchase({ groupsRef, channelRef, fetchCartItems }: PurchaseD
     handleAddressConfirmed,
     handleCancel,
     handleBack,
+    buyingShop,
   };
 }
 
