@@ -1,20 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CartEntry } from '../../../../contracts';
+import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../../../../contracts/orders';
 import { log } from '../../../core/log';
-
-/**
- * The request header that carries a purchase's idempotency key. The orders contract is getting
- * its own name for it (`IDEMPOTENCY_KEY_HEADER` in contracts/orders.ts, issue 15); until that
- * lands this is the one place that spells it.
- */
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** Where the keys of purchases still waiting for their answer are kept across restarts. */
 export const PENDING_PURCHASE_STORAGE_KEY = 'pending-purchase';
 
 /** After this long a kept key is dropped: a purchase retried later is a new one. */
-export const PENDING_PURCHASE_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const PENDING_PURCHASE_LIFETIME_MS = IDEMPOTENCY_KEY_LIFETIME_MS;
 
 interface PendingPurchase {
   /** The shop and the cart entries the purchase is for (`linesOf`). */

@@ -10,7 +10,8 @@ import { session } from '../../../core/session';
 import { addressesOf, withAddresses } from '../../../lib/profileAddresses';
 import { generateTimeSlots } from '../../../lib/timeSlots';
 import { encodedPath } from '../../../lib/url';
-import { IDEMPOTENCY_KEY_HEADER, linesOf, purchaseKeyFor, settlePurchaseKey } from './purchaseKey';
+import { IDEMPOTENCY_KEY_HEADER } from '../../../../contracts/orders';
+import { linesOf, purchaseKeyFor, settlePurchaseKey } from './purchaseKey';
 import { statusOnly } from './statusOnly';
 import { CART_KEY, currentCartGroups } from './useCartItems';
 
