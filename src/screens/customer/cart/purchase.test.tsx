@@ -373,7 +373,7 @@ describe('confirming', () => {
       { status: 400, json: { message: 'Items must come from one shop.' } },
       'Items must come from one shop.',
     ],
-    ['as an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, PURCHASE_FAILED_TEXT],
+    ['as an HTML page', { status: 500, text: '<html>Internal error</html>' }, PURCHASE_FAILED_TEXT],
   ])(
     'says "Purchase failed" for an order refused %s, reloads the cart and emits nothing',
     async (_case, answer, message) => {
@@ -645,10 +645,11 @@ describe('how a purchase turned out', () => {
       keyKept: false,
     },
     {
-      outcome: 'refused by a proxy’s HTML 502',
+      // A gateway's error page may come after the backend took the order.
+      outcome: 'answered by a proxy’s HTML 502',
       fault: 'proxy',
       saved: false,
-      alert: ['Purchase failed', PURCHASE_FAILED_TEXT],
+      alert: [PURCHASE_UNCONFIRMED, undefined],
       keyKept: true,
     },
     {

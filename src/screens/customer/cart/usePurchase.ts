@@ -66,6 +66,9 @@ const PROFILE_LOAD_FAILED = 'Please try again.';
  */
 const KEY_KEPT_STATUSES = new Set([409, 502, 503, 504]);
 
+/** A gateway's refusal can come after the backend took the order: whether it did is not known. */
+const GATEWAY_STATUSES = new Set([502, 504]);
+
 const profileKey = (shopKey: string) => ['userProfile', shopKey] as const;
 
 /** Sends a status-only write and tells how it turned out, with the backend's own reason if any. */
@@ -90,6 +93,8 @@ async function placeOrder(
     outcome.status === 'done' ||
     (outcome.status === 'refused' && !KEY_KEPT_STATUSES.has(outcome.httpStatus ?? 0));
   if (verdict) await settlePurchaseKey(lines);
+  if (outcome.status === 'refused' && GATEWAY_STATUSES.has(outcome.httpStatus ?? 0))
+    return { status: 'unknown' };
   return outcome;
 }
 
