@@ -11,8 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { basepath } from '../core/config';
-import { request } from '../core/http';
+import { callApi } from '../core/http';
 import { log } from '../core/log';
 import { suggestionTexts } from '../lib/pincodeSuggestions';
 import { pincodeSuggestionsPath } from '../lib/shoppingQuery';
@@ -21,13 +20,17 @@ import { colors, radius, spacing } from './theme';
 /** Long enough for a tap on a suggestion to land after the field has lost focus. */
 const SUGGESTIONS_CLOSE_DELAY_MS = 200;
 
+/** Said under a pincode field when its suggestions could not be loaded; what it listed stays. */
+export const SUGGESTIONS_FAILED = 'Could not load pincode suggestions.';
+
 /**
  * The suggestion list of a pincode field, asked for on every change of its text. `fieldText` reads
  * what the field holds now and must be stable: a slow answer for an earlier text must not reopen or
- * replace the list of the current one.
+ * replace the list of the current one. `failed` is true while the latest ask found no usable answer.
  */
 export function usePincodeSuggestions(fieldText: () => string) {
   const [suggestions, setSuggestions] = useState<string[]>([]);
+  const [failed, setFailed] = useState(false);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -41,42 +44,45 @@ export function usePincodeSuggestions(fieldText: () => string) {
     async (text: string) => {
       if (text === '') {
         setSuggestions([]);
+        setFailed(false);
         return;
       }
-      try {
-        const response = await request(basepath() + pincodeSuggestionsPath(text));
-        const type = response.headers.get('Content-Type') ?? '';
-        if (!type.includes('application/json')) {
-          log.info('pincode suggestions answer was not JSON', { status: response.status, type });
-          return;
-        }
-        const parsed: unknown = JSON.parse(await response.text());
-        if (fieldText() !== text) return;
-        setSuggestions(suggestionTexts(parsed));
-      } catch (error) {
-        log.warn('pincode suggestions not loaded', error);
+      const result = await callApi<unknown>(pincodeSuggestionsPath(text), { auth: false });
+      if (fieldText() !== text) return;
+      if (!result.ok) {
+        log.info('pincode suggestions not loaded', { kind: result.kind, status: result.status });
+        setFailed(true);
+        return;
       }
+      setFailed(false);
+      setSuggestions(suggestionTexts(result.data));
     },
     [fieldText],
   );
 
-  const clearSuggestions = useCallback(() => setSuggestions([]), []);
+  const clearSuggestions = useCallback(() => {
+    setSuggestions([]);
+    setFailed(false);
+  }, []);
 
   const closeSuggestionsSoon = useCallback(() => {
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => {
       closeTimer.current = null;
       setSuggestions([]);
+      setFailed(false);
     }, SUGGESTIONS_CLOSE_DELAY_MS);
   }, []);
 
-  return { suggestions, suggestFor, clearSuggestions, closeSuggestionsSoon };
+  return { suggestions, suggestionsFailed: failed, suggestFor, clearSuggestions, closeSuggestionsSoon };
 }
 
 interface PincodeFieldProps {
   value: string;
   placeholder: string;
   suggestions: readonly string[];
+  /** The latest suggestions could not be loaded: said above whatever the list still holds. */
+  suggestionsFailed?: boolean;
   onChangeText: (text: string) => void;
   onSelect: (combined: string) => void;
   onBlur: () => void;
@@ -92,6 +98,7 @@ export function PincodeField({
   value,
   placeholder,
   suggestions,
+  suggestionsFailed = false,
   onChangeText,
   onSelect,
   onBlur,
@@ -111,8 +118,13 @@ export function PincodeField({
         onBlur={onBlur}
         accessibilityLabel="Pincode"
       />
-      {suggestions.length > 0 ? (
+      {suggestions.length > 0 || suggestionsFailed ? (
         <ScrollView style={[styles.list, listStyle]} keyboardShouldPersistTaps="always" nestedScrollEnabled>
+          {suggestionsFailed ? (
+            <Text style={[styles.option, styles.failed]} accessibilityRole="alert">
+              {SUGGESTIONS_FAILED}
+            </Text>
+          ) : null}
           {suggestions.map((combined, index) => (
             <Pressable
               key={`${index}-${combined}`}
@@ -139,4 +151,5 @@ const styles = StyleSheet.create({
   },
   option: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   optionText: { color: colors.text },
+  failed: { color: colors.textSecondary },
 });

@@ -1,6 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EmptyState } from '../../../components/EmptyState';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
+import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { oneDecimal, priceText } from '../../../lib/price';
 import type { Comparison, ComparedRow } from './useComparison';
@@ -53,6 +55,11 @@ function ComparedItemCard({
 
 /** The compared items of all shops, in the answer's order, in place of the shop list. */
 export function ComparisonList({ comparison }: { comparison: Comparison }) {
+  const { comparison: query } = comparison;
+  const retry = () => void query.refetch();
+  if (query.data === undefined && query.status === 'error') {
+    return <RetryView message={query.error} onRetry={retry} />;
+  }
   return (
     <FlatList
       data={comparison.comparedItems}
@@ -63,7 +70,11 @@ export function ComparisonList({ comparison }: { comparison: Comparison }) {
       extraData={comparison.adding}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
-      ListEmptyComponent={<EmptyState message="No items to compare" />}
+      ListHeaderComponent={query.stale ? <StaleNotice onRetry={retry} /> : null}
+      ListFooterComponent={query.fetching ? <Spinner label="Comparing prices" /> : null}
+      ListEmptyComponent={
+        query.data === undefined || query.fetching ? null : <EmptyState message="No items to compare" />
+      }
     />
   );
 }

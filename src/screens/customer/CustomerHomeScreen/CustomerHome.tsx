@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../../components/EmptyState';
 import { ImageViewer } from '../../../components/ImageViewer';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { showAlert } from '../../../core/alert';
@@ -60,7 +61,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
   );
 
   const { openShopItems, openMessages, openCart } = variant;
-  const { markFavorite } = search;
+  const { markFavorite, reloadShops } = search;
   const { fetchShopReviews } = reviews;
   const actions = useMemo<ShopCardActions>(
     () =>
@@ -68,7 +69,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
         ? {
             onViewItems: (shop) => needsToken(() => openShopItems(itemsParams(shop))),
             onHeart: (shop) =>
-              void toggleFavorite(shop.id, shop.isFavorite, { token, openLogin, markFavorite }),
+              void toggleFavorite(shop.id, shop.isFavorite, { token, openLogin, markFavorite, reloadShops }),
             onRatingPress: (shop) => void fetchShopReviews(shop.id, shop.name),
             onPicturePress: (shop) => setViewerUri(shop.imageBinary ?? null),
             onContact: (shop) => needsToken(() => openMessages(String(shop.id))),
@@ -77,10 +78,22 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
             onViewItems: (shop) => openShopItems(itemsParams(shop)),
             onHeart: () => showAlert('Login to favorite'),
           },
-    [signedIn, needsToken, openShopItems, openMessages, token, openLogin, markFavorite, fetchShopReviews],
+    [
+      signedIn,
+      needsToken,
+      openShopItems,
+      openMessages,
+      token,
+      openLogin,
+      markFavorite,
+      reloadShops,
+      fetchShopReviews,
+    ],
   );
 
   const onCart = () => (signedIn ? needsToken(openCart) : requireLogin(openLogin));
+  const { list } = search;
+  const retryShops = () => void list.refetch();
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
@@ -94,7 +107,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
             value={search.searchText}
             onChangeText={search.changeSearchText}
             returnKeyType="search"
-            onSubmitEditing={signedIn ? search.searchNow : () => void search.fetchShops(1)}
+            onSubmitEditing={search.searchNow}
             accessibilityLabel="Search shops or items"
           />
           {signedIn ? (
@@ -135,18 +148,23 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
       <View style={styles.list}>
         {comparison.comparisonView ? (
           <ComparisonList comparison={comparison} />
+        ) : list.data === undefined && list.status === 'error' ? (
+          <RetryView message={list.error} onRetry={retryShops} />
         ) : (
           <FlatList
-            data={search.shops}
+            data={list.items}
             keyExtractor={shopKey}
             renderItem={({ item }) => <ShopCard shop={item} actions={actions} />}
-            onEndReached={search.loadMore}
+            onEndReached={list.loadMore}
             onEndReachedThreshold={0.5}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
-            ListFooterComponent={search.loading ? <Spinner label="Loading shops" /> : null}
+            ListHeaderComponent={list.stale ? <StaleNotice onRetry={retryShops} /> : null}
+            ListFooterComponent={
+              list.fetching || list.data === undefined ? <Spinner label="Loading shops" /> : null
+            }
             ListEmptyComponent={
-              search.loading || !search.tokenRead ? null : <EmptyState message="No shops found" />
+              list.fetching || list.data === undefined ? null : <EmptyState message="No shops found" />
             }
             testID="shop-list"
           />

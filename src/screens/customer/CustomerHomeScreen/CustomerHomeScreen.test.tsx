@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COULD_NOT_REACH } from '../../../core/http';
 import { session } from '../../../core/session';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import { ADD_NOT_CONFIRMED, NOT_CONFIRMED } from '../shoppingWrites';
 import { shop, shops } from './testShops';
+import { FAVORITE_NOT_CONFIRMED } from './toggleFavorite';
+import { REVIEW_NOT_CONFIRMED } from './useShopReviews';
 
 const app = setUpAppTests();
 const TOKEN = 'customer-token';
@@ -101,16 +105,20 @@ describe('favourites', () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['a refusal', { status: 404, json: { message: 'Shop not found' } }, 'Failed to update favorite status'],
-    ['a refusal as HTML', { status: 500, text: '<html/>' }, 'Failed to update favorite status'],
-    ['no answer', { networkError: true }, 'Something went wrong'],
-  ])('%s keeps the heart and says so', async (_name, answer, message) => {
+  it.each<[string, FakeAnswer, [string, string]]>([
+    ['a refusal', { status: 404, json: { message: 'Shop not found' } }, ['Error', 'Shop not found']],
+    ['a refusal as HTML', { status: 500, text: '<html/>' }, ['Error', 'Failed to update favorite status']],
+    ['no answer', { networkError: true }, [NOT_CONFIRMED, FAVORITE_NOT_CONFIRMED]],
+  ])('%s keeps the heart and says so', async (_name, answer, alert) => {
     app.backend.on('POST', '/favorites/add', answer);
     await openCustomerHome();
+    const loads = searches().length;
     fireEvent.press(screen.getByRole('button', { name: 'Add Shop 2 to favourites' }));
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', message]]));
+    await waitFor(() => expect(app.alerts()).toEqual([alert]));
     expect(screen.getByRole('button', { name: 'Add Shop 2 to favourites' })).toBeOnTheScreen();
+    // Only a change that may have been made sends the list to be loaded again.
+    expect(searches().length - loads).toBe(alert[0] === NOT_CONFIRMED ? 1 : 0);
+    await settled();
   });
 
   it('lists the favourites, pages them, and keeps an unmarked one until the list reloads', async () => {
@@ -144,11 +152,18 @@ describe('favourites', () => {
     await settled();
   });
 
-  it('shows "Failed to load favorites" when the favourites cannot be loaded', async () => {
+  it('shows "Failed to load favorites" with Retry in place of the list when they cannot be loaded', async () => {
     await openCustomerHome((r) => (r.query.favorites ? { status: 500, text: '' } : { json: shops(1) }));
     fireEvent.press(screen.getByRole('switch', { name: 'Favourites' }));
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Failed to load favorites']]));
-    expect(screen.getByText('Shop 1')).toBeOnTheScreen();
+    expect(await screen.findByText('Failed to load favorites')).toBeOnTheScreen();
+    expect(screen.queryByText('Shop 1')).toBeNull();
+    expect(screen.queryByText('No shops found')).toBeNull();
+    expect(app.alerts()).toEqual([]);
+
+    app.backend.on('GET', '/search', { json: [shop(6, { shopName: 'Fav Six' })] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Fav Six')).toBeOnTheScreen();
+    expect(rawQuery(searches().at(-1)!)).toBe('?page=1&favorites=true');
   });
 });
 
@@ -158,19 +173,24 @@ describe('reviews', () => {
     shop(2, { shopName: 'Twin Mart', reviewCount: 1, averageRating: 3 }),
   ];
 
-  it('opens the sheet with the shop\u2019s reviews, or says it could not', async () => {
+  it('opens the sheet with the shop\u2019s reviews, or says in it that they could not be loaded', async () => {
     app.backend.on('GET', '/reviews', (r) =>
       r.query.shop_id === '2' ? { json: [{ rating: 3, comment: 'Fine' }] } : { status: 500, json: {} },
     );
     await openCustomerHome({ json: twins });
     fireEvent.press(screen.getByRole('button', { name: 'Reviews of Twin Mart:  (0)' }));
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Could not load reviews']]));
-    expect(screen.queryByText('Reviews for Twin Mart')).toBeNull();
+    const sheet = () => within(screen.getByTestId('reviews-sheet'));
+    expect(await sheet().findByText('Could not load reviews')).toBeOnTheScreen();
+    expect(sheet().queryByText('No reviews yet.')).toBeNull();
+    expect(sheet().getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Reviews of Twin Mart: ⭐⭐⭐ (1)' }));
     expect(await screen.findByText('Reviews for Twin Mart')).toBeOnTheScreen();
-    expect(screen.getByText('⭐ 3')).toBeOnTheScreen();
+    expect(await screen.findByText('⭐ 3')).toBeOnTheScreen();
     expect(screen.getByText('Fine')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load reviews')).toBeNull();
     expect(app.backend.find('GET', '/reviews').at(-1)!.headers.authorization).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Reviews for Twin Mart')).toBeNull();
@@ -221,8 +241,13 @@ describe('reviews', () => {
   });
 
   it.each<[string, FakeAnswer, [string, string]]>([
-    ['a refusal', { status: 400, json: { message: 'bad' } }, ['Error', 'Could not submit your review.']],
-    ['no answer', { networkError: true }, ['Network error', 'Could not submit your review.']],
+    [
+      'a refusal with a reason',
+      { status: 400, json: { message: 'Comment is too long.' } },
+      ['Error', 'Comment is too long.'],
+    ],
+    ['a refusal without one', { status: 500, text: '<html/>' }, ['Error', 'Could not submit your review.']],
+    ['no answer', { networkError: true }, ['Network error', REVIEW_NOT_CONFIRMED]],
   ])('%s keeps the form as typed', async (_name, answer, alert) => {
     app.backend.on('GET', '/reviews', { json: [] });
     app.backend.on('POST', '/reviews', answer);
@@ -235,6 +260,8 @@ describe('reviews', () => {
     await waitFor(() => expect(app.alerts()).toEqual([alert]));
     expect(screen.getByPlaceholderText('Write your comment...').props.value).toBe('Meh');
     expect(screen.getAllByText('⭐')).toHaveLength(2);
+    // A review that may have been saved: the sheet shows what the server holds now.
+    expect(app.backend.find('GET', '/reviews')).toHaveLength(alert[0] === 'Network error' ? 2 : 1);
   });
 });
 
@@ -304,19 +331,40 @@ describe('price comparison', () => {
     expect(screen.getByText('New Mart (★)')).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal', { status: 500, json: { message: 'x' } }],
-    ['HTML', { text: '<html/>' }],
-    ['no answer', { networkError: true }],
-  ])('%s says "Failed to compare prices" and shows the shops again', async (_name, answer) => {
-    app.backend.on('GET', '/compare_items', (r) => (r.query.query === 'rice' ? { json: compared } : answer));
-    await openCustomerHome();
-    fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'rice');
-    await screen.findByText('New Mart (★)');
-    fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'rice!');
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Failed to compare prices']]));
-    expect(screen.getByText('Shop 1')).toBeOnTheScreen();
-  });
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a refusal with a reason',
+      { status: 500, json: { message: 'Comparison is resting for a minute.' } },
+      'Comparison is resting for a minute.',
+    ],
+    ['HTML', { text: '<html/>' }, 'Failed to compare prices'],
+    ['no answer', { networkError: true }, COULD_NOT_REACH],
+  ])(
+    '%s says why in place of the list, and a later failure keeps the items shown',
+    async (_name, answer, text) => {
+      app.backend.on('GET', '/compare_items', answer);
+      await openCustomerHome();
+      fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'rice');
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No items to compare')).toBeNull();
+      expect(screen.queryByText('Shop 1')).toBeNull();
+      expect(app.alerts()).toEqual([]);
+
+      app.backend.on('GET', '/compare_items', { json: compared });
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('New Mart (★)')).toBeOnTheScreen();
+
+      app.backend.on('GET', '/compare_items', answer);
+      fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'rice!');
+      expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
+      expect(screen.getByText('New Mart (★)')).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText('Compare prices').props.value).toBe('rice!');
+      expect(app.alerts()).toEqual([]);
+
+      fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), '');
+      expect(await screen.findByText('Shop 1')).toBeOnTheScreen();
+    },
+  );
 
   it('adds a compared item with the quantity typed, showing "Adding..." meanwhile', async () => {
     const added = deferred<FakeAnswer>();
@@ -354,16 +402,26 @@ describe('price comparison', () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal', { status: 400, json: { message: 'quantity' } }],
-    ['no answer', { networkError: true }],
-  ])('%s says "Could not add item to cart"', async (_name, answer) => {
+  it.each<[string, FakeAnswer, [string, string]]>([
+    [
+      'a refusal',
+      { status: 400, json: { message: 'Only 2 left in stock.' } },
+      ['Error', 'Only 2 left in stock.'],
+    ],
+    ['a refusal as HTML', { status: 502, text: '<html/>' }, ['Error', 'Could not add item to cart']],
+    ['no answer', { networkError: true }, [NOT_CONFIRMED, ADD_NOT_CONFIRMED]],
+  ])('%s is said, and the add can be tried again', async (_name, answer, alert) => {
     app.backend.on('GET', '/compare_items', { json: compared });
     app.backend.on('POST', '/api/add-to-cart', answer);
     await openCustomerHome();
+    const counts = app.backend.find('GET', '/api/cart-count').length;
     fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'rice');
     fireEvent.press(await screen.findByRole('button', { name: 'Add Rice 1kg from New Mart to cart' }));
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Could not add item to cart']]));
+    await waitFor(() => expect(app.alerts()).toEqual([alert]));
     expect(screen.getByRole('button', { name: 'Add Rice 1kg from New Mart to cart' })).toBeEnabled();
+    // An add that may have been made: the cart count is asked for again.
+    expect(app.backend.find('GET', '/api/cart-count').length - counts).toBe(
+      alert[0] === NOT_CONFIRMED ? 1 : 0,
+    );
   });
 });

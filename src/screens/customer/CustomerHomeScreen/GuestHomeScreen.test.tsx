@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { SUGGESTIONS_FAILED } from '../../../components/PincodeField';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { deferred, renderApp, setUpAppTests } from '../../../testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
@@ -90,34 +91,41 @@ describe('the guest home: loading shops', () => {
     await settled();
   });
 
-  it('asks up to three times when the backend cannot be reached, then names the failure', async () => {
+  it('asks once when the backend cannot be reached and keeps the list under "Could not refresh"', async () => {
     await openGuestHome();
     await screen.findByText('Shop 1');
     app.backend.goOffline();
     fireEvent.changeText(screen.getByPlaceholderText('Search shops or items'), 'x');
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Network request failed']]), {
-      timeout: 8000,
-    });
+    expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
     expect(
       app.backend.requests.filter((r) => r.path === '/search' && r.query.shop_name === 'x'),
-    ).toHaveLength(3);
+    ).toHaveLength(1);
     expect(screen.getByText('Shop 1')).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['a refusal with a message', { status: 500, json: { message: 'Database is down' } }, 'Database is down'],
-    ['a refusal as HTML', { status: 502, text: '<html>Bad gateway</html>' }, '<html>Bad gateway</html>'],
-    ['a refusal without a body', { status: 500, text: '' }, 'Failed to load shops'],
-    ['an OK answer that is HTML', { text: '<!doctype html><p>hi</p>' }, 'Failed to load shops'],
-    ['truncated JSON', { text: '[{"shop_id":1,"shopNa' }, 'Failed to load shops'],
-    ['an object instead of a list', { json: { shops: [] } }, 'Failed to load shops'],
-  ])('%s keeps the list and shows "Error"', async (_name, answer, message) => {
+  it.each<[string, FakeAnswer]>([
+    ['a refusal with a message', { status: 500, json: { message: 'Database is down' } }],
+    ['a refusal as HTML', { status: 502, text: '<html>Bad gateway</html>' }],
+    ['a refusal without a body', { status: 500, text: '' }],
+    ['an OK answer that is HTML', { text: '<!doctype html><p>hi</p>' }],
+    ['truncated JSON', { text: '[{"shop_id":1,"shopNa' }],
+    ['an object instead of a list', { json: { shops: [] } }],
+  ])('%s keeps the list and the typed text under "Could not refresh"', async (_name, answer) => {
     await openGuestHome();
     await screen.findByText('Shop 2');
     app.backend.on('GET', '/search', answer);
     fireEvent.changeText(screen.getByPlaceholderText('Search shops or items'), 'y');
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', message]]));
+    expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
     expect(screen.getByText('Shop 2')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Search shops or items').props.value).toBe('y');
+    expect(app.alerts()).toEqual([]);
+
+    app.backend.on('GET', '/search', { json: [shop(3, { shopName: 'Found y' })] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
+    expect(await screen.findByText('Found y')).toBeOnTheScreen();
+    expect(rawQuery(lastSearch())).toBe('?page=1&shop_name=y');
+    expect(screen.queryByText('Could not refresh')).toBeNull();
   });
 
   it('leaves out elements it cannot key and keeps the rest', async () => {
@@ -133,9 +141,10 @@ describe('the guest home: paging', () => {
     await openGuestHome((r) => (r.query.page === '1' ? { json: shops(1, 2) } : (page2.promise as never)));
     await screen.findByText('Shop 2');
     app.backend.on('GET', '/search', (r) => (r.query.page === '1' ? { json: shops(1, 2) } : page2.promise));
+    // One page at a time: the end reached again before page 2 answers asks nothing more.
     fireEvent(screen.getByTestId('shop-list'), 'onEndReached');
     fireEvent(screen.getByTestId('shop-list'), 'onEndReached');
-    expect(searches().filter((r) => r.query.page === '2')).toHaveLength(2);
+    expect(searches().filter((r) => r.query.page === '2')).toHaveLength(1);
     expect(screen.getByLabelText('Loading shops')).toBeOnTheScreen();
     await act(async () => page2.resolve({ json: [shop(2), shop(3), shop(3)] }));
     await screen.findByText('Shop 1');
@@ -231,19 +240,25 @@ describe('the guest home: pincode suggestions', () => {
     ['HTML with status 200', { text: '<html>[{"combined":"x"}]</html>' }],
     ['no answer', { networkError: true }],
     ['an empty JSON body', { status: 200, json: undefined }],
-  ])('%s changes nothing', async (_name, answer) => {
+    ['a refusal', { status: 500, json: [{ combined: '110002 - Daryaganj, Delhi' }] }],
+  ])('%s keeps the list and says the suggestions could not be loaded', async (_name, answer) => {
     app.backend.on('GET', '/pincode_suggestions', {
       json: [{ combined: '110001 - Connaught Place, Delhi' }],
     });
     await openGuestHome();
     fireEvent.changeText(screen.getByPlaceholderText('Pincode'), '11');
     await screen.findByRole('button', { name: '110001 - Connaught Place, Delhi' });
+    expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
     app.backend.on('GET', '/pincode_suggestions', answer);
     fireEvent.changeText(screen.getByPlaceholderText('Pincode'), '110');
-    await waitFor(() => expect(suggestionsAsked()).toHaveLength(2));
-    await act(async () => {});
+    expect(await screen.findByText(SUGGESTIONS_FAILED)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '110001 - Connaught Place, Delhi' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: '110002 - Daryaganj, Delhi' })).toBeNull();
+    expect(screen.getByPlaceholderText('Pincode').props.value).toBe('110');
     expect(app.alerts()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: '110001 - Connaught Place, Delhi' }));
+    expect(screen.queryByText(SUGGESTIONS_FAILED)).toBeNull();
   });
 
   it('empties without a request when the field is cleared, and closes 200 ms after losing focus', async () => {
@@ -301,7 +316,7 @@ describe('the guest home: what needs an account', () => {
     expect(app.alerts().at(-1)).toEqual(['Not Logged In', 'You must log in to do that.']);
     const buttons = (Alert.alert as jest.Mock).mock.calls.at(-1)[2];
     expect(buttons).toEqual([
-      { text: 'Cancel', style: 'cancel' },
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
       expect.objectContaining({ text: 'Login' }),
     ]);
     pressAlertButton('Login');

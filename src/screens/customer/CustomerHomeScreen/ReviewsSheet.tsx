@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
+import { QueryView } from '../../../components/LoadStates';
 import { StarRow } from '../../../components/StarRow';
 import { colors, radius, spacing } from '../../../components/theme';
 import type { ReviewLine, ShopReviews } from './useShopReviews';
@@ -21,23 +22,28 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
         {`Reviews for ${reviews.reviewShopName}`}
       </Text>
       <ScrollView style={styles.list}>
-        {reviews.reviews.length === 0 ? (
-          <Text style={styles.none}>No reviews yet.</Text>
-        ) : (
-          reviews.reviews.map((review, index) => (
-            <View key={index} style={styles.review}>
-              <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
-              <Text style={styles.comment}>{text(review.comment)}</Text>
-              {ownerResponse(review) !== '' && (
-                <View style={styles.response}>
-                  <Text style={styles.responseText}>
-                    <Text style={styles.responseLabel}>Owner&apos;s Response:</Text> {ownerResponse(review)}
-                  </Text>
+        <QueryView query={reviews.reviews} loadingLabel="Loading reviews">
+          {(lines) =>
+            lines.length === 0 ? (
+              <Text style={styles.none}>No reviews yet.</Text>
+            ) : (
+              lines.map((review, index) => (
+                <View key={index} style={styles.review}>
+                  <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
+                  <Text style={styles.comment}>{text(review.comment)}</Text>
+                  {ownerResponse(review) !== '' && (
+                    <View style={styles.response}>
+                      <Text style={styles.responseText}>
+                        <Text style={styles.responseLabel}>Owner&apos;s Response:</Text>{' '}
+                        {ownerResponse(review)}
+                      </Text>
+                    </View>
+                  )}
                 </View>
-              )}
-            </View>
-          ))
-        )}
+              ))
+            )
+          }
+        </QueryView>
       </ScrollView>
       <View style={styles.form}>
         <Text style={styles.formTitle}>Add Your Review</Text>

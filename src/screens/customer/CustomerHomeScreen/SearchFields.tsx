@@ -16,6 +16,7 @@ export function PincodeField({ search }: { search: ShopSearch }) {
       placeholder="Pincode"
       value={search.pincode}
       suggestions={search.suggestions}
+      suggestionsFailed={search.suggestionsFailed}
       onChangeText={search.changePincode}
       onSelect={search.handlePincodeSelection}
       onBlur={search.closeSuggestionsSoon}

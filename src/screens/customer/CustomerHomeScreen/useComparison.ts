@@ -1,12 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { AddToCartAnswer, AddToCartBody, ComparedItem, CompareItemsAnswer } from '../../../../contracts';
+import type { AddToCartBody, ComparedItem, CompareItemsAnswer } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
-import { api } from '../../../core/http';
-import { log } from '../../../core/log';
-import { writeOutcome } from '../../../lib/answer';
+import { api, type ApiResult } from '../../../core/http';
+import { queryCache, type QueryKey, useQuery } from '../../../core/query';
 import { readQuantity } from '../../../lib/price';
 import { compareItemsPath } from '../../../lib/shoppingQuery';
+import { useAddToCart } from '../shoppingWrites';
 import { requireLogin } from './requireLogin';
 
 /** One row of the comparison list: the answer's element as received, with the chosen quantity. */
@@ -15,9 +15,15 @@ export type ComparedRow = Partial<Record<keyof ComparedItem, unknown>> & { quant
 export type HomeKind = 'guest' | 'customer';
 
 /**
- * The "Compare prices" field and its list. Each keystroke asks again; an answer for a text that is
- * no longer the newest is dropped, so a slow answer never replaces the list of a newer text.
+ * One list per stretch of typing (from a blank field to the next blank): within it each keystroke
+ * loads the list again and a slow answer for an older text is dropped; a new stretch never shows the
+ * items of an earlier one.
  */
+const comparisonKey = (stretch: number): QueryKey => ['compare', stretch];
+
+const isBlank = (text: string) => text.trim() === '';
+
+/** The "Compare prices" field and its list, which replaces the shop list while the field has text. */
 export function useComparison({
   kind,
   token,
@@ -28,52 +34,68 @@ export function useComparison({
   openLogin: () => void;
 }) {
   const [compareText, setCompareText] = useState('');
-  const [comparedItems, setComparedItems] = useState<ComparedRow[]>([]);
-  const [comparisonView, setComparisonView] = useState(false);
-  const [adding, setAdding] = useState<ReadonlySet<unknown>>(new Set());
-  const generation = useRef(0);
+  const [stretch, setStretch] = useState(0);
+  const typed = useRef({ text: '', stretch: 0 });
+  const [quantities, setQuantities] = useState<{ of?: ComparedRow[]; at: Record<number, number> }>({
+    at: {},
+  });
 
-  const fetchComparedItems = useCallback(async (text: string) => {
-    generation.current += 1;
-    const mine = generation.current;
-    if (text.trim() === '') {
-      setComparedItems([]);
-      setComparisonView(false);
-      return;
-    }
-    try {
-      const result = await api.get<CompareItemsAnswer>(compareItemsPath(text), { auth: false });
-      if (mine !== generation.current) return;
-      if (result.ok && Array.isArray(result.data)) {
-        setComparedItems(
-          (result.data as unknown[])
-            .filter((element): element is object => element !== null && typeof element === 'object')
-            .map((element) => ({ ...element, quantity: 1 })),
-        );
-        setComparisonView(true);
-        return;
-      }
-      log.warn('comparison not loaded', result.ok ? { shape: typeof result.data } : { kind: result.kind });
-    } catch (error) {
-      if (mine !== generation.current) return;
-      log.warn('comparison not loaded', error);
-    }
-    showAlert('Error', 'Failed to compare prices');
-    setComparisonView(false);
-  }, []);
-
-  const changeCompareText = useCallback(
-    (text: string) => {
-      setCompareText(text);
-      void fetchComparedItems(text);
+  const comparisonView = !isBlank(compareText);
+  const comparison = useQuery<ComparedRow[]>(
+    comparisonView ? comparisonKey(stretch) : null,
+    async (): Promise<ApiResult<ComparedRow[]>> => {
+      const result = await api.get<CompareItemsAnswer>(compareItemsPath(typed.current.text), { auth: false });
+      if (!result.ok) return result;
+      if (!Array.isArray(result.data))
+        return { ok: false, kind: 'parse', status: result.status, message: '' };
+      const rows = (result.data as unknown[])
+        .filter((element): element is object => element !== null && typeof element === 'object')
+        .map((element) => ({ ...element, quantity: 1 }));
+      return { ...result, data: rows };
     },
-    [fetchComparedItems],
+    { failureText: 'Failed to compare prices' },
   );
 
-  const handleQuantityChange = useCallback((position: number, text: string) => {
-    const quantity = readQuantity(text);
-    setComparedItems((rows) => rows.map((row, i) => (i === position ? { ...row, quantity } : row)));
+  const changeCompareText = useCallback((text: string) => {
+    const current = typed.current;
+    const wasBlank = isBlank(current.text);
+    current.text = text;
+    setCompareText(text);
+    if (isBlank(text)) return;
+    if (wasBlank) {
+      // A new list: showing it loads it.
+      current.stretch += 1;
+      setStretch(current.stretch);
+    } else {
+      void queryCache.refetch(comparisonKey(current.stretch));
+    }
   }, []);
+
+  const rows = comparison.data;
+  const comparedItems = useMemo(
+    () =>
+      (rows ?? []).map((row, position) => {
+        const quantity = quantities.of === rows ? quantities.at[position] : undefined;
+        return quantity === undefined ? row : { ...row, quantity };
+      }),
+    [rows, quantities],
+  );
+
+  const handleQuantityChange = useCallback(
+    (position: number, text: string) => {
+      const quantity = readQuantity(text);
+      // Quantities belong to the answer they were chosen in; a new answer starts again from 1.
+      setQuantities((current) => ({
+        of: rows,
+        at: { ...(current.of === rows ? current.at : {}), [position]: quantity },
+      }));
+    },
+    [rows],
+  );
+
+  const signedOut = useCallback(() => requireLogin(openLogin), [openLogin]);
+  const cart = useAddToCart<unknown>({ refusalText: 'Could not add item to cart', onSignedOut: signedOut });
+  const { add } = cart;
 
   const handleAddToCart = useCallback(
     async (row: ComparedRow) => {
@@ -85,39 +107,26 @@ export function useComparison({
         requireLogin(openLogin);
         return;
       }
-      const id = row.item_id;
-      setAdding((current) => new Set(current).add(id));
-      try {
-        const body = {
-          itemName: row.itemName,
-          itemPrice: row.itemPrice,
-          item_id: row.item_id,
-          manufacturedDate: row.manufacturedDate,
-          quantity: row.quantity,
-          shop_id: row.shop_id,
-        } as AddToCartBody;
-        const outcome = writeOutcome(await api.post<AddToCartAnswer>('/api/add-to-cart', body));
-        if (outcome === 'ok') showAlert('Success', 'Item added to cart');
-        else showAlert('Error', 'Could not add item to cart');
-      } catch (error) {
-        log.warn('compared item not added', error);
-        showAlert('Error', 'Could not add item to cart');
-      } finally {
-        setAdding((current) => {
-          const next = new Set(current);
-          next.delete(id);
-          return next;
-        });
-      }
+      const body = {
+        itemName: row.itemName,
+        itemPrice: row.itemPrice,
+        item_id: row.item_id,
+        manufacturedDate: row.manufacturedDate,
+        quantity: row.quantity,
+        shop_id: row.shop_id,
+      } as AddToCartBody;
+      await add(row.item_id, body);
     },
-    [kind, token, openLogin],
+    [kind, token, openLogin, add],
   );
 
   return {
     compareText,
+    /** The comparison's load state; the list shows `comparedItems`. */
+    comparison,
     comparedItems,
     comparisonView,
-    adding,
+    adding: cart.adding,
     changeCompareText,
     handleQuantityChange,
     handleAddToCart,

@@ -1,28 +1,36 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { SearchAnswer } from '../../../../contracts';
 import { usePincodeSuggestions } from '../../../components/PincodeField';
 import { showAlert } from '../../../core/alert';
-import { callApi } from '../../../core/http';
-import { log } from '../../../core/log';
+import { callApi, type ApiResult } from '../../../core/http';
+import { type Page, type Pages, queryCache, type QueryKey, usePagedQuery } from '../../../core/query';
 import { readToken } from '../../../core/session';
-import { mergeDeduplicate } from '../../../lib/dedupe';
 import { favoriteShopsPath, shopSearchPath } from '../../../lib/shoppingQuery';
 import { type ShopEntry, toShopEntries } from './shopEntry';
 
 type ListKind = 'search' | 'favorites';
+type ShopPages = Pages<ShopEntry, number>;
 
-interface ListState {
-  /** Counts page-1 loads; an answer for an older one is dropped, so the list follows the newest. */
-  generation: number;
-  /** The newest page-1 load has answered; until then no further page is asked for. */
-  settled: boolean;
-  kind: ListKind;
-  nextPage: number;
-  morePages: boolean;
-}
+/** Every shop list of the home starts with this: a change the lists may not show yet reloads them all. */
+const SHOP_LISTS: QueryKey = ['shops'];
 
-const shopId = (entry: ShopEntry) => entry.id;
+/**
+ * One list per kind, not per criteria: a new search replaces the list when it answers, and a failed
+ * one keeps the shops already shown (marked as not refreshed).
+ */
+const listKey = (signedIn: boolean, kind: ListKind): QueryKey => [
+  ...SHOP_LISTS,
+  signedIn ? 'signed-in' : 'guest',
+  kind,
+];
+
+const FAILURE_TEXT: Record<ListKind, string> = {
+  search: 'Failed to load shops',
+  favorites: 'Failed to load favorites',
+};
+
+const sameShop = (a: ShopEntry, b: ShopEntry) => a.id === b.id;
 
 /**
  * The shop search of both home variants: the fields, the page-by-page shop list, the pincode
@@ -34,95 +42,52 @@ export function useShopSearch() {
   const [searchText, setSearchText] = useState('');
   const [pincode, setPincode] = useState('');
   const [categories, setCategories] = useState<string[]>([]);
-  const [shops, setShops] = useState<ShopEntry[]>([]);
-  const [loading, setLoading] = useState(false);
   const [favoritesView, setFavoritesView] = useState(false);
 
-  const tokenRef = useRef<string | null>(null);
   // The criteria as last typed, read when a request is built (state reaches callbacks a render late).
   const criteria = useRef({ searchText: '', pincode: '', categories: [] as string[] });
   const pincodeNow = useCallback(() => criteria.current.pincode, []);
-  const { suggestions, suggestFor, clearSuggestions, closeSuggestionsSoon } =
+  const { suggestions, suggestionsFailed, suggestFor, clearSuggestions, closeSuggestionsSoon } =
     usePincodeSuggestions(pincodeNow);
-  const list = useRef<ListState>({
-    generation: 0,
-    settled: false,
-    kind: 'search',
-    nextPage: 1,
-    morePages: true,
-  });
-  const inFlight = useRef(0);
 
-  const loadPage = useCallback(async (kind: ListKind, page: number) => {
-    const state = list.current;
-    if (page > 1) {
-      if (!state.morePages || !state.settled) return;
-    } else {
-      state.generation += 1;
-      state.settled = false;
-      state.kind = kind;
-    }
-    const generation = state.generation;
-    const fallback = kind === 'favorites' ? 'Failed to load favorites' : 'Failed to load shops';
-    inFlight.current += 1;
-    setLoading(true);
-    try {
+  const signedIn = token !== null;
+  // Without a token the favourites cannot be asked for: the ordinary list stays.
+  const kind: ListKind = favoritesView && signedIn ? 'favorites' : 'search';
+  const searchKey = useMemo(() => listKey(signedIn, 'search'), [signedIn]);
+
+  const loadPage = useCallback(
+    async (cursor: number | undefined): Promise<ApiResult<Page<ShopEntry, number>>> => {
+      const page = cursor ?? 1;
       const path =
         kind === 'favorites' ? favoriteShopsPath(page) : shopSearchPath({ page, ...criteria.current });
-      const result = await callApi<SearchAnswer>(path, {
-        auth: kind === 'favorites' || tokenRef.current !== null,
-        retry: true,
-      });
-      if (generation !== state.generation) {
-        log.info('shop list answer for an older search dropped', { page });
-        return;
-      }
-      const entries = result.ok ? toShopEntries(result.data, { allFavorites: kind === 'favorites' }) : null;
-      if (!entries) {
-        if (page === 1) state.settled = true;
-        const message = result.ok || result.kind === 'parse' ? '' : result.message;
-        showAlert('Error', message || fallback);
-        return;
-      }
-      setShops((current) => (page === 1 ? entries : mergeDeduplicate(current, entries, shopId)));
-      state.nextPage = page + 1;
-      state.morePages = entries.length > 0;
-      state.settled = true;
-    } catch (error) {
-      log.warn('shop list not loaded', error);
-      if (generation === state.generation) {
-        if (page === 1) state.settled = true;
-        showAlert('Error', fallback);
-      }
-    } finally {
-      inFlight.current -= 1;
-      setLoading(inFlight.current > 0);
-    }
-  }, []);
+      const result = await callApi<SearchAnswer>(path, { auth: signedIn });
+      if (!result.ok) return result;
+      const entries = toShopEntries(result.data, { allFavorites: kind === 'favorites' });
+      if (!entries) return { ok: false, kind: 'parse', status: result.status, message: '' };
+      return { ...result, data: { items: entries, next: entries.length > 0 ? page + 1 : undefined } };
+    },
+    [kind, signedIn],
+  );
 
-  const fetchShops = useCallback((page: number) => loadPage('search', page), [loadPage]);
+  const list = usePagedQuery(tokenRead ? listKey(signedIn, kind) : null, loadPage, sameShop, {
+    failureText: FAILURE_TEXT[kind],
+  });
 
-  const fetchFavoriteShops = useCallback(async () => {
-    if (!tokenRef.current) {
-      showAlert('Login required', 'You must be logged in to view favorites.');
-      return;
-    }
-    await loadPage('favorites', 1);
-  }, [loadPage]);
-
-  /** The end of the list was reached: the next page of whatever the list shows now. */
-  const loadMore = useCallback(() => {
-    const { kind, nextPage } = list.current;
-    void loadPage(kind, nextPage);
-  }, [loadPage]);
+  /**
+   * Page 1 of the ordinary search for the criteria as they are now. While the favourites are shown
+   * it loads when the favourites view is left instead.
+   */
+  const reloadSearch = useCallback(() => {
+    if (tokenRead && kind === 'search') void queryCache.refetch(searchKey);
+  }, [tokenRead, kind, searchKey]);
 
   const changeSearchText = useCallback(
     (text: string) => {
       criteria.current.searchText = text;
       setSearchText(text);
-      void fetchShops(1);
+      reloadSearch();
     },
-    [fetchShops],
+    [reloadSearch],
   );
 
   const changePincode = useCallback(
@@ -130,9 +95,9 @@ export function useShopSearch() {
       criteria.current.pincode = text;
       setPincode(text);
       void suggestFor(text);
-      void fetchShops(1);
+      reloadSearch();
     },
-    [suggestFor, fetchShops],
+    [suggestFor, reloadSearch],
   );
 
   const handlePincodeSelection = useCallback(
@@ -140,9 +105,9 @@ export function useShopSearch() {
       criteria.current.pincode = combined;
       setPincode(combined);
       clearSuggestions();
-      void fetchShops(1);
+      reloadSearch();
     },
-    [clearSuggestions, fetchShops],
+    [clearSuggestions, reloadSearch],
   );
 
   const onSelectCategory = useCallback(
@@ -153,43 +118,58 @@ export function useShopSearch() {
         : [...selected, category];
       criteria.current.categories = next;
       setCategories(next);
-      void fetchShops(1);
+      reloadSearch();
     },
-    [fetchShops],
+    [reloadSearch],
   );
 
   /** Submitting the search field, or "🔍": the ordinary search, favourites view off. */
   const searchNow = useCallback(() => {
     setFavoritesView(false);
-    void fetchShops(1);
-  }, [fetchShops]);
+    // Leaving the favourites view shows the ordinary list, which then loads page 1 by itself.
+    reloadSearch();
+  }, [reloadSearch]);
 
   const toggleFavoritesView = useCallback(() => {
     const on = !favoritesView;
     setFavoritesView(on);
-    void (on ? fetchFavoriteShops() : fetchShops(1));
-  }, [favoritesView, fetchFavoriteShops, fetchShops]);
+    if (on && !signedIn) showAlert('Login required', 'You must be logged in to view favorites.');
+    // A change of the list shown loads it; without a token the ordinary list stays and reloads.
+    else if (!on && kind === 'search') reloadSearch();
+  }, [favoritesView, signedIn, kind, reloadSearch]);
 
-  const markFavorite = useCallback((id: ShopEntry['id'], isFavorite: boolean) => {
-    setShops((current) => current.map((shop) => (shop.id === id ? { ...shop, isFavorite } : shop)));
-  }, []);
+  const markFavorite = useCallback(
+    (id: ShopEntry['id'], isFavorite: boolean) => {
+      for (const listed of ['search', 'favorites'] as const) {
+        const key = listKey(signedIn, listed);
+        if (queryCache.snapshot<ShopPages>(key).data === undefined) continue;
+        queryCache.setData<ShopPages>(
+          key,
+          (pages) =>
+            pages && {
+              ...pages,
+              items: pages.items.map((shop) => (shop.id === id ? { ...shop, isFavorite } : shop)),
+            },
+        );
+      }
+    },
+    [signedIn],
+  );
+
+  /** The backend may hold other shops than the lists show: every list loads again. */
+  const reloadShops = useCallback(() => void queryCache.invalidate(SHOP_LISTS), []);
 
   useEffect(() => {
-    const state = list.current;
     let alive = true;
     void readToken().then((stored) => {
       if (!alive) return;
-      tokenRef.current = stored;
       setToken(stored);
       setTokenRead(true);
-      void fetchShops(1);
     });
     return () => {
       alive = false;
-      // Answers still on their way belong to a screen that is gone.
-      state.generation += 1;
     };
-  }, [fetchShops]);
+  }, []);
 
   return {
     token,
@@ -197,9 +177,10 @@ export function useShopSearch() {
     searchText,
     pincode,
     suggestions,
+    suggestionsFailed,
     categories,
-    shops,
-    loading,
+    /** The shop list shown: its load state, its shops and the next page. */
+    list,
     favoritesView,
     changeSearchText,
     changePincode,
@@ -208,9 +189,8 @@ export function useShopSearch() {
     onSelectCategory,
     searchNow,
     toggleFavoritesView,
-    loadMore,
     markFavorite,
-    fetchShops,
+    reloadShops,
   };
 }
 

@@ -4,6 +4,7 @@ import type { ShopItem } from '../../../../contracts';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import { ADD_NOT_CONFIRMED, NOT_CONFIRMED } from '../shoppingWrites';
 
 const app = setUpAppTests();
 const TOKEN = 'customer-token';
@@ -131,7 +132,7 @@ describe('the item list', () => {
     await openItems('guest', (r) => {
       if (r.query.query === 'r') return slow.promise;
       if (r.query.query === 'rice') return newest.promise;
-      return { json: [item(r.query.query === 'rice' ? 40 : 1, { itemName: `For "${r.query.query}"` })] };
+      return { json: [item(1, { itemName: `For "${r.query.query}"` })] };
     });
     await screen.findByText('For ""');
     await settled();
@@ -139,19 +140,20 @@ describe('the item list', () => {
     expect(screen.queryByText('For ""')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Search items'), 'ri');
     fireEvent.changeText(screen.getByPlaceholderText('Search items'), 'rice');
-    // One load at a time: the newer texts wait for the one in flight.
     const searched = () => itemRequests().filter((r) => r.query.query !== '');
-    expect(searched()).toHaveLength(1);
+    expect(searched().map((r) => [r.query.page, r.query.query])).toEqual([
+      ['1', 'r'],
+      ['1', 'ri'],
+      ['1', 'rice'],
+    ]);
+    // Answers for texts no longer in the field never show, whenever they come.
     await act(async () => slow.resolve({ json: [item(30, { itemName: 'Stale r' })] }));
-    await waitFor(() => expect(searched()).toHaveLength(2));
     expect(screen.queryByText('Stale r')).toBeNull();
+    expect(screen.queryByText('For "ri"')).toBeNull();
     expect(screen.getByLabelText('Loading items')).toBeOnTheScreen();
     await act(async () => newest.resolve({ json: [item(40, { itemName: 'For "rice"' })] }));
     expect(await screen.findByText('For "rice"')).toBeOnTheScreen();
-    expect(searched().map((r) => [r.query.page, r.query.query])).toEqual([
-      ['1', 'r'],
-      ['1', 'rice'],
-    ]);
+    expect(screen.queryByText('Stale r')).toBeNull();
     await settled();
   });
 
@@ -161,12 +163,18 @@ describe('the item list', () => {
     ['an object', { json: { items: [] } }],
     ['no answer', { networkError: true }],
     ['a refusal with a message', { status: 500, json: { message: 'boom' } }],
-  ])('%s says "Failed to load items" and keeps the list', async (_name, answer) => {
+  ])('%s for the next page keeps the list under "Could not refresh"', async (_name, answer) => {
     await openItems('guest', (r) => (r.query.page === '1' ? { json: items(1) } : answer));
     await screen.findByText('Item 1');
     fireEvent(list(), 'onEndReached');
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Failed to load items']]));
+    expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
     expect(screen.getByText('Item 1')).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
+
+    app.backend.on('GET', '/shops/7/items', { json: items(1, 2) });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
+    expect(await screen.findByText('Item 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not refresh')).toBeNull();
   });
 
   it('reads a list whatever the status says', async () => {
@@ -235,15 +243,26 @@ describe('adding to the cart', () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a refusal', { status: 400, json: { message: 'quantity must be at least 1' } }],
-    ['a refusal as HTML', { status: 502, text: '<html/>' }],
-    ['no answer', { networkError: true }],
-  ])('%s says "Could not add to cart" and can be retried at once', async (_name, answer) => {
+  it.each<[string, FakeAnswer, [string, string]]>([
+    [
+      'a refusal',
+      { status: 400, json: { message: 'quantity must be at least 1' } },
+      ['Error', 'quantity must be at least 1'],
+    ],
+    ['a refusal as HTML', { status: 502, text: '<html/>' }, ['Error', 'Could not add to cart']],
+    ['no answer', { networkError: true }, [NOT_CONFIRMED, ADD_NOT_CONFIRMED]],
+  ])('%s is said, and the add can be tried again at once', async (_name, answer, alert) => {
     app.backend.on('POST', '/api/add-to-cart', answer);
     await openItems('customer', { json: items(1) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Add Item 1 to cart' }));
-    await waitFor(() => expect(app.alerts()).toEqual([['Error', 'Could not add to cart']]));
+    const counts = app.backend.find('GET', '/api/cart-count').length;
+    fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity of Item 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add Item 1 to cart' }));
+    await waitFor(() => expect(app.alerts()).toEqual([alert]));
     expect(screen.getByRole('button', { name: 'Add Item 1 to cart' })).toBeEnabled();
+    expect(screen.getByLabelText('quantity of Item 1 2')).toBeOnTheScreen();
+    // An add that may have been made: the cart count is asked for again.
+    expect(app.backend.find('GET', '/api/cart-count').length - counts).toBe(
+      alert[0] === NOT_CONFIRMED ? 1 : 0,
+    );
   });
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../../components/EmptyState';
 import { ImageViewer } from '../../../components/ImageViewer';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { flingArmingProps } from './flingArming';
@@ -29,6 +30,8 @@ export function ShopItemsView({
   const list = useShopItems({ shopId, kind });
   const [viewerUri, setViewerUri] = useState<string | null>(null);
   const { adding, handleQuantityChange, handleAddToCart } = list;
+  const { list: query } = list;
+  const retry = () => void query.refetch();
 
   const renderItem = useCallback(
     ({ item }: { item: ItemEntry }) => (
@@ -59,20 +62,29 @@ export function ShopItemsView({
         onChangeText={list.changeSearchText}
         accessibilityLabel="Search items"
       />
-      <FlashList
-        data={list.items}
-        keyExtractor={itemKey}
-        renderItem={renderItem}
-        extraData={adding}
-        onEndReached={list.items.length ? list.onEndReached : undefined}
-        onEndReachedThreshold={0.5}
-        {...flingArmingProps(list.arm)}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        ListFooterComponent={list.loading ? <Spinner label="Loading items" /> : null}
-        ListEmptyComponent={list.loading ? null : <EmptyState message="No items found" />}
-        testID="item-list"
-      />
+      {query.data === undefined && query.status === 'error' ? (
+        <RetryView message={query.error} onRetry={retry} />
+      ) : (
+        <FlashList
+          data={list.items}
+          keyExtractor={itemKey}
+          renderItem={renderItem}
+          extraData={adding}
+          onEndReached={list.items.length ? list.onEndReached : undefined}
+          onEndReachedThreshold={0.5}
+          {...flingArmingProps(list.arm)}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          ListHeaderComponent={query.stale ? <StaleNotice onRetry={retry} /> : null}
+          ListFooterComponent={
+            query.fetching || query.data === undefined ? <Spinner label="Loading items" /> : null
+          }
+          ListEmptyComponent={
+            query.fetching || query.data === undefined ? null : <EmptyState message="No items found" />
+          }
+          testID="item-list"
+        />
+      )}
       <ImageViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
     </SafeAreaView>
   );
