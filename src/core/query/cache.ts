@@ -36,7 +36,12 @@ interface Entry<T> {
   invalid: boolean;
   failureText: string;
   observers: Set<() => void>;
+  /** Forgets the entry once no screen has shown it for a while. */
+  forget: ReturnType<typeof setTimeout> | null;
 }
+
+/** How long data nobody shows is kept, so a screen shown again draws at once while it reloads. */
+const UNSHOWN_KEPT_MS = 5 * 60_000;
 
 const INITIAL: QuerySnapshot<never> = {
   status: 'loading',
@@ -68,6 +73,7 @@ function entryOf<T>(key: QueryKey): Entry<T> {
       invalid: false,
       failureText: '',
       observers: new Set(),
+      forget: null,
     };
     entries.set(id, entry as Entry<unknown>);
   }
@@ -150,9 +156,17 @@ export const queryCache = {
   subscribe(key: QueryKey, observer: () => void): () => void {
     const entry = entryOf(key);
     entry.observers.add(observer);
+    if (entry.forget) clearTimeout(entry.forget);
+    entry.forget = null;
     watchRecovery();
     return () => {
       entry.observers.delete(observer);
+      if (entry.observers.size > 0) return;
+      entry.forget = setTimeout(() => {
+        if (entries.get(entry.id) !== (entry as Entry<unknown>) || entry.observers.size > 0) return;
+        entries.delete(entry.id);
+        loaders.delete(entry.id);
+      }, UNSHOWN_KEPT_MS);
     };
   },
 
@@ -214,6 +228,8 @@ export const queryCache = {
   clear(): void {
     stopProbe();
     for (const entry of [...entries.values()]) {
+      if (entry.forget) clearTimeout(entry.forget);
+      entry.forget = null;
       entry.generation += 1;
       entry.inFlight = null;
       if (entry.observers.size === 0) {

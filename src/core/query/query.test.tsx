@@ -124,6 +124,23 @@ describe('a read as the screen shows it', () => {
     expect(screen.getByText('Anand Stores')).toBeTruthy();
   });
 
+  it('forgets data no screen has shown for five minutes, and keeps it for a screen shown again sooner', async () => {
+    jest.useFakeTimers();
+    const { load, answer } = scriptedLoad<string[]>();
+    const first = render(<Shops load={load} />);
+    await answer(0, ok(['Anand Stores']));
+    first.unmount();
+    await act(async () => jest.advanceTimersByTime(4 * 60_000));
+    const second = render(<Shops load={load} />);
+    expect(screen.getByText('Anand Stores')).toBeTruthy();
+    second.unmount();
+    await act(async () => jest.advanceTimersByTime(5 * 60_000));
+    render(<Shops load={load} />);
+    expect(screen.queryByText('Anand Stores')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
   it('forgets everything when the session is cleared', async () => {
     const { load, answer } = scriptedLoad<string[]>();
     render(<Shops load={load} />);
