@@ -235,7 +235,11 @@ describe('sending', () => {
     expect(emitted('send_chat_message')).toEqual([]);
 
     typeMessage(' Is it open?');
-    await pressSend();
+    // A double tap sends once.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
     expect(emitted('send_chat_message')).toEqual([
       {
         shop_id: '7',

@@ -65,6 +65,8 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
   const [chosenShop, setChosenShop] = useState<string | null>(null);
   const [customerEmail, setCustomerEmail] = useState('');
   const [sending, setSending] = useState(false);
+  // A second press before the first one's answer sends nothing (the state lags a render behind).
+  const sendingRef = useRef(false);
   // Belongs to the conversation it was said in; another one shows none.
   const [notice, setNotice] = useState<{ key: string; text: string } | null>(null);
 
@@ -204,7 +206,7 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
   const { text: messageText, setText: setMessageText, sent } = draft;
   const sendChatMessage = useCallback(async () => {
     const shopId = chosenShopRef.current;
-    if (sending || messageText.trim() === '' || shopId === null) return;
+    if (sendingRef.current || messageText.trim() === '' || shopId === null) return;
     const email = emailRef.current;
     if (email === '') {
       showAlert(NO_EMAIL_ALERT);
@@ -229,6 +231,7 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     };
     const key = conversationKey(shopId, email);
     const sentDraft = chatDraftKey(shopId, email);
+    sendingRef.current = true;
     setSending(true);
     setNotice(null);
     try {
@@ -243,9 +246,10 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
         reloadConversation(key);
       }
     } finally {
+      sendingRef.current = false;
       setSending(false);
     }
-  }, [sending, messageText, sent]);
+  }, [messageText, sent]);
 
   return {
     step,

@@ -70,6 +70,8 @@ export function useOwnerMessages() {
   const [attachment, setAttachment] = useState<PickedDocument | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
+  // A second press before the first one's answer sends nothing (the state lags a render behind).
+  const sendingRef = useRef(false);
   // Belongs to the conversation it was said in; another one shows none.
   const [notice, setNotice] = useState<{ key: string; text: string } | null>(null);
 
@@ -307,7 +309,7 @@ export function useOwnerMessages() {
     const shopId = chosenShopRef.current;
     const email = chosenCustomerRef.current;
     const socket = socketRef.current;
-    if (sending || shopId === null || email === null) return;
+    if (sendingRef.current || shopId === null || email === null) return;
     const typed = messageText;
     const trimmed = typed.trim();
     const file = attachment;
@@ -320,28 +322,29 @@ export function useOwnerMessages() {
     }
     const conversationDraft = chatDraftKey(shopId, email);
     const say = (text: string) => setNotice({ key: conversationDraft, text });
-    let token: string | null;
-    try {
-      token = await session.get('token');
-    } catch (error) {
-      log.warn('message not sent', error);
-      token = null;
-    }
-    if (!token) {
-      say(NOT_SIGNED_IN);
-      return;
-    }
+    let record: ChatMessage = {
+      shop_id: shopId,
+      customer_email: email,
+      sender: 'owner',
+      sender_role: 'owner',
+      timestamp: chatTimestamp(),
+      message: trimmed,
+    };
+    sendingRef.current = true;
     setSending(true);
     setNotice(null);
     try {
-      let record: ChatMessage = {
-        shop_id: shopId,
-        customer_email: email,
-        sender: 'owner',
-        sender_role: 'owner',
-        timestamp: chatTimestamp(),
-        message: trimmed,
-      };
+      let token: string | null;
+      try {
+        token = await session.get('token');
+      } catch (error) {
+        log.warn('message not sent', error);
+        token = null;
+      }
+      if (!token) {
+        say(NOT_SIGNED_IN);
+        return;
+      }
       if (file) {
         const upload = await uploadMessageAttachment(
           token,
@@ -371,9 +374,10 @@ export function useOwnerMessages() {
         reloadConversation(conversationKey(shopId, email));
       }
     } finally {
+      sendingRef.current = false;
       setSending(false);
     }
-  }, [sending, messageText, attachment, keepAttachment, sent]);
+  }, [messageText, attachment, keepAttachment, sent]);
 
   return {
     step,
