@@ -33,6 +33,8 @@ export interface JoinRoomAck {
   message?: string;
 }
 
+export type SendChatMessageAck = { ok: true; message: ChatMessage } | { ok: false; reason: string };
+
 export interface JoinChatRoomPayload {
   shop_id: string | number;
   role?: 'owner';
@@ -69,7 +71,7 @@ export interface ServerToClientEvents {
 export interface ClientToServerEvents {
   join_room: (payload: JoinRoomPayload, ack?: (answer: JoinRoomAck) => void) => void;
   join_chat_room: (payload: JoinChatRoomPayload) => void;
-  send_chat_message: (payload: ChatMessage) => void;
+  send_chat_message: (payload: ChatMessage, ack?: (answer: SendChatMessageAck) => void) => void;
   new_order: (payload: NewOrderPayload) => void;
 }
 

@@ -1,7 +1,19 @@
-import type { ReactNode, RefObject } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactNode, type RefObject, useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import type { ChatMessage } from '../../contracts';
+import { CHAT_MESSAGE_MAX_LENGTH, lengthCounter } from '../lib/chatMessages';
+import { Spinner } from './Spinner';
 import { colors, radius, spacing } from './theme';
 
 /** The pieces both sides of a chat draw an open conversation with: header, message list, composer. */
@@ -33,29 +45,102 @@ export function ChatHeader({
 }
 
 const messageKey = (message: ChatMessage, index: number) => message._id ?? `${message.timestamp}-${index}`;
+const newestKey = (messages: readonly ChatMessage[]) => {
+  const newest = messages[messages.length - 1];
+  return newest ? (newest._id ?? `${newest.timestamp}\u0000${newest.message}`) : '';
+};
 
-/** The conversation, kept scrolled to its newest message; `placeholder`, when given, stands in its place. */
+/** How close to the top (in points) scrolling up asks for older messages. */
+const OLDER_THRESHOLD = 80;
+
+interface MessageListProps {
+  listRef: RefObject<FlatList<ChatMessage> | null>;
+  messages: ChatMessage[];
+  renderMessage: ListRenderItem<ChatMessage>;
+  /** When given, stands in the place of the list (a busy mark, a failure, an empty text). */
+  placeholder?: ReactNode;
+  /** Drawn above the messages (the notice that they could not be refreshed). */
+  notice?: ReactNode;
+  hasOlder?: boolean;
+  loadingOlder?: boolean;
+  onLoadOlder?: () => void;
+}
+
+/**
+ * The conversation, kept scrolled to its newest message. Scrolling up to the top, or the button
+ * there, loads older messages; they come in above without moving the view to the end.
+ */
 export function MessageList({
   listRef,
   messages,
   renderMessage,
   placeholder,
-}: {
-  listRef: RefObject<FlatList<ChatMessage> | null>;
-  messages: ChatMessage[];
-  renderMessage: ListRenderItem<ChatMessage>;
-  placeholder?: ReactNode;
-}) {
-  if (placeholder) return <View style={styles.conversation}>{placeholder}</View>;
+  notice,
+  hasOlder = false,
+  loadingOlder = false,
+  onLoadOlder,
+}: MessageListProps) {
+  const scrolledFor = useRef<string | null>(null);
+  const lastOffset = useRef(0);
+  const newest = newestKey(messages);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      const goingUp = offset < lastOffset.current;
+      lastOffset.current = offset;
+      if (goingUp && offset <= OLDER_THRESHOLD && hasOlder) onLoadOlder?.();
+    },
+    [hasOlder, onLoadOlder],
+  );
+
+  if (placeholder) {
+    return (
+      <View style={styles.conversation}>
+        {notice}
+        {placeholder}
+      </View>
+    );
+  }
+
+  const header =
+    notice || hasOlder || loadingOlder ? (
+      <View>
+        {notice}
+        {loadingOlder ? (
+          <Spinner label="Loading older messages" />
+        ) : hasOlder && onLoadOlder ? (
+          <Pressable
+            onPress={onLoadOlder}
+            accessibilityRole="button"
+            accessibilityLabel="Load older messages"
+            style={styles.older}
+          >
+            <Text style={styles.olderText}>Load older messages</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    ) : null;
+
   return (
     <FlatList
       ref={listRef}
+      testID="chat-messages"
       style={styles.conversation}
       contentContainerStyle={styles.messages}
       data={messages}
       keyExtractor={messageKey}
       renderItem={renderMessage}
-      onContentSizeChange={() => listRef.current?.scrollToEnd({ animated: true })}
+      ListHeaderComponent={header}
+      maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      onContentSizeChange={() => {
+        // Older messages put in above change the size too; only a new newest one scrolls down.
+        if (scrolledFor.current === newest) return;
+        scrolledFor.current = newest;
+        listRef.current?.scrollToEnd({ animated: true });
+      }}
     />
   );
 }
@@ -69,6 +154,8 @@ interface ChatComposerProps {
   sendOnSubmit?: boolean;
   /** While true, Send is disabled and marked busy. */
   sending?: boolean;
+  /** What went wrong with the last message sent, shown under the field. */
+  notice?: string;
   /** What stands between the field and Send (a preview, an attach button). */
   children?: ReactNode;
 }
@@ -80,31 +167,51 @@ export function ChatComposer({
   onSend,
   sendOnSubmit = false,
   sending,
+  notice,
   children,
 }: ChatComposerProps) {
+  const counter = lengthCounter(value.length);
   return (
-    <View style={styles.inputRow}>
-      <TextInput
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
-        onSubmitEditing={sendOnSubmit ? onSend : undefined}
-        returnKeyType={sendOnSubmit ? 'send' : undefined}
-        accessibilityLabel="Message"
-      />
-      {children}
-      <Pressable
-        onPress={onSend}
-        disabled={sending === true}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={sending === undefined ? undefined : { disabled: sending, busy: sending }}
-        style={[styles.button, sending === true && styles.disabled]}
-      >
-        <Text style={styles.buttonText}>Send</Text>
-      </Pressable>
+    <View style={styles.composer}>
+      <View style={styles.inputRow}>
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.placeholder}
+          onSubmitEditing={sendOnSubmit ? onSend : undefined}
+          returnKeyType={sendOnSubmit ? 'send' : undefined}
+          maxLength={CHAT_MESSAGE_MAX_LENGTH}
+          accessibilityLabel="Message"
+        />
+        {children}
+        <Pressable
+          onPress={onSend}
+          disabled={sending === true}
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={sending === undefined ? undefined : { disabled: sending, busy: sending }}
+          style={[styles.button, sending === true && styles.disabled]}
+        >
+          <Text style={styles.buttonText}>Send</Text>
+        </Pressable>
+      </View>
+      {notice || counter ? (
+        <View style={styles.below}>
+          <Text style={styles.notice} accessibilityRole={notice ? 'alert' : undefined}>
+            {notice ?? ''}
+          </Text>
+          {counter ? (
+            <Text
+              style={[styles.counter, value.length >= CHAT_MESSAGE_MAX_LENGTH && styles.counterFull]}
+              accessibilityLabel={`${value.length} of ${CHAT_MESSAGE_MAX_LENGTH} characters`}
+            >
+              {counter}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -124,14 +231,28 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
   conversation: { flex: 1, padding: spacing.md },
   messages: { paddingBottom: spacing.md },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: spacing.sm,
+  older: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  olderText: { color: colors.brand, fontWeight: '600' },
+  composer: {
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.sm,
+  },
+  below: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  notice: { flex: 1, color: colors.error, fontSize: 13 },
+  counter: { color: colors.muted, fontSize: 12 },
+  counterFull: { color: colors.error, fontWeight: '600' },
   input: {
     flex: 1,
     borderWidth: 1,

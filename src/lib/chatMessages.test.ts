@@ -2,10 +2,16 @@ import type { ChatMessage } from '../../contracts';
 import {
   formatChatTime,
   isImageType,
-  mergeHistory,
+  lengthCounter,
+  MESSAGE_REFUSED,
   readChatMessage,
   readChatMessages,
+  readSendAck,
   sameMessage,
+  withLatestPage,
+  withOlderPage,
+  type Conversation,
+  type SendOutcome,
 } from './chatMessages';
 
 const message = (fields: Partial<ChatMessage> = {}): ChatMessage => ({
@@ -49,7 +55,7 @@ describe('readChatMessage', () => {
   });
 });
 
-describe('sameMessage and mergeHistory', () => {
+describe('sameMessage and the pages of a conversation', () => {
   it.each<[string, ChatMessage, ChatMessage, boolean]>([
     ['same id', message({ _id: '1' }), message({ _id: '1', message: 'edited' }), true],
     ['other id', message({ _id: '1' }), message({ _id: '2' }), false],
@@ -60,10 +66,89 @@ describe('sameMessage and mergeHistory', () => {
     expect(sameMessage(a, b)).toBe(same);
   });
 
-  it('puts what arrived during the load after the history, each message once', () => {
-    const history = [message({ _id: '1', message: 'a' }), message({ _id: '2', message: 'b' })];
-    const arrived = [message({ _id: '2', message: 'b' }), message({ _id: '3', message: 'c' })];
-    expect(mergeHistory(history, arrived).map((m) => m.message)).toEqual(['a', 'b', 'c']);
+  const at = (id: string, minute: number) =>
+    message({ _id: id, message: id, timestamp: `2026-12-30T04:${String(minute).padStart(2, '0')}:00.000Z` });
+  const held = (messages: ChatMessage[], hasOlder = false): Conversation => ({
+    messages,
+    hasOlder,
+    loaded: true,
+  });
+  const texts = (conversation: Conversation) => conversation.messages.map((m) => m.message);
+
+  it.each<[string, Conversation | undefined, ChatMessage[], string[], boolean]>([
+    ['a first load', undefined, [at('a', 1), at('b', 2)], ['a', 'b'], false],
+    [
+      'a full page may have older ones',
+      undefined,
+      [at('a', 1), at('b', 2), at('c', 3)],
+      ['a', 'b', 'c'],
+      true,
+    ],
+    [
+      'what arrived during the load stays after it, once',
+      { messages: [at('b', 2), at('c', 3)], hasOlder: false, loaded: false },
+      [at('a', 1), at('b', 2)],
+      ['a', 'b', 'c'],
+      false,
+    ],
+    [
+      'older pages loaded before stay in front',
+      held([at('o', 0), at('a', 1)], true),
+      [at('a', 1), at('b', 2)],
+      ['o', 'a', 'b'],
+      true,
+    ],
+  ])('newest page: %s', (_case, current, page, shown, hasOlder) => {
+    const next = withLatestPage(current, page, 3);
+    expect(texts(next)).toEqual(shown);
+    expect(next.hasOlder).toBe(hasOlder);
+    expect(next.loaded).toBe(true);
+  });
+
+  it.each<[string, ChatMessage[], string[], boolean]>([
+    ['a full page of older ones goes in front', [at('x', 0), at('y', 1)], ['x', 'y', 'a', 'b'], true],
+    ['a short page is the last', [at('y', 1)], ['y', 'a', 'b'], false],
+    ['a server that does not page repeats what is shown', [at('a', 2), at('b', 3)], ['a', 'b'], false],
+    ['a newer message in the answer is not put on top', [at('x', 0), at('z', 9)], ['x', 'a', 'b'], true],
+  ])('older page: %s', (_case, page, shown, hasOlder) => {
+    const next = withOlderPage(held([at('a', 2), at('b', 3)], true), page, 2);
+    expect(texts(next)).toEqual(shown);
+    expect(next.hasOlder).toBe(hasOlder);
+  });
+});
+
+describe('lengthCounter and readSendAck', () => {
+  it.each<[number, string]>([
+    [0, ''],
+    [3799, ''],
+    [3800, '3,800 / 4,000'],
+    [3812, '3,812 / 4,000'],
+    [4000, '4,000 / 4,000'],
+  ])('%s characters show "%s"', (length, shown) => {
+    expect(lengthCounter(length)).toBe(shown);
+  });
+
+  it.each<[string, unknown, SendOutcome]>([
+    [
+      'stored',
+      { ok: true, message: { ...message(), _id: 4 } },
+      { status: 'sent', message: { ...message(), _id: '4' } },
+    ],
+    ['stored without a record', { ok: true }, { status: 'unknown' }],
+    [
+      'refused with a reason',
+      { ok: false, reason: 'too long.' },
+      { status: 'refused', reason: `${MESSAGE_REFUSED} Too long.` },
+    ],
+    [
+      'refused with JSON for a reason',
+      { ok: false, reason: '{"a":1}' },
+      { status: 'refused', reason: MESSAGE_REFUSED },
+    ],
+    ['no answer object', 'ok', { status: 'unknown' }],
+    ['nothing', undefined, { status: 'unknown' }],
+  ])('%s', (_case, answer, outcome) => {
+    expect(readSendAck(answer)).toEqual(outcome);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../contracts';
+import { plainReason } from '../core/http';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -50,18 +51,6 @@ export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
   return a.timestamp === b.timestamp && a.sender === b.sender && a.message === b.message;
 }
 
-/** The loaded history with the messages that arrived while it was loading on top, each once. */
-export function mergeHistory(
-  history: readonly ChatMessage[],
-  arrived: readonly ChatMessage[],
-): ChatMessage[] {
-  const merged = [...history];
-  for (const message of arrived) {
-    if (!merged.some((known) => sameMessage(known, message))) merged.push(message);
-  }
-  return merged;
-}
-
 export function isImageType(fileType: string | null | undefined): boolean {
   return typeof fileType === 'string' && fileType.startsWith('image/');
 }
@@ -77,3 +66,149 @@ export function formatChatTime(timestamp: string | null | undefined): string {
   const time = new Date(timestamp);
   return Number.isNaN(time.getTime()) ? timestamp : time.toLocaleString();
 }
+
+/** The most characters the server stores in one message. */
+export const CHAT_MESSAGE_MAX_LENGTH = 4000;
+/** From this length on the field shows how much room is left. */
+export const CHAT_COUNTER_FROM = 3800;
+
+const grouped = (value: number): string => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** "3,812 / 4,000" once a text is long enough to come near the limit; "" before that. */
+export function lengthCounter(length: number): string {
+  if (length < CHAT_COUNTER_FROM) return '';
+  return `${grouped(length)} / ${grouped(CHAT_MESSAGE_MAX_LENGTH)}`;
+}
+
+/** Where the unsent text of one conversation waits across restarts. */
+export function chatDraftKey(shopId: string, customerEmail: string): string {
+  return `chat-draft:${shopId}:${customerEmail}`;
+}
+
+/** How many messages a history answer holds at most unless asked for another number. */
+export const HISTORY_PAGE_SIZE = 100;
+
+/**
+ * One conversation as a screen holds it: the messages, oldest first; whether older ones may be on
+ * the server; and whether its history has loaded (live messages may come before it does).
+ */
+export interface Conversation {
+  messages: ChatMessage[];
+  hasOlder: boolean;
+  loaded: boolean;
+}
+
+const contentKey = (message: ChatMessage) =>
+  `${message.timestamp}\u0000${message.sender}\u0000${message.message}`;
+
+/** Answers "is this message already in the list?" as `sameMessage` does, in constant time. */
+function indexOf(messages: readonly ChatMessage[]): (message: ChatMessage) => boolean {
+  const ids = new Set<string>();
+  const contents = new Set<string>();
+  const contentsWithoutId = new Set<string>();
+  for (const message of messages) {
+    const content = contentKey(message);
+    contents.add(content);
+    if (message._id === undefined) contentsWithoutId.add(content);
+    else ids.add(message._id);
+  }
+  return (message) => {
+    const content = contentKey(message);
+    if (contentsWithoutId.has(content)) return true;
+    return message._id === undefined ? contents.has(content) : ids.has(message._id);
+  };
+}
+
+/**
+ * The conversation after its newest page loaded again. Older pages loaded before stay in front of
+ * it; messages that arrived live while it loaded stay after it; nothing is shown twice.
+ */
+export function withLatestPage(
+  current: Conversation | undefined,
+  page: readonly ChatMessage[],
+  pageSize = HISTORY_PAGE_SIZE,
+): Conversation {
+  const inPage = indexOf(page);
+  const rest = (current?.messages ?? []).filter((message) => !inPage(message));
+  const first = page[0];
+  const older = first ? rest.filter((message) => message.timestamp < first.timestamp) : [];
+  const newer = first ? rest.filter((message) => !(message.timestamp < first.timestamp)) : rest;
+  return {
+    messages: [...older, ...page, ...newer],
+    hasOlder: older.length > 0 ? (current?.hasOlder ?? false) : page.length >= pageSize,
+    loaded: true,
+  };
+}
+
+/**
+ * The conversation with a page of older messages in front. A server that does not page answers
+ * with messages already shown: those are dropped, and a page that adds nothing ends the paging.
+ */
+export function withOlderPage(
+  current: Conversation | undefined,
+  page: readonly ChatMessage[],
+  pageSize = HISTORY_PAGE_SIZE,
+): Conversation {
+  const messages = current?.messages ?? [];
+  const shown = indexOf(messages);
+  const oldest = messages[0];
+  const fresh = page.filter(
+    (message) => !shown(message) && (oldest === undefined || message.timestamp <= oldest.timestamp),
+  );
+  return {
+    messages: [...fresh, ...messages],
+    hasOlder: fresh.length > 0 && page.length >= pageSize,
+    loaded: current?.loaded ?? true,
+  };
+}
+
+/** The conversation after a live message, added by `append` (each side has its own duplicate rule). */
+export function withMessage(
+  current: Conversation | undefined,
+  message: ChatMessage,
+  append: (messages: readonly ChatMessage[], message: ChatMessage) => ChatMessage[],
+): Conversation {
+  return {
+    messages: append(current?.messages ?? [], message),
+    hasOlder: current?.hasOlder ?? false,
+    loaded: current?.loaded ?? false,
+  };
+}
+
+/** Appends a message unless the list holds it already (the acknowledgement and the echo both bring it). */
+export function appendOnce(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+  return messages.some((known) => sameMessage(known, message)) ? [...messages] : [...messages, message];
+}
+
+/**
+ * How a sent message turned out: stored (as the server keeps it), refused (with a reason a person
+ * can read), or unknown (no answer came in time, or one that cannot be read).
+ */
+export type SendOutcome =
+  { status: 'sent'; message: ChatMessage } | { status: 'refused'; reason: string } | { status: 'unknown' };
+
+/** Said when the server refused a message without a reason that can be shown. */
+export const MESSAGE_REFUSED = 'Your message was not sent.';
+/** Said when no acknowledgement came: the message may or may not be stored. */
+export const MESSAGE_UNKNOWN =
+  'We could not confirm that your message was sent. It is kept here; check the conversation before sending it again.';
+
+/** Reads the server's acknowledgement of "send_chat_message". */
+export function readSendAck(answer: unknown): SendOutcome {
+  if (!answer || typeof answer !== 'object') return { status: 'unknown' };
+  const { ok, message, reason } = answer as Record<string, unknown>;
+  if (ok === true) {
+    const stored = readChatMessage(message);
+    return stored ? { status: 'sent', message: stored } : { status: 'unknown' };
+  }
+  if (ok === false) {
+    const readable = plainReason(reason);
+    return {
+      status: 'refused',
+      reason: readable ? `${MESSAGE_REFUSED} ${upperFirst(readable)}` : MESSAGE_REFUSED,
+    };
+  }
+  return { status: 'unknown' };
+}
+
+const upperFirst = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);

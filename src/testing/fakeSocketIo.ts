@@ -60,6 +60,42 @@ export class FakeSocket {
     return this;
   }
 
+  private readonly awaiting: { event: string; answer: (value: unknown) => void }[] = [];
+
+  /**
+   * `socket.timeout(ms).emitWithAck(…)`: recorded like an emit; the answer is what the test gives
+   * with `acknowledge`, and without one the promise fails after `ms`, as socket.io-client's does.
+   */
+  timeout(ms: number) {
+    return {
+      emitWithAck: (event: string, ...args: unknown[]): Promise<unknown> => {
+        this.emitted.push([event, args]);
+        return new Promise((resolve, reject) => {
+          const waiting = {
+            event,
+            answer: (value: unknown) => {
+              clearTimeout(timer);
+              resolve(value);
+            },
+          };
+          const timer = setTimeout(() => {
+            this.awaiting.splice(this.awaiting.indexOf(waiting), 1);
+            reject(new Error('operation has timed out'));
+          }, ms);
+          this.awaiting.push(waiting);
+        });
+      },
+    };
+  }
+
+  /** The server answers the oldest emit of `event` still waiting for its acknowledgement. */
+  acknowledge(event: string, answer: unknown): void {
+    const index = this.awaiting.findIndex((waiting) => waiting.event === event);
+    if (index < 0) throw new Error(`no "${event}" waits for an acknowledgement`);
+    const [waiting] = this.awaiting.splice(index, 1);
+    waiting!.answer(answer);
+  }
+
   disconnect(): this {
     this.connected = false;
     this.closed = true;

@@ -1,10 +1,15 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert, Text } from 'react-native';
 
 import type { ChatMessage } from '../../../../contracts';
+import { CHAT_ACK_TIMEOUT_MS } from '../../../components/chatState';
+import type { AlertButton } from '../../../core/alert';
+import { COULD_NOT_REACH } from '../../../core/http';
 import { session } from '../../../core/session';
+import { chatDraftKey, MESSAGE_REFUSED, MESSAGE_UNKNOWN } from '../../../lib/chatMessages';
 import { navigationRef } from '../../../navigation/navigationRef';
 import type { CustomerTabParamList } from '../../../navigation/types';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
@@ -15,6 +20,14 @@ import { NO_EMAIL_ALERT, NOT_SENT_MESSAGE, NOT_SENT_TITLE } from './useCustomerM
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+
+// Before the harness's own: a recorded alert is never answered, and answering it lets a later test
+// raise the same alert again.
+afterEach(() => {
+  for (const [, , buttons] of jest.mocked(Alert.alert).mock.calls) {
+    (buttons as AlertButton[] | undefined)?.[0]?.onPress?.();
+  }
+});
 
 const app = setUpAppTests();
 
@@ -93,6 +106,24 @@ const emitted = (event: string) =>
 
 const typeMessage = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
 const pressSend = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+const typed = () => screen.getByLabelText('Message').props.value as string;
+
+/** The server stores the message sent last and says so, as its acknowledgement does. */
+function acknowledgeStored(fields: Partial<ChatMessage> = {}) {
+  const sent = emitted('send_chat_message').at(-1) as ChatMessage;
+  const stored = { ...sent, _id: 'stored-1', ...fields };
+  act(() => chatSocket().acknowledge('send_chat_message', { ok: true, message: stored }));
+  return stored;
+}
+
+/** The failures a read can meet, each with what the customer is told. */
+const FAILED_READS: [string, FakeAnswer, string][] = [
+  ['a 500 answer with a reason', { status: 500, json: { message: 'Chat is resting' } }, 'Chat is resting'],
+  ['a 502 HTML page', { status: 502, text: '<!DOCTYPE html><html>Bad gateway</html>' }, COULD_NOT_REACH],
+  ['truncated JSON', { text: '[{"shop_id": "7", ' }, COULD_NOT_REACH],
+  ['an object instead of a list', { json: { shops: [] } }, COULD_NOT_REACH],
+  ['a cut connection', { networkError: true }, COULD_NOT_REACH],
+];
 
 describe('shops and chat', () => {
   it('lists the shops, opens a conversation, joins its room and shows its history', async () => {
@@ -193,7 +224,7 @@ describe('the shopId route parameter', () => {
 });
 
 describe('sending', () => {
-  it('emits the text as typed, clears it, and shows it only when the server sends it back', async () => {
+  it('emits the text as typed, keeps it until the server says it is stored, then shows the stored message once', async () => {
     serve();
     await renderShops();
     act(() => chatSocket().serverConnect());
@@ -204,7 +235,11 @@ describe('sending', () => {
     expect(emitted('send_chat_message')).toEqual([]);
 
     typeMessage(' Is it open?');
-    await pressSend();
+    // A double tap sends once.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
     expect(emitted('send_chat_message')).toEqual([
       {
         shop_id: '7',
@@ -218,11 +253,17 @@ describe('sending', () => {
         fileName: null,
       },
     ]);
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(typed()).toBe(' Is it open?');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     expect(screen.queryByText(' Is it open?')).toBeNull();
 
-    act(() => chatSocket().serverEmit('message', message({ _id: '5', sender: ME, message: ' Is it open?' })));
+    const stored = acknowledgeStored();
+    await act(async () => {});
     expect(screen.getByText(' Is it open?')).toBeOnTheScreen();
+    expect(typed()).toBe('');
+    // The echo of the same stored message on the channel adds nothing.
+    act(() => chatSocket().serverEmit('message', stored));
+    expect(screen.getAllByText(' Is it open?')).toHaveLength(1);
   });
 
   it('sends with the keyboard’s submit key too', async () => {
@@ -264,7 +305,90 @@ describe('sending', () => {
     act(() => chatSocket().serverConnect());
     await pressSend();
     expect(emitted('send_chat_message')).toEqual([expect.objectContaining({ message: 'Are you there?' })]);
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    acknowledgeStored();
+    await act(async () => {});
+    expect(typed()).toBe('');
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a plain reason',
+      'message must be at most 4000 characters.',
+      `${MESSAGE_REFUSED} Message must be at most 4000 characters.`,
+    ],
+    ['a reason that is markup', '<b>no</b>', MESSAGE_REFUSED],
+    ['no reason', undefined, MESSAGE_REFUSED],
+  ])('keeps a refused message in the field and says why under it, for %s', async (_case, reason, said) => {
+    serve();
+    await renderShops();
+    act(() => chatSocket().serverConnect());
+    await openChat();
+    typeMessage('Too much');
+    await pressSend();
+    await act(async () => chatSocket().acknowledge('send_chat_message', { ok: false, reason }));
+
+    expect(screen.getByText(said)).toBeOnTheScreen();
+    expect(typed()).toBe('Too much');
+    expect(screen.queryAllByText('Too much')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+    expect(app.alerts()).toEqual([]);
+  });
+
+  it('says a message without acknowledgement may not have been sent, keeps it and reloads the conversation', async () => {
+    serve();
+    await renderShops();
+    act(() => chatSocket().serverConnect());
+    await openChat();
+    typeMessage('Still open?');
+    await pressSend();
+    // The server stored it and echoed it, but its acknowledgement never comes.
+    const echo = message({ _id: '77', sender: ME, sender_role: 'customer', message: 'Still open?' });
+    act(() => chatSocket().serverEmit('message', echo));
+    serve({ messages: [echo] });
+    await act(async () => jest.advanceTimersByTime(CHAT_ACK_TIMEOUT_MS));
+
+    expect(screen.getByText(MESSAGE_UNKNOWN)).toBeOnTheScreen();
+    expect(typed()).toBe('Still open?');
+    await waitFor(() => expect(app.backend.find('GET', '/get_customer_messages')).toHaveLength(2));
+    expect(screen.getAllByText('Still open?')).toHaveLength(1);
+  });
+
+  it('limits the field to 4,000 characters and counts them from 3,800 on', async () => {
+    serve();
+    await renderShops();
+    await openChat();
+    expect(screen.getByLabelText('Message').props.maxLength).toBe(4000);
+    typeMessage('x'.repeat(3799));
+    expect(screen.queryByText(/\/ 4,000$/)).toBeNull();
+    typeMessage('x'.repeat(3812));
+    expect(screen.getByText('3,812 / 4,000')).toBeOnTheScreen();
+    typeMessage('x'.repeat(4000));
+    expect(screen.getByText('4,000 / 4,000')).toBeOnTheScreen();
+  });
+
+  it('keeps a draft per conversation across a restart and drops it once sent', async () => {
+    serve();
+    const first = mount();
+    await waitFor(() => expect(screen.queryByLabelText('Loading shops')).toBeNull());
+    await openChat('Seven Mart');
+    typeMessage('half a thought');
+    first.unmount();
+
+    resetSockets();
+    mount();
+    await screen.findByRole('button', { name: 'Eight Store' });
+    await openChat('Eight Store');
+    expect(typed()).toBe('');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    await openChat('Seven Mart');
+    await waitFor(() => expect(typed()).toBe('half a thought'));
+
+    act(() => chatSocket().serverConnect());
+    await pressSend();
+    acknowledgeStored();
+    await act(async () => {});
+    expect(typed()).toBe('');
+    expect(await AsyncStorage.getItem(chatDraftKey('7', ME))).toBeNull();
   });
 });
 
@@ -306,6 +430,7 @@ describe('live messages', () => {
     }
     expect(emitted('join_chat_room').at(-1)).toEqual({ shop_id: '7', customer_email: ME });
     expect(app.backend.find('GET', '/get_customer_messages')).toHaveLength(3);
+    expect(app.backend.find('GET', '/get_customer_shops')).toHaveLength(3);
   });
 
   it('does nothing on a reconnection while no conversation is open', async () => {
@@ -360,35 +485,96 @@ describe('live messages', () => {
 });
 
 describe('bad answers', () => {
-  it.each<[string, FakeAnswer]>([
-    ['a 500 answer', { status: 500, json: { message: 'boom' } }],
-    ['an HTML page', { text: '<html>Bad gateway</html>' }],
-    ['truncated JSON', { text: '[{"shop_id": "7", ' }],
-    ['an object instead of a list', { json: { shops: [] } }],
-    ['no network', { networkError: true }],
-  ])('keeps the lists as they were after %s, without a message', async (_case, bad) => {
-    serve({ messages: [message({ message: 'kept' })] });
-    await renderShops();
-    await openChat();
-    expect(screen.getByText('kept')).toBeOnTheScreen();
+  it.each(FAILED_READS)(
+    'after %s says so with Retry, never as empty, and keeps what was shown and typed',
+    async (_case, bad, said) => {
+      serve();
+      app.backend.on('GET', '/get_customer_shops', bad);
+      mount();
+      expect(await screen.findByText(said)).toBeOnTheScreen();
+      expect(screen.queryByText('No shops found.')).toBeNull();
+      expect(screen.queryByText(/DOCTYPE|shop_id|500|502/)).toBeNull();
 
-    app.backend.on('GET', '/get_customer_shops', bad).on('GET', '/get_customer_messages', bad);
-    await act(async () => navigationRef.current?.navigate('Home' as never));
-    await act(async () => navigationRef.current?.navigate('Messages' as never));
-    await waitFor(() => expect(app.backend.find('GET', '/get_customer_shops')).toHaveLength(2));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
-    expect(screen.getByRole('button', { name: 'Seven Mart' })).toBeOnTheScreen();
+      serve({ messages: [message({ message: 'kept' })] });
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+      act(() => chatSocket().serverConnect());
+      await openChat('Seven Mart');
+      typeMessage('my question');
 
-    await openChat('Eight Store');
-    expect(screen.getByText('Chat with Eight Store')).toBeOnTheScreen();
-    expect(app.alerts()).toEqual([]);
-  });
+      // The backend goes bad; the channel drops and comes back, which reloads both lists.
+      app.backend.on('GET', '/get_customer_shops', bad).on('GET', '/get_customer_messages', bad);
+      act(() => chatSocket().serverDisconnect());
+      act(() => chatSocket().serverConnect());
+      await waitFor(() => expect(app.backend.find('GET', '/get_customer_messages')).toHaveLength(2));
+      expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
+      expect(screen.getByText('kept')).toBeOnTheScreen();
+      expect(typed()).toBe('my question');
 
-  it('sends nothing without a stored token', async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+      expect(screen.getByRole('button', { name: 'Seven Mart' })).toBeOnTheScreen();
+      expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
+
+      // A conversation that never loaded is a failure, not an empty one.
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Eight Store' })));
+      expect(await screen.findByText(said)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      expect(app.alerts()).toEqual([]);
+    },
+  );
+
+  it('sends nothing without a stored token and says it is not signed in', async () => {
     await session.remove('token');
     serve();
     mount();
-    await waitFor(() => expect(screen.getByText('No shops found.')).toBeOnTheScreen());
+    expect(await screen.findByText('Not signed in.')).toBeOnTheScreen();
+    expect(screen.queryByText('No shops found.')).toBeNull();
     expect(app.backend.find('GET', '/get_customer_shops')).toHaveLength(0);
+  });
+});
+
+describe('older messages', () => {
+  const page = (prefix: string, from: number) =>
+    Array.from({ length: 100 }, (_, i) =>
+      message({
+        _id: `${prefix}${i}`,
+        message: `${prefix} ${i}`,
+        timestamp: new Date(Date.UTC(2026, 11, 1, 0, from + i)).toISOString(),
+      }),
+    );
+
+  it('loads the page before the oldest shown, one page at a time, and shows each message once', async () => {
+    const latest = page('latest', 1000);
+    const older = page('older', 0);
+    serve({ messages: latest });
+    await renderShops();
+    await openChat();
+    expect(app.backend.find('GET', '/get_customer_messages')[0]?.query.before).toBeUndefined();
+
+    const answer = deferred<FakeAnswer>();
+    app.backend.on('GET', '/get_customer_messages', () => answer.promise);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load older messages' })));
+    expect(screen.getByLabelText('Loading older messages')).toBeOnTheScreen();
+    // A second ask while the page is on its way asks for nothing more.
+    for (const y of [300, 0]) {
+      const nativeEvent = {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 9000 },
+        layoutMeasurement: { width: 400, height: 600 },
+      };
+      act(() => fireEvent.scroll(screen.getByTestId('chat-messages'), { nativeEvent }));
+    }
+    await act(async () => answer.resolve({ json: older }));
+    expect(screen.getByText('older 0')).toBeOnTheScreen();
+
+    // A server that does not page answers with the newest messages again: nothing is added.
+    serve({ messages: latest });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load older messages' })));
+    const asked = app.backend.find('GET', '/get_customer_messages').slice(1);
+    expect(asked.map((request) => request.query)).toEqual([
+      { shop_id: '7', customer_email: ME, before: 'latest0', limit: '100' },
+      { shop_id: '7', customer_email: ME, before: 'older0', limit: '100' },
+    ]);
+    expect(screen.getAllByText('older 0')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Load older messages' })).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage, CustomerChatShop } from '../../../../contracts';
 import { ChatBubble } from '../../../components/ChatBubble';
 import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
 import { EmptyState } from '../../../components/EmptyState';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { formatChatTime } from '../../../lib/chatMessages';
@@ -54,41 +55,77 @@ export function CustomerMessagesScreen({ route }: Props) {
     [customerEmail],
   );
 
+  const { shops, conversation } = chat;
+  const retryShops = () => void shops.refetch();
+  const shopsNotice = shops.stale ? <StaleNotice onRetry={retryShops} /> : null;
+
   if (chat.step === 'shops' || chat.chosenShop === null) {
+    let body: ReactNode;
+    if (shops.data === undefined) {
+      body =
+        shops.status === 'error' ? (
+          <RetryView message={shops.error} onRetry={retryShops} />
+        ) : (
+          <Spinner label="Loading shops" />
+        );
+    } else if (shops.data.length === 0) {
+      body = (
+        <>
+          {shopsNotice}
+          <EmptyState message="No shops found." />
+        </>
+      );
+    } else {
+      body = (
+        <FlatList
+          data={shops.data}
+          keyExtractor={(shop) => shop.shop_id}
+          renderItem={renderShop}
+          ListHeaderComponent={shopsNotice}
+          contentContainerStyle={styles.list}
+        />
+      );
+    }
     return (
       <View style={styles.screen}>
         <Text style={styles.title}>Your Shops</Text>
-        {chat.shopsLoading ? (
-          <Spinner label="Loading shops" />
-        ) : chat.shops.length === 0 ? (
-          <EmptyState message="No shops found." />
-        ) : (
-          <FlatList
-            data={chat.shops}
-            keyExtractor={(shop) => shop.shop_id}
-            renderItem={renderShop}
-            contentContainerStyle={styles.list}
-          />
-        )}
+        {body}
       </View>
     );
   }
 
-  const shopName = chat.shops.find((shop) => shop.shop_id === chat.chosenShop)?.shopName ?? '';
+  const retryConversation = () => void conversation.refetch();
+  const shopName = shops.data?.find((shop) => shop.shop_id === chat.chosenShop)?.shopName ?? '';
+  let placeholder: ReactNode = null;
+  if (!conversation.loaded) {
+    placeholder = conversation.error ? (
+      <RetryView message={conversation.error} onRetry={retryConversation} />
+    ) : (
+      <Spinner label="Loading messages" />
+    );
+  }
   return (
     <View style={styles.screen}>
       <ChatHeader title={`Chat with ${shopName}`} backLabel="← Back" onBack={chat.backToShops} />
       <MessageList
         listRef={listRef}
-        messages={chat.messages}
+        messages={conversation.messages}
         renderMessage={renderMessage}
-        placeholder={chat.messagesLoading ? <Spinner label="Loading messages" /> : null}
+        placeholder={placeholder}
+        notice={
+          conversation.loaded && conversation.stale ? <StaleNotice onRetry={retryConversation} /> : null
+        }
+        hasOlder={conversation.hasOlder}
+        loadingOlder={conversation.loadingOlder}
+        onLoadOlder={conversation.loadOlder}
       />
       <ChatComposer
         value={chat.messageText}
         onChangeText={chat.setMessageText}
         placeholder="Type your message..."
-        onSend={chat.sendChatMessage}
+        onSend={() => void chat.sendChatMessage()}
+        sending={chat.sending}
+        notice={chat.sendNotice}
         sendOnSubmit
       />
     </View>

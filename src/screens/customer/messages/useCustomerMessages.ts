@@ -1,21 +1,36 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { ChatMessage, CustomerChatShop } from '../../../../contracts';
+import {
+  addToConversation,
+  NOT_SENT_MESSAGE,
+  NOT_SENT_TITLE,
+  reloadConversation,
+  sendChatRecord,
+  useChatDraft,
+  useConversation,
+} from '../../../components/chatState';
 import { showAlert } from '../../../core/alert';
 import { closeChannel, openChannel, type ChannelSocket } from '../../../core/channel';
 import { basepath } from '../../../core/config';
-import { fetchList } from '../../../core/fetchList';
+import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
+import { queryCache, useQuery, type QueryKey } from '../../../core/query';
 import { session } from '../../../core/session';
-import { chatTimestamp, mergeHistory, readChatMessage, readChatMessages } from '../../../lib/chatMessages';
+import {
+  appendOnce,
+  chatDraftKey,
+  chatTimestamp,
+  MESSAGE_UNKNOWN,
+  readChatMessage,
+} from '../../../lib/chatMessages';
 import { queryString } from '../../../lib/url';
+
+export { NOT_SENT_MESSAGE, NOT_SENT_TITLE };
 
 export type CustomerChatStep = 'shops' | 'chat';
 
 export const NO_EMAIL_ALERT = 'No email => cannot send message';
-export const NOT_SENT_TITLE = 'Message not sent';
-export const NOT_SENT_MESSAGE =
-  'There is no connection to the chat right now. Your message is kept; send it again in a moment.';
 
 const SCROLL_DELAY_MS = 100;
 
@@ -37,30 +52,56 @@ function readChatShop(value: unknown): CustomerChatShop | null {
   return { shop_id: shopId, shopName: typeof shopName === 'string' ? shopName : '' };
 }
 
+const shopsKey = (routeShopId: string | undefined): QueryKey => ['customerChatShops', routeShopId ?? null];
+const conversationKey = (shopId: string, email: string): QueryKey => ['customerChatMessages', shopId, email];
+
 /**
  * The customer's chat with shops: the shop list and one open conversation, with a channel connection
- * of its own. A sent message shows only when the server sends it back, stored.
+ * of its own. A sent message shows once the server has stored it: from its acknowledgement or its
+ * echo on the channel, whichever comes first.
  */
 export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd: () => void) {
   const [step, setStep] = useState<CustomerChatStep>('shops');
-  const [shops, setShops] = useState<CustomerChatShop[]>([]);
-  const [shopLoads, setShopLoads] = useState(0);
   const [chosenShop, setChosenShop] = useState<string | null>(null);
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [messagesLoading, setMessagesLoading] = useState(false);
-  const [messageText, setMessageText] = useState('');
   const [customerEmail, setCustomerEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  // A second press before the first one's answer sends nothing (the state lags a render behind).
+  const sendingRef = useRef(false);
+  // Belongs to the conversation it was said in; another one shows none.
+  const [notice, setNotice] = useState<{ key: string; text: string } | null>(null);
 
   const socketRef = useRef<ChannelSocket | null>(null);
-  const shopsRef = useRef<CustomerChatShop[]>([]);
   const paramLookedAt = useRef<string | undefined>(undefined);
   const chosenShopRef = useRef<string | null>(null);
   const emailRef = useRef('');
-  // Messages of the open conversation that arrive while its history is loading; the history would
-  // otherwise replace them.
-  const arrivedDuringLoad = useRef<ChatMessage[]>([]);
-  const latestHistoryLoad = useRef(0);
-  const historyLoadsInFlight = useRef(0);
+
+  const shops = useQuery<CustomerChatShop[]>(
+    shopsKey(routeShopId),
+    async (): Promise<ApiResult<CustomerChatShop[]>> => {
+      // A shop opened from its card may have no conversation yet; naming it lets the server list it.
+      const result = await api.get<unknown>(`/get_customer_shops${queryString({ shop_id: routeShopId })}`);
+      if (!result.ok) return result;
+      const list = readCustomerShops(result.data);
+      return list ? { ...result, data: list } : { ok: false, kind: 'parse', message: '' };
+    },
+  );
+
+  const openKey = chosenShop === null ? null : conversationKey(chosenShop, customerEmail);
+  const conversation = useConversation(
+    openKey,
+    '/get_customer_messages',
+    { shop_id: chosenShop ?? '', customer_email: customerEmail },
+    appendOnce,
+  );
+  const draftKey =
+    chosenShop !== null && customerEmail !== '' ? chatDraftKey(chosenShop, customerEmail) : null;
+  const draft = useChatDraft(draftKey);
+
+  // Channel handlers and taps reload the lists on screen through these, each by its own key.
+  const shown = useRef({ shops, conversation });
+  useLayoutEffect(() => {
+    shown.current = { shops, conversation };
+  });
 
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const scrollSoon = useCallback(() => {
@@ -78,51 +119,11 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     };
   }, []);
 
-  /** Gives back the new list, or null when the old one stays. */
-  const fetchShops = useCallback(async (): Promise<CustomerChatShop[] | null> => {
-    setShopLoads((n) => n + 1);
-    try {
-      // A shop opened from its card may have no conversation yet; naming it lets the server list it.
-      const answer = await fetchList(
-        `/get_customer_shops${queryString({ shop_id: routeShopId })}`,
-        readCustomerShops,
-        'chat shops',
-      );
-      if (!answer) return null;
-      shopsRef.current = answer;
-      setShops(answer);
-      return answer;
-    } finally {
-      setShopLoads((n) => n - 1);
-    }
-  }, [routeShopId]);
-
-  const fetchMessages = useCallback(
-    async (shopId: string) => {
-      const load = ++latestHistoryLoad.current;
-      arrivedDuringLoad.current = [];
-      historyLoadsInFlight.current += 1;
-      setMessagesLoading(true);
-      try {
-        const answer = await fetchList(
-          `/get_customer_messages${queryString({ shop_id: shopId, customer_email: emailRef.current })}`,
-          readChatMessages,
-          'conversation',
-        );
-        if (!answer) return;
-        // Only the newest load of the conversation still open may replace the list.
-        if (load !== latestHistoryLoad.current || chosenShopRef.current !== shopId) return;
-        setMessages(mergeHistory(answer, arrivedDuringLoad.current));
-        scrollSoon();
-      } finally {
-        historyLoadsInFlight.current -= 1;
-        if (historyLoadsInFlight.current === 0) arrivedDuringLoad.current = [];
-        // An older load that ends late must not hide the busy mark of the one that counts.
-        if (load === latestHistoryLoad.current) setMessagesLoading(false);
-      }
-    },
-    [scrollSoon],
-  );
+  const newest = conversation.messages[conversation.messages.length - 1];
+  const newestId = newest ? (newest._id ?? newest.timestamp) : '';
+  useEffect(() => {
+    if (newestId) scrollSoon();
+  }, [newestId, scrollSoon]);
 
   const joinRoom = useCallback((shopId: string) => {
     const socket = socketRef.current;
@@ -133,25 +134,14 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
 
   const joinChatRoom = useCallback(
     (shopId: string) => {
+      // Opened again while open: the key stays the same, so the history is asked for here.
+      if (chosenShopRef.current === shopId) void shown.current.conversation.refetch();
       chosenShopRef.current = shopId;
       setChosenShop(shopId);
-      setMessages([]);
       setStep('chat');
-      void fetchMessages(shopId);
       joinRoom(shopId);
     },
-    [fetchMessages, joinRoom],
-  );
-
-  const handleIncomingMessage = useCallback(
-    (payload: unknown) => {
-      const message = readChatMessage(payload);
-      if (!message || message.shop_id !== chosenShopRef.current) return;
-      if (historyLoadsInFlight.current > 0) arrivedDuringLoad.current.push(message);
-      setMessages((list) => [...list, message]);
-      scrollSoon();
-    },
-    [scrollSoon],
+    [joinRoom],
   );
 
   useEffect(() => {
@@ -162,20 +152,28 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     let connectedBefore = false;
     socket.on('connect', () => {
       // The server forgets a connection's rooms when it drops: the open conversation is joined again
-      // and its history reloaded, so what was written meanwhile is not missed.
-      const shopId = chosenShopRef.current;
-      if (connectedBefore && shopId !== null) {
-        joinRoom(shopId);
-        void fetchMessages(shopId);
+      // and what may have been written meanwhile is loaded.
+      if (connectedBefore) {
+        void shown.current.shops.refetch();
+        const shopId = chosenShopRef.current;
+        if (shopId !== null) {
+          joinRoom(shopId);
+          void shown.current.conversation.refetch();
+        }
       }
       connectedBefore = true;
     });
-    socket.on('message', handleIncomingMessage);
+    socket.on('message', (payload: unknown) => {
+      const message = readChatMessage(payload);
+      const shopId = chosenShopRef.current;
+      if (!message || shopId === null || message.shop_id !== shopId) return;
+      addToConversation(conversationKey(shopId, emailRef.current), message, appendOnce);
+    });
     return () => {
       socketRef.current = null;
       closeChannel(socket);
     };
-  }, [fetchMessages, handleIncomingMessage, joinRoom]);
+  }, [joinRoom]);
 
   const onFocus = useCallback(async () => {
     try {
@@ -187,25 +185,28 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
     } catch (error) {
       log.warn('e-mail not read', error);
     }
-    const replaced = await fetchShops();
+    const key = shopsKey(routeShopId);
+    await queryCache.fetch(key);
+    const loaded = queryCache.snapshot<CustomerChatShop[]>(key);
+    const replaced = loaded.error === '' ? loaded.data : undefined;
     // The parameter opens its conversation whenever the list is replaced by one that is not empty, or
     // when the parameter is new; the shop need not be in the list.
     const paramIsNew = paramLookedAt.current !== routeShopId;
     paramLookedAt.current = routeShopId;
-    const listed = replaced ?? (paramIsNew ? shopsRef.current : []);
+    const listed = replaced ?? (paramIsNew ? (loaded.data ?? []) : []);
     if (routeShopId && listed.length > 0) joinChatRoom(routeShopId);
-  }, [fetchShops, joinChatRoom, routeShopId]);
+  }, [joinChatRoom, routeShopId]);
 
   const backToShops = useCallback(() => {
     chosenShopRef.current = null;
     setChosenShop(null);
-    setMessages([]);
     setStep('shops');
   }, []);
 
-  const sendChatMessage = useCallback(() => {
+  const { text: messageText, setText: setMessageText, sent } = draft;
+  const sendChatMessage = useCallback(async () => {
     const shopId = chosenShopRef.current;
-    if (messageText.trim() === '' || shopId === null) return;
+    if (sendingRef.current || messageText.trim() === '' || shopId === null) return;
     const email = emailRef.current;
     if (email === '') {
       showAlert(NO_EMAIL_ALERT);
@@ -228,19 +229,37 @@ export function useCustomerMessages(routeShopId: string | undefined, scrollToEnd
       fileType: null,
       fileName: null,
     };
-    socket.emit('send_chat_message', record);
-    setMessageText('');
-  }, [messageText]);
+    const key = conversationKey(shopId, email);
+    const sentDraft = chatDraftKey(shopId, email);
+    sendingRef.current = true;
+    setSending(true);
+    setNotice(null);
+    try {
+      const outcome = await sendChatRecord(socket, record);
+      if (outcome.status === 'sent') {
+        addToConversation(key, outcome.message, appendOnce);
+        sent(record.message, sentDraft);
+      } else if (outcome.status === 'refused') {
+        setNotice({ key: sentDraft, text: outcome.reason });
+      } else {
+        setNotice({ key: sentDraft, text: MESSAGE_UNKNOWN });
+        reloadConversation(key);
+      }
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  }, [messageText, sent]);
 
   return {
     step,
     shops,
-    shopsLoading: shopLoads > 0,
     chosenShop,
-    messages,
-    messagesLoading,
+    conversation,
     messageText,
     setMessageText,
+    sending,
+    sendNotice: notice && notice.key === draftKey ? notice.text : '',
     customerEmail,
     onFocus,
     joinChatRoom,

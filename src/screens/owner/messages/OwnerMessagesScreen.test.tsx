@@ -2,6 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 import { Alert } from 'react-native';
 
+import type { ChatMessage } from '../../../../contracts';
+import { CHAT_ACK_TIMEOUT_MS } from '../../../components/chatState';
+import type { AlertButton } from '../../../core/alert';
+import { COULD_NOT_REACH } from '../../../core/http';
+import { MESSAGE_UNKNOWN } from '../../../lib/chatMessages';
 import { readSession, setUpAppTests, storeSession, deferred } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { resetSockets } from '../../../testing/fakeSocketIo';
@@ -19,11 +24,19 @@ import {
   shop,
   trackerSocket,
 } from './ownerChatTesting';
-import { FILE_NOT_SENT } from './useOwnerMessages';
+import { FILE_NOT_SENT, FILE_NOT_SENT_OFFLINE, SHOPS_REFUSED, SHOPS_UNREADABLE } from './useOwnerMessages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+// Before the harness's own: a recorded alert is never answered, and answering it lets a later test
+// raise the same alert again.
+afterEach(() => {
+  for (const [, , buttons] of jest.mocked(Alert.alert).mock.calls) {
+    (buttons as AlertButton[] | undefined)?.[0]?.onPress?.();
+  }
+});
 
 const app = setUpAppTests();
 
@@ -75,6 +88,22 @@ const listRows = () =>
     .filter((b) => b.props.accessibilityLabel !== 'Back' && !/, tab, /.test(b.props.accessibilityLabel));
 
 const alertsTitled = (title: string) => app.alerts().filter(([t]) => t === title);
+const typed = () => screen.getByLabelText('Message').props.value as string;
+
+/** The screen with its connection up, in the conversation with Cara. */
+async function openConnectedConversation() {
+  await renderShops(app.backend);
+  act(() => chatSocket().serverConnect());
+  await openConversation();
+}
+
+/** The server stores the message sent last and says so, as its acknowledgement does. */
+async function acknowledgeStored(id = 'stored-1') {
+  const sent = emitted(chatSocket(), 'send_chat_message').at(-1) as ChatMessage;
+  const stored = { ...sent, fileType: sent.fileType ?? null, fileName: sent.fileName ?? null, _id: id };
+  await act(async () => chatSocket().acknowledge('send_chat_message', { ok: true, message: stored }));
+  return stored;
+}
 
 describe('the three steps', () => {
   it('goes from shops to customers to the conversation, remembering each choice', async () => {
@@ -240,12 +269,18 @@ describe('the connection and the order-count tracker', () => {
     await pressButton('Seven Mart');
     expect(emitted(socket, 'join_chat_room')).toHaveLength(1);
 
+    await act(async () => {});
+    const shopLoads = app.backend.find('GET', '/get_shops').length;
+    const customerLoads = app.backend.find('GET', '/get_customers').length;
     act(() => socket.serverDisconnect());
     act(() => socket.serverConnect());
     expect(emitted(socket, 'join_chat_room')).toEqual([
       { shop_id: '7', role: 'owner' },
       { shop_id: '7', role: 'owner' },
     ]);
+    // What was written meanwhile is loaded: the shops, and through the restore the chosen customers.
+    await waitFor(() => expect(app.backend.find('GET', '/get_shops')).toHaveLength(shopLoads + 1));
+    await waitFor(() => expect(app.backend.find('GET', '/get_customers')).toHaveLength(customerLoads + 1));
   });
 });
 
@@ -346,10 +381,9 @@ describe('live messages', () => {
 });
 
 describe('sending', () => {
-  it('emits a trimmed text once and shows it once, the server’s echo included', async () => {
+  it('emits a trimmed text once, keeps it until the server stores it, and shows it once with the echo', async () => {
     serveChat(app.backend);
-    await renderShops(app.backend);
-    await openConversation();
+    await openConnectedConversation();
 
     typeMessage('   ');
     await pressButton('Send');
@@ -368,8 +402,12 @@ describe('sending', () => {
         message: 'Ready at five',
       },
     ]);
-    expect(screen.getByLabelText('Message').props.value).toBe('');
-    act(() => chatSocket().serverEmit('message', { ...(sent[0] as object), _id: '41' }));
+    expect(typed()).toBe('  Ready at five  ');
+    expect(screen.queryByText('Ready at five')).toBeNull();
+
+    const stored = await acknowledgeStored('41');
+    expect(typed()).toBe('');
+    act(() => chatSocket().serverEmit('message', stored));
     expect(screen.getAllByText('Ready at five')).toHaveLength(1);
   });
 
@@ -378,8 +416,7 @@ describe('sending', () => {
     app.backend.on('POST', '/upload_message_attachment', {
       json: { fileUrl: 'https://files.test/a1', fileType: 'application/pdf', fileName: 'menu.pdf' },
     });
-    await renderShops(app.backend);
-    await openConversation();
+    await openConnectedConversation();
 
     pickNext({ uri: 'file:///cache/menu.pdf', name: 'menu.pdf', mimeType: 'application/pdf' });
     await pressButton('Attach');
@@ -403,7 +440,8 @@ describe('sending', () => {
         fileName: 'menu.pdf',
       }),
     ]);
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    await acknowledgeStored();
+    expect(typed()).toBe('');
 
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Download File' })));
     expect(alertsTitled('Open file')).toEqual([['Open file', 'https://files.test/a1']]);
@@ -412,8 +450,7 @@ describe('sending', () => {
   it('names a file without name or type "file" and "application/octet-stream"', async () => {
     serveChat(app.backend);
     app.backend.on('POST', '/upload_message_attachment', { json: { fileUrl: 'https://files.test/a2' } });
-    await renderShops(app.backend);
-    await openConversation();
+    await openConnectedConversation();
     pickNext({ uri: 'content://picked/42', name: '' });
     await pressButton('Attach');
     await pressButton('Send');
@@ -431,13 +468,14 @@ describe('sending', () => {
   it('previews a picked picture and shows it in its bubble at 150 × 150', async () => {
     serveChat(app.backend);
     app.backend.on('POST', '/upload_message_attachment', { json: { fileUrl: 'https://files.test/p.png' } });
-    await renderShops(app.backend);
-    await openConversation();
+    await openConnectedConversation();
     pickNext({ uri: 'file:///cache/p.png', name: 'p.png', mimeType: 'image/png' });
     await pressButton('Attach');
     expect(screen.getByLabelText('Picked picture').props.source).toEqual({ uri: 'file:///cache/p.png' });
 
     await pressButton('Send');
+    expect(screen.getByLabelText('Picked picture')).toBeOnTheScreen();
+    await acknowledgeStored();
     expect(screen.queryByLabelText('Picked picture')).toBeNull();
     const picture = screen.getByLabelText('p.png');
     expect(picture.props.source).toEqual({ uri: 'https://files.test/p.png' });
@@ -456,25 +494,34 @@ describe('sending', () => {
     expect(screen.getByLabelText('Picked picture')).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['an answer without fileUrl', { json: { message: 'stored?' } }],
-    ['a 500 answer', { status: 500, json: { message: 'boom' } }],
-    ['a 413 answer', { status: 413, json: { message: 'File too large' } }],
-    ['an HTML page', { text: '<html>Bad gateway</html>' }],
-    ['truncated JSON', { text: '{"fileUrl": "https://fi' }],
-  ])('after %s keeps the text and the file and says the file was not sent', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['an answer without fileUrl', { json: { message: 'stored?' } }, FILE_NOT_SENT],
+    [
+      'a 500 answer with a reason',
+      { status: 500, json: { message: 'boom' } },
+      'The file was not sent (boom). Your message and the file are kept; please try again.',
+    ],
+    [
+      'a 413 answer',
+      { status: 413, json: { message: 'File too large.' } },
+      'The file was not sent (File too large). Your message and the file are kept; please try again.',
+    ],
+    ['a 502 HTML page', { status: 502, text: '<!DOCTYPE html><html>Bad gateway</html>' }, FILE_NOT_SENT],
+    ['an HTML page', { text: '<html>Bad gateway</html>' }, FILE_NOT_SENT],
+    ['truncated JSON', { text: '{"fileUrl": "https://fi' }, FILE_NOT_SENT],
+    ['no answer', { networkError: true }, FILE_NOT_SENT_OFFLINE],
+  ])('after %s keeps the text and the file and says the file was not sent', async (_case, answer, said) => {
     serveChat(app.backend);
     app.backend.on('POST', '/upload_message_attachment', answer);
-    await renderShops(app.backend);
-    await openConversation();
+    await openConnectedConversation();
     pickNext({ uri: 'file:///cache/p.png', name: 'p.png', mimeType: 'image/png' });
     await pressButton('Attach');
     typeMessage('See the photo');
     await pressButton('Send');
 
-    expect(app.alerts()).toEqual([['Error', FILE_NOT_SENT]]);
+    expect(app.alerts()).toEqual([['Error', said]]);
     expect(emitted(chatSocket(), 'send_chat_message')).toEqual([]);
-    expect(screen.getByLabelText('Message').props.value).toBe('See the photo');
+    expect(typed()).toBe('See the photo');
     expect(screen.getByLabelText('Picked picture')).toBeOnTheScreen();
     expect(screen.getByText('No messages yet.')).toBeOnTheScreen();
 
@@ -486,27 +533,68 @@ describe('sending', () => {
     expect(emitted(chatSocket(), 'send_chat_message')).toHaveLength(1);
   });
 
-  it('keeps the text and the file, quietly, when the upload gets no answer', async () => {
+  it('keeps a refused message and its file, and says why under the field', async () => {
     serveChat(app.backend);
-    app.backend.on('POST', '/upload_message_attachment', { networkError: true });
-    await renderShops(app.backend);
-    await openConversation();
-    pickNext({ uri: 'file:///cache/menu.pdf', name: 'menu.pdf', mimeType: 'application/pdf' });
+    app.backend.on('POST', '/upload_message_attachment', { json: { fileUrl: 'https://files.test/p' } });
+    await openConnectedConversation();
+    pickNext({ uri: 'file:///cache/p.png', name: 'p.png', mimeType: 'image/png' });
     await pressButton('Attach');
-    typeMessage('menu');
+    typeMessage('See this');
     await pressButton('Send');
+    await act(async () =>
+      chatSocket().acknowledge('send_chat_message', {
+        ok: false,
+        reason: 'message must not contain control or text-direction characters.',
+      }),
+    );
+
+    expect(
+      screen.getByText(
+        'Your message was not sent. Message must not contain control or text-direction characters.',
+      ),
+    ).toBeOnTheScreen();
+    expect(typed()).toBe('See this');
+    expect(screen.getByLabelText('Picked picture')).toBeOnTheScreen();
+    expect(screen.getByText('No messages yet.')).toBeOnTheScreen();
     expect(app.alerts()).toEqual([]);
-    expect(app.logged()).toContain('[tandrim] attachment not uploaded');
-    expect(screen.getByLabelText('Message').props.value).toBe('menu');
-    expect(emitted(chatSocket(), 'send_chat_message')).toEqual([]);
+  });
+
+  it('says a message without acknowledgement may not have been sent, keeps it and reloads the conversation', async () => {
+    serveChat(app.backend);
+    await openConnectedConversation();
+    typeMessage('On my way');
+    await pressButton('Send');
+    const loads = app.backend.find('GET', '/get_messages').length;
+    serveChat(app.backend, {
+      messages: [chatMessage({ _id: '9', sender: 'owner', sender_role: 'owner', message: 'On my way' })],
+    });
+    await act(async () => jest.advanceTimersByTime(CHAT_ACK_TIMEOUT_MS));
+
+    expect(screen.getByText(MESSAGE_UNKNOWN)).toBeOnTheScreen();
+    expect(typed()).toBe('On my way');
+    await waitFor(() => expect(app.backend.find('GET', '/get_messages')).toHaveLength(loads + 1));
+    expect(await screen.findByText('On my way')).toBeOnTheScreen();
+  });
+
+  it('keeps one draft per conversation', async () => {
+    serveChat(app.backend, { customers: [customer(), customer({ email: 'dev@x.test', name: 'Dev' })] });
+    await renderShops(app.backend);
+    await openConversation('Seven Mart', 'Cara');
+    typeMessage('for Cara');
+    await pressButton('Back');
+    await pressButton('Dev');
+    await waitFor(() => expect(screen.queryByLabelText('Loading messages')).toBeNull());
+    expect(typed()).toBe('');
+    await pressButton('Back');
+    await pressButton('Cara');
+    await waitFor(() => expect(typed()).toBe('for Cara'));
   });
 
   it('sends one upload for a double press while the first is in flight', async () => {
     serveChat(app.backend);
     const answer = deferred<FakeAnswer>();
     app.backend.on('POST', '/upload_message_attachment', () => answer.promise);
-    await renderShops(app.backend);
-    await openConversation();
+    await openConnectedConversation();
     pickNext({ uri: 'file:///cache/menu.pdf', name: 'menu.pdf', mimeType: 'application/pdf' });
     await pressButton('Attach');
     await pressButton('Send');
@@ -519,11 +607,12 @@ describe('sending', () => {
 
 describe('bad answers', () => {
   it.each<[string, FakeAnswer, string]>([
-    ['a 500 answer', { status: 500, json: { message: 'boom' } }, 'Failed to load shops.'],
-    ['an HTML page', { text: '<html>Bad gateway</html>' }, 'Error fetching shops.'],
-    ['truncated JSON', { text: '[{"shop_id": "7", ' }, 'Error fetching shops.'],
-    ['an object instead of a list', { json: { shops: [] } }, 'Error fetching shops.'],
-    ['no network', { networkError: true }, 'Error fetching shops.'],
+    ['a 500 answer with a reason', { status: 500, json: { message: 'boom' } }, 'boom'],
+    ['a 502 HTML page', { status: 502, text: '<!DOCTYPE html><html>Bad gateway</html>' }, SHOPS_REFUSED],
+    ['an HTML page', { text: '<html>Bad gateway</html>' }, SHOPS_UNREADABLE],
+    ['truncated JSON', { text: '[{"shop_id": "7", ' }, SHOPS_UNREADABLE],
+    ['an object instead of a list', { json: { shops: [] } }, SHOPS_UNREADABLE],
+    ['no network', { networkError: true }, COULD_NOT_REACH],
   ])('shows the shop list’s failure after %s, and "Retry" loads again', async (_case, bad, text) => {
     serveChat(app.backend);
     app.backend.on('GET', '/get_shops', bad);
@@ -536,35 +625,53 @@ describe('bad answers', () => {
     expect(screen.getByText('Seven Mart')).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a 500 answer', { status: 500, json: { message: 'boom' } }],
-    ['an HTML page', { text: '<html>Bad gateway</html>' }],
-    ['truncated JSON', { text: '[{"email": ' }],
-    ['no network', { networkError: true }],
-  ])('keeps the customers and the conversation as they were after %s', async (_case, bad) => {
-    serveChat(app.backend, { messages: [chatMessage({ message: 'kept' })] });
-    await renderShops(app.backend);
-    await openConversation();
-    app.backend.on('GET', '/get_customers', bad).on('GET', '/get_messages', bad);
-    app.backend.on('POST', '/mark_customer_messages_as_read', bad);
+  it.each<[string, FakeAnswer, string]>([
+    ['a 500 answer', { status: 500, json: { message: 'boom' } }, 'boom'],
+    ['a 502 HTML page', { status: 502, text: '<!DOCTYPE html><html>Bad gateway</html>' }, COULD_NOT_REACH],
+    ['truncated JSON', { text: '[{"email": ' }, COULD_NOT_REACH],
+    ['an object instead of a list', { json: { customers: [] } }, COULD_NOT_REACH],
+    ['no network', { networkError: true }, COULD_NOT_REACH],
+  ])(
+    'keeps the lists and the typed text with "Could not refresh" after %s, and never shows a failed list as empty',
+    async (_case, bad, said) => {
+      serveChat(app.backend, {
+        shops: [shop(), shop({ shop_id: '8', shopName: 'Eight Store' })],
+        messages: [chatMessage({ message: 'kept' })],
+      });
+      await renderShops(app.backend);
+      await openConversation();
+      typeMessage('half typed');
+      app.backend.on('GET', '/get_customers', bad).on('GET', '/get_messages', bad);
+      app.backend.on('POST', '/mark_customer_messages_as_read', bad);
 
-    await refocus();
-    await waitFor(() => expect(app.backend.find('GET', '/get_messages')).toHaveLength(2));
-    expect(screen.getByText('kept')).toBeOnTheScreen();
-    await pressButton('Back');
-    await pressButton('Cara');
-    expect(await screen.findByText('No messages yet.')).toBeOnTheScreen();
-    await pressButton('Back');
-    expect(screen.getByText('Cara')).toBeOnTheScreen();
-    expect(app.alerts()).toEqual([]);
-  });
+      await refocus();
+      await waitFor(() => expect(app.backend.find('GET', '/get_messages')).toHaveLength(2));
+      expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
+      expect(screen.getByText('kept')).toBeOnTheScreen();
+      expect(typed()).toBe('half typed');
+      await pressButton('Back');
+      expect(screen.getByText('Cara')).toBeOnTheScreen();
+      expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
+      await pressButton('Cara');
+      expect(screen.getByText('kept')).toBeOnTheScreen();
+      await waitFor(() => expect(typed()).toBe('half typed'));
 
-  it('sends nothing without a stored token', async () => {
+      // A shop whose customers never loaded shows the failure, not "No customers found.".
+      await pressButton('Back');
+      await pressButton('Back');
+      await pressButton('Eight Store');
+      expect(await screen.findByText(said)).toBeOnTheScreen();
+      expect(screen.queryByText('No customers found.')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+      expect(app.alerts()).toEqual([]);
+    },
+  );
+
+  it('sends nothing without a stored token and says it is not signed in', async () => {
     await storeSession({ token: '' });
     serveChat(app.backend);
     mountOwnerMessages();
-    await screen.findByText('Select a Shop');
-    await act(async () => {});
+    expect(await screen.findByText('Not signed in.')).toBeOnTheScreen();
     expect(app.backend.find('GET', '/get_shops')).toHaveLength(0);
     expect(Alert.alert).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
 import { ChatBubble } from '../../../components/ChatBubble';
 import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { showAlert } from '../../../core/alert';
@@ -128,65 +129,78 @@ export function OwnerMessagesScreen() {
     [selectCustomer],
   );
 
+  const { shops, customers, conversation } = chat;
+
   if (chat.step === 'shops') {
-    if (chat.shopsLoading) {
+    if (shops.data === undefined) {
       return (
         <Centred>
-          <Spinner label="Loading shops" />
-        </Centred>
-      );
-    }
-    if (chat.shopsError !== '') {
-      return (
-        <Centred>
-          <Text style={styles.error}>{chat.shopsError}</Text>
-          <Pressable
-            onPress={() => void fetchShops()}
-            accessibilityRole="button"
-            accessibilityLabel="Retry"
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Retry</Text>
-          </Pressable>
+          {shops.status === 'error' ? (
+            <RetryView message={shops.error} onRetry={() => void shops.refetch()} />
+          ) : (
+            <Spinner label="Loading shops" />
+          )}
         </Centred>
       );
     }
     return (
       <View style={styles.screen}>
         <Text style={styles.title}>Select a Shop</Text>
-        <FlatList data={chat.shops} keyExtractor={(shop) => shop.shop_id} renderItem={renderShop} />
+        <FlatList
+          data={shops.data}
+          keyExtractor={(shop) => shop.shop_id}
+          renderItem={renderShop}
+          ListHeaderComponent={shops.stale ? <StaleNotice onRetry={() => void shops.refetch()} /> : null}
+        />
       </View>
     );
   }
 
+  const shopName = shops.data?.find((shop) => shop.shop_id === chat.chosenShop)?.shopName ?? '';
   if (chat.step === 'customers') {
-    if (chat.customersLoading) {
+    if (customers.data === undefined && customers.status !== 'error') {
       return (
         <Centred>
           <Spinner label="Loading customers" />
         </Centred>
       );
     }
-    const shopName = chat.shops.find((shop) => shop.shop_id === chat.chosenShop)?.shopName ?? '';
-    return (
-      <View style={styles.screen}>
-        <ChatHeader title={`Customers for ${shopName}`} backLabel="Back" onBack={chat.backToShops} />
-        {chat.customers.length === 0 ? (
+    const retryCustomers = () => void customers.refetch();
+    let body: ReactNode;
+    if (customers.data === undefined) {
+      body = (
+        <Centred>
+          <RetryView message={customers.error} onRetry={retryCustomers} />
+        </Centred>
+      );
+    } else if (customers.data.length === 0) {
+      body = (
+        <>
+          {customers.stale ? <StaleNotice onRetry={retryCustomers} /> : null}
           <Centred>
             <Text style={styles.muted}>No customers found.</Text>
           </Centred>
-        ) : (
-          <FlatList
-            data={chat.customers}
-            keyExtractor={(customer) => customer.email}
-            renderItem={renderCustomer}
-          />
-        )}
+        </>
+      );
+    } else {
+      body = (
+        <FlatList
+          data={customers.data}
+          keyExtractor={(customer) => customer.email}
+          renderItem={renderCustomer}
+          ListHeaderComponent={customers.stale ? <StaleNotice onRetry={retryCustomers} /> : null}
+        />
+      );
+    }
+    return (
+      <View style={styles.screen}>
+        <ChatHeader title={`Customers for ${shopName}`} backLabel="Back" onBack={chat.backToShops} />
+        {body}
       </View>
     );
   }
 
-  if (chat.chatLoading) {
+  if (!conversation.loaded && !conversation.error) {
     return (
       <Centred>
         <Spinner label="Loading messages" />
@@ -194,6 +208,13 @@ export function OwnerMessagesScreen() {
     );
   }
 
+  const retryConversation = () => void conversation.refetch();
+  let placeholder: ReactNode = null;
+  if (!conversation.loaded) {
+    placeholder = <RetryView message={conversation.error} onRetry={retryConversation} />;
+  } else if (conversation.messages.length === 0) {
+    placeholder = <Text style={styles.muted}>No messages yet.</Text>;
+  }
   return (
     <View style={styles.screen}>
       <ChatHeader
@@ -203,9 +224,15 @@ export function OwnerMessagesScreen() {
       />
       <MessageList
         listRef={listRef}
-        messages={chat.messages}
+        messages={conversation.messages}
         renderMessage={({ item }) => <MessageBubble message={item} />}
-        placeholder={chat.messages.length === 0 ? <Text style={styles.muted}>No messages yet.</Text> : null}
+        placeholder={placeholder}
+        notice={
+          conversation.loaded && conversation.stale ? <StaleNotice onRetry={retryConversation} /> : null
+        }
+        hasOlder={conversation.hasOlder}
+        loadingOlder={conversation.loadingOlder}
+        onLoadOlder={conversation.loadOlder}
       />
       <ChatComposer
         value={chat.messageText}
@@ -213,6 +240,7 @@ export function OwnerMessagesScreen() {
         placeholder="Type a message..."
         onSend={() => void chat.sendChatMessage()}
         sending={chat.sending}
+        notice={chat.sendNotice}
       >
         {chat.preview ? (
           <Image
@@ -264,18 +292,9 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.onBrand, fontSize: 12, fontWeight: '700' },
   muted: { color: colors.muted, fontSize: 15, textAlign: 'center' },
-  error: { color: colors.error, fontSize: 15, marginBottom: spacing.md, textAlign: 'center' },
   picture: { width: 150, height: 150, borderRadius: radius.sm, marginTop: spacing.xs },
   link: { color: colors.brand, textDecorationLine: 'underline', marginTop: spacing.xs },
   preview: { width: 40, height: 40, borderRadius: radius.sm, marginLeft: spacing.sm },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    marginLeft: spacing.sm,
-  },
-  buttonText: { color: colors.onBrand, fontWeight: '700' },
   secondaryButton: {
     borderWidth: 1,
     borderColor: colors.brand,

@@ -1,23 +1,28 @@
 import type { UploadMessageAttachmentAnswer, UploadMessageAttachmentFields } from '../../../../contracts';
 import { appendDocumentPart, type PickedDocument } from '../../../components/DocumentPicker';
 import { basepath } from '../../../core/config';
-import { request } from '../../../core/http';
+import { plainReason, request } from '../../../core/http';
 
 export type UploadOutcome =
   | { kind: 'stored'; fileUrl: string }
-  /** An answer came, but no file address in it: the file is not stored. */
-  | { kind: 'refused'; status: number }
-  /** No answer at all. */
+  /**
+   * An answer came, but no file address in it: the file is not stored. `reason` is the backend's
+   * own short plain-text reason, or "" when it gave none fit to show.
+   */
+  | { kind: 'refused'; status: number; reason: string }
+  /** No answer at all, or one that broke off. */
   | { kind: 'failed'; error: unknown };
 
-function fileUrlOf(text: string): string | null {
+function parsed(text: string): unknown {
   try {
-    const answer = JSON.parse(text) as Partial<UploadMessageAttachmentAnswer> | null;
-    const fileUrl = answer && typeof answer === 'object' ? answer.fileUrl : undefined;
-    return typeof fileUrl === 'string' && fileUrl !== '' ? fileUrl : null;
+    return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+function field(answer: unknown, name: keyof UploadMessageAttachmentAnswer | 'message'): unknown {
+  return answer && typeof answer === 'object' ? (answer as Record<string, unknown>)[name] : undefined;
 }
 
 /**
@@ -29,20 +34,28 @@ export async function uploadMessageAttachment(
   fields: Required<UploadMessageAttachmentFields>,
   document: PickedDocument,
 ): Promise<UploadOutcome> {
+  let response: Response;
+  let text: string;
   try {
     const form = new FormData();
     form.append('shop_id', fields.shop_id);
     form.append('customer_email', fields.customer_email);
     form.append('message', fields.message);
     await appendDocumentPart(form, 'file', document);
-    const response = await request(`${basepath()}/upload_message_attachment`, {
+    response = await request(`${basepath()}/upload_message_attachment`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}` },
       body: form,
     });
-    const fileUrl = response.ok ? fileUrlOf(await response.text()) : null;
-    return fileUrl ? { kind: 'stored', fileUrl } : { kind: 'refused', status: response.status };
+    text = await response.text();
   } catch (error) {
     return { kind: 'failed', error };
   }
+  const answer = parsed(text);
+  const fileUrl = field(answer, 'fileUrl');
+  if (response.ok && typeof fileUrl === 'string' && fileUrl !== '') return { kind: 'stored', fileUrl };
+  // A proxy's error page or a stack trace is no reason to show anyone.
+  const message = field(answer, 'message');
+  const reason = response.ok ? '' : plainReason(answer === undefined ? text : message);
+  return { kind: 'refused', status: response.status, reason };
 }
