@@ -32,9 +32,9 @@ export function useQuery<T>(
   const id = keyId(shownKey);
   // The key's parts are compared by value: a new array with the same parts is the same read.
   const stableKey = useMemo(() => shownKey, [id]); // eslint-disable-line react-hooks/exhaustive-deps
-  const latestLoad = useRef(load);
+  const latest = useRef({ id, load });
   useLayoutEffect(() => {
-    latestLoad.current = load;
+    latest.current = { id, load };
   });
   const failureText = options.failureText ?? '';
 
@@ -47,10 +47,15 @@ export function useQuery<T>(
 
   useEffect(() => {
     if (!enabled) return;
-    const loader: Loader<T> = () => latestLoad.current();
+    // Once the hook reads another key, this key keeps the load it had, never the new key's.
+    let own = latest.current.load;
+    const loader: Loader<T> = () => {
+      if (latest.current.id === id) own = latest.current.load;
+      return own();
+    };
     queryCache.register(stableKey, loader, failureText);
     void queryCache.fetch(stableKey);
-  }, [enabled, stableKey, failureText]);
+  }, [enabled, stableKey, id, failureText]);
 
   const refetch = useCallback(
     () => (enabled ? queryCache.refetch(stableKey) : Promise.resolve()),
