@@ -41,7 +41,7 @@ function answerRanges(byRange: Record<string, FakeAnswer | (() => Promise<FakeAn
 
 async function showCard() {
   render(<TotalSalesCard />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 function pickDay(field: 'Start Date' | 'End Date', day: Date) {
@@ -96,7 +96,7 @@ describe('the total sales card', () => {
     expect(lastQuery()).toBe(query);
     press(button);
     press(button);
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(salesReads()).toHaveLength(2);
     expect(screen.getByRole('button', { name: button })).toBeSelected();
   });

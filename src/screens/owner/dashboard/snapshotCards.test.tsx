@@ -15,7 +15,7 @@ beforeEach(async () => {
 
 async function show(card: ReactElement) {
   render(card);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 const order = (n: number) => ({

@@ -37,7 +37,7 @@ function customer(name: string, fields: Record<string, unknown> = {}) {
 }
 
 async function loaded(label: string) {
-  await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText(label)).not.toBeOnTheScreen());
 }
 
 describe('RecentActivityScreen', () => {
