@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup } from '@testing-library/react-native';
 
-import { openAlerts } from './src/core/alertKey';
+import { forgetOpenAlerts } from './src/core/alert';
 import { queryCache } from './src/core/query';
 import { device } from './src/testing/fakeMessaging';
 import { vault } from './src/testing/fakeSecureStore';
@@ -10,6 +10,8 @@ beforeEach(async () => {
   device.reset();
   vault.clear();
   queryCache.clear();
+  // One failure, one dialog: an alert a test left unanswered must not hide the next test's.
+  forgetOpenAlerts();
   await AsyncStorage.clear();
 });
 
@@ -18,5 +20,5 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   queryCache.clear();
-  openAlerts.clear();
+  forgetOpenAlerts();
 });

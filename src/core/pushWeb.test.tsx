@@ -2,6 +2,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation/navigationRef';
+import { answerDashboard } from '../screens/owner/dashboard/dashboardTesting';
 import { renderApp, setUpAppTests, storeSession, type StoredSession } from '../testing/appHarness';
 import { device } from '../testing/fakeMessaging';
 
@@ -35,6 +36,8 @@ it.each<[string, StoredSession, string]>([
     },
     set: () => {},
   });
+  // The owner's home reads its dashboard: answered, so that any failure logged is push's own.
+  answerDashboard(app.backend);
   await storeSession(stored);
   await renderApp();
   await act(async () => {});

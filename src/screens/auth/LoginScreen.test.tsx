@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { REQUEST_TIMEOUT_MS } from '../../core/http';
 import { navigationRef } from '../../navigation/navigationRef';
 import {
   deferred,
@@ -17,6 +18,11 @@ import { vault } from '../../testing/fakeSecureStore';
 const app = setUpAppTests();
 
 const UNEXPECTED = 'An unexpected error occurred. Please try again.';
+const WRITE_TIMEOUT_MS = REQUEST_TIMEOUT_MS.write;
+
+afterEach(() => {
+  REQUEST_TIMEOUT_MS.write = WRITE_TIMEOUT_MS;
+});
 
 async function openLogin() {
   await renderApp();
@@ -134,13 +140,24 @@ describe('a login that does not succeed', () => {
       answer: { status: 403, json: { message: '' } },
       shown: 'Login failed. Please try again.',
     },
-  ])('shows the refusal $refusal', async ({ answer, shown }) => {
+    {
+      refusal: 'whose message is markup',
+      answer: { status: 401, json: { message: '<h1>401 Unauthorized</h1>' } },
+      shown: 'Login failed. Please try again.',
+    },
+    {
+      refusal: 'of too many attempts',
+      answer: { status: 429, json: { message: 'Too many attempts. Try again in 5 minutes.' } },
+      shown: 'Too many attempts. Try again in 5 minutes.',
+    },
+  ])('shows the refusal $refusal and keeps the typed e-mail', async ({ answer, shown }) => {
     answerLogin(answer);
     await openLogin();
     logIn('ann@example.com', 'nope');
     expect(await screen.findByText(shown)).toHaveStyle({ color: '#D32F2F' });
     expect(await readSession()).toEqual({});
     expect(app.alerts()).toEqual([]);
+    expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue('ann@example.com');
   });
 
   it.each<{ failure: string; arrange: () => void; stored: StoredSession }>([
@@ -186,13 +203,24 @@ describe('a login that does not succeed', () => {
       },
       stored: { token: 't', email: 'o@x.in', role: 'owner' },
     },
-  ])('shows the unexpected error when $failure', async ({ arrange, stored }) => {
+    {
+      failure: 'the push token upload gets no answer in time',
+      arrange: () => {
+        answerLogin({ json: { token: 't', mail: 'o@x.in', role: 'owner' } });
+        REQUEST_TIMEOUT_MS.write = 200;
+        app.backend.on('POST', '/update_fcm_token', () => new Promise<FakeAnswer>(() => {}));
+      },
+      stored: { token: 't', email: 'o@x.in', role: 'owner' },
+    },
+  ])('shows the unexpected error when $failure, keeping the typed e-mail', async ({ arrange, stored }) => {
     await openLogin();
     arrange();
     logIn('o@x.in', 'pw');
     expect(await screen.findByText(UNEXPECTED)).toBeOnTheScreen();
     expect(rootRouteNames()).toEqual(['CustomerGuestHome', 'Login']);
     expect(await readSession()).toEqual(stored);
+    expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue('o@x.in');
+    expect(screen.queryByText(/Network request failed|JSON|no answer within/)).toBeNull();
   });
 
   it('empties the previous message when the next attempt starts', async () => {

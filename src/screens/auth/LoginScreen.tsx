@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import type { FcmTokenBody, LoginAnswer, LoginBody } from '../../../contracts';
 import { showAlert } from '../../core/alert';
-import { api } from '../../core/http';
+import { api, outcomeUnknown } from '../../core/http';
 import { log } from '../../core/log';
 import { getDeviceToken, pushSupported } from '../../core/push';
 import { session } from '../../core/session';
@@ -29,7 +29,7 @@ async function uploadPushToken(): Promise<void> {
   if (!fcmToken) throw new Error('no device push token');
   const body: FcmTokenBody = { fcm_token: fcmToken };
   const upload = await api.post('/update_fcm_token', body);
-  if (!upload.ok && (upload.kind === 'network' || upload.kind === 'no-token')) {
+  if (!upload.ok && (outcomeUnknown(upload) || upload.kind === 'no-token')) {
     throw new Error(`push token upload failed: ${upload.message}`);
   }
 }

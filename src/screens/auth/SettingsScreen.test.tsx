@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
+import { COULD_NOT_REACH } from '../../core/http';
+import { OUTCOME_UNKNOWN, queryCache } from '../../core/query';
 import { navigationRef } from '../../navigation/navigationRef';
 import {
   deferred,
@@ -98,19 +100,49 @@ describe('loading the profile', () => {
     expect(screen.queryByText('No Photo')).toBeNull();
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['a server error', { status: 500, json: { message: 'boom' } }],
-    ['an HTML page', { text: '<html>Bad gateway</html>' }],
-    ['truncated JSON', { text: '{"name":"As' }],
-    ['a list', { json: [PROFILE] }],
-    ['null', { json: null }],
-    ['no connection', { networkError: true }],
-  ])('survives %s and keeps the fields empty', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a refusal with its reason',
+      { status: 404, json: { message: 'Profile not found.' } },
+      'Profile not found.',
+    ],
+    ['a server error', { status: 500, json: { message: 'Internal server error' } }, COULD_NOT_REACH],
+    ['an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, COULD_NOT_REACH],
+    ['truncated JSON', { text: '{"name":"As' }, COULD_NOT_REACH],
+    ['a list', { json: [PROFILE] }, COULD_NOT_REACH],
+    ['null', { json: null }, COULD_NOT_REACH],
+    ['no connection', { networkError: true }, COULD_NOT_REACH],
+  ])('after %s says so with Retry instead of empty fields', async (_case, answer, text) => {
     await openSettings(CUSTOMER, answer);
-    expect(valueOf('Name')).toBe('');
-    expect(valueOf('Address')).toBe('');
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Update Profile' })).toBeNull();
     expect(app.alerts()).toEqual([]);
-    expect(app.logged()).toContainEqual(expect.stringContaining('profile'));
+    // The password needs no profile: it can still be changed.
+    expect(screen.getByRole('button', { name: 'Change Password' })).toBeOnTheScreen();
+
+    app.backend.on('GET', '/profile', { json: PROFILE });
+    press('Retry');
+    await settle();
+    expect(valueOf('Name')).toBe('Asha');
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('keeps the fields, and what was typed, under "Could not refresh" when a reload fails', async () => {
+    await openSettings();
+    typeInto('Address', '3 Hill Street');
+    app.backend.on('GET', '/profile', { networkError: true });
+    await act(() => queryCache.invalidate(['profile']));
+    expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
+    expect(valueOf('Name')).toBe('Asha');
+    expect(valueOf('Address')).toBe('3 Hill Street');
+
+    app.backend.on('GET', '/profile', { json: { ...PROFILE, name: 'Asha R' } });
+    press('Retry refreshing');
+    await settle();
+    expect(screen.queryByText('Could not refresh')).toBeNull();
+    expect(valueOf('Name')).toBe('Asha R');
+    expect(valueOf('Address')).toBe('3 Hill Street');
   });
 
   it('reads fields of the wrong type as text or as empty', async () => {
@@ -158,21 +190,67 @@ describe('"Update Profile"', () => {
     expect(app.backend.find('GET', '/profile')).toHaveLength(2);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['refused', { status: 400, json: { message: 'address must not be empty.' } }],
-    ['answered with HTML', { text: '<html>oops</html>' }],
-    ['not answered', { networkError: true }],
-  ])('when %s says nothing and keeps what was typed', async (_case, answer) => {
+  it.each<[string, [string, string], FakeAnswer, [string, string], number]>([
+    [
+      'refused for a blank name',
+      ['Name', '   '],
+      { status: 400, json: { message: 'name is required.' } },
+      ['Error', 'name is required.'],
+      1,
+    ],
+    [
+      'refused for letters in the mobile number',
+      ['Mobile Number', '98765abcde'],
+      { status: 400, json: { message: 'mobile_number must hold digits only.' } },
+      ['Error', 'mobile_number must hold digits only.'],
+      1,
+    ],
+    [
+      'answered with an HTML page',
+      ['Address', '3 Hill Street'],
+      { status: 502, text: '<html>oops</html>' },
+      ['Error', COULD_NOT_REACH],
+      1,
+    ],
+    [
+      'answered with broken JSON',
+      ['Address', '3 Hill Street'],
+      { status: 500, text: '{"message":"bo' },
+      ['Error', COULD_NOT_REACH],
+      1,
+    ],
+    [
+      'not answered, so it may have been saved',
+      ['Address', '3 Hill Street'],
+      { networkError: true },
+      ['Not confirmed', OUTCOME_UNKNOWN],
+      2,
+    ],
+  ])('when %s says why and keeps what was typed', async (_case, [label, text], answer, alert, loads) => {
     app.backend.on('POST', '/profile', answer);
     await openSettings();
-    typeInto('Address', '3 Hill Street');
+    typeInto(label, text);
     press('Update Profile');
     await settle();
 
     expect(profilePosts()).toHaveLength(1);
-    expect(app.alerts()).toEqual([]);
+    expect(app.alerts()).toEqual([alert]);
+    expect(valueOf(label)).toBe(text);
+    expect(valueOf('Name')).toBe(label === 'Name' ? text : 'Asha');
+    expect(app.backend.find('GET', '/profile')).toHaveLength(loads);
+  });
+
+  it('counts an OK answer whose body is not JSON as saved', async () => {
+    app.backend.on('POST', '/profile', { text: 'OK' });
+    await openSettings();
+    typeInto('Address', '3 Hill Street');
+    app.backend.on('GET', '/profile', { json: { ...PROFILE, address: '3 Hill Street' } });
+    press('Update Profile');
+    await settle();
+
+    expect(app.alerts()).toEqual([['Success', 'Profile updated successfully']]);
+    expect(app.backend.find('GET', '/profile')).toHaveLength(2);
     expect(valueOf('Address')).toBe('3 Hill Street');
-    expect(app.backend.find('GET', '/profile')).toHaveLength(1);
   });
 });
 
@@ -215,33 +293,49 @@ describe('the photo', () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['refused', { status: 400, json: { message: 'profile_photo must be a JPEG, PNG or WebP picture.' } }],
-    ['failed', { status: 500, text: 'Internal Server Error' }],
-    ['not answered', { networkError: true }],
-  ])('that the backend %s is not reported as saved', async (_case, answer) => {
-    app.backend.on('POST', '/profile', answer);
-    await openSettings();
-    nextPick({ base64: '/9j/4AAQ' });
-    fireEvent.press(screen.getByRole('link', { name: 'Tap to upload photo' }));
-    await settle();
+  it.each<[string, FakeAnswer, [string, string]]>([
+    [
+      'refused',
+      { status: 400, json: { message: 'profile_photo must be a JPEG, PNG or WebP picture.' } },
+      ['Error', 'profile_photo must be a JPEG, PNG or WebP picture.'],
+    ],
+    ['failed', { status: 500, text: 'Internal Server Error' }, ['Error', COULD_NOT_REACH]],
+    ['not answered', { networkError: true }, ['Not confirmed', OUTCOME_UNKNOWN]],
+  ])(
+    "that the backend %s is not reported as saved nor shown as the profile's",
+    async (_case, answer, alert) => {
+      app.backend.on('POST', '/profile', answer);
+      await openSettings();
+      nextPick({ base64: '/9j/4AAQ' });
+      fireEvent.press(screen.getByRole('link', { name: 'Tap to upload photo' }));
+      await settle();
 
-    expect(profilePosts()).toHaveLength(1);
-    expect(app.alerts()).toEqual([]);
-  });
+      expect(profilePosts()).toHaveLength(1);
+      expect(app.alerts()).toEqual([alert]);
+      expect(screen.getByText('No Photo')).toBeOnTheScreen();
+    },
+  );
 
-  it.each<[string, 'cancel' | Error | { base64: null; uri: string }]>([
-    ['cancelled', 'cancel'],
-    ['failed', new Error('no access to photos')],
-    ['without content', { base64: null, uri: 'file:///photo.jpg' }],
-  ])('picked and %s sends nothing', async (_case, pick) => {
+  it.each<[string, 'cancel' | Error | { base64: null; uri: string }, [string, string][]]>([
+    ['cancelled', 'cancel', []],
+    [
+      'failed',
+      new Error('no access to photos'),
+      [['Error', 'The photo library could not be opened. Please try again.']],
+    ],
+    [
+      'without content',
+      { base64: null, uri: 'file:///photo.jpg' },
+      [['Error', 'This photo could not be read. Please choose another one.']],
+    ],
+  ])('picked and %s sends nothing', async (_case, pick, alerts) => {
     await openSettings();
     nextPick(pick);
     fireEvent.press(screen.getByRole('link', { name: 'Tap to upload photo' }));
     await settle();
 
     expect(profilePosts()).toEqual([]);
-    expect(app.alerts()).toEqual([]);
+    expect(app.alerts()).toEqual(alerts);
     expect(screen.getByText('No Photo')).toBeOnTheScreen();
   });
 });
@@ -301,18 +395,29 @@ describe('"Change Password"', () => {
     ]);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['refused', { status: 400, json: { message: 'Old password is incorrect.' } }],
-    ['answered with HTML', { text: '<html>oops</html>' }],
-    ['not answered', { networkError: true }],
-  ])('when %s keeps the three fields and says nothing', async (_case, answer) => {
+  it.each<[string, FakeAnswer, [string, string]]>([
+    [
+      'refused for a wrong old password',
+      { status: 400, json: { message: 'Old password is incorrect.' } },
+      ['Error', 'Old password is incorrect.'],
+    ],
+    ['answered with HTML', { status: 502, text: '<html>oops</html>' }, ['Error', COULD_NOT_REACH]],
+    [
+      'not answered',
+      { networkError: true },
+      [
+        'Not confirmed',
+        'We could not confirm the password change. Check your connection; if it went through, your new password is already the one to use.',
+      ],
+    ],
+  ])('when %s says why and keeps the three fields', async (_case, answer, alert) => {
     app.backend.on('POST', '/profile/password', answer);
     await openSettings();
     fill('wrong-secret', 'new-secret-1', 'new-secret-1');
     press('Change Password');
     await settle();
 
-    expect(app.alerts()).toEqual([]);
+    expect(app.alerts()).toEqual([alert]);
     expect([valueOf('Old Password'), valueOf('New Password'), valueOf('Confirm New Password')]).toEqual([
       'wrong-secret',
       'new-secret-1',

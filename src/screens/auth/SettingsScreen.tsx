@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type {
@@ -10,19 +10,25 @@ import type {
 } from '../../../contracts';
 import { fieldStyles } from '../../components/formStyles';
 import { pickPhoto, type PickedPhoto } from '../../components/ImagePickerField';
+import { RetryView, StaleNotice } from '../../components/LoadStates';
+import { Spinner } from '../../components/Spinner';
 import { colors, radius, spacing } from '../../components/theme';
 import { showAlert } from '../../core/alert';
-import { api } from '../../core/http';
+import { api, type ApiResult } from '../../core/http';
 import { log } from '../../core/log';
+import { OUTCOME_UNKNOWN, queryCache, useQuery, useWrite, type WriteOutcome } from '../../core/query';
 import { imageAddress } from '../../lib/imageAddress';
 import { jpegDataUrl } from '../../lib/ownerShops';
 
 type ProfileText = 'name' | 'email' | 'mobile_number' | 'address' | 'profile_photo';
+type EditableText = Exclude<ProfileText, 'email'>;
 
 /** The screen's copy of the profile; fields beyond these five stay in it and are sent back with it. */
 type ProfileCopy = Record<string, unknown> & Record<ProfileText, string>;
 
 const EMPTY_PROFILE: ProfileCopy = { name: '', email: '', mobile_number: '', address: '', profile_photo: '' };
+
+const PROFILE_KEY = ['profile'];
 
 interface PasswordForm {
   oldPassword: string;
@@ -32,10 +38,16 @@ interface PasswordForm {
 
 const EMPTY_PASSWORDS: PasswordForm = { oldPassword: '', newPassword: '', confirmPassword: '' };
 
+const NOT_CONFIRMED = 'Not confirmed';
+const PASSWORD_NOT_CONFIRMED =
+  'We could not confirm the password change. Check your connection; if it went through, your new password is already the one to use.';
+const PHOTO_NOT_OPENED = 'The photo library could not be opened. Please try again.';
+const PHOTO_NOT_READ = 'This photo could not be read. Please choose another one.';
+
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** An answer that is not a JSON object leaves the copy as it was. */
+/** An answer that is not a JSON object is not a profile. */
 function profileCopy(answer: unknown): ProfileCopy | null {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
   const fields = answer as Partial<Record<keyof SettingsProfile, unknown>> & Record<string, unknown>;
@@ -59,78 +71,98 @@ function photoContent(photo: PickedPhoto): string | null {
   return null;
 }
 
-/** The profile as the backend has it, or null when it could not be loaded. */
-async function fetchProfile(): Promise<ProfileCopy | null> {
+/** The profile as the backend has it; an answer that is not one is a failure, not an empty form. */
+async function fetchProfile(): Promise<ApiResult<ProfileCopy>> {
   const result = await api.get<unknown>('/profile');
-  if (!result.ok) {
-    log.warn('profile not loaded', { kind: result.kind, status: result.status });
-    return null;
-  }
+  if (!result.ok) return result;
   const copy = profileCopy(result.data);
-  if (!copy) log.warn('profile answer is not an object');
-  return copy;
+  return copy ? { ...result, data: copy } : { ok: false, kind: 'parse', message: '' };
+}
+
+/** An OK status whose body could not be read: the change was made all the same. */
+const madeAnyway = (outcome: WriteOutcome<unknown>) =>
+  outcome.status === 'refused' && outcome.httpStatus !== undefined && outcome.httpStatus < 300;
+
+/** Tells the user how a write that did not go through ended; the typed values stay as they are. */
+function reportUnsaved(outcome: WriteOutcome<unknown>, unknownText: string) {
+  if (outcome.status === 'unknown') showAlert(NOT_CONFIRMED, unknownText);
+  else if (outcome.status === 'refused' || outcome.status === 'not-sent') showAlert('Error', outcome.message);
 }
 
 function useSettings() {
-  const [profile, setProfile] = useState<ProfileCopy>(EMPTY_PROFILE);
+  const profile = useQuery(PROFILE_KEY, fetchProfile);
+  // What was typed over the loaded profile: a reload never overwrites it, a saved field gives it up.
+  const [edits, setEdits] = useState<Partial<Record<EditableText, string>>>({});
   const [passwords, setPasswords] = useState<PasswordForm>(EMPTY_PASSWORDS);
+  const copy: ProfileCopy = { ...(profile.data ?? EMPTY_PROFILE), ...edits };
 
-  const reload = useCallback(() => {
-    fetchProfile().then(
-      (copy) => {
-        if (copy) setProfile(copy);
-      },
-      (error: unknown) => log.warn('profile not loaded', error),
-    );
-  }, []);
-
-  useEffect(reload, [reload]);
-
-  /** True after an OK answer, which is confirmed to the user and followed by a fresh load. */
-  const updateProfileField = useCallback(
-    async (body: UpdateSettingsProfileBody & Record<string, unknown>): Promise<boolean> => {
-      const result = await api.post<UpdateSettingsProfileAnswer>('/profile', body);
-      if (!result.ok) {
-        log.warn('profile not updated', {
-          kind: result.kind,
-          status: result.status,
-          message: result.message,
-        });
-        return false;
-      }
-      showAlert('Success', 'Profile updated successfully');
-      reload();
-      return true;
-    },
-    [reload],
+  const saveProfile = useWrite((body: UpdateSettingsProfileBody & Record<string, unknown>) =>
+    api.post<UpdateSettingsProfileAnswer>('/profile', body),
+  );
+  const changePassword = useWrite((body: ChangePasswordBody) =>
+    api.post<ChangePasswordAnswer>('/profile/password', body),
   );
 
-  const setField = (field: Exclude<ProfileText, 'email' | 'profile_photo'>, value: string) =>
-    setProfile((current) => ({ ...current, [field]: value }));
+  /** Drops the edits that still hold what was sent: the loaded profile shows those fields again. */
+  const dropEditsOf = (sent: Partial<Record<string, unknown>>) =>
+    setEdits((current) => {
+      const left = { ...current };
+      for (const field of Object.keys(left) as EditableText[]) {
+        if (sent[field] === left[field]) delete left[field];
+      }
+      return left;
+    });
+
+  /** True after an OK answer, which is confirmed to the user and followed by a fresh load. */
+  const updateProfileField = async (body: UpdateSettingsProfileBody & Record<string, unknown>) => {
+    const outcome = await saveProfile.run(body);
+    if (!outcome) return false;
+    if (outcome.status !== 'done' && !madeAnyway(outcome)) {
+      // It may have been saved: what the backend holds now is shown, under what was typed.
+      if (outcome.status === 'unknown') void queryCache.invalidate(PROFILE_KEY);
+      reportUnsaved(outcome, OUTCOME_UNKNOWN);
+      return false;
+    }
+    const saved = outcome.status === 'done' ? profileCopy(outcome.data?.profile) : null;
+    if (saved) queryCache.setData(PROFILE_KEY, () => saved);
+    dropEditsOf(body);
+    showAlert('Success', 'Profile updated successfully');
+    void queryCache.invalidate(PROFILE_KEY);
+    return true;
+  };
+
+  const setField = (field: Exclude<EditableText, 'profile_photo'>, value: string) =>
+    setEdits((current) => ({ ...current, [field]: value }));
 
   const handleSave = async () => {
-    if (!profile.name || !profile.mobile_number || !profile.address) {
+    if (!copy.name || !copy.mobile_number || !copy.address) {
       showAlert('Validation Error', 'All fields are required.');
       return;
     }
-    await updateProfileField(profile);
+    await updateProfileField(copy);
   };
 
   const handlePhotoUpload = async () => {
     const pick = await pickPhoto();
-    if (pick.kind !== 'picked') {
-      if (pick.kind === 'failed') log.warn('photo not picked', pick.message);
+    if (pick.kind === 'cancelled') return;
+    if (pick.kind === 'failed') {
+      log.warn('photo not picked', pick.message);
+      showAlert('Error', PHOTO_NOT_OPENED);
       return;
     }
     const content = photoContent(pick.photo);
     if (!content) {
       log.warn('picked photo came without its content');
+      showAlert('Error', PHOTO_NOT_READ);
       return;
     }
-    setProfile((current) => ({ ...current, profile_photo: content }));
+    setEdits((current) => ({ ...current, profile_photo: content }));
     if (await updateProfileField({ profile_photo: content })) {
       showAlert('Success', 'Profile photo updated successfully');
+      return;
     }
+    // A photo the backend did not keep is not shown as the profile's.
+    dropEditsOf({ profile_photo: content });
   };
 
   const setPassword = (field: keyof PasswordForm, value: string) =>
@@ -146,10 +178,10 @@ function useSettings() {
       showAlert('Error', 'New password and confirm password do not match.');
       return;
     }
-    const body: ChangePasswordBody = { old_password: oldPassword, new_password: newPassword };
-    const result = await api.post<ChangePasswordAnswer>('/profile/password', body);
-    if (!result.ok) {
-      log.warn('password not changed', { kind: result.kind, status: result.status, message: result.message });
+    const outcome = await changePassword.run({ old_password: oldPassword, new_password: newPassword });
+    if (!outcome) return;
+    if (outcome.status !== 'done' && !madeAnyway(outcome)) {
+      reportUnsaved(outcome, PASSWORD_NOT_CONFIRMED);
       return;
     }
     showAlert('Success', 'Password changed successfully!');
@@ -162,6 +194,7 @@ function useSettings() {
 
   return {
     profile,
+    copy,
     passwords,
     setField,
     setPassword,
@@ -217,9 +250,70 @@ function Button({ label, onPress }: { label: string; onPress: () => void }) {
 
 /** The signed-in user's profile, photo and password, for both roles. */
 export function SettingsScreen() {
-  const { profile, passwords, setField, setPassword, handleSave, handlePhotoUpload, handleChangePassword } =
-    useSettings();
-  const photo = imageAddress({ address: profile.profile_photo });
+  const {
+    profile,
+    copy,
+    passwords,
+    setField,
+    setPassword,
+    handleSave,
+    handlePhotoUpload,
+    handleChangePassword,
+  } = useSettings();
+  const photo = imageAddress({ address: copy.profile_photo });
+  const retry = () => void profile.refetch();
+
+  let profileBlock;
+  if (profile.data === undefined) {
+    // Empty fields would read as a profile without a name: the failure says so instead.
+    profileBlock =
+      profile.status === 'error' ? (
+        <RetryView message={profile.error} onRetry={retry} />
+      ) : (
+        <Spinner label="Loading profile" />
+      );
+  } else {
+    profileBlock = (
+      <>
+        {profile.stale ? <StaleNotice onRetry={retry} /> : null}
+        <View style={styles.photoBlock}>
+          {photo ? (
+            <Image
+              source={{ uri: photo }}
+              style={styles.photo}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="Profile photo"
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <View style={[styles.photo, styles.noPhoto]}>
+              <Text style={styles.noPhotoText}>No Photo</Text>
+            </View>
+          )}
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            accessibilityLabel="Tap to upload photo"
+            onPress={handlePhotoUpload}
+          >
+            Tap to upload photo
+          </Text>
+        </View>
+
+        <Field label="Name" value={copy.name} onChangeText={(text) => setField('name', text)} />
+        <Field label="Email" value={copy.email} />
+        <Field
+          label="Mobile Number"
+          value={copy.mobile_number}
+          onChangeText={(text) => setField('mobile_number', text)}
+          phone
+        />
+        <Field label="Address" value={copy.address} onChangeText={(text) => setField('address', text)} />
+        <Button label="Update Profile" onPress={handleSave} />
+      </>
+    );
+  }
 
   return (
     <ScrollView
@@ -230,42 +324,7 @@ export function SettingsScreen() {
       <Text style={styles.heading} accessibilityRole="header">
         Profile Settings
       </Text>
-
-      <View style={styles.photoBlock}>
-        {photo ? (
-          <Image
-            source={{ uri: photo }}
-            style={styles.photo}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Profile photo"
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <View style={[styles.photo, styles.noPhoto]}>
-            <Text style={styles.noPhotoText}>No Photo</Text>
-          </View>
-        )}
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          accessibilityLabel="Tap to upload photo"
-          onPress={handlePhotoUpload}
-        >
-          Tap to upload photo
-        </Text>
-      </View>
-
-      <Field label="Name" value={profile.name} onChangeText={(text) => setField('name', text)} />
-      <Field label="Email" value={profile.email} />
-      <Field
-        label="Mobile Number"
-        value={profile.mobile_number}
-        onChangeText={(text) => setField('mobile_number', text)}
-        phone
-      />
-      <Field label="Address" value={profile.address} onChangeText={(text) => setField('address', text)} />
-      <Button label="Update Profile" onPress={handleSave} />
+      {profileBlock}
 
       <Text style={[styles.heading, styles.section]} accessibilityRole="header">
         Change Password

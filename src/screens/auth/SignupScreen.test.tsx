@@ -8,6 +8,8 @@ import type { FakeAnswer } from '../../testing/fakeBackend';
 const app = setUpAppTests();
 
 const TERMS_MESSAGE = 'You must accept the terms and conditions to register.';
+const NOT_CONFIRMED =
+  'We could not confirm that your account was created. Try logging in; if that fails, sign up again.';
 
 async function openSignup() {
   await renderApp();
@@ -72,20 +74,34 @@ describe('sending the sign-up', () => {
     },
     { outcome: 'a refusal without a message', answer: { status: 400, json: {} }, shown: 'Signup failed.' },
     {
-      outcome: 'an answer that is not JSON',
-      answer: { text: 'OK' },
-      shown: 'The answer was not valid JSON.',
+      outcome: 'a 500',
+      answer: { status: 500, json: { message: 'Internal server error' } },
+      shown: 'Signup failed.',
     },
-    { outcome: 'no answer at all', answer: { networkError: true }, shown: 'Network request failed' },
-  ])('shows $outcome as "$shown" and stays', async ({ answer, shown }) => {
+    {
+      outcome: 'a 502 page from a proxy',
+      answer: { status: 502, text: '<!DOCTYPE html><html><body>Bad Gateway</body></html>' },
+      shown: 'Signup failed.',
+    },
+    {
+      outcome: 'a refusal in broken JSON',
+      answer: { status: 400, text: '{"message": "Ema' },
+      shown: 'Signup failed.',
+    },
+    { outcome: 'an OK answer that is not JSON', answer: { text: 'OK' }, shown: NOT_CONFIRMED },
+    { outcome: 'no answer at all', answer: { networkError: true }, shown: NOT_CONFIRMED },
+  ])('shows $outcome as "$shown" and stays with what was typed', async ({ answer, shown }) => {
     app.backend.on('POST', '/signup', answer);
     await openSignup();
-    fillIn({ password: 'secret', confirmation: 'secret' });
+    fillIn({ username: 'Ann', email: 'ann@example.com', password: 'secret', confirmation: 'secret' });
     tickTerms();
     signUp();
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(rootRouteNames()).toEqual(['CustomerGuestHome', 'Signup']);
     expect(app.alerts()).toEqual([]);
+    expect(screen.getByPlaceholderText('Username')).toHaveDisplayValue('Ann');
+    expect(screen.getByPlaceholderText('Email')).toHaveDisplayValue('ann@example.com');
+    expect(termsBox()).toBeChecked();
   });
 
   it('is busy while the request is out: the button and the terms box ignore taps', async () => {

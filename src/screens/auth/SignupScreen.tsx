@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignupBody } from '../../../contracts';
 import { showAlert } from '../../core/alert';
-import { api } from '../../core/http';
+import { api, outcomeUnknown } from '../../core/http';
 import { log } from '../../core/log';
 import type { RootStackParamList } from '../../navigation/types';
 import {
@@ -19,6 +19,11 @@ import {
 import { TermsSheet } from './TermsSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Signup'>;
+
+const SIGNUP_FAILED = 'Signup failed.';
+/** No readable answer came: the account may exist now, and only logging in tells. */
+const NOT_CONFIRMED =
+  'We could not confirm that your account was created. Try logging in; if that fails, sign up again.';
 
 function confirmationOf(data: unknown): string | undefined {
   const message = (data as { message?: unknown } | null)?.message;
@@ -58,15 +63,16 @@ export function SignupScreen({ navigation }: Props) {
         if (result.ok) {
           showAlert('Success', confirmationOf(result.data));
           navigation.replace('Login');
-        } else if (result.kind === 'http') {
-          setMessage(result.message || 'Signup failed.');
-        } else {
-          log.warn('signup request failed', { kind: result.kind, status: result.status });
-          setMessage(result.message);
+          return;
         }
+        log.warn('signup request failed', { kind: result.kind, status: result.status });
+        // An OK status whose body could not be read may well have made the account.
+        const accepted = result.kind === 'parse' && result.status !== undefined && result.status < 300;
+        if (outcomeUnknown(result) || accepted) setMessage(NOT_CONFIRMED);
+        else setMessage(result.message || SIGNUP_FAILED);
       } catch (error) {
         log.warn('signup failed', error);
-        setMessage(error instanceof Error ? error.message : String(error));
+        setMessage(NOT_CONFIRMED);
       }
     });
   }

@@ -13,6 +13,9 @@ import { device } from '../../testing/fakeMessaging';
 
 const app = setUpAppTests();
 
+const NOT_TOLD =
+  'You are logged out on this device, but Tandrim could not be told. This device may still get notifications for this account until you log in again.';
+
 const EVERYTHING = {
   email: 'someone@example.com',
   'shop-draft': '{"shopName":"Tea Stall"}',
@@ -59,6 +62,7 @@ describe.each(WORLDS)('logout of $world', ({ role, open }) => {
     logOut();
 
     await expectLoneLogin();
+    expect(app.alerts()).toEqual([]);
     expect(await readSession()).toEqual({});
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(device.calls.filter((call) => call.startsWith('unsubscribe'))).toEqual([
@@ -74,11 +78,23 @@ describe.each(WORLDS)('logout of $world', ({ role, open }) => {
   });
 
   it.each([
-    { trouble: 'the backend is unreachable', arrange: () => app.backend.goOffline(), told: true },
+    {
+      trouble: 'the backend is unreachable',
+      arrange: () => app.backend.goOffline(),
+      told: true,
+      warned: true,
+    },
+    {
+      trouble: 'the backend fails',
+      arrange: () => app.backend.on('POST', '/logout', { status: 502, text: '<html>Bad gateway</html>' }),
+      told: true,
+      warned: true,
+    },
     {
       trouble: 'the topics cannot be left',
       arrange: () => device.failing.add('unsubscribeFromTopic'),
       told: true,
+      warned: true,
     },
     {
       trouble: 'the device has no push token',
@@ -86,8 +102,9 @@ describe.each(WORLDS)('logout of $world', ({ role, open }) => {
         device.token = null;
       },
       told: false,
+      warned: false,
     },
-  ])('still ends on an empty store and Login when $trouble', async ({ arrange, told }) => {
+  ])('still ends on an empty store and Login when $trouble', async ({ arrange, told, warned }) => {
     await signedInAs(role, open);
     arrange();
     logOut();
@@ -95,6 +112,8 @@ describe.each(WORLDS)('logout of $world', ({ role, open }) => {
     await expectLoneLogin();
     expect(await readSession()).toEqual({});
     expect(app.backend.find('POST', '/logout')).toHaveLength(told ? 1 : 0);
+    // This device may still get the account's notifications: the user is told, once.
+    expect(app.alerts()).toEqual(warned ? [['Logged out', NOT_TOLD]] : []);
   });
 });
 

@@ -1,33 +1,36 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BestSellingProductsAnswer } from '../../../../contracts';
+import { QueryView } from '../../../components/LoadStates';
 import { colors, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { bestSellers, getRankIcon, shortProductName, type BestSeller } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
-import { failureMessage, type ReadOutcome, useDashboardRead } from './dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
-function readSellers(result: ApiResult<Partial<BestSellingProductsAnswer>>): ReadOutcome<BestSeller[]> {
-  const products = result.ok && isRecord(result.data) ? (result.data.best_selling_products ?? {}) : null;
-  if (isRecord(products)) return { value: bestSellers(products) };
-  return { error: (result.ok ? '' : failureMessage(result)) || 'Failed to load best sellers' };
+/** The ranked products; a missing object means none, one of another type is a failure. */
+function readSellers(result: ApiResult<Partial<BestSellingProductsAnswer>>): ApiResult<BestSeller[]> {
+  if (!result.ok) return result;
+  const products = isRecord(result.data) ? (result.data.best_selling_products ?? {}) : null;
+  return isRecord(products) ? { ...result, data: bestSellers(products) } : WRONG_SHAPE;
 }
 
 /** The 15 products sold most, ranked. */
 export function BestSellingProductsCard() {
-  const { loading, value, error } = useDashboardRead('/api/get_best_selling_products', readSellers);
-  const sellers = value ?? [];
+  const sellers = useDashboardRead(
+    '/api/get_best_selling_products',
+    readSellers,
+    'Failed to load best sellers',
+  );
 
-  let body;
-  if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading" />;
-  else if (error) body = <Text style={cardStyles.error}>❌ {error}</Text>;
-  else if (sellers.length === 0) body = <Text style={cardStyles.muted}>No best-seller data available.</Text>;
-  else {
-    // At most 15 rows: a plain scroll area inside the card is enough.
-    body = (
+  // At most 15 rows: a plain scroll area inside the card is enough.
+  const drawSellers = (list: BestSeller[]) =>
+    list.length === 0 ? (
+      <Text style={cardStyles.muted}>No best-seller data available.</Text>
+    ) : (
       <ScrollView style={styles.list} nestedScrollEnabled>
-        {sellers.map((seller, index) => (
+        {list.map((seller, index) => (
           <View key={seller.product} style={styles.row} testID="best-seller">
             <Text style={styles.rank}>{getRankIcon(index)}</Text>
             <Text style={styles.name}>{shortProductName(seller.product)}</Text>
@@ -36,12 +39,11 @@ export function BestSellingProductsCard() {
         ))}
       </ScrollView>
     );
-  }
 
   return (
     <View>
       <Text style={cardStyles.title}>🏆 Top 15 Best-Selling Products</Text>
-      {body}
+      <QueryView query={{ ...sellers, error: `❌ ${sellers.error}` }}>{drawSellers}</QueryView>
     </View>
   );
 }

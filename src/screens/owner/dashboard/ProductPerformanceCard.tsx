@@ -1,16 +1,9 @@
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ProductPerformanceAnswer } from '../../../../contracts';
 import { BarChart } from '../../../components/charts/Charts';
+import { QueryView } from '../../../components/LoadStates';
 import { colors, radius, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
@@ -28,7 +21,7 @@ import {
 import { positionMark } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
-import { failureMessage, type ReadOutcome, useDashboardRead } from './dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
 const SORTS: { key: SortKey; text: string }[] = [
   { key: 'name', text: 'Name' },
@@ -45,13 +38,13 @@ interface Performance {
   headlines: Headlines;
 }
 
-function readPerformance(result: ApiResult<Partial<ProductPerformanceAnswer>>): ReadOutcome<Performance> {
-  const list = result.ok && isRecord(result.data) ? (result.data.product_performance ?? []) : null;
-  if (!Array.isArray(list)) {
-    return { error: (result.ok ? '' : failureMessage(result)) || 'Failed to load product performance' };
-  }
+/** The items and their headline figures; a list of another type is a failure. */
+function readPerformance(result: ApiResult<Partial<ProductPerformanceAnswer>>): ApiResult<Performance> {
+  if (!result.ok) return result;
+  const list = isRecord(result.data) ? (result.data.product_performance ?? []) : null;
+  if (!Array.isArray(list)) return WRONG_SHAPE;
   const items = list.map(readItemPerformance);
-  return { value: { items, headlines: computeKPIs(items, {}) } };
+  return { ...result, data: { items, headlines: computeKPIs(items, {}) } };
 }
 
 const NO_PERFORMANCE: Performance = { items: [], headlines: {} };
@@ -59,22 +52,22 @@ const NO_PERFORMANCE: Performance = { items: [], headlines: {} };
 /** Units sold and views per item, three headline items, a re-sortable list and a top-5 chart. */
 export function ProductPerformanceCard() {
   const { width, height } = useWindowDimensions();
-  const { loading, value, error } = useDashboardRead('/api/product_performance', readPerformance);
-  const { items, headlines } = value ?? NO_PERFORMANCE;
+  const performance = useDashboardRead(
+    '/api/product_performance',
+    readPerformance,
+    'Failed to load product performance',
+  );
+  const { items, headlines } = performance.data ?? NO_PERFORMANCE;
   const [sortKey, setSortKey] = useState<SortKey>('name');
   const [chartOpen, setChartOpen] = useState(false);
 
   const shown = useMemo(() => sortItems(items, sortKey), [items, sortKey]);
   const topFive = useMemo(() => topFiveBySales(items), [items]);
 
-  let body;
-  if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading" />;
-  else if (error) body = <Text style={cardStyles.error}>⚠️ {error}</Text>;
-  else if (items.length === 0)
-    body = <Text style={cardStyles.muted}>No product performance data found.</Text>;
-  else {
+  const drawPerformance = () => {
+    if (items.length === 0) return <Text style={cardStyles.muted}>No product performance data found.</Text>;
     const { topSeller, mostViewed, bestConversion } = headlines;
-    body = (
+    return (
       <>
         <View style={styles.tiles}>
           <Tile
@@ -138,12 +131,12 @@ export function ProductPerformanceCard() {
         />
       </>
     );
-  }
+  };
 
   return (
     <View>
       <Text style={cardStyles.title}>📊 Product Performance</Text>
-      {body}
+      <QueryView query={{ ...performance, error: `⚠️ ${performance.error}` }}>{drawPerformance}</QueryView>
       <DashboardSheet visible={chartOpen} onClose={() => setChartOpen(false)} title="Top 5 by Sales">
         <BarChart
           labels={topFive.map((item) => item.itemName)}

@@ -1,27 +1,28 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { QueryView } from '../../../components/LoadStates';
 import { colors, spacing } from '../../../components/theme';
 import { isRecord, plainText } from '../../../lib/figures';
 import { cardStyles } from './cardStyles';
-import { readRecentOrders, useDashboardRead } from './dashboardRequest';
+import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';
 
 const SHOWN = 5;
 
 /** The first five orders of the answer, in the order the backend chose. */
 export function RecentOrdersCard() {
-  const { loading, value, error } = useDashboardRead('/api/recent_customer_activity', readRecentOrders);
-  const orders = value ?? [];
-
-  let body;
-  if (loading) body = <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />;
-  else if (error) body = <Text style={cardStyles.error}>❌ Failed to load recent orders.</Text>;
-  else if (orders.length === 0) body = <Text style={cardStyles.muted}>No recent orders found.</Text>;
-  else body = orders.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />);
-
+  const orders = useDashboardRead(RECENT_ACTIVITY_PATH, readRecentOrders);
   return (
     <View>
       <Text style={cardStyles.title}>Recent Orders(5)</Text>
-      {body}
+      <QueryView query={{ ...orders, error: '❌ Failed to load recent orders.' }}>
+        {(list) =>
+          list.length === 0 ? (
+            <Text style={cardStyles.muted}>No recent orders found.</Text>
+          ) : (
+            list.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />)
+          )
+        }
+      </QueryView>
     </View>
   );
 }

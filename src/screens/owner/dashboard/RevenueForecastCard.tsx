@@ -1,9 +1,10 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RevenueForecastAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
+import { QueryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, radius, spacing } from '../../../components/theme';
-import type { ApiResult } from '../../../core/http';
+import { plainReason, type ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import {
   peakOf,
@@ -14,7 +15,7 @@ import {
   type HistoricalPoint,
 } from '../../../lib/productFigures';
 import { cardStyles } from './cardStyles';
-import { type ReadOutcome, useDashboardRead } from './dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
 const PAST_GREEN = '#27ae60';
 const FORECAST_ORANGE = '#ffa500';
@@ -23,9 +24,9 @@ const LOAD_FAILED = 'Failed to load forecast';
 const totalSales = (point: HistoricalPoint) => point.total_sales;
 const forecastSales = (point: ForecastPoint) => point.forecasted_sales;
 
-/** A refusal's own `error` text when it gave one. */
+/** A refusal's own `error` text, when it is one a person can read. */
 function refusalText(data: unknown): string {
-  return isRecord(data) && typeof data.error === 'string' ? data.error : '';
+  return isRecord(data) ? plainReason(data.error) : '';
 }
 
 interface Figures {
@@ -33,40 +34,43 @@ interface Figures {
   forecast: ForecastPoint[];
 }
 
-function readFigures(result: ApiResult<Partial<RevenueForecastAnswer>>): ReadOutcome<Figures> {
-  const data = result.ok && isRecord(result.data) ? result.data : null;
+/** Both series; a refusal is named by its own `error` text, a series of another type is a failure. */
+function readFigures(result: ApiResult<Partial<RevenueForecastAnswer>>): ApiResult<Figures> {
+  if (!result.ok) {
+    return result.kind === 'http'
+      ? { ...result, message: refusalText(result.data) || result.message }
+      : result;
+  }
+  const data = isRecord(result.data) ? result.data : null;
   const past = data ? (data.historical_sales ?? []) : null;
   const next = data ? (data.forecasted_sales ?? []) : null;
-  if (Array.isArray(past) && Array.isArray(next)) {
-    return { value: { history: past.map(readHistoricalPoint), forecast: next.map(readForecastPoint) } };
-  }
-  if (!result.ok && result.kind === 'http') return { error: refusalText(result.data) || LOAD_FAILED };
-  return { error: (result.ok ? '' : result.message) || LOAD_FAILED };
+  if (!Array.isArray(past) || !Array.isArray(next)) return WRONG_SHAPE;
+  return {
+    ...result,
+    data: { history: past.map(readHistoricalPoint), forecast: next.map(readForecastPoint) },
+  };
 }
 
 /** Past weekly sales and the backend's forecast, each with its own chart, peak and sum. */
 export function RevenueForecastCard() {
   const { width } = useWindowDimensions();
-  const { loading, value, error } = useDashboardRead('/api/revenue_forecast', readFigures);
+  const figures = useDashboardRead('/api/revenue_forecast', readFigures, LOAD_FAILED);
 
-  if (loading || error) {
+  if (figures.data === undefined) {
     return (
       <View style={styles.frame}>
-        {loading ? (
-          <ActivityIndicator color={colors.brand} accessibilityLabel="Loading" />
-        ) : (
-          <Text style={cardStyles.error}>⚠️ {error}</Text>
-        )}
+        <QueryView query={{ ...figures, error: `⚠️ ${figures.error}` }}>{() => null}</QueryView>
       </View>
     );
   }
 
-  const { history, forecast } = value ?? { history: [], forecast: [] };
+  const { history, forecast } = figures.data;
   const best = peakOf(history, totalSales, { _id: '', total_sales: 0 });
   const peak = peakOf(forecast, forecastSales, { date: '', forecasted_sales: 0 });
   const chartWidth = width - 70;
   return (
     <ScrollView nestedScrollEnabled>
+      {figures.stale ? <StaleNotice onRetry={() => void figures.refetch()} /> : null}
       <View style={styles.frame}>
         <Text style={cardStyles.title}>📈 Historical Sales</Text>
         <LineChart

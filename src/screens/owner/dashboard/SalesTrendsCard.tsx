@@ -1,48 +1,42 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesTrendsAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
+import { QueryView } from '../../../components/LoadStates';
 import { colors, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
-import { failureMessage, type ReadOutcome, useDashboardRead } from './dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
 const TREND_BLUE = '#2980b9';
 
-function readTrends(result: ApiResult<Partial<SalesTrendsAnswer>>): ReadOutcome<SalesPoint[]> {
-  const trends = result.ok && isRecord(result.data) ? result.data.sales_trends : undefined;
-  if (isRecord(trends)) return { value: salesPoints(trends) };
-  return { error: (result.ok ? '' : failureMessage(result)) || 'Failed to load sales trends' };
+const NO_POINTS: SalesPoint[] = [];
+
+/** The points of the answer; an answer without `sales_trends` is a failure. */
+function readTrends(result: ApiResult<Partial<SalesTrendsAnswer>>): ApiResult<SalesPoint[]> {
+  if (!result.ok) return result;
+  const trends = isRecord(result.data) ? result.data.sales_trends : undefined;
+  return isRecord(trends) ? { ...result, data: salesPoints(trends) } : WRONG_SHAPE;
 }
 
 /** The owner's sales per date as a smoothed line, with a breakdown that marks the best date. */
 export function SalesTrendsCard() {
   const { width } = useWindowDimensions();
-  const { loading, value, error } = useDashboardRead('/api/get_sales_trends', readTrends);
-  const points = value ?? [];
+  const trends = useDashboardRead('/api/get_sales_trends', readTrends, 'Failed to load sales trends');
+  const points = trends.data ?? NO_POINTS;
   const [breakdownOpen, setBreakdownOpen] = useState(false);
 
   const last = lastPoint(points);
   const best = bestPoint(points);
 
-  let body;
-  if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading" />;
-  else if (error) body = <Text style={cardStyles.error}>⚠️ {error}</Text>;
-  else if (points.length === 0) body = <Text style={cardStyles.muted}>📉 No sales data found.</Text>;
-  else {
-    body = (
+  const drawPoints = () =>
+    points.length === 0 ? (
+      <Text style={cardStyles.muted}>📉 No sales data found.</Text>
+    ) : (
       <>
         <LineChart
           values={points.map((point) => point.amount)}
@@ -66,12 +60,11 @@ export function SalesTrendsCard() {
         </Pressable>
       </>
     );
-  }
 
   return (
     <View>
       <Text style={cardStyles.title}>📈 Sales Trends</Text>
-      {body}
+      <QueryView query={{ ...trends, error: `⚠️ ${trends.error}` }}>{drawPoints}</QueryView>
       <DashboardSheet
         visible={breakdownOpen}
         onClose={() => setBreakdownOpen(false)}

@@ -20,7 +20,7 @@ const TITLES = ['Snapshot', 'Trends & Forecast', 'Operations', 'Customers & Mark
 async function showLayout() {
   render(<SummaryCardLayout />);
   await screen.findByText('Recent Orders(5)');
-  await waitFor(() => expect(screen.queryAllByLabelText('Loading')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByLabelText('Loading').length).toBe(0));
 }
 
 beforeEach(async () => {

@@ -41,7 +41,7 @@ function answerRanges(byRange: Record<string, FakeAnswer | (() => Promise<FakeAn
 
 async function showCard() {
   render(<TotalSalesCard />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 function pickDay(field: 'Start Date' | 'End Date', day: Date) {
@@ -96,7 +96,7 @@ describe('the total sales card', () => {
     expect(lastQuery()).toBe(query);
     press(button);
     press(button);
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
     expect(salesReads()).toHaveLength(2);
     expect(screen.getByRole('button', { name: button })).toBeSelected();
   });
@@ -143,6 +143,8 @@ describe('the total sales card', () => {
     for (const button of ['7D', '14D']) {
       press(button);
       expect(await screen.findByText('Failed to load data.')).toBeOnTheScreen();
+      // The figures are the last range's: marked as such, with a way to ask for this range again.
+      expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
       expect(screen.getByText('🛒 12 orders')).toBeOnTheScreen();
       expect(screen.getByText('💰 ₹102.50 avg')).toBeOnTheScreen();
       expect(screen.queryByLabelText('Sales trend')).toBeNull();
@@ -151,6 +153,32 @@ describe('the total sales card', () => {
     press('90D');
     expect(await screen.findByText('Failed to load data.')).toBeOnTheScreen();
     expect(screen.getByTestId('sales-change')).toHaveTextContent('🔼 12.35%');
+  });
+
+  it('shows the failure with Retry instead of zero figures when nothing has loaded', async () => {
+    answerRanges({ '30': { status: 502, text: '<html>Bad gateway</html>' } });
+    await showCard();
+    expect(screen.getByText('Failed to load data.')).toBeOnTheScreen();
+    expect(screen.queryByText('₹0')).toBeNull();
+    expect(screen.queryByText('🛒 0 orders')).toBeNull();
+    expect(screen.getByRole('button', { name: '30D' })).toBeSelected();
+
+    answerRanges({ '30': details(THIRTY_DAYS) });
+    press('Retry');
+    expect(await screen.findByText('🛒 12 orders')).toBeOnTheScreen();
+    expect(lastQuery()).toBe('?range=30');
+  });
+
+  it('asks again for the range that failed from "Retry" next to the older figures', async () => {
+    answerRanges({ '30': details(THIRTY_DAYS), '7': { networkError: true } });
+    await showCard();
+    press('7D');
+    await screen.findByText('Could not refresh');
+    answerRanges({ '30': details(THIRTY_DAYS), '7': details({ ...THIRTY_DAYS, current_orders_count: 7 }) });
+    press('Retry refreshing');
+    expect(await screen.findByText('🛒 7 orders')).toBeOnTheScreen();
+    expect(lastQuery()).toBe('?range=7');
+    expect(screen.queryByText('Could not refresh')).toBeNull();
   });
 
   it('reads missing figures as 0 and shows "No trend data" without a series', async () => {

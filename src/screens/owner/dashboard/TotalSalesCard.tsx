@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesDetailsAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
 import { DateField } from '../../../components/DateField';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, spacing } from '../../../components/theme';
+import type { ApiResult } from '../../../core/http';
 import { fixedDecimals, isRecord, localeAmount, plainNumber, readFigure } from '../../../lib/figures';
 import {
   changeIndicator,
@@ -14,7 +16,7 @@ import {
   type SalesRange,
 } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
-import { dashboardGet, useLatestLoad } from './dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
 interface SalesFigures {
   current_sales: number;
@@ -33,6 +35,7 @@ const NO_FIGURES: SalesFigures = {
 };
 
 const SPARKLINE_BLUE = '#2980b9';
+const LOAD_FAILED = 'Failed to load data.';
 
 /**
  * A picker reports a day. It is kept at local noon so that its calendar date in UTC, which the
@@ -42,19 +45,21 @@ function pickedDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 12);
 }
 
-/** The figures of one range, or null when the load failed in any way. */
-async function readSalesDetails(range: SalesRange, start: Date | null, end: Date | null) {
-  const result = await dashboardGet<Partial<SalesDetailsAnswer>>(salesDetailsPath(range, start, end));
-  if (!result.ok || !isRecord(result.data)) return null;
+/** The figures of one range; an answer that is not an object is a failure. */
+function readSalesDetails(result: ApiResult<Partial<SalesDetailsAnswer>>): ApiResult<SalesFigures> {
+  if (!result.ok) return result;
+  if (!isRecord(result.data)) return WRONG_SHAPE;
   const data: Record<string, unknown> = result.data;
-  const figures: SalesFigures = {
-    current_sales: readFigure(data.current_sales),
-    sales_diff_percent: readFigure(data.sales_diff_percent),
-    current_orders_count: readFigure(data.current_orders_count),
-    aov: readFigure(data.aov),
-    series: seriesValues(data.sparkline_data),
+  return {
+    ...result,
+    data: {
+      current_sales: readFigure(data.current_sales),
+      sales_diff_percent: readFigure(data.sales_diff_percent),
+      current_orders_count: readFigure(data.current_orders_count),
+      aov: readFigure(data.aov),
+      series: seriesValues(data.sparkline_data),
+    },
   };
-  return figures;
 }
 
 /** Sales, orders and average order value of a range of days, with their change and daily trend. */
@@ -63,33 +68,18 @@ export function TotalSalesCard() {
   const [range, setRange] = useState<SalesRange>('30');
   const [startDate, setStartDate] = useState<Date | null>(null);
   const [endDate, setEndDate] = useState<Date | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [figures, setFigures] = useState<SalesFigures>(NO_FIGURES);
-  const beginLoad = useLatestLoad();
-
-  // The state starts loading, so the first load only sends; later loads mark the card busy first.
-  const requestSalesDetails = useCallback(
-    (forRange: SalesRange, start: Date | null, end: Date | null) => {
-      const isCurrent = beginLoad();
-      return readSalesDetails(forRange, start, end).then((read) => {
-        if (!isCurrent()) return;
-        if (read) setFigures(read);
-        else setFailed(true);
-        setLoading(false);
-      });
-    },
-    [beginLoad],
-  );
-
-  useEffect(() => {
-    void requestSalesDetails('30', null, null);
-  }, [requestSalesDetails]);
+  // The address last asked for: picking "📅 Custom" or a date loads nothing until "Apply".
+  const [path, setPath] = useState(() => salesDetailsPath('30', null, null));
+  // Each range is its own read, so a late answer for an earlier range never shows under a later one.
+  const sales = useDashboardRead(path, readSalesDetails, LOAD_FAILED);
+  // What a range that has not loaded (yet, or at all) shows meanwhile: the figures of the last one that did.
+  const [lastLoaded, setLastLoaded] = useState<SalesFigures | undefined>(undefined);
+  if (sales.data !== undefined && sales.data !== lastLoaded) setLastLoaded(sales.data);
 
   const fetchSalesDetails = (forRange: SalesRange, start: Date | null, end: Date | null) => {
-    setLoading(true);
-    setFailed(false);
-    void requestSalesDetails(forRange, start, end);
+    const next = salesDetailsPath(forRange, start, end);
+    if (next === path) void sales.refetch();
+    else setPath(next);
   };
 
   const choosePreset = (days: SalesRange) => {
@@ -98,16 +88,23 @@ export function TotalSalesCard() {
     fetchSalesDetails(days, startDate, endDate);
   };
 
-  const indicator = changeIndicator(figures.sales_diff_percent);
+  const figures = sales.data ?? lastLoaded;
+  const retry = () => void sales.refetch();
+  const failedFirst = figures === undefined && sales.status === 'error';
+  // Figures of an older load under a failed one are marked, as a failed refresh is.
+  const showsOlder = sales.stale || (sales.data === undefined && sales.status === 'error');
+  const shown = figures ?? NO_FIGURES;
+  const indicator = changeIndicator(shown.sales_diff_percent);
+
   let trend;
-  if (loading) {
+  if (sales.data === undefined && sales.status === 'loading') {
     trend = <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading" />;
-  } else if (failed) {
-    trend = <Text style={cardStyles.error}>Failed to load data.</Text>;
-  } else if (figures.series.length > 0) {
+  } else if (sales.data === undefined) {
+    trend = <Text style={cardStyles.error}>{LOAD_FAILED}</Text>;
+  } else if (sales.data.series.length > 0) {
     trend = (
       <LineChart
-        values={figures.series}
+        values={sales.data.series}
         width={width - 50}
         height={100}
         color={SPARKLINE_BLUE}
@@ -123,16 +120,26 @@ export function TotalSalesCard() {
     <View>
       <View style={cardStyles.headerRow}>
         <Text style={cardStyles.title}>📈 Total Sales</Text>
-        <Text style={[styles.indicator, { color: indicator.color }]} testID="sales-change">
-          {indicator.text}
-        </Text>
+        {failedFirst ? null : (
+          <Text style={[styles.indicator, { color: indicator.color }]} testID="sales-change">
+            {indicator.text}
+          </Text>
+        )}
       </View>
-      <Text style={styles.amount}>₹{localeAmount(figures.current_sales)}</Text>
-      <View style={styles.smallRow}>
-        <Text style={cardStyles.small}>🛒 {plainNumber(figures.current_orders_count)} orders</Text>
-        <Text style={cardStyles.small}>💰 ₹{fixedDecimals(figures.aov, 2)} avg</Text>
-      </View>
-      <View style={styles.trend}>{trend}</View>
+      {failedFirst ? (
+        // Nothing has loaded: zeros would read as a month without sales.
+        <RetryView message={LOAD_FAILED} onRetry={retry} />
+      ) : (
+        <>
+          {showsOlder ? <StaleNotice onRetry={retry} /> : null}
+          <Text style={styles.amount}>₹{localeAmount(shown.current_sales)}</Text>
+          <View style={styles.smallRow}>
+            <Text style={cardStyles.small}>🛒 {plainNumber(shown.current_orders_count)} orders</Text>
+            <Text style={cardStyles.small}>💰 ₹{fixedDecimals(shown.aov, 2)} avg</Text>
+          </View>
+          <View style={styles.trend}>{trend}</View>
+        </>
+      )}
       <View style={styles.buttons}>
         {PRESET_RANGES.map((days) => {
           const selected = range === days;

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import type { RecentCustomerActivityAnswer } from '../../../../contracts';
 import { api, type ApiResult } from '../../../core/http';
+import { useQuery, type Query, type QueryKey } from '../../../core/query';
 import { isRecord } from '../../../lib/figures';
 
 /**
@@ -17,69 +16,35 @@ export function failureMessage(result: Extract<ApiResult<unknown>, { ok: false }
   return result.kind === 'http' ? `Error ${result.status}` : result.message;
 }
 
-/**
- * Numbers each load of a card. Only the latest load's answer may change the card, and none may
- * after the card is gone: a slower earlier answer would otherwise overwrite the later one.
- */
-export function useLatestLoad(): () => () => boolean {
-  const latest = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    latest.current += 1;
-    const ticket = latest.current;
-    return () => alive.current && ticket === latest.current;
-  }, []);
-}
+/** An answer that came but does not hold what the card draws: a failure, never an empty card. */
+export const WRONG_SHAPE = { ok: false, kind: 'parse', message: '' } as const;
 
-/** What a card makes of its answer: the value it draws, or the error it shows instead. */
-export type ReadOutcome<T> = { value: T } | { error: string };
+/** Turns an answer into what a card draws, or into a failure. A function of the module. */
+export type DashboardReader<A, T> = (result: ApiResult<A>) => ApiResult<T>;
 
-export interface DashboardRead<T> {
-  loading: boolean;
-  /** Null until the read has given one. */
-  value: T | null;
-  /** "" unless the read failed. */
-  error: string;
-}
+/** Every dashboard read lives under its address, so two cards of one address share its load. */
+export const dashboardKey = (path: string): QueryKey => ['dashboard', path];
 
 /**
- * A card's one read of `path` when it first shows, turned into its value or error by `read`, which
- * must not change between renders (a function of the module).
+ * A card's read of `path`: loaded when the card shows, shared with any other card showing the same
+ * address, and kept (marked stale) when a later load fails. `failureText` is what the failure is
+ * called when the backend gives no readable reason.
  */
 export function useDashboardRead<A, T>(
   path: string,
-  read: (result: ApiResult<A>) => ReadOutcome<T>,
-): DashboardRead<T> {
-  const [state, setState] = useState<DashboardRead<T>>({ loading: true, value: null, error: '' });
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const result = await dashboardGet<A>(path);
-      if (!isCurrent()) return;
-      const outcome = read(result);
-      setState(
-        'value' in outcome
-          ? { loading: false, value: outcome.value, error: '' }
-          : { loading: false, value: null, error: outcome.error },
-      );
-    })();
-  }, [beginLoad, path, read]);
-
-  return state;
+  read: DashboardReader<A, T>,
+  failureText?: string,
+): Query<T> {
+  return useQuery<T>(dashboardKey(path), async () => read(await dashboardGet<A>(path)), { failureText });
 }
+
+export const RECENT_ACTIVITY_PATH = '/api/recent_customer_activity';
 
 /** The orders of `GET /api/recent_customer_activity`, in the order the backend gave them. */
 export function readRecentOrders(
   result: ApiResult<Partial<RecentCustomerActivityAnswer>>,
-): ReadOutcome<unknown[]> {
-  const list = result.ok && isRecord(result.data) ? (result.data.recent_orders ?? []) : null;
-  return Array.isArray(list) ? { value: list } : { error: 'Failed to load activity' };
+): ApiResult<unknown[]> {
+  if (!result.ok) return result;
+  const list = isRecord(result.data) ? (result.data.recent_orders ?? []) : null;
+  return Array.isArray(list) ? { ...result, data: list } : WRONG_SHAPE;
 }

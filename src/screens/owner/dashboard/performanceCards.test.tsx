@@ -15,7 +15,7 @@ beforeEach(async () => {
 
 async function show(card: ReactElement) {
   render(card);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 const textOf = (node: { props: { children?: unknown } }) => [node.props.children].flat().join('');
@@ -121,7 +121,12 @@ describe('the product performance card', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a missing list', { json: {} }, 'No product performance data found.'],
-    ['a status 500', { status: 500, json: { message: 'down' } }, '⚠️ Error 500'],
+    [
+      'a status 500 with a reason',
+      { status: 500, json: { message: 'Sales figures are being rebuilt.' } },
+      '⚠️ Sales figures are being rebuilt.',
+    ],
+    ['a status 500 without one', { status: 500, json: {} }, '⚠️ Failed to load product performance'],
     [
       'a list of the wrong type',
       { json: { product_performance: {} } },
@@ -183,10 +188,14 @@ describe('the revenue forecast card', () => {
   it.each<[string, FakeAnswer, string]>([
     [
       'a 500 with its error text',
-      { status: 500, json: { message: 'x', error: 'Forecast model unavailable' } },
+      { status: 500, json: { message: 'Not now', error: 'Forecast model unavailable' } },
       '⚠️ Forecast model unavailable',
     ],
-    ['a 500 without one', { status: 500, json: { message: 'x' } }, '⚠️ Failed to load forecast'],
+    [
+      'a 500 without one',
+      { status: 500, json: { message: 'Internal server error' } },
+      '⚠️ Failed to load forecast',
+    ],
     ['a 502 that is not JSON', { status: 502, text: 'Bad gateway' }, '⚠️ Failed to load forecast'],
     ['a list of the wrong type', { json: { historical_sales: 'none' } }, '⚠️ Failed to load forecast'],
   ])('shows %s', async (_name, answer, text) => {

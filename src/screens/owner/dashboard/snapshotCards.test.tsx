@@ -15,7 +15,7 @@ beforeEach(async () => {
 
 async function show(card: ReactElement) {
   render(card);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 const order = (n: number) => ({
@@ -91,7 +91,7 @@ describe('the order summary card', () => {
     expect(slices()).toHaveLength(0);
   });
 
-  it('keeps the last total after a failure, and "🔄" clears the error and loads again', async () => {
+  it('keeps the last counts under "Could not refresh" after a failed refresh, and "🔄" loads again', async () => {
     app.backend.on('GET', DASHBOARD_PATHS.summary, { json: { summary: { accepted: 5, rejected: 2 } } });
     await show(<OrderSummaryCard />);
     expect(screen.getByText('7 orders')).toBeOnTheScreen();
@@ -99,15 +99,29 @@ describe('the order summary card', () => {
     for (const failure of [{ json: { counts: {} } }, { status: 503, json: {} }, { networkError: true }]) {
       app.backend.on('GET', DASHBOARD_PATHS.summary, failure);
       fireEvent.press(screen.getByRole('button', { name: 'Refresh order summary' }));
-      expect(await screen.findByText('Failed to load data')).toBeOnTheScreen();
+      expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
       expect(screen.getByText('7 orders')).toBeOnTheScreen();
-      expect(screen.queryByLabelText('Orders by status')).toBeNull();
+      expect(legend()).toEqual(['Accepted: 5', 'Waiting: 0', 'Rejected: 2', 'Cancelled: 0']);
+      expect(screen.queryByText('Failed to load data')).toBeNull();
     }
 
     app.backend.on('GET', DASHBOARD_PATHS.summary, { json: { summary: { accepted: 1 } } });
     fireEvent.press(screen.getByRole('button', { name: 'Refresh order summary' }));
     expect(await screen.findByText('1 orders')).toBeOnTheScreen();
-    expect(screen.queryByText('Failed to load data')).toBeNull();
+    expect(screen.queryByText('Could not refresh')).toBeNull();
     expect(app.backend.find('GET', DASHBOARD_PATHS.summary)).toHaveLength(5);
+  });
+
+  it('shows "Failed to load data" with Retry when nothing has loaded, and Retry loads again', async () => {
+    app.backend.on('GET', DASHBOARD_PATHS.summary, { json: { counts: {} } });
+    await show(<OrderSummaryCard />);
+    expect(screen.getByText('Failed to load data')).toBeOnTheScreen();
+    expect(screen.getByText('0 orders')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Orders by status')).toBeNull();
+
+    app.backend.on('GET', DASHBOARD_PATHS.summary, { json: { summary: { cancelled: 2 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('2 orders')).toBeOnTheScreen();
+    expect(screen.queryByText('Failed to load data')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { COULD_NOT_REACH } from '../../../core/http';
 import { setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { BestSellingProductsCard } from './BestSellingProductsCard';
@@ -15,7 +16,7 @@ beforeEach(async () => {
 
 async function show(card: ReactElement) {
   render(card);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
 }
 
 const breakdownRows = () =>
@@ -60,8 +61,9 @@ describe('the sales trends card', () => {
   it.each<[string, FakeAnswer, string]>([
     ['an empty object', { json: { sales_trends: {} } }, '📉 No sales data found.'],
     ['a missing series', { json: {} }, '⚠️ Failed to load sales trends'],
-    ['a status 404', { status: 404, json: { message: 'Not found' } }, '⚠️ Error 404'],
-    ['a body that is not JSON', { text: 'oops' }, '⚠️ The answer was not valid JSON.'],
+    ['a status 404 with a reason', { status: 404, json: { message: 'No shop found.' } }, '⚠️ No shop found.'],
+    ['a status 500 without one', { status: 500, json: {} }, '⚠️ Failed to load sales trends'],
+    ['a body that is not JSON', { text: 'oops' }, '⚠️ Failed to load sales trends'],
   ])('shows %s as its line', async (_name, answer, text) => {
     app.backend.on('GET', DASHBOARD_PATHS.trends, answer);
     await show(<SalesTrendsCard />);
@@ -106,8 +108,8 @@ describe('the best-selling products card', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a missing object', { json: {} }, 'No best-seller data available.'],
-    ['a status 404', { status: 404, json: {} }, '❌ Error 404'],
-    ['no answer', { networkError: true }, '❌ Network request failed'],
+    ['a status 404 without a reason', { status: 404, json: {} }, '❌ Failed to load best sellers'],
+    ['no answer', { networkError: true }, `❌ ${COULD_NOT_REACH}`],
   ])('shows %s as its line', async (_name, answer, text) => {
     app.backend.on('GET', DASHBOARD_PATHS.bestSellers, answer);
     await show(<BestSellingProductsCard />);

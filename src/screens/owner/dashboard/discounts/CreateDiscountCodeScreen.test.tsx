@@ -136,7 +136,12 @@ describe('creating a code', () => {
   });
 
   it.each<[string, FakeAnswer, string]>([
-    ['a refusal', { status: 409, json: { message: 'taken' } }, '❌ Failed to create discount code.'],
+    [
+      'a refusal with its reason',
+      { status: 409, json: { message: 'This discount code already exists. Choose another code.' } },
+      '❌ This discount code already exists. Choose another code.',
+    ],
+    ['a refusal without one', { status: 400, json: {} }, '❌ Failed to create discount code.'],
     [
       'a 500 with an HTML page',
       { status: 500, text: '<html>oops</html>' },
@@ -147,7 +152,11 @@ describe('creating a code', () => {
       { status: 502, text: '{"message": "ba' },
       '❌ Failed to create discount code.',
     ],
-    ['no network', { networkError: true }, '⚠️ An error occurred. Please try again.'],
+    [
+      'no answer, so the code may exist',
+      { networkError: true },
+      '⚠️ We could not confirm the code was created. Check your connection and send it again; if it was created, you will be told it already exists.',
+    ],
   ])('after %s shows its message and keeps every typed value', async (_case, reply, message) => {
     answer(reply);
     render(<CreateDiscountCodeScreen />);

@@ -9,11 +9,12 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import type { CreateDiscountCodeAnswer } from '../../../../../contracts';
+import type { CreateDiscountCodeAnswer, CreateDiscountCodeBody } from '../../../../../contracts';
 import { fieldStyles } from '../../../../components/formStyles';
 import { colors, radius, spacing } from '../../../../components/theme';
 import { showAlert } from '../../../../core/alert';
 import { api } from '../../../../core/http';
+import { useWrite } from '../../../../core/query';
 import { session } from '../../../../core/session';
 import {
   discountBody,
@@ -41,6 +42,12 @@ const TYPES: { type: DiscountType; caption: string; help: string }[] = [
 
 const isSuccessStatus = (status: number | undefined) => status !== undefined && status >= 200 && status < 300;
 
+const CREATED = '✅ Discount code created successfully!';
+const REFUSED = 'Failed to create discount code.';
+// The request may have reached the backend. Sending it again is safe: a code it made is refused as taken.
+const NOT_CONFIRMED =
+  '⚠️ We could not confirm the code was created. Check your connection and send it again; if it was created, you will be told it already exists.';
+
 const SUCCESS_BACKGROUND = '#e8f5e9';
 const ERROR_BACKGROUND = '#fdecea';
 
@@ -54,7 +61,11 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
   const [form, setForm] = useState<DiscountForm>(EMPTY_DISCOUNT_FORM);
   const [success, setSuccess] = useState('');
   const [error, setError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const create = useWrite(
+    (body: CreateDiscountCodeBody) => api.post<CreateDiscountCodeAnswer>('/api/create_discount_code', body),
+    { refusalText: REFUSED },
+  );
+  const submitting = create.busy;
 
   const setField = (field: keyof DiscountForm, value: string) =>
     setForm((now) => ({ ...now, [field]: value }));
@@ -62,33 +73,27 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
   const clearForm = () => setForm(EMPTY_DISCOUNT_FORM);
 
   const createDiscountCode = async () => {
+    if (submitting) return;
     setSuccess('');
     setError('');
-    try {
-      const token = await session.get('token');
-      if (!token) {
-        showAlert('Error', 'You must be logged in to create a code.');
-        return;
-      }
-      setSubmitting(true);
-      const result = await api.post<CreateDiscountCodeAnswer>(
-        '/api/create_discount_code',
-        discountBody(form),
-      );
-      // Only the status decides: a 2xx whose body is not JSON is still a created code.
-      const created = result.ok || (result.kind === 'parse' && isSuccessStatus(result.status));
-      if (created) {
-        setSuccess('✅ Discount code created successfully!');
-        clearForm();
-      } else if (result.kind === 'network' || result.kind === 'no-token') {
-        setError('⚠️ An error occurred. Please try again.');
-      } else {
-        setError('❌ Failed to create discount code.');
-      }
-    } catch {
-      setError('⚠️ An error occurred. Please try again.');
-    } finally {
-      setSubmitting(false);
+    const token = await session.get('token');
+    if (!token) {
+      showAlert('Error', 'You must be logged in to create a code.');
+      return;
+    }
+    const outcome = await create.run(discountBody(form));
+    if (!outcome) return;
+    // Only the status decides: a 2xx whose body is not JSON is still a created code.
+    if (outcome.status === 'done' || (outcome.status === 'refused' && isSuccessStatus(outcome.httpStatus))) {
+      setSuccess(CREATED);
+      clearForm();
+    } else if (outcome.status === 'unknown') {
+      setError(NOT_CONFIRMED);
+    } else if (outcome.status === 'refused') {
+      // The backend's reason when it gave one a person can read; the form keeps every value.
+      setError(`❌ ${outcome.message}`);
+    } else {
+      setError(`⚠️ ${outcome.message}`);
     }
   };
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COULD_NOT_REACH } from '../../../../core/http';
 import { session } from '../../../../core/session';
 import { setUpAppTests, storeSession } from '../../../../testing/appHarness';
 import type { FakeAnswer } from '../../../../testing/fakeBackend';
@@ -19,6 +20,7 @@ const BAD_ANSWERS: [string, FakeAnswer][] = [
   ['a 500', { status: 500, json: { message: 'boom' } }],
   ['an HTML page', { text: '<!doctype html><html><body>Bad gateway</body></html>' }],
   ['truncated JSON', { text: '{"recent_orders": [{"customer_name": "Ani' }],
+  ['the wrong shape', { json: [{ name: 'Anita' }] }],
   ['no network', { networkError: true }],
 ];
 
@@ -35,7 +37,7 @@ function customer(name: string, fields: Record<string, unknown> = {}) {
 }
 
 async function loaded(label: string) {
-  await waitFor(() => expect(screen.queryByLabelText(label)).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText(label)).not.toBeOnTheScreen());
 }
 
 describe('RecentActivityScreen', () => {
@@ -219,30 +221,36 @@ describe('CustomerSegmentationScreen', () => {
     expect(section('Frequent Buyers').getByText('Last: 2026-02-05T09:00:00.000Z')).toBeOnTheScreen();
   });
 
-  it('reads the lists whatever the status', async () => {
-    await show({ status: 503, json: { high_spenders: [customer('Anita')] } });
-    expect(count('High Spenders').getByText('1')).toBeOnTheScreen();
-    expect(section('High Spenders').getByText('Anita')).toBeOnTheScreen();
-  });
-
-  it.each<[string, FakeAnswer]>([
-    ['an error body without the lists', { status: 500, json: { message: 'boom' } }],
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a refusal with a reason, even one carrying lists',
+      {
+        status: 503,
+        json: { message: 'Segments are being recomputed.', high_spenders: [customer('Anita')] },
+      },
+      'Segments are being recomputed.',
+    ],
+    ['a refusal without one', { status: 500, json: { message: 'Internal server error' } }, COULD_NOT_REACH],
     [
       'lists of the wrong type',
       { json: { high_spenders: 'many', frequent_buyers: {}, inactive_customers: 3 } },
+      COULD_NOT_REACH,
     ],
-    ...BAD_ANSWERS.slice(1),
-  ])('shows empty segments, with no error text, after %s', async (_case, answer) => {
+    ...BAD_ANSWERS.slice(1).map(([name, answer]): [string, FakeAnswer, string] => [
+      name,
+      answer,
+      COULD_NOT_REACH,
+    ]),
+  ])('shows the failure with Retry, never empty segments, after %s', async (_case, answer, text) => {
     await show(answer);
-    for (const label of ['High Spenders', 'Frequent Buyers', 'Inactive']) {
-      expect(count(label).getByText('0')).toBeOnTheScreen();
-    }
-    expect(screen.getAllByText('No data')).toHaveLength(3);
-    expect(screen.queryByText('Overlap (Multiple Segments)')).toBeNull();
-    expect(screen.queryAllByTestId('chart-slice')).toHaveLength(0);
-    expect(app.logged().some((line) => line.includes('customer segmentation failed'))).toBe(
-      _case !== 'lists of the wrong type',
-    );
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(screen.queryByLabelText('High Spenders count')).toBeNull();
+
+    app.backend.on('GET', '/api/customer_segmentation', { json: { frequent_buyers: [customer('Chitra')] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('1 Frequent Buyers')).toBeOnTheScreen();
+    expect(screen.getAllByText('No data')).toHaveLength(2);
   });
 });
 

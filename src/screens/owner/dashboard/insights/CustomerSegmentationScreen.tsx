@@ -1,15 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CustomerSegmentationAnswer } from '../../../../../contracts';
 import { PieChart } from '../../../../components/charts/Charts';
+import { QueryView } from '../../../../components/LoadStates';
 import { colors, radius, spacing } from '../../../../components/theme';
-import { callApi } from '../../../../core/http';
-import { log } from '../../../../core/log';
+import type { ApiResult } from '../../../../core/http';
 import { overlapEntries, readCustomers, type CustomerRow } from '../../../../lib/customerInsights';
 import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
-import { useLatestLoad } from '../dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
 const SEGMENTS = [
@@ -21,116 +21,103 @@ const SEGMENT_COLORS = SEGMENTS.map((segment) => segment.color);
 
 type Segments = [CustomerRow[], CustomerRow[], CustomerRow[]];
 
+const NO_SEGMENTS: Segments = [[], [], []];
+
 /**
- * Reads the three lists from whatever came back, whatever its status: an error body simply has none,
- * so the card shows empty segments rather than an error.
+ * The three lists (a missing one is empty). A refusal, or an answer that is not the lists, is a
+ * failure: empty segments would tell the owner they have no such customers.
  */
-async function fetchSegments(): Promise<Segments> {
-  const result = await callApi<Partial<CustomerSegmentationAnswer>>('/api/customer_segmentation', {
-    sendWithoutToken: true,
-    requireJson: true,
-  });
-  const body = result.ok ? result.data : result.kind === 'http' ? result.data : undefined;
-  if (!result.ok) log.warn('customer segmentation failed', { kind: result.kind, status: result.status });
-  const fields = isRecord(body) ? body : {};
-  return [
-    readCustomers(Array.isArray(fields.high_spenders) ? fields.high_spenders : undefined),
-    readCustomers(Array.isArray(fields.frequent_buyers) ? fields.frequent_buyers : undefined),
-    readCustomers(Array.isArray(fields.inactive_customers) ? fields.inactive_customers : undefined),
-  ];
+function readSegments(result: ApiResult<Partial<CustomerSegmentationAnswer>>): ApiResult<Segments> {
+  if (!result.ok) return result;
+  if (!isRecord(result.data)) return WRONG_SHAPE;
+  const { high_spenders, frequent_buyers, inactive_customers } = result.data;
+  const lists = [high_spenders ?? [], frequent_buyers ?? [], inactive_customers ?? []];
+  if (!lists.every((list) => Array.isArray(list))) return WRONG_SHAPE;
+  return { ...result, data: [readCustomers(lists[0]), readCustomers(lists[1]), readCustomers(lists[2])] };
 }
 
 /** The backend's three customer segments: counts, their shares as a pie, who sits in several, and each list. */
 export function CustomerSegmentationScreen() {
   const { width, height } = useWindowDimensions();
-  const [segments, setSegments] = useState<Segments>([[], [], []]);
-  const [loading, setLoading] = useState(true);
-  const beginLoad = useLatestLoad();
-
-  useEffect(() => {
-    const isCurrent = beginLoad();
-    void (async () => {
-      const read = await fetchSegments();
-      if (!isCurrent()) return;
-      setSegments(read);
-      setLoading(false);
-    })();
-  }, [beginLoad]);
+  const query = useDashboardRead('/api/customer_segmentation', readSegments);
+  const segments = query.data ?? NO_SEGMENTS;
 
   const overlap = useMemo(() => overlapEntries(...segments), [segments]);
-
-  if (loading) return <ActivityIndicator color={colors.brand} accessibilityLabel="Loading segments" />;
 
   const counts = segments.map((list) => list.length);
   const pieSize = Math.min(width - 80, 200);
   return (
-    <View>
-      <Text style={cardStyles.title}>Customer Segmentation</Text>
-      <View style={insightStyles.tiles}>
-        {SEGMENTS.map((segment, index) => (
-          <View
-            key={segment.tile}
-            style={[styles.countTile, { borderLeftColor: segment.color }]}
-            accessibilityLabel={`${segment.tile} count`}
-          >
-            <Text style={insightStyles.tileLabel}>{segment.tile}</Text>
-            <Text style={styles.count}>{plainNumber(counts[index] ?? 0)}</Text>
+    <QueryView query={query} loadingLabel="Loading segments">
+      {() => (
+        <View>
+          <Text style={cardStyles.title}>Customer Segmentation</Text>
+          <View style={insightStyles.tiles}>
+            {SEGMENTS.map((segment, index) => (
+              <View
+                key={segment.tile}
+                style={[styles.countTile, { borderLeftColor: segment.color }]}
+                accessibilityLabel={`${segment.tile} count`}
+              >
+                <Text style={insightStyles.tileLabel}>{segment.tile}</Text>
+                <Text style={styles.count}>{plainNumber(counts[index] ?? 0)}</Text>
+              </View>
+            ))}
           </View>
-        ))}
-      </View>
-      <Text style={insightStyles.heading}>Distribution of Segments</Text>
-      <View style={styles.pie}>
-        <PieChart
-          values={counts}
-          sliceColors={SEGMENT_COLORS}
-          width={pieSize}
-          height={pieSize}
-          label="Distribution of Segments chart"
-        />
-      </View>
-      {SEGMENTS.map((segment, index) => (
-        <View key={segment.tile} style={styles.legendLine}>
-          <View style={[styles.dot, { backgroundColor: segment.color }]} />
-          <Text style={cardStyles.small}>
-            {plainNumber(counts[index] ?? 0)} {segment.tile}
-          </Text>
-        </View>
-      ))}
-      {overlap.length > 0 ? (
-        <>
-          <Text style={insightStyles.heading}>Overlap (Multiple Segments)</Text>
-          {overlap.map((entry) => (
-            <View key={entry.name} style={styles.overlapRow} testID="overlap-row">
-              <Text style={insightStyles.name}>{entry.name}</Text>
-              <Text style={cardStyles.small}>{entry.categories.join(' + ')}</Text>
+          <Text style={insightStyles.heading}>Distribution of Segments</Text>
+          <View style={styles.pie}>
+            <PieChart
+              values={counts}
+              sliceColors={SEGMENT_COLORS}
+              width={pieSize}
+              height={pieSize}
+              label="Distribution of Segments chart"
+            />
+          </View>
+          {SEGMENTS.map((segment, index) => (
+            <View key={segment.tile} style={styles.legendLine}>
+              <View style={[styles.dot, { backgroundColor: segment.color }]} />
+              <Text style={cardStyles.small}>
+                {plainNumber(counts[index] ?? 0)} {segment.tile}
+              </Text>
             </View>
           ))}
-        </>
-      ) : null}
-      {SEGMENTS.map((segment, index) => (
-        <View key={segment.section} accessibilityLabel={`${segment.section} section`}>
-          <Text style={insightStyles.heading}>{segment.section}</Text>
-          {segments[index]!.length === 0 ? (
-            <Text style={cardStyles.muted}>No data</Text>
-          ) : (
-            <FlatList
-              data={segments[index]}
-              keyExtractor={(_customer, position) => String(position)}
-              style={{ maxHeight: height * 0.4 }}
-              nestedScrollEnabled
-              renderItem={({ item }) => (
-                <View style={insightStyles.customer}>
-                  <Text style={insightStyles.name}>{item.name}</Text>
-                  <Text style={cardStyles.small}>Orders: {plainNumber(item.total_orders)}</Text>
-                  <Text style={cardStyles.small}>₹{fixedDecimals(item.total_spent, 2)}</Text>
-                  <Text style={cardStyles.small}>Last: {item.last_purchase_date}</Text>
+          {overlap.length > 0 ? (
+            <>
+              <Text style={insightStyles.heading}>Overlap (Multiple Segments)</Text>
+              {overlap.map((entry) => (
+                <View key={entry.name} style={styles.overlapRow} testID="overlap-row">
+                  <Text style={insightStyles.name}>{entry.name}</Text>
+                  <Text style={cardStyles.small}>{entry.categories.join(' + ')}</Text>
                 </View>
+              ))}
+            </>
+          ) : null}
+          {SEGMENTS.map((segment, index) => (
+            <View key={segment.section} accessibilityLabel={`${segment.section} section`}>
+              <Text style={insightStyles.heading}>{segment.section}</Text>
+              {segments[index]!.length === 0 ? (
+                <Text style={cardStyles.muted}>No data</Text>
+              ) : (
+                <FlatList
+                  data={segments[index]}
+                  keyExtractor={(_customer, position) => String(position)}
+                  style={{ maxHeight: height * 0.4 }}
+                  nestedScrollEnabled
+                  renderItem={({ item }) => (
+                    <View style={insightStyles.customer}>
+                      <Text style={insightStyles.name}>{item.name}</Text>
+                      <Text style={cardStyles.small}>Orders: {plainNumber(item.total_orders)}</Text>
+                      <Text style={cardStyles.small}>₹{fixedDecimals(item.total_spent, 2)}</Text>
+                      <Text style={cardStyles.small}>Last: {item.last_purchase_date}</Text>
+                    </View>
+                  )}
+                />
               )}
-            />
-          )}
+            </View>
+          ))}
         </View>
-      ))}
-    </View>
+      )}
+    </QueryView>
   );
 }
 

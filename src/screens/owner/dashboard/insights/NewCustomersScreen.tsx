@@ -1,23 +1,25 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NewCustomersAnswer } from '../../../../../contracts';
 import { BarChart } from '../../../../components/charts/Charts';
+import { QueryView } from '../../../../components/LoadStates';
 import { colors, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { barLabel, readCustomers, topSpenders, type CustomerRow } from '../../../../lib/customerInsights';
 import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
-import { type ReadOutcome, useDashboardRead } from '../dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
 const BAR_GREEN = '#27ae60';
 const COLUMNS = ['Name', 'Orders', 'Spent', 'First Purchase'] as const;
 
-function readNewCustomers(result: ApiResult<Partial<NewCustomersAnswer>>): ReadOutcome<CustomerRow[]> {
-  if (!result.ok) return { error: 'Unable to load new customers.' };
-  const list = isRecord(result.data) ? result.data.new_customers : undefined;
-  return { value: readCustomers(Array.isArray(list) ? list : undefined) };
+/** The new customers; a missing list means none, one of another type is a failure. */
+function readNewCustomers(result: ApiResult<Partial<NewCustomersAnswer>>): ApiResult<CustomerRow[]> {
+  if (!result.ok) return result;
+  const list = isRecord(result.data) ? (result.data.new_customers ?? []) : null;
+  return Array.isArray(list) ? { ...result, data: readCustomers(list) } : WRONG_SHAPE;
 }
 
 const NO_CUSTOMERS: CustomerRow[] = [];
@@ -25,67 +27,71 @@ const NO_CUSTOMERS: CustomerRow[] = [];
 /** The customers whose first purchase falls in the backend's last 30 days: a count, the top five, and all of them. */
 export function NewCustomersScreen() {
   const { width, height } = useWindowDimensions();
-  const { loading, value, error } = useDashboardRead('/api/new_customers', readNewCustomers);
-  const customers = value ?? NO_CUSTOMERS;
+  const newCustomers = useDashboardRead('/api/new_customers', readNewCustomers);
+  const customers = newCustomers.data ?? NO_CUSTOMERS;
 
   const top = useMemo(() => topSpenders(customers), [customers]);
 
-  if (loading) return <ActivityIndicator color={colors.brand} accessibilityLabel="Loading new customers" />;
-  if (error) return <Text style={cardStyles.error}>⚠️ {error}</Text>;
-
   return (
-    <View>
-      <Text style={cardStyles.title}>🧾 New Customers (Last 30 Days)</Text>
-      <View style={insightStyles.tiles}>
-        <View style={insightStyles.tile} accessibilityLabel="Total New Customers">
-          <Text style={insightStyles.tileLabel}>Total New Customers</Text>
-          <Text style={styles.total}>{plainNumber(customers.length)}</Text>
-        </View>
-      </View>
-      <Text style={insightStyles.heading}>Top 5 by Spending</Text>
-      {top.length === 0 ? (
-        <Text style={cardStyles.muted}>No data to chart</Text>
-      ) : (
-        <BarChart
-          labels={top.map((customer) => barLabel(customer.name))}
-          values={top.map((customer) => customer.total_spent)}
-          valueLabels={top.map((customer) => plainNumber(customer.total_spent))}
-          labelAngle={45}
-          width={width - 60}
-          height={240}
-          color={BAR_GREEN}
-          label="Top 5 by Spending chart"
-        />
-      )}
-      <Text style={insightStyles.heading}>All New Customers</Text>
-      {customers.length === 0 ? (
-        <Text style={cardStyles.muted}>No new customers in the last 30 days</Text>
-      ) : (
-        <>
-          <View style={[styles.row, styles.headerRow]}>
-            {COLUMNS.map((column) => (
-              <Text key={column} style={[styles.cell, styles.headerCell]}>
-                {column}
-              </Text>
-            ))}
+    <QueryView
+      query={{ ...newCustomers, error: '⚠️ Unable to load new customers.' }}
+      loadingLabel="Loading new customers"
+    >
+      {() => (
+        <View>
+          <Text style={cardStyles.title}>🧾 New Customers (Last 30 Days)</Text>
+          <View style={insightStyles.tiles}>
+            <View style={insightStyles.tile} accessibilityLabel="Total New Customers">
+              <Text style={insightStyles.tileLabel}>Total New Customers</Text>
+              <Text style={styles.total}>{plainNumber(customers.length)}</Text>
+            </View>
           </View>
-          <FlatList
-            data={customers}
-            keyExtractor={(_customer, index) => String(index)}
-            style={{ maxHeight: height * 0.5 }}
-            nestedScrollEnabled
-            renderItem={({ item }) => (
-              <View style={styles.row} testID="new-customer-row">
-                <Text style={styles.cell}>{item.name}</Text>
-                <Text style={styles.cell}>{plainNumber(item.total_orders)}</Text>
-                <Text style={styles.cell}>₹{fixedDecimals(item.total_spent, 2)}</Text>
-                <Text style={styles.cell}>{item.first_purchase_date}</Text>
+          <Text style={insightStyles.heading}>Top 5 by Spending</Text>
+          {top.length === 0 ? (
+            <Text style={cardStyles.muted}>No data to chart</Text>
+          ) : (
+            <BarChart
+              labels={top.map((customer) => barLabel(customer.name))}
+              values={top.map((customer) => customer.total_spent)}
+              valueLabels={top.map((customer) => plainNumber(customer.total_spent))}
+              labelAngle={45}
+              width={width - 60}
+              height={240}
+              color={BAR_GREEN}
+              label="Top 5 by Spending chart"
+            />
+          )}
+          <Text style={insightStyles.heading}>All New Customers</Text>
+          {customers.length === 0 ? (
+            <Text style={cardStyles.muted}>No new customers in the last 30 days</Text>
+          ) : (
+            <>
+              <View style={[styles.row, styles.headerRow]}>
+                {COLUMNS.map((column) => (
+                  <Text key={column} style={[styles.cell, styles.headerCell]}>
+                    {column}
+                  </Text>
+                ))}
               </View>
-            )}
-          />
-        </>
+              <FlatList
+                data={customers}
+                keyExtractor={(_customer, index) => String(index)}
+                style={{ maxHeight: height * 0.5 }}
+                nestedScrollEnabled
+                renderItem={({ item }) => (
+                  <View style={styles.row} testID="new-customer-row">
+                    <Text style={styles.cell}>{item.name}</Text>
+                    <Text style={styles.cell}>{plainNumber(item.total_orders)}</Text>
+                    <Text style={styles.cell}>₹{fixedDecimals(item.total_spent, 2)}</Text>
+                    <Text style={styles.cell}>{item.first_purchase_date}</Text>
+                  </View>
+                )}
+              />
+            </>
+          )}
+        </View>
       )}
-    </View>
+    </QueryView>
   );
 }
 

@@ -1,27 +1,31 @@
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { QueryView } from '../../../../components/LoadStates';
 import { colors, spacing } from '../../../../components/theme';
 import { fixedDecimals, isRecord, plainText, readFigure } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
-import { readRecentOrders, useDashboardRead } from '../dashboardRequest';
+import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';
 
 const DOT_BLUE = '#3498db';
 
-/** The latest orders at the owner's shops as a timeline, in the order the backend gave them. */
+/**
+ * The latest orders at the owner's shops as a timeline, in the order the backend gave them. The
+ * recent-orders card reads the same address: while both show, they share one load.
+ */
 export function RecentActivityScreen() {
-  const { loading, value, error } = useDashboardRead('/api/recent_customer_activity', readRecentOrders);
-  const orders = value ?? [];
-
-  let body;
-  if (loading) body = <ActivityIndicator color={colors.brand} accessibilityLabel="Loading activity" />;
-  else if (error) body = <Text style={cardStyles.error}>⚠️ {error}</Text>;
-  else if (orders.length === 0) body = <Text style={cardStyles.muted}>No recent activity</Text>;
-  else body = orders.map((order, index) => <TimelineEntry key={index} order={order} />);
-
+  const orders = useDashboardRead(RECENT_ACTIVITY_PATH, readRecentOrders);
   return (
     <View>
-      <Text style={cardStyles.title}>📋 Recent Customer Activity ({orders.length})</Text>
-      {body}
+      <Text style={cardStyles.title}>📋 Recent Customer Activity ({orders.data?.length ?? 0})</Text>
+      <QueryView query={{ ...orders, error: '⚠️ Failed to load activity' }} loadingLabel="Loading activity">
+        {(list) =>
+          list.length === 0 ? (
+            <Text style={cardStyles.muted}>No recent activity</Text>
+          ) : (
+            list.map((order, index) => <TimelineEntry key={index} order={order} />)
+          )
+        }
+      </QueryView>
     </View>
   );
 }

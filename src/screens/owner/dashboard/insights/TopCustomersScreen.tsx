@@ -1,17 +1,10 @@
 import { useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { CustomerInsightsAnswer } from '../../../../../contracts';
 import { Dropdown } from '../../../../components/Dropdown';
 import { fieldStyles } from '../../../../components/formStyles';
+import { QueryView } from '../../../../components/LoadStates';
 import { colors, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import {
@@ -25,7 +18,7 @@ import {
 } from '../../../../lib/customerInsights';
 import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
-import { type ReadOutcome, useDashboardRead } from '../dashboardRequest';
+import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
 const rupees = (customer: CustomerRow | undefined) => `₹${fixedDecimals(customer?.total_spent ?? 0, 2)}`;
@@ -35,10 +28,13 @@ interface TopCustomers {
   headline: HeadlineCustomers;
 }
 
-function readTopCustomers(result: ApiResult<Partial<CustomerInsightsAnswer>>): ReadOutcome<TopCustomers> {
-  if (!result.ok) return { error: 'Failed to load top customers.' };
-  const customers = readCustomers(isRecord(result.data) ? result.data.top_customers : undefined);
-  return { value: { customers, headline: headlineCustomers(customers) } };
+/** The customers and the headline tiles; a missing list means none, one of another type is a failure. */
+function readTopCustomers(result: ApiResult<Partial<CustomerInsightsAnswer>>): ApiResult<TopCustomers> {
+  if (!result.ok) return result;
+  const list = isRecord(result.data) ? (result.data.top_customers ?? {}) : null;
+  if (!isRecord(list) && !Array.isArray(list)) return WRONG_SHAPE;
+  const customers = readCustomers(list);
+  return { ...result, data: { customers, headline: headlineCustomers(customers) } };
 }
 
 const NO_CUSTOMERS: TopCustomers = { customers: [], headline: {} };
@@ -46,60 +42,64 @@ const NO_CUSTOMERS: TopCustomers = { customers: [], headline: {} };
 /** The owner's best customers: three headline tiles from the whole list, and the list searched and ordered. */
 export function TopCustomersScreen() {
   const { height } = useWindowDimensions();
-  const { loading, value, error } = useDashboardRead('/api/customer_insights', readTopCustomers);
-  const { customers, headline } = value ?? NO_CUSTOMERS;
+  const topCustomers = useDashboardRead('/api/customer_insights', readTopCustomers);
+  const { customers, headline } = topCustomers.data ?? NO_CUSTOMERS;
   const [search, setSearch] = useState('');
   const [orderKey, setOrderKey] = useState<CustomerOrderKey>('name');
 
   const shown = useMemo(() => searchAndSort(customers, search, orderKey), [customers, search, orderKey]);
 
-  if (loading) return <ActivityIndicator color={colors.brand} accessibilityLabel="Loading top customers" />;
-  if (error) return <Text style={cardStyles.error}>{error}</Text>;
-
   const orderLabel = CUSTOMER_ORDER_OPTIONS.find((option) => option.key === orderKey)?.label ?? '';
   const { highestSpender, mostFrequent, newestBigSpender } = headline;
   return (
-    <View>
-      <Text style={cardStyles.title}>Top Customers</Text>
-      <View style={styles.controls}>
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search by name…"
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Search by name"
-          autoCorrect={false}
-          style={[fieldStyles.input, styles.search]}
-        />
-        <View style={styles.order}>
-          <Dropdown
-            label="Order customers by"
-            options={CUSTOMER_ORDER_OPTIONS.map((option) => option.label)}
-            value={orderLabel}
-            onChange={(label) => {
-              const chosen = CUSTOMER_ORDER_OPTIONS.find((option) => option.label === label);
-              if (chosen) setOrderKey(chosen.key);
-            }}
+    <QueryView
+      query={{ ...topCustomers, error: 'Failed to load top customers.' }}
+      loadingLabel="Loading top customers"
+    >
+      {() => (
+        <View>
+          <Text style={cardStyles.title}>Top Customers</Text>
+          <View style={styles.controls}>
+            <TextInput
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search by name…"
+              placeholderTextColor={colors.placeholder}
+              accessibilityLabel="Search by name"
+              autoCorrect={false}
+              style={[fieldStyles.input, styles.search]}
+            />
+            <View style={styles.order}>
+              <Dropdown
+                label="Order customers by"
+                options={CUSTOMER_ORDER_OPTIONS.map((option) => option.label)}
+                value={orderLabel}
+                onChange={(label) => {
+                  const chosen = CUSTOMER_ORDER_OPTIONS.find((option) => option.label === label);
+                  if (chosen) setOrderKey(chosen.key);
+                }}
+              />
+            </View>
+          </View>
+          <View style={insightStyles.tiles}>
+            <Tile label="Highest Spender" customer={highestSpender} figure={rupees(highestSpender)} />
+            <Tile
+              label="Most Frequent"
+              customer={mostFrequent}
+              figure={`${plainNumber(mostFrequent?.total_orders ?? 0)} orders`}
+            />
+            <Tile label="Newest Big Spender" customer={newestBigSpender} figure={rupees(newestBigSpender)} />
+          </View>
+          <FlatList
+            data={shown}
+            keyExtractor={(_customer, index) => String(index)}
+            style={{ maxHeight: height * 0.5 }}
+            nestedScrollEnabled
+            renderItem={({ item }) => <CustomerRowView customer={item} />}
           />
         </View>
-      </View>
-      <View style={insightStyles.tiles}>
-        <Tile label="Highest Spender" customer={highestSpender} figure={rupees(highestSpender)} />
-        <Tile
-          label="Most Frequent"
-          customer={mostFrequent}
-          figure={`${plainNumber(mostFrequent?.total_orders ?? 0)} orders`}
-        />
-        <Tile label="Newest Big Spender" customer={newestBigSpender} figure={rupees(newestBigSpender)} />
-      </View>
-      <FlatList
-        data={shown}
-        keyExtractor={(_customer, index) => String(index)}
-        style={{ maxHeight: height * 0.5 }}
-        nestedScrollEnabled
-        renderItem={({ item }) => <CustomerRowView customer={item} />}
-      />
-    </View>
+      )}
+    </QueryView>
   );
 }
 
