@@ -68,6 +68,7 @@ async function honest(page: Page): Promise<void> {
 }
 
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
+const shopCard = (page: Page) => page.getByRole('button', { name: /^View Items of / }).first();
 
 async function asCustomer(): Promise<BrowserPage & { token: string }> {
   const token = await logInByApi(stack, 'customer@example.com');
@@ -91,7 +92,7 @@ describe('screens that tell the truth when the backend fails', () => {
     await retry(page).waitFor();
     await honest(page);
     proxy().up();
-    await page.getByText(PROVISIONS).first().waitFor({ timeout: 45_000 });
+    await shopCard(page).waitFor({ timeout: 45_000 });
     assert.equal(await page.getByText(COULD_NOT_REACH).count(), 0);
     await context.close();
   });
@@ -101,15 +102,14 @@ describe('screens that tell the truth when the backend fails', () => {
     ['an error status', { kind: 'status', status: 500 }],
     ['an answer later than the app waits', { kind: 'delay', ms: 17_000 }],
   ] as [string, Fault['fault']][]) {
-    test(`home: ${name} shows a human failure with Retry, never an empty list`, async () => {
-      const { context, page } = await guestPage(stack);
+    test(`home: ${name} to the first load shows a human failure with Retry, never an empty list`, async () => {
       fault(/^\/search$/, kind, 'GET', 1);
-      await page.getByRole('textbox', { name: 'Search shops or items', exact: true }).fill('Lakshmi');
+      const { context, page } = await guestPage(stack);
       await retry(page).waitFor({ timeout: 30_000 });
       await honest(page);
       assert.equal(await page.getByText('No shops found').count(), 0);
       await retry(page).click();
-      await page.getByText(PROVISIONS).first().waitFor();
+      await shopCard(page).waitFor();
       await context.close();
     });
   }
@@ -119,7 +119,7 @@ describe('screens that tell the truth when the backend fails', () => {
     await page.getByRole('textbox', { name: 'Search shops or items', exact: true }).fill('Lakshmi');
     await page.getByText(PROVISIONS).first().waitFor();
     fault(/^\/shops\/\d+\/items$/, { kind: 'status', status: 500 }, 'GET', 1);
-    await page.getByText(PROVISIONS).first().click();
+    await page.getByRole('button', { name: `View Items of ${PROVISIONS}`, exact: true }).click();
     await retry(page).waitFor();
     await honest(page);
     await retry(page).click();
