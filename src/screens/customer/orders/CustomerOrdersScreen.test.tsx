@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { COULD_NOT_REACH } from '../../../core/http';
+import { OUTCOME_UNKNOWN } from '../../../core/query';
 import { session } from '../../../core/session';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { resetSockets } from '../../../testing/fakeSocketIo';
 import {
   alertButtons,
+  closeAlerts,
   joinedRooms,
   mountOrders,
   order,
@@ -20,6 +23,8 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
 
+// Declared before the harness so that it runs while the alerts are still recorded.
+afterEach(closeAlerts);
 const app = setUpAppTests();
 
 beforeEach(async () => {
@@ -162,7 +167,7 @@ describe('the orders page', () => {
 });
 
 describe('loading', () => {
-  it('reloads each time the tab gains focus, with the full-screen spinner until the answer', async () => {
+  it('reloads each time the tab gains focus, keeping the orders on screen until the answer', async () => {
     serveOrders(TWO_ORDERS);
     await renderOrders(app.backend);
 
@@ -172,21 +177,60 @@ describe('loading', () => {
     fireEvent.press(screen.getByRole('button', { name: /Orders/ }));
 
     await waitFor(() => expect(orderLoads(app.backend)).toBe(2));
-    expect(screen.getByLabelText('Loading orders')).toBeOnTheScreen();
-    expect(screen.queryByText('Order ID: 5')).toBeNull();
+    expect(screen.getByText('Order ID: 5')).toBeOnTheScreen();
 
     await act(async () => answer.resolve({ json: [TWO_ORDERS[1]] }));
-    await settled(app.backend, 2);
-    expect(screen.queryByText('Order ID: 5')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Order ID: 5')).toBeNull());
     expect(screen.getByText('Order ID: 4')).toBeOnTheScreen();
   });
 
-  it('sends nothing without a stored token', async () => {
+  it('sends nothing without a stored token, and says so instead of "No orders found."', async () => {
     await session.remove('token');
     mountOrders();
-    await waitFor(() => expect(screen.getByText('No orders found.')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Not signed in.')).toBeOnTheScreen());
+    expect(screen.queryByText('No orders found.')).toBeNull();
     expect(orderLoads(app.backend)).toBe(0);
   });
+
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'a 500 answer with a reason',
+      { status: 500, json: { message: 'Orders are resting' } },
+      'Orders are resting',
+    ],
+    ['a 500 answer without one', { status: 500, json: {} }, 'Failed to load orders. Please try again later.'],
+    [
+      'an HTML page',
+      { status: 502, text: '<!DOCTYPE html><html><body>Bad gateway</body></html>' },
+      'Failed to load orders. Please try again later.',
+    ],
+    [
+      'truncated JSON',
+      { text: '[{"order_id": 9, "items": [' },
+      'Failed to load orders. Please try again later.',
+    ],
+    [
+      'an object instead of a list',
+      { json: { orders: [] } },
+      'Failed to load orders. Please try again later.',
+    ],
+    ['no network', { networkError: true }, COULD_NOT_REACH],
+  ])(
+    'a first load failing with %s shows the failure with Retry, never "No orders found."',
+    async (_case, bad, told) => {
+      app.backend.on('GET', '/get_orders', bad);
+      await renderOrders(app.backend);
+      expect(screen.getByText(told)).toBeOnTheScreen();
+      expect(screen.queryByText('No orders found.')).toBeNull();
+      expect(screen.queryByText(/^Total Orders/)).toBeNull();
+      expect(app.alerts()).toEqual([]);
+
+      serveOrders(TWO_ORDERS);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await settled(app.backend, 2);
+      expect(tile('Total Orders')).toBe('Total Orders: 5');
+    },
+  );
 
   it.each<[string, FakeAnswer]>([
     ['a 500 answer', { status: 500, json: { message: 'boom' } }],
@@ -194,7 +238,7 @@ describe('loading', () => {
     ['truncated JSON', { text: '[{"order_id": 9, "items": [' }],
     ['an object instead of a list', { json: { orders: [] } }],
     ['no network', { networkError: true }],
-  ])('keeps the old orders, silently, after %s', async (_case, bad) => {
+  ])('keeps the old orders under "Could not refresh" after %s, without an alert', async (_case, bad) => {
     serveOrders(TWO_ORDERS);
     await renderOrders(app.backend);
     app.backend.on('GET', '/get_orders', bad);
@@ -202,9 +246,27 @@ describe('loading', () => {
     act(() => ordersSocket().serverEmit('new_order'));
     await settled(app.backend, 2);
 
+    expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
     expect(screen.getByText('Order ID: 5')).toBeOnTheScreen();
     expect(tile('Total Orders')).toBe('Total Orders: 5');
     expect(app.alerts()).toEqual([]);
+
+    serveOrders([TWO_ORDERS[1]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
+    await settled(app.backend, 3);
+    expect(screen.queryByText('Could not refresh')).toBeNull();
+    expect(screen.queryByText('Order ID: 5')).toBeNull();
+  });
+
+  it('recovers by itself when the channel is back after a failed first load', async () => {
+    app.backend.on('GET', '/get_orders', { networkError: true });
+    await renderOrders(app.backend);
+    expect(screen.getByText(COULD_NOT_REACH)).toBeOnTheScreen();
+    serveOrders(TWO_ORDERS);
+    act(() => ordersSocket().serverDisconnect());
+    act(() => ordersSocket().serverConnect());
+    await waitFor(() => expect(screen.getByText('Order ID: 5')).toBeOnTheScreen());
+    expect(screen.queryByText(COULD_NOT_REACH)).toBeNull();
   });
 
   it('draws an answer with wrong types without crashing', async () => {
@@ -256,7 +318,7 @@ describe('live updates', () => {
     await settled(app.backend, 2);
   });
 
-  it('applies a status event that arrives during a reload again on top of the reload’s answer', async () => {
+  it('asks again when a status event arrives during a reload that may have been read before it', async () => {
     serveOrders(TWO_ORDERS);
     await renderOrders(app.backend);
 
@@ -265,18 +327,63 @@ describe('live updates', () => {
     app.backend.on('GET', '/get_orders', () => answer.promise);
     act(() => ordersSocket().serverEmit('new_order'));
     await waitFor(() => expect(orderLoads(app.backend)).toBe(2));
+    const accepted = [
+      TWO_ORDERS[0],
+      {
+        ...TWO_ORDERS[1]!,
+        items: [TWO_ORDERS[1]!.items[0]!, { ...TWO_ORDERS[1]!.items[1]!, status: 'accepted' }],
+      },
+    ];
+    serveOrders(accepted);
     act(() => ordersSocket().serverEmit('order_status_update', { item_id: 42, status: 'accepted' }));
+    expect(tile('Accepted')).toBe('Accepted: 2');
+    await settled(app.backend, 3);
     await act(async () => answer.resolve({ json: TWO_ORDERS }));
-    await settled(app.backend, 2);
 
     expect(tile('Accepted')).toBe('Accepted: 2');
     expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(2);
+  });
 
-    // Once applied, the event is not replayed over a later answer that tells otherwise.
+  it('joins its rooms again and catches up after a reconnect', async () => {
     serveOrders(TWO_ORDERS);
-    act(() => ordersSocket().serverEmit('new_order'));
-    await settled(app.backend, 3);
-    expect(tile('Accepted')).toBe('Accepted: 1');
+    await renderOrders(app.backend);
+    const socket = ordersSocket();
+    act(() => socket.serverConnect());
+    await waitFor(() => expect(joinedRooms(socket)).toEqual(['7_c@example.com', '3_c@example.com']));
+
+    // Item 42 was accepted while the connection was down.
+    serveOrders([
+      TWO_ORDERS[0],
+      {
+        ...TWO_ORDERS[1]!,
+        items: [TWO_ORDERS[1]!.items[0]!, { ...TWO_ORDERS[1]!.items[1]!, status: 'accepted' }],
+      },
+    ]);
+    act(() => socket.serverDisconnect());
+    act(() => socket.serverConnect());
+    await settled(app.backend, 2);
+    await waitFor(() => expect(tile('Accepted')).toBe('Accepted: 2'));
+    await waitFor(() => expect(joinedRooms(socket)).toHaveLength(4));
+  });
+
+  it('joins its rooms again after a reconnect even when the catch-up fails', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    const socket = ordersSocket();
+    await waitFor(() => expect(joinedRooms(socket)).toHaveLength(2));
+    app.backend.on('GET', '/get_orders', { networkError: true });
+    act(() => socket.serverDisconnect());
+    act(() => socket.serverConnect());
+    await settled(app.backend, 2);
+    await waitFor(() =>
+      expect(joinedRooms(socket)).toEqual([
+        '7_c@example.com',
+        '3_c@example.com',
+        '7_c@example.com',
+        '3_c@example.com',
+      ]),
+    );
+    expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
   });
 
   it('joins each distinct shop room once per change of the list', async () => {
@@ -344,22 +451,36 @@ describe('cancelling one item', () => {
     await settled(app.backend, 2);
   });
 
-  it.each<[string, FakeAnswer, [string, string][]]>([
+  it.each<[string, FakeAnswer, string]>([
     [
-      'a refusal',
-      { status: 409, json: { message: 'Only waiting items' } },
-      [['Failed', 'Could not cancel the item']],
+      'with its reason',
+      { status: 409, json: { message: 'Only waiting items can be cancelled' } },
+      'Only waiting items can be cancelled',
     ],
-    ['no answer', { networkError: true }, []],
-  ])('on %s shows %j and does not reload', async (_case, answer, shown) => {
+    ['without a reason', { status: 500, json: {} }, 'Could not cancel the item'],
+    [
+      'as an HTML page',
+      { status: 502, text: '<!DOCTYPE html><h1>Bad gateway</h1>' },
+      'Could not cancel the item',
+    ],
+  ])('a refusal %s shows "Failed" with it and does not reload', async (_case, answer, told) => {
     await pressCancel();
     app.backend.on('POST', cancelPath, answer);
     pressAlertButton('Cancel Item', 'Yes');
 
-    await waitFor(() => expect(app.backend.find('POST', cancelPath)).toHaveLength(1));
-    await act(async () => {});
-    expect(app.alerts().filter(([title]) => title !== 'Cancel Item')).toEqual(shown);
+    await waitFor(() =>
+      expect(app.alerts().filter(([title]) => title !== 'Cancel Item')).toEqual([['Failed', told]]),
+    );
     expect(orderLoads(app.backend)).toBe(1);
+    expect(screen.getAllByRole('button', { name: 'Cancel' })).toHaveLength(2);
+  });
+
+  it('says a cancel without an answer is unknown and reloads the orders', async () => {
+    await pressCancel();
+    app.backend.on('POST', cancelPath, { networkError: true });
+    pressAlertButton('Cancel Item', 'Yes');
+    await waitFor(() => expect(app.alerts()).toContainEqual(['Not confirmed', OUTCOME_UNKNOWN]));
+    await settled(app.backend, 2);
   });
 
   it('percent-encodes the ids in the path', async () => {
@@ -401,7 +522,11 @@ describe('cancelling all waiting items of an order', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['both accepted', { json: { message: 'ok' } }, 'Cancelled 2 of 2 items'],
-    ['one refused', { status: 409, json: { message: 'Already accepted' } }, 'Cancelled 1 of 2 items'],
+    [
+      'one refused',
+      { status: 409, json: { message: 'Already accepted' } },
+      'Cancelled 1 of 2 items\nAlready accepted',
+    ],
   ])('sends one request per waiting item and counts them (%s), then reloads', async (_case, second, text) => {
     await confirmCancelAll();
     app.backend.on('POST', '/cancel_order/8/81', { json: { message: 'ok' } });
@@ -416,16 +541,19 @@ describe('cancelling all waiting items of an order', () => {
     await settled(app.backend, 2);
   });
 
-  it('shows nothing and does not reload when a request gets no answer', async () => {
+  it('says which cancels are unknown when a request gets no answer, and reloads', async () => {
     await confirmCancelAll();
     app.backend.on('POST', '/cancel_order/8/81', { json: { message: 'ok' } });
     app.backend.on('POST', '/cancel_order/8/83', { networkError: true });
     pressAlertButton('Cancel All Pending', 'Yes');
 
-    await waitFor(() => expect(app.backend.requests.filter((r) => r.method === 'POST')).toHaveLength(2));
-    await act(async () => {});
-    expect(app.alerts()).toHaveLength(1);
-    expect(orderLoads(app.backend)).toBe(1);
+    await waitFor(() =>
+      expect(app.alerts()).toContainEqual([
+        'Cancel All',
+        `Cancelled 1 of 2 items\n1 could not be confirmed. ${OUTCOME_UNKNOWN}`,
+      ]),
+    );
+    await settled(app.backend, 2);
   });
 
   it('says there is nothing to cancel when the items stopped waiting before "Yes"', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import type { CustomerOrder } from '../../../../contracts';
 import { EmptyState } from '../../../components/EmptyState';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, radius, spacing } from '../../../components/theme';
 import type { CustomerTabParamList } from '../../../navigation/types';
 import { OrderCard, waitingColor } from './OrderCard';
@@ -49,16 +50,28 @@ const priorityKey = ({ order, item }: PriorityItem, index: number) =>
 
 const orderKey = (order: CustomerOrder, index: number) => `${shown(order.order_id)}-${index}`;
 
-/** The customer's "Orders" tab: counts, the items still waiting, and every order item by item. */
+/**
+ * The customer's "Orders" tab: counts, the items still waiting, and every order item by item. The
+ * orders stay on screen while they reload, and through a failed reload under the stale notice; a
+ * first load that fails shows the failure with Retry, never "No orders found.".
+ */
 export function CustomerOrdersScreen() {
   const navigation = useNavigation<Navigation>();
-  const { orders, priorityItems, summary, loading, fetchOrders, handleCancelItem, confirmCancelAll } =
-    useCustomerOrders();
+  const {
+    query,
+    orders,
+    priorityItems,
+    summary,
+    fetchOrders,
+    refreshOnFocus,
+    handleCancelItem,
+    confirmCancelAll,
+  } = useCustomerOrders();
 
   useFocusEffect(
     useCallback(() => {
-      void fetchOrders();
-    }, [fetchOrders]),
+      void refreshOnFocus();
+    }, [refreshOnFocus]),
   );
 
   const contactOwner = useCallback(
@@ -78,7 +91,14 @@ export function CustomerOrdersScreen() {
     [contactOwner, confirmCancelAll, handleCancelItem],
   );
 
-  if (loading) {
+  if (query.data === undefined) {
+    if (query.status === 'error') {
+      return (
+        <View style={styles.page}>
+          <RetryView message={query.error} onRetry={() => void fetchOrders()} />
+        </View>
+      );
+    }
     return (
       <View style={styles.loading} accessibilityRole="progressbar" accessibilityLabel="Loading orders">
         <ActivityIndicator size="large" color={colors.brand} />
@@ -88,6 +108,7 @@ export function CustomerOrdersScreen() {
 
   const header = (
     <View>
+      {query.stale ? <StaleNotice onRetry={() => void fetchOrders()} /> : null}
       <SummaryTiles summary={summary} />
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Priority Orders (Pending)

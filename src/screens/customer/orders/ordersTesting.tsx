@@ -108,3 +108,13 @@ export const alertButtons = (title: string) => {
   const call = jest.mocked(Alert.alert).mock.calls.find(([t]) => t === title);
   return (call?.[2] as AlertButton[] | undefined)?.map(({ text, style }) => [text, style]);
 };
+
+/**
+ * Answers every alert shown so far with its first button, as a person closing them would: an alert
+ * left open would hide the same alert in a later test.
+ */
+export function closeAlerts() {
+  for (const [, , buttons] of jest.mocked(Alert.alert).mock.calls) {
+    (buttons as AlertButton[] | undefined)?.[0]?.onPress?.();
+  }
+}

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import type { CustomerOrder, CustomerOrderItem, OrderStatusUpdatePayload } from '../../../../contracts';
+import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
 import { closeChannel, customerOrderRooms, openChannel, type ChannelSocket } from '../../../core/channel';
 import { basepath } from '../../../core/config';
-import { api } from '../../../core/http';
+import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
+import { OUTCOME_UNKNOWN, queryCache, runWrite, useQuery, type QueryKey } from '../../../core/query';
 import { session } from '../../../core/session';
 import { writeOutcome } from '../../../lib/answer';
 import { encodedPath } from '../../../lib/url';
@@ -17,101 +18,51 @@ import {
   WAITING,
 } from './customerOrders';
 
+export const LOAD_FAILED = 'Failed to load orders. Please try again later.';
+export const CANCEL_FAILED = 'Could not cancel the item';
+export const NOT_CONFIRMED = 'Not confirmed';
 const CANCEL_REASON = 'Canceled by the customer';
 
-const cancelOrderItem = (orderId: unknown, itemId: unknown) =>
-  api.post<unknown>(encodedPath`/cancel_order/${String(orderId)}/${String(itemId)}`, {
+export const CUSTOMER_ORDERS: QueryKey = ['customerOrders'];
+
+async function loadOrders(): Promise<ApiResult<CustomerOrder[]>> {
+  const result = await api.get<unknown>('/get_orders');
+  if (!result.ok) return result;
+  const orders = readOrders(result.data);
+  return orders
+    ? { ...result, data: orders }
+    : { ok: false, kind: 'parse', status: result.status, message: '' };
+}
+
+/** The cancel's answer is read by its status alone: an OK one counts whatever its body. */
+async function cancelOrderItem(orderId: unknown, itemId: unknown): Promise<ApiResult<unknown>> {
+  const result = await api.post<unknown>(encodedPath`/cancel_order/${String(orderId)}/${String(itemId)}`, {
     reason: CANCEL_REASON,
   });
+  return writeOutcome(result) === 'ok' && !result.ok
+    ? { ok: true, status: result.status!, data: null }
+    : result;
+}
+
+const cancelledInPlace = (itemId: CustomerOrderItem['_id']) =>
+  queryCache.setData<CustomerOrder[]>(CUSTOMER_ORDERS, (orders) =>
+    orders ? applyStatusUpdate(orders, { item_id: itemId, status: 'cancelled' }) : orders,
+  );
 
 /**
  * The customer's orders, kept current by reloads and by the status events of this screen's own
  * channel connection, with the cancel operations.
  */
 export function useCustomerOrders() {
-  const [orders, setOrders] = useState<CustomerOrder[]>([]);
-  const [reloadsInFlight, setReloadsInFlight] = useState(0);
-  const ordersRef = useRef<CustomerOrder[]>([]);
+  const query = useQuery(CUSTOMER_ORDERS, loadOrders, { failureText: LOAD_FAILED });
   const socketRef = useRef<ChannelSocket | null>(null);
-  const mounted = useRef(true);
 
-  // A reload's answer may have been read before a status change that reached us while it was in
-  // flight; such events are kept here so they can be applied again on top of that answer.
-  const openReloads = useRef(0);
-  const eventsDuringReloads = useRef<OrderStatusUpdatePayload[]>([]);
+  const fetchOrders = useCallback(() => queryCache.refetch(CUSTOMER_ORDERS), []);
+  /** The tab was shown again: load, or wait for the load already on its way. */
+  const refreshOnFocus = useCallback(() => queryCache.fetch(CUSTOMER_ORDERS), []);
 
-  const replaceOrders = useCallback((next: CustomerOrder[]) => {
-    ordersRef.current = next;
-    setOrders(next);
-  }, []);
-
-  const fetchOrders = useCallback(async () => {
-    const firstEvent = eventsDuringReloads.current.length;
-    openReloads.current += 1;
-    setReloadsInFlight((n) => n + 1);
-    try {
-      const result = await api.get<unknown>('/get_orders');
-      if (!mounted.current) return;
-      if (!result.ok) {
-        if (result.kind !== 'no-token')
-          log.warn('orders not loaded', { kind: result.kind, status: result.status });
-        return;
-      }
-      const answer = readOrders(result.data);
-      if (!answer) {
-        log.warn('orders not loaded: the answer is not a list');
-        return;
-      }
-      const missed = eventsDuringReloads.current.slice(firstEvent);
-      replaceOrders(missed.reduce(applyStatusUpdate, answer));
-    } catch (error) {
-      log.warn('orders not loaded', error);
-    } finally {
-      openReloads.current -= 1;
-      if (openReloads.current === 0) eventsDuringReloads.current = [];
-      if (mounted.current) setReloadsInFlight((n) => n - 1);
-    }
-  }, [replaceOrders]);
-
-  const applyStatusEvent = useCallback(
-    (payload: unknown) => {
-      const update = readStatusUpdate(payload);
-      if (!update) {
-        log.warn('order status event without an item and a status', payload);
-        return;
-      }
-      if (openReloads.current > 0) eventsDuringReloads.current.push(update);
-      replaceOrders(applyStatusUpdate(ordersRef.current, update));
-    },
-    [replaceOrders],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    const address = basepath();
-    if (!address) return undefined;
-    const socket = openChannel(address, { label: 'customer orders', logEvents: true });
-    socketRef.current = socket;
-    socket.on('connect', () => log.info('customer orders: connected'));
-    socket.on('disconnect', (reason) => log.info('customer orders: disconnected', { reason }));
-    socket.on('order_status_update', applyStatusEvent);
-    socket.on('new_order', () => {
-      void fetchOrders();
-    });
-    return () => {
-      socketRef.current = null;
-      closeChannel(socket);
-    };
-  }, [applyStatusEvent, fetchOrders]);
-
-  const joinRooms = useCallback(async (list: readonly CustomerOrder[]) => {
-    if (!socketRef.current || list.length === 0) return;
+  const joinRooms = useCallback(async (list: readonly CustomerOrder[] | undefined) => {
+    if (!socketRef.current || !list || list.length === 0) return;
     let email: string | null = null;
     try {
       email = await session.get('email');
@@ -123,57 +74,115 @@ export function useCustomerOrders() {
     for (const room of customerOrderRooms(list, email)) socket.emit('join_room', { room });
   }, []);
 
+  useEffect(() => {
+    const address = basepath();
+    if (!address) return undefined;
+    const socket = openChannel(address, { label: 'customer orders', logEvents: true });
+    socketRef.current = socket;
+    let cut = false;
+    socket.on('connect', () => {
+      log.info('customer orders: connected');
+      if (!cut) return;
+      cut = false;
+      // The rooms went with the old connection, and what changed meanwhile sent no event to us. A
+      // reload that answers joins them again as any change of the list does; one that fails must
+      // not leave the shown orders without their rooms.
+      void queryCache.refetch(CUSTOMER_ORDERS).then(() => {
+        const now = queryCache.snapshot<CustomerOrder[]>(CUSTOMER_ORDERS);
+        if (now.error) void joinRooms(now.data);
+      });
+    });
+    socket.on('disconnect', (reason) => {
+      cut = true;
+      log.info('customer orders: disconnected', { reason });
+    });
+    socket.on('order_status_update', (payload: unknown) => {
+      const update = readStatusUpdate(payload);
+      if (!update) {
+        log.warn('order status event without an item and a status', payload);
+        return;
+      }
+      // A load on its way may have been read before this change: its answer is not the latest.
+      const overtaken = queryCache.isLoading(CUSTOMER_ORDERS);
+      queryCache.setData<CustomerOrder[]>(CUSTOMER_ORDERS, (orders) =>
+        orders ? applyStatusUpdate(orders, update) : orders,
+      );
+      if (overtaken) void queryCache.refetch(CUSTOMER_ORDERS);
+    });
+    socket.on('new_order', () => {
+      void queryCache.refetch(CUSTOMER_ORDERS);
+    });
+    return () => {
+      socketRef.current = null;
+      closeChannel(socket);
+    };
+  }, [joinRooms]);
+
   // Every change of the list (a reload or a status event) joins the rooms of its shops again.
   useEffect(() => {
-    void joinRooms(orders);
-  }, [orders, joinRooms]);
+    void joinRooms(query.data);
+  }, [query.data, joinRooms]);
 
   const handleCancelItem = useCallback(
     (orderId: CustomerOrder['order_id'], itemId: CustomerOrderItem['_id']) => {
       const cancel = async () => {
-        // Without a stored token nothing is sent, and that ends here as quietly as no answer does.
-        const outcome = writeOutcome(await cancelOrderItem(orderId, itemId));
-        if (outcome === 'ok') {
-          void fetchOrders();
+        const outcome = await runWrite(() => cancelOrderItem(orderId, itemId), {
+          refusalText: CANCEL_FAILED,
+        });
+        if (outcome.status === 'done') {
+          cancelledInPlace(itemId);
           showAlert('Success', 'Item cancelled');
-        } else if (outcome === 'refused') {
-          showAlert('Failed', 'Could not cancel the item');
+        } else if (outcome.status === 'refused') {
+          showAlert('Failed', outcome.message);
+          return;
+        } else if (outcome.status === 'unknown') {
+          showAlert(NOT_CONFIRMED, OUTCOME_UNKNOWN);
+        } else {
+          return;
         }
+        void queryCache.invalidate(CUSTOMER_ORDERS);
       };
       showAlert('Cancel Item', 'Are you sure you want to cancel this item?', [
         { text: 'No', style: 'cancel' },
         { text: 'Yes', style: 'destructive', onPress: () => void cancel() },
       ]);
     },
-    [fetchOrders],
+    [],
   );
 
-  const performCancelAll = useCallback(
-    async (orderId: CustomerOrder['order_id']) => {
-      const order = ordersRef.current.find((candidate) => candidate.order_id === orderId);
-      if (!order) {
-        log.warn('cancel all: the order is no longer listed', { orderId });
-        return;
-      }
-      const pending = order.items.filter((item) => item.status === WAITING);
-      if (pending.length === 0) {
-        showAlert('Info', 'No pending items to cancel');
-        return;
-      }
-      const outcomes = (await Promise.all(pending.map((item) => cancelOrderItem(orderId, item._id)))).map(
-        writeOutcome,
-      );
-      // Without a stored token, or without an answer to every request, the count would be a guess; the list is left as it is.
-      if (outcomes.includes('failed')) {
-        log.warn('cancel all: a request got no answer', { orderId });
-        return;
-      }
-      const cancelled = outcomes.filter((outcome) => outcome === 'ok').length;
-      showAlert('Cancel All', `Cancelled ${cancelled} of ${pending.length} items`);
-      void fetchOrders();
-    },
-    [fetchOrders],
-  );
+  const performCancelAll = useCallback(async (orderId: CustomerOrder['order_id']) => {
+    const listed = queryCache.snapshot<CustomerOrder[]>(CUSTOMER_ORDERS).data ?? [];
+    const order = listed.find((candidate) => candidate.order_id === orderId);
+    if (!order) {
+      log.warn('cancel all: the order is no longer listed', { orderId });
+      return;
+    }
+    const pending = order.items.filter((item) => item.status === WAITING);
+    if (pending.length === 0) {
+      showAlert('Info', 'No pending items to cancel');
+      return;
+    }
+    const outcomes = await Promise.all(
+      pending.map((item) =>
+        runWrite(() => cancelOrderItem(orderId, item._id), { refusalText: CANCEL_FAILED }),
+      ),
+    );
+    // Without a stored token nothing went out, and that ends here as quietly as it started.
+    if (outcomes.every((outcome) => outcome.status === 'not-sent')) return;
+    pending.forEach((item, index) => {
+      if (outcomes[index]?.status === 'done') cancelledInPlace(item._id);
+    });
+    const cancelled = outcomes.filter((outcome) => outcome.status === 'done').length;
+    const unknown = outcomes.filter((outcome) => outcome.status === 'unknown').length;
+    const reasons: string[] = [];
+    for (const outcome of outcomes) {
+      if (outcome.status === 'refused' && !reasons.includes(outcome.message)) reasons.push(outcome.message);
+    }
+    const lines = [`Cancelled ${cancelled} of ${pending.length} items`, ...reasons];
+    if (unknown) lines.push(`${unknown} could not be confirmed. ${OUTCOME_UNKNOWN}`);
+    showAlert('Cancel All', lines.join('\n'));
+    void queryCache.invalidate(CUSTOMER_ORDERS);
+  }, []);
 
   const confirmCancelAll = useCallback(
     (orderId: CustomerOrder['order_id']) => {
@@ -185,14 +194,15 @@ export function useCustomerOrders() {
     [performCancelAll],
   );
 
-  const { priorityItems, summary } = useMemo(() => recalcPriorityAndSummary(orders), [orders]);
+  const { priorityItems, summary } = useMemo(() => recalcPriorityAndSummary(query.data ?? []), [query.data]);
 
   return {
-    orders,
+    query,
+    orders: query.data ?? [],
     priorityItems,
     summary,
-    loading: reloadsInFlight > 0,
     fetchOrders,
+    refreshOnFocus,
     handleCancelItem,
     confirmCancelAll,
   };

@@ -16,25 +16,32 @@ export interface OrderCardActions {
 interface OrderCardProps extends OrderCardActions {
   group: OwnerOrderGroup;
   choices: Record<string, string>;
+  /** Items (by their choice key) whose decision is on its way. */
+  busy: ReadonlySet<string>;
 }
 
 function ActionButton({
   label,
   tone,
   onPress,
+  busy = false,
 }: {
   label: string;
   tone: 'accept' | 'reject' | 'brand';
   onPress: () => void;
+  busy?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
       style={[
         styles.button,
         tone === 'reject' ? styles.reject : tone === 'accept' ? styles.accept : styles.brand,
+        busy && styles.busy,
       ]}
     >
       <Text style={styles.buttonText}>{label}</Text>
@@ -46,11 +53,13 @@ function ItemBlock({
   group,
   item,
   chosen,
+  busy,
   actions,
 }: {
   group: OwnerOrderGroup;
   item: OwnerOrderItem;
   chosen: string;
+  busy: boolean;
   actions: OrderCardActions;
 }) {
   const address = addressOf(item);
@@ -100,6 +109,7 @@ function ItemBlock({
               <ActionButton
                 label="Accept & Assign"
                 tone="accept"
+                busy={busy}
                 onPress={() => actions.handleAccept(group, item)}
               />
             </>
@@ -107,10 +117,16 @@ function ItemBlock({
             <ActionButton
               label="✅ Accept (Pickup)"
               tone="accept"
+              busy={busy}
               onPress={() => actions.handleAccept(group, item)}
             />
           )}
-          <ActionButton label="Reject" tone="reject" onPress={() => actions.handleReject(group, item)} />
+          <ActionButton
+            label="Reject"
+            tone="reject"
+            busy={busy}
+            onPress={() => actions.handleReject(group, item)}
+          />
         </View>
       ) : null}
     </View>
@@ -118,9 +134,14 @@ function ItemBlock({
 }
 
 /** One order as the desk shows it: the shop and customer, each shown item, and its decisions. */
-export const OwnerOrderCard = memo(function OwnerOrderCard({ group, choices, ...actions }: OrderCardProps) {
+export const OwnerOrderCard = memo(function OwnerOrderCard({
+  group,
+  choices,
+  busy,
+  ...actions
+}: OrderCardProps) {
   const orderId = shown(group.order_id ?? group._id);
-  const anyWaiting = group.items.some((item) => statusOf(item) === WAITING);
+  const waiting = group.items.filter((item) => statusOf(item) === WAITING);
   return (
     <View style={styles.card} accessibilityLabel={`Order ${orderId}`}>
       <View style={styles.head}>
@@ -136,11 +157,17 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({ group, choices, ...
           group={group}
           item={item}
           chosen={choices[choiceKey(group, item)] ?? ''}
+          busy={busy.has(choiceKey(group, item))}
           actions={actions}
         />
       ))}
-      {anyWaiting ? (
-        <ActionButton label="✅ Accept All" tone="brand" onPress={() => actions.handleAcceptAll(group)} />
+      {waiting.length > 0 ? (
+        <ActionButton
+          label="✅ Accept All"
+          tone="brand"
+          busy={waiting.every((item) => busy.has(choiceKey(group, item)))}
+          onPress={() => actions.handleAcceptAll(group)}
+        />
       ) : null}
     </View>
   );
@@ -186,5 +213,6 @@ const styles = StyleSheet.create({
   accept: { backgroundColor: colors.success },
   reject: { backgroundColor: colors.error },
   brand: { backgroundColor: colors.brand, alignSelf: 'flex-start', marginTop: spacing.md },
+  busy: { opacity: 0.5 },
   buttonText: { color: colors.onBrand, fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { COULD_NOT_REACH } from '../../../core/http';
+import { OUTCOME_UNKNOWN } from '../../../core/query';
 import { session } from '../../../core/session';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
@@ -8,6 +10,7 @@ import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
 import {
   card,
+  closeAlerts,
   counter,
   deliveryBoy,
   deskItem,
@@ -31,6 +34,8 @@ jest.mock('@react-native-community/datetimepicker', () => {
   return { __esModule: true, default: Picker };
 });
 
+// Declared before the harness so that it runs while the alerts are still recorded.
+afterEach(closeAlerts);
 const app = setUpAppTests();
 
 beforeEach(async () => {
@@ -289,18 +294,73 @@ describe('decisions', () => {
   });
 
   it.each([
-    ['a refusal', { status: 409, json: { message: 'This item is accepted' } }],
-    ['no answer', { networkError: true }],
-  ])('after %s changes nothing and shows nothing', async (_name, answer) => {
+    ['with its reason', { status: 409, json: { message: 'This item is accepted' } }, 'This item is accepted'],
+    ['without a reason', { status: 500, json: {} }, 'The order could not be updated.'],
+    [
+      'as an HTML page',
+      { status: 502, text: '<!DOCTYPE html><h1>Bad gateway</h1>' },
+      'The order could not be updated.',
+    ],
+  ])('a refusal %s is told in one alert, and nothing changes', async (_name, answer, told) => {
     serveOrders({ json: [deliveryOrder()] });
     app.backend.on('POST', '/update_order_status_realtime/7/11', answer);
     await renderDesk(app.backend);
+    pick('Tea', 'Ravi');
     fireEvent.press(screen.getByRole('button', { name: 'Accept & Assign' }));
-    await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(1));
-    await act(async () => {});
+    await waitFor(() => expect(app.alerts()).toEqual([['Order not updated', told]]));
     expect(orderLoads(app.backend)).toHaveLength(1);
-    expect(app.alerts()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Accept & Assign' })).toBeOnTheScreen();
+    expect(itemBlock(1, 'Tea').getByText('Status: 🟡 waiting for approval')).toBeOnTheScreen();
+    expect(screen.getByRole('combobox', { name: 'Delivery boy for Tea' }).props.accessibilityValue).toEqual({
+      text: 'Ravi',
+    });
+    expect(screen.getByRole('button', { name: 'Accept & Assign' })).toBeEnabled();
+  });
+
+  it('says an unanswered decision is unknown, not failed, and reloads the orders', async () => {
+    let calls = 0;
+    serveOrders(() => {
+      calls += 1;
+      return {
+        json: [
+          calls === 1
+            ? deliveryOrder()
+            : deskOrder({ items: [deskItem({ _id: 11, itemName: 'Tea', status: 'accepted' })] }),
+        ],
+      };
+    });
+    app.backend.on('POST', '/update_order_status_realtime/7/11', { networkError: true });
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Accept & Assign' }));
+    await settled(app.backend, 2);
+    expect(app.alerts()).toEqual([['Not confirmed', OUTCOME_UNKNOWN]]);
+    expect(itemBlock(1, 'Tea').getByText('Status: 🟡 accepted')).toBeOnTheScreen();
+  });
+
+  it('shows the decision at once, before the reload answers, and sends a double tap once', async () => {
+    const answer = deferred<FakeAnswer>();
+    const reload = deferred<FakeAnswer>();
+    let calls = 0;
+    serveOrders(() => {
+      calls += 1;
+      return calls === 1 ? { json: [deliveryOrder()] } : reload.promise;
+    });
+    app.backend.on('POST', '/update_order_status_realtime/7/11', () => answer.promise);
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
+
+    await act(async () => answer.resolve({ json: { message: 'ok', item_id: 11, status: 'rejected' } }));
+    await waitFor(() => expect(itemBlock(1, 'Tea').getByText('Status: 🟡 rejected')).toBeOnTheScreen());
+    expect(orderLoads(app.backend)).toHaveLength(2);
+    await act(async () =>
+      reload.resolve({
+        json: [deskOrder({ items: [deskItem({ _id: 11, itemName: 'Tea', status: 'rejected' })] })],
+      }),
+    );
+    expect(itemBlock(1, 'Tea').queryByRole('button')).toBeNull();
+    expect(statusUpdates(app.backend)).toHaveLength(1);
   });
 
   it('Accept All accepts the waiting items of mixed pickup types in order, each with its own choice', async () => {
@@ -373,6 +433,52 @@ describe('decisions', () => {
     // One reload after each OK answer.
     await settled(app.backend, 5);
   });
+  it('Accept All goes on past a refusal and tells once what did not go through', async () => {
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 1,
+          items: [
+            deskItem({ _id: 11, itemName: 'Tea' }),
+            deskItem({ _id: 12, itemName: 'Rice' }),
+            deskItem({ _id: 13, itemName: 'Dal' }),
+          ],
+        }),
+      ],
+    });
+    app.backend
+      .on('POST', '/update_order_status_realtime/7/11', { json: { message: 'ok' } })
+      .on('POST', '/update_order_status_realtime/7/12', {
+        status: 409,
+        json: { message: 'Not enough stock for Rice' },
+      })
+      .on('POST', '/update_order_status_realtime/7/13', { json: { message: 'ok' } });
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: '✅ Accept All' }));
+    await waitFor(() =>
+      expect(app.alerts()).toEqual([['Accept All', 'Accepted 2 of 3 items.\nNot enough stock for Rice']]),
+    );
+    expect(statusUpdates(app.backend)).toHaveLength(3);
+  });
+
+  it('Accept All stops at the first decision without an answer and says it is unknown', async () => {
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 1,
+          items: [deskItem({ _id: 11, itemName: 'Tea' }), deskItem({ _id: 12, itemName: 'Rice' })],
+        }),
+      ],
+    });
+    app.backend.on('POST', '/update_order_status_realtime/7/11', { networkError: true });
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: '✅ Accept All' }));
+    await waitFor(() =>
+      expect(app.alerts()).toEqual([['Accept All', `Accepted 0 of 2 items.\n${OUTCOME_UNKNOWN}`]]),
+    );
+    expect(statusUpdates(app.backend)).toHaveLength(1);
+    await settled(app.backend, 2);
+  });
 });
 
 describe('the channel', () => {
@@ -434,7 +540,7 @@ describe('the channel', () => {
     expect(orderLoads(app.backend)).toHaveLength(1);
   });
 
-  it('follows a reload that was on its way when "update_orders" came with another one', async () => {
+  it('drops the answer of a reload that "update_orders" replaced', async () => {
     const stale = deferred<FakeAnswer>();
     const before = [deskOrder({ order_id: 1, items: [deskItem({ _id: 11, itemName: 'Tea' })] })];
     const after = [
@@ -454,9 +560,49 @@ describe('the channel', () => {
 
     // The first answer was read before the change and lands last.
     await act(async () => stale.resolve({ json: before }));
-    await settled(app.backend, 3);
     expect(counter('Cancelled')).toBe('Cancelled: 1');
     expect(counter('Pending')).toBe('Pending: 0');
+    expect(orderLoads(app.backend)).toHaveLength(2);
+  });
+
+  it('keeps the list while the backend is down, then reloads and joins again when the channel is back', async () => {
+    serveOrders({ json: MIXED });
+    await renderDesk(app.backend);
+    const socket = deskSocket();
+    act(() => socket.serverConnect());
+
+    serveOrders({ networkError: true });
+    act(() => socket.serverDisconnect());
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(screen.getByText('Could not refresh')).toBeOnTheScreen());
+    expect(orderLoads(app.backend)).toHaveLength(2);
+    expect(card(1).getByText('Tea')).toBeOnTheScreen();
+    expect(counter('Total')).toBe('Total: 5');
+    expect(screen.queryByText(COULD_NOT_REACH)).toBeNull();
+    expect(app.alerts()).toEqual([]);
+
+    serveOrders({ json: [MIXED[1]!] });
+    act(() => socket.serverConnect());
+    await waitFor(() => expect(screen.queryByText('Could not refresh')).toBeNull());
+    expect(screen.queryByLabelText('Order 1')).toBeNull();
+    expect(counter('Total')).toBe('Total: 2');
+    expect(socket.emitted.filter(([event]) => event === 'join_room')).toHaveLength(2);
+  });
+
+  it('reloads at once when the channel is back before the delayed reload, and only once', async () => {
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    const socket = deskSocket();
+    act(() => socket.serverConnect());
+    act(() => socket.serverDisconnect());
+    act(() => socket.serverConnect());
+    await settled(app.backend, 2);
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(orderLoads(app.backend)).toHaveLength(2);
   });
 
   it('does not reload again when the newer reload is still on its way', async () => {
@@ -479,25 +625,80 @@ describe('the channel', () => {
 
 describe('a failed load', () => {
   it.each([
-    ['a server error', { status: 500, json: { message: 'boom' } }],
-    ['an HTML page', { text: '<html><body>Bad gateway</body></html>' }],
-    ['truncated JSON', { text: '[{"order_id": 1, "items": [' }],
-    ['no network', { networkError: true }],
-    ['an answer that is not a list', { json: { orders: [] } }],
-  ])('after %s shows the error view, and Retry loads again', async (_name, answer) => {
+    [
+      'a server error with a reason',
+      { status: 500, json: { message: 'Orders are being moved, back soon' } },
+      'Orders are being moved, back soon',
+    ],
+    [
+      'a server error without one',
+      { status: 500, json: {} },
+      'Failed to load orders. Please try again later.',
+    ],
+    [
+      'an HTML page',
+      { status: 502, text: '<!DOCTYPE html><html><body>Bad gateway</body></html>' },
+      'Failed to load orders. Please try again later.',
+    ],
+    [
+      'truncated JSON',
+      { text: '[{"order_id": 1, "items": [' },
+      'Failed to load orders. Please try again later.',
+    ],
+    [
+      'an answer that is not a list',
+      { json: { orders: [] } },
+      'Failed to load orders. Please try again later.',
+    ],
+    ['no network', { networkError: true }, COULD_NOT_REACH],
+  ])('after %s shows the failure with Retry, never an empty desk', async (_name, answer, told) => {
     let failing = true;
     serveOrders(() => (failing ? answer : { json: MIXED }));
     await renderDesk(app.backend);
 
-    expect(screen.getByText('Failed to load orders. Please try again later.')).toBeOnTheScreen();
+    expect(screen.getByText(told)).toBeOnTheScreen();
+    expect(screen.queryByText('No orders found.')).toBeNull();
     expect(screen.queryByText('Total')).toBeNull();
     expect(screen.getByRole('button', { name: '➕ Add Delivery Boy' })).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
 
     failing = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settled(app.backend, 2);
-    expect(screen.queryByText('Failed to load orders. Please try again later.')).toBeNull();
+    expect(screen.queryByText(told)).toBeNull();
     expect(counter('Total')).toBe('Total: 5');
+  });
+
+  it('keeps the orders under "Could not refresh" when a reload fails, and Retry refreshes them', async () => {
+    serveOrders({ json: MIXED });
+    await renderDesk(app.backend);
+    serveOrders({ status: 500, json: {} });
+    act(() => deskSocket().serverEmit('update_orders'));
+    await settled(app.backend, 2);
+    expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
+    expect(counter('Total')).toBe('Total: 5');
+    expect(card(2).getByText('Milk')).toBeOnTheScreen();
+
+    serveOrders({ json: [MIXED[0]!] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
+    await settled(app.backend, 3);
+    expect(screen.queryByText('Could not refresh')).toBeNull();
+    expect(counter('Total')).toBe('Total: 3');
+  });
+
+  it('keeps the date row while a range cannot load, so Clear brings the orders back', async () => {
+    serveOrders({ json: MIXED });
+    await renderDesk(app.backend);
+    app.backend.on('GET', '/get_orders_by_date', { networkError: true });
+    fireEvent.press(screen.getByRole('button', { name: 'From Date' }));
+    fireEvent(screen.getByTestId('From Date picker'), 'valueChange', {}, new Date(2026, 11, 1));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(screen.getByText(COULD_NOT_REACH)).toBeOnTheScreen());
+    expect(screen.queryByLabelText('Order 1')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    await waitFor(() => expect(card(1).getByText('Tea')).toBeOnTheScreen());
+    expect(orderLoads(app.backend).at(-1)).toBe('/get_orders_for_owner');
   });
 
   it('draws what it can of items with wrong types', async () => {
@@ -518,13 +719,13 @@ describe('a failed load', () => {
     expect(counter('Total')).toBe('Total: 1');
   });
 
-  it('sends nothing without a stored token', async () => {
+  it('sends nothing without a stored token, and says so instead of an empty desk', async () => {
     await session.remove('token');
     serveOrders({ json: MIXED });
     mountDesk();
-    await act(async () => {});
+    await waitFor(() => expect(screen.getByText('Not signed in.')).toBeOnTheScreen());
     expect(orderLoads(app.backend)).toEqual([]);
-    expect(screen.queryByText('Failed to load orders. Please try again later.')).toBeNull();
+    expect(screen.queryByText('No orders found.')).toBeNull();
   });
 });
 

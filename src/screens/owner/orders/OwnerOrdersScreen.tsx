@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import type { OwnerOrderGroup } from '../../../../contracts';
 import { DateField } from '../../../components/DateField';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, radius, spacing } from '../../../components/theme';
 import { DeliveryBoySheet } from './DeliveryBoySheet';
 import { OwnerOrderCard } from './OwnerOrderCard';
@@ -103,16 +104,39 @@ function NoOrders() {
   );
 }
 
-/** The owner's "Orders" tab: the orders of their shops, with counters, filter, date range and decisions. */
+function LoadingOrders() {
+  return (
+    <View style={styles.loadingBox} accessibilityRole="progressbar" accessibilityLabel="Loading orders">
+      <ActivityIndicator size="large" color={colors.brand} />
+    </View>
+  );
+}
+
+/**
+ * The owner's "Orders" tab: the orders of their shops, with counters, filter, date range and
+ * decisions. Once loaded, the list stays on screen through failed reloads, under the stale notice;
+ * until then a failure shows with Retry, never as an empty desk. The filter and the date row stay
+ * usable throughout, so a range that cannot load can be cleared.
+ */
 export function OwnerOrdersScreen() {
   const boys = useDeliveryBoys();
   const desk = useOwnerOrders(boys.deliveryBoysRef);
-  const { fetchOrders, chooseDeliveryBoy, handleAccept, handleReject, handleAcceptAll, choices } = desk;
+  const {
+    query,
+    fetchOrders,
+    refreshOnFocus,
+    chooseDeliveryBoy,
+    handleAccept,
+    handleReject,
+    handleAcceptAll,
+    choices,
+    busy,
+  } = desk;
 
   useFocusEffect(
     useCallback(() => {
-      void fetchOrders();
-    }, [fetchOrders]),
+      refreshOnFocus();
+    }, [refreshOnFocus]),
   );
 
   const renderOrder = useCallback(
@@ -120,44 +144,30 @@ export function OwnerOrdersScreen() {
       <OwnerOrderCard
         group={item}
         choices={choices}
+        busy={busy}
         chooseDeliveryBoy={chooseDeliveryBoy}
         handleAccept={handleAccept}
         handleReject={handleReject}
         handleAcceptAll={handleAcceptAll}
       />
     ),
-    [choices, chooseDeliveryBoy, handleAccept, handleReject, handleAcceptAll],
+    [choices, busy, chooseDeliveryBoy, handleAccept, handleReject, handleAcceptAll],
   );
 
   // The dropdowns offer the delivery boys each order arrived with; reloading after an addition lets
   // the owner assign the one just added.
   const handleAddDeliveryBoy = async () => {
-    if (await boys.addDeliveryBoy()) void fetchOrders();
+    if (await boys.addDeliveryBoy()) fetchOrders();
   };
 
+  const loaded = query.data !== undefined;
   let body;
-  if (desk.loading) {
-    body = (
-      <View style={styles.loadingBox} accessibilityRole="progressbar" accessibilityLabel="Loading orders">
-        <ActivityIndicator size="large" color={colors.brand} />
-      </View>
-    );
-  } else if (desk.error) {
-    body = (
-      <View style={styles.errorBox}>
-        <Text style={styles.errorText}>{desk.error}</Text>
-        <Pressable
-          onPress={() => void fetchOrders()}
-          accessibilityRole="button"
-          accessibilityLabel="Retry"
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
-  } else {
-    body = (
+  if (loaded) body = <NoOrders />;
+  else if (query.status === 'error') body = <RetryView message={query.error} onRetry={fetchOrders} />;
+  else body = <LoadingOrders />;
+
+  return (
+    <View style={styles.screen}>
       <FlatList
         data={desk.orders}
         keyExtractor={(group, index) => `${groupKey(group)}-${index}`}
@@ -165,24 +175,19 @@ export function OwnerOrdersScreen() {
         contentContainerStyle={styles.listContent}
         ListHeaderComponent={
           <View>
-            <Counters summary={desk.summary} />
+            {query.stale ? <StaleNotice onRetry={fetchOrders} /> : null}
+            {loaded ? <Counters summary={desk.summary} /> : null}
             <FilterChips filter={desk.filter} onFilter={desk.handleFilter} />
             <DateRow
               range={desk.range}
               onPick={desk.setRangeEnd}
-              onApply={() => void fetchOrders()}
+              onApply={fetchOrders}
               onClear={desk.handleClear}
             />
           </View>
         }
-        ListEmptyComponent={<NoOrders />}
+        ListEmptyComponent={body}
       />
-    );
-  }
-
-  return (
-    <View style={styles.screen}>
-      {body}
       <Pressable
         onPress={boys.openSheet}
         accessibilityRole="button"
@@ -212,15 +217,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   listContent: { paddingBottom: 96 },
   loadingBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  errorText: { color: colors.error, fontSize: 15, textAlign: 'center', marginBottom: spacing.md },
-  retry: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.sm,
-  },
-  retryText: { color: colors.onBrand, fontWeight: '600' },
   counters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, padding: spacing.md },
   counter: {
     flexGrow: 1,

@@ -1,9 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import type { AlertButton } from '../../../core/alert';
 import { navigationRef } from '../../../navigation/navigationRef';
 import type { FakeBackend } from '../../../testing/fakeBackend';
 import { sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
@@ -117,3 +118,13 @@ export const statusUpdates = (backend: FakeBackend) =>
   backend.requests
     .filter((r) => r.method === 'POST' && r.path.startsWith('/update_order_status_realtime/'))
     .map((r) => ({ path: r.path, body: r.body }));
+
+/**
+ * Answers every alert shown so far with its first button, as a person closing them would: an alert
+ * left open would hide the same alert in a later test.
+ */
+export function closeAlerts() {
+  for (const [, , buttons] of jest.mocked(Alert.alert).mock.calls) {
+    (buttons as AlertButton[] | undefined)?.[0]?.onPress?.();
+  }
+}

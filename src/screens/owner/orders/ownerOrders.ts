@@ -170,3 +170,19 @@ export function readDayMonthYear(text: string): Date | null {
   const date = new Date(Number(match[3]), Number(match[2]) - 1, Number(match[1]));
   return dayMonthYear(date) === text ? date : null;
 }
+
+/** The groups with that item's status changed; groups without it keep their identity. */
+export function withItemStatus(
+  groups: readonly OwnerOrderGroup[],
+  itemId: OwnerOrderItem['_id'],
+  status: string,
+): OwnerOrderGroup[] {
+  return groups.map((group) =>
+    group.items.some((item) => shown(item._id) === shown(itemId))
+      ? {
+          ...group,
+          items: group.items.map((item) => (shown(item._id) === shown(itemId) ? { ...item, status } : item)),
+        }
+      : group,
+  );
+}
