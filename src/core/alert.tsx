@@ -25,6 +25,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   Alert.alert(title, message, shown, { cancelable: false });
 }
 
+/** Forgets every open alert: the system dialogs a test raised are never answered. */
+export function forgetOpenAlerts(): void {
+  open.clear();
+}
+
 /** Native alerts are drawn by the system, above any sheet; nothing to host. */
 export function AlertHost(): null {
   return null;

@@ -40,6 +40,11 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   publish([...queue, { id: nextId++, title, message, buttons: shown }]);
 }
 
+/** Forgets every open and waiting alert: the dialogs a test raised are never answered. */
+export function forgetOpenAlerts(): void {
+  publish([]);
+}
+
 function press(alert: PendingAlert, button: AlertButton): void {
   publish(queue.filter((pending) => pending.id !== alert.id));
   button.onPress?.();
