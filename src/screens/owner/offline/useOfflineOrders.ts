@@ -200,7 +200,7 @@ export function useOfflineOrders() {
     setMessage('✅ Added to cart');
   }, [items]);
 
-  const cart = desk.data?.cart ?? [];
+  const cart = useMemo(() => desk.data?.cart ?? [], [desk.data]);
   const submit = useWrite((body: SubmitWalkInOrderBody) => byStatus(api.post('/api1/offline_order', body)), {
     refusalText: 'Failed to submit order.',
   });
