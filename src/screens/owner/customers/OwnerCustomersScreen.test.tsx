@@ -37,10 +37,18 @@ const rows = () => screen.queryAllByTestId('customer-row');
 const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Search by name, email, phone, address'), text);
 
+/**
+ * Throws while `element` is on the screen. Cheap to fail, unlike `expect(element).toBeNull()`, whose
+ * message prints the element's whole tree at every poll of a wait.
+ */
+function gone(element: unknown, what: string): void {
+  if (element !== null) throw new Error(`${what} is still on the screen`);
+}
+
 async function show(answer: FakeAnswer = { json: DIRECTORY }) {
   app.backend.on('GET', '/get_owner_customers', answer);
   render(<OwnerCustomersScreen />);
-  await waitFor(() => expect(screen.queryByText('Loading customers...')).toBeNull());
+  await waitFor(() => gone(screen.queryByText('Loading customers...'), 'Loading customers...'));
 }
 
 describe('the customer directory', () => {

@@ -35,9 +35,17 @@ function serve(shops: InventoryShop[], thresholds: LowStockThreshold[] = []) {
     .on('GET', '/api/low-stock-thresholds', { json: thresholds });
 }
 
+/**
+ * Throws while `element` is on the screen. Cheap to fail, unlike `expect(element).toBeNull()`, whose
+ * message prints the element's whole tree at every poll of a wait.
+ */
+function gone(element: unknown, what: string): void {
+  if (element !== null) throw new Error(`${what} is still on the screen`);
+}
+
 async function showInventory() {
   render(<InventoryScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading inventory')).toBeNull());
+  await waitFor(() => gone(screen.queryByLabelText('Loading inventory'), 'Loading inventory'));
 }
 
 const quantityField = (name: string) => screen.getByLabelText(`Quantity of ${name}`);
@@ -93,7 +101,7 @@ describe('loading the inventory', () => {
     const viewer = await screen.findByLabelText('Picture');
     expect(viewer.props.source).toEqual({ uri: address });
     fireEvent.press(screen.getByRole('button', { name: /^Close$/ }));
-    await waitFor(() => expect(screen.queryByLabelText('Picture')).toBeNull());
+    await waitFor(() => gone(screen.queryByLabelText('Picture'), 'Picture'));
   });
 
   it.each([
@@ -359,7 +367,7 @@ describe('saving a quantity', () => {
 
     serve([{ _id: 7, shopName: 'Corner Store', items: [item(1, 'Rice', 5), item(2, 'Salt', 8)] }]);
     fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
-    await waitFor(() => expect(screen.queryByText('Could not refresh')).toBeNull());
+    await waitFor(() => gone(screen.queryByText('Could not refresh'), 'Could not refresh'));
     expect(quantityField('Salt').props.value).toBe('9');
   });
 
