@@ -159,7 +159,7 @@ function SheetFooterList({ state }: { state: ManageShopsState }) {
 }
 
 function SheetPaging({ state, shopId }: { state: ManageShopsState; shopId: ShopRecord['shop_id'] }) {
-  const loaded = useShopItems(shopId);
+  const loaded = useShopItems(state.shopItemsKey(shopId));
   const loadMore = () => void state.fetchShopItemsPage(shopId);
   return (
     <View style={styles.below}>

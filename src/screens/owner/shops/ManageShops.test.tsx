@@ -191,6 +191,23 @@ describe('a shop card’s items', () => {
     expect(itemRequests(1)).toHaveLength(3);
   });
 
+  it('loads a shop’s items afresh in a fresh visit of the tab', async () => {
+    app.backend.on('GET', '/ownerShops/1/items', { json: { items: [item(1)], total: 1 } });
+    await openManage();
+    fireEvent.press(screen.getByRole('button', { name: 'Shop 1' }));
+    await settle();
+    expect(screen.getByText('Item 1 — ₹18')).toBeOnTheScreen();
+
+    app.backend.on('GET', '/ownerShops/1/items', { json: { items: [item(1, { itemPrice: 25 })], total: 1 } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Shop Creation' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Manage Shops' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Shop 1' }));
+    await settle();
+    expect(screen.getByText('Item 1 — ₹25')).toBeOnTheScreen();
+    expect(itemRequests(1)).toHaveLength(2);
+  });
+
   it.each<[string, unknown, string]>([
     ['a bare array ends paging', [item(1), item(2)], 'All items loaded.'],
     ['an empty bare array', [], 'No items found.'],

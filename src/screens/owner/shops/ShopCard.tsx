@@ -28,7 +28,7 @@ interface ShopCardProps {
 export function ShopCard({ shop, expanded, state }: ShopCardProps) {
   const name = shownValue(shop.shopName);
   const picture = imageAddress({ address: shop.shop_image_data, imageId: shop.image_id });
-  const loaded = useShopItems(shop.shop_id);
+  const loaded = useShopItems(state.shopItemsKey(shop.shop_id));
   const items = loaded.data?.items ?? [];
   return (
     <View style={formStyles.card}>

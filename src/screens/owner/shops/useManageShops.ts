@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { PickedPhoto } from '../../../components/ImagePickerField';
 import { showAlert } from '../../../core/alert';
@@ -24,7 +24,9 @@ const PAGE_SIZE = 10;
 
 /** The owner's shops, as the manage view and shop creation both change them. */
 export const OWNER_SHOPS_KEY = ['ownerShops'] as const;
-const shopItemsKey = (shopId: ShopRecord['shop_id']) => ['ownerShopItems', String(shopId)] as const;
+/** Each manage view keeps the pages it loaded for as long as it lives: a fresh view loads afresh. */
+type ItemsKey = readonly ['ownerShopItems', number, string];
+let views = 0;
 
 const LIST_FAILED = 'Failed to fetch shops';
 const PAGE_FAILED = 'Failed to load items.';
@@ -65,20 +67,16 @@ async function loadShopList(): Promise<ApiResult<ShopRecord[]>> {
 }
 
 /**
- * One shop's items as loaded so far, with the state of its latest page load (its failure stays
- * until a page loads). Reading this loads nothing: pages are asked for by the card and the sheet.
+ * One shop's items as loaded so far by a view, with the state of its latest page load (its failure
+ * stays until a page loads). Reading this loads nothing: pages are asked for by the card and the sheet.
  */
-export function useShopItems(shopId: ShopRecord['shop_id']): QuerySnapshot<ShopItems> {
-  const key = shopItemsKey(shopId);
-  const id = key.join('\n');
-  const subscribe = useCallback(
-    (observer: () => void) => queryCache.subscribe(shopItemsKey(shopId), observer),
-    // The key's parts identify it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [id],
-  );
+export function useShopItems(key: ItemsKey): QuerySnapshot<ShopItems> {
+  const [, view, shop] = key;
+  // The key's parts identify it.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const read = useCallback(() => queryCache.snapshot<ShopItems>(shopItemsKey(shopId)), [id]);
+  const stable = useMemo(() => key, [view, shop]);
+  const subscribe = useCallback((observer: () => void) => queryCache.subscribe(stable, observer), [stable]);
+  const read = useCallback(() => queryCache.snapshot<ShopItems>(stable), [stable]);
   return useSyncExternalStore(subscribe, read, read);
 }
 
@@ -87,6 +85,11 @@ export function useShopItems(shopId: ShopRecord['shop_id']): QuerySnapshot<ShopI
  * item snapshot and removed ids, and deleting a shop.
  */
 export function useManageShops() {
+  const [view] = useState(() => (views += 1));
+  const shopItemsKey = useCallback(
+    (shopId: ShopRecord['shop_id']): ItemsKey => ['ownerShopItems', view, String(shopId)],
+    [view],
+  );
   const shops = useQuery<ShopRecord[]>(OWNER_SHOPS_KEY, loadShopList, { failureText: LIST_FAILED });
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
   // The sheet's first page is on its way: the list area says so, as it does while the list loads.
@@ -118,31 +121,34 @@ export function useManageShops() {
    * Loads the shop's next page (one at a time per shop). A failed page leaves what was loaded, so
    * the next attempt, by hand or once the backend is back, asks for the same page again.
    */
-  const fetchShopItemsPage = useCallback((shopId: ShopRecord['shop_id']) => {
-    const key = shopItemsKey(shopId);
-    queryCache.register<ShopItems>(
-      key,
-      async (current) => {
-        const page = (current?.pages ?? 0) + 1;
-        const result = await callApi<unknown>(itemsPath(shopId, page));
-        if (!result.ok) return result;
-        const { items, total } = itemsPageOf(result.data);
-        remember(items);
-        const loaded = [...(current?.items ?? []), ...items];
-        const sheet = editRef.current;
-        if (sheet && sheet.open && String(sheet.shop.shop_id) === String(shopId)) {
-          changeEdit({
-            ...sheet,
-            shop: { ...sheet.shop, items: appendPageToSheet(sheet.shop.items, items, deletedRef.current) },
-          });
-        }
-        return { ...result, data: { items: loaded, pages: page, more: loaded.length < total } };
-      },
-      PAGE_FAILED,
-    );
-    return queryCache.fetch(key);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const fetchShopItemsPage = useCallback(
+    (shopId: ShopRecord['shop_id']) => {
+      const key = shopItemsKey(shopId);
+      queryCache.register<ShopItems>(
+        key,
+        async (current) => {
+          const page = (current?.pages ?? 0) + 1;
+          const result = await callApi<unknown>(itemsPath(shopId, page));
+          if (!result.ok) return result;
+          const { items, total } = itemsPageOf(result.data);
+          remember(items);
+          const loaded = [...(current?.items ?? []), ...items];
+          const sheet = editRef.current;
+          if (sheet && sheet.open && String(sheet.shop.shop_id) === String(shopId)) {
+            changeEdit({
+              ...sheet,
+              shop: { ...sheet.shop, items: appendPageToSheet(sheet.shop.items, items, deletedRef.current) },
+            });
+          }
+          return { ...result, data: { items: loaded, pages: page, more: loaded.length < total } };
+        },
+        PAGE_FAILED,
+      );
+      return queryCache.fetch(key);
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    },
+    [shopItemsKey],
+  );
 
   const onToggleExpand = useCallback(
     (shopId: ShopRecord['shop_id']) => {
@@ -152,7 +158,7 @@ export function useManageShops() {
         void fetchShopItemsPage(shopId);
       }
     },
-    [expanded, fetchShopItemsPage],
+    [expanded, fetchShopItemsPage, shopItemsKey],
   );
 
   const openEditModal = useCallback(
@@ -175,7 +181,7 @@ export function useManageShops() {
       );
       changeEdit({ shop: { ...shop, items }, open: true });
     },
-    [changeEdit],
+    [changeEdit, shopItemsKey],
   );
 
   const handleEditChange = useCallback(
@@ -298,6 +304,7 @@ export function useManageShops() {
     shops,
     busy: opening || shops.fetching || shops.status === 'loading',
     isExpanded: (shopId: ShopRecord['shop_id']) => expanded[String(shopId)] === true,
+    shopItemsKey,
     expanded,
     edit,
     deletedItems,
