@@ -145,9 +145,8 @@ export function useManageShops() {
         PAGE_FAILED,
       );
       return queryCache.fetch(key);
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     },
-    [shopItemsKey],
+    [changeEdit, shopItemsKey],
   );
 
   const onToggleExpand = useCallback(
