@@ -59,6 +59,13 @@ describe('orders in two browsers', () => {
     await owner.page.getByText('No delivery boys found.').waitFor();
     await owner.page.getByRole('combobox', { name: 'Shop' }).click();
     await owner.page.getByRole('menuitem', { name: new RegExp(`^${PROVISIONS} \\(`) }).click();
+    // An alert raised in the sheet lies above it: its button takes the click, and the sheet stays.
+    await owner.page.getByPlaceholder('Phone').fill('98765 01234');
+    await owner.page.getByRole('button', { name: '➕ Add', exact: true }).click();
+    await answerAlert(owner.page, 'Please fill all fields').catch((error: unknown) =>
+      assert.fail(`the alert raised in the sheet could not be answered: ${String(error).split('\n')[0]}`),
+    );
+    await owner.page.getByText('Manage Delivery Boys').waitFor();
     await owner.page.getByPlaceholder('Name').fill('Ravi Kumar');
     await owner.page.getByPlaceholder('Phone').fill('98765 01234');
     await owner.page.getByRole('button', { name: '➕ Add', exact: true }).click();

@@ -47,7 +47,8 @@ export function usePagedQuery<T, C>(
       if (!result.ok) return result;
       const shown = current?.items ?? [];
       const fresh = result.data.items.filter((item) => !shown.some((old) => sameItem(old, item)));
-      return { ...result, data: { items: [...shown, ...fresh], next: result.data.next } };
+      // A page's other fields (a count, say) are the newest page's, or an earlier one's where it has none.
+      return { ...result, data: { ...current, ...result.data, items: [...shown, ...fresh] } };
     });
     // The key's parts, not the array, identify the list.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { COULD_NOT_REACH } from '../../../core/http';
 import { session } from '../../../core/session';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
@@ -36,10 +37,18 @@ const rows = () => screen.queryAllByTestId('customer-row');
 const search = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Search by name, email, phone, address'), text);
 
+/**
+ * Throws while `element` is on the screen. Cheap to fail, unlike `expect(element).toBeNull()`, whose
+ * message prints the element's whole tree at every poll of a wait.
+ */
+function gone(element: unknown, what: string): void {
+  if (element !== null) throw new Error(`${what} is still on the screen`);
+}
+
 async function show(answer: FakeAnswer = { json: DIRECTORY }) {
   app.backend.on('GET', '/get_owner_customers', answer);
   render(<OwnerCustomersScreen />);
-  await waitFor(() => expect(screen.queryByText('Loading customers...')).toBeNull());
+  await waitFor(() => gone(screen.queryByText('Loading customers...'), 'Loading customers...'));
 }
 
 describe('the customer directory', () => {
@@ -119,23 +128,35 @@ describe('the customer directory', () => {
     expect(screen.getByText('No customers found.')).toBeOnTheScreen();
   });
 
-  it('reads a directory whatever the status', async () => {
-    await show({ status: 500, json: DIRECTORY });
-    expect(headings()).toEqual(['Shop: Bakery', 'Shop: Corner Store', 'Shop: ']);
-  });
-
-  it.each<[string, FakeAnswer]>([
-    ['a 500 with an HTML page', { status: 500, text: '<html>Internal error</html>' }],
-    ['no answer', { networkError: true }],
-    ['truncated JSON', { status: 200, text: '{"customers_by_shop": {"1": [' }],
-    ['no customers_by_shop', { json: { message: 'Owners only' } }],
-    ['customers_by_shop of the wrong type', { json: { customers_by_shop: 'x', shop_names: [] } }],
-    ['a list instead of an object', { json: [] }],
-  ])('leaves the loading state and says "No customers found." after %s', async (_case, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a 500 with a directory', { status: 500, json: DIRECTORY }, 'Failed to load customers.'],
+    ['a reason', { status: 403, json: { message: 'Owners only' } }, 'Owners only'],
+    [
+      'an HTML 502',
+      { status: 502, text: '<!DOCTYPE html><html>Bad Gateway</html>' },
+      'Failed to load customers.',
+    ],
+    ['no answer', { networkError: true }, COULD_NOT_REACH],
+    ['truncated JSON', { status: 200, text: '{"customers_by_shop": {"1": [' }, 'Failed to load customers.'],
+    ['no customers_by_shop', { json: { message: 'ok' } }, 'Failed to load customers.'],
+    [
+      'customers_by_shop of the wrong type',
+      { json: { customers_by_shop: 'x', shop_names: [] } },
+      'Failed to load customers.',
+    ],
+    ['a list instead of an object', { json: [] }, 'Failed to load customers.'],
+  ])('says why after %s, never "No customers found.", and loads on Retry', async (_case, answer, text) => {
     await show(answer);
-    expect(screen.getByText('No customers found.')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Search by name, email, phone, address')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('No customers found.')).toBeNull();
     expect(app.alerts()).toEqual([]);
+    search('asha');
+
+    app.backend.on('GET', '/get_owner_customers', { json: DIRECTORY });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Search by name, email, phone, address')).toHaveDisplayValue('asha');
+    expect(headings()).toEqual(['Shop: Corner Store']);
   });
 
   it('survives customer records of the wrong shape', async () => {

@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { OwnerCustomersAnswer } from '../../../../contracts';
 import { EmptyState } from '../../../components/EmptyState';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, radius, spacing } from '../../../components/theme';
-import { api } from '../../../core/http';
-import { log } from '../../../core/log';
+import { api, type ApiResult } from '../../../core/http';
+import { useQuery } from '../../../core/query';
 import { plainText } from '../../../lib/figures';
 import { imageAddress } from '../../../lib/imageAddress';
 import {
@@ -18,44 +19,28 @@ import {
 import { customerPlaceholder } from './customerPlaceholder';
 
 /**
- * The customers of the owner's shops, by shop. A failed or malformed answer leaves an empty
- * directory, which reads "No customers found." like an owner without customers.
+ * The directory: the token goes as "null" when none is stored. An answer that is no directory (not
+ * JSON, or without `customers_by_shop`) fails the load like a refusal does.
  */
+async function fetchCustomers(): Promise<ApiResult<CustomerSection[]>> {
+  const result = await api.get<OwnerCustomersAnswer>('/get_owner_customers', { sendWithoutToken: true });
+  if (!result.ok) return result;
+  const sections = customerSections(result.data);
+  return sections ? { ...result, data: sections } : { ok: false, kind: 'parse', message: '' };
+}
+
+/** The customers of the owner's shops, by shop, searched on the device. */
 export function OwnerCustomersScreen() {
-  const [sections, setSections] = useState<CustomerSection[]>([]);
+  const directory = useQuery(['ownerCustomers'], fetchCustomers, {
+    failureText: 'Failed to load customers.',
+  });
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
+  const sections = directory.data;
+  const retry = () => void directory.refetch();
 
-  useEffect(() => {
-    let alive = true;
-    const fetchCustomers = async () => {
-      setLoading(true);
-      try {
-        // The directory reads the body whatever the status; the token goes as "null" when none is stored.
-        const result = await api.get<OwnerCustomersAnswer>('/get_owner_customers', {
-          sendWithoutToken: true,
-        });
-        if (!alive) return;
-        const body = result.data;
-        const built = customerSections(body);
-        if (built === null)
-          log.warn('customers not loaded', result.ok ? { shape: typeof body } : { kind: result.kind });
-        setSections(built ?? []);
-      } catch (error) {
-        log.warn('customers not loaded', error);
-      } finally {
-        if (alive) setLoading(false);
-      }
-    };
-    void fetchCustomers();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const shown = useMemo(() => searchSections(sections ?? [], search), [sections, search]);
 
-  const shown = useMemo(() => searchSections(sections, search), [sections, search]);
-
-  if (loading) {
+  if (sections === undefined && directory.status !== 'error') {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading customers" />
@@ -76,7 +61,10 @@ export function OwnerCustomersScreen() {
         style={styles.search}
         accessibilityLabel="Search by name, email, phone, address"
       />
-      {shown.length === 0 ? (
+      {directory.stale ? <StaleNotice onRetry={retry} /> : null}
+      {sections === undefined ? (
+        <RetryView message={directory.error} onRetry={retry} />
+      ) : shown.length === 0 ? (
         <EmptyState message="No customers found." />
       ) : (
         <SectionList

@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 import type { InventoryItem, InventoryShop, LowStockThreshold } from '../../../../contracts';
 import { colors } from '../../../components/theme';
 import { basepath } from '../../../core/config';
+import { COULD_NOT_REACH } from '../../../core/http';
 import { navigationRef } from '../../../navigation/navigationRef';
 import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
@@ -34,9 +35,17 @@ function serve(shops: InventoryShop[], thresholds: LowStockThreshold[] = []) {
     .on('GET', '/api/low-stock-thresholds', { json: thresholds });
 }
 
+/**
+ * Throws while `element` is on the screen. Cheap to fail, unlike `expect(element).toBeNull()`, whose
+ * message prints the element's whole tree at every poll of a wait.
+ */
+function gone(element: unknown, what: string): void {
+  if (element !== null) throw new Error(`${what} is still on the screen`);
+}
+
 async function showInventory() {
   render(<InventoryScreen />);
-  await waitFor(() => expect(screen.queryByLabelText('Loading inventory')).toBeNull());
+  await waitFor(() => gone(screen.queryByLabelText('Loading inventory'), 'Loading inventory'));
 }
 
 const quantityField = (name: string) => screen.getByLabelText(`Quantity of ${name}`);
@@ -92,7 +101,7 @@ describe('loading the inventory', () => {
     const viewer = await screen.findByLabelText('Picture');
     expect(viewer.props.source).toEqual({ uri: address });
     fireEvent.press(screen.getByRole('button', { name: /^Close$/ }));
-    await waitFor(() => expect(screen.queryByLabelText('Picture')).toBeNull());
+    await waitFor(() => gone(screen.queryByLabelText('Picture'), 'Picture'));
   });
 
   it.each([
@@ -120,23 +129,45 @@ describe('loading the inventory', () => {
     },
   );
 
-  const failures: [string, FakeAnswer, FakeAnswer][] = [
-    ['shops answer 500', { status: 500, json: { message: 'boom' } }, { json: [] }],
-    ['thresholds answer 500', { json: [] }, { status: 500, json: { message: 'boom' } }],
-    ['thresholds answer 404', { json: [] }, { status: 404, text: 'Not Found' }],
-    ['shops answer HTML', { text: '<html>maintenance</html>' }, { json: [] }],
-    ['thresholds answer truncated JSON', { json: [] }, { text: '[{"item_id": 1, "lowSt' }],
-    ['shops answer an object', { json: { shops: [] } }, { json: [] }],
-    ['thresholds answer an object', { json: [] }, { json: { item_id: 1 } }],
-    ['the network is down', { networkError: true }, { networkError: true }],
+  // Whichever call fails, the load fails: never an empty inventory, never an alert for a read.
+  const failures: [string, FakeAnswer, FakeAnswer, string][] = [
+    ['shops answer 500', { status: 500, json: {} }, { json: [] }, 'Failed to fetch shop data.'],
+    [
+      'thresholds answer 500 with a reason',
+      { json: [] },
+      { status: 500, json: { message: 'Thresholds are being rebuilt.' } },
+      'Thresholds are being rebuilt.',
+    ],
+    ['thresholds answer 404', { json: [] }, { status: 404, text: 'Not Found' }, 'Not Found'],
+    [
+      'shops answer an HTML 502',
+      { status: 502, text: '<!DOCTYPE html><html>Bad Gateway</html>' },
+      { json: [] },
+      'Failed to fetch shop data.',
+    ],
+    [
+      'thresholds answer truncated JSON',
+      { json: [] },
+      { text: '[{"item_id": 1, "lowSt' },
+      'Failed to fetch shop data.',
+    ],
+    ['shops answer an object', { json: { shops: [] } }, { json: [] }, 'Failed to fetch shop data.'],
+    ['thresholds answer an object', { json: [] }, { json: { item_id: 1 } }, 'Failed to fetch shop data.'],
+    ['network is down', { networkError: true }, { networkError: true }, COULD_NOT_REACH],
   ];
   it.each(failures)(
-    'when the %s: "Failed to fetch shop data." and an empty list',
-    async (_name, shops, thresholds) => {
+    'when the %s: says so with Retry, never as an empty list, and loads on Retry',
+    async (_name, shops, thresholds, text) => {
       app.backend.on('GET', '/api/my-shops', shops).on('GET', '/api/low-stock-thresholds', thresholds);
       await showInventory();
-      expect(app.alerts()).toEqual([['Error', 'Failed to fetch shop data.']]);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(app.alerts()).toEqual([]);
       expect(screen.queryAllByLabelText(/^Quantity of /)).toHaveLength(0);
+
+      serve([{ _id: 7, shopName: 'Corner Store', items: [item(1, 'Rice', 3)] }]);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByText('Corner Store')).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
     },
   );
 
@@ -161,10 +192,11 @@ describe('loading the inventory', () => {
     expect(app.alerts()).toEqual([]);
   });
 
-  it('without a stored token says "No token found." and asks nothing', async () => {
+  it('without a stored token says "No token found." in place of the list and asks nothing', async () => {
     await storeSession({ token: '' });
     await showInventory();
-    expect(app.alerts()).toEqual([['Error', 'No token found.']]);
+    expect(screen.getByText('No token found.')).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
     expect(app.backend.find('GET', '/api/my-shops')).toHaveLength(0);
   });
 
@@ -285,10 +317,14 @@ describe('saving a quantity', () => {
   });
 
   it.each([
-    ['a refusal', { status: 400, json: { message: 'bad quantity' } }, 'Failed to update quantity'],
+    [
+      'a refusal with a reason',
+      { status: 400, json: { message: 'itemQuantity must be a whole number from 0 to 100000.' } },
+      'itemQuantity must be a whole number from 0 to 100000.',
+    ],
+    ['a refusal without one', { status: 404, json: {} }, 'Failed to update quantity'],
     ['a server error as HTML', { status: 500, text: '<html>oops</html>' }, 'Failed to update quantity'],
-    ['no connection', { networkError: true }, 'Network error'],
-  ])('after %s keeps the draft and "Save" enabled', async (_name, answer: FakeAnswer, message) => {
+  ])('after %s says why, keeps the draft and "Save" enabled', async (_name, answer: FakeAnswer, message) => {
     app.backend.on('PATCH', '/api/update_item_quantity', answer);
     await showInventory();
     fireEvent.changeText(quantityField('Rice'), '3');
@@ -297,6 +333,42 @@ describe('saving a quantity', () => {
     expect(quantityField('Rice').props.value).toBe('3');
     expect(saveButton('Rice')).toBeEnabled();
     expect(isMarkedLow('Rice')).toBe(true);
+    expect(app.backend.find('GET', '/api/my-shops')).toHaveLength(1);
+  });
+
+  it('says a save without an answer is not confirmed, and reloads to show what the server holds', async () => {
+    app.backend.on('PATCH', '/api/update_item_quantity', { networkError: true });
+    await showInventory();
+    fireEvent.changeText(quantityField('Rice'), '3');
+    fireEvent.changeText(quantityField('Salt'), '9');
+    // The save did reach the server: the reload shows Rice at 3.
+    serve([{ _id: 7, shopName: 'Corner Store', items: [item(1, 'Rice', 3), item(2, 'Salt', 8)] }]);
+    fireEvent.press(saveButton('Rice'));
+    await waitFor(() => expect(app.alerts()).toHaveLength(1));
+    expect(app.alerts()[0]?.[0]).toBe('Not confirmed');
+    expect(app.alerts()[0]?.[1]).not.toMatch(/fail/i);
+    await waitFor(() => expect(saveButton('Rice')).toBeDisabled());
+    expect(app.backend.find('GET', '/api/my-shops')).toHaveLength(2);
+    expect(quantityField('Rice').props.value).toBe('3');
+    expect(quantityField('Salt').props.value).toBe('9');
+  });
+
+  it('keeps the list and every typed quantity under "Could not refresh" when that reload fails', async () => {
+    app.backend.on('PATCH', '/api/update_item_quantity', { networkError: true });
+    await showInventory();
+    fireEvent.changeText(quantityField('Salt'), '9');
+    fireEvent.changeText(quantityField('Rice'), '3');
+    app.backend.on('GET', '/api/my-shops', { status: 502, text: '<html>Bad Gateway</html>' });
+    fireEvent.press(saveButton('Rice'));
+    expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
+    expect(quantityField('Rice').props.value).toBe('3');
+    expect(quantityField('Salt').props.value).toBe('9');
+    expect(saveButton('Rice')).toBeEnabled();
+
+    serve([{ _id: 7, shopName: 'Corner Store', items: [item(1, 'Rice', 5), item(2, 'Salt', 8)] }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry refreshing' }));
+    await waitFor(() => gone(screen.queryByText('Could not refresh'), 'Could not refresh'));
+    expect(quantityField('Salt').props.value).toBe('9');
   });
 
   it('updates only the answered item when saves overlap', async () => {

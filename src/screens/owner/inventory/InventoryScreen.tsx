@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ImageViewer } from '../../../components/ImageViewer';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
@@ -79,7 +80,7 @@ function ItemCard({
 
 /** The owner's stock: every shop with its items, most-stocked first, each quantity saved on its own. */
 export function InventoryScreen() {
-  const { shops, loading, handleQuantityChange, saveItemQuantity } = useInventory();
+  const { inventory, shops, handleQuantityChange, saveItemQuantity } = useInventory();
   const [viewerUri, setViewerUri] = useState<string | null>(null);
 
   // Ordered by the saved stock at every display, so a saved item takes its new place.
@@ -88,7 +89,14 @@ export function InventoryScreen() {
     [shops],
   );
 
-  if (loading) return <Spinner label="Loading inventory" />;
+  const retry = () => void inventory.refetch();
+  if (inventory.data === undefined) {
+    return inventory.status === 'error' ? (
+      <RetryView message={inventory.error} onRetry={retry} />
+    ) : (
+      <Spinner label="Loading inventory" />
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -106,6 +114,7 @@ export function InventoryScreen() {
             onOpenImage={setViewerUri}
           />
         )}
+        ListHeaderComponent={inventory.stale ? <StaleNotice onRetry={retry} /> : null}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.content}
       />

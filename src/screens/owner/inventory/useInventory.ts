@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type {
   InventoryItem,
@@ -9,15 +9,23 @@ import type {
   UpdateItemQuantityBody,
 } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
-import { api, type ApiResult, callApi } from '../../../core/http';
-import { log } from '../../../core/log';
-import { writeOutcome } from '../../../lib/answer';
+import { api, type ApiResult, callApi, outcomeUnknown } from '../../../core/http';
+import { queryCache, runWrite, useQuery } from '../../../core/query';
 import { isRecord } from '../../../lib/figures';
 import { lowStockThreshold, readStockDraft } from '../../../lib/stockQuantity';
+import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 
-/** An item as the screen holds it: the saved stock beside the quantity being typed. */
-export interface StockItem extends InventoryItem {
+/** An item as the server holds it, with the threshold it is measured against. */
+export interface SavedItem extends InventoryItem {
   lowStockThreshold: number;
+}
+
+export interface SavedShop extends Omit<InventoryShop, 'items'> {
+  items: SavedItem[];
+}
+
+/** An item as the screen shows it: the saved stock beside the quantity being typed. */
+export interface StockItem extends SavedItem {
   /** The typed quantity read as a number; null while the text does not read as one. */
   _quantityDraft: number | null;
   /** What the quantity field shows: the typed text as it stands. */
@@ -27,6 +35,12 @@ export interface StockItem extends InventoryItem {
 export interface StockShop extends Omit<InventoryShop, 'items'> {
   items: StockItem[];
 }
+
+export const INVENTORY_KEY = ['inventory'] as const;
+const LOAD_FAILED = 'Failed to fetch shop data.';
+const NO_TOKEN = 'No token found.';
+const SAVE_REFUSED = 'Failed to update quantity';
+const SAVE_UNCONFIRMED = 'We could not confirm the new quantity. The list now shows what the server has.';
 
 function thresholdsByItem(records: unknown[]): Map<unknown, unknown> {
   const byItem = new Map<unknown, unknown>();
@@ -38,134 +52,133 @@ function thresholdsByItem(records: unknown[]): Map<unknown, unknown> {
   return byItem;
 }
 
-function stockShops(shops: unknown[], thresholds: Map<unknown, unknown>): StockShop[] {
+function savedShops(shops: unknown[], thresholds: Map<unknown, unknown>): SavedShop[] {
   return shops.filter(isRecord).map((shop) => {
     const items = Array.isArray(shop.items) ? shop.items.filter(isRecord) : [];
     return {
       ...(shop as unknown as InventoryShop),
       items: items.map((raw) => {
         const item = raw as unknown as InventoryItem;
-        return {
-          ...item,
-          lowStockThreshold: lowStockThreshold(thresholds.get(item.item_id)),
-          _quantityDraft: typeof item.itemQuantity === 'number' ? item.itemQuantity : null,
-          draftText:
-            item.itemQuantity === undefined || item.itemQuantity === null ? '' : String(item.itemQuantity),
-        };
+        return { ...item, lowStockThreshold: lowStockThreshold(thresholds.get(item.item_id)) };
       }),
     };
   });
 }
 
-const noToken = (result: ApiResult<unknown>) => !result.ok && result.kind === 'no-token';
+/**
+ * The shops and the thresholds, asked for together and joined; either failing fails the load (a
+ * lost connection first, so the screen looks for the backend again).
+ */
+async function loadInventory(): Promise<ApiResult<SavedShop[]>> {
+  const [shopsAnswer, thresholdsAnswer] = await Promise.all([
+    api.get<MyShopsAnswer>('/api/my-shops'),
+    api.get<LowStockThresholdsAnswer>('/api/low-stock-thresholds'),
+  ]);
+  const failed = [shopsAnswer, thresholdsAnswer].flatMap((answer) => (answer.ok ? [] : [answer]));
+  if (failed.some((answer) => answer.kind === 'no-token')) {
+    return { ok: false, kind: 'no-token', message: NO_TOKEN };
+  }
+  if (failed.length > 0) return failed.find(outcomeUnknown) ?? failed[0]!;
+  if (
+    !shopsAnswer.ok ||
+    !thresholdsAnswer.ok ||
+    !Array.isArray(shopsAnswer.data) ||
+    !Array.isArray(thresholdsAnswer.data)
+  ) {
+    return { ok: false, kind: 'parse', message: '' };
+  }
+  return {
+    ok: true,
+    status: shopsAnswer.status,
+    data: savedShops(shopsAnswer.data, thresholdsByItem(thresholdsAnswer.data)),
+  };
+}
+
+const draftKey = (itemId: unknown) => String(itemId);
+
+function withDraft(item: SavedItem, typed: string | undefined): StockItem {
+  if (typed !== undefined) return { ...item, draftText: typed, _quantityDraft: readStockDraft(typed) };
+  const saved = item.itemQuantity;
+  return {
+    ...item,
+    _quantityDraft: typeof saved === 'number' ? saved : null,
+    draftText: saved === undefined || saved === null ? '' : String(saved),
+  };
+}
 
 /** Whether the item's typed quantity can be saved: it reads as a number and differs from the saved stock. */
 export function canSave(item: StockItem): boolean {
   return item._quantityDraft !== null && item._quantityDraft !== item.itemQuantity;
 }
 
-function updateItem(
-  shops: StockShop[],
-  itemId: unknown,
-  change: (item: StockItem) => StockItem,
-): StockShop[] {
-  return shops.map((shop) =>
+function withSavedQuantity(shops: SavedShop[] | undefined, itemId: unknown, quantity: number) {
+  return shops?.map((shop) =>
     shop.items.some((item) => item.item_id === itemId)
-      ? { ...shop, items: shop.items.map((item) => (item.item_id === itemId ? change(item) : item)) }
+      ? {
+          ...shop,
+          items: shop.items.map((item) =>
+            item.item_id === itemId ? { ...item, itemQuantity: quantity } : item,
+          ),
+        }
       : shop,
   );
 }
 
 /**
- * Loads the shops and the thresholds together and joins them; null when the load failed, after
- * saying so. Never rejects.
+ * The owner's shops with their items' stock, and the save of one item's quantity. What the owner
+ * types is kept apart from what the server holds, so neither a reload nor a failed save loses it.
  */
-async function fetchShops(): Promise<StockShop[] | null> {
-  try {
-    const [shopsAnswer, thresholdsAnswer] = await Promise.all([
-      api.get<MyShopsAnswer>('/api/my-shops'),
-      api.get<LowStockThresholdsAnswer>('/api/low-stock-thresholds'),
-    ]);
-    if (noToken(shopsAnswer) || noToken(thresholdsAnswer)) {
-      showAlert('Error', 'No token found.');
-      return null;
-    }
-    if (
-      !shopsAnswer.ok ||
-      !thresholdsAnswer.ok ||
-      !Array.isArray(shopsAnswer.data) ||
-      !Array.isArray(thresholdsAnswer.data)
-    ) {
-      log.warn('inventory not loaded', {
-        shops: shopsAnswer.ok ? typeof shopsAnswer.data : shopsAnswer.kind,
-        thresholds: thresholdsAnswer.ok ? typeof thresholdsAnswer.data : thresholdsAnswer.kind,
-      });
-      showAlert('Error', 'Failed to fetch shop data.');
-      return null;
-    }
-    return stockShops(shopsAnswer.data, thresholdsByItem(thresholdsAnswer.data));
-  } catch (error) {
-    log.warn('inventory not loaded', error);
-    showAlert('Error', 'Failed to fetch shop data.');
-    return null;
-  }
-}
-
-/** The owner's shops with their items' stock, loaded once, and the save of one item's quantity. */
 export function useInventory() {
-  const [shops, setShops] = useState<StockShop[]>([]);
-  const [loading, setLoading] = useState(true);
+  const inventory = useQuery<SavedShop[]>(INVENTORY_KEY, loadInventory, { failureText: LOAD_FAILED });
+  const [drafts, setDrafts] = useState<ReadonlyMap<string, string>>(() => new Map());
 
-  useEffect(() => {
-    let alive = true;
-    fetchShops()
-      .then((loaded) => {
-        if (alive && loaded) setShops(loaded);
-      })
-      .finally(() => {
-        if (alive) setLoading(false);
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const shops = useMemo<StockShop[]>(
+    () =>
+      (inventory.data ?? []).map((shop) => ({
+        ...shop,
+        items: shop.items.map((item) => withDraft(item, drafts.get(draftKey(item.item_id)))),
+      })),
+    [inventory.data, drafts],
+  );
 
   const handleQuantityChange = useCallback((itemId: StockItem['item_id'], text: string) => {
-    setShops((current) =>
-      updateItem(current, itemId, (item) => ({
-        ...item,
-        draftText: text,
-        _quantityDraft: readStockDraft(text),
-      })),
-    );
+    setDrafts((current) => new Map(current).set(draftKey(itemId), text));
   }, []);
 
+  // Saves of different items may overlap: each answer changes only its own item.
   const saveItemQuantity = useCallback(async (item: StockItem) => {
     const quantity = item._quantityDraft;
     if (quantity === null) return;
-    try {
-      const body: UpdateItemQuantityBody = { item_id: item.item_id, itemQuantity: quantity };
-      const result = await callApi('/api/update_item_quantity', { method: 'PATCH', body });
-      if (noToken(result)) {
-        showAlert('Error', 'No token found.');
-        return;
-      }
-      const outcome = writeOutcome(result);
-      if (outcome === 'ok') {
-        setShops((current) =>
-          updateItem(current, item.item_id, (saved) => ({ ...saved, itemQuantity: quantity })),
+    const body: UpdateItemQuantityBody = { item_id: item.item_id, itemQuantity: quantity };
+    const outcome = await runWrite(
+      () => byStatus(callApi('/api/update_item_quantity', { method: 'PATCH', body })),
+      { refusalText: SAVE_REFUSED },
+    );
+    switch (outcome.status) {
+      case 'done':
+        queryCache.setData<SavedShop[]>(INVENTORY_KEY, (current) =>
+          withSavedQuantity(current, item.item_id, quantity),
         );
+        // The typed text is now the saved stock, unless more was typed while the save ran.
+        setDrafts((current) => {
+          if (current.get(draftKey(item.item_id)) !== item.draftText) return current;
+          const next = new Map(current);
+          next.delete(draftKey(item.item_id));
+          return next;
+        });
         showAlert('Success', 'Quantity updated');
-      } else if (outcome === 'refused') {
-        showAlert('Error', 'Failed to update quantity');
-      } else {
-        showAlert('Error', 'Network error');
-      }
-    } catch (error) {
-      log.warn('quantity not saved', error);
-      showAlert('Error', 'Network error');
+        return;
+      case 'refused':
+        showAlert('Error', outcome.message);
+        return;
+      case 'unknown':
+        showAlert(NOT_CONFIRMED, SAVE_UNCONFIRMED);
+        void queryCache.invalidate(INVENTORY_KEY);
+        return;
+      case 'not-sent':
+        showAlert('Error', NO_TOKEN);
     }
   }, []);
 
-  return { shops, loading, handleQuantityChange, saveItemQuantity };
+  return { inventory, shops, handleQuantityChange, saveItemQuantity };
 }

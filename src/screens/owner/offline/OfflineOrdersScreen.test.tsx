@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { WalkInCartEntry, WalkInItem, WalkInOrder } from '../../../../contracts';
+import { COULD_NOT_REACH } from '../../../core/http';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
 import { OfflineOrdersScreen } from './OfflineOrdersScreen';
@@ -52,14 +53,40 @@ function serve(
     .on('GET', '/api1/offlineOrders/history', (r) => ({ json: { orders: data[byShop(r)!]?.orders ?? [] } }));
 }
 
+/**
+ * Lets the app's answers land, a turn at a time (each flushes React and the pending promises), until
+ * `check` passes, and hands back what it gave; a check that never passes fails with its own message,
+ * not by the suite's timeout.
+ */
+async function until<T>(check: () => T): Promise<T> {
+  let failure: unknown;
+  for (let turn = 0; turn < 30; turn += 1) {
+    try {
+      return check();
+    } catch (error) {
+      failure = error;
+    }
+    await act(async () => {});
+  }
+  throw failure;
+}
+
+/**
+ * Throws while `element` is on the screen. Cheap to fail, unlike `expect(element).toBeNull()`, whose
+ * message prints the element's whole tree: in a waiting loop that printing was most of the time.
+ */
+function gone(element: unknown, what: string): void {
+  if (element !== null) throw new Error(`${what} is still on the screen`);
+}
+
 async function showDesk() {
   render(<OfflineOrdersScreen />);
-  await waitFor(() => expect(app.backend.find('GET', '/api1/shops')).toHaveLength(1));
+  await until(() => expect(app.backend.find('GET', '/api1/shops')).toHaveLength(1));
 }
 
 async function selectShop(name: string) {
-  fireEvent.press(await screen.findByRole('button', { name }));
-  await waitFor(() => expect(screen.queryByLabelText('Loading shop')).toBeNull());
+  fireEvent.press(await until(() => screen.getByRole('button', { name })));
+  await until(() => gone(screen.queryByLabelText('Loading shop'), 'Loading shop'));
 }
 
 const quantityField = (name: string) => screen.getByLabelText(`Quantity of ${name}`);
@@ -69,7 +96,7 @@ describe('before a shop is selected', () => {
   it('shows the shops, an empty "Select Items" and no tabs; "Add to Cart" asks for quantities', async () => {
     serve({});
     await showDesk();
-    expect(await screen.findByRole('button', { name: 'Corner Store' })).toBeOnTheScreen();
+    expect(await until(() => screen.getByRole('button', { name: 'Corner Store' }))).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Second Shop' })).toBeOnTheScreen();
     expect(screen.getByText('🧾 Offline Orders')).toBeOnTheScreen();
     expect(screen.getByText('Select Items')).toBeOnTheScreen();
@@ -83,18 +110,35 @@ describe('before a shop is selected', () => {
   });
 
   it.each([
-    ['a server error', { status: 500, json: { message: 'boom' } }],
-    ['HTML', { text: '<html>down</html>' }],
-    ['an answer without shops', { json: {} }],
-    ['shops of a wrong type', { json: { shops: 'many' } }],
-    ['no connection', { networkError: true }],
-  ])('after %s leaves the row of shops empty without a message', async (_name, answer: FakeAnswer) => {
+    ['a server error', { status: 500, json: {} }, 'Failed to load your shops.'],
+    ['a reason', { status: 503, json: { message: 'Shops are being moved.' } }, 'Shops are being moved.'],
+    [
+      'an HTML 502',
+      { status: 502, text: '<!DOCTYPE html><html>Bad Gateway</html>' },
+      'Failed to load your shops.',
+    ],
+    ['broken JSON', { text: '{"shops": [' }, 'Failed to load your shops.'],
+    ['shops of a wrong type', { json: { shops: 'many' } }, 'Failed to load your shops.'],
+    ['no connection', { networkError: true }, COULD_NOT_REACH],
+  ])('after %s says why in place of the shops, with Retry', async (_name, answer: FakeAnswer, text) => {
     app.backend.on('GET', '/api1/shops', answer);
     await showDesk();
-    await act(async () => {});
-    expect(screen.queryByRole('button', { name: 'Corner Store' })).toBeNull();
+    expect(await until(() => screen.getByText(text))).toBeOnTheScreen();
     expect(app.alerts()).toEqual([]);
     expect(screen.getByText('Select Items')).toBeOnTheScreen();
+
+    serve({});
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await until(() => screen.getByRole('button', { name: 'Corner Store' }))).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('shows no shops, and no failure, for an answer without shops', async () => {
+    app.backend.on('GET', '/api1/shops', { json: {} });
+    await showDesk();
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Corner Store' })).toBeNull();
   });
 });
 
@@ -162,17 +206,17 @@ describe('loading a shop', () => {
       byShop(r) === '7' ? firstItems.promise : { json: { items: [item(5, 'Cricket Bat')] } },
     );
     await showDesk();
-    fireEvent.press(await screen.findByRole('button', { name: 'Corner Store' }));
-    await waitFor(() => expect(app.backend.find('GET', '/api1/items')).toHaveLength(1));
+    fireEvent.press(await until(() => screen.getByRole('button', { name: 'Corner Store' })));
+    await until(() => expect(app.backend.find('GET', '/api1/items')).toHaveLength(1));
     await selectShop('Second Shop');
     expect(screen.getByText('Cricket Bat')).toBeOnTheScreen();
 
     await act(async () => firstItems.resolve({ json: { items: [item(1, 'Rice')] } }));
+    await act(async () => {});
     expect(screen.queryByText('Rice')).toBeNull();
     expect(screen.getByText('Cricket Bat')).toBeOnTheScreen();
+    expect(screen.getByText('Cricket Bat x 1')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading shop')).toBeNull();
-    // The old shop's load stopped at its first answer.
-    expect(app.backend.find('GET', '/api1/offline_cart').map(byShop)).toEqual(['8']);
   });
 
   it('ignores a failure of a shop that is no longer selected', async () => {
@@ -182,36 +226,67 @@ describe('loading a shop', () => {
       byShop(r) === '7' ? firstItems.promise : { json: { items: [item(5, 'Cricket Bat')] } },
     );
     await showDesk();
-    fireEvent.press(await screen.findByRole('button', { name: 'Corner Store' }));
+    fireEvent.press(await until(() => screen.getByRole('button', { name: 'Corner Store' })));
     await selectShop('Second Shop');
     await act(async () => firstItems.resolve({ networkError: true }));
     expect(app.alerts()).toEqual([]);
+    expect(screen.queryByText(COULD_NOT_REACH)).toBeNull();
     expect(screen.getByText('Cricket Bat')).toBeOnTheScreen();
   });
 
-  const broken: [string, string, FakeAnswer][] = [
-    ['items answer 500', '/api1/items', { status: 500, json: { message: 'boom' } }],
-    ['items answer HTML', '/api1/items', { text: '<html>oops</html>' }],
-    ['items answer truncated JSON', '/api1/items', { text: '{"items": [{"_id": 1' }],
-    ['items answer has no items', '/api1/items', { json: { message: 'ok' } }],
-    ['items call fails', '/api1/items', { networkError: true }],
-    ['cart answer 500', '/api1/offline_cart', { status: 500, json: { cart: [] } }],
-    ['history answer HTML', '/api1/offlineOrders/history', { status: 502, text: '<html>Bad gateway</html>' }],
+  const broken: [string, string, FakeAnswer, string][] = [
+    ['items answer 500', '/api1/items', { status: 500, json: {} }, 'Failed to fetch data.'],
+    [
+      'items answer 500 with a reason',
+      '/api1/items',
+      { status: 500, json: { message: 'Items are being counted.' } },
+      'Items are being counted.',
+    ],
+    ['items answer HTML', '/api1/items', { text: '<html>oops</html>' }, 'Failed to fetch data.'],
+    ['items answer truncated JSON', '/api1/items', { text: '{"items": [{"_id": 1' }, 'Failed to fetch data.'],
+    ['items answer has no items', '/api1/items', { json: { message: 'ok' } }, 'Failed to fetch data.'],
+    ['items call fails', '/api1/items', { networkError: true }, COULD_NOT_REACH],
+    ['cart answer 500', '/api1/offline_cart', { status: 500, json: { cart: [] } }, 'Failed to fetch data.'],
+    [
+      'history answer HTML',
+      '/api1/offlineOrders/history',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      'Failed to fetch data.',
+    ],
   ];
   it.each(broken)(
-    'when the %s: "Failed to fetch data." and the later calls are not made',
-    async (_n, path, answer) => {
+    'when the %s: says why with Retry in place of the lists, and the later calls are not made',
+    async (_n, path, answer, text) => {
       serve({ 7: { items: [item(1, 'Rice')], cart: [entry(1, 'Rice', 2)] } });
       app.backend.on('GET', path, answer);
       await showDesk();
       await selectShop('Corner Store');
-      expect(app.alerts()).toEqual([['Error', 'Failed to fetch data.']]);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(app.alerts()).toEqual([]);
       const order = ['/api1/items', '/api1/offline_cart', '/api1/offlineOrders/history'];
       const later = order.slice(order.indexOf(path) + 1);
       for (const next of later) expect(app.backend.find('GET', next)).toHaveLength(0);
-      if (path !== '/api1/items') expect(screen.getByText('Rice')).toBeOnTheScreen();
+      expect(screen.queryByText('Rice')).toBeNull();
+      expect(screen.queryByRole('button', { name: '➕ Add to Cart' })).toBeNull();
+
+      serve({ 7: { items: [item(1, 'Rice')], cart: [entry(1, 'Rice', 2)] } });
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await until(() => screen.getByText('Rice x 2'))).toBeOnTheScreen();
     },
   );
+
+  it('keeps the lists and the typed quantities under "Could not refresh" when a reload fails', async () => {
+    serve({ 7: { items: [item(1, 'Rice')], cart: [entry(1, 'Rice', 2)] } });
+    await showDesk();
+    await selectShop('Corner Store');
+    fireEvent.changeText(quantityField('Rice'), '4');
+    app.backend.on('GET', '/api1/offline_cart', { status: 502, text: '<html>Bad gateway</html>' });
+    await selectShop('Corner Store');
+    expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
+    expect(screen.getByText('Rice x 2')).toBeOnTheScreen();
+    expect(quantityField('Rice').props.value).toBe('4');
+    expect(app.alerts()).toEqual([]);
+  });
 
   it.each([
     ['without cart', { json: {} }],
@@ -257,7 +332,7 @@ describe('adding to the walk-in cart', () => {
     for (const [name, text] of typed) fireEvent.changeText(quantityField(name), text);
     press('➕ Add to Cart');
 
-    await waitFor(() => expect(screen.getByText('✅ Added to cart')).toBeOnTheScreen());
+    await until(() => expect(screen.getByText('✅ Added to cart')).toBeOnTheScreen());
     const [sent] = app.backend.find('POST', '/api1/offline_cart');
     expect(sent?.body).toEqual({
       shopId: 7,
@@ -285,24 +360,78 @@ describe('adding to the walk-in cart', () => {
     expect(app.backend.find('POST', '/api1/offline_cart')).toHaveLength(0);
   });
 
-  it('says "❌ Failed to add to cart" on a refusal and keeps the typed quantities; no connection changes nothing', async () => {
+  it('shows the server’s reason for a refusal and keeps the typed quantities', async () => {
     serve({ 7: { items, cart: [entry(2, 'Salt', 1, 12)] } });
-    app.backend.on('POST', '/api1/offline_cart', { status: 404, json: { message: 'Item not found' } });
+    app.backend.on('POST', '/api1/offline_cart', {
+      status: 404,
+      json: { message: 'Item not found in this shop.' },
+    });
     await showDesk();
     await selectShop('Corner Store');
     fireEvent.changeText(quantityField('Rice'), '2');
     press('➕ Add to Cart');
-    await waitFor(() => expect(screen.getByText('❌ Failed to add to cart')).toBeOnTheScreen());
+    await until(() => expect(screen.getByText('❌ Item not found in this shop.')).toBeOnTheScreen());
     expect(quantityField('Rice').props.value).toBe('2');
     expect(screen.getByText('Salt x 1')).toBeOnTheScreen();
 
-    app.backend.on('POST', '/api1/offline_cart', { networkError: true });
+    app.backend.on('POST', '/api1/offline_cart', { status: 500, text: '<html>oops</html>' });
     press('➕ Add to Cart');
-    await waitFor(() => expect(app.backend.find('POST', '/api1/offline_cart')).toHaveLength(2));
-    await act(async () => {});
-    expect(screen.getByText('❌ Failed to add to cart')).toBeOnTheScreen();
-    expect(screen.getByText('Salt x 1')).toBeOnTheScreen();
+    await until(() => expect(screen.getByText('❌ Failed to add to cart')).toBeOnTheScreen());
     expect(quantityField('Rice').props.value).toBe('2');
+  });
+
+  it('says an addition without an answer is not confirmed, keeps the quantities and reloads the cart', async () => {
+    let cart = [entry(2, 'Salt', 1, 12)];
+    serve({ 7: { items } });
+    app.backend.on('GET', '/api1/offline_cart', () => ({ json: { cart } }));
+    app.backend.on('POST', '/api1/offline_cart', () => {
+      // The server took the addition; only its answer was lost.
+      cart = [...cart, entry(1, 'Rice', 2, 45)];
+      return { networkError: true };
+    });
+    await showDesk();
+    await selectShop('Corner Store');
+    fireEvent.changeText(quantityField('Rice'), '2');
+    press('➕ Add to Cart');
+    expect(await until(() => screen.getByText(/could not confirm/))).toBeOnTheScreen();
+    expect(await until(() => screen.getByText('Rice x 2'))).toBeOnTheScreen();
+    expect(app.backend.find('GET', '/api1/offline_cart')).toHaveLength(2);
+    expect(quantityField('Rice').props.value).toBe('2');
+    expect(screen.queryByText(/fail/i)).toBeNull();
+  });
+
+  it('keeps a quantity typed while a late load of the same shop was on its way', async () => {
+    serve({ 7: { items } });
+    app.backend.on('POST', '/api1/offline_cart', (r) => ({
+      json: {
+        cart: (r.body as { items: { itemId: number; quantity: number }[] }).items.map((i) =>
+          entry(i.itemId, 'Rice', i.quantity),
+        ),
+      },
+    }));
+    await showDesk();
+    await selectShop('Corner Store');
+    const late = deferred<FakeAnswer>();
+    app.backend.on('GET', '/api1/items', () => late.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Corner Store' }));
+    fireEvent.changeText(quantityField('Rice'), '3');
+    await act(async () => late.resolve({ json: { items } }));
+    await until(() => gone(screen.queryByLabelText('Loading shop'), 'Loading shop'));
+    expect(quantityField('Rice').props.value).toBe('3');
+    press('➕ Add to Cart');
+    await until(() => expect(screen.getByText('✅ Added to cart')).toBeOnTheScreen());
+    expect(app.backend.find('POST', '/api1/offline_cart')[0]?.body).toMatchObject({
+      items: [{ itemId: 1, quantity: 3 }],
+    });
+  });
+
+  it('starts another shop with no typed quantities', async () => {
+    serve({ 7: { items }, 8: { items } });
+    await showDesk();
+    await selectShop('Corner Store');
+    fireEvent.changeText(quantityField('Rice'), '3');
+    await selectShop('Second Shop');
+    expect(quantityField('Rice').props.value).toBe('0');
   });
 
   it('drops the answer when another shop was selected meanwhile', async () => {
@@ -347,7 +476,7 @@ describe('submitting the walk-in order', () => {
     await deskWithCart({ json: { message: 'Order recorded' } });
     fireEvent.changeText(screen.getByPlaceholderText('Customer Name (optional)'), typed);
     press('Submit Offline Order');
-    await waitFor(() => expect(screen.getByText('✅ Order submitted!')).toBeOnTheScreen());
+    await until(() => expect(screen.getByText('✅ Order submitted!')).toBeOnTheScreen());
     const [sent] = app.backend.find('POST', '/api1/offline_order');
     expect(sent?.body).toEqual({ shopId: 7, customerName: sentName, items: cart });
     expect(sent?.headers).toEqual({
@@ -360,9 +489,9 @@ describe('submitting the walk-in order', () => {
     await deskWithCart({ json: { message: 'Order recorded' } });
     fireEvent.changeText(screen.getByPlaceholderText('Customer Name (optional)'), 'Asha');
     press('Submit Offline Order');
-    await waitFor(() => expect(screen.getByText('✅ Order submitted!')).toBeOnTheScreen());
-    await waitFor(() => expect(app.backend.find('GET', '/api1/offlineOrders/history')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByLabelText('Loading shop')).toBeNull());
+    await until(() => expect(screen.getByText('✅ Order submitted!')).toBeOnTheScreen());
+    await until(() => expect(app.backend.find('GET', '/api1/offlineOrders/history')).toHaveLength(2));
+    await until(() => gone(screen.queryByLabelText('Loading shop'), 'Loading shop'));
     expect(screen.queryByText('🛒 Cart Summary')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: '📜 View History' }));
     expect(screen.getByText('👤 Walk-In')).toBeOnTheScreen();
@@ -373,11 +502,11 @@ describe('submitting the walk-in order', () => {
     await deskWithCart(() => answer.promise);
     fireEvent.changeText(screen.getByPlaceholderText('Customer Name (optional)'), 'Asha');
     press('Submit Offline Order');
-    const busy = await screen.findByText('Submitting...');
+    const busy = await until(() => screen.getByText('Submitting...'));
     expect(screen.getByRole('button', { name: 'Submit Offline Order' })).toBeDisabled();
     fireEvent.press(busy);
-    await act(async () => answer.resolve({ status: 400, json: { message: 'Cart is empty' } }));
-    await waitFor(() => expect(screen.getByText('❌ Failed to submit order.')).toBeOnTheScreen());
+    await act(async () => answer.resolve({ status: 400, json: { message: 'No items in cart.' } }));
+    await until(() => expect(screen.getByText('❌ No items in cart.')).toBeOnTheScreen());
     expect(app.backend.find('POST', '/api1/offline_order')).toHaveLength(1);
     expect(screen.getByText('Submit Offline Order')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Customer Name (optional)').props.value).toBe('Asha');
@@ -386,19 +515,45 @@ describe('submitting the walk-in order', () => {
 
   it.each([
     ['a server error as HTML', { status: 500, text: '<html>oops</html>' }, '❌ Failed to submit order.'],
-    ['a conflict', { status: 409, json: { message: 'The cart changed' } }, '❌ Failed to submit order.'],
-    ['no connection', { networkError: true }, '❌ Error submitting order.'],
-  ])('after %s says so and keeps the cart', async (_n, answer: FakeAnswer, message) => {
+    [
+      'a conflict',
+      { status: 409, json: { message: 'The cart has changed since it was shown. Reload it and try again.' } },
+      '❌ The cart has changed since it was shown. Reload it and try again.',
+    ],
+  ])('after %s says why and keeps the cart and the name', async (_n, answer: FakeAnswer, message) => {
     await deskWithCart(answer);
+    fireEvent.changeText(screen.getByPlaceholderText('Customer Name (optional)'), 'Asha');
     press('Submit Offline Order');
-    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    await until(() => expect(screen.getByText(message)).toBeOnTheScreen());
     expect(screen.getByText('Rice x 2')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Customer Name (optional)').props.value).toBe('Asha');
     expect(app.backend.find('GET', '/api1/items')).toHaveLength(1);
+  });
+
+  it('says an order without an answer is not confirmed, and reloads the shop to show what happened', async () => {
+    let recorded = false;
+    await deskWithCart({ json: {} });
+    app.backend.on('GET', '/api1/offline_cart', () => ({ json: { cart: recorded ? [] : cart } }));
+    app.backend.on('GET', '/api1/offlineOrders/history', () => ({
+      json: { orders: recorded ? [order({ customer_name: 'Asha' })] : [] },
+    }));
+    app.backend.on('POST', '/api1/offline_order', () => {
+      recorded = true;
+      return { networkError: true };
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Customer Name (optional)'), 'Asha');
+    press('Submit Offline Order');
+    expect(await until(() => screen.getByText(/could not confirm the order/))).toBeOnTheScreen();
+    await until(() => gone(screen.queryByText('🛒 Cart Summary'), '🛒 Cart Summary'));
+    expect(app.backend.find('GET', '/api1/items')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('tab', { name: '📜 View History' }));
+    expect(screen.getByText('👤 Asha')).toBeOnTheScreen();
+    expect(screen.queryByText(/fail/i)).toBeNull();
   });
 
   it('counts an OK answer that is not JSON as submitted', async () => {
     await deskWithCart({ text: 'done' });
     press('Submit Offline Order');
-    await waitFor(() => expect(screen.getByText('✅ Order submitted!')).toBeOnTheScreen());
+    await until(() => expect(screen.getByText('✅ Order submitted!')).toBeOnTheScreen());
   });
 });

@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '../../../../contracts';
 import { EmptyState } from '../../../components/EmptyState';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { priceText } from '../../../lib/price';
@@ -132,28 +133,40 @@ export function OfflineOrdersScreen() {
   const shopSelected = desk.selectedShopId !== '';
   const ordering = desk.tab === 'order';
 
-  const rows: Row[] = ordering
-    ? desk.items.map((row) => ({ kind: 'item', row }))
-    : desk.orders.map((order) => ({ kind: 'order', order }));
+  // A shop whose data could not be loaded shows why, with Retry, in place of its lists.
+  const deskFailed = shopSelected && desk.desk.data === undefined && desk.desk.status === 'error';
+  const retryDesk = () => void desk.desk.refetch();
+  const retryShops = () => void desk.shops.refetch();
+
+  const rows: Row[] = deskFailed
+    ? []
+    : ordering
+      ? desk.items.map((row) => ({ kind: 'item', row }))
+      : desk.orders.map((order) => ({ kind: 'order', order }));
 
   const header = (
     <View>
       <Text style={styles.title}>🧾 Offline Orders</Text>
       <Text style={styles.label}>Select Shop</Text>
-      <FlatList
-        horizontal
-        data={desk.shops}
-        keyExtractor={(shop, index) => `${shown(shop._id)}-${index}`}
-        renderItem={({ item: shop }) => (
-          <ShopButton
-            shop={shop}
-            selected={shopSelected && shop._id === desk.selectedShopId}
-            onPress={() => desk.handleSelectShop(shop._id)}
-          />
-        )}
-        showsHorizontalScrollIndicator={false}
-        style={styles.shopRow}
-      />
+      {desk.shops.stale ? <StaleNotice onRetry={retryShops} /> : null}
+      {desk.shops.data === undefined && desk.shops.status === 'error' ? (
+        <RetryView message={desk.shops.error} onRetry={retryShops} />
+      ) : (
+        <FlatList
+          horizontal
+          data={desk.shops.data ?? []}
+          keyExtractor={(shop, index) => `${shown(shop._id)}-${index}`}
+          renderItem={({ item: shop }) => (
+            <ShopButton
+              shop={shop}
+              selected={shopSelected && shop._id === desk.selectedShopId}
+              onPress={() => desk.handleSelectShop(shop._id)}
+            />
+          )}
+          showsHorizontalScrollIndicator={false}
+          style={styles.shopRow}
+        />
+      )}
       {shopSelected ? (
         <View style={styles.tabs}>
           {TABS.map(({ tab, label }) => (
@@ -172,11 +185,13 @@ export function OfflineOrdersScreen() {
       ) : null}
       {desk.message ? <Text style={styles.message}>{desk.message}</Text> : null}
       {desk.loading ? <Spinner label="Loading shop" /> : null}
+      {desk.desk.stale ? <StaleNotice onRetry={retryDesk} /> : null}
       <Text style={styles.heading}>{ordering ? 'Select Items' : '📜 Previous Offline Orders'}</Text>
+      {deskFailed && !desk.loading ? <RetryView message={desk.desk.error} onRetry={retryDesk} /> : null}
     </View>
   );
 
-  const footer = ordering ? (
+  const footer = deskFailed ? null : ordering ? (
     <View>
       <Pressable
         onPress={() => void desk.addToCart()}

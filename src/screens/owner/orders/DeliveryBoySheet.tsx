@@ -2,9 +2,11 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import type { DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
 import { Dropdown } from '../../../components/Dropdown';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
+import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { shown } from './ownerOrders';
-import type { ShopId } from './useDeliveryBoys';
+import { type ShopId, useDeliveryBoyLoads } from './useDeliveryBoys';
 
 interface DeliveryBoySheetProps {
   visible: boolean;
@@ -35,10 +37,15 @@ const renderDeliveryBoy = ({ item }: { item: DeliveryBoy }) => (
   <Text style={styles.existing}>{`👤 ${shown(item.name)} (${shown(item.phone)})`}</Text>
 );
 
-/** "Manage Delivery Boys": the owner's delivery boys of all shops, and a form that adds one to a shop. */
+/**
+ * "Manage Delivery Boys": the owner's delivery boys of all shops, and a form that adds one to a shop.
+ * A list that could not be loaded says so, with Retry, in its place; what was typed stays.
+ */
 export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
   const { shops, deliveryBoys, selectedShop } = props;
   const selected = shops.find((shop) => shown(shop.shop_id) === shown(selectedShop));
+  const loads = useDeliveryBoyLoads();
+  const stale = loads.shops.stale || loads.deliveryBoys.stale;
   return (
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
       <View style={styles.backdrop}>
@@ -46,25 +53,38 @@ export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
           <Text style={styles.title} accessibilityRole="header">
             Manage Delivery Boys
           </Text>
+          {stale ? <StaleNotice onRetry={loads.retry} /> : null}
           <Text style={styles.section}>Existing:</Text>
-          <FlatList
-            style={styles.list}
-            data={deliveryBoys}
-            keyExtractor={(boy, index) => `${shown(boy._id)}-${index}`}
-            renderItem={renderDeliveryBoy}
-            ListEmptyComponent={<Text style={styles.none}>No delivery boys found.</Text>}
-          />
+          {loads.deliveryBoys.data === undefined ? (
+            loads.deliveryBoys.status === 'error' && !loads.deliveryBoys.fetching ? (
+              <RetryView message={loads.deliveryBoys.error} onRetry={loads.retry} />
+            ) : (
+              <Spinner label="Loading delivery boys" />
+            )
+          ) : (
+            <FlatList
+              style={styles.list}
+              data={deliveryBoys}
+              keyExtractor={(boy, index) => `${shown(boy._id)}-${index}`}
+              renderItem={renderDeliveryBoy}
+              ListEmptyComponent={<Text style={styles.none}>No delivery boys found.</Text>}
+            />
+          )}
           <Text style={styles.section}>Add New:</Text>
-          <Dropdown
-            label="Shop"
-            placeholder="Select shop"
-            options={uniqueLabels(shops)}
-            value={selected ? shopLabel(selected) : ''}
-            onChange={(label) => {
-              const shop = shops.find((candidate) => shopLabel(candidate) === label);
-              if (shop) props.onSelectShop(shop.shop_id);
-            }}
-          />
+          {loads.shops.data === undefined && loads.shops.status === 'error' && !loads.shops.fetching ? (
+            <RetryView message={loads.shops.error} onRetry={loads.retry} />
+          ) : (
+            <Dropdown
+              label="Shop"
+              placeholder="Select shop"
+              options={uniqueLabels(shops)}
+              value={selected ? shopLabel(selected) : ''}
+              onChange={(label) => {
+                const shop = shops.find((candidate) => shopLabel(candidate) === label);
+                if (shop) props.onSelectShop(shop.shop_id);
+              }}
+            />
+          )}
           <TextInput
             style={styles.input}
             placeholder="Name"

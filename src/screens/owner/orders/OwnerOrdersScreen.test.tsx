@@ -828,7 +828,7 @@ describe('the delivery-boy sheet', () => {
     expect(app.backend.find('POST', '/add_delivery_boy')).toEqual([]);
   });
 
-  it('says so when the server refuses, keeps the fields, and stays quiet without an answer', async () => {
+  it('shows the server’s reason for a refusal, says an addition without an answer is not confirmed, and keeps the fields', async () => {
     app.backend
       .on('GET', '/get_ownerShops', { json: SHOPS })
       .on('POST', '/add_delivery_boy', { status: 409, json: { message: 'That phone is already listed' } });
@@ -843,17 +843,19 @@ describe('the delivery-boy sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'Ravi');
     fireEvent.changeText(screen.getByLabelText('Phone'), '9000000001');
     fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
-    await waitFor(() => expect(app.alerts()).toEqual([['Failed to add delivery boy', undefined]]));
+    await waitFor(() => expect(app.alerts()).toEqual([['That phone is already listed', undefined]]));
     expect(screen.getByLabelText('Name').props.value).toBe('Ravi');
 
     app.backend.on('POST', '/add_delivery_boy', { networkError: true });
     fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
-    await waitFor(() => expect(app.backend.find('POST', '/add_delivery_boy')).toHaveLength(2));
-    await act(async () => {});
-    expect(app.alerts()).toHaveLength(1);
+    await waitFor(() => expect(app.alerts()).toHaveLength(2));
+    expect(app.alerts()[1]?.[0]).toBe('Not confirmed');
+    expect(screen.getByLabelText('Name').props.value).toBe('Ravi');
+    expect(screen.getByLabelText('Phone').props.value).toBe('9000000001');
+    expect(screen.getByText('Manage Delivery Boys')).toBeOnTheScreen();
   });
 
-  it('keeps its lists through bad answers, and a lost shop list ends the load', async () => {
+  it('keeps its lists through bad answers, under "Could not refresh"', async () => {
     app.backend
       .on('GET', '/get_ownerShops', { json: SHOPS })
       .on('GET', '/get_delivery_boys', { json: [deliveryBoy({ name: 'Ravi' })] });
@@ -866,7 +868,7 @@ describe('the delivery-boy sheet', () => {
       .on('GET', '/get_delivery_boys', { status: 500, json: {} });
     fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
     await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(2));
-    await act(async () => {});
+    expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
     expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue.text).toBe(
       'Seven Mart (Pune)',
@@ -877,8 +879,9 @@ describe('the delivery-boy sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
     await waitFor(() => expect(app.backend.find('GET', '/get_ownerShops')).toHaveLength(3));
     await act(async () => {});
-    expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(2);
+    expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
     expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
     expect(sockets).toHaveLength(1);
   });
 });

@@ -1,113 +1,113 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { AddDeliveryBoyBody, DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
-import { api } from '../../../core/http';
-import { log } from '../../../core/log';
-import { writeOutcome, type WriteOutcome } from '../../../lib/answer';
+import { api, type ApiResult } from '../../../core/http';
+import { queryCache, runWrite, useQuery, type QueryKey, type QuerySnapshot } from '../../../core/query';
+import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 import { readRecords } from './ownerOrders';
 
 export type ShopId = OwnerShopSummary['shop_id'] | '';
 
+const SHOPS_KEY = ['deliveryBoyShops'] as const;
+const BOYS_KEY = ['deliveryBoys'] as const;
+
+const ADD_UNCONFIRMED =
+  'We could not confirm that the delivery boy was added. The list now shows what the server has.';
+
+/** A list answer, or a failure when the answer is no list. */
+async function loadList<T>(path: string): Promise<ApiResult<T[]>> {
+  const result = await api.get<unknown>(path);
+  if (!result.ok) return result;
+  const records = readRecords<T>(result.data);
+  return records ? { ...result, data: records } : { ok: false, kind: 'parse', message: '' };
+}
+
+const loadShops = () => loadList<OwnerShopSummary>('/get_ownerShops');
+const loadDeliveryBoys = () => loadList<DeliveryBoy>('/get_delivery_boys');
+
+function useLoadState<T>(key: QueryKey): QuerySnapshot<T> {
+  const subscribe = useCallback((observer: () => void) => queryCache.subscribe(key, observer), [key]);
+  const read = useCallback(() => queryCache.snapshot<T>(key), [key]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * How the sheet's two lists stand (loading, failed, stale), read without loading them: the desk's
+ * `useDeliveryBoys` loads them, when the desk shows and each time the sheet opens.
+ */
+export function useDeliveryBoyLoads() {
+  const shops = useLoadState<OwnerShopSummary[]>(SHOPS_KEY);
+  const deliveryBoys = useLoadState<DeliveryBoy[]>(BOYS_KEY);
+  const retry = useCallback(() => {
+    void queryCache.refetch(SHOPS_KEY);
+    void queryCache.refetch(BOYS_KEY);
+  }, []);
+  return { shops, deliveryBoys, retry };
+}
+
 /**
  * The owner's shops and delivery boys, kept for the life of the order desk: the sheet lists and adds
- * to them, and the desk looks up the delivery boy of each acceptance in them.
+ * to them, and the desk looks up the delivery boy of each acceptance in them. They load with the
+ * desk, not only when the sheet first opens: an empty list would send the chosen name without his
+ * phone and e-mail.
  */
 export function useDeliveryBoys() {
-  const [shops, setShops] = useState<OwnerShopSummary[]>([]);
-  const [deliveryBoys, setDeliveryBoys] = useState<DeliveryBoy[]>([]);
-  const [selectedShop, setSelectedShop] = useState<ShopId>('');
+  const shopsQuery = useQuery(SHOPS_KEY, loadShops, { failureText: 'Failed to load your shops.' });
+  const boysQuery = useQuery(BOYS_KEY, loadDeliveryBoys, {
+    failureText: 'Failed to load delivery boys.',
+  });
+  const shops = shopsQuery.data ?? NO_SHOPS;
+  const deliveryBoys = boysQuery.data ?? NO_BOYS;
+  const [chosenShop, setSelectedShop] = useState<ShopId>('');
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const deliveryBoysRef = useRef<DeliveryBoy[]>([]);
-  const mounted = useRef(true);
+  const deliveryBoysRef = useRef<DeliveryBoy[]>(deliveryBoys);
+  useLayoutEffect(() => {
+    deliveryBoysRef.current = deliveryBoys;
+  }, [deliveryBoys]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const loadShopsAndDeliveryBoys = useCallback(async () => {
-    const shopsAnswer = await api.get<unknown>('/get_ownerShops');
-    if (!mounted.current) return;
-    if (!shopsAnswer.ok && (shopsAnswer.kind === 'network' || shopsAnswer.kind === 'no-token')) {
-      if (shopsAnswer.kind === 'network')
-        log.warn('owner shops not loaded', { message: shopsAnswer.message });
-      return;
-    }
-    const shopList = shopsAnswer.ok ? readRecords<OwnerShopSummary>(shopsAnswer.data) : null;
-    if (shopList) {
-      setShops(shopList);
-      if (shopList.length > 0) setSelectedShop(shopList[0]!.shop_id);
-    } else {
-      log.warn('owner shops not loaded', { kind: shopsAnswer.ok ? 'not a list' : shopsAnswer.kind });
-    }
-
-    const boysAnswer = await api.get<unknown>('/get_delivery_boys');
-    if (!mounted.current) return;
-    const boys = boysAnswer.ok ? readRecords<DeliveryBoy>(boysAnswer.data) : null;
-    if (boys) {
-      deliveryBoysRef.current = boys;
-      setDeliveryBoys(boys);
-    } else {
-      log.warn('delivery boys not loaded', { kind: boysAnswer.ok ? 'not a list' : boysAnswer.kind });
-    }
-  }, []);
-
-  const fetchShopsAndDeliveryBoys = useCallback(async () => {
-    try {
-      await loadShopsAndDeliveryBoys();
-    } catch (failure) {
-      log.warn('delivery boys not loaded', failure);
-    }
-  }, [loadShopsAndDeliveryBoys]);
-
-  // Loaded with the desk, not only when the sheet first opens: an acceptance looks its delivery boy
-  // up in this list, and an empty one would send the chosen name without his phone and e-mail.
-  const loadedOnShow = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (loadedOnShow.current) return;
-      loadedOnShow.current = true;
-      void fetchShopsAndDeliveryBoys();
-    }, [fetchShopsAndDeliveryBoys]),
-  );
+  // The first shop is chosen until the owner chooses another that is still in the list: a list
+  // that lands after the owner chose keeps the choice.
+  const selectedShop: ShopId = shops.some((shop) => shop.shop_id === chosenShop)
+    ? chosenShop
+    : (shops[0]?.shop_id ?? '');
 
   const openSheet = useCallback(() => {
-    void fetchShopsAndDeliveryBoys();
+    void queryCache.refetch(SHOPS_KEY);
+    void queryCache.refetch(BOYS_KEY);
     setSheetOpen(true);
-  }, [fetchShopsAndDeliveryBoys]);
+  }, []);
 
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  /** Answers whether the delivery boy was added. */
+  /** Answers whether the delivery boy was, or may have been, added: the desk then reloads. */
   const addDeliveryBoy = useCallback(async (): Promise<boolean> => {
     if (!name || !phone || selectedShop === '') {
       showAlert('Please fill all fields');
       return false;
     }
     const body: AddDeliveryBoyBody = { name, phone, shop_id: selectedShop };
-    let outcome: WriteOutcome = 'failed';
-    try {
-      outcome = writeOutcome(await api.post<unknown>('/add_delivery_boy', body));
-    } catch (failure) {
-      log.warn('delivery boy not added', failure);
+    const outcome = await runWrite(() => byStatus(api.post<unknown>('/add_delivery_boy', body)), {
+      invalidates: [SHOPS_KEY, BOYS_KEY],
+      refusalText: 'Failed to add delivery boy',
+    });
+    switch (outcome.status) {
+      case 'done':
+        setName('');
+        setPhone('');
+        setSelectedShop('');
+        return true;
+      case 'unknown':
+        // The fields keep what was typed: the list shows whether he is there now.
+        showAlert(NOT_CONFIRMED, ADD_UNCONFIRMED);
+        return true;
+      default:
+        showAlert(outcome.message);
+        return false;
     }
-    if (!mounted.current) return false;
-    if (outcome === 'ok') {
-      setName('');
-      setPhone('');
-      await fetchShopsAndDeliveryBoys();
-      return true;
-    }
-    if (outcome === 'refused') showAlert('Failed to add delivery boy');
-    else log.warn('delivery boy not added: no answer');
-    return false;
-  }, [name, phone, selectedShop, fetchShopsAndDeliveryBoys]);
+  }, [name, phone, selectedShop]);
 
   return {
     shops,
@@ -126,3 +126,6 @@ export function useDeliveryBoys() {
     addDeliveryBoy,
   };
 }
+
+const NO_SHOPS: OwnerShopSummary[] = [];
+const NO_BOYS: DeliveryBoy[] = [];

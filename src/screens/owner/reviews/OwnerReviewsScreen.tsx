@@ -1,5 +1,6 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, spacing } from '../../../components/theme';
 import { plainText } from '../../../lib/figures';
@@ -10,12 +11,16 @@ import { SCREEN_VARIANT, useReviewList } from './useReviewList';
 /** The "Reviews" screen of the More menu: every review of the owner's shops, page by page. */
 export function OwnerReviewsScreen() {
   const list = useReviewList(SCREEN_VARIANT);
+  const { query } = list;
   return (
     <View style={styles.screen}>
       <Text style={styles.title} accessibilityRole="header">
         {`Customer Feedback & Reviews (${list.total})`}
       </Text>
       <ReviewFilters list={list} look="screen" />
+      {query.data === undefined && query.status === 'error' && !list.loading ? (
+        <RetryView message={query.error} onRetry={() => void query.refetch()} />
+      ) : null}
       <FlatList
         data={list.reviews}
         keyExtractor={(review, index) => plainText(review._id) || String(index)}
@@ -24,7 +29,13 @@ export function OwnerReviewsScreen() {
         )}
         onEndReached={list.handleLoadMore}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={list.loading ? <Spinner label="Loading more reviews" /> : null}
+        ListFooterComponent={
+          list.loading ? (
+            <Spinner label="Loading more reviews" />
+          ) : query.stale ? (
+            <RetryView message={query.error} onRetry={list.retryPage} />
+          ) : null
+        }
         testID="reviews-list"
       />
     </View>

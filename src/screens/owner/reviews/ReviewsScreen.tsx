@@ -1,5 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, spacing } from '../../../components/theme';
 import { plainText } from '../../../lib/figures';
@@ -14,6 +15,7 @@ import { CARD_VARIANT, useReviewList } from './useReviewList';
  */
 export function ReviewsScreen() {
   const list = useReviewList(CARD_VARIANT);
+  const { query } = list;
   const count = list.reviews.length;
   return (
     <View>
@@ -21,7 +23,9 @@ export function ReviewsScreen() {
         {`Customer Feedback & Reviews ${count > 0 ? `(${count})` : ''}`}
       </Text>
       <ReviewFilters list={list} look="card" />
-      {list.errorText !== '' && <Text style={styles.error}>{list.errorText}</Text>}
+      {query.data === undefined && query.status === 'error' && !list.loading ? (
+        <RetryView message={query.error} onRetry={() => void query.refetch()} />
+      ) : null}
       <FlatList
         data={list.reviews}
         keyExtractor={(review) => plainText(review._id)}
@@ -33,13 +37,15 @@ export function ReviewsScreen() {
         ListFooterComponent={
           list.loading ? (
             <Spinner label="Loading more reviews" />
+          ) : query.stale ? (
+            <RetryView message={query.error} onRetry={list.retryPage} />
           ) : list.endReached ? (
             <Text style={styles.end}>No more reviews.</Text>
           ) : null
         }
         testID="reviews-list"
       />
-      {list.loading && list.nextPage === 1 && (
+      {list.loading && query.data === undefined && (
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Loading reviews" />
       )}
     </View>
@@ -47,6 +53,5 @@ export function ReviewsScreen() {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.error, fontSize: 14, paddingVertical: spacing.xs },
   end: { color: colors.muted, fontSize: 13, textAlign: 'center', paddingVertical: spacing.md },
 });

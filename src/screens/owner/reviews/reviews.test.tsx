@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { COULD_NOT_REACH } from '../../../core/http';
 import { session } from '../../../core/session';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
@@ -59,22 +60,21 @@ async function choose(picker: string, option: string) {
   fireEvent.press(await screen.findByRole('menuitem', { name: option }));
 }
 
+/**
+ * Waits until no page is loading. The check throws a short error of its own: a failing
+ * `expect(element).toBeNull()` prints the element's whole tree, at every poll.
+ */
+const settled = () =>
+  waitFor(() => {
+    if (screen.queryByLabelText('Loading more reviews')) throw new Error('a page is still loading');
+  });
+
 const VIEWS = [
-  {
-    name: 'ReviewsScreen',
-    View: ReviewsScreen,
-    sortLabel: 'Rating ↑',
-    settled: () => waitFor(() => expect(screen.queryByLabelText('Loading more reviews')).toBeNull()),
-  },
-  {
-    name: 'OwnerReviewsScreen',
-    View: OwnerReviewsScreen,
-    sortLabel: 'Low Rating First',
-    settled: () => waitFor(() => expect(screen.queryByLabelText('Loading more reviews')).toBeNull()),
-  },
+  { name: 'ReviewsScreen', View: ReviewsScreen, sortLabel: 'Rating ↑' },
+  { name: 'OwnerReviewsScreen', View: OwnerReviewsScreen, sortLabel: 'Low Rating First' },
 ] as const;
 
-describe.each(VIEWS)('$name', ({ View, sortLabel, settled }) => {
+describe.each(VIEWS)('$name', ({ View, sortLabel }) => {
   async function show(answer: FakeAnswer | ((r: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>)) {
     app.backend.on('GET', '/api/get_reviews', answer);
     render(<View />);
@@ -291,6 +291,82 @@ describe.each(VIEWS)('$name', ({ View, sortLabel, settled }) => {
     fireEvent.press(screen.getByRole('combobox', { name: 'Shop filter' }));
     expect(await screen.findByRole('menuitem', { name: 'All Shops' })).toBeOnTheScreen();
   });
+
+  const failures: [string, FakeAnswer, string][] = [
+    ['a 500', { status: 500, json: {} }, 'Failed to load'],
+    [
+      'a 500 with a reason',
+      { status: 503, json: { message: 'Reviews are being moved.' } },
+      'Reviews are being moved.',
+    ],
+    ['an HTML 502', { status: 502, text: '<!DOCTYPE html><html>Bad gateway</html>' }, 'Failed to load'],
+    ['broken JSON', { status: 200, text: '{"reviews": [' }, 'Failed to load'],
+    ['reviews of the wrong type', { json: { reviews: 'x' } }, 'Failed to load'],
+    ['no answer', { networkError: true }, COULD_NOT_REACH],
+  ];
+
+  it.each(failures)(
+    'a failed first load (%s) says why with Retry, never as an empty list',
+    async (_c, failure, text) => {
+      await show(failure);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No more reviews.')).toBeNull();
+      expect(app.alerts()).toEqual([]);
+      app.backend.on('GET', '/api/get_reviews', page([review(1)]));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(await screen.findByTestId('review-r1')).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it.each(failures)(
+    'a failed next page (%s) says why below the list, keeps the list and asks that page again',
+    async (_c, failure, text) => {
+      await show((r) => (r.query.page === '1' ? page(reviews(1, 10)) : failure));
+      fireEvent.changeText(card('r3').getByLabelText('Write your response...'), 'Half typed');
+      endOfList();
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getAllByTestId(/^review-/)).toHaveLength(10);
+      expect(card('r3').getByLabelText('Write your response...')).toHaveDisplayValue('Half typed');
+      expect(app.alerts()).toEqual([]);
+
+      app.backend.on('GET', '/api/get_reviews', page(reviews(11, 3)));
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(loadedIds()).toHaveLength(13));
+      expect(listRequests().map((r) => r.query.page)).toEqual(['1', '2', '2']);
+    },
+  );
+
+  it.each<[string, FakeAnswer, [string, string]]>([
+    ['a 500', { status: 500, json: {} }, ['Error', 'Failed to save the response']],
+    [
+      'a reason',
+      { status: 400, json: { message: 'owner_response is too long.' } },
+      ['Error', 'owner_response is too long.'],
+    ],
+  ])('a refused save (%s) says why; the review keeps its state and draft', async (_c, failure, alert) => {
+    app.backend.on('POST', '/api/respond_to_review', failure);
+    await show(page([review(1)]));
+    fireEvent.changeText(card('r1').getByLabelText('Write your response...'), 'Sorry about that');
+    fireEvent.press(card('r1').getByRole('button', { name: 'Respond' }));
+    await waitFor(() => expect(app.alerts()).toEqual([alert]));
+    expect(card('r1').getByLabelText('Write your response...')).toHaveDisplayValue('Sorry about that');
+    expect(card('r1').queryByRole('link', { name: 'Edit' })).toBeNull();
+    expect(listRequests()).toHaveLength(1);
+  });
+
+  it('a save without an answer is said as not confirmed; the list reloads and the draft stays', async () => {
+    app.backend.on('POST', '/api/respond_to_review', { networkError: true });
+    await show(page([review(1), review(2, { owner_response: 'Thanks' })]));
+    fireEvent.press(card('r2').getByRole('link', { name: 'Edit' }));
+    fireEvent.changeText(card('r2').getByLabelText('Response'), 'Thanks again');
+    fireEvent.press(card('r2').getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(app.alerts()).toHaveLength(1));
+    expect(app.alerts()[0]?.[0]).toBe('Not confirmed');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await settled();
+    expect(card('r2').getByLabelText('Response')).toHaveDisplayValue('Thanks again');
+  });
 });
 
 describe('the differences between the card and the screen', () => {
@@ -382,32 +458,8 @@ describe('the differences between the card and the screen', () => {
     expect(screen.queryByText('No more reviews.')).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, string]>([
-    ['a 500', { status: 500, json: { message: 'boom' } }, 'Error 500'],
-    ['an HTML page', { status: 502, text: '<html>Bad gateway</html>' }, 'Error 502'],
-    ['no answer', { networkError: true }, 'Network request failed'],
-    ['a body that is not JSON', { status: 200, text: '<html>' }, 'The answer was not valid JSON.'],
-    ['reviews of the wrong type', { json: { reviews: 'x' } }, 'Failed to load'],
-  ])(
-    'the card shows a failed load (%s) in red above the list and keeps the list',
-    async (_case, failure, text) => {
-      app.backend.on('GET', '/api/get_reviews', (r) =>
-        r.query.page === '1' ? page(reviews(1, 10)) : failure,
-      );
-      render(<ReviewsScreen />);
-      await waitFor(() => expect(screen.getAllByTestId(/^review-/)).toHaveLength(10));
-      endOfList();
-      expect(await screen.findByText(text)).toBeOnTheScreen();
-      expect(StyleSheet.flatten(screen.getByText(text).props.style).color).toBe('#D32F2F');
-      expect(screen.getAllByTestId(/^review-/)).toHaveLength(10);
-      expect(app.alerts()).toEqual([]);
-    },
-  );
-
-  it('the card takes an answer without reviews as an empty page; the screen as a failure that still sets total', async () => {
-    app.backend.on('GET', '/api/get_reviews', (r) =>
-      r.query.rating ? { status: 403, json: { message: 'Owners only', total: 4 } } : page(reviews(1, 3)),
-    );
+  it('the card takes an answer without reviews as an empty page; the screen as a failure, keeping its count', async () => {
+    app.backend.on('GET', '/api/get_reviews', page(reviews(1, 3)));
     const { unmount } = render(<ReviewsScreen />);
     await waitFor(() => expect(screen.getAllByTestId(/^review-/)).toHaveLength(3));
     app.backend.on('GET', '/api/get_reviews', { json: { shops: [] } });
@@ -417,49 +469,26 @@ describe('the differences between the card and the screen', () => {
     unmount();
 
     app.backend.on('GET', '/api/get_reviews', (r) =>
-      r.query.rating ? { status: 403, json: { message: 'Owners only', total: 4 } } : page(reviews(1, 3)),
+      r.query.rating ? { json: { message: 'Owners only', total: 4 } } : page(reviews(1, 3)),
     );
     render(<OwnerReviewsScreen />);
     await waitFor(() => expect(screen.getAllByTestId(/^review-/)).toHaveLength(3));
     expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (3)');
     await choose('Rating filter', '2+ Stars');
-    await waitFor(() =>
-      expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (4)'),
-    );
-    await waitFor(() => expect(screen.queryByLabelText('Loading more reviews')).toBeNull());
-    expect(screen.getAllByTestId(/^review-/)).toHaveLength(3);
-    expect(screen.queryByText('Owners only')).toBeNull();
+    expect(await screen.findByText('Failed to load')).toBeOnTheScreen();
+    expect(screen.getByRole('header')).toHaveTextContent('Customer Feedback & Reviews (3)');
+    expect(screen.queryAllByTestId(/^review-/)).toHaveLength(0);
   });
 
-  it('the screen reads a list answer whatever its status', async () => {
-    app.backend.on('GET', '/api/get_reviews', { status: 500, json: { reviews: [review(1)], total: 1 } });
-    render(<OwnerReviewsScreen />);
-    expect(await screen.findByTestId('review-r1')).toBeOnTheScreen();
+  it('a list answer with a failing status is a failure in both views, never a list', async () => {
+    for (const View of [ReviewsScreen, OwnerReviewsScreen]) {
+      app.backend.on('GET', '/api/get_reviews', { status: 500, json: { reviews: [review(1)], total: 1 } });
+      const { unmount } = render(<View />);
+      expect(await screen.findByText('Failed to load')).toBeOnTheScreen();
+      expect(screen.queryByTestId('review-r1')).toBeNull();
+      unmount();
+    }
   });
-
-  it.each<[string, FakeAnswer, string]>([
-    ['a 500', { status: 500, json: {} }, 'Error 500'],
-    ['no answer', { networkError: true }, 'Network request failed'],
-  ])(
-    'a failed save (%s): the card alerts, the screen does not; the review keeps its state',
-    async (_c, failure, message) => {
-      app.backend.on('POST', '/api/respond_to_review', failure);
-      for (const View of [ReviewsScreen, OwnerReviewsScreen]) {
-        app.backend.on('GET', '/api/get_reviews', page([review(1)]));
-        const { unmount } = render(<View />);
-        await waitFor(() => expect(screen.getByTestId('review-r1')).toBeOnTheScreen());
-        fireEvent.changeText(card('r1').getByLabelText('Write your response...'), 'Sorry about that');
-        fireEvent.press(card('r1').getByRole('button', { name: 'Respond' }));
-        await waitFor(() =>
-          expect(app.logged().filter((line) => line.includes('response not saved'))).not.toEqual([]),
-        );
-        expect(card('r1').getByLabelText('Write your response...')).toHaveDisplayValue('Sorry about that');
-        expect(card('r1').queryByRole('link', { name: 'Edit' })).toBeNull();
-        unmount();
-      }
-      expect(app.alerts()).toEqual([['Error', message]]);
-    },
-  );
 
   it('the screen keys a review without _id by its position', async () => {
     const noId = (n: number) => ({ ...review(n), _id: undefined });

@@ -1,274 +1,254 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { OwnerReviewsAnswer, RespondToReviewAnswer, RespondToReviewBody } from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
 import { api, type ApiResult } from '../../../core/http';
-import { log } from '../../../core/log';
-import { writeOutcome } from '../../../lib/answer';
+import { queryCache, runWrite, usePagedQuery, type Page, type Pages } from '../../../core/query';
 import { isRecord } from '../../../lib/figures';
 import {
   INITIAL_REVIEW_FILTERS,
   REVIEWS_PAGE_SIZE,
-  draftOf,
-  prepareReviews,
-  reviewPosition,
   reviewsAddress,
   storedResponse,
   type DraftField,
   type LoadedReview,
   type ReviewFilters,
 } from '../../../lib/ownerReviews';
-import { dashboardGet, failureMessage } from '../dashboard/dashboardRequest';
+import { dashboardGet } from '../dashboard/dashboardRequest';
+import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 
 /** The dashboard card and the More-menu screen share every step; these are the ways they differ. */
 export interface ReviewsVariant {
+  /** Tells the two views' lists apart in the data layer. */
+  name: 'card' | 'screen';
   draftField: DraftField;
-  /** A status outside 2xx fails the load (else the body is read whatever the status). */
-  statusCounts: boolean;
   /** A body without `reviews` is a failure (else an empty page). */
   reviewsRequired: boolean;
-  /** Load failures become an inline text and save failures an alert (else nothing is shown). */
-  reportsFailures: boolean;
 }
 
 export const CARD_VARIANT: ReviewsVariant = {
+  name: 'card',
   draftField: 'tempResponse',
-  statusCounts: true,
   reviewsRequired: false,
-  reportsFailures: true,
 };
 
 export const SCREEN_VARIANT: ReviewsVariant = {
+  name: 'screen',
   draftField: 'temp_response',
-  statusCounts: false,
   reviewsRequired: true,
-  reportsFailures: false,
 };
 
-type Body = Partial<Record<keyof OwnerReviewsAnswer, unknown>>;
-type Read = { ok: true; body: Body } | { ok: false; message: string };
+type Review = Record<string, unknown>;
 
-/** The list answer's body as the variant reads it, or why the load failed. */
-function readAnswer(result: ApiResult<unknown>, variant: ReviewsVariant): Read {
-  if (result.ok) return { ok: true, body: isRecord(result.data) ? result.data : {} };
-  if (!variant.statusCounts && result.kind === 'http' && result.data !== undefined) {
-    return { ok: true, body: isRecord(result.data) ? result.data : {} };
-  }
-  return { ok: false, message: failureMessage(result) };
+/** One page of reviews; the shop options come with the first page of a filter, the count with each. */
+interface ReviewsPage extends Page<Review, number> {
+  shops?: unknown[];
+  total?: number;
 }
 
-const failureText = (message: string) => message || 'Failed to load';
+const REVIEWS_KEY = ['ownerReviews'] as const;
+const LOAD_FAILED = 'Failed to load';
+const SAVE_FAILED = 'Failed to save the response';
+const SAVE_UNCONFIRMED =
+  'We could not confirm that your response was saved. The list now shows what the server has; your text is kept.';
+
+const NOT_READABLE = { ok: false, kind: 'parse', message: '' } as const;
+
+const hasId = (id: unknown): id is string | number =>
+  (typeof id === 'string' || typeof id === 'number') && id !== '';
+
+/** What the view's local state of a review (its draft and whether it is being edited) is kept under. */
+const editKey = (id: unknown, index: number) => (hasId(id) ? `id:${id}` : `at:${index}`);
+
+const sameReview = (a: Review, b: Review) => hasId(a._id) && a._id === b._id;
+
+interface Edit {
+  editMode: boolean;
+  draft: string;
+}
+
+async function loadReviewsPage(
+  variant: ReviewsVariant,
+  filters: ReviewFilters,
+  cursor: number | undefined,
+): Promise<ApiResult<ReviewsPage>> {
+  const page = cursor ?? 1;
+  const result = await dashboardGet<OwnerReviewsAnswer>(reviewsAddress(page, filters));
+  if (!result.ok) return result;
+  const body: Partial<Record<keyof OwnerReviewsAnswer, unknown>> = isRecord(result.data) ? result.data : {};
+  if (!Array.isArray(body.reviews) && (variant.reviewsRequired || body.reviews !== undefined)) {
+    return NOT_READABLE;
+  }
+  const received: unknown[] = Array.isArray(body.reviews) ? body.reviews : [];
+  const answer: ReviewsPage = {
+    items: received.filter(isRecord),
+    next: received.length < REVIEWS_PAGE_SIZE ? undefined : page + 1,
+    total: typeof body.total === 'number' && Number.isFinite(body.total) ? body.total : 0,
+  };
+  // The shop options are those of a filter's first page; later pages leave them as they are.
+  if (cursor === undefined) answer.shops = Array.isArray(body.shops) ? body.shops : [];
+  return { ...result, data: answer };
+}
 
 /**
- * The owner's reviews: filters, paging, and the response drafts. At most one load runs, except that
- * a filter change always starts page 1 of the new filters at once: the answer of a load it
- * overtook is dropped, so the list never mixes pages of old and new filters.
+ * The owner's reviews: filters, paging, and the response drafts. Each choice of filters is its own
+ * list, so an answer for filters no longer chosen never shows. Drafts are kept apart from the loaded
+ * reviews: a reload or a failed save leaves what was typed.
  */
 export function useReviewList(variant: ReviewsVariant) {
-  const [reviews, setReviewsState] = useState<LoadedReview[]>([]);
-  const [shops, setShops] = useState<unknown[]>([]);
-  const [filters, setFiltersState] = useState<ReviewFilters>(INITIAL_REVIEW_FILTERS);
-  const [loading, setLoading] = useState(true);
-  const [endReached, setEndReachedState] = useState(false);
-  const [nextPage, setNextPageState] = useState(1);
-  const [errorText, setErrorText] = useState('');
-  const [total, setTotal] = useState(0);
-
-  // What the operations read between renders.
-  const list = useRef<LoadedReview[]>([]);
-  const filtersRef = useRef(INITIAL_REVIEW_FILTERS);
-  const page = useRef(1);
-  const ended = useRef(false);
-  const running = useRef(false);
-  const loadTicket = useRef(0);
-  // Counts replacements of the whole list, so a save can tell whether positions still hold.
-  const listVersion = useRef(0);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const setReviews = useCallback((next: LoadedReview[]) => {
-    list.current = next;
-    setReviewsState(next);
-  }, []);
-  const setEndReached = useCallback((value: boolean) => {
-    ended.current = value;
-    setEndReachedState(value);
-  }, []);
-  const setNextPage = useCallback((value: number) => {
-    page.current = value;
-    setNextPageState(value);
-  }, []);
-
-  /** The request and its answer; whoever starts a load has already marked it running. */
-  const load = useCallback(
-    async (reset: boolean, ticket: number) => {
-      const isCurrent = () => alive.current && ticket === loadTicket.current;
-      const sentPage = reset ? 1 : page.current;
-      try {
-        const result = await dashboardGet<OwnerReviewsAnswer>(reviewsAddress(sentPage, filtersRef.current));
-        if (!isCurrent()) return;
-        const read = readAnswer(result, variant);
-        if (!read.ok) {
-          log.warn('reviews not loaded', { message: read.message });
-          if (variant.reportsFailures) setErrorText(failureText(read.message));
-          return;
-        }
-        const { body } = read;
-        if (!variant.statusCounts) {
-          setTotal(typeof body.total === 'number' && Number.isFinite(body.total) ? body.total : 0);
-        }
-        if (!Array.isArray(body.reviews) && (variant.reviewsRequired || body.reviews !== undefined)) {
-          log.warn('reviews not loaded', { shape: typeof body.reviews });
-          if (variant.reportsFailures) setErrorText('Failed to load');
-          return;
-        }
-        const received: unknown[] = Array.isArray(body.reviews) ? body.reviews : [];
-        const prepared = prepareReviews(received, variant.draftField);
-        if (reset) {
-          listVersion.current += 1;
-          setReviews(prepared);
-          setShops(Array.isArray(body.shops) ? body.shops : []);
-          setNextPage(2);
-        } else {
-          setReviews([...list.current, ...prepared]);
-          setNextPage(page.current + 1);
-        }
-        if (received.length < REVIEWS_PAGE_SIZE) setEndReached(true);
-      } catch (error) {
-        // Only a fault of the device's own code lands here: the request itself reports outcomes.
-        log.warn('reviews not loaded', error);
-        if (isCurrent() && variant.reportsFailures) {
-          setErrorText(failureText(error instanceof Error ? error.message : ''));
-        }
-      } finally {
-        if (isCurrent()) {
-          running.current = false;
-          setLoading(false);
-        }
-      }
-    },
-    [variant, setReviews, setNextPage, setEndReached],
+  const [filters, setFilters] = useState<ReviewFilters>(INITIAL_REVIEW_FILTERS);
+  const key = useMemo(
+    () => [...REVIEWS_KEY, variant.name, filters.shopId, filters.rating, filters.sort] as const,
+    [variant.name, filters],
   );
-
-  const fetchReviews = useCallback(
-    (reset: boolean) => {
-      if (running.current && !reset) return Promise.resolve();
-      if (!reset && ended.current) return Promise.resolve();
-      loadTicket.current += 1;
-      running.current = true;
-      setLoading(true);
-      if (variant.reportsFailures) setErrorText('');
-      return load(reset, loadTicket.current);
-    },
-    [variant, load],
+  const query = usePagedQuery<Review, number>(
+    key,
+    (cursor) => loadReviewsPage(variant, filters, cursor),
+    sameReview,
+    { failureText: LOAD_FAILED },
   );
+  const [edits, setEdits] = useState<ReadonlyMap<string, Edit>>(() => new Map());
+  // The list shown now, for a save whose answer comes after the filters changed.
+  const shownKey = useRef<readonly unknown[]>(key);
+  useLayoutEffect(() => {
+    shownKey.current = key;
+  });
+  // What the last list of any filters said: the pickers and the count show it while another loads.
+  const data = query.data as (Pages<Review, number> & Omit<ReviewsPage, 'items' | 'next'>) | undefined;
+  const [shown, setShown] = useState<{ from?: object; shops: unknown[]; total: number }>({
+    shops: [],
+    total: 0,
+  });
+  if (data && data !== shown.from) setShown({ from: data, shops: data.shops ?? [], total: data.total ?? 0 });
 
-  // The view is created loading: its first page is asked for at once.
-  useEffect(() => {
-    loadTicket.current += 1;
-    running.current = true;
-    void load(true, loadTicket.current);
-  }, [load]);
+  const reviews = useMemo<LoadedReview[]>(
+    () =>
+      query.items.map((review, index) => {
+        const edit = edits.get(editKey(review._id, index));
+        return {
+          ...review,
+          editMode: edit?.editMode ?? false,
+          [variant.draftField]: edit?.draft ?? storedResponse(review),
+        } as LoadedReview;
+      }),
+    [query.items, edits, variant.draftField],
+  );
 
   const handleLoadMore = useCallback(() => {
-    if (running.current || ended.current) return;
-    void fetchReviews(false);
-  }, [fetchReviews]);
+    if (!query.fetching && query.hasMore) query.loadMore();
+  }, [query]);
 
-  const changeFilter = useCallback(
-    (key: keyof ReviewFilters, value: string) => {
-      if (filtersRef.current[key] === value) return;
-      const next = { ...filtersRef.current, [key]: value } as ReviewFilters;
-      filtersRef.current = next;
-      setFiltersState(next);
-      setEndReached(false);
-      void fetchReviews(true);
-    },
-    [fetchReviews, setEndReached],
-  );
+  /** After a failed page: that page again, or the whole list when the failure was a reload. */
+  const retryPage = useCallback(() => {
+    if (query.hasMore) query.loadMore();
+    else void query.refetch();
+  }, [query]);
 
-  /** Changes the review at a position of the current list, if it is still the one meant. */
-  const changeReview = useCallback(
-    (index: number, id: unknown, change: (review: LoadedReview) => Partial<LoadedReview>) => {
-      const at = reviewPosition(list.current, { index, id, sameList: true });
-      if (at < 0) return;
-      const next = [...list.current];
-      next[at] = { ...next[at]!, ...change(next[at]!) };
-      setReviews(next);
+  const changeFilter = useCallback((field: keyof ReviewFilters, value: string) => {
+    setFilters((current) => (current[field] === value ? current : { ...current, [field]: value }));
+  }, []);
+
+  const changeEdit = useCallback(
+    (index: number, id: unknown, change: (edit: Edit | undefined, review: Review) => Edit | null) => {
+      const review = query.items[index];
+      if (!review || review._id !== id) return;
+      setEdits((current) => {
+        const next = new Map(current);
+        const edited = change(current.get(editKey(id, index)), review);
+        if (edited) next.set(editKey(id, index), edited);
+        else next.delete(editKey(id, index));
+        return next;
+      });
     },
-    [setReviews],
+    [query.items],
   );
 
   const changeDraft = useCallback(
     (index: number, id: unknown, text: string) =>
-      changeReview(index, id, () => ({ [variant.draftField]: text })),
-    [changeReview, variant.draftField],
+      changeEdit(index, id, (edit) => ({ editMode: edit?.editMode ?? false, draft: text })),
+    [changeEdit],
   );
 
   const startEdit = useCallback(
-    (index: number, id: unknown) => changeReview(index, id, () => ({ editMode: true })),
-    [changeReview],
-  );
-
-  const cancelEdit = useCallback(
     (index: number, id: unknown) =>
-      changeReview(index, id, (review) => ({
-        editMode: false,
-        [variant.draftField]: storedResponse(review),
+      changeEdit(index, id, (edit, review) => ({
+        editMode: true,
+        draft: edit?.draft ?? storedResponse(review),
       })),
-    [changeReview, variant.draftField],
+    [changeEdit],
   );
 
+  // Back to the stored response: nothing of the edit is kept.
+  const cancelEdit = useCallback(
+    (index: number, id: unknown) => changeEdit(index, id, () => null),
+    [changeEdit],
+  );
+
+  // Saves are not queued: every press sends, and each answer changes only its own review.
   const saveResponse = useCallback(
     async (id: unknown, index: number) => {
-      const review = list.current[index];
+      const review = reviews[index];
       if (!review || review._id !== id) return;
-      const text = draftOf(review, variant.draftField);
-      const version = listVersion.current;
+      const text = review[variant.draftField] ?? '';
+      const listKey = key;
+      const original = query.items[index];
       const body: RespondToReviewBody = { review_id: id as string, owner_response: text };
-      try {
-        const result = await api.post<RespondToReviewAnswer>('/api/respond_to_review', body, {
-          sendWithoutToken: true,
-        });
-        if (!alive.current) return;
-        if (writeOutcome(result) === 'ok') {
-          const at = reviewPosition(list.current, { index, id, sameList: version === listVersion.current });
-          if (at < 0) return;
-          const next = [...list.current];
-          next[at] = { ...next[at]!, owner_response: text, editMode: false };
-          setReviews(next);
-          return;
-        }
-        if (result.ok) return;
-        log.warn('response not saved', { kind: result.kind, status: result.status });
-        if (variant.reportsFailures) showAlert('Error', failureMessage(result));
-      } catch (error) {
-        log.warn('response not saved', error);
-        if (alive.current && variant.reportsFailures) {
-          showAlert('Error', error instanceof Error ? error.message : String(error));
-        }
+      const outcome = await runWrite(
+        () =>
+          byStatus(
+            api.post<RespondToReviewAnswer>('/api/respond_to_review', body, { sendWithoutToken: true }),
+          ),
+        { refusalText: SAVE_FAILED },
+      );
+      if (outcome.status === 'unknown') {
+        showAlert(NOT_CONFIRMED, SAVE_UNCONFIRMED);
+        void queryCache.invalidate(REVIEWS_KEY);
+        return;
       }
+      if (outcome.status !== 'done') {
+        showAlert('Error', outcome.message);
+        return;
+      }
+      // Only the review saved: by its id, or (without one) only while its list is the one it was in;
+      // in the list it was saved from and in the one shown now.
+      const saved = (pages: Pages<Review, number> | undefined, byIdOnly: boolean) =>
+        pages && {
+          ...pages,
+          items: pages.items.map((item) =>
+            (hasId(id) ? item._id === id : !byIdOnly && item === original)
+              ? { ...item, owner_response: text }
+              : item,
+          ),
+        };
+      queryCache.setData<Pages<Review, number>>(listKey, (pages) => saved(pages, false));
+      const now = shownKey.current as typeof listKey;
+      if (JSON.stringify(now) !== JSON.stringify(listKey)) {
+        queryCache.setData<Pages<Review, number>>(now, (pages) => saved(pages, true));
+      }
+      setEdits((current) => {
+        const edit = current.get(editKey(id, index));
+        if (!edit) return current;
+        const next = new Map(current);
+        // Text typed while the save was on its way stays as a draft.
+        if (edit.draft === text) next.delete(editKey(id, index));
+        else next.set(editKey(id, index), { ...edit, editMode: false });
+        return next;
+      });
     },
-    [variant, setReviews],
+    [reviews, query.items, variant.draftField, key],
   );
 
   return {
+    query,
     reviews,
-    shops,
+    shops: shown.shops,
     filters,
-    loading,
-    endReached,
-    nextPage,
-    errorText,
-    total,
+    loading: query.fetching,
+    endReached: query.data !== undefined && !query.hasMore,
+    total: shown.total,
     changeFilter,
     handleLoadMore,
+    retryPage,
     changeDraft,
     startEdit,
     cancelEdit,

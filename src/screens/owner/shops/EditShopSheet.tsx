@@ -15,14 +15,15 @@ import { Dropdown } from '../../../components/Dropdown';
 import { fieldStyles } from '../../../components/formStyles';
 import { ImagePickerField } from '../../../components/ImagePickerField';
 import { ImageViewer } from '../../../components/ImageViewer';
+import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { SwitchRow } from '../../../components/SwitchRow';
 import { colors, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
-import { type ItemRecord, shownValue } from '../../../lib/ownerShops';
+import { type ItemRecord, type ShopRecord, shownValue } from '../../../lib/ownerShops';
 import { HOURS, MINUTES, SHOP_CATEGORIES } from '../../../lib/shopDraft';
 import { formStyles } from './formStyles';
-import type { ManageShopsState } from './useManageShops';
+import { type ManageShopsState, useShopItems } from './useManageShops';
 
 const ITEM_FIELDS: { field: string; placeholder: string; numeric: boolean }[] = [
   { field: 'itemName', placeholder: 'Item Name', numeric: false },
@@ -154,14 +155,21 @@ function ShopFields({ state }: { state: ManageShopsState }) {
 function SheetFooterList({ state }: { state: ManageShopsState }) {
   const shop = state.edit?.shop;
   if (!shop) return null;
-  const paging = state.pagingOf(shop.shop_id);
+  return <SheetPaging state={state} shopId={shop.shop_id} />;
+}
+
+function SheetPaging({ state, shopId }: { state: ManageShopsState; shopId: ShopRecord['shop_id'] }) {
+  const loaded = useShopItems(state.shopItemsKey(shopId));
+  const loadMore = () => void state.fetchShopItemsPage(shopId);
   return (
     <View style={styles.below}>
-      {paging.loading ? (
+      {loaded.fetching ? (
         <Spinner label="Loading items" />
-      ) : paging.more ? (
+      ) : loaded.error ? (
+        <RetryView message={loaded.error} onRetry={loadMore} />
+      ) : loaded.data?.more ? (
         <Pressable
-          onPress={() => void state.fetchShopItemsPage(shop.shop_id)}
+          onPress={loadMore}
           style={formStyles.secondaryButton}
           accessibilityRole="button"
           accessibilityLabel="Load More"
@@ -200,7 +208,6 @@ export function EditShopSheet({ state }: { state: ManageShopsState }) {
               item.item_id === '' ? `new-${index}` : `item-${String(item.item_id)}`
             }
             renderItem={renderItem}
-            extraData={state.paging}
             ListHeaderComponent={<ShopFields state={state} />}
             ListFooterComponent={<SheetFooterList state={state} />}
             contentContainerStyle={styles.content}

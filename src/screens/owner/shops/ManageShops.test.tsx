@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { OwnerItemRecord, OwnerShopRecord } from '../../../../contracts';
 import { basepath } from '../../../core/config';
+import { COULD_NOT_REACH } from '../../../core/http';
 import { deferred, setUpAppTests } from '../../../testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
 import { flipSwitch, nextPick, pressAlertButton, settle, showShopScreen, typeInto } from './shopTesting';
@@ -124,16 +125,39 @@ describe('the shop list', () => {
     expect(screen.getByText('No shops available.')).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer, [string, string] | undefined]>([
-    ['a refusal', { status: 500, json: { message: 'boom' } }, ['Error', 'Failed to fetch shops']],
-    ['an HTML page', { status: 200, text: '<html>maintenance</html>' }, ['Error', 'Failed to fetch shops']],
-    ['a cut-off answer', { status: 200, text: '[{"shop_id": 1, "shopN' }, ['Error', 'Failed to fetch shops']],
-    ['no answer', { networkError: true }, undefined],
-    ['a wrong-typed answer', { json: 'shops' }, undefined],
-  ])('survives %s', async (_name, answer, alert) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['a server error', { status: 500, json: {} }, 'Failed to fetch shops'],
+    ['a reason', { status: 503, json: { message: 'Shops are being moved.' } }, 'Shops are being moved.'],
+    [
+      'an HTML 502',
+      { status: 502, text: '<!DOCTYPE html><html>Bad Gateway</html>' },
+      'Failed to fetch shops',
+    ],
+    ['an HTML page', { status: 200, text: '<html>maintenance</html>' }, 'Failed to fetch shops'],
+    ['a cut-off answer', { status: 200, text: '[{"shop_id": 1, "shopN' }, 'Failed to fetch shops'],
+    ['a wrong-typed answer', { json: 'shops' }, 'Failed to fetch shops'],
+    ['no answer', { networkError: true }, COULD_NOT_REACH],
+  ])('after %s says why with Retry, never "No shops available."', async (_name, answer, text) => {
     await openManage(answer);
-    expect(lastAlert()).toEqual(alert);
-    expect(screen.getByText('No shops available.')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
+    expect(screen.queryByText('No shops available.')).toBeNull();
+
+    app.backend.on('GET', '/ownerShops/list', { json: [shop(1)] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Shop 1' })).toBeOnTheScreen();
+  });
+
+  it('keeps the list under "Could not refresh" when a reload fails', async () => {
+    app.backend.on('DELETE', '/ownerShops/2', { json: { message: 'deleted', shop_id: 2 } });
+    await openManage({ json: [shop(1), shop(2)] });
+    app.backend.on('GET', '/ownerShops/list', { status: 502, text: '<html>Bad Gateway</html>' });
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Shop 2' }));
+    pressAlertButton('Delete');
+    await settle();
+    expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Shop 1' })).toBeOnTheScreen();
   });
 });
 
@@ -167,6 +191,23 @@ describe('a shop card’s items', () => {
     expect(itemRequests(1)).toHaveLength(3);
   });
 
+  it('loads a shop’s items afresh in a fresh visit of the tab', async () => {
+    app.backend.on('GET', '/ownerShops/1/items', { json: { items: [item(1)], total: 1 } });
+    await openManage();
+    fireEvent.press(screen.getByRole('button', { name: 'Shop 1' }));
+    await settle();
+    expect(screen.getByText('Item 1 — ₹18')).toBeOnTheScreen();
+
+    app.backend.on('GET', '/ownerShops/1/items', { json: { items: [item(1, { itemPrice: 25 })], total: 1 } });
+    fireEvent.press(screen.getByRole('tab', { name: 'Shop Creation' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Manage Shops' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Shop 1' }));
+    await settle();
+    expect(screen.getByText('Item 1 — ₹25')).toBeOnTheScreen();
+    expect(itemRequests(1)).toHaveLength(2);
+  });
+
   it.each<[string, unknown, string]>([
     ['a bare array ends paging', [item(1), item(2)], 'All items loaded.'],
     ['an empty bare array', [], 'No items found.'],
@@ -193,14 +234,31 @@ describe('a shop card’s items', () => {
     expect(screen.queryByRole('button', { name: 'Load More' })).toBeNull();
     await act(async () => answer.resolve({ status: 500, text: '<html></html>' }));
     await settle();
-    expect(lastAlert()).toEqual(['Error', 'Failed to load items.']);
+    expect(screen.getByText('Failed to load items.')).toBeOnTheScreen();
+    expect(app.alerts()).toEqual([]);
     expect(screen.getAllByText(/ — ₹18$/)).toHaveLength(10);
 
     app.backend.on('GET', '/ownerShops/1/items', { networkError: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Load More' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settle();
-    expect(app.alerts().filter(([, message]) => message === 'Failed to load items.')).toHaveLength(2);
-    expect(itemRequests(1).map((r) => r.query.page)).toEqual(['1', '2', '2']);
+    expect(screen.getByText(COULD_NOT_REACH)).toBeOnTheScreen();
+    expect(screen.getAllByText(/ — ₹18$/)).toHaveLength(10);
+
+    app.backend.on('GET', '/ownerShops/1/items', pagedItems(25));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getAllByText(/ — ₹18$/)).toHaveLength(20);
+    expect(itemRequests(1).map((r) => r.query.page)).toEqual(['1', '2', '2', '2']);
+    expect(app.alerts()).toEqual([]);
+  });
+
+  it('says why a first page failed, in the card, with Retry', async () => {
+    app.backend.on('GET', '/ownerShops/1/items', { status: 502, text: '<html>Bad Gateway</html>' });
+    await openManage();
+    fireEvent.press(screen.getByRole('button', { name: 'Shop 1' }));
+    await settle();
+    expect(screen.getByText('Failed to load items.')).toBeOnTheScreen();
+    expect(screen.queryByText('No items found.')).toBeNull();
   });
 });
 
@@ -275,7 +333,7 @@ describe('the edit sheet', () => {
     expect(puts(1)[0]!.body).toMatchObject({ items: [], deletedItems: [2] });
   });
 
-  it('keeps the sheet and its changes after a refused save, and names a failed one', async () => {
+  it('keeps the sheet and its changes after a refused save, saying why', async () => {
     app.backend.on('GET', '/ownerShops/1/items', { json: { items: [item(1)], total: 1 } });
     await openManage();
     await openSheet();
@@ -283,19 +341,37 @@ describe('the edit sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Item 1' }));
     app.backend.on('PUT', '/ownerShops/1', { status: 400, json: { message: 'Item 1: bad price' } });
     await save();
-    expect(lastAlert()).toEqual(['Error', 'Failed to update shop']);
+    expect(lastAlert()).toEqual(['Error', 'Item 1: bad price']);
     expect(screen.getByText('Edit Shop')).toBeOnTheScreen();
-    app.backend.on('PUT', '/ownerShops/1', { networkError: true });
+    app.backend.on('PUT', '/ownerShops/1', { status: 500, text: '<html>oops</html>' });
     await save();
-    expect(lastAlert()).toEqual(['Error', 'Error saving shop changes']);
+    expect(lastAlert()).toEqual(['Error', 'Failed to update shop']);
     expect(puts(1).map((r) => (r.body as { deletedItems: unknown }).deletedItems)).toEqual([[1], [1]]);
+    expect(app.backend.find('GET', '/ownerShops/list')).toHaveLength(1);
   });
 
-  it('stays closed when the first page fails', async () => {
-    app.backend.on('GET', '/ownerShops/1/items', { status: 500, text: 'Internal' });
+  it('says a save without an answer is not confirmed, keeps the sheet, and reloads the list', async () => {
+    app.backend.on('GET', '/ownerShops/1/items', { json: { items: [item(1)], total: 1 } });
     await openManage();
     await openSheet();
-    expect(lastAlert()).toEqual(['Error', 'Couldn’t load items']);
+    typeInto('Shop Name', 'Renamed');
+    app.backend.on('PUT', '/ownerShops/1', { networkError: true });
+    await save();
+    expect(lastAlert()?.[0]).toBe('Not confirmed');
+    expect(lastAlert()?.[1]).not.toMatch(/fail|error/i);
+    expect(screen.getByText('Edit Shop')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Shop Name')).toHaveDisplayValue('Renamed');
+    expect(app.backend.find('GET', '/ownerShops/list')).toHaveLength(2);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a proxy page', { status: 502, text: '<html>Bad Gateway</html>' }, 'Couldn’t load items'],
+    ['no answer', { networkError: true }, COULD_NOT_REACH],
+  ])('stays closed when the first page fails: %s', async (_name, answer, text) => {
+    app.backend.on('GET', '/ownerShops/1/items', answer);
+    await openManage();
+    await openSheet();
+    expect(lastAlert()).toEqual(['Error', text]);
     expect(screen.queryByText('Edit Shop')).toBeNull();
     expect(screen.getByRole('button', { name: 'Shop 1' })).toBeOnTheScreen();
   });
@@ -380,17 +456,31 @@ describe('deleting a shop', () => {
     expect(screen.getByText('No shops available.')).toBeOnTheScreen();
   });
 
-  it.each<[string, FakeAnswer, [string, string] | undefined]>([
-    ['a refusal', { status: 404, json: { message: 'Not found' } }, ['Error', 'Failed to delete shop']],
-    ['no answer', { networkError: true }, undefined],
-  ])('after %s keeps the list', async (_name, answer, alert) => {
+  it.each<[string, FakeAnswer, [string, string]]>([
+    ['a refusal', { status: 404, json: { message: 'Shop not found.' } }, ['Error', 'Shop not found.']],
+    ['a refusal without a reason', { status: 500, json: {} }, ['Error', 'Failed to delete shop']],
+  ])('after %s says why and keeps the list', async (_name, answer, alert) => {
     app.backend.on('DELETE', '/ownerShops/1', answer);
     await openManage();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Shop 1' }));
     pressAlertButton('Delete');
     await settle();
-    expect(app.alerts().slice(1)).toEqual(alert ? [alert] : []);
+    expect(app.alerts().slice(1)).toEqual([alert]);
     expect(screen.getByRole('button', { name: 'Shop 1' })).toBeOnTheScreen();
     expect(app.backend.find('GET', '/ownerShops/list')).toHaveLength(1);
+  });
+
+  it('says a delete without an answer is not confirmed and reloads the list', async () => {
+    app.backend.on('DELETE', '/ownerShops/1', () => {
+      app.backend.on('GET', '/ownerShops/list', { json: [] });
+      return { networkError: true };
+    });
+    await openManage();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Shop 1' }));
+    pressAlertButton('Delete');
+    await settle();
+    expect(app.alerts()[1]?.[0]).toBe('Not confirmed');
+    expect(app.backend.find('GET', '/ownerShops/list')).toHaveLength(2);
+    expect(screen.getByText('No shops available.')).toBeOnTheScreen();
   });
 });

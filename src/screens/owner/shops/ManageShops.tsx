@@ -3,6 +3,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 
 import { EmptyState } from '../../../components/EmptyState';
 import { ImageViewer } from '../../../components/ImageViewer';
+import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, spacing } from '../../../components/theme';
 import type { ShopRecord } from '../../../lib/ownerShops';
@@ -15,9 +16,10 @@ import { useManageShops } from './useManageShops';
 export function ManageShops() {
   const state = useManageShops();
   const renderShop = useCallback<ListRenderItem<ShopRecord>>(
-    ({ item }) => <ShopCard shop={item} paging={state.pagingOf(item.shop_id)} state={state} />,
+    ({ item }) => <ShopCard shop={item} expanded={state.isExpanded(item.shop_id)} state={state} />,
     [state],
   );
+  const retry = () => void state.shops.refetch();
   return (
     <View style={styles.screen}>
       <Text style={[formStyles.heading, styles.heading]} role="heading">
@@ -28,14 +30,16 @@ export function ManageShops() {
           <Spinner label="Fetching shops" />
           <Text style={styles.busyText}>Fetching shops...</Text>
         </View>
-      ) : state.shops.length === 0 ? (
-        <EmptyState message="No shops available." />
+      ) : state.shops.data === undefined ? (
+        <RetryView message={state.shops.error} onRetry={retry} />
       ) : (
         <FlatList
-          data={state.shops}
+          data={state.shops.data}
           keyExtractor={(shop) => String(shop.shop_id)}
           renderItem={renderShop}
-          extraData={state.paging}
+          extraData={state.expanded}
+          ListHeaderComponent={state.shops.stale ? <StaleNotice onRetry={retry} /> : null}
+          ListEmptyComponent={<EmptyState message="No shops available." />}
           contentContainerStyle={styles.list}
         />
       )}

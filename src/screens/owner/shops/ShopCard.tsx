@@ -1,11 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
 import { type ShopRecord, shownValue } from '../../../lib/ownerShops';
 import { formStyles } from './formStyles';
-import type { ManageShopsState, ShopPaging } from './useManageShops';
+import { type ManageShopsState, useShopItems } from './useManageShops';
 
 function DetailRow({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
@@ -19,22 +20,23 @@ const yesNo = (value: unknown) => (value === true ? 'Yes' : 'No');
 
 interface ShopCardProps {
   shop: ShopRecord;
-  paging: ShopPaging;
+  expanded: boolean;
   state: ManageShopsState;
 }
 
 /** One shop: its picture and details, edit and delete, and (expanded) its items page by page. */
-export function ShopCard({ shop, paging, state }: ShopCardProps) {
+export function ShopCard({ shop, expanded, state }: ShopCardProps) {
   const name = shownValue(shop.shopName);
   const picture = imageAddress({ address: shop.shop_image_data, imageId: shop.image_id });
-  const items = paging.items ?? [];
+  const loaded = useShopItems(state.shopItemsKey(shop.shop_id));
+  const items = loaded.data?.items ?? [];
   return (
     <View style={formStyles.card}>
       <Pressable
         onPress={() => state.onToggleExpand(shop.shop_id)}
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ expanded: paging.expanded }}
+        accessibilityState={{ expanded }}
       >
         <Text style={styles.name}>{name}</Text>
       </Pressable>
@@ -80,16 +82,18 @@ export function ShopCard({ shop, paging, state }: ShopCardProps) {
           <Text style={styles.actionText}>🗑️</Text>
         </Pressable>
       </View>
-      {paging.expanded ? (
+      {expanded ? (
         <View style={styles.items}>
           {items.map((item, index) => (
             <Text key={index} style={styles.itemLine}>
               {`${shownValue(item.itemName)} — ₹${shownValue(item.itemPrice)}`}
             </Text>
           ))}
-          {paging.loading ? (
+          {loaded.fetching ? (
             <Spinner label="Loading items" />
-          ) : paging.more ? (
+          ) : loaded.error ? (
+            <RetryView message={loaded.error} onRetry={() => void state.fetchShopItemsPage(shop.shop_id)} />
+          ) : loaded.data?.more ? (
             <Pressable
               onPress={() => void state.fetchShopItemsPage(shop.shop_id)}
               accessibilityRole="button"

@@ -194,30 +194,65 @@ describe('creating a shop', () => {
     expect((creates()[0]!.body as { imageData: unknown }).imageData).toBeNull();
   });
 
-  it.each<[string, FakeAnswer, string]>([
+  // Nothing the server said is shown raw: a readable reason as it is, anything else as the screen's text.
+  it.each<[string, FakeAnswer, [string, string]]>([
     [
       'a plain-text refusal, as it is',
       { status: 400, text: 'Item 1: Enter a valid positive price.' },
-      'Item 1: Enter a valid positive price.',
+      ['Error', 'Item 1: Enter a valid positive price.'],
     ],
     [
-      'a JSON refusal, as its text',
+      'a JSON refusal, by its message',
       { status: 403, json: { message: 'Owners only' } },
-      '{"message":"Owners only"}',
+      ['Error', 'Owners only'],
     ],
-    ['an HTML error page, as its text', { status: 500, text: '<html>oops</html>' }, '<html>oops</html>'],
-    ['no answer', { networkError: true }, 'Failed to create shop. Please try again.'],
-  ])('reports %s and keeps the form and the draft', async (_name, answer, message) => {
+    [
+      'an HTML error page, as the failure',
+      { status: 502, text: '<!DOCTYPE html><html>Bad Gateway</html>' },
+      ['Error', 'Failed to create shop. Please try again.'],
+    ],
+    [
+      'a refusal as broken JSON, as the failure',
+      { status: 500, text: '{"message": "Internal' },
+      ['Error', 'Failed to create shop. Please try again.'],
+    ],
+    [
+      'no answer, as not confirmed',
+      { networkError: true },
+      [
+        'Not confirmed',
+        'We could not confirm that the shop was created. Check Manage Shops before creating it again; the form is kept.',
+      ],
+    ],
+  ])('reports %s and keeps the form and the draft', async (_name, answer, alert) => {
     app.backend.on('POST', '/ownerShops', answer);
     await showShopScreen();
     fillShop();
+    addItems('1');
+    fillItem(1, { name: 'Milk', price: '30', quantity: '2', code: 'M' });
     await act(async () => jest.advanceTimersByTime(600));
     fireEvent.press(screen.getByRole('button', { name: 'Create Shop' }));
     await settle();
-    expect(lastAlert()).toEqual(['Error', message]);
+    expect(lastAlert()).toEqual(alert);
     expect(screen.getByLabelText('Shop Name')).toHaveDisplayValue('Anand Stores');
+    expect(screen.getByLabelText('Item 1 Item Name')).toHaveDisplayValue('Milk');
     expect((await storedDraft())?.shopName).toBe('Anand Stores');
+    expect((await storedDraft())?.items.map((item) => item.itemName)).toEqual(['Milk']);
     expect(screen.getByRole('button', { name: 'Create Shop' })).toBeEnabled();
+  });
+
+  it('sends once however often "Create Shop" is pressed before the answer', async () => {
+    const answer = deferred<FakeAnswer>();
+    app.backend.on('POST', '/ownerShops', () => answer.promise);
+    await showShopScreen();
+    fillShop();
+    fireEvent.press(screen.getByRole('button', { name: 'Create Shop' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Shop' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Create Shop' }));
+    await act(async () => answer.resolve({ status: 201, json: { message: 'ok', shop_id: 1 } }));
+    await settle();
+    expect(creates()).toHaveLength(1);
   });
 
   it('stops at the first failed check in order, naming the item by its position', async () => {

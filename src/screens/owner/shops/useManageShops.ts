@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { PickedPhoto } from '../../../components/ImagePickerField';
 import { showAlert } from '../../../core/alert';
-import { type ApiResult, callApi } from '../../../core/http';
-import { log } from '../../../core/log';
-import { writeOutcome } from '../../../lib/answer';
+import { type ApiResult, callApi, humanMessage } from '../../../core/http';
+import { queryCache, runWrite, useQuery, useWrite, type QuerySnapshot } from '../../../core/query';
+import { isRecord } from '../../../lib/figures';
 import {
   appendPageToSheet,
   type ItemRecord,
@@ -18,25 +18,37 @@ import {
   shopsOf,
 } from '../../../lib/ownerShops';
 import { encodedPath, queryString } from '../../../lib/url';
+import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 
 const PAGE_SIZE = 10;
 
-export interface ShopPaging {
-  expanded: boolean;
-  /** The pages as the server sent them, in load order; null until a first page is loaded. */
-  items: ItemRecord[] | null;
+/** The owner's shops, as the manage view and shop creation both change them. */
+export const OWNER_SHOPS_KEY = ['ownerShops'] as const;
+/** Each manage view keeps the pages it loaded for as long as it lives: a fresh view loads afresh. */
+type ItemsKey = readonly ['ownerShopItems', number, string];
+let views = 0;
+
+const LIST_FAILED = 'Failed to fetch shops';
+const PAGE_FAILED = 'Failed to load items.';
+const SAVE_UNCONFIRMED =
+  'We could not confirm that the changes were saved. The list now shows what the server has; your changes are still here.';
+const DELETE_UNCONFIRMED =
+  'We could not confirm that the shop was deleted. The list now shows what the server has.';
+
+/** A shop's items as loaded so far: the pages as the server sent them, in load order. */
+export interface ShopItems {
+  items: ItemRecord[];
   pages: number;
   more: boolean;
-  loading: boolean;
 }
-
-const NO_PAGING: ShopPaging = { expanded: false, items: null, pages: 0, more: false, loading: false };
 
 export interface EditSession {
   /** The shop record as received, with the sheet's changes; `items` is the sheet's list. */
   shop: ShopRecord & { items: ItemRecord[] };
   open: boolean;
 }
+
+const NOT_READABLE = { ok: false, kind: 'parse', message: '' } as const;
 
 const itemsPath = (shopId: ShopRecord['shop_id'], page: number) =>
   `${encodedPath`/ownerShops/${shopId}/items`}${queryString([
@@ -46,41 +58,50 @@ const itemsPath = (shopId: ShopRecord['shop_id'], page: number) =>
 
 const shopPath = (shopId: ShopRecord['shop_id']) => encodedPath`/ownerShops/${shopId}`;
 
+/** The list: an array of shops, or an object whose member values are the shops; anything else is unreadable. */
+async function loadShopList(): Promise<ApiResult<ShopRecord[]>> {
+  const result = await callApi<unknown>('/ownerShops/list');
+  if (!result.ok) return result;
+  if (!Array.isArray(result.data) && !isRecord(result.data)) return NOT_READABLE;
+  return { ...result, data: shopsOf(result.data) };
+}
+
+/**
+ * One shop's items as loaded so far by a view, with the state of its latest page load (its failure
+ * stays until a page loads). Reading this loads nothing: pages are asked for by the card and the sheet.
+ */
+export function useShopItems(key: ItemsKey): QuerySnapshot<ShopItems> {
+  const [, view, shop] = key;
+  // The key's parts identify it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stable = useMemo(() => key, [view, shop]);
+  const subscribe = useCallback((observer: () => void) => queryCache.subscribe(stable, observer), [stable]);
+  const read = useCallback(() => queryCache.snapshot<ShopItems>(stable), [stable]);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /**
  * The manage-shops view: the owner's shops, each shop's items page by page, the edit sheet with its
  * item snapshot and removed ids, and deleting a shop.
  */
 export function useManageShops() {
-  const [shops, setShops] = useState<ShopRecord[]>([]);
-  // Set from the start: the list is loaded as soon as the view shows.
-  const [busy, setBusy] = useState(true);
-  const [paging, setPaging] = useState<Record<string, ShopPaging>>({});
+  const [view] = useState(() => (views += 1));
+  const shopItemsKey = useCallback(
+    (shopId: ShopRecord['shop_id']): ItemsKey => ['ownerShopItems', view, String(shopId)],
+    [view],
+  );
+  const shops = useQuery<ShopRecord[]>(OWNER_SHOPS_KEY, loadShopList, { failureText: LIST_FAILED });
+  const [expanded, setExpanded] = useState<Record<string, boolean>>({});
+  // The sheet's first page is on its way: the list area says so, as it does while the list loads.
+  const [opening, setOpening] = useState(false);
   const [edit, setEdit] = useState<EditSession | null>(null);
   const [deletedItems, setDeletedItems] = useState<(number | string)[]>([]);
   const [viewerUri, setViewerUri] = useState<string | null>(null);
 
-  // Read by the operations between renders: the paging counters and the sheet as last changed.
-  const pagingRef = useRef<Record<string, ShopPaging>>({});
+  // Read by the operations between renders: the sheet as last changed, and every item as loaded.
   const snapshot = useRef(new Map<string, string>());
   const editRef = useRef<EditSession | null>(null);
   const deletedRef = useRef<(number | string)[]>([]);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const updatePaging = useCallback((shopId: ShopRecord['shop_id'], patch: Partial<ShopPaging>) => {
-    const key = String(shopId);
-    pagingRef.current = {
-      ...pagingRef.current,
-      [key]: { ...(pagingRef.current[key] ?? NO_PAGING), ...patch },
-    };
-    setPaging(pagingRef.current);
-  }, []);
 
   const changeEdit = useCallback((next: EditSession | null) => {
     editRef.current = next;
@@ -96,80 +117,70 @@ export function useManageShops() {
     for (const item of items) snapshot.current.set(itemKey(item.item_id), itemSnapshot(item));
   };
 
-  const showShopList = useCallback((result: ApiResult<unknown>) => {
-    if (!alive.current) return;
-    if (result.ok) setShops(shopsOf(result.data));
-    else if (result.kind === 'network' || result.kind === 'no-token')
-      log.warn('shop list not loaded', result.message);
-    else showAlert('Error', 'Failed to fetch shops');
-    setBusy(false);
-  }, []);
-
-  const fetchShops = useCallback(() => {
-    setBusy(true);
-    void callApi<unknown>('/ownerShops/list').then(showShopList);
-  }, [showShopList]);
-
-  useEffect(() => {
-    void callApi<unknown>('/ownerShops/list').then(showShopList);
-  }, [showShopList]);
-
+  /**
+   * Loads the shop's next page (one at a time per shop). A failed page leaves what was loaded, so
+   * the next attempt, by hand or once the backend is back, asks for the same page again.
+   */
   const fetchShopItemsPage = useCallback(
-    async (shopId: ShopRecord['shop_id']) => {
-      const before = pagingRef.current[String(shopId)] ?? NO_PAGING;
-      if (before.loading) return;
-      const page = before.pages + 1;
-      updatePaging(shopId, { loading: true });
-      const result = await callApi<unknown>(itemsPath(shopId, page));
-      if (!alive.current) return;
-      if (!result.ok) {
-        updatePaging(shopId, { loading: false });
-        showAlert('Error', 'Failed to load items.');
-        return;
-      }
-      const { items, total } = itemsPageOf(result.data);
-      remember(items);
-      const loaded = [...(pagingRef.current[String(shopId)]?.items ?? []), ...items];
-      updatePaging(shopId, { items: loaded, pages: page, more: loaded.length < total, loading: false });
-      const sheet = editRef.current;
-      if (sheet && sheet.open && String(sheet.shop.shop_id) === String(shopId)) {
-        changeEdit({
-          ...sheet,
-          shop: { ...sheet.shop, items: appendPageToSheet(sheet.shop.items, items, deletedRef.current) },
-        });
-      }
+    (shopId: ShopRecord['shop_id']) => {
+      const key = shopItemsKey(shopId);
+      queryCache.register<ShopItems>(
+        key,
+        async (current) => {
+          const page = (current?.pages ?? 0) + 1;
+          const result = await callApi<unknown>(itemsPath(shopId, page));
+          if (!result.ok) return result;
+          const { items, total } = itemsPageOf(result.data);
+          remember(items);
+          const loaded = [...(current?.items ?? []), ...items];
+          const sheet = editRef.current;
+          if (sheet && sheet.open && String(sheet.shop.shop_id) === String(shopId)) {
+            changeEdit({
+              ...sheet,
+              shop: { ...sheet.shop, items: appendPageToSheet(sheet.shop.items, items, deletedRef.current) },
+            });
+          }
+          return { ...result, data: { items: loaded, pages: page, more: loaded.length < total } };
+        },
+        PAGE_FAILED,
+      );
+      return queryCache.fetch(key);
     },
-    [changeEdit, updatePaging],
+    [changeEdit, shopItemsKey],
   );
 
   const onToggleExpand = useCallback(
     (shopId: ShopRecord['shop_id']) => {
-      const current = pagingRef.current[String(shopId)] ?? NO_PAGING;
-      const expanded = !current.expanded;
-      updatePaging(shopId, { expanded });
-      if (expanded && current.items === null) void fetchShopItemsPage(shopId);
+      const open = !expanded[String(shopId)];
+      setExpanded((current) => ({ ...current, [String(shopId)]: open }));
+      if (open && queryCache.snapshot(shopItemsKey(shopId)).data === undefined) {
+        void fetchShopItemsPage(shopId);
+      }
     },
-    [fetchShopItemsPage, updatePaging],
+    [expanded, fetchShopItemsPage, shopItemsKey],
   );
 
   const openEditModal = useCallback(
     async (shop: ShopRecord) => {
-      setBusy(true);
-      const copy = { ...shop, items: [] as ItemRecord[] };
+      setOpening(true);
       const result = await callApi<unknown>(itemsPath(shop.shop_id, 1));
-      if (!alive.current) return;
+      setOpening(false);
       if (!result.ok) {
-        showAlert('Error', 'Couldn’t load items');
-        setBusy(false);
+        showAlert('Error', humanMessage(result, 'Couldn’t load items'));
         return;
       }
       const { items, total } = itemsPageOf(result.data);
       remember(items);
-      updatePaging(shop.shop_id, { items, pages: 1, more: items.length < total });
-      changeEdit({ shop: { ...copy, items }, open: true });
-      setBusy(false);
+      // The sheet's first page replaces whatever pages the card had loaded (or failed to load).
+      const first: ShopItems = { items, pages: 1, more: items.length < total };
+      void queryCache.run<ShopItems>(
+        shopItemsKey(shop.shop_id),
+        async () => ({ ok: true, status: result.status, data: first }),
+        { replace: true },
+      );
+      changeEdit({ shop: { ...shop, items }, open: true });
     },
-    [changeEdit, updatePaging],
+    [changeEdit, shopItemsKey],
   );
 
   const handleEditChange = useCallback(
@@ -241,6 +252,12 @@ export function useManageShops() {
     changeDeleted([]);
   }, [changeDeleted, changeEdit]);
 
+  // A press while a save is on its way is ignored: the sheet is sent once.
+  const save = useWrite(
+    (shopId: ShopRecord['shop_id'], body: unknown) =>
+      byStatus(callApi<unknown>(shopPath(shopId), { method: 'PUT', body })),
+    { invalidates: [OWNER_SHOPS_KEY], refusalText: 'Failed to update shop' },
+  );
   const saveShopChanges = useCallback(async () => {
     const sheet = editRef.current;
     if (!sheet) return;
@@ -249,49 +266,45 @@ export function useManageShops() {
       items: itemsToSend(sheet.shop.items, snapshot.current),
       deletedItems: deletedRef.current,
     };
-    const result = await callApi<unknown>(shopPath(sheet.shop.shop_id), { method: 'PUT', body });
-    if (!alive.current) return;
-    const outcome = writeOutcome(result);
-    if (outcome === 'ok') {
-      showAlert('Success', 'Shop updated successfully!');
-      changeEdit({ ...sheet, open: false });
-      changeDeleted([]);
-      fetchShops();
-    } else if (outcome === 'refused') {
-      showAlert('Error', 'Failed to update shop');
-    } else {
-      showAlert('Error', 'Error saving shop changes');
+    const outcome = await save.run(sheet.shop.shop_id, body);
+    if (!outcome) return;
+    switch (outcome.status) {
+      case 'done':
+        showAlert('Success', 'Shop updated successfully!');
+        changeEdit({ ...sheet, open: false });
+        changeDeleted([]);
+        return;
+      case 'unknown':
+        // The sheet keeps every change: saving again sends them again.
+        showAlert(NOT_CONFIRMED, SAVE_UNCONFIRMED);
+        return;
+      default:
+        showAlert('Error', outcome.message);
     }
-  }, [changeDeleted, changeEdit, fetchShops]);
+  }, [changeDeleted, changeEdit, save]);
 
-  const deleteShop = useCallback(
-    (shop: ShopRecord) => {
-      const send = async () => {
-        const result = await callApi<unknown>(shopPath(shop.shop_id), { method: 'DELETE' });
-        if (!alive.current) return;
-        const outcome = writeOutcome(result);
-        if (outcome === 'ok') {
-          showAlert('Success', 'Shop deleted successfully');
-          fetchShops();
-        } else if (outcome === 'refused') {
-          showAlert('Error', 'Failed to delete shop');
-        } else {
-          log.warn('shop not deleted', result.ok ? '' : result.message);
-        }
-      };
-      showAlert('Confirm Delete', 'Are you sure you want to delete this shop?', [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void send() },
-      ]);
-    },
-    [fetchShops],
-  );
+  const deleteShop = useCallback((shop: ShopRecord) => {
+    const send = async () => {
+      const outcome = await runWrite(
+        () => byStatus(callApi<unknown>(shopPath(shop.shop_id), { method: 'DELETE' })),
+        { invalidates: [OWNER_SHOPS_KEY], refusalText: 'Failed to delete shop' },
+      );
+      if (outcome.status === 'done') showAlert('Success', 'Shop deleted successfully');
+      else if (outcome.status === 'unknown') showAlert(NOT_CONFIRMED, DELETE_UNCONFIRMED);
+      else showAlert('Error', outcome.message);
+    };
+    showAlert('Confirm Delete', 'Are you sure you want to delete this shop?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void send() },
+    ]);
+  }, []);
 
   return {
     shops,
-    busy,
-    paging,
-    pagingOf: (shopId: ShopRecord['shop_id']) => paging[String(shopId)] ?? NO_PAGING,
+    busy: opening || shops.fetching || shops.status === 'loading',
+    isExpanded: (shopId: ShopRecord['shop_id']) => expanded[String(shopId)] === true,
+    shopItemsKey,
+    expanded,
     edit,
     deletedItems,
     viewerUri,

@@ -4,9 +4,9 @@ import { Keyboard } from 'react-native';
 import type { PickedPhoto } from '../../../components/ImagePickerField';
 import { usePincodeSuggestions } from '../../../components/PincodeField';
 import { showAlert } from '../../../core/alert';
-import { basepath } from '../../../core/config';
-import { request } from '../../../core/http';
+import { callApi } from '../../../core/http';
 import { log } from '../../../core/log';
+import { useWrite } from '../../../core/query';
 import { session } from '../../../core/session';
 import {
   blankItemDraft,
@@ -23,8 +23,13 @@ import {
   type ShopForm,
   storedDraft,
 } from '../../../lib/shopDraft';
+import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
+import { OWNER_SHOPS_KEY } from './useManageShops';
 
 const AUTOSAVE_DELAY_MS = 500;
+const CREATE_FAILED = 'Failed to create shop. Please try again.';
+const CREATE_UNCONFIRMED =
+  'We could not confirm that the shop was created. Check Manage Shops before creating it again; the form is kept.';
 
 async function writeDraft(form: ShopForm): Promise<void> {
   const draft = storedDraft(form);
@@ -55,7 +60,6 @@ export function useShopForm() {
   const [shopImage, setShopImage] = useState<PickedImage | null>(null);
   const [addCountText, setAddCountText] = useState('1');
   const [shopImageViewerOpen, setShopImageViewerOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [restored, setRestored] = useState(false);
 
   // The form and picture as last drawn, for the operations that run between renders.
@@ -67,7 +71,13 @@ export function useShopForm() {
   }, [form, shopImage]);
   // The form as the restore left it: writing it back would only repeat what is stored.
   const restoredForm = useRef<ShopForm | null>(null);
-  const busyRef = useRef(false);
+  // Set from the press on, before the token is read: a second press meanwhile must not send twice.
+  const creating = useRef(false);
+  const { run: sendCreate, busy } = useWrite(
+    (body: ReturnType<typeof createShopBody>) =>
+      byStatus(callApi<unknown>('/ownerShops', { method: 'POST', body })),
+    { invalidates: [OWNER_SHOPS_KEY], refusalText: CREATE_FAILED },
+  );
   const pincodeNow = useCallback(() => formRef.current.pincode, []);
   const { suggestions, suggestFor, clearSuggestions, closeSuggestionsSoon } =
     usePincodeSuggestions(pincodeNow);
@@ -208,49 +218,48 @@ export function useShopForm() {
   }, [resetForm]);
 
   const handleCreateShop = useCallback(async () => {
-    if (busyRef.current) return;
-    let token: string | null = null;
+    if (creating.current) return;
+    creating.current = true;
     try {
-      token = await session.get('token');
-    } catch (error) {
-      log.warn('token not read', error);
-    }
-    const current = formRef.current;
-    const image = shopImageRef.current;
-    const problem = shopFormProblem(current, image, Boolean(token));
-    if (problem) {
-      showAlert('Error', problem);
-      return;
-    }
-    const body = createShopBody(current, image);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const response = await request(`${basepath()}/ownerShops`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      });
-      if (response.ok) {
-        try {
-          await session.remove('shop-draft');
-        } catch (error) {
-          log.warn('shop draft not removed', error);
-        }
-        showAlert('Success', 'Shop created successfully!');
-        resetForm();
-      } else {
-        // Refusals are plain text written for the owner; shown as they are.
-        showAlert('Error', await response.text());
+      let token: string | null = null;
+      try {
+        token = await session.get('token');
+      } catch (error) {
+        log.warn('token not read', error);
       }
-    } catch (error) {
-      log.warn('shop not created', error);
-      showAlert('Error', 'Failed to create shop. Please try again.');
+      const current = formRef.current;
+      const image = shopImageRef.current;
+      const problem = shopFormProblem(current, image, Boolean(token));
+      if (problem) {
+        showAlert('Error', problem);
+        return;
+      }
+      const outcome = await sendCreate(createShopBody(current, image));
+      if (!outcome) return;
+      switch (outcome.status) {
+        case 'done':
+          try {
+            await session.remove('shop-draft');
+          } catch (error) {
+            log.warn('shop draft not removed', error);
+          }
+          showAlert('Success', 'Shop created successfully!');
+          resetForm();
+          return;
+        case 'unknown':
+          // The form stays as typed; the shop list reloads where it is shown.
+          showAlert(NOT_CONFIRMED, CREATE_UNCONFIRMED);
+          return;
+        case 'not-sent':
+          showAlert('Error', 'User is not authenticated.');
+          return;
+        case 'refused':
+          showAlert('Error', outcome.message);
+      }
     } finally {
-      busyRef.current = false;
-      setBusy(false);
+      creating.current = false;
     }
-  }, [resetForm]);
+  }, [sendCreate, resetForm]);
 
   return {
     form,
