@@ -33,6 +33,15 @@ export interface JoinRoomAck {
   message?: string;
 }
 
+/**
+ * The answer to "send_chat_message", when the sender passes an acknowledgement: the stored record
+ * (with its `_id`, as the conversation's room receives it), or the reason it was refused, a sentence
+ * to show as it is (a bad message, one too long or with hidden characters, a conversation the sender
+ * does not belong to, too many messages in a short time, …). Without an acknowledgement a refusal
+ * is silent.
+ */
+export type SendChatMessageAck = { ok: true; message: ChatMessage } | { ok: false; reason: string };
+
 export interface JoinChatRoomPayload {
   shop_id: string | number;
   role?: 'owner';
@@ -69,7 +78,7 @@ export interface ServerToClientEvents {
 export interface ClientToServerEvents {
   join_room: (payload: JoinRoomPayload, ack?: (answer: JoinRoomAck) => void) => void;
   join_chat_room: (payload: JoinChatRoomPayload) => void;
-  send_chat_message: (payload: ChatMessage) => void;
+  send_chat_message: (payload: ChatMessage, ack?: (answer: SendChatMessageAck) => void) => void;
   new_order: (payload: NewOrderPayload) => void;
 }
 

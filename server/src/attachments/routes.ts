@@ -1,16 +1,19 @@
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { UploadMessageAttachmentAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
+import type { AppConfig, Clock } from '../config';
 import { conversationQuery, messageText } from '../chat/schemas';
 import { conversationFor } from '../chat/access';
 import type { ChatRepository } from '../chat/repository';
 import { HttpError, parseInput } from '../http';
+import { waitText, type LimitStore } from '../limits/store';
 import type { AttachmentsRepository } from './repository';
 import {
   ATTACHMENT_ID_PATTERN,
@@ -31,10 +34,50 @@ export interface AttachmentRoutesOptions {
   /** Folder the files are kept in, under names of the server's own. */
   directory: string;
   requireUser: preHandlerAsyncHookHandler;
+  limits: LimitStore;
+  rules: AppConfig['attachments'];
+  clock: Clock;
 }
 
-const TOO_LARGE = `The file must be at most ${ATTACHMENT_MAX_BYTES / (1024 * 1024)} MB.`;
+const MB = 1024 * 1024;
+const TOO_LARGE = `The file must be at most ${ATTACHMENT_MAX_BYTES / MB} MB.`;
 const HEAD_BYTES = 16;
+
+function quotaText(quotaBytes: number): string {
+  return (
+    `Your files in chats have reached the ${Math.round(quotaBytes / MB)} MB you can keep. ` +
+    'Files that were never sent in a message are removed after an hour.'
+  );
+}
+
+/**
+ * Passes a file through while holding its bytes against what the uploader may keep stored, so that
+ * uploads running side by side cannot together pass the allowance. Fails with a 413 beyond it.
+ */
+function storageGuard(
+  limits: LimitStore,
+  key: string,
+  allowance: () => number,
+  refusal: string,
+): { stream: Transform; held: () => number } {
+  let held = 0;
+  const stream = new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      limits.holdBytes(key, chunk.length, allowance()).then(
+        (ok) => {
+          if (!ok) {
+            callback(new HttpError(413, refusal));
+            return;
+          }
+          held += chunk.length;
+          callback(null, chunk);
+        },
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    },
+  });
+  return { stream, held: () => held };
+}
 
 const uploadFields = conversationQuery.extend({ message: messageText.optional() });
 const attachmentParams = z.object({ id: z.string().regex(ATTACHMENT_ID_PATTERN) });
@@ -72,7 +115,7 @@ export async function attachmentRoutes(
   fastify: FastifyInstance,
   options: AttachmentRoutesOptions,
 ): Promise<void> {
-  const { attachments, chat, directory, requireUser } = options;
+  const { attachments, chat, directory, requireUser, limits, rules, clock } = options;
 
   // Registered here so that multipart bodies are parsed on this route only.
   await fastify.register(multipart, {
@@ -82,15 +125,33 @@ export async function attachmentRoutes(
   fastify.post<{ Reply: UploadMessageAttachmentAnswer }>(
     '/upload_message_attachment',
     { preHandler: requireUser },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request);
       if (!request.isMultipart()) throw new HttpError(400, 'Send the file as multipart/form-data.');
+      const allowance = await limits.take(`upload:${user.userId}`, rules.uploadRate);
+      if (!allowance.ok) {
+        void reply.header('retry-after', Math.ceil(allowance.retryAfterMs / 1000));
+        throw new HttpError(
+          429,
+          `You are uploading files too fast. Wait ${waitText(allowance.retryAfterMs)} and try again.`,
+        );
+      }
+      const refusal = quotaText(rules.quotaBytes);
+      if (attachments.storedBytes(user.userId) >= rules.quotaBytes) throw new HttpError(413, refusal);
       await mkdir(directory, { recursive: true });
 
       const id = newAttachmentId();
       const fields: Record<string, string> = {};
       let received: Received | null = null;
       const target = path.join(directory, id);
+      const storageKey = `storage:${user.userId}`;
+      // What is already stored is read afresh for every chunk: uploads finishing meanwhile count at once.
+      const guard = storageGuard(
+        limits,
+        storageKey,
+        () => rules.quotaBytes - attachments.storedBytes(user.userId),
+        refusal,
+      );
       try {
         try {
           for await (const part of request.parts()) {
@@ -108,7 +169,7 @@ export async function attachmentRoutes(
               const early = parseInput(uploadFields, fields);
               conversationFor(chat, user, early.shop_id, early.customer_email, { writing: true });
             }
-            await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
+            await pipeline(part.file, guard.stream, createWriteStream(target, { flags: 'wx' }));
             received = {
               file: target,
               size: (await stat(target)).size,
@@ -135,11 +196,15 @@ export async function attachmentRoutes(
           contentType,
           fileName,
           size: received.size,
+          createdAt: new Date(clock()).toISOString(),
         });
         return { fileUrl: url, fileType: contentType, fileName };
       } catch (error) {
         await unlink(target).catch(() => undefined);
         throw error;
+      } finally {
+        // Stored (and so counted from the table) or deleted: either way no longer held.
+        await limits.releaseBytes(storageKey, guard.held());
       }
     },
   );
@@ -167,4 +232,29 @@ export async function attachmentRoutes(
       .header('Cache-Control', 'private, max-age=86400')
       .send(createReadStream(file));
   });
+}
+
+export interface UnsentSweep {
+  attachments: AttachmentsRepository;
+  directory: string;
+  /** Uploads made before this instant (ms) that no message carries are deleted. */
+  before: number;
+}
+
+const SWEEP_BATCH = 500;
+
+/** Deletes uploads that no message took in time, rows first and then their files; returns how many. */
+export async function removeUnsentAttachments({
+  attachments,
+  directory,
+  before,
+}: UnsentSweep): Promise<number> {
+  const cutoff = new Date(before).toISOString();
+  let removed = 0;
+  for (;;) {
+    const ids = attachments.takeUnsent(cutoff, SWEEP_BATCH);
+    for (const id of ids) await unlink(path.join(directory, id)).catch(() => undefined);
+    removed += ids.length;
+    if (ids.length < SWEEP_BATCH) return removed;
+  }
 }
