@@ -403,7 +403,14 @@ export function createApplication({
   fastify.addHook('preClose', async () => {
     clearInterval(sessionCheck);
     await sweeping;
-    await io.close();
+    // Closing the HTTP server ends the connections idle at that moment; one still finishing an answer
+    // would otherwise stay open for its whole keep-alive time once it is done.
+    const idle = setInterval(() => fastify.server.closeIdleConnections(), 100);
+    try {
+      await io.close();
+    } finally {
+      clearInterval(idle);
+    }
   });
 
   return {

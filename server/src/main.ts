@@ -25,13 +25,14 @@ const address = await app.listen(config.port, config.host);
 // Printed at every log level: where the server listens is what an operator (and a caller that asked
 // for port 0) needs first.
 const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-console.log(`Tandrim server listening on http://${host}:${address.port}`);
+const listening = [`Tandrim server listening on http://${host}:${address.port}`];
 if (config.seedDemo && isLoopback(address.address)) {
-  console.log(
+  listening.push(
     'The demo accounts share a public password, so only this machine can reach the server. ' +
       'Set HOST=0.0.0.0 to reach it from a phone on your network.',
   );
 }
+console.log(listening.join('\n'));
 
 const accounts = new AccountsRepository(db);
 if (accounts.countUsers() === 0) {

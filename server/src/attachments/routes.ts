@@ -1,10 +1,10 @@
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, open, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { SessionUser } from '../accounts/repository';
 import { z } from 'zod';
 import type { UploadMessageAttachmentAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
@@ -48,35 +48,6 @@ function quotaText(quotaBytes: number): string {
     `Your files in chats have reached the ${Math.round(quotaBytes / MB)} MB you can keep. ` +
     'Files that were never sent in a message are removed after an hour.'
   );
-}
-
-/**
- * Passes a file through while holding its bytes against what the uploader may keep stored, so that
- * uploads running side by side cannot together pass the allowance. Fails with a 413 beyond it.
- */
-function storageGuard(
-  limits: LimitStore,
-  key: string,
-  allowance: () => number,
-  refusal: string,
-): { stream: Transform; held: () => number } {
-  let held = 0;
-  const stream = new Transform({
-    transform(chunk: Buffer, _encoding, callback) {
-      limits.holdBytes(key, chunk.length, allowance()).then(
-        (ok) => {
-          if (!ok) {
-            callback(new HttpError(413, refusal));
-            return;
-          }
-          held += chunk.length;
-          callback(null, chunk);
-        },
-        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
-      );
-    },
-  });
-  return { stream, held: () => held };
 }
 
 const uploadFields = conversationQuery.extend({ message: messageText.optional() });
@@ -136,78 +107,86 @@ export async function attachmentRoutes(
           `You are uploading files too fast. Wait ${waitText(allowance.retryAfterMs)} and try again.`,
         );
       }
-      const refusal = quotaText(rules.quotaBytes);
-      if (attachments.storedBytes(user.userId) >= rules.quotaBytes) throw new HttpError(413, refusal);
-      await mkdir(directory, { recursive: true });
-
-      const id = newAttachmentId();
-      const fields: Record<string, string> = {};
-      let received: Received | null = null;
-      const target = path.join(directory, id);
-      const storageKey = `storage:${user.userId}`;
-      // What is already stored is read afresh for every chunk: uploads finishing meanwhile count at once.
-      const guard = storageGuard(
-        limits,
-        storageKey,
-        () => rules.quotaBytes - attachments.storedBytes(user.userId),
-        refusal,
+      // The whole upload is held against what the user may keep stored before a byte is read, so that
+      // uploads sent side by side are taken first come, first served and cannot together pass it. A
+      // body of unknown length may hold the largest file.
+      const declared = Number(request.headers['content-length']);
+      const holding = Math.min(
+        Number.isSafeInteger(declared) && declared > 0 ? declared : ATTACHMENT_MAX_BYTES,
+        ATTACHMENT_MAX_BYTES,
       );
+      const storageKey = `storage:${user.userId}`;
+      const room = rules.quotaBytes - attachments.storedBytes(user.userId);
+      if (!(await limits.holdBytes(storageKey, holding, room))) {
+        throw new HttpError(413, quotaText(rules.quotaBytes));
+      }
       try {
-        try {
-          for await (const part of request.parts()) {
-            if (part.type === 'field') {
-              if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-              continue;
-            }
-            if (part.fieldname !== 'file') {
-              part.file.resume();
-              continue;
-            }
-            // With the conversation named ahead of the file (as the app sends it), a stranger is
-            // refused before anything is written.
-            if (fields.shop_id !== undefined && fields.customer_email !== undefined) {
-              const early = parseInput(uploadFields, fields);
-              conversationFor(chat, user, early.shop_id, early.customer_email, { writing: true });
-            }
-            await pipeline(part.file, guard.stream, createWriteStream(target, { flags: 'wx' }));
-            received = {
-              file: target,
-              size: (await stat(target)).size,
-              claimedType: part.mimetype,
-              sentName: part.filename,
-            };
-          }
-        } catch (error) {
-          throw uploadError(error);
-        }
-        const input = parseInput(uploadFields, fields);
-        if (!received) throw new HttpError(400, 'file is required.');
-        const { shop, customer } = conversationFor(chat, user, input.shop_id, input.customer_email, {
-          writing: true,
-        });
-        const contentType = storedContentType(received.claimedType, await readHead(received.file));
-        const fileName = displayFileName(received.sentName);
-        const url = originOf(request) + attachmentPath(id);
-        attachments.add({
-          id,
-          shopId: shop.shop_id,
-          customerId: customer.id,
-          uploaderId: user.userId,
-          contentType,
-          fileName,
-          size: received.size,
-          createdAt: new Date(clock()).toISOString(),
-        });
-        return { fileUrl: url, fileType: contentType, fileName };
-      } catch (error) {
-        await unlink(target).catch(() => undefined);
-        throw error;
+        await mkdir(directory, { recursive: true });
+        return await receive(request, user);
       } finally {
         // Stored (and so counted from the table) or deleted: either way no longer held.
-        await limits.releaseBytes(storageKey, guard.held());
+        await limits.releaseBytes(storageKey, holding);
       }
     },
   );
+
+  async function receive(request: FastifyRequest, user: SessionUser): Promise<UploadMessageAttachmentAnswer> {
+    const id = newAttachmentId();
+    const fields: Record<string, string> = {};
+    let received: Received | null = null;
+    const target = path.join(directory, id);
+    try {
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'field') {
+            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            continue;
+          }
+          if (part.fieldname !== 'file') {
+            part.file.resume();
+            continue;
+          }
+          // With the conversation named ahead of the file (as the app sends it), a stranger is
+          // refused before anything is written.
+          if (fields.shop_id !== undefined && fields.customer_email !== undefined) {
+            const early = parseInput(uploadFields, fields);
+            conversationFor(chat, user, early.shop_id, early.customer_email, { writing: true });
+          }
+          await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
+          received = {
+            file: target,
+            size: (await stat(target)).size,
+            claimedType: part.mimetype,
+            sentName: part.filename,
+          };
+        }
+      } catch (error) {
+        throw uploadError(error);
+      }
+      const input = parseInput(uploadFields, fields);
+      if (!received) throw new HttpError(400, 'file is required.');
+      const { shop, customer } = conversationFor(chat, user, input.shop_id, input.customer_email, {
+        writing: true,
+      });
+      const contentType = storedContentType(received.claimedType, await readHead(received.file));
+      const fileName = displayFileName(received.sentName);
+      const url = originOf(request) + attachmentPath(id);
+      attachments.add({
+        id,
+        shopId: shop.shop_id,
+        customerId: customer.id,
+        uploaderId: user.userId,
+        contentType,
+        fileName,
+        size: received.size,
+        createdAt: new Date(clock()).toISOString(),
+      });
+      return { fileUrl: url, fileType: contentType, fileName };
+    } catch (error) {
+      await unlink(target).catch(() => undefined);
+      throw error;
+    }
+  }
 
   // Read without a token, like pictures: the address itself is the secret, and image elements and
   // the system browser cannot send one.
