@@ -76,7 +76,7 @@ run(
       ...process.env,
       // Without a terminal to answer its prompts, Expo must not ask any.
       ...(process.stdin.isTTY ? {} : { CI: '1' }),
-      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}`,
+      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${new URL(backendUrl).port}`,
     },
   },
 );
