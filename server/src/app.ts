@@ -147,7 +147,7 @@ export interface ApplicationOptions {
   push?: PushGateway;
   /** Folder of chat attachments; by default "attachments" beside the database file. */
   attachmentsDir?: string;
-  /** Where per-user and per-address counts are kept; by default in this process's memory. */
+  /** Where per-user and per-e-mail counts are kept; by default in this process's memory. */
   limits?: LimitStore;
 }
 
