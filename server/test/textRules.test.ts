@@ -33,7 +33,7 @@ describe('isSafeText', () => {
   }
 });
 
-// A soft hyphen makes "Asha­Rao" look like "AshaRao" or "Asha-Rao" on another user's screen.
+// A soft hyphen (U+00AD) makes "Asha\u00ADRao" look like "AshaRao" or "Asha-Rao" on another user's screen.
 const HIDDEN = 'Asha\u00ADRao';
 const SHOWN = 'Asha Rao';
 
