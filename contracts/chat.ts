@@ -40,12 +40,24 @@ export interface ChatCustomerEntry {
 }
 export type GetCustomersAnswer = ChatCustomerEntry[];
 
-/** `GET /get_messages` (owner of the shop) and `GET /get_customer_messages` (that customer only). */
+/**
+ * `GET /get_messages` (owner of the shop) and `GET /get_customer_messages` (that customer only), one
+ * page at a time: without `before` the conversation's latest `limit` messages; with it, the `limit`
+ * messages just older than the message of that `_id`. An answer shorter than `limit` reaches the
+ * start of the conversation. A `before` that is not a message id, or a `limit` outside 1 to
+ * `CONVERSATION_PAGE_MAX`, is 400.
+ */
 export interface ConversationQuery {
   shop_id: string;
   customer_email: string;
+  /** A message `_id`: only messages older than it. */
+  before?: string;
+  /** Messages in the page; `CONVERSATION_PAGE_DEFAULT` when absent. */
+  limit?: string;
 }
-/** Oldest first; every record carries its `_id`. */
+export const CONVERSATION_PAGE_DEFAULT = 100;
+export const CONVERSATION_PAGE_MAX = 200;
+/** One page, oldest first; every record carries its `_id`. */
 export type ConversationAnswer = ChatMessage[];
 
 /** `POST /mark_customer_messages_as_read` (owner of the shop): the customer's messages become read. */
@@ -78,7 +90,9 @@ export type GetCustomerShopsAnswer = CustomerChatShop[];
  * `POST /upload_message_attachment`, multipart: the fields `shop_id`, `customer_email`, `message`
  * (text fields, before the file) and `file` (at most 10 MB). The caller must belong
  * to the conversation. The file is kept under a name of the server's own and served without a token
- * from the unguessable `fileUrl`. Too large 413; missing file or fields 400.
+ * from the unguessable `fileUrl`; a file that no message carries within an hour is deleted. Too
+ * large, or beyond what the caller may keep stored, 413; too many uploads in a short time 429;
+ * missing file or fields 400. Each refusal's `{ message }` is a sentence to show.
  */
 export interface UploadMessageAttachmentFields {
   shop_id: string;

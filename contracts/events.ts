@@ -33,6 +33,13 @@ export interface JoinRoomAck {
   message?: string;
 }
 
+/**
+ * The answer to "send_chat_message", when the sender passes an acknowledgement: the stored record
+ * (with its `_id`, as the conversation's room receives it), or the reason it was refused, a sentence
+ * to show as it is (a bad message, one too long or with hidden characters, a conversation the sender
+ * does not belong to, too many messages in a short time, …). Without an acknowledgement a refusal
+ * is silent.
+ */
 export type SendChatMessageAck = { ok: true; message: ChatMessage } | { ok: false; reason: string };
 
 export interface JoinChatRoomPayload {

@@ -111,10 +111,18 @@ export interface ShopReview {
   created_at: string;
   /** The shop owner's public answer; "" while unanswered. */
   owner_response: string;
+  /**
+   * Whether the reviewer has ordered from the shop (an order not wholly rejected or cancelled). A
+   * review needs no order; this only tells them apart. Older servers leave it out.
+   */
+  verified?: boolean;
 }
 export type ReviewsAnswer = ShopReview[];
 
-/** `POST /reviews` (bearer): a customer's new review of a shop replaces their earlier one. */
+/**
+ * `POST /reviews` (bearer, customers only: owners and admins 403): a customer's new review of a shop
+ * replaces their earlier one.
+ */
 export interface ReviewBody {
   shop_id: number;
   /** A whole number from 1 to 5. */

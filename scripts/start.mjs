@@ -32,24 +32,31 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-async function waitForBackend() {
-  for (let i = 0; i < 120; i += 1) {
-    try {
-      const answer = await fetch(`http://127.0.0.1:${apiPort}/health`);
-      if (answer.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 500));
-  }
-  throw new Error('the backend did not start');
+/** The address the backend prints once it listens, passing its output on meanwhile. */
+function listeningAddress(backend) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    backend.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      if (seen === null) return;
+      seen += chunk.toString();
+      const match = /Tandrim server listening on (http:\/\/\S+)/.exec(seen);
+      if (match) {
+        seen = null;
+        resolve(match[1]);
+      }
+    });
+    backend.once('exit', () => reject(new Error('the backend did not start')));
+  });
 }
 
 // Started directly rather than through npm or npx, so that stopping them reaches the servers themselves.
-run('backend', join(root, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+const backend = run('backend', join(root, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: join(root, 'server'),
+  stdio: ['inherit', 'pipe', 'inherit'],
   env: {
     // The demo accounts and readable request lines are for this local run only; a bare server has neither.
+    // With the demo seeded the backend listens on this machine only, unless HOST says otherwise.
     SEED_DEMO: '1',
     LOG_FORMAT: 'pretty',
     // The browser calls the backend from the web app's own origin, whichever port it was given.
@@ -58,7 +65,7 @@ run('backend', join(root, 'server', 'node_modules', '.bin', 'tsx'), ['src/main.t
     PORT: apiPort,
   },
 });
-await waitForBackend();
+const backendUrl = await listeningAddress(backend);
 run(
   'web app',
   process.execPath,
@@ -69,14 +76,14 @@ run(
       ...process.env,
       // Without a terminal to answer its prompts, Expo must not ask any.
       ...(process.stdin.isTTY ? {} : { CI: '1' }),
-      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${apiPort}`,
+      EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${new URL(backendUrl).port}`,
     },
   },
 );
 console.log(`
 Tandrim is starting:
   web app  http://localhost:${webPort}
-  backend  http://localhost:${apiPort}
+  backend  ${backendUrl}
 Sign in with the demo accounts listed above.
 Press Ctrl+C to stop.
 `);

@@ -30,7 +30,12 @@ import { RealtimeRepository } from './realtime/repository';
 import { systemClock, type AppConfig, type Clock } from './config';
 import type { Db } from './db';
 import { HttpError, UNAUTHORIZED_MESSAGE } from './http';
-import { prettyLogStream } from './logging';
+import { MemoryLimitStore, type LimitStore } from './limits/store';
+import { prettyLogStream, redactUrl } from './logging';
+import { sessionRoom } from './realtime/rooms';
+import { watchSessionSockets } from './realtime/sessionSockets';
+import { addSecurityHeaders } from './securityHeaders';
+import { ItemViewsRepository, marketDay } from './shops/itemViews';
 import { ShopsRepository } from './shops/repository';
 import { shopsRoutes } from './shops/routes';
 import { createSearchPool } from './shops/searchPool';
@@ -50,7 +55,7 @@ import { ownerShopsRoutes } from './ownerShops/routes';
 import { WalkInRepository } from './walkIn/repository';
 import { walkInRoutes } from './walkIn/routes';
 import { AttachmentsRepository } from './attachments/repository';
-import { attachmentRoutes } from './attachments/routes';
+import { attachmentRoutes, removeUnsentAttachments } from './attachments/routes';
 import { ChatRepository } from './chat/repository';
 import { chatRoutes } from './chat/routes';
 import { attachChat } from './chat/socket';
@@ -88,6 +93,11 @@ export interface Application {
    * and then periodically.
    */
   checkSessions(): void;
+  /**
+   * Deletes what is no longer needed: uploads no message took in time (rows and files) and the view
+   * marks of past days; runs at creation and then periodically.
+   */
+  removeStale(): Promise<void>;
   /** Closes sockets, then HTTP, then the database. */
   close(): Promise<void>;
 }
@@ -96,10 +106,6 @@ export interface Application {
 const REDACTED_LOG_PATHS = ['req.headers.authorization', 'req.body.password', 'body.password'];
 
 const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
-
-function sessionRoom(sessionId: number): string {
-  return `session:${sessionId}`;
-}
 
 /** The 5xx status an error carries of its own, if any. */
 function serverErrorStatus(error: { statusCode?: unknown }): number | undefined {
@@ -120,7 +126,7 @@ class RequestLineLog extends LogController {
   ): void {
     if (this.isLogDisabled(request)) return;
     const ms = reply.elapsedTime;
-    const line = `${request.method} ${request.url} ${reply.statusCode} ${ms.toFixed(1)} ms`;
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${ms.toFixed(1)} ms`;
     const fields = { req: request, res: reply, responseTime: ms };
     if (error) reply.log.error({ ...fields, err: error }, line);
     else reply.log.info(fields, line);
@@ -143,6 +149,8 @@ export interface ApplicationOptions {
   push?: PushGateway;
   /** Folder of chat attachments; by default "attachments" beside the database file. */
   attachmentsDir?: string;
+  /** Where per-user and per-e-mail counts are kept; by default in this process's memory. */
+  limits?: LimitStore;
 }
 
 export function createApplication({
@@ -152,6 +160,7 @@ export function createApplication({
   clock = systemClock,
   push,
   attachmentsDir,
+  limits = new MemoryLimitStore(clock),
 }: ApplicationOptions): Application {
   const accounts = new AccountsRepository(db, { clock, sessions: config.sessions });
   const cart = new CartRepository(db);
@@ -165,6 +174,16 @@ export function createApplication({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      serializers: {
+        // Fastify's own fields, with personal query values left out of the address.
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: redactUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
       stream: config.logFormat === 'pretty' ? prettyLogStream(logDestination) : logDestination,
     },
   });
@@ -185,16 +204,20 @@ export function createApplication({
     next();
   });
 
-  io.on('connection', (socket) => {
-    void socket.join(sessionRoom(socket.data.user.sessionId));
-  });
-
   function endSessionSockets(sessionId: number, message = 'You have been logged out.'): void {
     const room = sessionRoom(sessionId);
     io.to(room).emit('session_ended', { message });
     // A server-side disconnect tells the client not to reconnect with the now dead token.
     io.in(room).disconnectSockets();
   }
+
+  watchSessionSockets(io, {
+    accounts,
+    clock,
+    maxPerSession: config.socketsPerSession,
+    endSession: (sessionId) => endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE),
+    log: fastify.log,
+  });
 
   // The app sends `Content-Type: application/json` even on requests without a body (logout on web),
   // which the stock parser refuses; an empty body is left for each route's schema to judge.
@@ -243,6 +266,8 @@ export function createApplication({
       new HttpError(context.statusCode, `Too many attempts. Try again in ${context.after}.`),
   });
 
+  addSecurityHeaders(fastify, io);
+
   fastify.get('/health', async () => ({ ok: true }));
 
   void fastify.register(accountsRoutes, {
@@ -250,7 +275,7 @@ export function createApplication({
     requireUser,
     rateLimits: config.rateLimits,
     failedLoginLimit: config.failedLoginLimit,
-    clock,
+    limits,
     onSessionEnded: (sessionId) => endSessionSockets(sessionId),
   });
   void fastify.register(cartRoutes, { cart, requireUser });
@@ -262,7 +287,8 @@ export function createApplication({
     onWorkerError: (error) => fastify.log.error({ err: error }, 'search worker failed'),
   });
   fastify.addHook('onClose', () => searchPool.close());
-  void fastify.register(shopsRoutes, { shops, searchPool, accounts, requireUser });
+  const itemViews = new ItemViewsRepository(db);
+  void fastify.register(shopsRoutes, { shops, searchPool, accounts, itemViews, requireUser, clock });
   const discounts = new DiscountsRepository(db);
   const pushNotices = createPushNotices(
     push ?? new LoggingPushGateway(fastify.log),
@@ -311,13 +337,19 @@ export function createApplication({
   void fastify.register(ownerReviewsRoutes, { reviews: new OwnerReviewsRepository(db), requireUser });
   void fastify.register(ownerCustomersRoutes, { customers: new OwnerCustomersRepository(db), requireUser });
   const chat = new ChatRepository(db);
-  attachChat(io, { chat, notices: pushNotices, log: fastify.log });
+  attachChat(io, { chat, notices: pushNotices, log: fastify.log, limits, rate: config.chatRate });
   void fastify.register(chatRoutes, { chat, requireUser });
+  const attachments = new AttachmentsRepository(db);
+  const attachmentsDirectory =
+    attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments');
   void fastify.register(attachmentRoutes, {
-    attachments: new AttachmentsRepository(db),
+    attachments,
     chat,
-    directory: attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments'),
+    directory: attachmentsDirectory,
     requireUser,
+    limits,
+    rules: config.attachments,
+    clock,
   });
   void fastify.register(profileRoutes, {
     profiles: new ProfileRepository(db),
@@ -335,20 +367,53 @@ export function createApplication({
       if (!live.has(sessionId)) endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE);
     }
   }
+  async function removeStale(): Promise<void> {
+    const now = clock();
+    await removeUnsentAttachments({
+      attachments,
+      directory: attachmentsDirectory,
+      before: now - config.attachments.unsentMaxAgeMs,
+    });
+    // In batches, each its own turn of the event loop, so that a busy day's marks never hold it up.
+    const today = marketDay(now);
+    while (itemViews.pruneBefore(today)) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  // Only one sweep at a time: a slow disk must not pile them up.
+  let sweeping: Promise<void> | null = null;
+  function sweep(): void {
+    if (sweeping) return;
+    sweeping = removeStale()
+      .catch((error: unknown) => fastify.log.error({ err: error }, 'removing stale data failed'))
+      .finally(() => {
+        sweeping = null;
+      });
+  }
+
   checkSessions();
+  sweep();
   const sessionCheck = setInterval(() => {
     try {
       checkSessions();
     } catch (error) {
       fastify.log.error({ err: error }, 'session check failed');
     }
+    sweep();
   }, config.sessions.checkIntervalMs);
   sessionCheck.unref();
 
   // Socket.io closes the HTTP server it is attached to; Fastify tolerates finding it already closed.
   fastify.addHook('preClose', async () => {
     clearInterval(sessionCheck);
-    await io.close();
+    await sweeping;
+    // Closing the HTTP server ends the connections idle at that moment; one still finishing an answer
+    // would otherwise stay open for its whole keep-alive time once it is done.
+    const idle = setInterval(() => fastify.server.closeIdleConnections(), 100);
+    try {
+      await io.close();
+    } finally {
+      clearInterval(idle);
+    }
   });
 
   return {
@@ -359,6 +424,7 @@ export function createApplication({
       return fastify.server.address() as AddressInfo;
     },
     checkSessions,
+    removeStale,
     async close() {
       await fastify.close();
       db.close();

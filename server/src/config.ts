@@ -9,6 +9,13 @@ export interface RateLimitRule {
   windowMs: number;
 }
 
+/** A steady rate with room for a burst: up to `burst` at once, then `rate` per `windowMs`. */
+export interface RateRule {
+  rate: number;
+  windowMs: number;
+  burst: number;
+}
+
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
 /** `json`: one JSON object per line, for log collectors. `pretty`: one readable line each, for a terminal. */
@@ -50,6 +57,18 @@ export interface AppConfig {
   /** Failed logins per e-mail address, whatever address they come from. */
   failedLoginLimit: RateLimitRule;
   sessions: SessionPolicy;
+  /** Live sockets one session may hold; a connection beyond it drops that session's oldest. */
+  socketsPerSession: number;
+  /** Chat messages one user may send. */
+  chatRate: RateRule;
+  attachments: {
+    /** Uploads one user may make. */
+    uploadRate: RateRule;
+    /** Bytes of attachments one user may keep stored at once. */
+    quotaBytes: number;
+    /** An upload that no message took within this long is deleted. */
+    unsentMaxAgeMs: number;
+  };
   trustProxy: TrustProxy;
   bodyLimitBytes: number;
   logLevel: LogLevel;
@@ -77,6 +96,7 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
+const MB = 1024 * 1024;
 
 export const DEFAULT_APP_CONFIG: AppConfig = {
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
@@ -90,6 +110,13 @@ export const DEFAULT_APP_CONFIG: AppConfig = {
     lifetimeMs: 180 * DAY_MS,
     maxPerUser: 20,
     checkIntervalMs: MINUTE_MS,
+  },
+  socketsPerSession: 10,
+  chatRate: { rate: 20, windowMs: 10_000, burst: 40 },
+  attachments: {
+    uploadRate: { rate: 10, windowMs: MINUTE_MS, burst: 10 },
+    quotaBytes: 200 * MB,
+    unsentMaxAgeMs: 60 * MINUTE_MS,
   },
   trustProxy: false,
   bodyLimitBytes: 1024 * 1024,
@@ -115,8 +142,7 @@ const flag = (name: string) =>
 
 const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(5000),
-  // Listening on every interface lets a phone on the same network reach a developer's machine.
-  HOST: z.string().min(1).default('0.0.0.0'),
+  HOST: z.string().trim().optional(),
   DATABASE_PATH: z.string().min(1).optional(),
   CORS_ORIGINS: z.string().optional(),
   SEED_DEMO: flag('SEED_DEMO'),
@@ -130,6 +156,14 @@ const envSchema = z.object({
   SESSION_IDLE_DAYS: positiveNumber.default(DEFAULT_APP_CONFIG.sessions.idleMs / DAY_MS),
   SESSION_LIFETIME_DAYS: positiveNumber.default(DEFAULT_APP_CONFIG.sessions.lifetimeMs / DAY_MS),
   SESSIONS_PER_USER: positiveInt.default(DEFAULT_APP_CONFIG.sessions.maxPerUser),
+  SOCKETS_PER_SESSION: positiveInt.default(DEFAULT_APP_CONFIG.socketsPerSession),
+  CHAT_RATE_LIMIT: positiveInt.default(DEFAULT_APP_CONFIG.chatRate.rate),
+  CHAT_RATE_BURST: positiveInt.default(DEFAULT_APP_CONFIG.chatRate.burst),
+  UPLOAD_RATE_LIMIT: positiveInt.default(DEFAULT_APP_CONFIG.attachments.uploadRate.rate),
+  ATTACHMENT_QUOTA_MB: positiveNumber.default(DEFAULT_APP_CONFIG.attachments.quotaBytes / MB),
+  UNSENT_ATTACHMENT_MINUTES: positiveNumber.default(
+    DEFAULT_APP_CONFIG.attachments.unsentMaxAgeMs / MINUTE_MS,
+  ),
   TRUST_PROXY: z.string().trim().optional(),
   LOG_LEVEL: z.enum(['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace']).default('info'),
   LOG_FORMAT: z.enum(['json', 'pretty'], { error: 'LOG_FORMAT must be json or pretty.' }).optional(),
@@ -151,17 +185,104 @@ function parseOrigins(value: string | undefined): string[] {
     .filter((origin) => origin.length > 0);
 }
 
-// Neither "every peer" nor a bare hop count is offered: both let a client that reaches the server
-// directly name any address it likes, and so escape the per-client limits.
+interface AddressRange {
+  family: 4 | 6;
+  low: bigint;
+  high: bigint;
+}
+
+function ipv4Value(text: string): bigint {
+  return text.split('.').reduce((value, part) => (value << 8n) | BigInt(Number(part)), 0n);
+}
+
+function ipv6Value(text: string): bigint {
+  let written = text;
+  // An IPv4 address at the end stands for the last two groups.
+  const dotted = /:(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (dotted?.[1]) {
+    const v4 = ipv4Value(dotted[1]);
+    written = `${text.slice(0, dotted.index + 1)}${(v4 >> 16n).toString(16)}:${(v4 & 0xffffn).toString(16)}`;
+  }
+  const [head = '', tail] = written.split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const before = groups(head);
+  const after = tail === undefined ? [] : groups(tail);
+  const all = [...before, ...Array<string>(8 - before.length - after.length).fill('0'), ...after];
+  return all.reduce((value, group) => (value << 16n) | BigInt(`0x${group}`), 0n);
+}
+
+/** The prefix length of a dotted IPv4 netmask, or undefined when its ones are not contiguous. */
+function netmaskPrefix(mask: string): number | undefined {
+  const bits = ipv4Value(mask).toString(2).padStart(32, '0');
+  if (!/^1*0*$/.test(bits)) return undefined;
+  const zero = bits.indexOf('0');
+  return zero === -1 ? 32 : zero;
+}
+
+/** The addresses an entry of TRUST_PROXY names, or undefined when it is not an address or range. */
+function addressRange(entry: string): AddressRange | undefined {
+  const [address = '', mask, extra] = entry.split('/');
+  if (extra !== undefined) return undefined;
+  const bare = address.replace(/%.*$/, '');
+  const kind = isIP(bare);
+  if (kind !== 4 && kind !== 6) return undefined;
+  let family: 4 | 6 = kind;
+  let bits = family === 4 ? 32 : 128;
+  let prefix = bits;
+  if (mask !== undefined) {
+    if (/^\d{1,3}$/.test(mask)) prefix = Number(mask);
+    else if (family === 4 && isIP(mask) === 4) prefix = netmaskPrefix(mask) ?? -1;
+    else return undefined;
+    // Fastify's proxy check takes no empty prefix; "everyone" is refused below with its own message.
+    if (prefix < 0 || prefix > bits) return undefined;
+  }
+  let value = family === 4 ? ipv4Value(bare) : ipv6Value(bare);
+  // An IPv4-mapped IPv6 range is an IPv4 range, and is judged as one.
+  if (family === 6 && prefix >= 96 && value >> 32n === 0xffffn) {
+    family = 4;
+    value &= 0xffffffffn;
+    prefix -= 96;
+    bits = 32;
+  }
+  const size = 1n << BigInt(bits - prefix);
+  const low = value - (value % size);
+  return { family, low, high: low + size - 1n };
+}
+
+/** Whether the ranges together hold every address of one family. */
+function coversAFamily(ranges: AddressRange[]): boolean {
+  for (const family of [4, 6] as const) {
+    const last = (1n << BigInt(family === 4 ? 32 : 128)) - 1n;
+    const sorted = ranges.filter((range) => range.family === family).sort((a, b) => (a.low < b.low ? -1 : 1));
+    let next = 0n;
+    for (const range of sorted) {
+      if (range.low > next) break;
+      if (range.high >= next) next = range.high + 1n;
+    }
+    if (next > last) return true;
+  }
+  return false;
+}
+
+const TRUSTS_EVERYONE =
+  'Invalid setting TRUST_PROXY: it covers every address, so any client could claim to be any other. ' +
+  'Name only your proxies (for example 127.0.0.1 or 10.0.0.0/8), or 1 for proxies on this machine or private network.';
+
+// Neither "every peer" (however it is spelt) nor a bare hop count is offered: both let a client that
+// reaches the server directly name any address it likes, and so escape the per-client limits.
 export function parseTrustProxy(value: string | undefined): TrustProxy {
   if (value === undefined || value === '' || value === '0' || value === 'false') return false;
   if (value === '1' || value === 'true') return PRIVATE_PROXIES;
+  const ranges: AddressRange[] = [];
   for (const entry of value.split(',').map((part) => part.trim())) {
-    const [address = '', mask] = entry.split('/');
-    const known = PRIVATE_PROXIES.split(',').includes(entry) || (isIP(address) !== 0 && mask !== '');
-    if (!known)
+    if (PRIVATE_PROXIES.split(',').includes(entry)) continue;
+    if (/^(0\.0\.0\.0|::)\/0+$/.test(entry)) throw new Error(TRUSTS_EVERYONE);
+    const range = addressRange(entry);
+    if (!range)
       throw new Error(`Invalid setting TRUST_PROXY: "${entry}" is not an address, a range or a known name.`);
+    ranges.push(range);
   }
+  if (coversAFamily(ranges)) throw new Error(TRUSTS_EVERYONE);
   return value;
 }
 
@@ -187,7 +308,9 @@ export function loadConfig(
     (surroundings.stdoutIsTerminal && settings.NODE_ENV !== 'production' ? 'pretty' : 'json');
   return {
     port: settings.PORT,
-    host: settings.HOST,
+    // Every interface lets a phone on the same network reach a developer's machine; a demo run, whose
+    // accounts share a public password, stays on this machine unless HOST says otherwise.
+    host: settings.HOST || (settings.SEED_DEMO ? '127.0.0.1' : '0.0.0.0'),
     databasePath: settings.DATABASE_PATH
       ? path.resolve(settings.DATABASE_PATH)
       : path.join(SERVER_DIR, '.data', 'tandrim.sqlite'),
@@ -205,6 +328,21 @@ export function loadConfig(
       lifetimeMs: settings.SESSION_LIFETIME_DAYS * DAY_MS,
       maxPerUser: settings.SESSIONS_PER_USER,
       checkIntervalMs: DEFAULT_APP_CONFIG.sessions.checkIntervalMs,
+    },
+    socketsPerSession: settings.SOCKETS_PER_SESSION,
+    chatRate: {
+      ...DEFAULT_APP_CONFIG.chatRate,
+      rate: settings.CHAT_RATE_LIMIT,
+      burst: settings.CHAT_RATE_BURST,
+    },
+    attachments: {
+      uploadRate: {
+        ...DEFAULT_APP_CONFIG.attachments.uploadRate,
+        rate: settings.UPLOAD_RATE_LIMIT,
+        burst: settings.UPLOAD_RATE_LIMIT,
+      },
+      quotaBytes: Math.round(settings.ATTACHMENT_QUOTA_MB * MB),
+      unsentMaxAgeMs: settings.UNSENT_ATTACHMENT_MINUTES * MINUTE_MS,
     },
     trustProxy: parseTrustProxy(settings.TRUST_PROXY),
     bodyLimitBytes: DEFAULT_APP_CONFIG.bodyLimitBytes,

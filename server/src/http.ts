@@ -25,15 +25,25 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.ou
 }
 
 // Characters that let a name hide, reorder or break what another user's screen shows: C0/C1 controls
-// (NUL, newline, escape), lone surrogates, line and paragraph separators, the bidirectional marks,
-// embeddings, overrides and isolates, and invisible spaces and joiners that carry no letter.
-// ZWJ and ZWNJ (U+200C, U+200D) stay allowed: Indic scripts and emoji sequences need them.
-const UNSAFE_TEXT =
-  /[\p{Cc}\p{Cs}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069\u200B\u2060-\u2064\uFEFF\uFFF9-\uFFFB]/u;
+// (NUL, newline, escape), lone surrogates, line and paragraph separators, and every format character
+// (Unicode's Cf): the bidirectional marks, embeddings, overrides and isolates, the soft hyphen,
+// invisible spaces, joiners and tags that carry no letter. Two uses of format characters stay
+// allowed, because real text needs them: ZWJ and ZWNJ (U+200C, U+200D) for Indic scripts and emoji
+// sequences, and tag characters inside an emoji tag sequence (the flags of England, Scotland, Wales).
+const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\p{Cf}\u2028\u2029]/u;
+const NEEDED_FORMAT = /[\u200C\u200D]|\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+
+/** What refused text is told, after the field's name. */
+export const UNSAFE_TEXT_PROBLEM = 'must not contain control, invisible or text-direction characters.';
 
 /** Whether a text a user gave can be shown to other users as it is. */
 export function isSafeText(value: string): boolean {
-  return !UNSAFE_TEXT.test(value);
+  return !UNSAFE_TEXT.test(value.replace(NEEDED_FORMAT, ''));
+}
+
+/** The same for a text of several lines: line breaks and tabs belong there, nothing else invisible does. */
+export function isSafeProse(value: string): boolean {
+  return isSafeText(value.replace(/[\n\r\t]/g, ' '));
 }
 
 /**
@@ -41,9 +51,7 @@ export function isSafeText(value: string): boolean {
  * length checks: `text.trim().max(80).pipe(userText('Shop name'))`.
  */
 export function userText(label: string): z.ZodString {
-  return z
-    .string()
-    .refine(isSafeText, { error: `${label} must not contain control or text-direction characters.` });
+  return z.string().refine(isSafeText, { error: `${label} ${UNSAFE_TEXT_PROBLEM}` });
 }
 
 /**

@@ -79,3 +79,30 @@ export function prettyLogStream(out: Writable | NodeJS.WriteStream): Writable {
     },
   });
 }
+
+// Query fields that name a person or carry a secret; their values never reach a log line.
+const PERSONAL_QUERY_FIELD = /(^|_)(e-?mail|phone|mobile|mobile_number|password|token)$/i;
+
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** A request address as it may be logged: the values of personal query fields replaced. */
+export function redactUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark === -1) return url;
+  const query = url
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      const key = equals === -1 ? pair : pair.slice(0, equals);
+      return equals !== -1 && PERSONAL_QUERY_FIELD.test(decodedKey(key).trim()) ? `${key}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, mark)}?${query}`;
+}

@@ -5,6 +5,10 @@ import { migrate, openDatabase } from './db';
 import { FcmPushGateway, readServiceAccount } from './push/fcm';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
 
+function isLoopback(address: string): boolean {
+  return address === '::1' || address.startsWith('127.');
+}
+
 const config = loadConfig();
 const db = openDatabase(config.databasePath);
 migrate(db);
@@ -20,7 +24,15 @@ if (!push) app.fastify.log.info('FCM_SERVICE_ACCOUNT_FILE not set: push messages
 const address = await app.listen(config.port, config.host);
 // Printed at every log level: where the server listens is what an operator (and a caller that asked
 // for port 0) needs first.
-console.log(`Tandrim server listening on http://${address.address}:${address.port}`);
+const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+const listening = [`Tandrim server listening on http://${host}:${address.port}`];
+if (config.seedDemo && isLoopback(address.address)) {
+  listening.push(
+    'The demo accounts share a public password, so only this machine can reach the server. ' +
+      'Set HOST=0.0.0.0 to reach it from a phone on your network.',
+  );
+}
+console.log(listening.join('\n'));
 
 const accounts = new AccountsRepository(db);
 if (accounts.countUsers() === 0) {

@@ -189,7 +189,7 @@ describe('signup', () => {
     ).map(([what, username]) => ({
       name: `username with ${what}`,
       body: { ...valid, username },
-      message: /^Username must not contain control or text-direction characters\.$/,
+      message: /^Username must not contain control, invisible or text-direction characters\.$/,
     })),
     { name: 'missing email', body: { ...valid, email: undefined }, message: /Email is required/ },
     { name: 'malformed email', body: { ...valid, email: 'not-an-email' }, message: /valid email/ },

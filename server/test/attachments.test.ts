@@ -3,7 +3,8 @@ import { readdir } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { ChatMessage, UploadMessageAttachmentAnswer } from '../../contracts';
+import type { ChatMessage, SendChatMessageAck, UploadMessageAttachmentAnswer } from '../../contracts';
+import { DEFAULT_APP_CONFIG, type AppConfig } from '../src/config';
 import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { countRows, joinChat, listen, send, settle, type Listener } from './chatFixtures';
 import { request, startServer, type TestServer } from './helpers';
@@ -340,5 +341,161 @@ describe('attachments in messages', () => {
     );
     const messages = (await history.json()) as ChatMessage[];
     assert.equal(messages.at(-1)?.fileUrl, `${server.baseUrl}${path}`);
+  });
+});
+
+describe('upload limits and unsent files', () => {
+  interface Conversation {
+    server: TestServer;
+    customer: Account;
+    shopId: number;
+  }
+
+  /** A server of its own with these attachment rules, and a customer who opened a shop's chat. */
+  async function conversation(rules: Partial<AppConfig['attachments']>, clock?: () => number) {
+    const own = await startServer({
+      config: { attachments: { ...DEFAULT_APP_CONFIG.attachments, ...rules } },
+      ...(clock ? { clock } : {}),
+    });
+    const shopOwner = await newOwner(own);
+    const customer = await newShopper(own);
+    const ownShopId = addShop(own, shopOwner.userId);
+    await request(own, 'GET', `/get_customer_shops?shop_id=${ownShopId}`, undefined, {
+      token: customer.token,
+    });
+    return { server: own, customer, shopId: ownShopId } satisfies Conversation;
+  }
+
+  async function uploadTo({ server: own, customer, shopId: ownShopId }: Conversation, data: Buffer) {
+    const form = new FormData();
+    form.append('shop_id', String(ownShopId));
+    form.append('customer_email', customer.email);
+    form.append('file', new Blob([new Uint8Array(data)], { type: 'application/pdf' }), 'notes.pdf');
+    const response = await fetch(`${own.baseUrl}/upload_message_attachment`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${customer.token}` },
+      body: form,
+    });
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: (await response.json()) as Record<string, unknown>,
+    };
+  }
+
+  async function filesOf(own: TestServer): Promise<string[]> {
+    try {
+      return await readdir(path.join(path.dirname(own.dbFile), 'attachments'));
+    } catch {
+      return [];
+    }
+  }
+
+  it('30 uploads at once from one user: at most the rate is taken, the rest told to wait', async () => {
+    const chat = await conversation({ uploadRate: { rate: 10, windowMs: 60_000, burst: 10 } });
+    try {
+      const started = Date.now();
+      const answers = await Promise.all(Array.from({ length: 30 }, () => uploadTo(chat, PDF)));
+      // The burst, plus what the rate refilled while the uploads were being handled.
+      const refilled = Math.ceil(((Date.now() - started) / 60_000) * 10);
+      const taken = answers.filter((answer) => answer.status === 200).length;
+      const refused = answers.filter((answer) => answer.status === 429);
+      assert.equal(taken + refused.length, 30, answers.map((answer) => answer.status).join(' '));
+      assert.ok(taken >= 10 && taken <= 10 + refilled, `${taken} uploads were taken`);
+      for (const answer of refused) {
+        assert.match(
+          String(answer.body.message),
+          /^You are uploading files too fast\. Wait \d+ seconds? and try again\.$/,
+        );
+        assert.ok(Number(answer.retryAfter) >= 1);
+      }
+      assert.equal(countRows(chat.server, 'SELECT COUNT(*) AS n FROM chat_attachments'), taken);
+      assert.equal((await filesOf(chat.server)).length, taken);
+    } finally {
+      await chat.server.close();
+    }
+  });
+
+  it('uploads running side by side together stay within what a user may keep stored', async () => {
+    const QUOTA = 1024 * 1024;
+    const chat = await conversation({ quotaBytes: QUOTA });
+    try {
+      const file = Buffer.alloc(300 * 1024, 1);
+      const answers = await Promise.all(Array.from({ length: 8 }, () => uploadTo(chat, file)));
+      const taken = answers.filter((answer) => answer.status === 200).length;
+      const refused = answers.filter((answer) => answer.status === 413);
+      assert.equal(taken + refused.length, 8, answers.map((answer) => answer.status).join(' '));
+      assert.ok(taken >= 1 && taken <= 3, `${taken} uploads of 300 KB were kept within 1 MB`);
+      for (const answer of refused)
+        assert.match(String(answer.body.message), /reached the 1 MB you can keep/);
+      const stored = countRows(chat.server, 'SELECT COALESCE(SUM(size), 0) AS n FROM chat_attachments');
+      assert.ok(stored <= QUOTA, `${stored} bytes stored`);
+      assert.equal((await filesOf(chat.server)).length, taken, 'refused uploads leave no file behind');
+    } finally {
+      await chat.server.close();
+    }
+  });
+
+  it('deletes uploads that no message carried within the allowed time, and keeps the sent ones', async () => {
+    let now = Date.parse('2027-02-01T10:00:00.000Z');
+    const chat = await conversation({ unsentMaxAgeMs: 60 * 60_000 }, () => now);
+    const customerSocket = await listen(chat.server, chat.customer.token);
+    try {
+      const sent = await uploadTo(chat, PDF);
+      const unsent = await uploadTo(chat, PDF);
+      const ack = await new Promise<SendChatMessageAck>((resolve) =>
+        customerSocket.socket.emit(
+          'send_chat_message',
+          {
+            shop_id: String(chat.shopId),
+            customer_email: chat.customer.email,
+            sender: chat.customer.email,
+            sender_role: 'customer',
+            timestamp: new Date(now).toISOString(),
+            message: '',
+            fileUrl: String(sent.body.fileUrl),
+          },
+          resolve,
+        ),
+      );
+      assert.equal(ack.ok, true);
+      now += 59 * 60_000;
+      const fresh = await uploadTo(chat, PDF);
+      await chat.server.app.removeStale();
+      assert.equal((await filesOf(chat.server)).length, 3, 'nothing is an hour old yet');
+
+      now += 2 * 60_000;
+      await chat.server.app.removeStale();
+      const idOf = (answer: { body: Record<string, unknown> }) =>
+        new URL(String(answer.body.fileUrl)).pathname.split('/').pop();
+      assert.deepEqual((await filesOf(chat.server)).sort(), [idOf(sent), idOf(fresh)].sort());
+      // Bodies are read to the end, so that no answer is still under way when the server closes.
+      const statusOf = async (url: unknown) => {
+        const answer = await fetch(String(url));
+        await answer.arrayBuffer();
+        return answer.status;
+      };
+      assert.equal(await statusOf(unsent.body.fileUrl), 404);
+      assert.equal(await statusOf(sent.body.fileUrl), 200);
+      const late = await new Promise<SendChatMessageAck>((resolve) =>
+        customerSocket.socket.emit(
+          'send_chat_message',
+          {
+            shop_id: String(chat.shopId),
+            customer_email: chat.customer.email,
+            sender: chat.customer.email,
+            sender_role: 'customer',
+            timestamp: new Date(now).toISOString(),
+            message: 'here it is',
+            fileUrl: String(unsent.body.fileUrl),
+          },
+          resolve,
+        ),
+      );
+      assert.deepEqual(late, { ok: false, reason: 'The file is not one sent to this conversation.' });
+    } finally {
+      customerSocket.socket.disconnect();
+      await chat.server.close();
+    }
   });
 });

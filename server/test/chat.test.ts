@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { ChatMessage } from '../../contracts';
+import type { ChatMessage, SendChatMessageAck } from '../../contracts';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import {
   countRows,
@@ -469,5 +469,168 @@ describe('chat input checks', () => {
     send(ownerSocket, { shop_id: String(shopId), customer_email: stranger.email, message: 'welcome' });
     await settle([ownerSocket]);
     assert.equal(stored(), 1);
+  });
+});
+
+describe('send_chat_message acknowledgements and rate', () => {
+  const RECORD = (account: Account, text: string) => customerRecord(shopId, account.email, text);
+
+  function sendWithAck(listener: Listener, record: unknown): Promise<SendChatMessageAck> {
+    return new Promise((resolve) =>
+      listener.socket.emit('send_chat_message', record as ChatMessage, (answer) => resolve(answer)),
+    );
+  }
+
+  it('answers the stored record, with its id, to a sender that asks', async () => {
+    const aliceSocket = await socketOf(alice);
+    const ack = await sendWithAck(aliceSocket, RECORD(alice, 'Do you have ragi?'));
+    assert.ok(ack.ok, JSON.stringify(ack));
+    const row = server.db
+      .prepare<[number], { id: number; message: string }>(
+        'SELECT id, message FROM chat_messages WHERE customer_id = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(alice.userId);
+    assert.equal(ack.message._id, String(row?.id));
+    assert.equal(ack.message.message, 'Do you have ragi?');
+    assert.equal(ack.message.sender, alice.email);
+  });
+
+  it('tells the sender why a message was refused, in words, and stores nothing', async () => {
+    const aliceSocket = await socketOf(alice);
+    const stranger = await newShopper(server);
+    const before = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
+    const cases: [string, unknown, RegExp][] = [
+      ['not an object', 'hello', /^The message could not be read\.$/],
+      ['too long', RECORD(alice, 'x'.repeat(4001)), /^A message can be at most 4,000 characters\.$/],
+      ['a control character', RECORD(alice, 'bad\u0007bell'), /^The message must not contain control/],
+      ['a soft hyphen', RECORD(alice, 'soft\u00ADhyphen'), /invisible/],
+      ['empty', RECORD(alice, '   '), /^The message is empty\.$/],
+      [
+        'another customer’s conversation',
+        RECORD(stranger, 'hi'),
+        /^You can only use your own conversations\.$/,
+      ],
+      ['an unknown shop', { ...RECORD(alice, 'hi'), shop_id: '987654' }, /^Shop not found\.$/],
+    ];
+    for (const [name, record, reason] of cases) {
+      const ack = await sendWithAck(aliceSocket, record);
+      assert.equal(ack.ok, false, name);
+      if (!ack.ok) assert.match(ack.reason, reason, name);
+    }
+    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
+  });
+
+  it('60 messages at once from one user: the burst is stored, the rest refused as too fast', async () => {
+    const limited = await startServer({ config: { chatRate: { rate: 20, windowMs: 10_000, burst: 40 } } });
+    const shopOwner = await newOwner(limited);
+    const customer = await newShopper(limited);
+    const ownShop = addShop(limited, shopOwner.userId);
+    const socket = await listen(limited, customer.token);
+    try {
+      const started = Date.now();
+      const acks = await Promise.all(
+        Array.from({ length: 60 }, (_, n) =>
+          sendWithAck(socket, customerRecord(ownShop, customer.email, `flood ${n}`)),
+        ),
+      );
+      const stored = countRows(
+        limited,
+        'SELECT COUNT(*) AS n FROM chat_messages WHERE customer_id = ?',
+        customer.userId,
+      );
+      // The burst, plus what the rate refilled while the messages were being handled.
+      const refilled = Math.ceil(((Date.now() - started) / 10_000) * 20);
+      assert.ok(stored >= 40 && stored <= 40 + refilled, `${stored} of 60 stored`);
+      assert.equal(acks.filter((ack) => ack.ok).length, stored);
+      const refused = acks.filter((ack) => !ack.ok);
+      assert.ok(
+        refused.every(
+          (ack) =>
+            !ack.ok && ack.reason === 'You are sending messages too fast. Wait a moment and try again.',
+        ),
+        JSON.stringify(refused[0]),
+      );
+      const other = await newShopper(limited);
+      const otherSocket = await listen(limited, other.token);
+      const ack = await sendWithAck(otherSocket, customerRecord(ownShop, other.email, 'my own allowance'));
+      otherSocket.socket.disconnect();
+      assert.equal(ack.ok, true, 'another user has an allowance of their own');
+    } finally {
+      socket.socket.disconnect();
+      await limited.close();
+    }
+  });
+});
+
+describe('conversation pages', () => {
+  let pagedShop: number;
+  let ids: number[];
+
+  before(() => {
+    pagedShop = addShop(server, owner.userId, { shopName: 'Paged Store' });
+    const insert = server.db.prepare(
+      `INSERT INTO chat_messages (shop_id, customer_id, sender_id, sender_role, message, timestamp)
+       VALUES (?, ?, ?, 'customer', ?, ?) RETURNING id`,
+    );
+    ids = server.db.transaction(() =>
+      Array.from(
+        { length: 250 },
+        (_, n) =>
+          (
+            insert.get(pagedShop, bob.userId, bob.userId, `message ${n}`, new Date().toISOString()) as {
+              id: number;
+            }
+          ).id,
+      ),
+    )();
+  });
+
+  const routes: [string, () => Account, string][] = [
+    ['the owner', () => owner, '/get_messages'],
+    ['the customer', () => bob, '/get_customer_messages'],
+  ];
+  for (const [who, account, route] of routes) {
+    it(`${who} reads the latest page, then older ones by id, down to the first message`, async () => {
+      const page = async (params: Record<string, string | number>) => {
+        const answer = await request(
+          server,
+          'GET',
+          q(route, { shop_id: pagedShop, customer_email: bob.email, ...params }),
+          undefined,
+          { token: account().token },
+        );
+        assert.equal(answer.status, 200, JSON.stringify(answer.body));
+        return (answer.body as unknown as ChatMessage[]).map((message) => Number(message._id));
+      };
+      assert.deepEqual(await page({}), ids.slice(150), 'the latest 100, oldest first');
+      assert.deepEqual(await page({ before: ids[150]!, limit: 120 }), ids.slice(30, 150));
+      assert.deepEqual(
+        await page({ before: ids[30]!, limit: 200 }),
+        ids.slice(0, 30),
+        'a short page ends it',
+      );
+      assert.deepEqual(await page({ before: ids[0]! }), []);
+    });
+  }
+
+  it('refuses a bad before or limit', async () => {
+    const bad: Record<string, string>[] = [
+      { before: 'abc' },
+      { before: '0' },
+      { limit: '0' },
+      { limit: '201' },
+      { limit: 'ten' },
+    ];
+    for (const params of bad) {
+      const answer = await request(
+        server,
+        'GET',
+        q('/get_messages', { shop_id: pagedShop, customer_email: bob.email, ...params }),
+        undefined,
+        { token: owner.token },
+      );
+      assert.equal(answer.status, 400, JSON.stringify(params));
+      assert.match(String(answer.body.message), /before|limit/);
+    }
   });
 });

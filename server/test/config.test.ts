@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { loadConfig, type ServerConfig } from '../src/config';
+import Fastify from 'fastify';
+import { loadConfig, parseTrustProxy, type ServerConfig } from '../src/config';
 
 const DAY = 24 * 60 * 60 * 1000;
 const TERMINAL = { stdoutIsTerminal: true };
@@ -75,10 +76,106 @@ describe('settings', () => {
     ['TRUST_PROXY as a host name', { TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY.*proxy\.example/],
     ['TRUST_PROXY as a hop count', { TRUST_PROXY: '2' }, /TRUST_PROXY/],
     ['TRUST_PROXY with an empty entry', { TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
+    [
+      'TRUST_PROXY with a prefix beyond the address',
+      { TRUST_PROXY: '10.0.0.0/33' },
+      /TRUST_PROXY.*10\.0\.0\.0\/33/,
+    ],
+    ['TRUST_PROXY with a broken netmask', { TRUST_PROXY: '10.0.0.0/255.0.255.0' }, /TRUST_PROXY/],
+    ['SOCKETS_PER_SESSION=0', { SOCKETS_PER_SESSION: '0' }, /SOCKETS_PER_SESSION/],
+    ['CHAT_RATE_LIMIT=many', { CHAT_RATE_LIMIT: 'many' }, /CHAT_RATE_LIMIT/],
+    ['ATTACHMENT_QUOTA_MB=-5', { ATTACHMENT_QUOTA_MB: '-5' }, /ATTACHMENT_QUOTA_MB/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {
       assert.throws(() => loadConfig(env, PIPE), { message });
     });
   }
+
+  // Each covers every address of a family, however it is written, so any client could claim any address.
+  const everyone = [
+    '0.0.0.0/0',
+    '::/0',
+    '0.0.0.0/1,128.0.0.0/1',
+    '10.0.0.1, 0.0.0.0/2, 64.0.0.0/2, 128.0.0.0/1',
+    '0.0.0.0/128.0.0.0,128.0.0.0/128.0.0.0',
+    '::/1,8000::/1',
+    '::ffff:0.0.0.0/97,::ffff:128.0.0.0/97',
+    '0.0.0.0/1, 127.0.0.0/8, 128.0.0.0/2, 192.0.0.0/2',
+  ];
+  for (const value of everyone) {
+    test(`refuses TRUST_PROXY=${value} with one clear message`, () => {
+      assert.throws(() => loadConfig({ TRUST_PROXY: value }, PIPE), {
+        message: /^Invalid setting TRUST_PROXY: it covers every address/,
+      });
+    });
+  }
+
+  const narrower = [
+    '0.0.0.0/1',
+    '0.0.0.0/1,128.0.0.0/2,192.0.0.0/3',
+    '10.0.0.0/255.0.0.0',
+    '::/1',
+    '::ffff:10.0.0.0/104',
+    'loopback,10.0.0.0/8,fd00::/8',
+  ];
+  for (const value of narrower) {
+    test(`takes TRUST_PROXY=${value}, which Fastify accepts too`, async () => {
+      assert.equal(parseTrustProxy(value), value);
+      const fastify = Fastify({ trustProxy: value });
+      await fastify.ready();
+      await fastify.close();
+    });
+  }
+
+  const hosts: [string, NodeJS.ProcessEnv, string][] = [
+    ['a bare server', {}, '0.0.0.0'],
+    ['a demo run', { SEED_DEMO: '1' }, '127.0.0.1'],
+    ['a demo run told otherwise', { SEED_DEMO: '1', HOST: '0.0.0.0' }, '0.0.0.0'],
+    ['a bare server told a host', { HOST: '192.168.1.20' }, '192.168.1.20'],
+  ];
+  for (const [name, env, host] of hosts) {
+    test(`${name} listens on ${host}`, () => {
+      assert.equal(loadConfig(env, PIPE).host, host);
+    });
+  }
+
+  test('abuse limits: defaults, and each read from its setting', () => {
+    const defaults = loadConfig({}, PIPE);
+    assert.deepEqual(
+      [defaults.socketsPerSession, defaults.chatRate, defaults.attachments],
+      [
+        10,
+        { rate: 20, windowMs: 10_000, burst: 40 },
+        {
+          uploadRate: { rate: 10, windowMs: 60_000, burst: 10 },
+          quotaBytes: 200 * 1024 * 1024,
+          unsentMaxAgeMs: 60 * 60_000,
+        },
+      ],
+    );
+    const set = loadConfig(
+      {
+        SOCKETS_PER_SESSION: '3',
+        CHAT_RATE_LIMIT: '5',
+        CHAT_RATE_BURST: '8',
+        UPLOAD_RATE_LIMIT: '2',
+        ATTACHMENT_QUOTA_MB: '1.5',
+        UNSENT_ATTACHMENT_MINUTES: '10',
+      },
+      PIPE,
+    );
+    assert.deepEqual(
+      [set.socketsPerSession, set.chatRate, set.attachments],
+      [
+        3,
+        { rate: 5, windowMs: 10_000, burst: 8 },
+        {
+          uploadRate: { rate: 2, windowMs: 60_000, burst: 2 },
+          quotaBytes: 1.5 * 1024 * 1024,
+          unsentMaxAgeMs: 10 * 60_000,
+        },
+      ],
+    );
+  });
 });

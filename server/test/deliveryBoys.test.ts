@@ -128,7 +128,11 @@ describe('POST /add_delivery_boy', () => {
       ['a list', [valid], /JSON object/],
       ['name of spaces', { ...valid, name: '   ' }, /Name is required/],
       ['name too long', { ...valid, name: 'x'.repeat(81) }, /at most 80/],
-      ['name with control characters', { ...valid, name: 'An\u202Eil' }, /control or text-direction/],
+      [
+        'name with control characters',
+        { ...valid, name: 'An\u202Eil' },
+        /control, invisible or text-direction/,
+      ],
       ['name not text', { ...valid, name: 7 }, /Name must be a string/],
       ['no phone', { name: 'Anil', shop_id: shopId }, /Phone is required/],
       ['short phone', { ...valid, phone: '12345' }, /10-digit mobile number/],

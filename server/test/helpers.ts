@@ -44,6 +44,11 @@ const TEST_CONFIG: AppConfig = {
     signup: { max: 1000, windowMs: 60_000 },
   },
   failedLoginLimit: { max: 1000, windowMs: 60_000 },
+  chatRate: { rate: 1000, windowMs: 10_000, burst: 1000 },
+  attachments: {
+    ...DEFAULT_APP_CONFIG.attachments,
+    uploadRate: { rate: 1000, windowMs: 60_000, burst: 1000 },
+  },
   logLevel: 'silent',
 };
 

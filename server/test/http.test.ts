@@ -353,6 +353,126 @@ describe('failed logins per e-mail address', () => {
   });
 });
 
+describe('login limits under concurrent guesses', () => {
+  const LIMIT = 10;
+  const GUESSES = 60;
+
+  /** Answers of `GUESSES` logins sent at once; the password check is slow, so all are in flight together. */
+  async function guessTogether(server: TestServer, make: (n: number) => { body: unknown; from?: string }) {
+    const answers = await Promise.all(
+      Array.from({ length: GUESSES }, async (_, n) => {
+        const { body, from } = make(n);
+        const headers: Record<string, string> = from === undefined ? {} : { 'x-forwarded-for': from };
+        return (await request(server, 'POST', '/login', body, { headers })).status;
+      }),
+    );
+    return { answers, judged: answers.filter((status) => status !== 429).length };
+  }
+
+  test(`${GUESSES} guesses for one e-mail from as many addresses: at most ${LIMIT} are judged`, async () => {
+    const server = await startServer({
+      config: { failedLoginLimit: { max: LIMIT, windowMs: 15 * 60_000 }, trustProxy: PRIVATE_PROXIES },
+    });
+    try {
+      const { email } = await newCustomer(server);
+      const { answers, judged } = await guessTogether(server, (n) => ({
+        body: { email, password: `wrong guess ${n}` },
+        from: `198.51.100.${n + 1}`,
+      }));
+      assert.ok(judged <= LIMIT, `${judged} guesses were judged: ${answers.join(' ')}`);
+      assert.ok(
+        answers.every((status) => status === 401 || status === 429),
+        answers.join(' '),
+      );
+      const right = await request(server, 'POST', '/login', { email, password: PASSWORD });
+      assert.equal(right.status, 429, 'the failures were counted: the address is locked');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test(`${GUESSES} logins from one address at once: at most ${LIMIT} are judged`, async () => {
+    const server = await startServer({
+      config: {
+        rateLimits: { login: { max: LIMIT, windowMs: 60_000 }, signup: { max: 1000, windowMs: 60_000 } },
+      },
+    });
+    try {
+      const { answers, judged } = await guessTogether(server, () => ({
+        body: { email: uniqueEmail(), password: PASSWORD },
+      }));
+      assert.ok(judged <= LIMIT, `${judged} logins were judged: ${answers.join(' ')}`);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startServer({ config: { trustProxy: '127.0.0.1' } });
+  });
+
+  after(async () => {
+    await server.close();
+  });
+
+  const answers: [string, string, Record<string, string>, number][] = [
+    ['a JSON answer', '/health', {}, 200],
+    ['a refusal', '/api/profile', {}, 401],
+    ['an unknown route', '/nowhere', {}, 404],
+    ['an answer through a TLS proxy', '/health', { 'x-forwarded-proto': 'https' }, 200],
+  ];
+  for (const [name, path, headers, status] of answers) {
+    test(`${name} carries nosniff, no referrer and a policy that lets nothing run`, async () => {
+      const answer = await request(server, 'GET', path, undefined, { headers });
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(
+        answer.headers.get('content-security-policy'),
+        "default-src 'none'; frame-ancestors 'none'",
+      );
+      assert.equal(answer.headers.get('x-frame-options'), 'DENY');
+    });
+  }
+
+  test('HSTS only for answers that went out over TLS', async () => {
+    const plain = await request(server, 'GET', '/health');
+    assert.equal(plain.headers.get('strict-transport-security'), null);
+    const secure = await request(server, 'GET', '/health', undefined, {
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    assert.match(secure.headers.get('strict-transport-security') ?? '', /^max-age=\d+; includeSubDomains$/);
+  });
+});
+
+describe('personal query values in logs', () => {
+  const addresses: [string, string][] = [
+    ['json', 'customer_email=asha.rao%40example.com'],
+    ['pretty', 'customer_email=asha.rao@example.com'],
+  ];
+  for (const [logFormat, query] of addresses) {
+    test(`${logFormat} request lines show the field but not the e-mail`, async () => {
+      const { stream, collected } = logCollector();
+      const server = await startServer({
+        config: { logLevel: 'info', logFormat: logFormat as 'json' | 'pretty' },
+        logStream: stream,
+      });
+      try {
+        const answer = await request(server, 'GET', `/get_messages?shop_id=4&${query}&limit=5`);
+        assert.equal(answer.status, 401);
+      } finally {
+        await server.close();
+      }
+      assert.match(collected.text, /GET \/get_messages\?shop_id=4&customer_email=\[redacted\]&limit=5 401/);
+      assert.ok(!/asha\.rao/.test(collected.text), collected.text);
+    });
+  }
+});
+
 describe('logging', () => {
   test('logs record failures but never passwords or tokens', async () => {
     let logged = '';

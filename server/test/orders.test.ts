@@ -232,6 +232,59 @@ describe('POST /buy', () => {
     assert.deepEqual(cartIds(customer.userId), [entry]);
   });
 
+  test('takes a pre-order slot only as the app offers it, within the shop’s hours', async () => {
+    const customer = await newShopper(server);
+    const hoursShop = addShop(server, owner.userId, { openTime: '09:30', closeTime: '18:30' });
+    const entry = await addToCart(
+      server,
+      customer.token,
+      hoursShop,
+      addItem(server, hoursShop, { itemPrice: 10 }),
+      1,
+    );
+    const preorder = (pickupSchedule: string) => ({
+      address: 'Flat 4',
+      pickupType: 'preorder',
+      pickupSchedule,
+    });
+    const refused: [string, RegExp][] = [
+      ['25:99-26:00', /from the list/],
+      ['25:99 - 26:00', /from the list/],
+      ['09:30-10:30', /from the list/],
+      ['9:30 - 10:30', /from the list/],
+      ['09:30 - 11:30', /from the list/],
+      ['10:30 - 09:30', /from the list/],
+      ['tomorrow morning', /from the list/],
+      ['08:30 - 09:30', /outside the shop’s opening hours \(09:30 to 18:30\)/],
+      ['18:00 - 19:00', /outside the shop’s opening hours/],
+      ['23:00 - 00:00', /from the list/],
+    ];
+    for (const [slot, message] of refused) {
+      const answer = await buy(server, customer.token, [entry], preorder(slot));
+      assert.equal(answer.status, 400, slot);
+      assert.match(String(answer.body.message), message, slot);
+    }
+    assert.deepEqual(ordersOf(customer.userId), [], 'a refused slot orders nothing');
+    assert.deepEqual(cartIds(customer.userId), [entry]);
+
+    const taken = ['', '09:30 - 10:30', '17:30 - 18:30', ' 12:00 - 13:00 '];
+    for (const slot of taken) {
+      const again = await addToCart(
+        server,
+        customer.token,
+        hoursShop,
+        addItem(server, hoursShop, { itemPrice: 5 }),
+        1,
+      );
+      const answer = await buy(server, customer.token, [again], preorder(slot));
+      assert.equal(answer.status, 200, `${slot}: ${JSON.stringify(answer.body)}`);
+    }
+    assert.deepEqual(
+      ordersOf(customer.userId).map((order) => order.selectedPickupSlot),
+      ['', '09:30 - 10:30', '17:30 - 18:30', '12:00 - 13:00'],
+    );
+  });
+
   test('refuses a missing token and bad input', async () => {
     const customer = await newShopper(server);
     const entry = await addToCart(

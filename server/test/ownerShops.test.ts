@@ -181,12 +181,12 @@ describe('POST /ownerShops', () => {
     [
       'a control character in a name',
       { shopName: 'Corner\u0007Store' },
-      'Shop name must not contain control or text-direction characters.',
+      'Shop name must not contain control, invisible or text-direction characters.',
     ],
     [
       'a bidi override in an item name',
       { items: [draft({ itemName: 'Milk\u202E' })] },
-      'Item 1: the name must not contain control or text-direction characters.',
+      'Item 1: the name must not contain control, invisible or text-direction characters.',
     ],
     ['an unknown category', { category: 'Toys' }, 'Please choose one of the categories.'],
     ['an hour out of range', { openHour: '24' }, 'openHour must be two digits from 00 to 23.'],

@@ -249,4 +249,37 @@ describe('POST /profile/password', () => {
     const old = await request(server, 'POST', '/login', { email: owner.email, password: PASSWORD });
     assert.equal(old.status, 401);
   });
+
+  it('leaves no working session to logins with the old password that race the change', async () => {
+    const customer = await newShopper(server);
+    const NEW_PASSWORD = 'the password after the change';
+    // Logins start before, during and after the change; each password check takes a while, so many
+    // are checked against the old hash while the change commits.
+    const logins = Array.from({ length: 13 }, async (_, n) => {
+      await new Promise((resolve) => setTimeout(resolve, n * 8));
+      return request(server, 'POST', '/login', { email: customer.email, password: PASSWORD });
+    });
+    const change = request(
+      server,
+      'POST',
+      '/profile/password',
+      { old_password: PASSWORD, new_password: NEW_PASSWORD },
+      { token: customer.token },
+    );
+    assert.equal((await change).status, 200);
+    const answers = await Promise.all(logins);
+    assert.ok(
+      answers.every((answer) => answer.status === 200 || answer.status === 401),
+      answers.map((answer) => answer.status).join(' '),
+    );
+    const surviving: number[] = [];
+    for (const [n, answer] of answers.entries()) {
+      if (answer.status !== 200) continue;
+      const token = String(answer.body.token);
+      const profile = await request(server, 'GET', '/profile', undefined, { token });
+      if (profile.status !== 401) surviving.push(n);
+    }
+    assert.deepEqual(surviving, [], 'sessions made from the old password still work');
+    await login(server, customer.email, NEW_PASSWORD);
+  });
 });

@@ -48,7 +48,7 @@ async function serve(
   const server = await startServer({
     ...options,
     clock: clock.read,
-    config: { sessions: { ...DEFAULT_APP_CONFIG.sessions, ...sessions } },
+    config: { ...options.config, sessions: { ...DEFAULT_APP_CONFIG.sessions, ...sessions } },
   });
   servers.push(server);
   return server;
@@ -173,6 +173,100 @@ describe('session expiry', GUARD, () => {
     const reason = disconnected(socket);
     clock.advance(31 * DAY);
     assert.equal(await reason, 'io server disconnect');
+  });
+});
+
+/** Fails with a name instead of hanging when `promise` does not settle in time. */
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Real time passing, for timers that are meant not to end anything yet. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('each socket ends with its session', GUARD, () => {
+  // The server's clock stands still unless moved, while its timers run in real time: a timer firing
+  // early only looks again, so the session ends exactly when the moved clock says it has.
+  const IDLE_MS = 300;
+  const NO_PERIODIC_CHECK = { idleMs: IDLE_MS, checkIntervalMs: 60 * 60_000 };
+
+  test('a socket is told and dropped once its session has been idle too long, without the periodic check', async () => {
+    const clock = manualClock();
+    const server = await serve(clock, NO_PERIODIC_CHECK);
+    const { token } = await newCustomer(server);
+    const socket = track(openSocket(server, { auth: { token } }));
+    await connected(socket);
+    const notice = new Promise<string>((resolve) => socket.once('session_ended', (p) => resolve(p.message)));
+    const reason = disconnected(socket);
+
+    await pause(3 * IDLE_MS);
+    assert.equal(socket.connected, true, 'the session has not yet been idle that long');
+    clock.advance(IDLE_MS);
+    assert.match(await within(notice, 5000, 'session_ended not sent'), /expired/);
+    assert.equal(await within(reason, 5000, 'socket not dropped'), 'io server disconnect');
+  });
+
+  test('requests on the session keep its socket, until they stop', async () => {
+    const clock = manualClock();
+    const server = await serve(clock, NO_PERIODIC_CHECK);
+    const { token } = await newCustomer(server);
+    const socket = track(openSocket(server, { auth: { token } }));
+    await connected(socket);
+    const reason = disconnected(socket);
+
+    clock.advance(IDLE_MS - 100);
+    assert.equal(await profileStatus(server, token), 200);
+    clock.advance(200);
+    await pause(3 * IDLE_MS);
+    assert.equal(socket.connected, true, 'the request renewed the session');
+    clock.advance(200);
+    assert.equal(await within(reason, 5000, 'socket not dropped'), 'io server disconnect');
+  });
+
+  test('a session holds at most its allowance of sockets: one more drops the oldest', async () => {
+    const clock = manualClock();
+    const server = await serve(clock, {}, { config: { socketsPerSession: 3 } });
+    const user = await newCustomer(server);
+    const otherDevice = await login(server, user.email, PASSWORD);
+    const otherSocket = track(openSocket(server, { auth: { token: otherDevice.token } }));
+    await connected(otherSocket);
+
+    const sockets: ClientSocket[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const socket = track(openSocket(server, { auth: { token: user.token } }));
+      await connected(socket);
+      sockets.push(socket);
+    }
+    const oldestGone = disconnected(sockets[0]!);
+    const newest = track(openSocket(server, { auth: { token: user.token } }));
+    await connected(newest);
+    assert.equal(await within(oldestGone, 5000, 'oldest socket not dropped'), 'io server disconnect');
+    assert.deepEqual(
+      [...sockets.slice(1), newest, otherSocket].map((socket) => socket.connected),
+      [true, true, true, true],
+      'the newer sockets and the other session’s stay',
+    );
+
+    // Many at once still leave no more than the allowance.
+    const burst = Array.from({ length: 12 }, () =>
+      track(openSocket(server, { auth: { token: user.token } })),
+    );
+    await Promise.all(burst.map((socket) => connected(socket)));
+    const session = sessionRows(server).find((row) => row.token_hash === hashToken(user.token));
+    const inRoom = () => server.app.io.sockets.adapter.rooms.get(`session:${session?.id}`)?.size;
+    assert.equal(inRoom(), 3);
+    await within(
+      (async () => {
+        while ([...burst, newest, ...sockets].filter((socket) => socket.connected).length > 3)
+          await pause(20);
+      })(),
+      5000,
+      'surplus sockets not dropped',
+    );
   });
 });
 

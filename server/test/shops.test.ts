@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { ComparedItem, PincodeSuggestion, ShopItem, ShopReview, ShopSummary } from '../../contracts';
+import { hashPassword } from '../src/auth';
+import { PRIVATE_PROXIES } from '../src/config';
 import { canonicalCategory, ShopsRepository, type ShopCategory } from '../src/shops/repository';
-import { login, newCustomer, request, startServer, type TestServer } from './helpers';
+import { addToCart, buy } from './cartFixtures';
+import { login, newCustomer, PASSWORD, request, startServer, uniqueEmail, type TestServer } from './helpers';
 
 const SEED_PASSWORD = 'seeded-shops-42';
 
@@ -450,6 +453,66 @@ describe('reviews', () => {
     assert.equal(count(), before);
   });
 
+  test('only customers review: an owner of another shop and an admin are refused, writing nothing', async () => {
+    const shopId = fixtureShop({});
+    const rival = (await login(server, 'owner2@example.com', SEED_PASSWORD)).token;
+    const adminEmail = uniqueEmail('admin');
+    server.db
+      .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Admin', ?, 'admin')")
+      .run(adminEmail, await hashPassword(PASSWORD));
+    const admin = (await login(server, adminEmail, PASSWORD)).token;
+    for (const [who, token] of [
+      ['a competing owner', rival],
+      ['the shop’s own owner', ownerToken],
+      ['an admin', admin],
+    ] as const) {
+      const answer = await review({ shop_id: shopId, rating: 1, comment: 'Terrible, go elsewhere' }, token);
+      assert.equal(answer.status, 403, who);
+      assert.equal(typeof answer.body.message, 'string', who);
+    }
+    const written = server.db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE shop_id = ?')
+      .get(shopId)!.n;
+    assert.equal(written, 0);
+  });
+
+  test('a review is verified when its customer has an order there that was not wholly refused', async () => {
+    const shopId = fixtureShop({}, [['Verified Item', 10]]);
+    const itemId = server.db
+      .prepare<[number], { id: number }>('SELECT id FROM items WHERE shop_id = ?')
+      .get(shopId)!.id;
+    const ordered = await newCustomer(server, 'Ordered');
+    const cancelled = await newCustomer(server, 'Cancelled');
+    const never = await newCustomer(server, 'Never Ordered');
+    const address = { address: '1 Test Road', pickupType: '' };
+    for (const buyer of [ordered, cancelled]) {
+      const entry = await addToCart(server, buyer.token, shopId, itemId, 1);
+      assert.equal((await buy(server, buyer.token, [entry], address)).status, 200);
+    }
+    server.db
+      .prepare(
+        `UPDATE order_items SET status = 'cancelled'
+         WHERE order_id IN (SELECT o.id FROM orders o JOIN users u ON u.id = o.customer_id WHERE u.email = ?)`,
+      )
+      .run(cancelled.email);
+    const expected: [typeof ordered, boolean][] = [
+      [ordered, true],
+      [cancelled, false],
+      [never, false],
+    ];
+    for (const [buyer, verified] of expected) {
+      const answer = await review({ shop_id: shopId, rating: 4, comment: 'Fine' }, buyer.token);
+      assert.equal(answer.status, 201, 'no order is needed to review');
+      assert.equal((answer.body.review as ShopReview).verified, verified, buyer.email);
+    }
+    const listed = (await get<ShopReview[]>(`/reviews?shop_id=${shopId}`)).body;
+    assert.deepEqual(listed.map((entry) => [entry.customer_name, entry.verified]).sort(), [
+      ['Cancelled', false],
+      ['Never Ordered', false],
+      ['Ordered', true],
+    ]);
+  });
+
   test('GET /reviews refuses a missing or bad id and an unknown shop', async () => {
     for (const query of ['', '?shop_id=', '?shop_id=abc', '?shop_id=1&shop_id=2']) {
       const answer = await get<{ message: string }>(`/reviews${query}`);
@@ -573,6 +636,23 @@ describe('GET /compare_items', () => {
     assert.equal(bulk[49]!.itemPrice, 90);
   });
 
+  test('control characters in the text are spaces, as in the search, and never a server error', async () => {
+    const spaced = await compare('toor dal');
+    assert.ok(spaced.length > 0);
+    const cases: [string, ComparedItem[] | undefined][] = [
+      ['toor\u0000dal', spaced],
+      ['toor\u0007dal', spaced],
+      ['ab\u0000c', undefined],
+      ['\u0000', []],
+      ['"\u0000"', undefined],
+    ];
+    for (const [query, expected] of cases) {
+      const answer = await get<ComparedItem[]>(`/compare_items?query=${encodeURIComponent(query)}`);
+      assert.equal(answer.status, 200, JSON.stringify(query));
+      if (expected !== undefined) assert.deepEqual(answer.body, expected, JSON.stringify(query));
+    }
+  });
+
   test('one or two letters match the start of item names; blank matches nothing', async () => {
     fixtureShop({}, [
       ['Qz Start Item', 3],
@@ -665,6 +745,65 @@ describe('GET /shops/{shopId}/items', () => {
     assert.deepEqual(views(), [2, 1], 'the owner’s own look is not a view');
     await items(shopId, '', 2);
     assert.deepEqual(views(), [2, 1], 'an empty page counts nothing');
+  });
+
+  test('a visitor counts one view per item and day, however often and however fast they list it', async () => {
+    let now = Date.parse('2027-05-10T08:00:00.000Z');
+    const viewing = await startServer({
+      seedPassword: SEED_PASSWORD,
+      clock: () => now,
+      config: { trustProxy: PRIVATE_PROXIES },
+    });
+    try {
+      const owner = (await login(viewing, 'owner@example.com', SEED_PASSWORD)).token;
+      const shopId = viewing.db
+        .prepare<[], { shop_id: number }>(
+          `SELECT s.shop_id FROM shops s JOIN users u ON u.id = s.owner_id
+           WHERE u.email = 'owner@example.com' ORDER BY s.shop_id LIMIT 1`,
+        )
+        .get()!.shop_id;
+      const first = viewing.db
+        .prepare<[number], { id: number }>(
+          'SELECT id FROM items WHERE shop_id = ? ORDER BY itemName COLLATE NOCASE, id LIMIT 1',
+        )
+        .get(shopId)!.id;
+      const views = () =>
+        viewing.db
+          .prepare<[number], { view_count: number }>('SELECT view_count FROM items WHERE id = ?')
+          .get(first)!.view_count;
+      const list = (headers: Record<string, string>, token?: string) =>
+        request(viewing, 'GET', `/shops/${shopId}/items?page=1`, undefined, {
+          headers,
+          ...(token === undefined ? {} : { token }),
+        });
+      const start = views();
+      const fromA = { 'x-forwarded-for': '203.0.113.10' };
+      const listed = await Promise.all(Array.from({ length: 50 }, () => list(fromA)));
+      assert.ok(listed.every((answer) => answer.status === 200));
+      assert.equal(views(), start + 1, '50 listings at once from one address');
+      await list({ 'x-forwarded-for': '203.0.113.11' });
+      assert.equal(views(), start + 2, 'another address is another visitor');
+      const shopper = await newCustomer(viewing);
+      const again = (await login(viewing, shopper.email, PASSWORD)).token;
+      for (const token of [shopper.token, shopper.token, again]) await list(fromA, token);
+      assert.equal(views(), start + 3, 'an account counts once, whichever of its sessions and addresses');
+      await list(fromA, owner);
+      assert.equal(views(), start + 3, 'the owner’s own look is no view');
+
+      now += 24 * 60 * 60 * 1000;
+      const nextDay = await list(fromA);
+      assert.equal(views(), start + 4, 'a new day counts again');
+      const shown = (nextDay.body as unknown as ShopItem[]).find((item) => item.item_id === first);
+      assert.equal(shown?.view_count, start + 4, 'the answer carries the counted view');
+
+      const marks = () =>
+        viewing.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM item_views').get()!.n;
+      const beforePrune = marks();
+      await viewing.app.removeStale();
+      assert.ok(marks() > 0 && marks() < beforePrune, 'only the marks of past days are pruned');
+    } finally {
+      await viewing.close();
+    }
   });
 
   test('an unknown shop is 404 with a message; a bad page is 400', async () => {

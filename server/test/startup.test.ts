@@ -116,6 +116,28 @@ describe('the server entry point', { timeout: 60_000 }, () => {
     }
   });
 
+  test('with SEED_DEMO=1 and no HOST it listens on this machine only, and says so', async () => {
+    const server = await startMain({ SEED_DEMO: '1', HOST: '', LOG_FORMAT: 'json' });
+    try {
+      assert.match(server.output(), /Tandrim server listening on http:\/\/127\.0\.0\.1:\d+/);
+      assert.match(server.output(), /only this machine can reach the server\. Set HOST=0\.0\.0\.0/);
+      const port = new URL(server.baseUrl).port;
+      // Any address of this machine's network, if it has one, must not answer.
+      const outward = Object.values(os.networkInterfaces())
+        .flat()
+        .find((entry) => entry?.family === 'IPv4' && !entry.internal)?.address;
+      if (outward !== undefined) {
+        const reached = await fetch(`http://${outward}:${port}/health`).then(
+          () => true,
+          () => false,
+        );
+        assert.equal(reached, false, `the demo answered on ${outward}`);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
   test('LOG_FORMAT=pretty writes one readable line per request; without it a pipe gets JSON', async () => {
     for (const [settings, pretty] of [
       [{ LOG_FORMAT: 'pretty' }, true],

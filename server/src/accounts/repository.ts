@@ -78,6 +78,8 @@ export class AccountsRepository {
   private readonly deleteSession;
   private readonly deleteEnded;
   private readonly selectLiveAmong;
+  private readonly selectPasswordHash;
+  private readonly selectSessionTimes;
   private readonly clock: Clock;
   private readonly policy: NonNullable<AccountsRepositoryOptions['sessions']>;
 
@@ -125,6 +127,12 @@ export class AccountsRepository {
     this.selectLiveAmong = db.prepare<[{ ids: string } & Cutoffs], { id: number }>(
       `SELECT s.id FROM sessions s WHERE s.id IN (SELECT value FROM json_each(@ids)) AND ${LIVE}`,
     );
+    this.selectPasswordHash = db.prepare<[number], { password_hash: string }>(
+      'SELECT password_hash FROM users WHERE id = ?',
+    );
+    this.selectSessionTimes = db.prepare<[number], { created_at: string; last_used_at: string }>(
+      'SELECT created_at, last_used_at FROM sessions WHERE id = ? AND revoked_at IS NULL',
+    );
   }
 
   private cutoffs(now: number): Cutoffs {
@@ -162,12 +170,20 @@ export class AccountsRepository {
   }
 
   /**
-   * Opens a session. The user's ended sessions go, and beyond the per-user bound the oldest live
-   * ones end; their ids are returned so that their sockets can be dropped.
+   * Opens a session for a login whose password was checked against `checkedHash`. The hash must
+   * still be the account's: a password changed while the check ran refuses the login (undefined), so
+   * that no session outlives the password it was made from. The user's ended sessions go, and beyond
+   * the per-user bound the oldest live ones end; their ids are returned so that their sockets can be
+   * dropped.
    */
-  createSession(userId: number, tokenHash: string): { sessionId: number; ended: number[] } {
+  createSession(
+    userId: number,
+    tokenHash: string,
+    checkedHash: string,
+  ): { sessionId: number; ended: number[] } | undefined {
     const now = this.clock();
     return this.db.transaction(() => {
+      if (this.selectPasswordHash.get(userId)?.password_hash !== checkedHash) return undefined;
       this.deleteEndedOfUser.run({ userId, ...this.cutoffs(now) });
       const stamp = isoTime(now);
       const sessionId = Number(this.insertSession.run(userId, tokenHash, stamp, stamp).lastInsertRowid);
@@ -175,6 +191,19 @@ export class AccountsRepository {
       for (const id of ended) this.deleteSession.run(id);
       return { sessionId, ended };
     })();
+  }
+
+  /**
+   * When the session ends if it is not used again: its idle limit from its last use, or its lifetime,
+   * whichever comes first (ms since the epoch). Undefined for a revoked or unknown session.
+   */
+  sessionEndsAt(sessionId: number): number | undefined {
+    const row = this.selectSessionTimes.get(sessionId);
+    if (!row) return undefined;
+    return Math.min(
+      Date.parse(row.last_used_at) + this.policy.idleMs,
+      Date.parse(row.created_at) + this.policy.lifetimeMs,
+    );
   }
 
   /** Finds the live session and marks it used, or undefined when unknown, revoked or expired. */

@@ -1,9 +1,10 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { LoginAnswer, MessageAnswer, ProfileAnswer } from '../../../contracts';
 import { currentUser, hashPassword, issueToken, spendPasswordCheck, verifyPassword } from '../auth';
-import type { AppConfig, Clock } from '../config';
+import type { AppConfig } from '../config';
 import { HttpError, parseInput, unauthorized } from '../http';
-import { FailedLogins, waitText } from './failedLogins';
+import { waitText, type LimitStore } from '../limits/store';
+import { FailedLogins } from './failedLogins';
 import { DuplicateEmailError, type AccountsRepository } from './repository';
 import { fcmTokenBody, loginBody, logoutBody, signupBody } from './schemas';
 
@@ -12,7 +13,7 @@ export interface AccountsRoutesOptions {
   requireUser: preHandlerAsyncHookHandler;
   rateLimits: AppConfig['rateLimits'];
   failedLoginLimit: AppConfig['failedLoginLimit'];
-  clock: Clock;
+  limits: LimitStore;
   /** Called after a session is revoked or pushed out, so its live sockets can be told and dropped. */
   onSessionEnded: (sessionId: number) => void;
 }
@@ -24,7 +25,7 @@ export async function accountsRoutes(
   options: AccountsRoutesOptions,
 ): Promise<void> {
   const { accounts, requireUser, rateLimits, onSessionEnded } = options;
-  const failedLogins = new FailedLogins(options.failedLoginLimit, options.clock);
+  const failedLogins = new FailedLogins(options.limits, options.failedLoginLimit);
 
   fastify.post<{ Reply: MessageAnswer }>(
     '/signup',
@@ -47,27 +48,37 @@ export async function accountsRoutes(
     { config: { rateLimit: { max: rateLimits.login.max, timeWindow: rateLimits.login.windowMs } } },
     async (request, reply) => {
       const body = parseInput(loginBody, request.body);
-      // Checked before the password, so that a locked address learns nothing from further guesses.
-      const waitMs = failedLogins.retryAfterMs(body.email);
-      if (waitMs > 0) {
-        void reply.header('retry-after', Math.ceil(waitMs / 1000));
-        throw new HttpError(429, `Too many attempts. Try again in ${waitText(waitMs)}.`);
+      // Counted before the password is checked, so that guesses sent together cannot all slip in while
+      // the first ones are still being judged, and a locked address learns nothing from further guesses.
+      const allowance = await failedLogins.reserve(body.email);
+      if (!allowance.ok) {
+        void reply.header('retry-after', Math.ceil(allowance.retryAfterMs / 1000));
+        throw new HttpError(429, `Too many attempts. Try again in ${waitText(allowance.retryAfterMs)}.`);
       }
-      const user = accounts.findByEmail(body.email);
-      if (!user) {
-        await spendPasswordCheck(body.password);
-        failedLogins.recordFailure(body.email);
-        throw new HttpError(401, INVALID_CREDENTIALS);
+      const { attempt } = allowance;
+      try {
+        const user = accounts.findByEmail(body.email);
+        if (!user) {
+          await spendPasswordCheck(body.password);
+          await attempt.fail();
+          throw new HttpError(401, INVALID_CREDENTIALS);
+        }
+        const { token, tokenHash } = issueToken();
+        // A password changed while it was being checked makes the typed one stale.
+        const opened =
+          (await verifyPassword(body.password, user.password_hash)) &&
+          accounts.createSession(user.id, tokenHash, user.password_hash);
+        if (!opened) {
+          await attempt.fail();
+          throw new HttpError(401, INVALID_CREDENTIALS);
+        }
+        await failedLogins.clear(body.email);
+        for (const sessionId of opened.ended) onSessionEnded(sessionId);
+        return { token, mail: user.email, role: user.role };
+      } finally {
+        // Whatever was not judged a failure (a success, or a fault of ours) no longer counts.
+        await attempt.release();
       }
-      if (!(await verifyPassword(body.password, user.password_hash))) {
-        failedLogins.recordFailure(body.email);
-        throw new HttpError(401, INVALID_CREDENTIALS);
-      }
-      failedLogins.clear(body.email);
-      const { token, tokenHash } = issueToken();
-      const { ended } = accounts.createSession(user.id, tokenHash);
-      for (const sessionId of ended) onSessionEnded(sessionId);
-      return { token, mail: user.email, role: user.role };
     },
   );
 

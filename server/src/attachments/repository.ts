@@ -15,17 +15,32 @@ export interface NewAttachment {
   contentType: string;
   fileName: string;
   size: number;
+  /** ISO time; the age of an upload no message carries is judged by it. */
+  createdAt: string;
 }
 
 export class AttachmentsRepository {
   private readonly insertAttachment;
   private readonly selectAttachment;
+  private readonly sumOfUploader;
+  private readonly selectUnsent;
+  private readonly deleteAttachment;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.insertAttachment = db.prepare<[NewAttachment], void>(`
-      INSERT INTO chat_attachments (id, shop_id, customer_id, uploader_id, content_type, file_name, size)
-      VALUES (@id, @shopId, @customerId, @uploaderId, @contentType, @fileName, @size)
+      INSERT INTO chat_attachments (id, shop_id, customer_id, uploader_id, content_type, file_name, size, created_at)
+      VALUES (@id, @shopId, @customerId, @uploaderId, @contentType, @fileName, @size, @createdAt)
     `);
+    this.sumOfUploader = db.prepare<[number], { bytes: number }>(
+      'SELECT COALESCE(SUM(size), 0) AS bytes FROM chat_attachments WHERE uploader_id = ?',
+    );
+    this.selectUnsent = db.prepare<[string, number], { id: string }>(`
+      SELECT a.id FROM chat_attachments a
+      WHERE a.sent = 0 AND a.created_at < ?
+        AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.attachment_id = a.id)
+      ORDER BY a.created_at LIMIT ?
+    `);
+    this.deleteAttachment = db.prepare<[string], void>('DELETE FROM chat_attachments WHERE id = ?');
     this.selectAttachment = db.prepare<[string], AttachmentRow>(
       'SELECT id, content_type, file_name, size FROM chat_attachments WHERE id = ?',
     );
@@ -37,5 +52,22 @@ export class AttachmentsRepository {
 
   find(id: string): AttachmentRow | undefined {
     return this.selectAttachment.get(id);
+  }
+
+  /** Bytes of the attachments this user uploaded that are still kept. */
+  storedBytes(uploaderId: number): number {
+    return this.sumOfUploader.get(uploaderId)?.bytes ?? 0;
+  }
+
+  /**
+   * Deletes up to `limit` uploads made before `before` that no message carries, and returns their
+   * ids so that their files can go too. Once the row is gone no message can take the file any more.
+   */
+  takeUnsent(before: string, limit: number): string[] {
+    return this.db.transaction(() => {
+      const ids = this.selectUnsent.all(before, limit).map((row) => row.id);
+      for (const id of ids) this.deleteAttachment.run(id);
+      return ids;
+    })();
   }
 }

@@ -1,7 +1,6 @@
 import type { ChatMessage } from '../../../contracts';
 import type { Db } from '../db';
 import { attachmentPath } from '../attachments/store';
-import { HISTORY_LIMIT } from './schemas';
 
 export interface ChatShop {
   shop_id: number;
@@ -52,6 +51,13 @@ interface MessageRow {
   fileName: string | null;
 }
 
+interface ConversationPage {
+  shopId: number;
+  customerId: number;
+  before: number;
+  limit: number;
+}
+
 export interface NewMessage {
   shopId: number;
   customerId: number;
@@ -88,6 +94,7 @@ export class ChatRepository {
   private readonly selectShop;
   private readonly selectCustomer;
   private readonly insertMessage;
+  private readonly markAttachmentSent;
   private readonly selectMessage;
   private readonly selectConversation;
   private readonly selectOwnerShops;
@@ -111,19 +118,22 @@ export class ChatRepository {
       INSERT INTO chat_messages (shop_id, customer_id, sender_id, sender_role, message, attachment_id, timestamp)
       VALUES (@shopId, @customerId, @senderId, @senderRole, @message, @attachmentId, @timestamp)
     `);
+    this.markAttachmentSent = db.prepare<[string], void>(
+      'UPDATE chat_attachments SET sent = 1 WHERE id = ? AND sent = 0',
+    );
     this.selectMessage = db.prepare<[number], MessageRow>(`
       SELECT ${MESSAGE_COLUMNS}
       FROM chat_messages m JOIN users u ON u.id = m.customer_id
       LEFT JOIN chat_attachments a ON a.id = m.attachment_id
       WHERE m.id = ?
     `);
-    this.selectConversation = db.prepare<[number, number, number], MessageRow>(`
+    this.selectConversation = db.prepare<[ConversationPage], MessageRow>(`
       SELECT * FROM (
         SELECT ${MESSAGE_COLUMNS}
         FROM chat_messages m JOIN users u ON u.id = m.customer_id
         LEFT JOIN chat_attachments a ON a.id = m.attachment_id
-        WHERE m.shop_id = ? AND m.customer_id = ?
-        ORDER BY m.id DESC LIMIT ?
+        WHERE m.shop_id = @shopId AND m.customer_id = @customerId AND m.id < @before
+        ORDER BY m.id DESC LIMIT @limit
       ) ORDER BY id
     `);
     this.selectOwnerShops = db.prepare<[number], OwnerShopRow>(`
@@ -198,14 +208,25 @@ export class ChatRepository {
 
   /** Stores a message and returns it as it travels. */
   addMessage(message: NewMessage): ChatMessage {
-    const id = Number(this.insertMessage.run(message).lastInsertRowid);
-    const row = this.selectMessage.get(id);
-    if (!row) throw new Error('stored chat message vanished');
-    return toChatMessage(row);
+    return this.db.transaction(() => {
+      const id = Number(this.insertMessage.run(message).lastInsertRowid);
+      // A file a message carries is kept from now on.
+      if (message.attachmentId !== null) this.markAttachmentSent.run(message.attachmentId);
+      const row = this.selectMessage.get(id);
+      if (!row) throw new Error('stored chat message vanished');
+      return toChatMessage(row);
+    })();
   }
 
-  conversation(shopId: number, customerId: number): ChatMessage[] {
-    return this.selectConversation.all(shopId, customerId, HISTORY_LIMIT).map(toChatMessage);
+  /** One page of the conversation, oldest first: the `limit` messages before `before` (or the latest). */
+  conversation(
+    shopId: number,
+    customerId: number,
+    page: { before?: number | undefined; limit: number },
+  ): ChatMessage[] {
+    return this.selectConversation
+      .all({ shopId, customerId, before: page.before ?? Number.MAX_SAFE_INTEGER, limit: page.limit })
+      .map(toChatMessage);
   }
 
   ownerShops(ownerId: number): OwnerShopRow[] {

@@ -12,7 +12,7 @@ import { originOf, withOrigin } from '../attachments/store';
 import { imageAddressFor, pictureAddress } from '../images/address';
 import { conversationFor, ownedShop, requireRole, SHOP_NOT_FOUND } from './access';
 import type { ChatRepository } from './repository';
-import { conversationQuery, customerShopsQuery, markReadBody, shopQuery } from './schemas';
+import { conversationPageQuery, customerShopsQuery, markReadBody, shopQuery } from './schemas';
 
 export interface ChatRoutesOptions {
   chat: ChatRepository;
@@ -63,12 +63,14 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     async (request) => {
       const user = currentUser(request);
       requireRole(user, 'owner');
-      const query = parseInput(conversationQuery, request.query);
+      const query = parseInput(conversationPageQuery, request.query);
       const { shop, customer } = conversationFor(chat, user, query.shop_id, query.customer_email, {
         writing: false,
       });
       const origin = originOf(request);
-      return chat.conversation(shop.shop_id, customer.id).map((message) => withOrigin(message, origin));
+      return chat
+        .conversation(shop.shop_id, customer.id, query)
+        .map((message) => withOrigin(message, origin));
     },
   );
 
@@ -111,7 +113,7 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     async (request) => {
       const user = currentUser(request);
       requireRole(user, 'customer');
-      const query = parseInput(conversationQuery, request.query);
+      const query = parseInput(conversationPageQuery, request.query);
       const { shop, customer } = conversationFor(chat, user, query.shop_id, query.customer_email, {
         writing: false,
       });
@@ -120,7 +122,7 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
         .transaction(() => {
           if (!shop.deleted) chat.open(shop.shop_id, customer.id);
           chat.markReadByCustomer(shop.shop_id, customer.id);
-          return chat.conversation(shop.shop_id, customer.id);
+          return chat.conversation(shop.shop_id, customer.id, query);
         })
         .map((message) => withOrigin(message, originOf(request)));
     },

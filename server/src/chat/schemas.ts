@@ -1,10 +1,10 @@
 import { z } from 'zod';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { CONVERSATION_PAGE_DEFAULT, CONVERSATION_PAGE_MAX } from '../../../contracts/chat';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
-import { isSafeText } from '../http';
+import { isSafeProse, UNSAFE_TEXT_PROBLEM } from '../http';
 
 export const MAX_MESSAGE_LENGTH = 4000;
-/** Most messages a history answer carries: the newest ones, oldest first. */
-export const HISTORY_LIMIT = 1000;
 
 const emailText = z
   .string({
@@ -20,6 +20,20 @@ export const conversationQuery = z.object({
   customer_email: emailText,
 });
 
+const PAGE_LIMIT_MESSAGE = `limit must be a whole number from 1 to ${CONVERSATION_PAGE_MAX}.`;
+
+/** One page of a conversation: the latest messages, or those older than `before`. */
+export const conversationPageQuery = conversationQuery.extend({
+  before: recordId('before').optional(),
+  limit: z
+    .string({ error: PAGE_LIMIT_MESSAGE })
+    .regex(/^\d{1,3}$/, PAGE_LIMIT_MESSAGE)
+    .transform(Number)
+    .pipe(z.number().min(1, PAGE_LIMIT_MESSAGE).max(CONVERSATION_PAGE_MAX, PAGE_LIMIT_MESSAGE))
+    .optional()
+    .transform((value) => value ?? CONVERSATION_PAGE_DEFAULT),
+});
+
 export const shopQuery = z.object({ shop_id: recordId('shop_id') });
 
 export const customerShopsQuery = z.object({ shop_id: recordId('shop_id').optional() });
@@ -29,28 +43,26 @@ export const markReadBody = z.object(
   { error: BODY_NOT_OBJECT },
 );
 
-// Line breaks and tabs belong in messages; every other character that could hide or reorder text
-// on the other side's screen does not.
-function isSafeMessage(value: string): boolean {
-  return isSafeText(value.replace(/[\n\r\t]/g, ' '));
-}
-
+// Refusals reach the sender's screen through the acknowledgement, so they read as sentences.
 export const messageText = z
-  .string({ error: 'message must be a string.' })
-  .max(MAX_MESSAGE_LENGTH, `message must be at most ${MAX_MESSAGE_LENGTH} characters.`)
-  .refine(isSafeMessage, { error: 'message must not contain control or text-direction characters.' });
+  .string({ error: 'The message must be text.' })
+  .max(MAX_MESSAGE_LENGTH, `A message can be at most ${MAX_MESSAGE_LENGTH.toLocaleString('en')} characters.`)
+  .refine(isSafeProse, { error: `The message ${UNSAFE_TEXT_PROBLEM}` });
 
 /**
  * "send_chat_message". `sender` and `sender_role` may come along but are never read: the sender is
  * the socket's account. `fileType` and `fileName` are taken from the stored attachment.
  */
-export const sendChatMessagePayload = z.object({
-  shop_id: recordId('shop_id'),
-  customer_email: emailText,
-  message: messageText.optional().default(''),
-  timestamp: z.string().max(40).optional().nullable(),
-  fileUrl: z.string().max(2000).optional().nullable(),
-});
+export const sendChatMessagePayload = z.object(
+  {
+    shop_id: recordId('shop_id'),
+    customer_email: emailText,
+    message: messageText.optional().default(''),
+    timestamp: z.string().max(40).optional().nullable(),
+    fileUrl: z.string().max(2000).optional().nullable(),
+  },
+  { error: 'The message could not be read.' },
+);
 
 export const joinChatRoomPayload = z.object({
   shop_id: recordId('shop_id'),

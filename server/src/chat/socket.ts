@@ -1,8 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ChatMessage } from '../../../contracts';
+import type { ChatMessage, SendChatMessageAck } from '../../../contracts';
 import type { SocketServer } from '../app';
 import { attachmentIdFromUrl, originOfHandshake, withOrigin } from '../attachments/store';
+import type { RateRule } from '../config';
 import { HttpError } from '../http';
+import type { LimitStore } from '../limits/store';
 import type { PushNotices } from '../push/notices';
 import { userRoom } from '../realtime/rooms';
 import { conversationFor, ownedShop } from './access';
@@ -14,8 +16,14 @@ export interface ChatSocketOptions {
   chat: ChatRepository;
   notices: PushNotices;
   log: FastifyBaseLogger;
+  limits: LimitStore;
+  /** Messages one user may send. */
+  rate: RateRule;
   now?: () => number;
 }
+
+const TOO_FAST = 'You are sending messages too fast. Wait a moment and try again.';
+const NOT_SENT = 'The message could not be sent. Try again.';
 
 /** A refusal's reason; anything else is a fault of ours, logged as one (a throw here would end the process). */
 function refusal(
@@ -31,10 +39,10 @@ function refusal(
 /**
  * "join_chat_room" and "send_chat_message". Whatever the payload names, the sender is the socket's
  * account: an owner writes as "owner" only into conversations of their own shops, a customer only
- * into their own. Refusals are logged and otherwise silent, as the events have no answer.
+ * into their own. Refusals are logged, and told to a sender that passed an acknowledgement.
  */
 export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
-  const { chat, notices, log } = options;
+  const { chat, notices, log, limits, rate } = options;
   const now = options.now ?? Date.now;
 
   io.on('connection', (socket) => {
@@ -63,13 +71,30 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
       }
     });
 
-    socket.on('send_chat_message', (payload) => {
+    socket.on('send_chat_message', (payload, ack) => {
+      const answer = typeof ack === 'function' ? ack : undefined;
+      void sendMessage(payload, answer).catch((error: unknown) => {
+        log.error({ err: error, userId: user.userId }, 'send_chat_message failed');
+        answer?.({ ok: false, reason: NOT_SENT });
+      });
+    });
+
+    async function sendMessage(
+      payload: unknown,
+      answer: ((reply: SendChatMessageAck) => void) | undefined,
+    ): Promise<void> {
       const input = sendChatMessagePayload.safeParse(payload);
       if (!input.success) {
-        log.warn(
-          { userId: user.userId, reason: input.error.issues[0]?.message },
-          'send_chat_message refused',
-        );
+        const reason = input.error.issues[0]?.message ?? 'The message could not be read.';
+        log.warn({ userId: user.userId, reason }, 'send_chat_message refused');
+        answer?.({ ok: false, reason });
+        return;
+      }
+      // Every attempt counts, refused or not, so that a flood costs the sender and not the database.
+      const allowance = await limits.take(`chat:${user.userId}`, rate);
+      if (!allowance.ok) {
+        log.warn({ userId: user.userId }, 'send_chat_message refused: too fast');
+        answer?.({ ok: false, reason: TOO_FAST });
         return;
       }
       const { shop_id: shopId, customer_email: customerEmail, message, timestamp, fileUrl } = input.data;
@@ -82,10 +107,10 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
         if (typeof fileUrl === 'string' && fileUrl !== '') {
           const id = attachmentIdFromUrl(fileUrl);
           const attachment = id === undefined ? undefined : chat.attachment(id, shopId, customerId);
-          if (!attachment) throw new HttpError(400, 'fileUrl is not a file of this conversation.');
+          if (!attachment) throw new HttpError(400, 'The file is not one sent to this conversation.');
           attachmentId = attachment.id;
         }
-        if (message.trim() === '' && attachmentId === null) throw new HttpError(400, 'message is empty.');
+        if (message.trim() === '' && attachmentId === null) throw new HttpError(400, 'The message is empty.');
         stored = chat.addMessage({
           shopId,
           customerId,
@@ -97,6 +122,7 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
         });
       } catch (error) {
         refusal(log, error, { userId: user.userId, shopId }, 'send_chat_message');
+        answer?.({ ok: false, reason: error instanceof HttpError ? error.message : NOT_SENT });
         return;
       }
 
@@ -127,6 +153,7 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
         text: stored.message,
         hasFile: stored.fileUrl !== null && stored.fileUrl !== undefined,
       });
-    });
+      answer?.({ ok: true, message: withOrigin(stored, originOfHandshake(socket.handshake)) });
+    }
   });
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
+import { isSafeProse, UNSAFE_TEXT_PROBLEM } from '../http';
 
 export const REASON_MAX = 500;
 
@@ -13,6 +14,8 @@ export const cancelOrderBody = z
         .string({ error: 'reason must be a string.' })
         .trim()
         .max(REASON_MAX, `reason must be at most ${REASON_MAX} characters.`)
+        // The shop's owner reads it on the order desk.
+        .refine(isSafeProse, { error: `reason ${UNSAFE_TEXT_PROBLEM}` })
         .optional()
         .transform((value) => value ?? ''),
     },

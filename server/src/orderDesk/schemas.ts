@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
+import { isSafeProse, UNSAFE_TEXT_PROBLEM } from '../http';
 
 export const NOTE_MAX = 500;
 
@@ -64,10 +65,12 @@ export const ordersByDateQuery = z
 
 export const orderItemParams = z.object({ shop_id: recordId('shop_id'), _id: recordId('_id') });
 
+// The customer reads the note; the delivery fields only pick one of the shop's delivery boys.
 function deliveryText(label: string, max: number) {
   return z
     .string({ error: `${label} must be a string.` })
     .max(max, `${label} must be at most ${max} characters.`)
+    .refine(isSafeProse, { error: `${label} ${UNSAFE_TEXT_PROBLEM}` })
     .optional()
     .transform((value) => (value ?? '').trim());
 }

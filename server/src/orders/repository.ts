@@ -8,6 +8,9 @@ export interface PurchaseLine {
   owner_id: number;
   delivery: number;
   pre_ordering: number;
+  /** The shop's opening hours, `HH:MM`. */
+  openTime: string;
+  closeTime: string;
   item_id: number;
   itemName: string;
   itemPrice: number;
@@ -51,7 +54,8 @@ export class OrdersRepository {
 
   constructor(private readonly db: Db) {
     this.selectLines = db.prepare<[number, string], PurchaseLine>(`
-      SELECT c.id AS entry_id, c.shop_id, s.owner_id, s.delivery, s.pre_ordering, c.item_id, i.itemName,
+      SELECT c.id AS entry_id, c.shop_id, s.owner_id, s.delivery, s.pre_ordering, s.openTime, s.closeTime,
+             c.item_id, i.itemName,
              i.itemPrice, i.manufacturedDate, c.quantity, i.quantity AS stock
       FROM cart_items c
       JOIN items i ON i.id = c.item_id

@@ -11,6 +11,7 @@ import { HttpError, parseInput } from '../http';
 import type { PushNotices } from '../push/notices';
 import type { OrderEvents } from '../realtime';
 import type { PurchaseKeysRepository } from './purchaseKeys';
+import { pickupSlotProblem } from './pickupSlots';
 import type { OrdersRepository, PurchaseLine } from './repository';
 import { buyBody, purchaseKey, type BuyInput } from './schemas';
 
@@ -36,6 +37,10 @@ function checkPickup(address: BuyInput['address'], shop: PurchaseLine): void {
   }
   if (address.pickupType === 'preorder' && shop.pre_ordering !== 1) {
     throw new HttpError(400, 'This shop does not take pre-orders.');
+  }
+  if (address.pickupType === 'preorder') {
+    const problem = pickupSlotProblem(address.pickupSchedule ?? '', shop.openTime, shop.closeTime);
+    if (problem) throw new HttpError(400, problem);
   }
 }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { BODY_NOT_OBJECT } from '../cart/schemas';
-import { isSafeText } from '../http';
+import { isSafeText, UNSAFE_TEXT_PROBLEM } from '../http';
 
 export const REVIEWS_PAGE_MAX = 50;
 export const OWNER_RESPONSE_MAX = 1000;
@@ -64,7 +64,7 @@ export const respondBody = z.object(
           .max(OWNER_RESPONSE_MAX, `The response must be at most ${OWNER_RESPONSE_MAX} characters.`)
           // Line breaks and tabs belong in a multi-line answer; other invisible marks do not.
           .refine((value) => isSafeText(value.replace(/[\n\t]/g, ' ')), {
-            error: 'The response must not contain control or text-direction characters.',
+            error: `The response ${UNSAFE_TEXT_PROBLEM}`,
           }),
       ),
   },

@@ -10,6 +10,7 @@ import {
   type Picture,
 } from '../images/pictures';
 import type { ShopCategory } from '../shops/categories';
+import { UNSAFE_TEXT_PROBLEM } from '../http';
 import {
   ITEM_CODE_MAX,
   ITEM_NAME_MAX,
@@ -116,7 +117,7 @@ type Fail = (message: string) => never;
 function checkName(value: string, label: string, max: number, fail: Fail): string {
   const text = value.trim();
   if (Array.from(text).length > max) fail(`${label} must be at most ${max} characters.`);
-  if (!isShowable(text)) fail(`${label} must not contain control or text-direction characters.`);
+  if (!isShowable(text)) fail(`${label} ${UNSAFE_TEXT_PROBLEM}`);
   return text;
 }
 

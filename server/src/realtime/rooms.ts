@@ -55,3 +55,8 @@ export function decideJoin(
   if (!shopExists(shopId)) return { ok: false, reason: 'no such shop' };
   return { ok: true, room: customerShopRoom(shopId, member.userId) };
 }
+
+/** Every socket of one session, so that the session's end reaches all of them. */
+export function sessionRoom(sessionId: number): string {
+  return `session:${sessionId}`;
+}

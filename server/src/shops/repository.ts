@@ -90,6 +90,7 @@ interface ReviewRow {
   customer_name: string;
   created_at: string;
   owner_response: string;
+  verified: number;
 }
 
 type Params = Record<string, string | number>;
@@ -169,6 +170,7 @@ function toReview(row: ReviewRow): ShopReview {
     customer_name: row.customer_name,
     created_at: row.created_at,
     owner_response: row.owner_response,
+    verified: row.verified === 1,
   };
 }
 
@@ -193,7 +195,6 @@ export class ShopsRepository {
   private readonly shopOwnerStatement;
   private readonly itemsPage;
   private readonly itemsPageMatching;
-  private readonly countViews;
   private readonly compareIndexed;
   private readonly comparePrefix;
   private readonly suggestByDigits;
@@ -238,9 +239,6 @@ export class ShopsRepository {
       `SELECT ${ITEM_COLUMNS} FROM items WHERE shop_id = ? AND itemName LIKE ? ESCAPE '\\'
        ORDER BY itemName COLLATE NOCASE, id LIMIT ? OFFSET ?`,
     );
-    this.countViews = db.prepare<[string], void>(
-      'UPDATE items SET view_count = view_count + 1 WHERE id IN (SELECT value FROM json_each(?))',
-    );
     const comparedColumns = `i.id AS item_id, i.itemName, i.itemPrice,
       COALESCE(i.originalPrice, i.itemPrice) AS originalPrice, i.manufacturedDate, i.image_data, i.image_id,
       s.shop_id, s.shopName, s.location, s.delivery, s.pre_ordering,
@@ -281,8 +279,12 @@ export class ShopsRepository {
     this.removeFavouriteStatement = db.prepare<[number, number], void>(
       'DELETE FROM favourites WHERE user_id = ? AND shop_id = ?',
     );
+    // Verified: the reviewer has an order at the shop that was not wholly rejected or cancelled.
     const reviewColumns = `r.id, r.shop_id, r.rating, r.comment, u.name AS customer_name, r.created_at,
-      r.owner_response`;
+      r.owner_response,
+      EXISTS (SELECT 1 FROM orders o JOIN order_items oi ON oi.order_id = o.id
+        WHERE o.shop_id = r.shop_id AND o.customer_id = r.user_id
+          AND oi.status NOT IN ('rejected', 'cancelled')) AS verified`;
     this.reviewsOfShop = db.prepare<[number, number], ReviewRow>(
       `SELECT ${reviewColumns} FROM reviews r JOIN users u ON u.id = r.user_id
        WHERE r.shop_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
@@ -404,29 +406,14 @@ export class ShopsRepository {
     return statement.all(params) as ShopRow[];
   }
 
-  /**
-   * One page of a shop's items by name. With `countViews` each listed item counts one view, in the
-   * same transaction, and the answer carries the counted view.
-   */
-  shopItems(
-    shopId: number,
-    query: string,
-    page: number,
-    countViews: boolean,
-    address: ImageAddress = imagePath,
-  ): ShopItem[] {
-    return this.db.transaction(() => {
-      const offset = (page - 1) * ITEMS_PAGE_SIZE;
-      const rows =
-        query === ''
-          ? this.itemsPage.all(shopId, ITEMS_PAGE_SIZE, offset)
-          : this.itemsPageMatching.all(shopId, likeSubstring(query), ITEMS_PAGE_SIZE, offset);
-      if (countViews && rows.length > 0) {
-        this.countViews.run(JSON.stringify(rows.map((row) => row.item_id)));
-        for (const row of rows) row.view_count += 1;
-      }
-      return rows.map((row) => toShopItem(row, address));
-    })();
+  /** One page of a shop's items by name; views are counted by `ItemViewsRepository`. */
+  shopItems(shopId: number, query: string, page: number, address: ImageAddress = imagePath): ShopItem[] {
+    const offset = (page - 1) * ITEMS_PAGE_SIZE;
+    const rows =
+      query === ''
+        ? this.itemsPage.all(shopId, ITEMS_PAGE_SIZE, offset)
+        : this.itemsPageMatching.all(shopId, likeSubstring(query), ITEMS_PAGE_SIZE, offset);
+    return rows.map((row) => toShopItem(row, address));
   }
 
   /** Items of every shop whose name contains the text (starts with it, below three letters), cheapest first. */

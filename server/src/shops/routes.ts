@@ -10,8 +10,10 @@ import type {
 } from '../../../contracts';
 import type { AccountsRepository, SessionUser } from '../accounts/repository';
 import { authenticate, bearerToken, currentUser } from '../auth';
+import type { Clock } from '../config';
 import { HttpError, parseInput, unauthorized } from '../http';
 import { imageAddressFor } from '../images/address';
+import { marketDay, type ItemViewsRepository } from './itemViews';
 import { toShopSummary, type ShopsRepository } from './repository';
 import {
   compareItemsQuery,
@@ -30,13 +32,16 @@ export interface ShopsRoutesOptions {
   /** Where `GET /search` runs its query. */
   searchPool: SearchPool;
   accounts: AccountsRepository;
+  itemViews: ItemViewsRepository;
   requireUser: preHandlerAsyncHookHandler;
+  /** The day views are counted in. */
+  clock: Clock;
 }
 
 const SHOP_NOT_FOUND = 'Shop not found.';
 
 export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutesOptions): Promise<void> {
-  const { shops, searchPool, accounts, requireUser } = options;
+  const { shops, searchPool, accounts, itemViews, requireUser, clock } = options;
 
   // Public lists only personalise with a live token; a stale one reads as a guest rather than
   // failing the guest's view of the same list.
@@ -106,6 +111,8 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
 
   fastify.post<{ Reply: ReviewAnswer }>('/reviews', { preHandler: requireUser }, async (request, reply) => {
     const user = currentUser(request);
+    // Owners would be judging their competitors; admins are not shoppers.
+    if (user.role !== 'customer') throw new HttpError(403, 'Only customers can review shops.');
     const body = parseInput(reviewBody, request.body);
     if (knownShop(body.shop_id) === user.userId) {
       throw new HttpError(403, 'You cannot review your own shop.');
@@ -120,8 +127,19 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     const { shopId } = params.data;
     const query = parseInput(shopItemsQuery, request.query);
     const ownerId = knownShop(shopId);
-    // The owner looking at their own shop is not a customer view.
-    const countViews = viewer(request)?.userId !== ownerId;
-    return shops.shopItems(shopId, query.query, query.page, countViews, imageAddressFor(request));
+    const visitor = viewer(request);
+    const items = shops.shopItems(shopId, query.query, query.page, imageAddressFor(request));
+    // The owner looking at their own shop is not a customer view. Anyone else counts once per item and
+    // day: as their account, or without one as their address.
+    if (visitor?.userId === ownerId) return items;
+    const key = visitor ? `user:${visitor.userId}` : `address:${request.ip}`;
+    const counted = itemViews.record(
+      key,
+      marketDay(clock()),
+      items.map((item) => item.item_id),
+    );
+    return items.map((item) =>
+      counted.has(item.item_id) ? { ...item, view_count: item.view_count + 1 } : item,
+    );
   });
 }

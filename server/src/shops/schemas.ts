@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isSafeText } from '../http';
+import { isSafeText, UNSAFE_TEXT_PROBLEM } from '../http';
 import { canonicalCategory, type ShopCategory } from './categories';
 
 const BODY_NOT_OBJECT = 'Request body must be a JSON object.';
@@ -74,10 +74,17 @@ const categoriesField = z
     return [...categories];
   });
 
+/**
+ * Text looked up in a trigram index. Control characters become spaces, so a search never runs
+ * across the lines of the index, and a NUL never reaches the index's query parser.
+ */
+function indexedText(label: string) {
+  return queryText(label).transform((value) => value.replace(/\p{Cc}/gu, ' ').trim());
+}
+
 export const searchQuery = z.object({
   page: pageField,
-  // Control characters become spaces, so a search never runs across the lines of the index.
-  shop_name: queryText('shop_name').transform((value) => value.replace(/\p{Cc}/gu, ' ').trim()),
+  shop_name: indexedText('shop_name'),
   // Only the leading digits count, so a chosen "560001 - MG Road, Bengaluru" suggestion works.
   // Null: a pincode text without leading digits, which no shop matches.
   pincode: z
@@ -98,7 +105,7 @@ export const searchQuery = z.object({
 
 export const pincodeSuggestionsQuery = z.object({ query: queryText('query') });
 
-export const compareItemsQuery = z.object({ query: queryText('query') });
+export const compareItemsQuery = z.object({ query: indexedText('query') });
 
 export const reviewsQuery = z.object({ shop_id: idField('shop_id') });
 
@@ -124,7 +131,7 @@ export const reviewBody = z.object(
           .max(REVIEW_COMMENT_MAX, `comment must be at most ${REVIEW_COMMENT_MAX} characters.`)
           // Line breaks and tabs are fine in a multi-line comment; other invisible marks are not.
           .refine((value) => isSafeText(value.replace(/[\n\t]/g, ' ')), {
-            error: 'comment must not contain control or text-direction characters.',
+            error: `comment ${UNSAFE_TEXT_PROBLEM}`,
           }),
       ),
   },

@@ -1,0 +1,57 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AccountsRepository } from '../accounts/repository';
+import type { SocketServer } from '../app';
+import type { Clock } from '../config';
+import { sessionRoom } from './rooms';
+
+export interface SessionSocketsOptions {
+  accounts: AccountsRepository;
+  clock: Clock;
+  /** Live sockets one session may hold. */
+  maxPerSession: number;
+  /** Tells every socket of a session that has ended, and drops them. */
+  endSession: (sessionId: number) => void;
+  log: FastifyBaseLogger;
+}
+
+// The longest delay a timer takes; a later end is looked at again then.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Keeps each socket within its session: one beyond the session's allowance drops the session's oldest
+ * (a connection left behind by a network change, most likely), and every socket has a timer set for
+ * the moment its session would end unused. When it fires the session is looked at again: requests
+ * in between may have kept it alive, and then the timer is set anew.
+ */
+export function watchSessionSockets(io: SocketServer, options: SessionSocketsOptions): void {
+  const { accounts, clock, maxPerSession, endSession, log } = options;
+
+  io.on('connection', (socket) => {
+    const { sessionId } = socket.data.user;
+    const room = sessionRoom(sessionId);
+    void socket.join(room);
+    // Room members are kept in the order they joined, so the first are the oldest.
+    const members = [...(io.sockets.adapter.rooms.get(room) ?? [])];
+    for (const id of members.slice(0, Math.max(0, members.length - maxPerSession))) {
+      io.sockets.sockets.get(id)?.disconnect(true);
+    }
+
+    let timer: NodeJS.Timeout | undefined;
+    const watch = (): void => {
+      try {
+        const endsAt = accounts.sessionEndsAt(sessionId);
+        const now = clock();
+        if (endsAt === undefined || endsAt <= now) {
+          endSession(sessionId);
+          return;
+        }
+        timer = setTimeout(watch, Math.min(endsAt - now, MAX_TIMER_MS));
+        timer.unref();
+      } catch (error) {
+        log.error({ err: error, sessionId }, 'session socket check failed');
+      }
+    };
+    watch();
+    socket.on('disconnect', () => clearTimeout(timer));
+  });
+}
