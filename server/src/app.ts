@@ -11,9 +11,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { Server } from 'socket.io';
-import type { ClientToServerEvents, MessageAnswer, ServerToClientEvents } from '../../contracts';
+import type { MessageAnswer } from '../../contracts';
 import { IDEMPOTENCY_KEY_HEADER } from '../../contracts/orders';
-import { AccountsRepository, type SessionUser } from './accounts/repository';
+import { AccountsRepository } from './accounts/repository';
 import { accountsRoutes } from './accounts/routes';
 import { authenticate, bearerToken, createRequireUser } from './auth';
 import { CartRepository } from './cart/repository';
@@ -33,6 +33,7 @@ import { HttpError, UNAUTHORIZED_MESSAGE } from './http';
 import { MemoryLimitStore, type LimitStore } from './limits/store';
 import { prettyLogStream, redactUrl } from './logging';
 import { sessionRoom } from './realtime/rooms';
+import type { SocketServer } from './realtime/socketServer';
 import { watchSessionSockets } from './realtime/sessionSockets';
 import { addSecurityHeaders } from './securityHeaders';
 import { ItemViewsRepository, marketDay } from './shops/itemViews';
@@ -72,17 +73,6 @@ import { OwnerCustomersRepository } from './ownerCustomers/repository';
 import { ownerCustomersRoutes } from './ownerCustomers/routes';
 import { OwnerReviewsRepository } from './ownerReviews/repository';
 import { ownerReviewsRoutes } from './ownerReviews/routes';
-
-export interface SocketData {
-  user: SessionUser;
-}
-
-export type SocketServer = Server<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
 
 export interface Application {
   fastify: FastifyInstance;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SocketServer } from './app';
+import type { SocketServer } from './realtime/socketServer';
 
 // Every answer is JSON, a picture or a download: nothing of ours is ever meant to run in a page.
 const CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";

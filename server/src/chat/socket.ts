@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ChatMessage, SendChatMessageAck } from '../../../contracts';
-import type { SocketServer } from '../app';
+import type { SocketServer } from '../realtime/socketServer';
 import { attachmentIdFromUrl, originOfHandshake, withOrigin } from '../attachments/store';
 import type { RateRule } from '../config';
 import { HttpError } from '../http';

@@ -1,4 +1,4 @@
-import type { SocketServer } from '../app';
+import type { SocketServer } from '../realtime/socketServer';
 import { customerShopRoom, ownerOrdersRoom, userRoom } from '../realtime/rooms';
 
 export interface ItemStatusChange {

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { SocketServer } from '../app';
+import type { SocketServer } from './socketServer';
 import type { RealtimeRepository } from './repository';
 import { customerShopRoom, decideJoin, ownerOrdersRoom, userRoom } from './rooms';
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AccountsRepository } from '../accounts/repository';
-import type { SocketServer } from '../app';
+import type { SocketServer } from './socketServer';
 import type { Clock } from '../config';
 import { sessionRoom } from './rooms';
 
