@@ -33,6 +33,21 @@ export interface JoinRoomAck {
   message?: string;
 }
 
+/** The room a customer joins to hear the status of their orders of one shop: "{shop_id}_{email}". */
+export function customerOrdersRoomName(shopId: string | number, email: string): string {
+  return `${shopId}_${email}`;
+}
+
+/**
+ * The shop id and e-mail of a customer's room name, or null for a name that is not one. Shop ids are
+ * digits, so the first underscore ends the id even when the e-mail holds more.
+ */
+export function readCustomerOrdersRoomName(room: string): { shopId: number; email: string } | null {
+  const match = /^(\d{1,15})_(.+)$/.exec(room);
+  if (!match?.[1] || !match[2]) return null;
+  return { shopId: Number(match[1]), email: match[2] };
+}
+
 /**
  * The answer to "send_chat_message", when the sender passes an acknowledgement: the stored record
  * (with its `_id`, as the conversation's room receives it), or the reason it was refused, a sentence

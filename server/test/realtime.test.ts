@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { Writable } from 'node:stream';
+import { customerOrdersRoomName, readCustomerOrdersRoomName } from '../../contracts/events';
 import { decideJoin, type RoomMember } from '../src/realtime/rooms';
 import { addItem, addShop, addToCart, buy, newOwner, newShopper, type Account } from './cartFixtures';
 import { connected, openSocket, startServer, type ClientSocket, type TestServer } from './helpers';
@@ -106,6 +107,36 @@ describe('who may join which room', () => {
     test(name, () => {
       const decision = decideJoin(member, requested, shops);
       assert.deepEqual(decision.ok ? decision.room : null, room);
+    });
+  }
+});
+
+describe('the name of a customer’s room of one shop', () => {
+  const named: [string | number, string][] = [
+    [12, 'ann@example.com'],
+    ['12', 'ann@example.com'],
+    [7, 'ravi_k@example.com'],
+    [7, '_@example.com'],
+    [123456789012345, 'unknown'],
+  ];
+  for (const [shopId, email] of named) {
+    test(`shop ${JSON.stringify(shopId)} and ${email} read back as they were built`, () => {
+      assert.deepEqual(readCustomerOrdersRoomName(customerOrdersRoomName(shopId, email)), {
+        shopId: Number(shopId),
+        email,
+      });
+    });
+  }
+  for (const room of [
+    '',
+    'ann@example.com',
+    '_ann@example.com',
+    '12_',
+    'x12_ann@example.com',
+    '1234567890123456_a',
+  ]) {
+    test(`${JSON.stringify(room)} names no customer room`, () => {
+      assert.equal(readCustomerOrdersRoomName(room), null);
     });
   }
 });

@@ -1,7 +1,12 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { io, type Socket } from 'socket.io-client';
 
-import type { ClientToServerEvents, ServerToClientEvents, SocketHandshakeAuth } from '../../contracts';
+import {
+  customerOrdersRoomName,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+  type SocketHandshakeAuth,
+} from '../../contracts';
 import { channelReconnected } from './connectivity';
 import { log } from './log';
 import { session } from './session';
@@ -36,7 +41,7 @@ export function customerOrderRooms(
   const who = email || 'unknown';
   const rooms: string[] = [];
   for (const order of orders) {
-    const room = `${String(order.shop_id)}_${who}`;
+    const room = customerOrdersRoomName(String(order.shop_id), who);
     if (!rooms.includes(room)) rooms.push(room);
   }
   return rooms;

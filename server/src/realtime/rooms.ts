@@ -1,4 +1,6 @@
 import type { Role } from '../../../contracts';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { readCustomerOrdersRoomName } from '../../../contracts/events';
 
 /**
  * Rooms are named by the server, never by what a client asks for, so a chosen text can never land a
@@ -46,14 +48,12 @@ export function decideJoin(
     return { ok: false, reason: 'an owner may only join the room of their own e-mail' };
   }
   if (member.role !== 'customer') return { ok: false, reason: 'only owners and customers join rooms' };
-  // Shop ids are digits, so the first underscore ends the id even when the e-mail holds more.
-  const match = /^(\d{1,15})_(.+)$/.exec(requested);
-  const shopId = match ? Number(match[1]) : NaN;
-  if (!match?.[2] || !sameEmail(match[2], member.email)) {
+  const named = readCustomerOrdersRoomName(requested);
+  if (!named || !sameEmail(named.email, member.email)) {
     return { ok: false, reason: 'a customer may only join "{shop_id}_{own e-mail}"' };
   }
-  if (!shopExists(shopId)) return { ok: false, reason: 'no such shop' };
-  return { ok: true, room: customerShopRoom(shopId, member.userId) };
+  if (!shopExists(named.shopId)) return { ok: false, reason: 'no such shop' };
+  return { ok: true, room: customerShopRoom(named.shopId, member.userId) };
 }
 
 /** Every socket of one session, so that the session's end reaches all of them. */
