@@ -57,6 +57,8 @@ export interface ConversationQuery {
 }
 export const CONVERSATION_PAGE_DEFAULT = 100;
 export const CONVERSATION_PAGE_MAX = 200;
+/** The most characters one chat message may hold, on the socket and as an attachment's caption. */
+export const CHAT_MESSAGE_MAX_LENGTH = 4000;
 /** One page, oldest first; every record carries its `_id`. */
 export type ConversationAnswer = ChatMessage[];
 

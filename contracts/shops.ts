@@ -62,6 +62,8 @@ export interface PincodeSuggestion {
   city: string;
 }
 export type PincodeSuggestionsAnswer = PincodeSuggestion[];
+/** What a pincode field offers when no suggestion matches; chosen, it names no pincode. */
+export const NO_PINCODE_MATCHES = 'No matches found';
 
 /** `GET /compare_items?query=` — items of every shop whose name contains the text, cheapest first, at most 50. */
 export interface CompareItemsQuery {

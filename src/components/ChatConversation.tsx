@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import type { ChatMessage } from '../../contracts';
-import { CHAT_MESSAGE_MAX_LENGTH, lengthCounter } from '../lib/chatMessages';
+import { CHAT_MESSAGE_MAX_LENGTH, type ChatMessage } from '../../contracts';
+import { lengthCounter } from '../lib/chatMessages';
 import { Spinner } from './Spinner';
 import { colors, radius, spacing } from './theme';
 

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../contracts';
+import { CHAT_MESSAGE_MAX_LENGTH, type ChatMessage } from '../../contracts';
 import { plainReason } from '../core/http';
 
 function text(value: unknown): string {
@@ -67,8 +67,6 @@ export function formatChatTime(timestamp: string | null | undefined): string {
   return Number.isNaN(time.getTime()) ? timestamp : time.toLocaleString();
 }
 
-/** The most characters the server stores in one message. */
-export const CHAT_MESSAGE_MAX_LENGTH = 4000;
 /** From this length on the field shows how much room is left. */
 export const CHAT_COUNTER_FROM = 3800;
 

@@ -1,6 +1,6 @@
-import type { PincodeSuggestion } from '../../contracts';
+import { NO_PINCODE_MATCHES, type PincodeSuggestion } from '../../contracts';
 
-export const NO_MATCHES = 'No matches found';
+export const NO_MATCHES = NO_PINCODE_MATCHES;
 
 /** The texts a pincode field offers for an answer of `GET /pincode_suggestions`; never an empty list. */
 export function suggestionTexts(answer: unknown): string[] {

@@ -1,4 +1,5 @@
 import { type CreateShopBody, type NewShopItemDraft, OWNER_SHOP_CATEGORIES } from '../../contracts';
+import { fieldProblem, indianMobile, suggestedPincode } from '../../contracts/fields';
 
 /**
  * The shop-creation form: its values, the stored draft, the reading of typed numbers and the checks
@@ -94,8 +95,6 @@ function readWholeNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
-const INDIAN_PHONE = /^[6-9]\d{9}$/;
-
 const hasBase64 = (image: PickedImage) => typeof image.base64 === 'string' && image.base64 !== '';
 
 /**
@@ -110,11 +109,12 @@ export function shopFormProblem(
   if (!form.shopName.trim() || !form.pincode.trim() || !form.phoneNumber.trim()) {
     return 'Please fill in all required fields.';
   }
-  if (!INDIAN_PHONE.test(form.phoneNumber)) return 'Enter a valid 10-digit Indian phone number.';
+  const phoneProblem = fieldProblem(indianMobile, form.phoneNumber);
+  if (phoneProblem) return phoneProblem;
   if (!form.deliveryOption && !form.preOrderOption)
     return 'Please select at least one: Delivery or Pre-order.';
-  if (form.pincode.toLowerCase().includes('no matches found'))
-    return 'Please select a valid pincode from suggestions.';
+  const pincodeProblem = fieldProblem(suggestedPincode, form.pincode);
+  if (pincodeProblem) return pincodeProblem;
   const incomplete = form.items.some(
     (item) =>
       !item.itemName.trim() || item.itemPrice === '' || item.itemQuantity === '' || item.itemCode === '',

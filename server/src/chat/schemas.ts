@@ -1,10 +1,12 @@
 import { z } from 'zod';
 // Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
-import { CONVERSATION_PAGE_DEFAULT, CONVERSATION_PAGE_MAX } from '../../../contracts/chat';
+import {
+  CHAT_MESSAGE_MAX_LENGTH,
+  CONVERSATION_PAGE_DEFAULT,
+  CONVERSATION_PAGE_MAX,
+} from '../../../contracts/chat';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
 import { isSafeProse, UNSAFE_TEXT_PROBLEM } from '../http';
-
-export const MAX_MESSAGE_LENGTH = 4000;
 
 const emailText = z
   .string({
@@ -46,7 +48,10 @@ export const markReadBody = z.object(
 // Refusals reach the sender's screen through the acknowledgement, so they read as sentences.
 export const messageText = z
   .string({ error: 'The message must be text.' })
-  .max(MAX_MESSAGE_LENGTH, `A message can be at most ${MAX_MESSAGE_LENGTH.toLocaleString('en')} characters.`)
+  .max(
+    CHAT_MESSAGE_MAX_LENGTH,
+    `A message can be at most ${CHAT_MESSAGE_MAX_LENGTH.toLocaleString('en')} characters.`,
+  )
   .refine(isSafeProse, { error: `The message ${UNSAFE_TEXT_PROBLEM}` });
 
 /**

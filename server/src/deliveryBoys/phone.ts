@@ -1,3 +1,6 @@
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { indianMobile } from '../../../contracts/fields';
+
 export type PhoneResult = { ok: true; phone: string } | { ok: false; message: string };
 
 export const PHONE_MESSAGE =
@@ -28,6 +31,8 @@ export function canonicalPhone(input: string): PhoneResult {
   else if (digits.length === 11 && digits.startsWith('0')) national = digits.slice(1);
   else if (digits.length === 12 && digits.startsWith('91')) national = digits.slice(2);
 
-  if (national === undefined || !/^[6-9]\d{9}$/.test(national)) return { ok: false, message: PHONE_MESSAGE };
+  if (national === undefined || !indianMobile.safeParse(national).success) {
+    return { ok: false, message: PHONE_MESSAGE };
+  }
   return { ok: true, phone: national };
 }

@@ -1,3 +1,5 @@
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { indianMobile } from '../../../contracts/fields';
 import { isSafeText } from '../http';
 import { canonicalCategory, type ShopCategory } from '../shops/categories';
 
@@ -9,24 +11,18 @@ export const ITEM_CODE_MAX = 50;
 export const PRICE_MAX = 10_000_000;
 export const STOCK_MAX = 1_000_000;
 
-const PHONE = /^[6-9]\d{9}$/;
 const PINCODE_START = /^\s*(\d{6})(?!\d)/;
 const HOUR = /^([01]\d|2[0-3])$/;
 const MINUTE = /^[0-5]\d$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function isIndianMobile(text: string): boolean {
-  return PHONE.test(text);
+  return indianMobile.safeParse(text).success;
 }
 
 /** The six digits a pincode text starts with ("560001 - MG Road, Bengaluru" gives 560001). */
 export function pincodeDigits(text: string): string | undefined {
   return PINCODE_START.exec(text)?.[1];
-}
-
-/** The "No matches found" entry of the suggestion list, chosen or typed, in any letter case. */
-export function isNoMatchPincode(text: string): boolean {
-  return text.toLowerCase().includes('no matches found');
 }
 
 export function isHour(text: string): boolean {

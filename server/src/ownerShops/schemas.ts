@@ -1,5 +1,6 @@
 import { z } from 'zod';
 // Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { fieldProblem, indianMobile, suggestedPincode } from '../../../contracts/fields';
 import { CREATE_SHOP_MAX_ITEMS } from '../../../contracts/ownerShops';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
 import {
@@ -19,10 +20,8 @@ import {
   SHOP_NAME_MAX,
   STOCK_MAX,
   isHour,
-  isIndianMobile,
   isItemDate,
   isMinute,
-  isNoMatchPincode,
   isShowable,
   pincodeDigits,
   readPrice,
@@ -178,10 +177,12 @@ export const createShopBody = createShape.transform((body, ctx): NewOwnerShop =>
     if (body.shopName.trim() === '' || body.pincode.trim() === '' || body.phoneNumber.trim() === '') {
       fail('Please fill in all required fields.');
     }
-    if (!isIndianMobile(body.phoneNumber)) fail('Enter a valid 10-digit Indian phone number.');
+    const phoneProblem = fieldProblem(indianMobile, body.phoneNumber);
+    if (phoneProblem) fail(phoneProblem);
     if (!body.deliveryOption && !body.preOrderOption)
       fail('Please select at least one: Delivery or Pre-order.');
-    if (isNoMatchPincode(body.pincode)) fail('Please select a valid pincode from suggestions.');
+    const pincodeProblem = fieldProblem(suggestedPincode, body.pincode);
+    if (pincodeProblem) fail(pincodeProblem);
     const pincode = pincodeDigits(body.pincode);
     if (pincode === undefined) fail('Please enter a pincode that starts with its six digits.');
     const complete = body.items.every(
@@ -458,7 +459,8 @@ export const updateShopBody = updateShape.transform((body, ctx): ShopChanges =>
     if (body.location !== undefined)
       changes.location = checkName(body.location, 'Location', LOCATION_MAX, fail);
     if (body.pincode !== undefined) {
-      if (isNoMatchPincode(body.pincode)) fail('Please select a valid pincode from suggestions.');
+      const pincodeProblem = fieldProblem(suggestedPincode, body.pincode);
+      if (pincodeProblem) fail(pincodeProblem);
       const digits = pincodeDigits(body.pincode);
       if (digits === undefined) fail('The pincode must start with its six digits.');
       changes.pincode = digits;
