@@ -1,8 +1,10 @@
 import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -10,6 +12,11 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  jsonSchemaTransform,
+  serializerCompiler,
+} from 'fastify-type-provider-zod';
 import { Server } from 'socket.io';
 import type { MessageAnswer } from '../../contracts';
 import { IDEMPOTENCY_KEY_HEADER } from '../../contracts/orders';
@@ -29,7 +36,7 @@ import { attachRealtime } from './realtime';
 import { RealtimeRepository } from './realtime/repository';
 import { systemClock, type AppConfig, type Clock } from './config';
 import type { Db } from './db';
-import { HttpError, UNAUTHORIZED_MESSAGE } from './http';
+import { HttpError, markMissingBody, routeSchemaValidator, UNAUTHORIZED_MESSAGE } from './http';
 import { MemoryLimitStore, type LimitStore } from './limits/store';
 import { prettyLogStream, redactUrl } from './logging';
 import { sessionRoom } from './realtime/rooms';
@@ -95,6 +102,9 @@ export interface Application {
 // Request bodies and headers are not logged by default; these guard any log line that adds them.
 const REDACTED_LOG_PATHS = ['req.headers.authorization', 'req.body.password', 'body.password'];
 
+const SERVER_VERSION: string = (createRequire(import.meta.url)('../package.json') as { version: string })
+  .version;
+
 const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
 
 /** The 5xx status an error carries of its own, if any. */
@@ -124,6 +134,7 @@ class RequestLineLog extends LogController {
 }
 
 function clientErrorMessage(error: FastifyError): string {
+  if (hasZodFastifySchemaValidationErrors(error)) return error.validation[0]?.message ?? 'Invalid request.';
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'Request body is not valid JSON.';
   return error.message;
 }
@@ -223,6 +234,10 @@ export function createApplication({
 
   fastify.decorateRequest('user', null);
 
+  fastify.setValidatorCompiler(routeSchemaValidator);
+  fastify.setSerializerCompiler(serializerCompiler);
+  fastify.addHook('preValidation', markMissingBody);
+
   fastify.setErrorHandler<FastifyError>((error, request, reply) => {
     const ownServerStatus = serverErrorStatus(error);
     if (error instanceof HttpError && ownServerStatus === undefined) {
@@ -257,6 +272,17 @@ export function createApplication({
   });
 
   addSecurityHeaders(fastify, io);
+
+  // Registered ahead of the routes, which it documents as they are added.
+  void fastify.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Tandrim', version: SERVER_VERSION },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: jsonSchemaTransform,
+  });
+  fastify.get('/docs/openapi.json', { schema: { hide: true } }, async () => fastify.swagger());
 
   fastify.get('/health', async () => ({ ok: true }));
 

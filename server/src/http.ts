@@ -1,4 +1,7 @@
+import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import { validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import type { $ZodType } from 'zod/v4/core';
 
 /** An error whose message is safe to show the client as `{ message }`. */
 export class HttpError extends Error {
@@ -16,6 +19,26 @@ export const UNAUTHORIZED_MESSAGE = 'Unauthorized';
 export function unauthorized(): HttpError {
   return new HttpError(401, UNAUTHORIZED_MESSAGE);
 }
+
+// Fastify hands a body schema `null` for a request that has no body, so a missing body and a JSON
+// `null` would look alike; a request without a body brings this mark to its schema instead.
+const NO_BODY = Symbol('no body');
+
+/** A `preValidation` hook that marks a request without a body whose route has a body schema. */
+export async function markMissingBody(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined && request.routeOptions.schema?.body !== undefined) request.body = NO_BODY;
+}
+
+/**
+ * Judges a route's zod schemas; the handler gets what they give back. A missing body is judged as
+ * `undefined`, as `parseInput` judged it. A refusal reaches the error handler with every issue, and
+ * the first one's message becomes the 400 answer's.
+ */
+export const routeSchemaValidator: FastifySchemaCompiler<$ZodType> = (route) => {
+  const validate = validatorCompiler(route);
+  if (route.httpPart !== 'body') return validate;
+  return (data: unknown) => validate(data === NO_BODY ? undefined : data);
+};
 
 /** Validates a body or query; the first problem becomes the 400 answer's message. */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
