@@ -1,21 +1,18 @@
+import type { z } from 'zod/mini';
+import type { loginAnswer, messageAnswer, role } from './answers';
+
 /** Roles the backend hands out at login. */
-export type Role = 'owner' | 'customer' | 'admin';
+export type Role = z.infer<typeof role>;
 
 /** Every refusal (and some confirmations) carries a human-readable `message`. */
-export interface MessageAnswer {
-  message: string;
-}
+export type MessageAnswer = z.infer<typeof messageAnswer>;
 
 /** `POST /login` */
 export interface LoginBody {
   email: string;
   password: string;
 }
-export interface LoginAnswer {
-  token: string;
-  mail: string;
-  role: Role;
-}
+export type LoginAnswer = z.infer<typeof loginAnswer>;
 
 /** `POST /signup`; answers `MessageAnswer` on success and on refusal. */
 export interface SignupBody {

@@ -1,7 +1,8 @@
+import type { z } from 'zod/mini';
+import type { countAnswer, messageAnswer } from './answers';
+
 /** `GET /api/cart-count` */
-export interface CartCountAnswer {
-  count: number;
-}
+export type CartCountAnswer = z.infer<typeof countAnswer>;
 
 /**
  * `POST /api/add-to-cart`. The app sends the item as it was listed; the server reads only `item_id`,
@@ -51,9 +52,7 @@ export interface RemoveItemBody {
 }
 
 /** Answer of both cart writes. */
-export interface CartWriteAnswer {
-  message: string;
-}
+export type CartWriteAnswer = z.infer<typeof messageAnswer>;
 
 /** Refusal of the cart writes: the app logs `error`; `message` is the house-wide field. */
 export interface CartErrorAnswer {

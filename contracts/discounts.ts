@@ -1,3 +1,6 @@
+import type { z } from 'zod/mini';
+import type { createDiscountCodeAnswer, discountCodeRecord } from './answers';
+
 /** `POST /api/create_discount_code` (an owner's bearer; other roles 403). */
 
 /**
@@ -17,27 +20,10 @@ export interface CreateDiscountCodeBody {
   min_order_value?: number | null;
 }
 
-/** As stored: "" and "all" become `all`, "new" `new_customers`, "returning" `returning_customers`. */
-export type DiscountEligibility = 'all' | 'new_customers' | 'returning_customers';
+export type DiscountCodeRecord = z.infer<typeof discountCodeRecord>;
 
-export interface DiscountCodeRecord {
-  _id: number;
-  code: string;
-  discount_type: 'percentage' | 'fixed';
-  discount_value: number;
-  /** `YYYY-MM-DD`, or null for none. */
-  expiry_date: string | null;
-  /** null for none. */
-  usage_limit: number | null;
-  used_count: number;
-  customer_eligibility: DiscountEligibility;
-  min_order_value: number;
-  /** ISO 8601 in UTC. */
-  created_at: string;
-}
+/** As stored: "" and "all" become `all`, "new" `new_customers`, "returning" `returning_customers`. */
+export type DiscountEligibility = DiscountCodeRecord['customer_eligibility'];
 
 /** `201`; refusals answer 4xx with `message` (a taken code `409`). */
-export interface CreateDiscountCodeAnswer {
-  message: string;
-  discount_code: DiscountCodeRecord;
-}
+export type CreateDiscountCodeAnswer = z.infer<typeof createDiscountCodeAnswer>;

@@ -1,3 +1,5 @@
+import type { z } from 'zod/mini';
+import type { countAnswer, messageAnswer } from './answers';
 import type { CartEntry } from './cart';
 
 /** What a shop offers, as `GET /get_user_profile?shop_id=` reports it. Hours are two-digit texts. */
@@ -45,9 +47,7 @@ export interface DeleteUserAddressBody {
 }
 
 /** Answer of the profile and address writes. */
-export interface ProfileWriteAnswer {
-  message: string;
-}
+export type ProfileWriteAnswer = z.infer<typeof messageAnswer>;
 
 export type PickupType = 'delivery' | 'preorder';
 
@@ -118,6 +118,4 @@ export interface BuyAnswer {
 export type OrderItemStatus = 'waiting for approval' | 'pending' | 'accepted' | 'rejected' | 'cancelled';
 
 /** `GET /get_order_count` (owner): items of the owner's shops waiting for approval. */
-export interface OrderCountAnswer {
-  count: number;
-}
+export type OrderCountAnswer = z.infer<typeof countAnswer>;

@@ -1,4 +1,6 @@
+import type { z } from 'zod/mini';
 import type { Role } from './accounts';
+import type { messageAnswer } from './answers';
 
 /*
  * The signed-in user's own profile in the settings screen: `GET /profile`, `POST /profile` and
@@ -43,6 +45,4 @@ export interface ChangePasswordBody {
   old_password: string;
   new_password: string;
 }
-export interface ChangePasswordAnswer {
-  message: string;
-}
+export type ChangePasswordAnswer = z.infer<typeof messageAnswer>;

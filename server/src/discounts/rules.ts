@@ -1,18 +1,10 @@
-import type { DiscountEligibility } from '../../../contracts';
+import type { DiscountCodeRecord } from '../../../contracts';
 
-/** A discount code as stored; `expiry_date` is the last day (UTC) on which it can be used. */
-export interface DiscountCode {
-  id: number;
-  owner_id: number;
-  code: string;
-  discount_type: 'percentage' | 'fixed';
-  discount_value: number;
-  expiry_date: string | null;
-  usage_limit: number | null;
-  used_count: number;
-  customer_eligibility: DiscountEligibility;
-  min_order_value: number;
-}
+/**
+ * A discount code as stored: the owner's record under its row id and with its owner, without the
+ * creation time. `expiry_date` is the last day (UTC) on which it can be used.
+ */
+export type DiscountCode = Omit<DiscountCodeRecord, '_id' | 'created_at'> & { id: number; owner_id: number };
 
 type Lifetime = Pick<DiscountCode, 'expiry_date' | 'usage_limit' | 'used_count'>;
 
