@@ -83,6 +83,18 @@ export function createRequireUser(accounts: AccountsRepository) {
   };
 }
 
+/**
+ * A hook that puts the signed-in user through `check` (a role check that throws its refusal). Run at
+ * `preValidation` after `requireUser`, as every route with a schema runs `requireUser`: who may use
+ * the route is settled before its schema judges the input, so a missing token answers 401 and a
+ * wrong role 403 whatever was sent.
+ */
+export function checkUser(check: (user: SessionUser) => unknown) {
+  return async function checkSignedInUser(request: FastifyRequest): Promise<void> {
+    check(currentUser(request));
+  };
+}
+
 /** The user `requireUser` attached; a route reaching this without it is a wiring mistake. */
 export function currentUser(request: FastifyRequest): SessionUser {
   if (!request.user) throw unauthorized();

@@ -402,4 +402,14 @@ describe('push tokens', () => {
     const profile = await request(server, 'GET', '/api/profile', undefined, { token });
     assert.equal(profile.status, 200);
   });
+
+  // A missing body is allowed, but a body that is JSON `null` is not an object and is refused.
+  test('logout refuses a body of JSON null and keeps the session', async () => {
+    const { token } = await newCustomer(server);
+    const answer = await request(server, 'POST', '/logout', undefined, { token, rawBody: 'null' });
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, { message: 'Request body must be a JSON object.' });
+    const profile = await request(server, 'GET', '/api/profile', undefined, { token });
+    assert.equal(profile.status, 200);
+  });
 });

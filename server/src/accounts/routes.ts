@@ -1,8 +1,11 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { LoginAnswer, MessageAnswer, ProfileAnswer } from '../../../contracts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ProfileAnswer } from '../../../contracts';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { loginAnswer, messageAnswer } from '../../../contracts/answers';
 import { currentUser, hashPassword, issueToken, spendPasswordCheck, verifyPassword } from '../auth';
 import type { AppConfig } from '../config';
-import { HttpError, parseInput, unauthorized } from '../http';
+import { HttpError, unauthorized } from '../http';
 import { waitText, type LimitStore } from '../limits/store';
 import { FailedLogins } from './failedLogins';
 import { DuplicateEmailError, type AccountsRepository } from './repository';
@@ -26,12 +29,16 @@ export async function accountsRoutes(
 ): Promise<void> {
   const { accounts, requireUser, rateLimits, onSessionEnded } = options;
   const failedLogins = new FailedLogins(options.limits, options.failedLoginLimit);
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
-  fastify.post<{ Reply: MessageAnswer }>(
+  routes.post(
     '/signup',
-    { config: { rateLimit: { max: rateLimits.signup.max, timeWindow: rateLimits.signup.windowMs } } },
+    {
+      schema: { body: signupBody, response: { 201: messageAnswer } },
+      config: { rateLimit: { max: rateLimits.signup.max, timeWindow: rateLimits.signup.windowMs } },
+    },
     async (request, reply) => {
-      const body = parseInput(signupBody, request.body);
+      const { body } = request;
       const passwordHash = await hashPassword(body.password);
       try {
         accounts.createUser({ email: body.email, name: body.username, passwordHash, role: 'customer' });
@@ -43,11 +50,14 @@ export async function accountsRoutes(
     },
   );
 
-  fastify.post<{ Reply: LoginAnswer }>(
+  routes.post(
     '/login',
-    { config: { rateLimit: { max: rateLimits.login.max, timeWindow: rateLimits.login.windowMs } } },
+    {
+      schema: { body: loginBody, response: { 200: loginAnswer } },
+      config: { rateLimit: { max: rateLimits.login.max, timeWindow: rateLimits.login.windowMs } },
+    },
     async (request, reply) => {
-      const body = parseInput(loginBody, request.body);
+      const { body } = request;
       // Counted before the password is checked, so that guesses sent together cannot all slip in while
       // the first ones are still being judged, and a locked address learns nothing from further guesses.
       const allowance = await failedLogins.reserve(body.email);
@@ -82,24 +92,27 @@ export async function accountsRoutes(
     },
   );
 
-  fastify.post<{ Reply: MessageAnswer }>(
+  routes.post(
     '/update_fcm_token',
-    { preHandler: requireUser },
+    { preValidation: requireUser, schema: { body: fcmTokenBody, response: { 200: messageAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      const body = parseInput(fcmTokenBody, request.body);
-      accounts.setFcmToken(user.userId, body.fcm_token);
+      accounts.setFcmToken(user.userId, request.body.fcm_token);
       return { message: 'FCM token updated' };
     },
   );
 
-  fastify.post<{ Reply: MessageAnswer }>('/logout', { preHandler: requireUser }, async (request) => {
-    const user = currentUser(request);
-    const { fcmToken } = parseInput(logoutBody, request.body);
-    accounts.endSession(user.sessionId, user.userId, fcmToken);
-    onSessionEnded(user.sessionId);
-    return { message: 'Logged out' };
-  });
+  routes.post(
+    '/logout',
+    { preValidation: requireUser, schema: { body: logoutBody, response: { 200: messageAnswer } } },
+    async (request) => {
+      const user = currentUser(request);
+      const { fcmToken } = request.body;
+      accounts.endSession(user.sessionId, user.userId, fcmToken);
+      onSessionEnded(user.sessionId);
+      return { message: 'Logged out' };
+    },
+  );
 
   fastify.get<{ Reply: ProfileAnswer }>('/api/profile', { preHandler: requireUser }, async (request) => {
     const profile = accounts.profile(currentUser(request).userId);

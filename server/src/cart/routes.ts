@@ -1,13 +1,11 @@
 import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
-import type {
-  AddToCartAnswer,
-  CartCountAnswer,
-  CartEntry,
-  CartErrorAnswer,
-  CartWriteAnswer,
-} from '../../../contracts';
-import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { AddToCartAnswer, CartEntry, CartErrorAnswer } from '../../../contracts';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { countAnswer, messageAnswer } from '../../../contracts/answers';
+import type { SessionUser } from '../accounts/repository';
+import { checkUser, currentUser } from '../auth';
+import { HttpError } from '../http';
 import type { CartRepository } from './repository';
 import { addToCartBody, MAX_QUANTITY, removeItemBody, updateQuantityBody } from './schemas';
 
@@ -23,29 +21,33 @@ function entryNotFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ message: ENTRY_NOT_FOUND, error: ENTRY_NOT_FOUND } satisfies CartErrorAnswer);
 }
 
+function customersOnly(user: SessionUser): void {
+  if (user.role !== 'customer') throw new HttpError(403, 'Only customers have a cart.');
+}
+
 export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOptions): Promise<void> {
   const { cart, requireUser } = options;
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
-  fastify.get<{ Reply: CartCountAnswer }>(
+  routes.get(
     '/api/cart-count',
-    { preHandler: requireUser },
+    { preHandler: requireUser, schema: { response: { 200: countAnswer } } },
     async (request) => ({
       count: cart.count(currentUser(request).userId),
     }),
   );
 
-  fastify.post<{ Reply: AddToCartAnswer }>(
+  routes.post(
     '/api/add-to-cart',
-    { preHandler: requireUser },
+    { preValidation: [requireUser, checkUser(customersOnly)], schema: { body: addToCartBody } },
     async (request) => {
       const user = currentUser(request);
-      if (user.role !== 'customer') throw new HttpError(403, 'Only customers have a cart.');
-      const body = parseInput(addToCartBody, request.body);
+      const { body } = request;
       const item = cart.findItem(body.item_id);
       if (!item || item.shop_id !== body.shop_id) throw new HttpError(404, 'Item not found in this shop.');
       const entry = cart.add(user.userId, item.shop_id, item.item_id, body.quantity, MAX_QUANTITY);
       if (!entry) throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
-      return { message: 'Item added to cart', entry };
+      return { message: 'Item added to cart', entry } satisfies AddToCartAnswer;
     },
   );
 
@@ -53,11 +55,11 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
     cart.entries(currentUser(request).userId),
   );
 
-  fastify.post<{ Reply: CartWriteAnswer | CartErrorAnswer }>(
+  routes.post(
     '/update_quantity',
-    { preHandler: requireUser },
+    { preValidation: requireUser, schema: { body: updateQuantityBody, response: { 200: messageAnswer } } },
     async (request, reply) => {
-      const body = parseInput(updateQuantityBody, request.body);
+      const { body } = request;
       if (!cart.updateQuantity(currentUser(request).userId, body.item_id, body.quantity)) {
         return entryNotFound(reply);
       }
@@ -65,11 +67,11 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
     },
   );
 
-  fastify.post<{ Reply: CartWriteAnswer | CartErrorAnswer }>(
+  routes.post(
     '/remove_item',
-    { preHandler: requireUser },
+    { preValidation: requireUser, schema: { body: removeItemBody, response: { 200: messageAnswer } } },
     async (request, reply) => {
-      const body = parseInput(removeItemBody, request.body);
+      const { body } = request;
       if (!cart.remove(currentUser(request).userId, body.item_id)) return entryNotFound(reply);
       return { message: 'Item removed from cart' };
     },

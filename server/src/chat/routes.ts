@@ -1,4 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type {
   ChatCustomerEntry,
   ChatShopEntry,
@@ -6,8 +7,8 @@ import type {
   GetCustomerShopsAnswer,
   MarkCustomerMessagesReadAnswer,
 } from '../../../contracts';
-import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { checkUser, currentUser } from '../auth';
+import { HttpError } from '../http';
 import { originOf, withOrigin } from '../attachments/store';
 import { imageAddressFor, pictureAddress } from '../images/address';
 import { conversationFor, ownedShop, requireRole, SHOP_NOT_FOUND } from './access';
@@ -21,6 +22,9 @@ export interface ChatRoutesOptions {
 
 export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOptions): Promise<void> {
   const { chat, requireUser } = options;
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
+  const owners = [requireUser, checkUser((user) => requireRole(user, 'owner'))];
+  const customers = [requireUser, checkUser((user) => requireRole(user, 'customer'))];
 
   fastify.get<{ Reply: ChatShopEntry[] }>('/get_shops', { preHandler: requireUser }, async (request) => {
     const user = currentUser(request);
@@ -37,13 +41,12 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     });
   });
 
-  fastify.get<{ Reply: ChatCustomerEntry[] }>(
+  routes.get(
     '/get_customers',
-    { preHandler: requireUser },
-    async (request) => {
+    { preValidation: owners, schema: { querystring: shopQuery } },
+    async (request): Promise<ChatCustomerEntry[]> => {
       const user = currentUser(request);
-      requireRole(user, 'owner');
-      const { shop_id: shopId } = parseInput(shopQuery, request.query);
+      const { shop_id: shopId } = request.query;
       ownedShop(chat, user, shopId);
       const address = imageAddressFor(request);
       return chat.shopCustomers(shopId).map((row) => ({
@@ -57,13 +60,12 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     },
   );
 
-  fastify.get<{ Reply: ConversationAnswer }>(
+  routes.get(
     '/get_messages',
-    { preHandler: requireUser },
-    async (request) => {
+    { preValidation: owners, schema: { querystring: conversationPageQuery } },
+    async (request): Promise<ConversationAnswer> => {
       const user = currentUser(request);
-      requireRole(user, 'owner');
-      const query = parseInput(conversationPageQuery, request.query);
+      const { query } = request;
       const { shop, customer } = conversationFor(chat, user, query.shop_id, query.customer_email, {
         writing: false,
       });
@@ -74,13 +76,12 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     },
   );
 
-  fastify.post<{ Reply: MarkCustomerMessagesReadAnswer }>(
+  routes.post(
     '/mark_customer_messages_as_read',
-    { preHandler: requireUser },
-    async (request) => {
+    { preValidation: owners, schema: { body: markReadBody } },
+    async (request): Promise<MarkCustomerMessagesReadAnswer> => {
       const user = currentUser(request);
-      requireRole(user, 'owner');
-      const body = parseInput(markReadBody, request.body);
+      const { body } = request;
       const { shop, customer } = conversationFor(chat, user, body.shop_id, body.customer_email, {
         writing: false,
       });
@@ -89,13 +90,12 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     },
   );
 
-  fastify.get<{ Reply: GetCustomerShopsAnswer }>(
+  routes.get(
     '/get_customer_shops',
-    { preHandler: requireUser },
-    async (request) => {
+    { preValidation: customers, schema: { querystring: customerShopsQuery } },
+    async (request): Promise<GetCustomerShopsAnswer> => {
       const user = currentUser(request);
-      requireRole(user, 'customer');
-      const { shop_id: opening } = parseInput(customerShopsQuery, request.query);
+      const { shop_id: opening } = request.query;
       if (opening !== undefined) {
         const shop = chat.shop(opening);
         if (!shop || shop.deleted) throw new HttpError(404, SHOP_NOT_FOUND);
@@ -107,13 +107,12 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     },
   );
 
-  fastify.get<{ Reply: ConversationAnswer }>(
+  routes.get(
     '/get_customer_messages',
-    { preHandler: requireUser },
-    async (request) => {
+    { preValidation: customers, schema: { querystring: conversationPageQuery } },
+    async (request): Promise<ConversationAnswer> => {
       const user = currentUser(request);
-      requireRole(user, 'customer');
-      const query = parseInput(conversationPageQuery, request.query);
+      const { query } = request;
       const { shop, customer } = conversationFor(chat, user, query.shop_id, query.customer_email, {
         writing: false,
       });

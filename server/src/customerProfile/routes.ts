@@ -1,13 +1,15 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { ProfileWriteAnswer, UserProfileAnswer } from '../../../contracts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { UserProfileAnswer } from '../../../contracts';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { messageAnswer } from '../../../contracts/answers';
 import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { HttpError } from '../http';
 import type { CustomerProfileRepository } from './repository';
 import {
-  addressListFrom,
   deleteUserAddressBody,
   editUserAddressBody,
-  updateUserProfileFields,
+  updateUserProfileBody,
   userProfileQuery,
 } from './schemas';
 
@@ -31,13 +33,14 @@ export async function customerProfileRoutes(
   options: CustomerProfileRoutesOptions,
 ): Promise<void> {
   const { profiles, requireUser } = options;
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
-  fastify.get<{ Reply: UserProfileAnswer }>(
+  routes.get(
     '/get_user_profile',
-    { preHandler: requireUser },
-    async (request) => {
+    { preValidation: requireUser, schema: { querystring: userProfileQuery } },
+    async (request): Promise<UserProfileAnswer> => {
       const user = currentUser(request);
-      const query = parseInput(userProfileQuery, request.query);
+      const { query } = request;
       const shopOptions =
         query.shop_id === undefined ? undefined : profiles.shopDeliveryOptions(query.shop_id);
       if (query.shop_id !== undefined && !shopOptions) throw new HttpError(404, 'Shop not found.');
@@ -51,23 +54,22 @@ export async function customerProfileRoutes(
     },
   );
 
-  fastify.post<{ Reply: ProfileWriteAnswer }>(
+  routes.post(
     '/update_user_profile',
-    { preHandler: requireUser },
+    { preValidation: requireUser, schema: { body: updateUserProfileBody, response: { 200: messageAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      const fields = parseInput(updateUserProfileFields, request.body);
-      const addresses = addressListFrom(request.body as Record<string, unknown>);
+      const { fields, addresses } = request.body;
       profiles.update(user.userId, fields, addresses);
       return { message: 'Profile updated' };
     },
   );
 
-  fastify.post<{ Reply: ProfileWriteAnswer }>(
+  routes.post(
     '/edit_user_address',
-    { preHandler: requireUser },
+    { preValidation: requireUser, schema: { body: editUserAddressBody, response: { 200: messageAnswer } } },
     async (request) => {
-      const body = parseInput(editUserAddressBody, request.body);
+      const { body } = request;
       if (!profiles.editAddress(currentUser(request).userId, body.old_address, body.new_address)) {
         throw new HttpError(404, 'Address not found.');
       }
@@ -75,11 +77,11 @@ export async function customerProfileRoutes(
     },
   );
 
-  fastify.post<{ Reply: ProfileWriteAnswer }>(
+  routes.post(
     '/delete_user_address',
-    { preHandler: requireUser },
+    { preValidation: requireUser, schema: { body: deleteUserAddressBody, response: { 200: messageAnswer } } },
     async (request) => {
-      const body = parseInput(deleteUserAddressBody, request.body);
+      const { body } = request;
       if (!profiles.deleteAddress(currentUser(request).userId, body.address)) {
         throw new HttpError(404, 'Address not found.');
       }

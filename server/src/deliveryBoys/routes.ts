@@ -1,7 +1,8 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AddDeliveryBoyAnswer, DeliveryBoy } from '../../../contracts';
-import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { checkUser, currentUser } from '../auth';
+import { HttpError } from '../http';
 import { requireOwner } from '../orderDesk/access';
 import type { DeliveryBoysRepository } from './repository';
 import { addDeliveryBoyBody } from './schemas';
@@ -24,18 +25,22 @@ export async function deliveryBoysRoutes(
     },
   );
 
-  fastify.post<{ Reply: AddDeliveryBoyAnswer }>(
-    '/add_delivery_boy',
-    { preHandler: requireUser },
-    async (request, reply) => {
-      const owner = requireOwner(currentUser(request));
-      const body = parseInput(addDeliveryBoyBody, request.body);
-      if (!deliveryBoys.ownsShop(owner.userId, body.shop_id)) throw new HttpError(404, 'Shop not found.');
-      const added = deliveryBoys.add(body.shop_id, body.name, body.phone, body.email);
-      if (!added) {
-        throw new HttpError(409, 'This shop already has a delivery boy with this phone number.');
-      }
-      return reply.code(201).send({ message: 'Delivery boy added', deliveryBoy: added });
-    },
-  );
+  fastify
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/add_delivery_boy',
+      { preValidation: [requireUser, checkUser(requireOwner)], schema: { body: addDeliveryBoyBody } },
+      async (request, reply) => {
+        const owner = currentUser(request);
+        const { body } = request;
+        if (!deliveryBoys.ownsShop(owner.userId, body.shop_id)) throw new HttpError(404, 'Shop not found.');
+        const added = deliveryBoys.add(body.shop_id, body.name, body.phone, body.email);
+        if (!added) {
+          throw new HttpError(409, 'This shop already has a delivery boy with this phone number.');
+        }
+        return reply
+          .code(201)
+          .send({ message: 'Delivery boy added', deliveryBoy: added } satisfies AddDeliveryBoyAnswer);
+      },
+    );
 }

@@ -1,8 +1,11 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { ApplyDiscountAnswer, CreateDiscountCodeAnswer } from '../../../contracts';
-import { currentUser } from '../auth';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { ApplyDiscountAnswer } from '../../../contracts';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { createDiscountCodeAnswer } from '../../../contracts/answers';
+import { checkUser, currentUser } from '../auth';
 import { systemClock, type Clock } from '../config';
-import { HttpError, parseInput } from '../http';
+import { HttpError } from '../http';
 import { requireOwner } from '../orderDesk/access';
 import type { DiscountsRepository } from './repository';
 import { finalTotal, todayUtc, toPaise } from './rules';
@@ -25,13 +28,17 @@ export async function discountRoutes(
 ): Promise<void> {
   const { discounts, requireUser, clock = systemClock } = options;
   const today = (): string => todayUtc(new Date(clock()));
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
-  fastify.post<{ Reply: CreateDiscountCodeAnswer }>(
+  routes.post(
     '/api/create_discount_code',
-    { preHandler: requireUser },
+    {
+      preValidation: [requireUser, checkUser(requireOwner)],
+      schema: { body: createDiscountBody, response: { 201: createDiscountCodeAnswer } },
+    },
     async (request, reply) => {
-      const owner = requireOwner(currentUser(request));
-      const body = parseInput(createDiscountBody, request.body);
+      const owner = currentUser(request);
+      const { body } = request;
       const day = today();
       const expiryDate = body.expiry_date ? body.expiry_date : null;
       if (expiryDate !== null && expiryDate < day) {
@@ -59,12 +66,12 @@ export async function discountRoutes(
     },
   );
 
-  fastify.post<{ Reply: ApplyDiscountAnswer }>(
+  routes.post(
     '/api/apply_discount_code',
-    { preHandler: requireUser },
-    async (request) => {
+    { preValidation: requireUser, schema: { body: applyDiscountBody } },
+    async (request): Promise<ApplyDiscountAnswer> => {
       const user = currentUser(request);
-      const body = parseInput(applyDiscountBody, request.body);
+      const { body } = request;
       const day = today();
       const code = discounts.findByCode(body.discount_code, day);
       if (!code) throw new HttpError(404, 'Discount code not found.');

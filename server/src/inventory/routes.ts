@@ -1,7 +1,8 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { LowStockThresholdsAnswer, MyShopsAnswer, UpdateItemQuantityAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { HttpError } from '../http';
 import { ownersOnly } from '../ownerShops/access';
 import type { InventoryRepository } from './repository';
 import { updateItemQuantityBody } from './schemas';
@@ -28,15 +29,17 @@ export async function inventoryRoutes(
     async (request) => inventory.thresholds(currentUser(request).userId),
   );
 
-  fastify.patch<{ Reply: UpdateItemQuantityAnswer }>(
-    '/api/update_item_quantity',
-    { preHandler: requireShopOwner },
-    async (request) => {
-      const { item_id, itemQuantity } = parseInput(updateItemQuantityBody, request.body);
-      if (!inventory.updateQuantity(currentUser(request).userId, item_id, itemQuantity)) {
-        throw new HttpError(404, 'Item not found.');
-      }
-      return { message: 'Quantity updated', item_id, itemQuantity };
-    },
-  );
+  fastify
+    .withTypeProvider<ZodTypeProvider>()
+    .patch(
+      '/api/update_item_quantity',
+      { preValidation: requireShopOwner, schema: { body: updateItemQuantityBody } },
+      async (request): Promise<UpdateItemQuantityAnswer> => {
+        const { item_id, itemQuantity } = request.body;
+        if (!inventory.updateQuantity(currentUser(request).userId, item_id, itemQuantity)) {
+          throw new HttpError(404, 'Item not found.');
+        }
+        return { message: 'Quantity updated', item_id, itemQuantity };
+      },
+    );
 }

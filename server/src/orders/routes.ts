@@ -1,5 +1,8 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { BuyAnswer, OrderCountAnswer } from '../../../contracts';
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { BuyAnswer } from '../../../contracts';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { countAnswer } from '../../../contracts/answers';
 import { IDEMPOTENCY_KEY_HEADER, IDEMPOTENCY_KEY_LIFETIME_MS } from '../../../contracts/orders';
 import { currentUser } from '../auth';
 import type { CartRepository } from '../cart/repository';
@@ -7,7 +10,7 @@ import { systemClock, type Clock } from '../config';
 import type { DiscountsRepository } from '../discounts/repository';
 import { finalTotal, todayUtc, toPaise } from '../discounts/rules';
 import { judgeDiscount } from '../discounts/service';
-import { HttpError, parseInput } from '../http';
+import { HttpError } from '../http';
 import type { PushNotices } from '../push/notices';
 import type { OrderEvents } from '../realtime';
 import type { PurchaseKeysRepository } from './purchaseKeys';
@@ -44,13 +47,24 @@ function checkPickup(address: BuyInput['address'], shop: PurchaseLine): void {
   }
 }
 
+function keyOf(request: FastifyRequest): string | undefined {
+  return purchaseKey(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+}
+
+/** A malformed idempotency key is refused before the body is judged. */
+async function checkPurchaseKey(request: FastifyRequest): Promise<void> {
+  keyOf(request);
+}
+
 export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutesOptions): Promise<void> {
   const { orders, purchaseKeys, cart, discounts, events, push, requireUser, clock = systemClock } = options;
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
+  const buy = { preValidation: [requireUser, checkPurchaseKey], schema: { body: buyBody } };
 
-  fastify.post<{ Reply: BuyAnswer }>('/buy', { preHandler: requireUser }, async (request) => {
+  routes.post('/buy', buy, async (request): Promise<BuyAnswer> => {
     const user = currentUser(request);
-    const key = purchaseKey(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
-    const body = parseInput(buyBody, request.body);
+    const key = keyOf(request);
+    const { body } = request;
     const entryIds = body.items.map((item) => item._id);
     if (new Set(entryIds).size !== entryIds.length) throw new HttpError(400, 'An item is listed twice.');
     const { address } = body;
@@ -158,9 +172,9 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
     return placed.answer;
   });
 
-  fastify.get<{ Reply: OrderCountAnswer }>(
+  routes.get(
     '/get_order_count',
-    { preHandler: requireUser },
+    { preHandler: requireUser, schema: { response: { 200: countAnswer } } },
     async (request) => {
       const user = currentUser(request);
       if (user.role !== 'owner') throw new HttpError(403, 'Only shop owners have orders to approve.');

@@ -1,7 +1,8 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { OwnerReviewsAnswer, RespondToReviewAnswer } from '../../../contracts';
-import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { checkUser, currentUser } from '../auth';
+import { HttpError } from '../http';
 import { requireOwner } from '../orderDesk/access';
 import type { OwnerReviewsRepository } from './repository';
 import { ownerReviewsQuery, respondBody } from './schemas';
@@ -16,13 +17,15 @@ export async function ownerReviewsRoutes(
   options: OwnerReviewsRoutesOptions,
 ): Promise<void> {
   const { reviews, requireUser } = options;
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
+  const owners = [requireUser, checkUser(requireOwner)];
 
-  fastify.get<{ Reply: OwnerReviewsAnswer }>(
+  routes.get(
     '/api/get_reviews',
-    { preHandler: requireUser },
-    async (request) => {
-      const owner = requireOwner(currentUser(request));
-      const query = parseInput(ownerReviewsQuery, request.query);
+    { preValidation: owners, schema: { querystring: ownerReviewsQuery } },
+    async (request): Promise<OwnerReviewsAnswer> => {
+      const owner = currentUser(request);
+      const { query } = request;
       const filter = {
         ownerId: owner.userId,
         shopId: query.shop_id ?? null,
@@ -38,12 +41,12 @@ export async function ownerReviewsRoutes(
     },
   );
 
-  fastify.post<{ Reply: RespondToReviewAnswer }>(
+  routes.post(
     '/api/respond_to_review',
-    { preHandler: requireUser },
-    async (request) => {
-      const owner = requireOwner(currentUser(request));
-      const body = parseInput(respondBody, request.body);
+    { preValidation: owners, schema: { body: respondBody } },
+    async (request): Promise<RespondToReviewAnswer> => {
+      const owner = currentUser(request);
+      const { body } = request;
       // Another owner's review is answered exactly like a missing one.
       const review = reviews.respond(owner.userId, body.review_id, body.owner_response);
       if (!review) throw new HttpError(404, 'Review not found.');

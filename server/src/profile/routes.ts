@@ -1,7 +1,10 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { ChangePasswordAnswer, SettingsProfile, UpdateSettingsProfileAnswer } from '../../../contracts';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { SettingsProfile, UpdateSettingsProfileAnswer } from '../../../contracts';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { messageAnswer } from '../../../contracts/answers';
 import { currentUser, hashPassword, verifyPassword } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { HttpError } from '../http';
 import { imageAddressFor, pictureAddress, type ImageAddress } from '../images/address';
 import {
   decodePicture,
@@ -62,6 +65,7 @@ export function readPhoto(value: string | undefined): Picture | undefined {
 export async function profileRoutes(fastify: FastifyInstance, options: ProfileRoutesOptions): Promise<void> {
   const { profiles, images, requireUser, onSessionEnded } = options;
   const now = options.now ?? Date.now;
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
   function load(userId: number): ProfileRow {
     const row = profiles.profile(userId);
@@ -75,12 +79,12 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
   });
 
   // Authenticated before the body is read, so only a signed-in user can send the large photo body.
-  fastify.post<{ Reply: UpdateSettingsProfileAnswer }>(
+  routes.post(
     '/profile',
-    { onRequest: requireUser, bodyLimit: PROFILE_BODY_LIMIT_BYTES },
-    async (request) => {
+    { onRequest: requireUser, bodyLimit: PROFILE_BODY_LIMIT_BYTES, schema: { body: updateProfileBody } },
+    async (request): Promise<UpdateSettingsProfileAnswer> => {
       const user = currentUser(request);
-      const body = parseInput(updateProfileBody, request.body);
+      const { body } = request;
       const picture = readPhoto(body.profile_photo);
       const address = imageAddressFor(request);
       profiles.transaction(() => {
@@ -106,12 +110,16 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
     },
   );
 
-  fastify.post<{ Reply: ChangePasswordAnswer }>(
+  routes.post(
     '/profile/password',
-    { preHandler: requireUser, config: { rateLimit: PASSWORD_RATE_LIMIT } },
+    {
+      preValidation: requireUser,
+      config: { rateLimit: PASSWORD_RATE_LIMIT },
+      schema: { body: changePasswordBody, response: { 200: messageAnswer } },
+    },
     async (request) => {
       const user = currentUser(request);
-      const body = parseInput(changePasswordBody, request.body);
+      const { body } = request;
       const stored = profiles.passwordHash(user.userId);
       // 400, not 401: the app treats 401 as a dead session and would sign the user out.
       if (stored === undefined || !(await verifyPassword(body.old_password, stored))) {
