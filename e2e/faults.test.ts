@@ -147,9 +147,11 @@ describe('screens that tell the truth when the backend fails', () => {
     const before = await ordersOf(token);
     await putInCart(stack, token, await shopNamed(stack, PROVISIONS), 1);
     await openHomeDelivery(page, PROVISIONS);
-    fault(/^\/buy$/, { kind: 'cut-after-commit' }, 'POST', 1);
+    // Every attempt is cut, the browser's own silent retry of a dropped request included.
+    fault(/^\/buy$/, { kind: 'cut-after-commit' }, 'POST');
     await confirmButton(page).click();
     await page.getByText('We could not confirm your order. Check Orders before ordering again.').waitFor();
+    proxy().clear();
     await honest(page);
     assert.equal(await page.getByText('Your order was not placed').count(), 0);
     assert.equal((await ordersOf(token)).length, before.length + 1, 'the order was placed once');
@@ -185,6 +187,7 @@ describe('screens that tell the truth when the backend fails', () => {
     await page.getByRole('heading', { name: 'Profile Settings' }).waitFor();
     await field(page, 'Old Password').fill('not-the-password');
     await field(page, 'New Password').fill('a-new-password-1');
+    await field(page, 'Confirm New Password').fill('a-new-password-1');
     await page.getByRole('button', { name: 'Change Password', exact: true }).click();
     await page.getByText('Old password is incorrect.').first().waitFor();
     await honest(page);
@@ -250,7 +253,7 @@ describe('screens that tell the truth when the backend fails', () => {
     await field(page, 'Min Order Value').fill('100');
     fault(/^\/api\/create_discount_code$/, { kind: 'html', status: 502 }, 'POST', 1);
     await page.getByRole('button', { name: 'Create Discount Code', exact: true }).click();
-    await page.getByText(COULD_NOT_REACH).or(page.getByRole('alertdialog')).first().waitFor();
+    await page.getByText('❌ Failed to create discount code.').waitFor();
     await honest(page);
     assert.equal(await field(page, 'Discount Code').inputValue(), code);
     assert.equal(await field(page, 'Discount Value').inputValue(), '10');
