@@ -1,5 +1,6 @@
 import type { CustomerOrder, CustomerOrderItem } from '../../../contracts';
 import type { Db } from '../db';
+import type { CustomerFilter, Position } from '../orderDesk/pages';
 import type { OrderAddressColumns } from '../orderDesk/rows';
 
 /** A customer's order as stored: its items are read apart, the address column by column. */
@@ -17,28 +18,64 @@ export interface CancellableItem {
   status: string;
 }
 
+/** Which of the customer's orders a page walks. */
+export type CustomerWalk = CustomerFilter;
+
+export interface CustomerListing {
+  customerId: number;
+  lastOrderId: number;
+}
+
+interface WalkParams extends CustomerListing {
+  at: string;
+  afterId: number;
+  limit: number;
+}
+
+// Pages walk `orders_customer_id` (or its undecided part) newest first and stop at the page's end.
+const AFTER = `(o.purchased_at < @at OR (o.purchased_at = @at AND o.id < @afterId))`;
+const WALKS: Record<CustomerWalk, string> = {
+  all: `SELECT o.id, o.purchased_at FROM orders o
+        WHERE o.customer_id = @customerId AND o.id <= @lastOrderId AND ${AFTER}
+        ORDER BY o.purchased_at DESC, o.id DESC LIMIT @limit`,
+  pending: `SELECT o.id, o.purchased_at FROM orders o
+            WHERE o.customer_id = @customerId AND o.undecided = 1 AND o.id <= @lastOrderId AND ${AFTER}
+            ORDER BY o.purchased_at DESC, o.id DESC LIMIT @limit`,
+};
+
 export class CustomerOrdersRepository {
+  private readonly walks;
+  private readonly selectLastOrderId;
+  private readonly selectCounts;
   private readonly selectOrders;
   private readonly selectItems;
   private readonly selectOwnItem;
   private readonly cancelStatement;
 
   constructor(private readonly db: Db) {
-    this.selectOrders = db.prepare<[number], CustomerOrderRow>(`
-      SELECT o.id AS order_id, o.shop_id, s.shopName, o.purchased_at AS purchase_date,
+    this.walks = new Map(
+      (Object.entries(WALKS) as [CustomerWalk, string][]).map(([walk, sql]) => [
+        walk,
+        db.prepare<[WalkParams], { id: number; purchased_at: string }>(sql),
+      ]),
+    );
+    this.selectLastOrderId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM orders');
+    this.selectCounts = db.prepare<[number], { status: string; n: number }>(
+      'SELECT status, n FROM customer_status_counts WHERE customer_id = ?',
+    );
+    this.selectOrders = db.prepare<[string], CustomerOrderRow & { customer_id: number }>(`
+      SELECT o.id AS order_id, o.customer_id, o.shop_id, s.shopName, o.purchased_at AS purchase_date,
              o.address, o.pickupType, o.selectedPickupSlot, o.deliveryNote,
              o.order_total, o.discount_amount, o.final_total
       FROM orders o JOIN shops s ON s.shop_id = o.shop_id
-      WHERE o.customer_id = ?
-      ORDER BY o.purchased_at DESC, o.id DESC
+      WHERE o.id IN (SELECT value FROM json_each(?))
     `);
-    this.selectItems = db.prepare<[number], CustomerItemRow>(`
+    this.selectItems = db.prepare<[string], CustomerItemRow>(`
       SELECT oi.id AS _id, oi.order_id, oi.item_id, oi.itemName, oi.itemPrice, oi.line_total AS totalItemPrice,
              oi.quantity, oi.manufacturedDate, oi.status,
              oi.delivery_name, oi.delivery_phone
       FROM order_items oi
-      JOIN orders o ON o.id = oi.order_id
-      WHERE o.customer_id = ?
+      WHERE oi.order_id IN (SELECT value FROM json_each(?))
       ORDER BY oi.order_id, oi.id
     `);
     this.selectOwnItem = db.prepare<
@@ -58,14 +95,38 @@ export class CustomerOrdersRepository {
     `);
   }
 
-  /** The customer's orders, newest first. */
-  orders(customerId: number): CustomerOrderRow[] {
-    return this.selectOrders.all(customerId);
+  /** The latest order id, which a first page fixes as its snapshot. */
+  lastOrderId(): number {
+    return this.selectLastOrderId.get()?.id ?? 0;
   }
 
-  /** Every item of every order of the customer. */
-  items(customerId: number): CustomerItemRow[] {
-    return this.selectItems.all(customerId);
+  /** Up to `limit` of the customer's orders strictly after `after`, newest first. */
+  walk(
+    walk: CustomerWalk,
+    listing: CustomerListing,
+    after: Position,
+    limit: number,
+  ): { id: number; purchased_at: string }[] {
+    const statement = this.walks.get(walk);
+    if (!statement) throw new Error(`unknown customer walk ${walk}`);
+    return statement.all({ ...listing, at: after.at, afterId: after.id, limit });
+  }
+
+  /** The customer's ordered items per stored status, over all time. */
+  statusCounts(customerId: number): { status: string; n: number }[] {
+    return this.selectCounts.all(customerId);
+  }
+
+  /** The orders with these ids, in no particular order; the customer is read along for the caller to check. */
+  ordersByIds(orderIds: readonly number[]): (CustomerOrderRow & { customer_id: number })[] {
+    if (orderIds.length === 0) return [];
+    return this.selectOrders.all(JSON.stringify(orderIds));
+  }
+
+  /** Every item of these orders. */
+  itemsOf(orderIds: readonly number[]): CustomerItemRow[] {
+    if (orderIds.length === 0) return [];
+    return this.selectItems.all(JSON.stringify(orderIds));
   }
 
   /** The item, only when it belongs to that order and the order to the customer. */

@@ -1,7 +1,7 @@
 import type { OrderItemStatus, OwnerOrderGroup, OwnerOrderItem, OwnerShopSummary } from '../../../contracts';
 import type { Db } from '../db';
+import type { DeskFilter, Position } from './pages';
 import type { OrderAddressColumns } from './rows';
-import type { PurchaseRange } from './schemas';
 
 /** An order of the desk as stored: its items and the shop's delivery boys are read apart. */
 export type OwnerOrderRow = Omit<OwnerOrderGroup, '_id' | 'items' | 'deliveryBoys'> & OrderAddressColumns;
@@ -32,9 +32,61 @@ export interface Decision {
   deliveryEmail: string;
 }
 
+/** Which orders a desk page walks; see `OrderDeskPage` in the contracts for the order they come in. */
+export type DeskWalk =
+  'undecided at the first page' | 'decided at the first page' | Exclude<DeskFilter, 'all'>;
+
+/** What a desk listing is read under: its owner, range and the snapshot of its first page. */
+export interface DeskListing {
+  ownerId: number;
+  /** Purchase times from (included) and to (excluded); '' and '~' leave an end open. */
+  from: string;
+  to: string;
+  lastOrderId: number;
+  settleMark: number;
+}
+
+export interface PagedOrder {
+  id: number;
+  purchased_at: string;
+}
+
+export interface StatusCount {
+  status: string;
+  n: number;
+}
+
+// Each walk reads an index in page order (see `src/db.ts`, order pages) and stops at the page's end.
+const AFTER = `(o.purchased_at < @at OR (o.purchased_at = @at AND o.id < @afterId))`;
+const WITHIN = `o.owner_id = @ownerId AND o.id <= @lastOrderId AND o.purchased_at >= @from AND o.purchased_at < @to AND ${AFTER}`;
+const NEWEST_FIRST = 'ORDER BY purchased_at DESC, id DESC LIMIT @limit';
+
+const WALKS: Record<DeskWalk, string> = {
+  'undecided at the first page': `
+    SELECT id, purchased_at FROM (
+      SELECT o.id, o.purchased_at FROM orders o WHERE o.undecided = 1 AND ${WITHIN}
+      UNION ALL
+      SELECT o.id, o.purchased_at FROM orders o WHERE o.settled_seq > @settleMark AND ${WITHIN}
+    ) ${NEWEST_FIRST}`,
+  'decided at the first page': `
+    SELECT o.id, o.purchased_at FROM orders o
+    WHERE o.undecided = 0 AND o.settled_seq <= @settleMark AND ${WITHIN} ${NEWEST_FIRST}`,
+  pending: `SELECT o.id, o.purchased_at FROM orders o WHERE o.undecided = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+  accepted: `SELECT o.id, o.purchased_at FROM orders o WHERE o.any_accepted = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+  rejected: `SELECT o.id, o.purchased_at FROM orders o WHERE o.any_rejected = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+  cancelled: `SELECT o.id, o.purchased_at FROM orders o WHERE o.any_cancelled = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+};
+
+type WalkParams = DeskListing & { at: string; afterId: number; limit: number };
+
 export class OrderDeskRepository {
   private readonly selectOwnerShops;
   private readonly selectOwnedShop;
+  private readonly walks;
+  private readonly selectLastOrderId;
+  private readonly selectSettleMark;
+  private readonly selectStatusCounts;
+  private readonly selectRangeCounts;
   private readonly selectOrders;
   private readonly selectItems;
   private readonly selectDecidable;
@@ -49,19 +101,37 @@ export class OrderDeskRepository {
     this.selectOwnedShop = db.prepare<[number, number], { shop_id: number }>(
       'SELECT shop_id FROM shops WHERE shop_id = ? AND owner_id = ?',
     );
-    // ISO texts in UTC with milliseconds compare in time order, so the range works on the text.
-    this.selectOrders = db.prepare<[{ ownerId: number } & PurchaseRange], OwnerOrderRow>(`
+    // ISO texts in UTC with milliseconds compare in time order, so ranges and cursors work on the text.
+    this.walks = new Map(
+      (Object.entries(WALKS) as [DeskWalk, string][]).map(([walk, sql]) => [
+        walk,
+        db.prepare<[WalkParams], PagedOrder>(sql),
+      ]),
+    );
+    this.selectLastOrderId = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM orders');
+    this.selectSettleMark = db.prepare<[number], { mark: number | null }>(
+      'SELECT MAX(settled_seq) AS mark FROM orders WHERE owner_id = ?',
+    );
+    this.selectStatusCounts = db.prepare<[number], StatusCount>(`
+      SELECT c.status, SUM(c.n) AS n
+      FROM shops s JOIN item_status_counts c ON c.shop_id = s.shop_id
+      WHERE s.owner_id = ?
+      GROUP BY c.status
+    `);
+    this.selectRangeCounts = db.prepare<[number, string, string], StatusCount>(`
+      SELECT status, SUM(n) AS n FROM order_day_counts
+      WHERE owner_id = ? AND day BETWEEN ? AND ?
+      GROUP BY status
+    `);
+    this.selectOrders = db.prepare<[string], OwnerOrderRow>(`
       SELECT o.id AS order_id, o.shop_id, s.shopName, u.name AS customer_name,
              u.mobile_number AS customer_phone, u.email AS customer_email, o.purchased_at AS purchase_date,
              o.address, o.pickupType, o.selectedPickupSlot, o.deliveryNote,
-             o.order_total, o.discount_amount, o.final_total
+             o.order_total, o.discount_amount, o.final_total, o.owner_id
       FROM orders o
       JOIN shops s ON s.shop_id = o.shop_id
       JOIN users u ON u.id = o.customer_id
-      WHERE s.owner_id = @ownerId
-        AND (@from IS NULL OR o.purchased_at >= @from)
-        AND (@to IS NULL OR o.purchased_at < @to)
-      ORDER BY o.purchased_at DESC, o.id DESC
+      WHERE o.id IN (SELECT value FROM json_each(?))
     `);
     this.selectItems = db.prepare<[string], OwnerItemRow>(`
       SELECT oi.id AS _id, oi.order_id, oi.item_id, oi.itemName, oi.quantity, oi.itemPrice,
@@ -102,9 +172,35 @@ export class OrderDeskRepository {
     return this.selectOwnedShop.get(shopId, ownerId) !== undefined;
   }
 
-  /** Orders placed with the owner's shops, newest first. */
-  orders(ownerId: number, range: PurchaseRange): OwnerOrderRow[] {
-    return this.selectOrders.all({ ownerId, ...range });
+  /** The snapshot a first page fixes: the latest order id and the owner's latest settle number. */
+  snapshot(ownerId: number): { lastOrderId: number; settleMark: number } {
+    return {
+      lastOrderId: this.selectLastOrderId.get()?.id ?? 0,
+      settleMark: this.selectSettleMark.get(ownerId)?.mark ?? 0,
+    };
+  }
+
+  /** Up to `limit` orders of one walk, strictly after `after`, in page order. */
+  walk(walk: DeskWalk, listing: DeskListing, after: Position, limit: number): PagedOrder[] {
+    const statement = this.walks.get(walk);
+    if (!statement) throw new Error(`unknown desk walk ${walk}`);
+    return statement.all({ ...listing, at: after.at, afterId: after.id, limit });
+  }
+
+  /** Ordered items of the owner's shops per status, over all time. */
+  statusCounts(ownerId: number): StatusCount[] {
+    return this.selectStatusCounts.all(ownerId);
+  }
+
+  /** Ordered items of the owner's orders placed from `firstDay` to `lastDay` (market days), per status. */
+  rangeStatusCounts(ownerId: number, firstDay: string, lastDay: string): StatusCount[] {
+    return this.selectRangeCounts.all(ownerId, firstDay, lastDay);
+  }
+
+  /** The orders with these ids, in no particular order; the owner is read along for the caller to check. */
+  ordersByIds(orderIds: readonly number[]): (OwnerOrderRow & { owner_id: number })[] {
+    if (orderIds.length === 0) return [];
+    return this.selectOrders.all(JSON.stringify(orderIds)) as (OwnerOrderRow & { owner_id: number })[];
   }
 
   itemsOf(orderIds: readonly number[]): OwnerItemRow[] {

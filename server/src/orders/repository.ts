@@ -88,10 +88,11 @@ export class OrdersRepository {
         line_total, status)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
     `);
+    // Read from the per-shop running counts (statuses are stored in lower case), not the items.
     this.countWaiting = db.prepare<[number, string], { count: number }>(`
-      SELECT COUNT(*) AS count
-      FROM order_items oi JOIN shops s ON s.shop_id = oi.shop_id
-      WHERE s.owner_id = ? AND lower(oi.status) = ?
+      SELECT COALESCE(SUM(c.n), 0) AS count
+      FROM shops s JOIN item_status_counts c ON c.shop_id = s.shop_id
+      WHERE s.owner_id = ? AND c.status = ?
     `);
   }
 

@@ -12,7 +12,15 @@ import type { AccountsRepository, SessionUser } from '../accounts/repository';
 import { authenticate, bearerToken, currentUser } from '../auth';
 import { HttpError, parseInput, unauthorized } from '../http';
 import { imageAddressFor } from '../images/address';
-import { toShopSummary, type ShopsRepository } from './repository';
+import { AnswerCache } from './answerCache';
+import {
+  toComparedItem,
+  toShopSummary,
+  type ComparedRow,
+  type ShopRow,
+  type ShopSearch,
+  type ShopsRepository,
+} from './repository';
 import {
   compareItemsQuery,
   favoriteBody,
@@ -31,12 +39,39 @@ export interface ShopsRoutesOptions {
   searchPool: SearchPool;
   accounts: AccountsRepository;
   requireUser: preHandlerAsyncHookHandler;
+  /** How many search and comparison answers are kept for identical requests; 0 keeps none. */
+  answerCacheEntries?: number;
 }
 
 const SHOP_NOT_FOUND = 'Shop not found.';
 
 export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutesOptions): Promise<void> {
-  const { shops, searchPool, accounts, requireUser } = options;
+  const { shops, searchPool, accounts, requireUser, answerCacheEntries = 0 } = options;
+  const generation = () => shops.searchGeneration();
+  const searches = new AnswerCache<ShopRow[]>(answerCacheEntries, generation);
+  const comparisons = new AnswerCache<ComparedRow[]>(answerCacheEntries, generation);
+
+  /**
+   * The shops of a search as anyone sees them: hearts are the viewer's own, so they are read apart
+   * and laid over the kept rows. A favourites-only search is the viewer's own list and is not kept.
+   */
+  async function searchRows(search: ShopSearch): Promise<ShopRow[]> {
+    if (search.favouritesOf !== undefined) return searchPool.searchShopRows(search);
+    const { viewerId, ...anyone } = search;
+    const key = JSON.stringify([
+      anyone.name,
+      anyone.pincodePrefix ?? null,
+      [...anyone.categories].sort(),
+      anyone.page,
+    ]);
+    const rows = await searches.answer(key, () => searchPool.searchShopRows(anyone));
+    if (viewerId === undefined) return rows;
+    const hearts = shops.favouriteShops(
+      viewerId,
+      rows.map((row) => row.shop_id),
+    );
+    return rows.map((row) => ({ ...row, isFavorite: hearts.has(row.shop_id) ? 1 : 0 }));
+  }
 
   // Public lists only personalise with a live token; a stale one reads as a guest rather than
   // failing the guest's view of the same list.
@@ -55,7 +90,7 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     const user = viewer(request);
     if (query.favorites && !user) throw unauthorized();
     if (query.pincode === null) return [];
-    const rows = await searchPool.searchShopRows({
+    const rows = await searchRows({
       name: query.shop_name,
       pincodePrefix: query.pincode,
       categories: query.categories,
@@ -74,7 +109,9 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
 
   fastify.get<{ Reply: CompareItemsAnswer }>('/compare_items', async (request) => {
     const { query } = parseInput(compareItemsQuery, request.query);
-    return shops.compareItems(query, imageAddressFor(request));
+    const rows = await comparisons.answer(query, async () => shops.comparedItemRows(query));
+    const address = imageAddressFor(request);
+    return rows.map((row) => toComparedItem(row, address));
   });
 
   fastify.post<{ Reply: FavoriteAnswer }>('/favorites/add', { preHandler: requireUser }, async (request) => {
