@@ -62,8 +62,8 @@ export interface CustomerOrderCounts {
 /**
  * Query of `GET /get_orders`. Sending any of these parameters turns the answer into a
  * `CustomerOrdersPage`; without any of them the answer stays a bare `CustomerOrder[]` holding only the
- * first page (as `limit=25` would), for clients that do not page yet.
- * - `limit`: orders per page, a whole number from 1 to 50; 25 when absent.
+ * first page (as `limit=20` would), for clients that do not page yet.
+ * - `limit`: orders per page, a whole number from 1 to 50; 20 when absent.
  * - `cursor`: the `next_cursor` of the page before, exactly as received, to read the next page.
  * - `status`: `all` (the default) or `pending`: only orders with at least one item waiting for approval
  *   (or "pending"), every one of them reachable by paging, for the priority cards.
@@ -204,9 +204,9 @@ export type OrderDeskStatusFilter = 'all' | 'pending' | 'accepted' | 'rejected' 
 /**
  * Paging query of `GET /get_orders_for_owner`, and of `GET /get_orders_by_date` beside `from` and `to`.
  * Sending any of these parameters turns the answer into an `OrderDeskPage`; without any of them the
- * answer stays a bare `OwnerOrderGroup[]` holding only the first page (as `limit=25` would), for
+ * answer stays a bare `OwnerOrderGroup[]` holding only the first page (as `limit=20` would), for
  * clients that do not page yet.
- * - `limit`: orders per page, a whole number from 1 to 50; 25 when absent.
+ * - `limit`: orders per page, a whole number from 1 to 50; 20 when absent.
  * - `cursor`: the `next_cursor` of the page before, exactly as received, with the same `status`,
  *   `from` and `to` as that page (a cursor of another listing is `400`).
  * - `status`: one of `OrderDeskStatusFilter`; `all` when absent.

@@ -278,7 +278,7 @@ export function createApplication({
   );
   const deliveryBoys = new DeliveryBoysRepository(db);
   const desk = new OrderDeskRepository(db);
-  const deskViews = new OwnerOrderViews(desk, deliveryBoys);
+  const deskViews = new OwnerOrderViews(desk);
   const customerOrders = new CustomerOrdersRepository(db);
   const customerOrderViews = new CustomerOrderViews(customerOrders);
   const orderPayloads = new OrderPayloads(deskViews, customerOrderViews);

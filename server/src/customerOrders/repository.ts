@@ -1,13 +1,6 @@
-import type { CustomerOrder, CustomerOrderItem } from '../../../contracts';
 import type { Db } from '../db';
 import type { CustomerFilter, Position } from '../orderDesk/pages';
-import type { OrderAddressColumns } from '../orderDesk/rows';
-
-/** A customer's order as stored: its items are read apart, the address column by column. */
-export type CustomerOrderRow = Omit<CustomerOrder, '_id' | 'address' | 'items'> & OrderAddressColumns;
-
-/** An ordered item as stored: the order's date and address are the order's. */
-export type CustomerItemRow = Omit<CustomerOrderItem, 'purchase_date' | 'address'>;
+import { ordersJsonStatement, STORED_ADDRESS_JSON } from '../orderDesk/rows';
 
 /** An ordered item of the customer's, with the shop's owner its cancellation is told to. */
 export interface CancellableItem {
@@ -35,10 +28,10 @@ interface WalkParams extends CustomerListing {
 // Pages walk `orders_customer_id` (or its undecided part) newest first and stop at the page's end.
 const AFTER = `(o.purchased_at < @at OR (o.purchased_at = @at AND o.id < @afterId))`;
 const WALKS: Record<CustomerWalk, string> = {
-  all: `SELECT o.id, o.purchased_at FROM orders o
+  all: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_customer_id
         WHERE o.customer_id = @customerId AND o.id <= @lastOrderId AND ${AFTER}
         ORDER BY o.purchased_at DESC, o.id DESC LIMIT @limit`,
-  pending: `SELECT o.id, o.purchased_at FROM orders o
+  pending: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_customer_undecided
             WHERE o.customer_id = @customerId AND o.undecided = 1 AND o.id <= @lastOrderId AND ${AFTER}
             ORDER BY o.purchased_at DESC, o.id DESC LIMIT @limit`,
 };
@@ -48,7 +41,6 @@ export class CustomerOrdersRepository {
   private readonly selectLastOrderId;
   private readonly selectCounts;
   private readonly selectOrders;
-  private readonly selectItems;
   private readonly selectOwnItem;
   private readonly cancelStatement;
 
@@ -63,21 +55,26 @@ export class CustomerOrdersRepository {
     this.selectCounts = db.prepare<[number], { status: string; n: number }>(
       'SELECT status, n FROM customer_status_counts WHERE customer_id = ?',
     );
-    this.selectOrders = db.prepare<[string], CustomerOrderRow & { customer_id: number }>(`
-      SELECT o.id AS order_id, o.customer_id, o.shop_id, s.shopName, o.purchased_at AS purchase_date,
-             o.address, o.pickupType, o.selectedPickupSlot, o.deliveryNote,
-             o.order_total, o.discount_amount, o.final_total
-      FROM orders o JOIN shops s ON s.shop_id = o.shop_id
-      WHERE o.id IN (SELECT value FROM json_each(?))
-    `);
-    this.selectItems = db.prepare<[string], CustomerItemRow>(`
-      SELECT oi.id AS _id, oi.order_id, oi.item_id, oi.itemName, oi.itemPrice, oi.line_total AS totalItemPrice,
-             oi.quantity, oi.manufacturedDate, oi.status,
-             oi.delivery_name, oi.delivery_phone
-      FROM order_items oi
-      WHERE oi.order_id IN (SELECT value FROM json_each(?))
-      ORDER BY oi.order_id, oi.id
-    `);
+    this.selectOrders = db
+      .prepare<[{ ids: string; customerId: number }], string>(
+        ordersJsonStatement(
+          `json_object(
+            '_id', o.id, 'order_id', o.id, 'shop_id', o.shop_id, 'shopName', s.shopName,
+            'purchase_date', o.purchased_at, 'address', ${STORED_ADDRESS_JSON},
+            'order_total', o.order_total, 'discount_amount', o.discount_amount, 'final_total', o.final_total,
+            'items', (SELECT json_group_array(json_object(
+                '_id', oi.id, 'order_id', oi.order_id, 'item_id', oi.item_id, 'itemName', oi.itemName,
+                'itemPrice', oi.itemPrice, 'totalItemPrice', oi.line_total, 'quantity', oi.quantity,
+                'manufacturedDate', oi.manufacturedDate, 'purchase_date', o.purchased_at, 'status', oi.status,
+                'address', ${STORED_ADDRESS_JSON},
+                'delivery_name', oi.delivery_name, 'delivery_phone', oi.delivery_phone
+              ) ORDER BY oi.id)
+              FROM order_items oi WHERE oi.order_id = o.id)
+          )`,
+          'o.customer_id = @customerId',
+        ),
+      )
+      .pluck();
     this.selectOwnItem = db.prepare<
       [{ customerId: number; orderId: number; itemId: number }],
       CancellableItem
@@ -117,16 +114,13 @@ export class CustomerOrdersRepository {
     return this.selectCounts.all(customerId);
   }
 
-  /** The orders with these ids, in no particular order; the customer is read along for the caller to check. */
-  ordersByIds(orderIds: readonly number[]): (CustomerOrderRow & { customer_id: number })[] {
-    if (orderIds.length === 0) return [];
-    return this.selectOrders.all(JSON.stringify(orderIds));
-  }
-
-  /** Every item of these orders. */
-  itemsOf(orderIds: readonly number[]): CustomerItemRow[] {
-    if (orderIds.length === 0) return [];
-    return this.selectItems.all(JSON.stringify(orderIds));
+  /**
+   * The customer's orders with these ids as `CustomerOrder`s, in the order given, written as one JSON
+   * array; ids of other customers' orders are left out.
+   */
+  ordersJson(customerId: number, orderIds: readonly number[]): string {
+    if (orderIds.length === 0) return '[]';
+    return this.selectOrders.get({ ids: JSON.stringify(orderIds), customerId }) ?? '[]';
   }
 
   /** The item, only when it belongs to that order and the order to the customer. */

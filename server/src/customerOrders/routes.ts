@@ -1,9 +1,10 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { CancelOrderAnswer, CustomerOrder, CustomerOrdersPage } from '../../../contracts';
+import type { CancelOrderAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { HttpError, JSON_TYPE, parseInput } from '../http';
 import type { OrderStatusEvents } from '../orderDesk/events';
 import { customerPageQuery, DEFAULT_PAGE_SIZE, wantsPage } from '../orderDesk/pages';
+import { pageJson } from '../orderDesk/rows';
 import { CursorMismatch } from '../orderDesk/views';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import type { CustomerOrdersRepository } from './repository';
@@ -21,24 +22,25 @@ export async function customerOrdersRoutes(
   fastify: FastifyInstance,
   { customerOrders, views, events, requireUser }: CustomerOrdersRoutesOptions,
 ): Promise<void> {
-  // Clients that do not page get the first page's orders as a bare list.
-  fastify.get<{ Reply: CustomerOrder[] | CustomerOrdersPage }>(
-    '/get_orders',
-    { preHandler: requireUser },
-    async (request) => {
-      const { userId } = currentUser(request);
-      if (!wantsPage(request.query)) {
-        return views.page(userId, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).orders;
-      }
-      const query = parseInput(customerPageQuery, request.query);
-      try {
-        return views.page(userId, query);
-      } catch (error) {
-        if (error instanceof CursorMismatch) throw new HttpError(400, error.message);
-        throw error;
-      }
-    },
-  );
+  // Answers `CustomerOrder[]` (the first page, for clients that do not page), or a
+  // `CustomerOrdersPage` when a paging parameter is sent; either way as JSON text SQLite wrote.
+  fastify.get('/get_orders', { preHandler: requireUser }, async (request, reply) => {
+    const { userId } = currentUser(request);
+    reply.type(JSON_TYPE);
+    if (!wantsPage(request.query)) {
+      return reply.send(
+        views.page(userId, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
+      );
+    }
+    const query = parseInput(customerPageQuery, request.query);
+    try {
+      const page = views.page(userId, query);
+      return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
+    } catch (error) {
+      if (error instanceof CursorMismatch) throw new HttpError(400, error.message);
+      throw error;
+    }
+  });
 
   fastify.post<{ Reply: CancelOrderAnswer }>(
     '/cancel_order/:order_id/:_id',

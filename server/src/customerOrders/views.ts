@@ -1,6 +1,5 @@
 import type { CustomerOrder, CustomerOrderCounts, CustomerOrdersPage } from '../../../contracts';
 import { nextCursor, TOP, type CustomerPageQuery } from '../orderDesk/pages';
-import { groupByOrder, itemsWithOrder, storedAddress } from '../orderDesk/rows';
 import { CursorMismatch } from '../orderDesk/views';
 import type { CustomerOrdersRepository } from './repository';
 
@@ -15,38 +14,18 @@ export function customerCounts(rows: readonly { status: string; n: number }[]): 
   return counts;
 }
 
+/** A page with its orders still as the JSON text SQLite wrote (`pageJson` makes the answer). */
+export interface CustomerPageText extends Omit<CustomerOrdersPage, 'orders'> {
+  ordersJson: string;
+}
+
 /** The customer's orders, pages and counters, as `GET /get_orders` answers and the events carry them. */
 export class CustomerOrderViews {
   constructor(private readonly customerOrders: CustomerOrdersRepository) {}
 
   /** These orders of the customer, in the order given; anybody else's are left out. */
   orders(customerId: number, orderIds: readonly number[]): CustomerOrder[] {
-    const rows = new Map(
-      this.customerOrders
-        .ordersByIds(orderIds)
-        .filter((row) => row.customer_id === customerId)
-        .map((row) => [row.order_id, row]),
-    );
-    const orders = orderIds.flatMap((id) => {
-      const row = rows.get(id);
-      return row ? [row] : [];
-    });
-    const items = groupByOrder(this.customerOrders.itemsOf(orders.map((order) => order.order_id)));
-    return orders.map((order) => {
-      const address = storedAddress(order);
-      return {
-        _id: order.order_id,
-        order_id: order.order_id,
-        shop_id: order.shop_id,
-        shopName: order.shopName,
-        purchase_date: order.purchase_date,
-        address,
-        order_total: order.order_total,
-        discount_amount: order.discount_amount,
-        final_total: order.final_total,
-        items: itemsWithOrder(items, order, address),
-      };
-    });
+    return JSON.parse(this.customerOrders.ordersJson(customerId, orderIds)) as CustomerOrder[];
   }
 
   counts(customerId: number): CustomerOrderCounts {
@@ -54,7 +33,7 @@ export class CustomerOrderViews {
   }
 
   /** One page, newest first; throws `CursorMismatch` for a cursor of another filter. */
-  page(customerId: number, query: CustomerPageQuery): CustomerOrdersPage {
+  page(customerId: number, query: CustomerPageQuery): CustomerPageText {
     const listing = `customer|${query.status}`;
     const { cursor } = query;
     if (cursor && cursor.listing !== listing) throw new CursorMismatch();
@@ -68,7 +47,7 @@ export class CustomerOrderViews {
     const page = found.slice(0, query.limit);
     const last = page[page.length - 1];
     return {
-      orders: this.orders(
+      ordersJson: this.customerOrders.ordersJson(
         customerId,
         page.map((row) => row.id),
       ),

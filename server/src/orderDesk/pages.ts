@@ -9,7 +9,7 @@ import { z } from 'zod';
  * All of it travels in the cursor, an opaque text, together with the listing it belongs to.
  */
 
-export const DEFAULT_PAGE_SIZE = 25;
+export const DEFAULT_PAGE_SIZE = 20;
 export const MAX_PAGE_SIZE = 50;
 const CURSOR_MAX = 400;
 

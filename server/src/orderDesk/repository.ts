@@ -1,13 +1,7 @@
-import type { OrderItemStatus, OwnerOrderGroup, OwnerOrderItem, OwnerShopSummary } from '../../../contracts';
+import type { OrderItemStatus, OwnerShopSummary } from '../../../contracts';
 import type { Db } from '../db';
 import type { DeskFilter, Position } from './pages';
-import type { OrderAddressColumns } from './rows';
-
-/** An order of the desk as stored: its items and the shop's delivery boys are read apart. */
-export type OwnerOrderRow = Omit<OwnerOrderGroup, '_id' | 'items' | 'deliveryBoys'> & OrderAddressColumns;
-
-/** An ordered item as stored: the order's date and address are the order's. */
-export type OwnerItemRow = Omit<OwnerOrderItem, 'purchase_date' | 'address'>;
+import { ordersJsonStatement, STORED_ADDRESS_JSON } from './rows';
 
 /** An ordered item with what a decision on it needs of its order and shop. */
 export interface DecidableItem {
@@ -56,7 +50,8 @@ export interface StatusCount {
   n: number;
 }
 
-// Each walk reads an index in page order (see `src/db.ts`, order pages) and stops at the page's end.
+// Each walk reads an index in page order (see `src/db.ts`, order pages) and stops at the page's end;
+// the index is named because with few orders the planner may prefer one that reads them all.
 const AFTER = `(o.purchased_at < @at OR (o.purchased_at = @at AND o.id < @afterId))`;
 const WITHIN = `o.owner_id = @ownerId AND o.id <= @lastOrderId AND o.purchased_at >= @from AND o.purchased_at < @to AND ${AFTER}`;
 const NEWEST_FIRST = 'ORDER BY purchased_at DESC, id DESC LIMIT @limit';
@@ -64,17 +59,22 @@ const NEWEST_FIRST = 'ORDER BY purchased_at DESC, id DESC LIMIT @limit';
 const WALKS: Record<DeskWalk, string> = {
   'undecided at the first page': `
     SELECT id, purchased_at FROM (
-      SELECT o.id, o.purchased_at FROM orders o WHERE o.undecided = 1 AND ${WITHIN}
+      SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk WHERE o.undecided = 1 AND ${WITHIN}
       UNION ALL
-      SELECT o.id, o.purchased_at FROM orders o WHERE o.settled_seq > @settleMark AND ${WITHIN}
+      SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_settled
+      WHERE o.settled_seq > @settleMark AND ${WITHIN}
     ) ${NEWEST_FIRST}`,
   'decided at the first page': `
-    SELECT o.id, o.purchased_at FROM orders o
+    SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk
     WHERE o.undecided = 0 AND o.settled_seq <= @settleMark AND ${WITHIN} ${NEWEST_FIRST}`,
-  pending: `SELECT o.id, o.purchased_at FROM orders o WHERE o.undecided = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
-  accepted: `SELECT o.id, o.purchased_at FROM orders o WHERE o.any_accepted = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
-  rejected: `SELECT o.id, o.purchased_at FROM orders o WHERE o.any_rejected = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
-  cancelled: `SELECT o.id, o.purchased_at FROM orders o WHERE o.any_cancelled = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+  pending: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk
+    WHERE o.undecided = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+  accepted: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_accepted
+    WHERE o.any_accepted = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+  rejected: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_rejected
+    WHERE o.any_rejected = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
+  cancelled: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_cancelled
+    WHERE o.any_cancelled = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
 };
 
 type WalkParams = DeskListing & { at: string; afterId: number; limit: number };
@@ -87,8 +87,7 @@ export class OrderDeskRepository {
   private readonly selectSettleMark;
   private readonly selectStatusCounts;
   private readonly selectRangeCounts;
-  private readonly selectOrders;
-  private readonly selectItems;
+  private readonly selectGroups;
   private readonly selectDecidable;
   private readonly takeStockStatement;
   private readonly selectStock;
@@ -123,23 +122,31 @@ export class OrderDeskRepository {
       WHERE owner_id = ? AND day BETWEEN ? AND ?
       GROUP BY status
     `);
-    this.selectOrders = db.prepare<[string], OwnerOrderRow>(`
-      SELECT o.id AS order_id, o.shop_id, s.shopName, u.name AS customer_name,
-             u.mobile_number AS customer_phone, u.email AS customer_email, o.purchased_at AS purchase_date,
-             o.address, o.pickupType, o.selectedPickupSlot, o.deliveryNote,
-             o.order_total, o.discount_amount, o.final_total, o.owner_id
-      FROM orders o
-      JOIN shops s ON s.shop_id = o.shop_id
-      JOIN users u ON u.id = o.customer_id
-      WHERE o.id IN (SELECT value FROM json_each(?))
-    `);
-    this.selectItems = db.prepare<[string], OwnerItemRow>(`
-      SELECT oi.id AS _id, oi.order_id, oi.item_id, oi.itemName, oi.quantity, oi.itemPrice,
-             oi.line_total AS totalItemPrice, oi.status, oi.delivery_name, oi.delivery_phone, oi.delivery_email
-      FROM order_items oi
-      WHERE oi.order_id IN (SELECT value FROM json_each(?))
-      ORDER BY oi.order_id, oi.id
-    `);
+    this.selectGroups = db
+      .prepare<[{ ids: string; ownerId: number }], string>(
+        ordersJsonStatement(
+          `json_object(
+            '_id', o.id, 'order_id', o.id, 'shop_id', o.shop_id, 'shopName', s.shopName,
+            'customer_name', u.name, 'customer_phone', u.mobile_number, 'customer_email', u.email,
+            'purchase_date', o.purchased_at, 'order_total', o.order_total,
+            'discount_amount', o.discount_amount, 'final_total', o.final_total,
+            'items', (SELECT json_group_array(json_object(
+                '_id', oi.id, 'order_id', oi.order_id, 'item_id', oi.item_id, 'itemName', oi.itemName,
+                'quantity', oi.quantity, 'itemPrice', oi.itemPrice, 'totalItemPrice', oi.line_total,
+                'status', oi.status, 'purchase_date', o.purchased_at, 'address', ${STORED_ADDRESS_JSON},
+                'delivery_name', oi.delivery_name, 'delivery_phone', oi.delivery_phone,
+                'delivery_email', oi.delivery_email
+              ) ORDER BY oi.id)
+              FROM order_items oi WHERE oi.order_id = o.id),
+            'deliveryBoys', (SELECT json_group_array(json_object(
+                '_id', d.id, 'name', d.name, 'phone', d.phone, 'email', d.email, 'shop_id', d.shop_id
+              ) ORDER BY d.name COLLATE NOCASE, d.id)
+              FROM delivery_boys d WHERE d.shop_id = o.shop_id)
+          )`,
+          'o.owner_id = @ownerId',
+        ),
+      )
+      .pluck();
     this.selectDecidable = db.prepare<[number, number], DecidableItem>(`
       SELECT oi.id AS _id, oi.order_id, oi.shop_id, s.owner_id, o.customer_id, oi.item_id, oi.itemName,
              oi.quantity, oi.status, o.pickupType
@@ -197,15 +204,13 @@ export class OrderDeskRepository {
     return this.selectRangeCounts.all(ownerId, firstDay, lastDay);
   }
 
-  /** The orders with these ids, in no particular order; the owner is read along for the caller to check. */
-  ordersByIds(orderIds: readonly number[]): (OwnerOrderRow & { owner_id: number })[] {
-    if (orderIds.length === 0) return [];
-    return this.selectOrders.all(JSON.stringify(orderIds)) as (OwnerOrderRow & { owner_id: number })[];
-  }
-
-  itemsOf(orderIds: readonly number[]): OwnerItemRow[] {
-    if (orderIds.length === 0) return [];
-    return this.selectItems.all(JSON.stringify(orderIds));
+  /**
+   * The owner's orders with these ids as `OwnerOrderGroup`s, in the order given, written as one JSON
+   * array; ids of other owners' orders are left out.
+   */
+  groupsJson(ownerId: number, orderIds: readonly number[]): string {
+    if (orderIds.length === 0) return '[]';
+    return this.selectGroups.get({ ids: JSON.stringify(orderIds), ownerId }) ?? '[]';
   }
 
   /** The ordered item, only when it was ordered from that shop. */

@@ -1,21 +1,16 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type {
-  DeliveryBoy,
-  OrderDeskPage,
-  OwnerOrderGroup,
-  OwnerShopSummary,
-  UpdateOrderStatusAnswer,
-} from '../../../contracts';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { DeliveryBoy, OwnerShopSummary, UpdateOrderStatusAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
 import { canonicalPhone } from '../deliveryBoys/phone';
 import type { DeliveryBoysRepository } from '../deliveryBoys/repository';
-import { HttpError, parseInput } from '../http';
+import { HttpError, JSON_TYPE, parseInput } from '../http';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import { requireOwner } from './access';
 import type { PushNotices } from '../push/notices';
 import type { OrderStatusEvents } from './events';
 import { DEFAULT_PAGE_SIZE, deskPageQuery, wantsPage } from './pages';
 import type { OrderDeskRepository } from './repository';
+import { pageJson } from './rows';
 import {
   NO_RANGE,
   orderItemParams,
@@ -47,16 +42,20 @@ export async function orderDeskRoutes(
 
   /**
    * A page of the desk when the query asks for one; otherwise, for clients that do not page, the
-   * first page's orders as a bare list.
+   * first page's orders as a bare list. Either way as JSON text, which SQLite wrote.
    */
-  function orderList(request: FastifyRequest, range: PurchaseRange): OwnerOrderGroup[] | OrderDeskPage {
+  function orderList(request: FastifyRequest, reply: FastifyReply, range: PurchaseRange) {
     const ownerId = requireOwner(currentUser(request)).userId;
+    reply.type(JSON_TYPE);
     if (!wantsPage(request.query)) {
-      return views.page(ownerId, range, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).orders;
+      return reply.send(
+        views.page(ownerId, range, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
+      );
     }
     const query = parseInput(deskPageQuery, request.query);
     try {
-      return views.page(ownerId, range, query);
+      const page = views.page(ownerId, range, query);
+      return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
     } catch (error) {
       if (error instanceof CursorMismatch) throw new HttpError(400, error.message);
       throw error;
@@ -87,20 +86,15 @@ export async function orderDeskRoutes(
     async (request) => desk.ownerShops(requireOwner(currentUser(request)).userId),
   );
 
-  fastify.get<{ Reply: OwnerOrderGroup[] | OrderDeskPage }>(
-    '/get_orders_for_owner',
-    { preHandler: requireUser },
-    async (request) => orderList(request, NO_RANGE),
+  // Answers: `OwnerOrderGroup[]`, or an `OrderDeskPage` when a paging parameter is sent.
+  fastify.get('/get_orders_for_owner', { preHandler: requireUser }, async (request, reply) =>
+    orderList(request, reply, NO_RANGE),
   );
 
-  fastify.get<{ Reply: OwnerOrderGroup[] | OrderDeskPage }>(
-    '/get_orders_by_date',
-    { preHandler: requireUser },
-    async (request) => {
-      requireOwner(currentUser(request));
-      return orderList(request, parseInput(ordersByDateQuery, request.query));
-    },
-  );
+  fastify.get('/get_orders_by_date', { preHandler: requireUser }, async (request, reply) => {
+    requireOwner(currentUser(request));
+    return orderList(request, reply, parseInput(ordersByDateQuery, request.query));
+  });
 
   fastify.post<{ Reply: UpdateOrderStatusAnswer }>(
     '/update_order_status_realtime/:shop_id/:_id',

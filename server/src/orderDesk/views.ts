@@ -1,8 +1,6 @@
 import type { OrderDeskCounts, OrderDeskPage, OwnerOrderGroup } from '../../../contracts';
-import type { DeliveryBoysRepository } from '../deliveryBoys/repository';
 import { nextCursor, TOP, type Cursor, type DeskPageQuery, type Position } from './pages';
 import type { DeskListing, DeskWalk, OrderDeskRepository, PagedOrder, StatusCount } from './repository';
-import { groupByOrder, itemsWithOrder, storedAddress } from './rows';
 import type { PurchaseRange } from './schemas';
 
 /** Counts per stored status as the desk's counters read them. */
@@ -22,45 +20,18 @@ function listingKey(filter: string, range: PurchaseRange): string {
   return `desk|${filter}|${range.firstDay ?? ''}|${range.lastDay ?? ''}`;
 }
 
+/** A desk page with its orders still as the JSON text SQLite wrote (`pageJson` makes the answer). */
+export interface DeskPageText extends Omit<OrderDeskPage, 'orders'> {
+  ordersJson: string;
+}
+
 /** The desk's order groups, pages and counters, as its routes answer and its events carry them. */
 export class OwnerOrderViews {
-  constructor(
-    private readonly desk: OrderDeskRepository,
-    private readonly deliveryBoys: DeliveryBoysRepository,
-  ) {}
+  constructor(private readonly desk: OrderDeskRepository) {}
 
   /** The groups of these orders of the owner, in the order given; another owner's are left out. */
   groups(ownerId: number, orderIds: readonly number[]): OwnerOrderGroup[] {
-    const rows = new Map(
-      this.desk
-        .ordersByIds(orderIds)
-        .filter((row) => row.owner_id === ownerId)
-        .map((row) => [row.order_id, row]),
-    );
-    const orders = orderIds.flatMap((id) => {
-      const row = rows.get(id);
-      return row ? [row] : [];
-    });
-    const items = groupByOrder(this.desk.itemsOf(orders.map((order) => order.order_id)));
-    const boys = this.deliveryBoys.forShops(orders.map((order) => order.shop_id));
-    return orders.map((order) => {
-      const address = storedAddress(order);
-      return {
-        _id: order.order_id,
-        order_id: order.order_id,
-        shop_id: order.shop_id,
-        shopName: order.shopName,
-        customer_name: order.customer_name,
-        customer_phone: order.customer_phone,
-        customer_email: order.customer_email,
-        purchase_date: order.purchase_date,
-        order_total: order.order_total,
-        discount_amount: order.discount_amount,
-        final_total: order.final_total,
-        items: itemsWithOrder(items, order, address),
-        deliveryBoys: boys.get(order.shop_id) ?? [],
-      };
-    });
+    return JSON.parse(this.desk.groupsJson(ownerId, orderIds)) as OwnerOrderGroup[];
   }
 
   /** The counters of the owner's whole history, or of the range's days. */
@@ -75,7 +46,7 @@ export class OwnerOrderViews {
    * One page of the desk. Throws `CursorMismatch` for a cursor made for another filter or range,
    * which the route answers with 400.
    */
-  page(ownerId: number, range: PurchaseRange, query: DeskPageQuery): OrderDeskPage {
+  page(ownerId: number, range: PurchaseRange, query: DeskPageQuery): DeskPageText {
     const listing = listingKey(query.status, range);
     const cursor: Cursor | null = query.cursor;
     if (cursor && cursor.listing !== listing) throw new CursorMismatch();
@@ -108,7 +79,7 @@ export class OwnerOrderViews {
     const page = found.slice(0, query.limit);
     const last = page[page.length - 1];
     return {
-      orders: this.groups(
+      ordersJson: this.desk.groupsJson(
         ownerId,
         page.map((row) => row.id),
       ),

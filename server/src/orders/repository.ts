@@ -28,6 +28,8 @@ export interface NewOrder {
   discountCode: string | null;
   discountAmount: number;
   finalTotal: number;
+  /** When it was placed: now unless given (histories and benchmarks write older orders). */
+  purchasedAt?: string;
 }
 
 export interface NewOrderItem {
@@ -72,12 +74,13 @@ export class OrdersRepository {
         string | null,
         number,
         number,
+        string | null,
       ],
       { id: number }
     >(`
       INSERT INTO orders (customer_id, shop_id, address, pickupType, selectedPickupSlot, deliveryNote,
-        order_total, discount_code_id, discount_code, discount_amount, final_total)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+        order_total, discount_code_id, discount_code, discount_amount, final_total, purchased_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))
       RETURNING id
     `);
     this.insertItem = db.prepare<
@@ -114,6 +117,7 @@ export class OrdersRepository {
       order.discountCode,
       order.discountAmount,
       order.finalTotal,
+      order.purchasedAt ?? null,
     );
     if (!row) throw new Error('The order was not stored');
     return row.id;
