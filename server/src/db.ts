@@ -1036,8 +1036,11 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** Applies every migration not yet recorded, each in its own transaction; returns the ids applied. */
-export function migrate(db: Db): number[] {
+/**
+ * Applies every migration not yet recorded (or, with `through`, those up to that id: how tests build
+ * a database as an older release left it), each in its own transaction; returns the ids applied.
+ */
+export function migrate(db: Db, { through = Infinity }: { through?: number } = {}): number[] {
   db.exec(`
     CREATE TABLE IF NOT EXISTS migrations (
       id INTEGER PRIMARY KEY,
@@ -1054,7 +1057,7 @@ export function migrate(db: Db): number[] {
   const record = db.prepare('INSERT INTO migrations (id, name) VALUES (?, ?)');
   const ran: number[] = [];
   for (const migration of MIGRATIONS) {
-    if (applied.has(migration.id)) continue;
+    if (applied.has(migration.id) || migration.id > through) continue;
     db.transaction(() => {
       db.exec(migration.sql);
       record.run(migration.id, migration.name);
