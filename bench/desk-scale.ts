@@ -15,9 +15,10 @@
  *   npx tsx bench/desk-scale.ts                 (from the repository root)
  *   BENCH_ORDERS=12500 BENCH_SECONDS=3 npx tsx bench/desk-scale.ts
  *   BENCH_BUILD_ONLY=1 BENCH_KEEP_DB=1 npx tsx bench/desk-scale.ts   (only builds, and keeps, the database)
+ *   BENCH_DB=/tmp/…/bench.sqlite npx tsx bench/desk-scale.ts          (runs on a kept one; its orders grow)
  */
 import http from 'node:http';
-import { rmSync, statSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { io as connectSocket, type Socket } from 'socket.io-client';
@@ -425,19 +426,23 @@ async function serve(dbFile: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const { dir, dbFile } = tempDatabase('tandrim-desk-bench-');
+  const kept = process.env.BENCH_DB;
+  const { dir, dbFile } = kept ? { dir: undefined, dbFile: kept } : tempDatabase('tandrim-desk-bench-');
   try {
     const t0 = performance.now();
     const now = Date.now();
     const db = openDatabase(dbFile);
     migrate(db);
-    const seeded = seed(db, now);
+    const seeded: Seeded = kept
+      ? (JSON.parse(readFileSync(`${dbFile}.json`, 'utf8')) as Seeded)
+      : seed(db, now);
+    if (process.env.BENCH_KEEP_DB) writeFileSync(`${dbFile}.json`, JSON.stringify(seeded));
     const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()?.n ?? 0;
     console.log(
       `database: ${count('SELECT COUNT(*) AS n FROM shops')} shops, ${count('SELECT COUNT(*) AS n FROM orders')} orders with ` +
         `${count('SELECT COUNT(*) AS n FROM order_items')} items ` +
         `(${count("SELECT COUNT(DISTINCT order_id) AS n FROM order_items WHERE status = 'waiting for approval'")} orders with undecided items), ` +
-        `${(statSync(dbFile).size / 1024 / 1024).toFixed(0)} MB; seeded through the repositories in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
+        `${(statSync(dbFile).size / 1024 / 1024).toFixed(0)} MB; ${kept ? 'kept from an earlier run' : 'seeded through the repositories'} in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
     );
     db.close();
     if (process.env.BENCH_BUILD_ONLY) return;
@@ -543,7 +548,7 @@ async function main(): Promise<void> {
     console.log(`load average after the runs: ${loadAverage()}`);
   } finally {
     if (process.env.BENCH_KEEP_DB) console.log(`kept ${dbFile}`);
-    else rmSync(dir, { recursive: true, force: true });
+    else if (dir !== undefined) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -185,8 +185,8 @@ const DASHBOARD_ROLLUPS = `
 // item was decided (0 for an order that never waited, NULL while one still waits). A page's cursor
 // remembers the owner's latest number, so an order decided after the first page was read keeps its
 // place in the pages that follow instead of moving to the decided ones and coming twice.
-// Beside them, ordered items per owner, market day and status (for the counters of a date range) and
-// per customer and status (for the customer's counters).
+// Beside them, ordered items per owner and status (the desk's counters), per owner, market day and
+// status (the counters of a date range) and per customer and status (the customer's counters).
 const UNDECIDED_STATUSES = "('waiting for approval', 'pending')";
 
 /** Trigger step that recomputes the page flags of the order `orderId`. */
@@ -210,12 +210,17 @@ function refreshOrderFlags(orderId: string): string {
     WHERE orders.id = ${orderId};`;
 }
 
+const ADD_OWNER_COUNT = `ON CONFLICT (owner_id, status) DO UPDATE SET n = n + excluded.n`;
 const ADD_DAY_COUNT = `ON CONFLICT (owner_id, day, status) DO UPDATE SET n = n + excluded.n`;
 const ADD_CUSTOMER_COUNT = `ON CONFLICT (customer_id, status) DO UPDATE SET n = n + excluded.n`;
 
-/** Adds (sign 1) or takes back (sign -1) one ordered item in both count tables. */
+/** Adds (sign 1) or takes back (sign -1) one ordered item in the count tables. */
 function countOrderLine(row: 'new' | 'old', sign: 1 | -1): string {
   return `
+    INSERT INTO owner_status_counts (owner_id, status, n)
+      SELECT o.owner_id, ${row}.status, ${sign}
+      FROM orders o WHERE o.id = ${row}.order_id AND o.owner_id IS NOT NULL
+      ${ADD_OWNER_COUNT};
     INSERT INTO order_day_counts (owner_id, day, status, n)
       SELECT o.owner_id, ${MARKET_DAY('o.purchased_at')}, ${row}.status, ${sign}
       FROM orders o WHERE o.id = ${row}.order_id AND o.owner_id IS NOT NULL
@@ -228,6 +233,10 @@ function countOrderLine(row: 'new' | 'old', sign: 1 | -1): string {
 /** Adds or takes back every item of an order as it stands (`row` the order: `new` or `old`). */
 function countOrder(row: 'new' | 'old', sign: 1 | -1): string {
   return `
+    INSERT INTO owner_status_counts (owner_id, status, n)
+      SELECT ${row}.owner_id, status, ${sign} * COUNT(*)
+      FROM order_items WHERE order_id = ${row}.id AND ${row}.owner_id IS NOT NULL GROUP BY status
+      ${ADD_OWNER_COUNT};
     INSERT INTO order_day_counts (owner_id, day, status, n)
       SELECT ${row}.owner_id, ${MARKET_DAY(`${row}.purchased_at`)}, status, ${sign} * COUNT(*)
       FROM order_items WHERE order_id = ${row}.id AND ${row}.owner_id IS NOT NULL GROUP BY status
@@ -263,6 +272,12 @@ const ORDER_PAGES = `
   CREATE INDEX orders_customer_undecided ON orders(customer_id, purchased_at) WHERE undecided = 1;
   CREATE INDEX offline_orders_owner_created ON offline_orders(owner_id, created_at);
 
+  CREATE TABLE owner_status_counts (
+    owner_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (owner_id, status)
+  ) WITHOUT ROWID;
   CREATE TABLE order_day_counts (
     owner_id INTEGER NOT NULL,
     day TEXT NOT NULL,
@@ -276,6 +291,11 @@ const ORDER_PAGES = `
     n INTEGER NOT NULL,
     PRIMARY KEY (customer_id, status)
   ) WITHOUT ROWID;
+  INSERT INTO owner_status_counts (owner_id, status, n)
+    SELECT o.owner_id, oi.status, COUNT(*)
+    FROM order_items oi JOIN orders o ON o.id = oi.order_id
+    WHERE o.owner_id IS NOT NULL
+    GROUP BY o.owner_id, oi.status;
   INSERT INTO order_day_counts (owner_id, day, status, n)
     SELECT o.owner_id, ${MARKET_DAY('o.purchased_at')}, oi.status, COUNT(*)
     FROM order_items oi JOIN orders o ON o.id = oi.order_id
@@ -294,6 +314,11 @@ const ORDER_PAGES = `
     ${countOrder('old', -1)}
     UPDATE orders SET owner_id = (SELECT s.owner_id FROM shops s WHERE s.shop_id = new.shop_id)
     WHERE id = new.id;
+    INSERT INTO owner_status_counts (owner_id, status, n)
+      SELECT o.owner_id, oi.status, COUNT(*)
+      FROM orders o JOIN order_items oi ON oi.order_id = o.id
+      WHERE o.id = new.id AND o.owner_id IS NOT NULL GROUP BY oi.status
+      ${ADD_OWNER_COUNT};
     INSERT INTO order_day_counts (owner_id, day, status, n)
       SELECT o.owner_id, ${MARKET_DAY('o.purchased_at')}, oi.status, COUNT(*)
       FROM orders o JOIN order_items oi ON oi.order_id = o.id

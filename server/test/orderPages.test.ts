@@ -302,9 +302,9 @@ describe('the owner’s desk, a page at a time', () => {
     }
     const page = await get<OrderDeskPage>(owner.token, '/get_orders_for_owner?limit=2');
     const cursor = encodeURIComponent(page.next_cursor ?? '');
-    const forged = Buffer.from(JSON.stringify([1, 'desk|all||', 1e15, 0, 1, 'not a time', 3])).toString(
-      'base64url',
-    );
+    const forged = Buffer.from(
+      JSON.stringify([1, 'desk|all||', 1e15, 0, 7, '2025-01-01T00:00:00.000Z', 3]),
+    ).toString('base64url');
     const refused: [string, RegExp][] = [
       ['/get_orders_for_owner?limit=0', /limit must be a whole number from 1 to 50/],
       ['/get_orders_for_owner?limit=51', /limit must be a whole number from 1 to 50/],

@@ -26,13 +26,15 @@ interface WalkParams extends CustomerListing {
 }
 
 // Pages walk `orders_customer_id` (or its undecided part) newest first and stop at the page's end.
-const AFTER = `(o.purchased_at < @at OR (o.purchased_at = @at AND o.id < @afterId))`;
+// One upper bound for the purchase time, written so that the planner does not read it, as the
+// desk's walks have (see there).
+const AFTER = `o.purchased_at <= (@at || '') AND (o.purchased_at < @at OR o.id < @afterId)`;
 const WALKS: Record<CustomerWalk, string> = {
   all: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_customer_id
-        WHERE o.customer_id = @customerId AND o.id <= @lastOrderId AND ${AFTER}
+        WHERE o.customer_id = @customerId AND o.id <= (@lastOrderId + 0) AND ${AFTER}
         ORDER BY o.purchased_at DESC, o.id DESC LIMIT @limit`,
   pending: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_customer_undecided
-            WHERE o.customer_id = @customerId AND o.undecided = 1 AND o.id <= @lastOrderId AND ${AFTER}
+            WHERE o.customer_id = @customerId AND o.undecided = 1 AND o.id <= (@lastOrderId + 0) AND ${AFTER}
             ORDER BY o.purchased_at DESC, o.id DESC LIMIT @limit`,
 };
 

@@ -57,14 +57,15 @@ export class InsightsRepository {
 
   constructor(db: Db) {
     // The days travel as one JSON text: for a year of days, handing over each row costs more than
-    // SQLite's building the text.
+    // SQLite's building the text. Range bounds are expressions so that the planner does not read
+    // them: with sqlite_stat4 statistics it would prepare the statement anew for every range.
     this.salesByDayStatement = db
       .prepare<{ owner: number; first: string; last: string }, string>(
         `
         SELECT json_group_array(json_array(day, paise, orders)) FROM (
           SELECT day, paise, orders
           FROM sales_days
-          WHERE owner_id = @owner AND day BETWEEN @first AND @last
+          WHERE owner_id = @owner AND day BETWEEN (@first || '') AND (@last || '')
           ORDER BY day
         )
       `,
@@ -76,7 +77,7 @@ export class InsightsRepository {
     >(`
       SELECT COALESCE(SUM(paise), 0) / 100.0 AS amount
       FROM sales_days
-      WHERE owner_id = @owner AND day BETWEEN @first AND @last
+      WHERE owner_id = @owner AND day BETWEEN (@first || '') AND (@last || '')
     `);
     this.recentAppOrders = db.prepare<{ owner: number; limit: number }, RecentOrderRow>(`
       SELECT r.id AS order_id, u.name AS customer_name, u.email AS customer_email, r.shop_id,

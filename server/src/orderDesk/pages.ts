@@ -34,15 +34,14 @@ export interface Cursor {
   after: Position;
 }
 
-const ISO_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?Z$/;
-
 const cursorShape = z.tuple([
   z.literal(1),
   z.string().max(120),
   z.number().int().nonnegative(),
   z.number().int().nonnegative(),
   z.union([z.literal(0), z.literal(1)]),
-  z.string().regex(ISO_TIME),
+  // The purchase time as stored: ISO text as the server writes it, compared as text.
+  z.string().min(1).max(40),
   z.number().int().positive(),
 ]);
 

@@ -33,9 +33,9 @@ export type DeskWalk =
 /** What a desk listing is read under: its owner, range and the snapshot of its first page. */
 export interface DeskListing {
   ownerId: number;
-  /** Purchase times from (included) and to (excluded); '' and '~' leave an end open. */
+  /** Purchase times from and to, both included; '' and '~' leave an end open. */
   from: string;
-  to: string;
+  through: string;
   lastOrderId: number;
   settleMark: number;
 }
@@ -52,8 +52,14 @@ export interface StatusCount {
 
 // Each walk reads an index in page order (see `src/db.ts`, order pages) and stops at the page's end;
 // the index is named because with few orders the planner may prefer one that reads them all.
-const AFTER = `(o.purchased_at < @at OR (o.purchased_at = @at AND o.id < @afterId))`;
-const WITHIN = `o.owner_id = @ownerId AND o.id <= @lastOrderId AND o.purchased_at >= @from AND o.purchased_at < @to AND ${AFTER}`;
+// The purchase time has one lower and one upper bound, `@ceiling` being the earlier of the cursor's
+// time and the range's end: given a second upper bound (or the cursor as a row value), the planner
+// was seen to sort every order of the owner for some cursors. The bounds are written as expressions
+// (`|| ''`, `+ 0`) so that the planner does not read their values: on a database with sqlite_stat4
+// statistics it would otherwise prepare the statement again for every new cursor, and may choose
+// another plan for each.
+const WITHIN = `o.owner_id = @ownerId AND o.id <= (@lastOrderId + 0) AND o.purchased_at >= (@from || '')
+  AND o.purchased_at <= (@ceiling || '') AND (o.purchased_at < @at OR o.id < @afterId)`;
 const NEWEST_FIRST = 'ORDER BY purchased_at DESC, id DESC LIMIT @limit';
 
 const WALKS: Record<DeskWalk, string> = {
@@ -62,11 +68,11 @@ const WALKS: Record<DeskWalk, string> = {
       SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk WHERE o.undecided = 1 AND ${WITHIN}
       UNION ALL
       SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_settled
-      WHERE o.settled_seq > @settleMark AND ${WITHIN}
+      WHERE o.settled_seq > (@settleMark + 0) AND ${WITHIN}
     ) ${NEWEST_FIRST}`,
   'decided at the first page': `
     SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk
-    WHERE o.undecided = 0 AND o.settled_seq <= @settleMark AND ${WITHIN} ${NEWEST_FIRST}`,
+    WHERE o.undecided = 0 AND o.settled_seq <= (@settleMark + 0) AND ${WITHIN} ${NEWEST_FIRST}`,
   pending: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk
     WHERE o.undecided = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
   accepted: `SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_accepted
@@ -77,7 +83,12 @@ const WALKS: Record<DeskWalk, string> = {
     WHERE o.any_cancelled = 1 AND ${WITHIN} ${NEWEST_FIRST}`,
 };
 
-type WalkParams = DeskListing & { at: string; afterId: number; limit: number };
+type WalkParams = Omit<DeskListing, 'through'> & {
+  ceiling: string;
+  at: string;
+  afterId: number;
+  limit: number;
+};
 
 export class OrderDeskRepository {
   private readonly selectOwnerShops;
@@ -111,15 +122,12 @@ export class OrderDeskRepository {
     this.selectSettleMark = db.prepare<[number], { mark: number | null }>(
       'SELECT MAX(settled_seq) AS mark FROM orders WHERE owner_id = ?',
     );
-    this.selectStatusCounts = db.prepare<[number], StatusCount>(`
-      SELECT c.status, SUM(c.n) AS n
-      FROM shops s JOIN item_status_counts c ON c.shop_id = s.shop_id
-      WHERE s.owner_id = ?
-      GROUP BY c.status
-    `);
+    this.selectStatusCounts = db.prepare<[number], StatusCount>(
+      'SELECT status, n FROM owner_status_counts WHERE owner_id = ?',
+    );
     this.selectRangeCounts = db.prepare<[number, string, string], StatusCount>(`
       SELECT status, SUM(n) AS n FROM order_day_counts
-      WHERE owner_id = ? AND day BETWEEN ? AND ?
+      WHERE owner_id = ? AND day BETWEEN (? || '') AND (? || '')
       GROUP BY status
     `);
     this.selectGroups = db
@@ -191,7 +199,9 @@ export class OrderDeskRepository {
   walk(walk: DeskWalk, listing: DeskListing, after: Position, limit: number): PagedOrder[] {
     const statement = this.walks.get(walk);
     if (!statement) throw new Error(`unknown desk walk ${walk}`);
-    return statement.all({ ...listing, at: after.at, afterId: after.id, limit });
+    const { through, ...rest } = listing;
+    const ceiling = after.at < through ? after.at : through;
+    return statement.all({ ...rest, ceiling, at: after.at, afterId: after.id, limit });
   }
 
   /** Ordered items of the owner's shops per status, over all time. */

@@ -54,7 +54,8 @@ export class OwnerOrderViews {
     const window: DeskListing = {
       ownerId,
       from: range.from ?? '',
-      to: range.to ?? '~',
+      // Stored times have milliseconds, so the last one before the range's end is 1 ms before it.
+      through: range.to === null ? '~' : new Date(Date.parse(range.to) - 1).toISOString(),
       lastOrderId: snapshot.lastOrderId,
       settleMark: snapshot.settleMark,
     };
