@@ -12,11 +12,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import {
-  hasZodFastifySchemaValidationErrors,
-  jsonSchemaTransform,
-  serializerCompiler,
-} from 'fastify-type-provider-zod';
+import { jsonSchemaTransform, serializerCompiler } from 'fastify-type-provider-zod';
 import { Server } from 'socket.io';
 import type { MessageAnswer } from '../../contracts';
 import { IDEMPOTENCY_KEY_HEADER } from '../../contracts/orders';
@@ -36,7 +32,13 @@ import { attachRealtime } from './realtime';
 import { RealtimeRepository } from './realtime/repository';
 import { systemClock, type AppConfig, type Clock } from './config';
 import type { Db } from './db';
-import { HttpError, markMissingBody, routeSchemaValidator, UNAUTHORIZED_MESSAGE } from './http';
+import {
+  clientErrorMessage,
+  HttpError,
+  markMissingBody,
+  routeSchemaValidator,
+  UNAUTHORIZED_MESSAGE,
+} from './http';
 import { MemoryLimitStore, type LimitStore } from './limits/store';
 import { prettyLogStream, redactUrl } from './logging';
 import { sessionRoom } from './realtime/rooms';
@@ -134,12 +136,6 @@ class RequestLineLog extends LogController {
     if (error) reply.log.error({ ...fields, err: error }, line);
     else reply.log.info(fields, line);
   }
-}
-
-function clientErrorMessage(error: FastifyError): string {
-  if (hasZodFastifySchemaValidationErrors(error)) return error.validation[0]?.message ?? 'Invalid request.';
-  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'Request body is not valid JSON.';
-  return error.message;
 }
 
 export interface ApplicationOptions {

@@ -1,5 +1,6 @@
-import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
-import { validatorCompiler } from 'fastify-type-provider-zod';
+import type { FastifyError, FastifyRequest, FastifySchemaCompiler } from 'fastify';
+import type { SchemaErrorFormatter } from 'fastify/types/schema';
+import { hasZodFastifySchemaValidationErrors, validatorCompiler } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { $ZodType } from 'zod/v4/core';
 
@@ -42,6 +43,23 @@ export const routeSchemaValidator: FastifySchemaCompiler<$ZodType> = (route) => 
   if (route.httpPart !== 'body') return validate;
   return (data: unknown) => validate(data === NO_BODY ? undefined : data);
 };
+
+/** What the client is told of a 4xx error that is not an `HttpError`: a schema's first problem, or Fastify's own. */
+export function clientErrorMessage(error: FastifyError): string {
+  if (hasZodFastifySchemaValidationErrors(error)) return error.validation[0]?.message ?? 'Invalid request.';
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'Request body is not valid JSON.';
+  return error.message;
+}
+
+/**
+ * The `schemaErrorFormatter` of a route whose path names a record: a path that does not name one
+ * answers as the record missing (`refusal`), before the rest of the request is judged; other
+ * refusals are answered as everywhere else.
+ */
+export function refusedPathAs(refusal: () => HttpError): SchemaErrorFormatter {
+  return (errors, part) =>
+    part === 'params' ? refusal() : new Error(errors[0]?.message ?? 'Invalid request.');
+}
 
 /** Validates a body or query; the first problem becomes the 400 answer's message. */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {

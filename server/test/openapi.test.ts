@@ -70,6 +70,16 @@ describe('the OpenAPI document at /docs/openapi.json', () => {
     ['get', '/get_messages', 'query', ['shop_id', 'customer_email', 'before', 'limit']],
     ['get', '/api/get_reviews', 'query', ['limit', 'page', 'sort', 'rating', 'shop_id']],
     ['get', '/get_user_profile', 'query', ['shop_id']],
+    ['get', '/get_orders_for_owner', 'query', ['limit', 'cursor', 'status']],
+    ['get', '/search', 'query', ['page', 'shop_name', 'pincode', 'categories', 'favorites']],
+    ['get', '/api/get_sales_details', 'query', ['range', 'start_date', 'end_date']],
+    [
+      'post',
+      '/update_order_status_realtime/{shop_id}/{_id}',
+      'body',
+      ['status', 'note', 'delivery_email', 'delivery_name', 'delivery_phone'],
+    ],
+    ['post', '/api1/offline_order', 'body', ['shopId', 'customerName', 'items']],
   ];
   for (const [method, path, part, fields] of inputs) {
     test(`${method.toUpperCase()} ${path} documents its ${part}`, () => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { CancelOrderAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
-import { HttpError, JSON_TYPE, parseInput } from '../http';
+import { HttpError, JSON_TYPE } from '../http';
 import type { OrderStatusEvents } from '../orderDesk/events';
-import { customerPageQuery, DEFAULT_PAGE_SIZE, wantsPage } from '../orderDesk/pages';
+import { customerPageQuery, DEFAULT_PAGE_SIZE } from '../orderDesk/pages';
 import { pageJson } from '../orderDesk/rows';
 import { CursorMismatch } from '../orderDesk/views';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
@@ -22,33 +23,39 @@ export async function customerOrdersRoutes(
   fastify: FastifyInstance,
   { customerOrders, views, events, requireUser }: CustomerOrdersRoutesOptions,
 ): Promise<void> {
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
+
   // Answers `CustomerOrder[]` (the first page, for clients that do not page), or a
   // `CustomerOrdersPage` when a paging parameter is sent; either way as JSON text SQLite wrote.
-  fastify.get('/get_orders', { preHandler: requireUser }, async (request, reply) => {
-    const { userId } = currentUser(request);
-    reply.type(JSON_TYPE);
-    if (!wantsPage(request.query)) {
-      return reply.send(
-        views.page(userId, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
-      );
-    }
-    const query = parseInput(customerPageQuery, request.query);
-    try {
-      const page = views.page(userId, query);
-      return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
-    } catch (error) {
-      if (error instanceof CursorMismatch) throw new HttpError(400, error.message);
-      throw error;
-    }
-  });
-
-  fastify.post<{ Reply: CancelOrderAnswer }>(
-    '/cancel_order/:order_id/:_id',
-    { preHandler: requireUser },
-    async (request) => {
+  routes.get(
+    '/get_orders',
+    { preValidation: requireUser, schema: { querystring: customerPageQuery } },
+    async (request, reply) => {
       const { userId } = currentUser(request);
-      const params = parseInput(cancelOrderParams, request.params);
-      const { reason } = parseInput(cancelOrderBody, request.body);
+      const query = request.query.page;
+      reply.type(JSON_TYPE);
+      if (!query) {
+        return reply.send(
+          views.page(userId, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
+        );
+      }
+      try {
+        const page = views.page(userId, query);
+        return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
+      } catch (error) {
+        if (error instanceof CursorMismatch) throw new HttpError(400, error.message);
+        throw error;
+      }
+    },
+  );
+
+  routes.post(
+    '/cancel_order/:order_id/:_id',
+    { preValidation: requireUser, schema: { params: cancelOrderParams, body: cancelOrderBody } },
+    async (request): Promise<CancelOrderAnswer> => {
+      const { userId } = currentUser(request);
+      const { params } = request;
+      const { reason } = request.body;
 
       const item = customerOrders.transaction(() => {
         const own = customerOrders.ownItem(userId, params.order_id, params._id);

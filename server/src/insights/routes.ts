@@ -1,4 +1,5 @@
 import type { FastifyInstance, onSendHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type {
   BestSellingProductsAnswer,
   OrderSummaryAnswer,
@@ -24,7 +25,7 @@ import {
 } from './figures';
 import { VersionedAnswers } from './answers';
 import type { DaySales, InsightsRepository } from './repository';
-import { salesPeriod } from './schemas';
+import { salesDetailsQuery, salesPeriod } from './schemas';
 
 export interface InsightsRoutesOptions {
   insights: InsightsRepository;
@@ -81,26 +82,32 @@ export async function insightsRoutes(
   const preHandler = ownersOnly(options.requireUser);
   const performanceAnswers = new VersionedAnswers(PERFORMANCE_ANSWERS_MAX);
 
-  fastify.get<{ Reply: SalesDetailsAnswer }>('/api/get_sales_details', { preHandler }, async (request) => {
-    const owner = currentUser(request).userId;
-    const period = salesPeriod(request.query, clock());
-    const current = insights.salesByDay(owner, dayKey(period.firstDay), dayKey(period.lastDay));
-    const previousSales = money(
-      insights.salesTotal(owner, dayKey(period.previousFirstDay), dayKey(period.previousLastDay)),
+  fastify
+    .withTypeProvider<ZodTypeProvider>()
+    .get(
+      '/api/get_sales_details',
+      { preValidation: preHandler, schema: { querystring: salesDetailsQuery } },
+      async (request): Promise<SalesDetailsAnswer> => {
+        const owner = currentUser(request).userId;
+        const period = salesPeriod(request.query, clock());
+        const current = insights.salesByDay(owner, dayKey(period.firstDay), dayKey(period.lastDay));
+        const previousSales = money(
+          insights.salesTotal(owner, dayKey(period.previousFirstDay), dayKey(period.previousLastDay)),
+        );
+        const currentSales = money(total(current, 'amount'));
+        const orders = total(current, 'orders');
+        return {
+          current_sales: currentSales,
+          sales_diff_percent: changePercent(currentSales, previousSales),
+          current_orders_count: orders,
+          aov: orders > 0 ? money(currentSales / orders) : 0,
+          sparkline_data: dailySeries(current, period.firstDay, period.lastDay),
+          previous_sales: previousSales,
+          start_date: dayKey(period.firstDay),
+          end_date: dayKey(period.lastDay),
+        };
+      },
     );
-    const currentSales = money(total(current, 'amount'));
-    const orders = total(current, 'orders');
-    return {
-      current_sales: currentSales,
-      sales_diff_percent: changePercent(currentSales, previousSales),
-      current_orders_count: orders,
-      aov: orders > 0 ? money(currentSales / orders) : 0,
-      sparkline_data: dailySeries(current, period.firstDay, period.lastDay),
-      previous_sales: previousSales,
-      start_date: dayKey(period.firstDay),
-      end_date: dayKey(period.lastDay),
-    };
-  });
 
   fastify.get<{ Reply: RecentCustomerActivityAnswer }>(
     '/api/recent_customer_activity',

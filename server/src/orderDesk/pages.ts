@@ -75,26 +75,23 @@ export function decodeCursor(text: string): Cursor | null {
 
 const ONCE = (label: string) => `${label} must be given once.`;
 
-const limitField = z
-  .string({ error: ONCE('limit') })
-  .optional()
-  .transform((value, ctx): number => {
-    const text = (value ?? '').trim();
-    if (text === '') return DEFAULT_PAGE_SIZE;
-    const limit = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
-    if (!(limit >= 1 && limit <= MAX_PAGE_SIZE)) {
-      ctx.addIssue({ code: 'custom', message: `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}.` });
-      return z.NEVER;
-    }
-    return limit;
-  });
+// Each field judges a parameter that was sent; `pageOnRequest` fills in those left out.
+const limitField = z.string({ error: ONCE('limit') }).transform((value, ctx): number => {
+  const text = value.trim();
+  if (text === '') return DEFAULT_PAGE_SIZE;
+  const limit = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
+  if (!(limit >= 1 && limit <= MAX_PAGE_SIZE)) {
+    ctx.addIssue({ code: 'custom', message: `limit must be a whole number from 1 to ${MAX_PAGE_SIZE}.` });
+    return z.NEVER;
+  }
+  return limit;
+});
 
 const cursorField = z
   .string({ error: ONCE('cursor') })
   .max(CURSOR_MAX, 'cursor is not one this server gave out.')
-  .optional()
   .transform((value, ctx): Cursor | null => {
-    const text = (value ?? '').trim();
+    const text = value.trim();
     if (text === '') return null;
     const cursor = decodeCursor(text);
     if (!cursor) {
@@ -106,18 +103,15 @@ const cursorField = z
 
 function statusField<const T extends readonly [string, ...string[]]>(values: T) {
   const message = `status must be one of ${values.join(', ')}.`;
-  return z
-    .string({ error: ONCE('status') })
-    .optional()
-    .transform((value, ctx): T[number] => {
-      const text = (value ?? '').trim().toLowerCase();
-      if (text === '') return values[0];
-      if (!values.includes(text)) {
-        ctx.addIssue({ code: 'custom', message });
-        return z.NEVER;
-      }
-      return text;
-    });
+  return z.string({ error: ONCE('status') }).transform((value, ctx): T[number] => {
+    const text = value.trim().toLowerCase();
+    if (text === '') return values[0];
+    if (!values.includes(text)) {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    }
+    return text;
+  });
 }
 
 export const DESK_FILTERS = ['all', 'pending', 'accepted', 'rejected', 'cancelled'] as const;
@@ -137,19 +131,33 @@ export function wantsPage(query: unknown): boolean {
   );
 }
 
-export const deskPageQuery = z.object({
-  limit: limitField,
-  cursor: cursorField,
-  status: statusField(DESK_FILTERS),
-});
-export type DeskPageQuery = z.output<typeof deskPageQuery>;
+/**
+ * The page a list's query asks for: `page` is null when it sends no paging parameter, and then the
+ * answer is the bare list of the first page, for clients that do not page.
+ */
+function pageOnRequest<const T extends readonly [string, ...string[]]>(filters: T) {
+  return z
+    .object({
+      limit: limitField.optional(),
+      cursor: cursorField.optional(),
+      status: statusField(filters).optional(),
+    })
+    .transform((query): { page: { limit: number; cursor: Cursor | null; status: T[number] } | null } => ({
+      page: wantsPage(query)
+        ? {
+            limit: query.limit ?? DEFAULT_PAGE_SIZE,
+            cursor: query.cursor ?? null,
+            status: query.status ?? filters[0],
+          }
+        : null,
+    }));
+}
 
-export const customerPageQuery = z.object({
-  limit: limitField,
-  cursor: cursorField,
-  status: statusField(CUSTOMER_FILTERS),
-});
-export type CustomerPageQuery = z.output<typeof customerPageQuery>;
+export const deskPageQuery = pageOnRequest(DESK_FILTERS);
+export type DeskPageQuery = NonNullable<z.output<typeof deskPageQuery>['page']>;
+
+export const customerPageQuery = pageOnRequest(CUSTOMER_FILTERS);
+export type CustomerPageQuery = NonNullable<z.output<typeof customerPageQuery>['page']>;
 
 /** The cursor of a page whose last order is `last`, or null when nothing follows. */
 export function nextCursor(

@@ -1,20 +1,21 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { DeliveryBoy, OwnerShopSummary, UpdateOrderStatusAnswer } from '../../../contracts';
-import { currentUser } from '../auth';
+import { checkUser, currentUser } from '../auth';
 import { canonicalPhone } from '../deliveryBoys/phone';
 import type { DeliveryBoysRepository } from '../deliveryBoys/repository';
-import { HttpError, JSON_TYPE, parseInput } from '../http';
+import { HttpError, JSON_TYPE } from '../http';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import { requireOwner } from './access';
 import type { PushNotices } from '../push/notices';
 import type { OrderStatusEvents } from './events';
-import { DEFAULT_PAGE_SIZE, deskPageQuery, wantsPage } from './pages';
+import { DEFAULT_PAGE_SIZE, deskPageQuery, type DeskPageQuery } from './pages';
 import type { OrderDeskRepository } from './repository';
 import { pageJson } from './rows';
 import {
   NO_RANGE,
   orderItemParams,
-  ordersByDateQuery,
+  ordersByDateListQuery,
   updateOrderStatusBody,
   type PurchaseRange,
   type UpdateOrderStatusInput,
@@ -39,20 +40,25 @@ export async function orderDeskRoutes(
   options: OrderDeskRoutesOptions,
 ): Promise<void> {
   const { desk, views, deliveryBoys, events, push, requireUser } = options;
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
+  const owners = [requireUser, checkUser(requireOwner)];
 
   /**
    * A page of the desk when the query asks for one; otherwise, for clients that do not page, the
    * first page's orders as a bare list. Either way as JSON text, which SQLite wrote.
    */
-  function orderList(request: FastifyRequest, reply: FastifyReply, range: PurchaseRange) {
-    const ownerId = requireOwner(currentUser(request)).userId;
+  function orderList(
+    reply: FastifyReply,
+    ownerId: number,
+    range: PurchaseRange,
+    query: DeskPageQuery | null,
+  ) {
     reply.type(JSON_TYPE);
-    if (!wantsPage(request.query)) {
+    if (!query) {
       return reply.send(
         views.page(ownerId, range, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
       );
     }
-    const query = parseInput(deskPageQuery, request.query);
     try {
       const page = views.page(ownerId, range, query);
       return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
@@ -87,22 +93,27 @@ export async function orderDeskRoutes(
   );
 
   // Answers: `OwnerOrderGroup[]`, or an `OrderDeskPage` when a paging parameter is sent.
-  fastify.get('/get_orders_for_owner', { preHandler: requireUser }, async (request, reply) =>
-    orderList(request, reply, NO_RANGE),
+  routes.get(
+    '/get_orders_for_owner',
+    { preValidation: owners, schema: { querystring: deskPageQuery } },
+    async (request, reply) => orderList(reply, currentUser(request).userId, NO_RANGE, request.query.page),
   );
 
-  fastify.get('/get_orders_by_date', { preHandler: requireUser }, async (request, reply) => {
-    requireOwner(currentUser(request));
-    return orderList(request, reply, parseInput(ordersByDateQuery, request.query));
-  });
+  routes.get(
+    '/get_orders_by_date',
+    { preValidation: owners, schema: { querystring: ordersByDateListQuery } },
+    async (request, reply) => {
+      const { range, page } = request.query;
+      return orderList(reply, currentUser(request).userId, range, page);
+    },
+  );
 
-  fastify.post<{ Reply: UpdateOrderStatusAnswer }>(
+  routes.post(
     '/update_order_status_realtime/:shop_id/:_id',
-    { preHandler: requireUser },
-    async (request) => {
-      const owner = requireOwner(currentUser(request));
-      const params = parseInput(orderItemParams, request.params);
-      const body = parseInput(updateOrderStatusBody, request.body);
+    { preValidation: owners, schema: { params: orderItemParams, body: updateOrderStatusBody } },
+    async (request): Promise<UpdateOrderStatusAnswer> => {
+      const owner = currentUser(request);
+      const { params, body } = request;
       if (!desk.ownsShop(owner.userId, params.shop_id)) throw new HttpError(404, 'Shop not found.');
 
       // Reading the item, taking its stock and recording the decision happen together or not at all.

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
 import { isSafeProse, UNSAFE_TEXT_PROBLEM } from '../http';
+import { deskPageQuery } from './pages';
 
 export const NOTE_MAX = 500;
 
@@ -61,22 +62,36 @@ export const NO_RANGE: PurchaseRange = { from: null, to: null, firstDay: null, l
 const dayKey = ({ year, month, day }: Day) =>
   `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 
-export const ordersByDateQuery = z
-  .object({ from: dayField('from'), to: dayField('to') })
-  .transform((query, ctx): PurchaseRange => {
-    const from = query.from && marketDayStart(query.from.year, query.from.month, query.from.day);
-    const to = query.to && marketDayStart(query.to.year, query.to.month, query.to.day + 1);
-    if (from !== null && to !== null && Date.parse(from) >= Date.parse(to)) {
-      ctx.addIssue({ code: 'custom', message: 'from must not be after to.' });
-      return z.NEVER;
-    }
-    return {
-      from,
-      to,
-      firstDay: query.from && dayKey(query.from),
-      lastDay: query.to && dayKey(query.to),
-    };
-  });
+const dayFields = { from: dayField('from'), to: dayField('to') };
+
+function purchaseRange(query: { from: Day | null; to: Day | null }, ctx: z.RefinementCtx): PurchaseRange {
+  const from = query.from && marketDayStart(query.from.year, query.from.month, query.from.day);
+  const to = query.to && marketDayStart(query.to.year, query.to.month, query.to.day + 1);
+  if (from !== null && to !== null && Date.parse(from) >= Date.parse(to)) {
+    ctx.addIssue({ code: 'custom', message: 'from must not be after to.' });
+    return z.NEVER;
+  }
+  return {
+    from,
+    to,
+    firstDay: query.from && dayKey(query.from),
+    lastDay: query.to && dayKey(query.to),
+  };
+}
+
+/**
+ * `GET /get_orders_by_date`: the range, and then (only once the range is right) the page asked for,
+ * as `deskPageQuery` reads it.
+ */
+export const ordersByDateListQuery = z.looseObject(dayFields).transform((query, ctx) => {
+  const range = purchaseRange(query, ctx);
+  const paging = deskPageQuery.safeParse(query);
+  if (!paging.success) {
+    ctx.addIssue({ code: 'custom', message: paging.error.issues[0]?.message ?? 'Invalid request.' });
+    return z.NEVER;
+  }
+  return { range, page: paging.data.page };
+});
 
 export const orderItemParams = z.object({ shop_id: recordId('shop_id'), _id: recordId('_id') });
 

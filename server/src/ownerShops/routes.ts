@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type {
   CreateShopAnswer,
   DeleteShopAnswer,
@@ -8,7 +9,7 @@ import type {
   UpdateShopAnswer,
 } from '../../../contracts';
 import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { clientErrorMessage, HttpError } from '../http';
 import { imageAddressFor } from '../images/address';
 import { ownersOnly } from './access';
 import { toOwnerItem, toOwnerShop, type OwnerShopsRepository } from './repository';
@@ -36,10 +37,8 @@ function refusalText(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return `The shop and its pictures are too large to send at once (at most ${SHOP_BODY_LIMIT_BYTES / (1024 * 1024)} MB).`;
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return 'Request body is not valid JSON.';
     default:
-      return error.message;
+      return clientErrorMessage(error);
   }
 }
 
@@ -49,6 +48,7 @@ export async function ownerShopsRoutes(
 ): Promise<void> {
   const { ownerShops, requireUser } = options;
   const requireShopOwner = ownersOnly(requireUser);
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
   function ownShopId(request: FastifyRequest): number {
     const user = currentUser(request);
@@ -57,6 +57,11 @@ export async function ownerShopsRoutes(
       throw new HttpError(404, SHOP_NOT_FOUND);
     }
     return params.data.shop_id;
+  }
+
+  /** Another owner's shop is not found before anything else of the request is judged. */
+  async function requireOwnShop(request: FastifyRequest): Promise<void> {
+    ownShopId(request);
   }
 
   // The creation form shows a refused body to the owner as it is, so this route refuses in plain text.
@@ -68,16 +73,19 @@ export async function ownerShopsRoutes(
       return reply.code(status).type('text/plain; charset=utf-8').send(refusalText(error));
     });
 
-    creation.post<{ Reply: CreateShopAnswer }>(
-      '/ownerShops',
-      { onRequest: requireShopOwner, bodyLimit: SHOP_BODY_LIMIT_BYTES },
-      async (request, reply) => {
-        const user = currentUser(request);
-        const shop = parseInput(createShopBody, request.body);
-        const shopId = ownerShops.createShop(user.userId, shop);
-        return reply.code(201).send({ message: 'Shop created successfully', shop_id: shopId });
-      },
-    );
+    creation
+      .withTypeProvider<ZodTypeProvider>()
+      .post(
+        '/ownerShops',
+        { onRequest: requireShopOwner, bodyLimit: SHOP_BODY_LIMIT_BYTES, schema: { body: createShopBody } },
+        async (request, reply) => {
+          const user = currentUser(request);
+          const shopId = ownerShops.createShop(user.userId, request.body);
+          return reply
+            .code(201)
+            .send({ message: 'Shop created successfully', shop_id: shopId } satisfies CreateShopAnswer);
+        },
+      );
   });
 
   fastify.get<{ Reply: OwnerShopsListAnswer }>(
@@ -100,24 +108,32 @@ export async function ownerShopsRoutes(
     },
   );
 
-  fastify.get<{ Reply: OwnerShopItemsAnswer }>(
+  routes.get(
     '/ownerShops/:shop_id/items',
-    { preHandler: requireShopOwner },
-    async (request) => {
-      const shopId = ownShopId(request);
-      const { limit, page } = parseInput(ownerItemsQuery, request.query);
+    {
+      preValidation: [requireShopOwner, requireOwnShop],
+      schema: { params: shopParams, querystring: ownerItemsQuery },
+    },
+    async (request): Promise<OwnerShopItemsAnswer> => {
+      const shopId = request.params.shop_id;
+      const { limit, page } = request.query;
       const { rows, total } = ownerShops.itemsPage(shopId, limit, page);
       const address = imageAddressFor(request);
       return { items: rows.map((row) => toOwnerItem(row, address)), total };
     },
   );
 
-  fastify.put<{ Reply: UpdateShopAnswer }>(
+  routes.put(
     '/ownerShops/:shop_id',
-    { onRequest: requireShopOwner, bodyLimit: SHOP_BODY_LIMIT_BYTES },
-    async (request) => {
-      const shopId = ownShopId(request);
-      const changes = parseInput(updateShopBody, request.body);
+    {
+      onRequest: requireShopOwner,
+      preValidation: requireOwnShop,
+      bodyLimit: SHOP_BODY_LIMIT_BYTES,
+      schema: { params: shopParams, body: updateShopBody },
+    },
+    async (request): Promise<UpdateShopAnswer> => {
+      const shopId = request.params.shop_id;
+      const changes = request.body;
       const saved = ownerShops.updateShop(currentUser(request).userId, shopId, changes);
       return { message: 'Shop updated successfully', shop: toOwnerShop(saved, imageAddressFor(request)) };
     },

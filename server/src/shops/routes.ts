@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type {
   CompareItemsAnswer,
   FavoriteAnswer,
@@ -9,9 +10,9 @@ import type {
   ShopItemsAnswer,
 } from '../../../contracts';
 import type { AccountsRepository, SessionUser } from '../accounts/repository';
-import { authenticate, bearerToken, currentUser } from '../auth';
+import { authenticate, bearerToken, checkUser, currentUser } from '../auth';
 import type { Clock } from '../config';
-import { HttpError, JSON_TYPE, parseInput, unauthorized } from '../http';
+import { HttpError, JSON_TYPE, refusedPathAs, unauthorized } from '../http';
 import { imageAddressFor } from '../images/address';
 import { AnswerCache } from './answerCache';
 import { marketDay, type ItemViewsRepository } from './itemViews';
@@ -49,12 +50,18 @@ export interface ShopsRoutesOptions {
 
 const SHOP_NOT_FOUND = 'Shop not found.';
 
+// Owners would be judging their competitors; admins are not shoppers.
+function customersOnly(user: SessionUser): void {
+  if (user.role !== 'customer') throw new HttpError(403, 'Only customers can review shops.');
+}
+
 export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutesOptions): Promise<void> {
   const { shops, searchPool, accounts, itemViews, requireUser, clock, answerCacheEntries = 0 } = options;
   const generation = () => shops.searchGeneration();
   const searchRowsKept = new AnswerCache<ShopRow[]>(answerCacheEntries, generation);
   const guestSearches = new AnswerCache<string>(answerCacheEntries, generation);
   const comparisons = new AnswerCache<string>(answerCacheEntries, generation);
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
   /** Picture addresses are absolute as the caller reached the server, so kept answers differ by that. */
   const reachedAs = (request: FastifyRequest) => `${request.protocol}|${request.host}|`;
@@ -107,8 +114,8 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
   }
 
   // Answers `SearchAnswer`, written as JSON here so that a kept answer is sent as it is.
-  fastify.get('/search', async (request, reply) => {
-    const query = parseInput(searchQuery, request.query);
+  routes.get('/search', { schema: { querystring: searchQuery } }, async (request, reply) => {
+    const { query } = request;
     const user = viewer(request);
     if (query.favorites && !user) throw unauthorized();
     reply.type(JSON_TYPE);
@@ -124,14 +131,15 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     return reply.send(body);
   });
 
-  fastify.get<{ Reply: PincodeSuggestionsAnswer }>('/pincode_suggestions', async (request) => {
-    const { query } = parseInput(pincodeSuggestionsQuery, request.query);
-    return shops.pincodeSuggestions(query);
-  });
+  routes.get(
+    '/pincode_suggestions',
+    { schema: { querystring: pincodeSuggestionsQuery } },
+    async (request): Promise<PincodeSuggestionsAnswer> => shops.pincodeSuggestions(request.query.query),
+  );
 
   // Answers `CompareItemsAnswer`, written as JSON here so that a kept answer is sent as it is.
-  fastify.get('/compare_items', async (request, reply) => {
-    const { query } = parseInput(compareItemsQuery, request.query);
+  routes.get('/compare_items', { schema: { querystring: compareItemsQuery } }, async (request, reply) => {
+    const { query } = request.query;
     const address = imageAddressFor(request);
     const body = await comparisons.answer(reachedAs(request) + query, async () =>
       JSON.stringify(
@@ -143,64 +151,79 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     return reply.type(JSON_TYPE).send(body);
   });
 
-  fastify.post<{ Reply: FavoriteAnswer }>('/favorites/add', { preHandler: requireUser }, async (request) => {
-    const user = currentUser(request);
-    const { shop_id } = parseInput(favoriteBody, request.body);
-    knownShop(shop_id);
-    shops.addFavourite(user.userId, shop_id);
-    return { message: 'Added to favorites', shop_id, isFavorite: true };
-  });
-
-  fastify.post<{ Reply: FavoriteAnswer }>(
-    '/favorites/remove',
-    { preHandler: requireUser },
-    async (request) => {
+  routes.post(
+    '/favorites/add',
+    { preValidation: requireUser, schema: { body: favoriteBody } },
+    async (request): Promise<FavoriteAnswer> => {
       const user = currentUser(request);
-      const { shop_id } = parseInput(favoriteBody, request.body);
+      const { shop_id } = request.body;
+      knownShop(shop_id);
+      shops.addFavourite(user.userId, shop_id);
+      return { message: 'Added to favorites', shop_id, isFavorite: true };
+    },
+  );
+
+  routes.post(
+    '/favorites/remove',
+    { preValidation: requireUser, schema: { body: favoriteBody } },
+    async (request): Promise<FavoriteAnswer> => {
+      const user = currentUser(request);
+      const { shop_id } = request.body;
       knownShop(shop_id);
       shops.removeFavourite(user.userId, shop_id);
       return { message: 'Removed from favorites', shop_id, isFavorite: false };
     },
   );
 
-  fastify.get<{ Reply: ReviewsAnswer }>('/reviews', async (request) => {
-    const { shop_id } = parseInput(reviewsQuery, request.query);
-    // A deleted shop's reviews stay readable.
-    knownShop(shop_id, true);
-    return shops.reviews(shop_id);
-  });
+  routes.get(
+    '/reviews',
+    { schema: { querystring: reviewsQuery } },
+    async (request): Promise<ReviewsAnswer> => {
+      const { shop_id } = request.query;
+      // A deleted shop's reviews stay readable.
+      knownShop(shop_id, true);
+      return shops.reviews(shop_id);
+    },
+  );
 
-  fastify.post<{ Reply: ReviewAnswer }>('/reviews', { preHandler: requireUser }, async (request, reply) => {
-    const user = currentUser(request);
-    // Owners would be judging their competitors; admins are not shoppers.
-    if (user.role !== 'customer') throw new HttpError(403, 'Only customers can review shops.');
-    const body = parseInput(reviewBody, request.body);
-    if (knownShop(body.shop_id) === user.userId) {
-      throw new HttpError(403, 'You cannot review your own shop.');
-    }
-    const review = shops.saveReview(user.userId, body.shop_id, body.rating, body.comment);
-    return reply.code(201).send({ message: 'Review submitted', review });
-  });
+  routes.post(
+    '/reviews',
+    { preValidation: [requireUser, checkUser(customersOnly)], schema: { body: reviewBody } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const { body } = request;
+      if (knownShop(body.shop_id) === user.userId) {
+        throw new HttpError(403, 'You cannot review your own shop.');
+      }
+      const review = shops.saveReview(user.userId, body.shop_id, body.rating, body.comment);
+      return reply.code(201).send({ message: 'Review submitted', review } satisfies ReviewAnswer);
+    },
+  );
 
-  fastify.get<{ Reply: ShopItemsAnswer }>('/shops/:shopId/items', async (request) => {
-    const params = shopItemsParams.safeParse(request.params);
-    if (!params.success) throw new HttpError(404, SHOP_NOT_FOUND);
-    const { shopId } = params.data;
-    const query = parseInput(shopItemsQuery, request.query);
-    const ownerId = knownShop(shopId);
-    const visitor = viewer(request);
-    const items = shops.shopItems(shopId, query.query, query.page, imageAddressFor(request));
-    // The owner looking at their own shop is not a customer view. Anyone else counts once per item and
-    // day: as their account, or without one as their address.
-    if (visitor?.userId === ownerId) return items;
-    const key = visitor ? `user:${visitor.userId}` : `address:${request.ip}`;
-    const counted = itemViews.record(
-      key,
-      marketDay(clock()),
-      items.map((item) => item.item_id),
-    );
-    return items.map((item) =>
-      counted.has(item.item_id) ? { ...item, view_count: item.view_count + 1 } : item,
-    );
-  });
+  routes.get(
+    '/shops/:shopId/items',
+    {
+      schema: { params: shopItemsParams, querystring: shopItemsQuery },
+      schemaErrorFormatter: refusedPathAs(() => new HttpError(404, SHOP_NOT_FOUND)),
+    },
+    async (request): Promise<ShopItemsAnswer> => {
+      const { shopId } = request.params;
+      const { query } = request;
+      const ownerId = knownShop(shopId);
+      const visitor = viewer(request);
+      const items = shops.shopItems(shopId, query.query, query.page, imageAddressFor(request));
+      // The owner looking at their own shop is not a customer view. Anyone else counts once per item and
+      // day: as their account, or without one as their address.
+      if (visitor?.userId === ownerId) return items;
+      const key = visitor ? `user:${visitor.userId}` : `address:${request.ip}`;
+      const counted = itemViews.record(
+        key,
+        marketDay(clock()),
+        items.map((item) => item.item_id),
+      );
+      return items.map((item) =>
+        counted.has(item.item_id) ? { ...item, view_count: item.view_count + 1 } : item,
+      );
+    },
+  );
 }

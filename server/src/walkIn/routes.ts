@@ -1,4 +1,5 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type {
   SubmitWalkInOrderAnswer,
   WalkInCartAnswer,
@@ -7,7 +8,7 @@ import type {
   WalkInShopsAnswer,
 } from '../../../contracts';
 import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { HttpError } from '../http';
 import { ownersOnly } from '../ownerShops/access';
 import type { WalkInRepository } from './repository';
 import { addToWalkInCartBody, shopQuery, submitWalkInOrderBody } from './schemas';
@@ -20,6 +21,7 @@ export interface WalkInRoutesOptions {
 export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRoutesOptions): Promise<void> {
   const { walkIn, requireUser } = options;
   const requireShopOwner = ownersOnly(requireUser);
+  const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
   function knownShop(ownerId: number, shopId: number): number {
     if (!walkIn.ownShop(ownerId, shopId)) throw new HttpError(404, 'Shop not found.');
@@ -34,53 +36,55 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     }),
   );
 
-  fastify.get<{ Reply: WalkInItemsAnswer }>(
+  routes.get(
     '/api1/items',
-    { preHandler: requireShopOwner },
-    async (request) => {
-      const { shopId } = parseInput(shopQuery, request.query);
+    { preValidation: requireShopOwner, schema: { querystring: shopQuery } },
+    async (request): Promise<WalkInItemsAnswer> => {
+      const { shopId } = request.query;
       return { items: walkIn.items(knownShop(currentUser(request).userId, shopId)) };
     },
   );
 
-  fastify.get<{ Reply: WalkInCartAnswer }>(
+  routes.get(
     '/api1/offline_cart',
-    { preHandler: requireShopOwner },
-    async (request) => {
+    { preValidation: requireShopOwner, schema: { querystring: shopQuery } },
+    async (request): Promise<WalkInCartAnswer> => {
       const user = currentUser(request);
-      const { shopId } = parseInput(shopQuery, request.query);
+      const { shopId } = request.query;
       return { cart: walkIn.cart(user.userId, knownShop(user.userId, shopId)) };
     },
   );
 
-  fastify.post<{ Reply: WalkInCartAnswer }>(
+  routes.post(
     '/api1/offline_cart',
-    { preHandler: requireShopOwner },
-    async (request) => {
+    { preValidation: requireShopOwner, schema: { body: addToWalkInCartBody } },
+    async (request): Promise<WalkInCartAnswer> => {
       const user = currentUser(request);
-      const body = parseInput(addToWalkInCartBody, request.body);
+      const { body } = request;
       return { cart: walkIn.addToCart(user.userId, knownShop(user.userId, body.shopId), body.items) };
     },
   );
 
-  fastify.post<{ Reply: SubmitWalkInOrderAnswer }>(
+  routes.post(
     '/api1/offline_order',
-    { preHandler: requireShopOwner },
+    { preValidation: requireShopOwner, schema: { body: submitWalkInOrderBody } },
     async (request, reply) => {
       const user = currentUser(request);
-      const body = parseInput(submitWalkInOrderBody, request.body);
+      const { body } = request;
       const shopId = knownShop(user.userId, body.shopId);
       const order = walkIn.submitOrder(user.userId, shopId, body.customerName, body.items);
-      return reply.code(201).send({ message: 'Offline order recorded', order });
+      return reply
+        .code(201)
+        .send({ message: 'Offline order recorded', order } satisfies SubmitWalkInOrderAnswer);
     },
   );
 
-  fastify.get<{ Reply: WalkInHistoryAnswer }>(
+  routes.get(
     '/api1/offlineOrders/history',
-    { preHandler: requireShopOwner },
-    async (request) => {
+    { preValidation: requireShopOwner, schema: { querystring: shopQuery } },
+    async (request): Promise<WalkInHistoryAnswer> => {
       const user = currentUser(request);
-      const { shopId } = parseInput(shopQuery, request.query);
+      const { shopId } = request.query;
       return { orders: walkIn.history(knownShop(user.userId, shopId)) };
     },
   );
