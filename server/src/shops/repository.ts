@@ -52,24 +52,18 @@ export interface ShopSearch {
   page: number;
 }
 
-/** A row of a shop search as SQLite gives it; plain data, so a worker thread can hand it over. */
-export interface ShopRow {
-  shop_id: number;
-  shopName: string;
-  location: string;
-  pincode: string;
-  category: string;
-  phoneNumber: string;
-  openTime: string;
-  closeTime: string;
+/**
+ * A row of a shop search as SQLite gives it: the summary's fields, with SQLite's 0 and 1 for its
+ * flags and the stored picture (an address or an image id) for its picture address. Plain data, so
+ * a worker thread can hand it over.
+ */
+export type ShopRow = Omit<ShopSummary, 'delivery' | 'pre_ordering' | 'isFavorite' | 'shop_image'> & {
   delivery: number;
   pre_ordering: number;
+  isFavorite: number;
   shop_image: string | null;
   image_id: string | null;
-  averageRating: number;
-  reviewCount: number;
-  isFavorite: number;
-}
+};
 
 /** The stored picture, an address or an image id, that `pictureAddress` turns into `image_data`. */
 interface StoredPicture {
