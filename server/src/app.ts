@@ -30,7 +30,7 @@ import { OrdersRepository } from './orders/repository';
 import { orderRoutes } from './orders/routes';
 import { attachRealtime } from './realtime';
 import { RealtimeRepository } from './realtime/repository';
-import { systemClock, type AppConfig, type Clock } from './config';
+import { systemClock, systemTimers, type AppConfig, type Clock, type Timers } from './config';
 import type { Db } from './db';
 import {
   clientErrorMessage,
@@ -145,6 +145,8 @@ export interface ApplicationOptions {
   logStream?: Writable;
   /** The time sessions and failed logins are judged by. */
   clock?: Clock;
+  /** Where the session timers run; the process's own timers by default. */
+  timers?: Timers;
   /** Where push messages go; without one they are only logged. */
   push?: PushGateway;
   /** Folder of chat attachments; by default "attachments" beside the database file. */
@@ -158,6 +160,7 @@ export function createApplication({
   config,
   logStream,
   clock = systemClock,
+  timers = systemTimers,
   push,
   attachmentsDir,
   limits = new MemoryLimitStore(clock),
@@ -214,6 +217,7 @@ export function createApplication({
   watchSessionSockets(io, {
     accounts,
     clock,
+    timers,
     maxPerSession: config.socketsPerSession,
     endSession: (sessionId) => endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE),
     log: fastify.log,
@@ -426,19 +430,18 @@ export function createApplication({
 
   checkSessions();
   sweep();
-  const sessionCheck = setInterval(() => {
+  const stopSessionCheck = timers.every(config.sessions.checkIntervalMs, () => {
     try {
       checkSessions();
     } catch (error) {
       fastify.log.error({ err: error }, 'session check failed');
     }
     sweep();
-  }, config.sessions.checkIntervalMs);
-  sessionCheck.unref();
+  });
 
   // Socket.io closes the HTTP server it is attached to; Fastify tolerates finding it already closed.
   fastify.addHook('preClose', async () => {
-    clearInterval(sessionCheck);
+    stopSessionCheck();
     await sweeping;
     // Closing the HTTP server ends the connections idle at that moment; one still finishing an answer
     // would otherwise stay open for its whole keep-alive time once it is done.

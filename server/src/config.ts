@@ -26,6 +26,28 @@ export type Clock = () => number;
 
 export const systemClock: Clock = () => Date.now();
 
+/**
+ * The server's own timers (session ends and the periodic session check). Injected beside the clock,
+ * so that a test can run them by moving its clock instead of waiting; neither keeps the process alive.
+ */
+export interface Timers {
+  /** Runs `task` once, `ms` from now; the returned function cancels it. */
+  after(ms: number, task: () => void): () => void;
+  /** Runs `task` every `ms`; the returned function stops it. */
+  every(ms: number, task: () => void): () => void;
+}
+
+export const systemTimers: Timers = {
+  after(ms, task) {
+    const timer = setTimeout(task, ms).unref();
+    return () => clearTimeout(timer);
+  },
+  every(ms, task) {
+    const timer = setInterval(task, ms).unref();
+    return () => clearInterval(timer);
+  },
+};
+
 export interface SessionPolicy {
   /** A session unused for this long is over. */
   idleMs: number;

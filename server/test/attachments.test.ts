@@ -7,7 +7,7 @@ import type { ChatMessage, SendChatMessageAck, UploadMessageAttachmentAnswer } f
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../src/config';
 import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { countRows, joinChat, listen, send, settle, type Listener } from './chatFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, startServer, within, type TestServer } from './helpers';
 
 let server: TestServer;
 let owner: Account;
@@ -443,20 +443,23 @@ describe('upload limits and unsent files', () => {
     try {
       const sent = await uploadTo(chat, PDF);
       const unsent = await uploadTo(chat, PDF);
-      const ack = await new Promise<SendChatMessageAck>((resolve) =>
-        customerSocket.socket.emit(
-          'send_chat_message',
-          {
-            shop_id: String(chat.shopId),
-            customer_email: chat.customer.email,
-            sender: chat.customer.email,
-            sender_role: 'customer',
-            timestamp: new Date(now).toISOString(),
-            message: '',
-            fileUrl: String(sent.body.fileUrl),
-          },
-          resolve,
+      const ack = await within(
+        new Promise<SendChatMessageAck>((resolve) =>
+          customerSocket.socket.emit(
+            'send_chat_message',
+            {
+              shop_id: String(chat.shopId),
+              customer_email: chat.customer.email,
+              sender: chat.customer.email,
+              sender_role: 'customer',
+              timestamp: new Date(now).toISOString(),
+              message: '',
+              fileUrl: String(sent.body.fileUrl),
+            },
+            resolve,
+          ),
         ),
+        'send_chat_message not acknowledged',
       );
       assert.equal(ack.ok, true);
       now += 59 * 60_000;
@@ -477,20 +480,23 @@ describe('upload limits and unsent files', () => {
       };
       assert.equal(await statusOf(unsent.body.fileUrl), 404);
       assert.equal(await statusOf(sent.body.fileUrl), 200);
-      const late = await new Promise<SendChatMessageAck>((resolve) =>
-        customerSocket.socket.emit(
-          'send_chat_message',
-          {
-            shop_id: String(chat.shopId),
-            customer_email: chat.customer.email,
-            sender: chat.customer.email,
-            sender_role: 'customer',
-            timestamp: new Date(now).toISOString(),
-            message: 'here it is',
-            fileUrl: String(unsent.body.fileUrl),
-          },
-          resolve,
+      const late = await within(
+        new Promise<SendChatMessageAck>((resolve) =>
+          customerSocket.socket.emit(
+            'send_chat_message',
+            {
+              shop_id: String(chat.shopId),
+              customer_email: chat.customer.email,
+              sender: chat.customer.email,
+              sender_role: 'customer',
+              timestamp: new Date(now).toISOString(),
+              message: 'here it is',
+              fileUrl: String(unsent.body.fileUrl),
+            },
+            resolve,
+          ),
         ),
+        'send_chat_message not acknowledged',
       );
       assert.deepEqual(late, { ok: false, reason: 'The file is not one sent to this conversation.' });
     } finally {

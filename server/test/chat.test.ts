@@ -13,7 +13,7 @@ import {
   settle,
   type Listener,
 } from './chatFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, startServer, within, type TestServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 
 let server: TestServer;
@@ -476,8 +476,11 @@ describe('send_chat_message acknowledgements and rate', () => {
   const RECORD = (account: Account, text: string) => customerRecord(shopId, account.email, text);
 
   function sendWithAck(listener: Listener, record: unknown): Promise<SendChatMessageAck> {
-    return new Promise((resolve) =>
-      listener.socket.emit('send_chat_message', record as ChatMessage, (answer) => resolve(answer)),
+    return within(
+      new Promise((resolve) =>
+        listener.socket.emit('send_chat_message', record as ChatMessage, (answer) => resolve(answer)),
+      ),
+      'send_chat_message not acknowledged',
     );
   }
 

@@ -1,3 +1,4 @@
+import { AssertionError } from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,7 +6,7 @@ import type { Writable } from 'node:stream';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '../../contracts';
 import { createApplication, type Application } from '../src/app';
-import { DEFAULT_APP_CONFIG, type AppConfig, type Clock } from '../src/config';
+import { DEFAULT_APP_CONFIG, type AppConfig, type Clock, type Timers } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db';
 import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
@@ -32,6 +33,8 @@ export interface TestServerOptions {
   beforeListen?: (app: Application) => void;
   /** The time the server judges sessions and failed logins by; the real time by default. */
   clock?: Clock;
+  /** The server's session timers; the process's own by default. */
+  timers?: Timers;
   /** Push gateway in place of the recording one (which `push` then does not see). */
   pushGateway?: PushGateway;
 }
@@ -65,6 +68,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     config: { ...TEST_CONFIG, ...options.config },
     logStream: options.logStream,
     clock: options.clock,
+    timers: options.timers,
     push: options.pushGateway ?? push,
   });
   options.beforeListen?.(app);
@@ -158,12 +162,44 @@ export function openSocket(
   });
 }
 
-/** Resolves once connected, or rejects with the server's refusal. */
-export function connected(socket: ClientSocket): Promise<void> {
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
+/** How long a test waits for something to happen before it fails saying what did not. */
+export const WAIT_MS = 5000;
+
+/**
+ * Waits for `promise`, failing with "<what> within N s" when it has not settled by then, so that a
+ * missing event fails the test that waits for it by name instead of running into a suite's timeout.
+ */
+export function within<T>(promise: Promise<T>, what: string, ms = WAIT_MS): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new AssertionError({ message: `${what} within ${ms / 1000} s` })), ms);
   });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves once `holds()` is true, looking every 10 ms; fails with "<what> within N s" if it stays false. */
+export async function eventually(holds: () => boolean, what: string, ms = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new AssertionError({ message: `${what} within ${ms / 1000} s` });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Resolves once `event` is among the events heard; fails naming it when it does not come in time. */
+export function heardWithin(heard: readonly string[], event: string, ms = WAIT_MS): Promise<void> {
+  return eventually(() => heard.includes(event), `"${event}" not heard`, ms);
+}
+
+/** Resolves once connected, or rejects with the server's refusal; fails when neither comes in time. */
+export function connected(socket: ClientSocket): Promise<void> {
+  return within(
+    new Promise((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    }),
+    'socket neither connected nor refused',
+  );
 }
 
 /** Resolves with the reason the client gives for its next disconnect. */

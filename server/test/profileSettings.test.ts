@@ -10,6 +10,7 @@ import {
   PASSWORD,
   request,
   startServer,
+  within,
   type TestServer,
 } from './helpers';
 
@@ -240,8 +241,8 @@ describe('POST /profile/password', () => {
     );
     assert.equal(answer.status, 200);
     assert.equal(answer.body.message, 'Password changed successfully');
-    assert.equal(typeof (await ended), 'string');
-    assert.equal(await dropped, 'io server disconnect');
+    assert.equal(typeof (await within(ended, 'session_ended not sent')), 'string');
+    assert.equal(await within(dropped, 'socket not dropped'), 'io server disconnect');
 
     assert.equal((await request(server, 'GET', '/profile', undefined, { token: other.token })).status, 401);
     assert.equal((await request(server, 'GET', '/profile', undefined, { token: owner.token })).status, 200);

@@ -9,9 +9,11 @@ import { migrate } from '../src/db';
 import { addItem, addShop, addToCart, count, HOME, newOwner, newShopper, type Account } from './cartFixtures';
 import {
   connected,
+  heardWithin,
   openSocket,
   request,
   startServer,
+  within,
   type Answer,
   type ClientSocket,
   type TestServer,
@@ -139,22 +141,6 @@ async function listen(account: Account): Promise<string[]> {
   return heard;
 }
 
-function within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(failure)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
-async function heardWithin(heard: string[], event: string, ms: number): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!heard.includes(event)) {
-    if (Date.now() > deadline) assert.fail(`"${event}" not heard within ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** Events travel in order on one server, so a short pause after the awaited ones is enough for strays. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
@@ -191,13 +177,12 @@ describe('POST /buy with an Idempotency-Key', () => {
     assert.equal(first.status, 200, JSON.stringify(first.body));
     const orderId = first.body.order_id as number;
     assert.deepEqual(orderIds(customer.userId), [orderId]);
-    await heardWithin(desk, 'update_orders', 2000);
+    await heardWithin(desk, 'update_orders');
     await within(
       server.push.next(
         (message) => message.data.type === 'new_order' && message.data.order_id === String(orderId),
       ),
-      2000,
-      'no push of the new order within 2 s',
+      'no push of the new order',
     );
     const cartAfterFirst = cartIds(customer.userId);
     assert.deepEqual(cartAfterFirst, [kept]);
@@ -234,7 +219,7 @@ describe('POST /buy with an Idempotency-Key', () => {
     const sent = Promise.all(Array.from({ length: 8 }, () => postBuy(customer.token, body, key)));
     let answers: Answer[];
     try {
-      await within(gate.opened, 5000, 'the 8 requests did not all reach /buy together within 5 s');
+      await within(gate.opened, 'the 8 requests did not all reach /buy together');
       answers = await sent;
     } finally {
       gate.release();

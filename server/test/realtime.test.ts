@@ -4,10 +4,15 @@ import { Writable } from 'node:stream';
 import { customerOrdersRoomName, readCustomerOrdersRoomName } from '../../contracts/events';
 import { decideJoin, type RoomMember } from '../src/realtime/rooms';
 import { addItem, addShop, addToCart, buy, newOwner, newShopper, type Account } from './cartFixtures';
-import { connected, openSocket, startServer, type ClientSocket, type TestServer } from './helpers';
-
-// A socket that never gets the event it waits for would otherwise hang the run instead of failing.
-const GUARD = { timeout: 10_000 };
+import {
+  connected,
+  heardWithin,
+  openSocket,
+  startServer,
+  within,
+  type ClientSocket,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 let owner: Account;
@@ -50,18 +55,10 @@ async function listen(account: Account): Promise<{ socket: ClientSocket; heard: 
 }
 
 function join(socket: ClientSocket, room: unknown) {
-  return socket.timeout(5_000).emitWithAck('join_room', { room } as { room: string });
-}
-
-function heardSoon(heard: string[], event: string): Promise<void> {
-  return new Promise((resolve) => {
-    const check = setInterval(() => {
-      if (heard.includes(event)) {
-        clearInterval(check);
-        resolve();
-      }
-    }, 10);
-  });
+  return within(
+    socket.emitWithAck('join_room', { room } as { room: string }),
+    `join_room ${JSON.stringify(room)} not answered`,
+  );
 }
 
 /** Events travel in order on one server, so a short pause after the awaited ones is enough for strays. */
@@ -141,7 +138,7 @@ describe('the name of a customer’s room of one shop', () => {
   }
 });
 
-describe('rooms over real sockets', GUARD, () => {
+describe('rooms over real sockets', () => {
   test('an owner in the room of their e-mail hears of a new order; another owner cannot join it', async () => {
     const desk = await listen(owner);
     const intruder = await listen(otherOwner);
@@ -152,7 +149,7 @@ describe('rooms over real sockets', GUARD, () => {
     });
 
     await placeOrder(await newShopper(server));
-    await heardSoon(desk.heard, 'update_orders');
+    await heardWithin(desk.heard, 'update_orders');
     await settle();
     assert.deepEqual(intruder.heard, []);
     assert.ok(logLines.some((line) => line.includes('join_room refused') && line.includes(owner.email)));
@@ -168,7 +165,7 @@ describe('rooms over real sockets', GUARD, () => {
       assert.equal((await join(snoop.socket, room)).ok, false, room);
     }
     await placeOrder(customer);
-    await heardSoon(orders.heard, 'new_order');
+    await heardWithin(orders.heard, 'new_order');
     await settle();
     assert.deepEqual(snoop.heard, []);
   });
@@ -178,8 +175,8 @@ describe('rooms over real sockets', GUARD, () => {
     const customer = await newShopper(server);
     const cart = await listen(customer);
     await placeOrder(customer);
-    await heardSoon(tracker.heard, 'update_orders');
-    await heardSoon(cart.heard, 'new_order');
+    await heardWithin(tracker.heard, 'update_orders');
+    await heardWithin(cart.heard, 'new_order');
     await settle();
     assert.deepEqual(tracker.heard, ['update_orders']);
     assert.deepEqual(cart.heard, ['new_order']);

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, describe, test } from 'node:test';
 import { hashToken } from '../src/auth';
-import { DEFAULT_APP_CONFIG, type SessionPolicy } from '../src/config';
+import { DEFAULT_APP_CONFIG, type SessionPolicy, type Timers } from '../src/config';
 import { migrate, openDatabase } from '../src/db';
 import {
   connected,
@@ -15,24 +15,52 @@ import {
   PASSWORD,
   request,
   startServer,
+  eventually,
+  within,
   type ClientSocket,
   type TestServer,
   type TestServerOptions,
 } from './helpers';
 
-// A socket that never gets the event it waits for would otherwise hang the run instead of failing.
-const GUARD = { timeout: 10_000 };
+// Every wait for an event fails by its own name when the event does not come (`within`, `connected`),
+// so no suite needs a time limit of its own: a busy machine makes the tests slower, never failed.
 
 const DAY = 24 * 60 * 60 * 1000;
 const START = Date.parse('2027-03-01T09:00:00.000Z');
 
-/** Time stands still unless a test moves it. */
+/**
+ * Time stands still unless a test moves it. A server given `timers` runs its session timers on this
+ * clock: each runs as the clock passes the moment it is due, in the order they fall due, so a moved
+ * clock ends what it should at once and a test never waits on real time.
+ */
 function manualClock() {
   let now = START;
+  const pending = new Set<{ at: number; task: () => void }>();
+  const timers: Timers = {
+    after(ms, task) {
+      const timer = { at: now + ms, task };
+      pending.add(timer);
+      return () => pending.delete(timer);
+    },
+    every(ms, task) {
+      let cancel = timers.after(ms, function again() {
+        cancel = timers.after(ms, again);
+        task();
+      });
+      return () => cancel();
+    },
+  };
   return {
     read: () => now,
+    timers,
     advance(ms: number) {
       now += ms;
+      for (;;) {
+        const [due] = [...pending].filter((timer) => timer.at <= now).sort((a, b) => a.at - b.at);
+        if (!due) return;
+        pending.delete(due);
+        due.task();
+      }
     },
   };
 }
@@ -79,7 +107,7 @@ after(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-describe('session expiry', GUARD, () => {
+describe('session expiry', () => {
   test('a session lives while it is used within the idle limit, and ends after that much idleness', async () => {
     const clock = manualClock();
     const server = await serve(clock);
@@ -151,7 +179,7 @@ describe('session expiry', GUARD, () => {
 
     const reason = disconnected(expiringSocket);
     server.app.checkSessions();
-    assert.equal(await reason, 'io server disconnect');
+    assert.equal(await within(reason, 'socket not dropped'), 'io server disconnect');
     assert.equal(notices.length, 1);
     assert.match(notices[0] ?? '', /expired/);
 
@@ -172,47 +200,40 @@ describe('session expiry', GUARD, () => {
     await connected(socket);
     const reason = disconnected(socket);
     clock.advance(31 * DAY);
-    assert.equal(await reason, 'io server disconnect');
+    assert.equal(await within(reason, 'socket not dropped by the periodic check'), 'io server disconnect');
   });
 });
 
-/** Fails with a name instead of hanging when `promise` does not settle in time. */
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+/** Whether the server still holds the socket; a drop there is immediate, so this needs no waiting. */
+async function held(server: TestServer, socket: ClientSocket): Promise<boolean> {
+  return (await server.app.io.fetchSockets()).some((open) => open.id === socket.id);
 }
 
-/** Real time passing, for timers that are meant not to end anything yet. */
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-describe('each socket ends with its session', GUARD, () => {
-  // The server's clock stands still unless moved, while its timers run in real time: a timer firing
-  // early only looks again, so the session ends exactly when the moved clock says it has.
+describe('each socket ends with its session', () => {
+  // The session timers run on the test's clock, which stands still unless moved: a timer due before
+  // the session's end only looks again, so the session ends exactly when the moved clock says it has.
   const IDLE_MS = 300;
   const NO_PERIODIC_CHECK = { idleMs: IDLE_MS, checkIntervalMs: 60 * 60_000 };
 
   test('a socket is told and dropped once its session has been idle too long, without the periodic check', async () => {
     const clock = manualClock();
-    const server = await serve(clock, NO_PERIODIC_CHECK);
+    const server = await serve(clock, NO_PERIODIC_CHECK, { timers: clock.timers });
     const { token } = await newCustomer(server);
     const socket = track(openSocket(server, { auth: { token } }));
     await connected(socket);
     const notice = new Promise<string>((resolve) => socket.once('session_ended', (p) => resolve(p.message)));
     const reason = disconnected(socket);
 
-    await pause(3 * IDLE_MS);
-    assert.equal(socket.connected, true, 'the session has not yet been idle that long');
-    clock.advance(IDLE_MS);
-    assert.match(await within(notice, 5000, 'session_ended not sent'), /expired/);
-    assert.equal(await within(reason, 5000, 'socket not dropped'), 'io server disconnect');
+    clock.advance(IDLE_MS - 1);
+    assert.equal(await held(server, socket), true, 'the session has not yet been idle that long');
+    clock.advance(1);
+    assert.match(await within(notice, 'session_ended not sent'), /expired/);
+    assert.equal(await within(reason, 'socket not dropped'), 'io server disconnect');
   });
 
   test('requests on the session keep its socket, until they stop', async () => {
     const clock = manualClock();
-    const server = await serve(clock, NO_PERIODIC_CHECK);
+    const server = await serve(clock, NO_PERIODIC_CHECK, { timers: clock.timers });
     const { token } = await newCustomer(server);
     const socket = track(openSocket(server, { auth: { token } }));
     await connected(socket);
@@ -220,11 +241,11 @@ describe('each socket ends with its session', GUARD, () => {
 
     clock.advance(IDLE_MS - 100);
     assert.equal(await profileStatus(server, token), 200);
+    // Past the first end the session would have had: its timer looks, finds it renewed, and waits on.
     clock.advance(200);
-    await pause(3 * IDLE_MS);
-    assert.equal(socket.connected, true, 'the request renewed the session');
+    assert.equal(await held(server, socket), true, 'the request renewed the session');
     clock.advance(200);
-    assert.equal(await within(reason, 5000, 'socket not dropped'), 'io server disconnect');
+    assert.equal(await within(reason, 'socket not dropped'), 'io server disconnect');
   });
 
   test('a session holds at most its allowance of sockets: one more drops the oldest', async () => {
@@ -244,7 +265,7 @@ describe('each socket ends with its session', GUARD, () => {
     const oldestGone = disconnected(sockets[0]!);
     const newest = track(openSocket(server, { auth: { token: user.token } }));
     await connected(newest);
-    assert.equal(await within(oldestGone, 5000, 'oldest socket not dropped'), 'io server disconnect');
+    assert.equal(await within(oldestGone, 'oldest socket not dropped'), 'io server disconnect');
     assert.deepEqual(
       [...sockets.slice(1), newest, otherSocket].map((socket) => socket.connected),
       [true, true, true, true],
@@ -259,18 +280,14 @@ describe('each socket ends with its session', GUARD, () => {
     const session = sessionRows(server).find((row) => row.token_hash === hashToken(user.token));
     const inRoom = () => server.app.io.sockets.adapter.rooms.get(`session:${session?.id}`)?.size;
     assert.equal(inRoom(), 3);
-    await within(
-      (async () => {
-        while ([...burst, newest, ...sockets].filter((socket) => socket.connected).length > 3)
-          await pause(20);
-      })(),
-      5000,
+    await eventually(
+      () => [...burst, newest, ...sockets].filter((socket) => socket.connected).length <= 3,
       'surplus sockets not dropped',
     );
   });
 });
 
-describe('pruning', GUARD, () => {
+describe('pruning', () => {
   test('revoked and expired sessions are deleted at each check, live ones kept', async () => {
     const clock = manualClock();
     const server = await serve(clock, { idleMs: 10 * DAY });
@@ -325,7 +342,7 @@ describe('pruning', GUARD, () => {
   });
 });
 
-describe('sessions per user', GUARD, () => {
+describe('sessions per user', () => {
   test('a login beyond the bound ends the oldest session and drops its sockets', async () => {
     const clock = manualClock();
     const server = await serve(clock, { maxPerUser: 3 });
@@ -346,8 +363,8 @@ describe('sessions per user', GUARD, () => {
     clock.advance(1000);
     tokens.push((await login(server, first.email, PASSWORD)).token);
 
-    assert.equal(typeof (await notice), 'string');
-    assert.equal(await reason, 'io server disconnect');
+    assert.equal(typeof (await within(notice, 'session_ended not sent')), 'string');
+    assert.equal(await within(reason, 'socket not dropped'), 'io server disconnect');
     const statuses = await Promise.all(tokens.map((token) => profileStatus(server, token)));
     assert.deepEqual(statuses, [401, 200, 200, 200]);
     assert.equal(await profileStatus(server, bystander.token), 200, 'another user keeps their session');

@@ -9,12 +9,10 @@ import {
   PASSWORD,
   request,
   startServer,
+  within,
   type ClientSocket,
   type TestServer,
 } from './helpers';
-
-// A socket that never gets the event it waits for would otherwise hang the run instead of failing.
-const GUARD = { timeout: 10_000 };
 
 let server: TestServer;
 const opened: ClientSocket[] = [];
@@ -36,7 +34,7 @@ after(async () => {
   await server.close();
 });
 
-describe('socket handshake', GUARD, () => {
+describe('socket handshake', () => {
   test('a valid token in auth.token connects and the server knows the user', async () => {
     const { token, email } = await newCustomer(server);
     const socket = track(openSocket(server, { auth: { token } }));
@@ -72,7 +70,7 @@ describe('socket handshake', GUARD, () => {
   });
 });
 
-describe('session end', GUARD, () => {
+describe('session end', () => {
   test('logout tells that session’s sockets and drops them, leaving other sessions connected', async () => {
     const { token, email } = await newCustomer(server);
     const otherDevice = await login(server, email, PASSWORD);
@@ -96,7 +94,7 @@ describe('session end', GUARD, () => {
     const disconnects = Promise.all([disconnected(ending), disconnected(sameSession)]);
     const logout = await request(server, 'POST', '/logout', { fcm_token: null }, { token });
     assert.equal(logout.status, 200);
-    const [endingReason, sameReason] = await disconnects;
+    const [endingReason, sameReason] = await within(disconnects, 'sockets of the ended session not dropped');
 
     // A server-side disconnect, so the client does not try to reconnect with the dead token.
     assert.equal(endingReason, 'io server disconnect');

@@ -4,7 +4,7 @@ import type { SendChatMessageAck } from '../../contracts';
 import { isSafeText } from '../src/http';
 import { addItem, addShop, addToCart, buy, newOwner, newShopper, type Account } from './cartFixtures';
 import { customerRecord, listen, type Listener } from './chatFixtures';
-import { PASSWORD, request, startServer, uniqueEmail, type TestServer } from './helpers';
+import { PASSWORD, request, startServer, uniqueEmail, within, type TestServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 import { call, draft, shopBody } from './ownerShopsFixtures';
 
@@ -76,12 +76,15 @@ describe('format characters in every text another user sees', () => {
   });
 
   async function sendChat(text: string): Promise<number> {
-    const ack = await new Promise<SendChatMessageAck>((resolve) =>
-      customerSocket.socket.emit(
-        'send_chat_message',
-        customerRecord(shopId, customer.email, text) as never,
-        resolve,
+    const ack = await within(
+      new Promise<SendChatMessageAck>((resolve) =>
+        customerSocket.socket.emit(
+          'send_chat_message',
+          customerRecord(shopId, customer.email, text) as never,
+          resolve,
+        ),
       ),
+      'send_chat_message not acknowledged',
     );
     return ack.ok ? 200 : 400;
   }

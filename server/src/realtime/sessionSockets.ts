@@ -1,12 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AccountsRepository } from '../accounts/repository';
 import type { SocketServer } from './socketServer';
-import type { Clock } from '../config';
+import type { Clock, Timers } from '../config';
 import { sessionRoom } from './rooms';
 
 export interface SessionSocketsOptions {
   accounts: AccountsRepository;
   clock: Clock;
+  timers: Timers;
   /** Live sockets one session may hold. */
   maxPerSession: number;
   /** Tells every socket of a session that has ended, and drops them. */
@@ -24,7 +25,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  * in between may have kept it alive, and then the timer is set anew.
  */
 export function watchSessionSockets(io: SocketServer, options: SessionSocketsOptions): void {
-  const { accounts, clock, maxPerSession, endSession, log } = options;
+  const { accounts, clock, timers, maxPerSession, endSession, log } = options;
 
   io.on('connection', (socket) => {
     const { sessionId } = socket.data.user;
@@ -36,7 +37,7 @@ export function watchSessionSockets(io: SocketServer, options: SessionSocketsOpt
       io.sockets.sockets.get(id)?.disconnect(true);
     }
 
-    let timer: NodeJS.Timeout | undefined;
+    let cancel = (): void => {};
     const watch = (): void => {
       try {
         const endsAt = accounts.sessionEndsAt(sessionId);
@@ -45,13 +46,12 @@ export function watchSessionSockets(io: SocketServer, options: SessionSocketsOpt
           endSession(sessionId);
           return;
         }
-        timer = setTimeout(watch, Math.min(endsAt - now, MAX_TIMER_MS));
-        timer.unref();
+        cancel = timers.after(Math.min(endsAt - now, MAX_TIMER_MS), watch);
       } catch (error) {
         log.error({ err: error, sessionId }, 'session socket check failed');
       }
     };
     watch();
-    socket.on('disconnect', () => clearTimeout(timer));
+    socket.on('disconnect', () => cancel());
   });
 }
