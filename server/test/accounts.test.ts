@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { hashToken } from '../src/auth';
-import { login, newCustomer, PASSWORD, request, startServer, uniqueEmail, type TestServer } from './helpers';
+import { login, newCustomer, PASSWORD, request, uniqueEmail, withServer } from './helpers';
 
-let server: TestServer;
-
-before(async () => {
-  server = await startServer();
-});
-
-after(async () => {
-  await server.close();
-});
+const { server } = withServer();
 
 function userRow(email: string) {
   return server.db

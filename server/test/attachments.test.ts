@@ -2,17 +2,13 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import type { ChatMessage, SendChatMessageAck, UploadMessageAttachmentAnswer } from '../../contracts';
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../src/config';
 import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { countRows, joinChat, listen, send, settle, type Listener } from './chatFixtures';
-import { request, startServer, within, type TestServer } from './helpers';
+import { request, startServer, within, withServer, type TestServer } from './helpers';
 
-let server: TestServer;
-let owner: Account;
-let alice: Account;
-let bob: Account;
 let shopId: number;
 const sockets: Listener[] = [];
 
@@ -91,11 +87,11 @@ async function storedFiles(): Promise<string[]> {
   }
 }
 
-before(async () => {
-  server = await startServer();
-  owner = await newOwner(server);
-  alice = await newShopper(server);
-  bob = await newShopper(server);
+const {
+  server,
+  owners: [owner],
+  customers: [alice, bob],
+} = withServer({ owners: 1, customers: 2 }, async () => {
   shopId = addShop(server, owner.userId);
   // Alice opens the shop's chat from its card, so the owner may write to her.
   const opened = await request(server, 'GET', `/get_customer_shops?shop_id=${shopId}`, undefined, {
@@ -104,9 +100,8 @@ before(async () => {
   assert.equal(opened.status, 200);
 });
 
-after(async () => {
+after(() => {
   for (const listener of sockets) listener.socket.disconnect();
-  await server.close();
 });
 
 describe('POST /upload_message_attachment', () => {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { BuyAnswer, SalesDetailsAnswer, SearchAnswer } from '../../contracts';
 import { addItem, addShop, addToCart, buy, count, newOwner, newShopper } from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, withServer } from './helpers';
 
 /*
  * Edges that a one-character change in a comparison or a time zone would cross unseen: the last
@@ -11,17 +11,10 @@ import { request, startServer, type TestServer } from './helpers';
  * longest custom range.
  */
 
-let server: TestServer;
 // 01:30 in India on 31 December, still 30 December in UTC.
 const now = Date.parse('2026-12-30T20:00:00.000Z');
 
-before(async () => {
-  server = await startServer({ clock: () => now });
-});
-
-after(async () => {
-  await server?.close();
-});
+const { server } = withServer({ clock: () => now });
 
 describe('the last units of stock', () => {
   test('a line asking for exactly the stock left is ordered, not set aside as unavailable', async () => {

@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { addItem, addShop, addToCart, count, newOwner, newShopper, type Account } from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { describe, test } from 'node:test';
+import { addItem, addShop, addToCart, count, newShopper } from './cartFixtures';
+import { request, withServer } from './helpers';
 
-let server: TestServer;
-let owner: Account;
 let shopId: number;
 let otherShopId: number;
 
-before(async () => {
-  server = await startServer();
-  owner = await newOwner(server);
+const {
+  server,
+  owners: [owner],
+} = withServer({ owners: 1 }, () => {
   shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
   otherShopId = addShop(server, owner.userId, { shopName: 'Second Shop' });
-});
-
-after(async () => {
-  await server.close();
 });
 
 function cartQuantity(entryId: number): number | undefined {

@@ -1,40 +1,7 @@
-import { hashPassword } from '../src/auth';
-import { login, PASSWORD, request, uniqueEmail, type TestServer } from './helpers';
+import { request, type TestServer } from './helpers';
 
-export interface Account {
-  token: string;
-  email: string;
-  userId: number;
-}
-
-let passwordHash: Promise<string> | undefined;
-
-/** Owners cannot sign up, so they are written straight into the database. */
-export async function newOwner(server: TestServer): Promise<Account> {
-  passwordHash ??= hashPassword(PASSWORD);
-  const email = uniqueEmail('owner');
-  const userId = Number(
-    server.db
-      .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Test Owner', ?, 'owner')")
-      .run(email, await passwordHash).lastInsertRowid,
-  );
-  const { token } = await login(server, email, PASSWORD);
-  return { token, email, userId };
-}
-
-export async function newShopper(server: TestServer): Promise<Account> {
-  const email = uniqueEmail('customer');
-  const signup = await request(server, 'POST', '/signup', {
-    username: 'Test Customer',
-    email,
-    password: PASSWORD,
-  });
-  if (signup.status !== 201) throw new Error(`signup failed: ${signup.status}`);
-  const { token } = await login(server, email, PASSWORD);
-  const row = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(email);
-  if (!row) throw new Error('signed-up customer not stored');
-  return { token, email, userId: row.id };
-}
+// Offered here as well, beside the shops and carts that are built around them.
+export { newOwner, newShopper, type Account } from './helpers';
 
 export interface ShopOptions {
   shopName?: string;

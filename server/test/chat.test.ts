@@ -13,14 +13,9 @@ import {
   settle,
   type Listener,
 } from './chatFixtures';
-import { request, startServer, within, type TestServer } from './helpers';
+import { request, startServer, within, withServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
-let alice: Account;
-let bob: Account;
 let shopId: number;
 let otherShopId: number;
 const sockets: Listener[] = [];
@@ -37,19 +32,17 @@ function q(path: string, params: Record<string, string | number>): string {
   return `${path}?${search.toString()}`;
 }
 
-before(async () => {
-  server = await startServer();
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
-  alice = await newShopper(server);
-  bob = await newShopper(server);
+const {
+  server,
+  owners: [owner, otherOwner],
+  customers: [alice, bob],
+} = withServer({ owners: 2, customers: 2 }, () => {
   shopId = addShop(server, owner.userId, { shopName: 'Corner Store' });
   otherShopId = addShop(server, otherOwner.userId, { shopName: 'Other Store' });
 });
 
-after(async () => {
+after(() => {
   for (const listener of sockets) listener.socket.disconnect();
-  await server.close();
 });
 
 describe('chat over the channel', () => {

@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CustomerSummary } from '../../contracts';
-import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import { addShop, newOwner } from './cartFixtures';
 import { addCustomer, addOrder, DAY_MS } from './customerInsightsFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, startServer, withServer, type TestServer } from './helpers';
 
 // A fixed "now", so that the 30-day and 60-day windows cut exactly where the fixtures put them.
 const NOW = Date.parse('2026-06-15T12:00:00.000Z');
 const ago = (days: number, extraMs = 0) => NOW - days * DAY_MS + extraMs;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
-let customer: Account;
-
-before(async () => {
-  server = await startServer({ clock: () => NOW });
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
-  customer = await newShopper(server);
+const {
+  server,
+  owners: [owner, otherOwner],
+  customers: [customer],
+} = withServer({ clock: () => NOW, owners: 2, customers: 1 }, () => {
   const shop = addShop(server, owner.userId, { shopName: 'Own One' });
   const secondShop = addShop(server, owner.userId, { shopName: 'Own Two' });
   const foreignShop = addShop(server, otherOwner.userId, { shopName: 'Foreign' });
@@ -60,10 +55,6 @@ before(async () => {
 
   // Only the other owner's customer.
   addOrder(server, addCustomer(server, 'Zed'), foreignShop, ago(2), [{ price: 10 }]);
-});
-
-after(async () => {
-  await server.close();
 });
 
 function get(path: string, token?: string) {

@@ -1,29 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { canonicalPhone } from '../src/deliveryBoys/phone';
-import { addShop, count, newOwner, newShopper, type Account } from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { addShop, count } from './cartFixtures';
+import { request, withServer } from './helpers';
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
-let customer: Account;
 let shopId: number;
 let secondShopId: number;
 let otherOwnersShopId: number;
 
-before(async () => {
-  server = await startServer();
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
-  customer = await newShopper(server);
+const {
+  server,
+  owners: [owner, otherOwner],
+  customers: [customer],
+} = withServer({ owners: 2, customers: 1 }, () => {
   shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
   secondShopId = addShop(server, owner.userId, { shopName: 'Second Shop' });
   otherOwnersShopId = addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
-});
-
-after(async () => {
-  await server.close();
 });
 
 function boysIn(shop: number): number {

@@ -1,32 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { DiscountCodeRecord } from '../../contracts';
-import { addItem, addShop, addToCart, buy, count, newOwner, newShopper, type Account } from './cartFixtures';
+import { addItem, addShop, addToCart, buy, count, newShopper, type Account } from './cartFixtures';
 import { addOrder, DAY_MS } from './customerInsightsFixtures';
 import { placeOrder } from './orderDeskFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, withServer } from './helpers';
 
 // The server's clock, moved by the tests that need a code to expire; sessions stay well within limits.
 let now = Date.parse('2026-07-01T10:00:00.000Z');
 const TODAY = '2026-07-01';
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
 let shopId: number;
 let otherShopId: number;
 let codeNumber = 0;
 
-before(async () => {
-  server = await startServer({ clock: () => now });
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
+const {
+  server,
+  owners: [owner, otherOwner],
+} = withServer({ clock: () => now, owners: 2 }, () => {
   shopId = addShop(server, owner.userId, { shopName: 'Own Shop' });
   otherShopId = addShop(server, otherOwner.userId, { shopName: 'Other Shop' });
-});
-
-after(async () => {
-  await server.close();
 });
 
 /** The body the app sends for the untouched form, with `changes` applied. */

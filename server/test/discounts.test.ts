@@ -1,29 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DiscountsRepository, type NewDiscountCode } from '../src/discounts/repository';
 import { discountAmount, exhaustedReason, finalTotal, type DiscountCode } from '../src/discounts/rules';
-import { addItem, addShop, addToCart, count, newOwner, newShopper, type Account } from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { addItem, addShop, addToCart, count, newShopper, type Account } from './cartFixtures';
+import { request, withServer } from './helpers';
 
-let server: TestServer;
 let discounts: DiscountsRepository;
-let owner: Account;
-let otherOwner: Account;
 let shopId: number;
 let otherShopId: number;
 let codeNumber = 0;
 
-before(async () => {
-  server = await startServer();
+const {
+  server,
+  owners: [owner, otherOwner],
+} = withServer({ owners: 2 }, () => {
   discounts = new DiscountsRepository(server.db);
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
   shopId = addShop(server, owner.userId);
   otherShopId = addShop(server, otherOwner.userId);
-});
-
-after(async () => {
-  await server.close();
 });
 
 /** A fresh code of `owner` (by default 10% off, no limits). */

@@ -3,9 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
+import { after, before } from 'node:test';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '../../contracts';
 import { createApplication, type Application } from '../src/app';
+import { hashPassword } from '../src/auth';
 import { DEFAULT_APP_CONFIG, type AppConfig, type Clock, type Timers } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db';
 import type { PushGateway } from '../src/push/gateway';
@@ -129,6 +131,95 @@ export function uniqueEmail(prefix = 'user'): string {
 }
 
 export const PASSWORD = 'correct horse battery';
+
+export interface Account {
+  token: string;
+  email: string;
+  userId: number;
+}
+
+let passwordHash: Promise<string> | undefined;
+
+/** Owners cannot sign up, so they are written straight into the database. */
+export async function newOwner(server: TestServer): Promise<Account> {
+  passwordHash ??= hashPassword(PASSWORD);
+  const email = uniqueEmail('owner');
+  const userId = Number(
+    server.db
+      .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Test Owner', ?, 'owner')")
+      .run(email, await passwordHash).lastInsertRowid,
+  );
+  const { token } = await login(server, email, PASSWORD);
+  return { token, email, userId };
+}
+
+export async function newShopper(server: TestServer): Promise<Account> {
+  const email = uniqueEmail('customer');
+  const signup = await request(server, 'POST', '/signup', {
+    username: 'Test Customer',
+    email,
+    password: PASSWORD,
+  });
+  if (signup.status !== 201) throw new Error(`signup failed: ${signup.status}`);
+  const { token } = await login(server, email, PASSWORD);
+  const row = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(email);
+  if (!row) throw new Error('signed-up customer not stored');
+  return { token, email, userId: row.id };
+}
+
+/** `N` accounts as a tuple, so that a file can name each one it asked for. */
+type Accounts<N extends number, Made extends Account[] = []> = number extends N
+  ? Account[]
+  : Made['length'] extends N
+    ? Made
+    : Accounts<N, [...Made, Account]>;
+
+export interface ServerSetup<O extends number, C extends number> extends TestServerOptions {
+  /** Shop owners to sign in, in this order. */
+  owners?: O;
+  /** Customers to sign up and sign in, after the owners. */
+  customers?: C;
+}
+
+export interface ServerWorld<O extends number, C extends number> {
+  server: TestServer;
+  owners: Accounts<O>;
+  customers: Accounts<C>;
+}
+
+/**
+ * One server for the tests of a file (or of the suite it is called in): started with the accounts
+ * asked for before the first test, closed after the last. The server and accounts are filled in by
+ * that hook, so a file can take them apart where it calls this:
+ * `const { server, owners: [owner], customers: [alice, bob] } = withServer({ owners: 1, customers: 2 })`.
+ * Whatever else the tests need (shops, items, rows) is made by `then`, in the same hook: the test
+ * runner starts a file's own top-level `before` hooks side by side, so a second one could run ahead
+ * of the server.
+ */
+export function withServer<const O extends number = 0, const C extends number = 0>(
+  setup: ServerSetup<O, C> = {},
+  then?: () => unknown,
+): ServerWorld<O, C> {
+  const { owners = 0, customers = 0, ...options } = setup;
+  const server = {} as TestServer;
+  const ownerAccounts = Array.from({ length: owners }, () => ({}) as Account);
+  const customerAccounts = Array.from({ length: customers }, () => ({}) as Account);
+  before(async () => {
+    Object.assign(server, await startServer(options));
+    for (const account of ownerAccounts) Object.assign(account, await newOwner(server));
+    for (const account of customerAccounts) Object.assign(account, await newShopper(server));
+    await then?.();
+  });
+  after(async () => {
+    // Nothing to close when starting failed; that failure is the one to see.
+    if (server.close) await server.close();
+  });
+  return {
+    server,
+    owners: ownerAccounts as Accounts<O>,
+    customers: customerAccounts as Accounts<C>,
+  };
+}
 
 /** Signs up a fresh customer and logs in, returning the login answer and the e-mail used. */
 export async function newCustomer(

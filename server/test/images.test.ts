@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { ComparedItem, OwnerShopRecord, ShopItem, ShopSummary } from '../../contracts';
 import {
   decodePicture,
@@ -7,8 +7,7 @@ import {
   PICTURE_MAX_BYTES,
   sniffPictureType,
 } from '../src/images/pictures';
-import { newOwner, type Account } from './cartFixtures';
-import { startServer, type TestServer } from './helpers';
+import { startServer, withServer } from './helpers';
 import { base64Picture, call, createShop, draft, pictureBytes, shopBody } from './ownerShopsFixtures';
 
 describe('picture checks', () => {
@@ -62,13 +61,12 @@ describe('picture checks', () => {
 });
 
 describe('GET /api/get-image/{image_id}', () => {
-  let server: TestServer;
-  let owner: Account;
   let shopId: number;
 
-  before(async () => {
-    server = await startServer();
-    owner = await newOwner(server);
+  const {
+    server,
+    owners: [owner],
+  } = withServer({ owners: 1 }, async () => {
     shopId = await createShop(
       server,
       owner.token,
@@ -78,10 +76,6 @@ describe('GET /api/get-image/{image_id}', () => {
         items: [draft({ itemName: 'Photo Frame', previewImage: base64Picture('jpeg', 500) })],
       }),
     );
-  });
-
-  after(async () => {
-    await server.close();
   });
 
   async function shopRecord(headers: Record<string, string> = {}): Promise<OwnerShopRecord> {

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { InventoryShop, LowStockThreshold } from '../../contracts';
-import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
-import { startServer, type TestServer } from './helpers';
+import { addItem, addShop } from './cartFixtures';
+import { startServer, withServer } from './helpers';
 import { stockOf } from './orderDeskFixtures';
 import { base64Picture, call, createShop, draft, shopBody } from './ownerShopsFixtures';
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
-let customer: Account;
-
-before(async () => {
-  server = await startServer();
-  [owner, otherOwner, customer] = await Promise.all([newOwner(server), newOwner(server), newShopper(server)]);
-});
-
-after(async () => {
-  await server.close();
-});
+const {
+  server,
+  owners: [owner, otherOwner],
+  customers: [customer],
+} = withServer({ owners: 2, customers: 1 });
 
 function setThreshold(itemId: number, threshold: number | null): void {
   server.db.prepare('UPDATE items SET lowStockThreshold = ? WHERE id = ?').run(threshold, itemId);

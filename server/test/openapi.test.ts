@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { request, startServer, type TestServer } from './helpers';
+import { describe, test } from 'node:test';
+import { request, withServer } from './helpers';
 
 interface Operation {
   parameters?: { in: string; name: string; required?: boolean }[];
@@ -16,18 +16,12 @@ type Document = {
   paths: Record<string, Record<string, Operation>>;
 };
 
-let server: TestServer;
 let document: Document;
 
-before(async () => {
-  server = await startServer();
+const { server } = withServer({}, async () => {
   const answer = await request(server, 'GET', '/docs/openapi.json');
   assert.equal(answer.status, 200);
   document = answer.body as unknown as Document;
-});
-
-after(async () => {
-  await server.close();
 });
 
 function operation(method: string, path: string): Operation {

@@ -1,41 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DiscountsRepository, type NewDiscountCode } from '../src/discounts/repository';
-import {
-  addItem,
-  addShop,
-  addToCart,
-  buy,
-  count,
-  HOME,
-  newOwner,
-  newShopper,
-  type Account,
-} from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { addItem, addShop, addToCart, buy, count, HOME, newOwner, newShopper } from './cartFixtures';
+import { request, withServer } from './helpers';
 
-let server: TestServer;
 let discounts: DiscountsRepository;
-let owner: Account;
-let otherOwner: Account;
 let shopId: number;
 let secondShopId: number;
 let otherOwnersShopId: number;
 let deliveryOnlyShopId: number;
 
-before(async () => {
-  server = await startServer();
+const {
+  server,
+  owners: [owner, otherOwner],
+} = withServer({ owners: 2 }, () => {
   discounts = new DiscountsRepository(server.db);
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
   shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
   secondShopId = addShop(server, owner.userId, { shopName: 'Second Shop' });
   otherOwnersShopId = addShop(server, otherOwner.userId);
   deliveryOnlyShopId = addShop(server, owner.userId, { preOrdering: false });
-});
-
-after(async () => {
-  await server.close();
 });
 
 interface OrderRow {

@@ -1,30 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { OwnerCustomer, OwnerCustomersAnswer } from '../../contracts';
-import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import { addItem, addShop, newOwner } from './cartFixtures';
 import { addCustomer, addOrder } from './customerInsightsFixtures';
 import { placeOrder } from './orderDeskFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, withServer } from './helpers';
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
-let buyer: Account;
 let north: number;
 let south: number;
 let foreign: number;
 
-before(async () => {
-  server = await startServer();
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
+const {
+  server,
+  owners: [owner, otherOwner],
+  customers: [buyer],
+} = withServer({ owners: 2, customers: 1 }, async () => {
   north = addShop(server, owner.userId, { shopName: 'North Shop' });
   south = addShop(server, owner.userId, { shopName: 'South Shop' });
   foreign = addShop(server, otherOwner.userId, { shopName: 'Foreign Shop' });
   addShop(server, owner.userId, { shopName: 'Quiet Shop' });
 
   // A real customer who buys through the app at both of the owner's shops.
-  buyer = await newShopper(server);
   server.db
     .prepare("UPDATE users SET mobile_number = '9876543210', address = '4 Lake View, Pune' WHERE id = ?")
     .run(buyer.userId);
@@ -50,10 +46,6 @@ before(async () => {
   server.db
     .prepare("INSERT INTO reviews (shop_id, user_id, rating, comment) VALUES (?, ?, 4, 'Nice')")
     .run(north, reviewer);
-});
-
-after(async () => {
-  await server.close();
 });
 
 function directory(token?: string) {

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { OwnerReview, OwnerReviewsAnswer, ShopReview } from '../../contracts';
-import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import { addShop } from './cartFixtures';
 import { addCustomer } from './customerInsightsFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, withServer } from './helpers';
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
-let customer: Account;
 let alpha: number;
 let beta: number;
 let foreign: number;
@@ -34,11 +30,11 @@ function addReview(label: string, shopId: number, rating: number, createdAt: str
   ids[label] = String(id);
 }
 
-before(async () => {
-  server = await startServer();
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
-  customer = await newShopper(server);
+const {
+  server,
+  owners: [owner, otherOwner],
+  customers: [customer],
+} = withServer({ owners: 2, customers: 1 }, () => {
   alpha = addShop(server, owner.userId, { shopName: 'Alpha Stores' });
   beta = addShop(server, owner.userId, { shopName: 'beta mart' });
   foreign = addShop(server, otherOwner.userId, { shopName: 'Foreign Goods' });
@@ -48,10 +44,6 @@ before(async () => {
   addReview('b1', beta, 3, '2026-01-02T10:00:00.000Z');
   addReview('b2', beta, 4, '2026-01-04T10:00:00.000Z');
   addReview('f1', foreign, 1, '2026-01-06T10:00:00.000Z');
-});
-
-after(async () => {
-  await server.close();
 });
 
 function list(query: string, token = owner.token) {

@@ -1,24 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { describe, test } from 'node:test';
+import { addShop, newShopper, type Account } from './cartFixtures';
+import { request, withServer } from './helpers';
 
-let server: TestServer;
 let shopId: number;
 
-before(async () => {
-  server = await startServer();
-  const owner = await newOwner(server);
+const {
+  server,
+  owners: [owner],
+} = withServer({ owners: 1 }, () => {
   shopId = addShop(server, owner.userId, {
     delivery: false,
     preOrdering: true,
     openTime: '09:30',
     closeTime: '17:00',
   });
-});
-
-after(async () => {
-  await server.close();
 });
 
 function profile(customer: Account, query = '') {

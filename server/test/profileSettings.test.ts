@@ -1,20 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { SettingsProfile } from '../../contracts';
 import { newOwner, newShopper, type Account } from './cartFixtures';
-import {
-  connected,
-  disconnected,
-  login,
-  openSocket,
-  PASSWORD,
-  request,
-  startServer,
-  within,
-  type TestServer,
-} from './helpers';
-
-let server: TestServer;
+import { connected, disconnected, login, openSocket, PASSWORD, request, within, withServer } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 3)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 5)]);
@@ -34,11 +22,7 @@ function addresses(userId: number): string[] {
     .map((row) => row.address);
 }
 
-before(async () => {
-  server = await startServer();
-});
-
-after(() => server.close());
+const { server } = withServer();
 
 describe('GET and POST /profile', () => {
   let customer: Account;

@@ -1,22 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import {
   IDEMPOTENCY_KEY_HEADER,
   IDEMPOTENCY_KEY_LIFETIME_MS,
   isIdempotencyKey,
 } from '../../contracts/orders';
 import { migrate } from '../src/db';
-import { addItem, addShop, addToCart, count, HOME, newOwner, newShopper, type Account } from './cartFixtures';
+import { addItem, addShop, addToCart, count, HOME, newShopper, type Account } from './cartFixtures';
 import {
   connected,
   heardWithin,
   openSocket,
   request,
-  startServer,
   within,
+  withServer,
   type Answer,
   type ClientSocket,
-  type TestServer,
 } from './helpers';
 
 const APP_ORIGIN = 'http://app.test:8081';
@@ -24,8 +23,6 @@ const APP_ORIGIN = 'http://app.test:8081';
 // The server's clock; only ever moved forward, by the tests about the key's lifetime.
 let now = Date.now();
 
-let server: TestServer;
-let owner: Account;
 let shopId: number;
 let otherShopId: number;
 let keyNumber = 0;
@@ -54,36 +51,37 @@ class Gate {
 }
 let gate: Gate | null = null;
 
-before(async () => {
-  server = await startServer({
+const {
+  server,
+  owners: [owner],
+} = withServer(
+  {
     clock: () => now,
     config: { corsOrigins: [APP_ORIGIN] },
     beforeListen: (app) =>
       app.fastify.addHook('preHandler', async (request) => {
         if (gate && request.url === '/buy') await gate.pass();
       }),
-  });
-  owner = await newOwner(server);
-  shopId = addShop(server, owner.userId, { shopName: 'Key Stores' });
-  otherShopId = addShop(server, owner.userId, { shopName: 'Other Stores' });
-  const token = await request(
-    server,
-    'POST',
-    '/update_fcm_token',
-    { fcm_token: 'owner-phone' },
-    {
-      token: owner.token,
-    },
-  );
-  assert.equal(token.status, 200);
-});
+    owners: 1,
+  },
+  async () => {
+    shopId = addShop(server, owner.userId, { shopName: 'Key Stores' });
+    otherShopId = addShop(server, owner.userId, { shopName: 'Other Stores' });
+    const token = await request(
+      server,
+      'POST',
+      '/update_fcm_token',
+      { fcm_token: 'owner-phone' },
+      {
+        token: owner.token,
+      },
+    );
+    assert.equal(token.status, 200);
+  },
+);
 
 afterEach(() => {
   for (const socket of opened.splice(0)) socket.disconnect();
-});
-
-after(async () => {
-  await server.close();
 });
 
 function freshKey(): string {

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
+import { addItem, addShop, newOwner, newShopper } from './cartFixtures';
 import { customerRecord, listen, send, setFcmToken } from './chatFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { request, startServer, withServer, type TestServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 import { FcmPushGateway, readServiceAccount } from '../src/push/fcm';
 
@@ -21,16 +21,14 @@ function fcmToken(server: TestServer, userId: number): string | null {
 }
 
 describe('pushes of orders through the recording gateway', () => {
-  let server: TestServer;
-  let owner: Account;
-  let customer: Account;
   let shopId: number;
   let itemId: number;
 
-  before(async () => {
-    server = await startServer();
-    owner = await newOwner(server);
-    customer = await newShopper(server);
+  const {
+    server,
+    owners: [owner],
+    customers: [customer],
+  } = withServer({ owners: 1, customers: 1 }, async () => {
     shopId = addShop(server, owner.userId, { shopName: 'Spice Shop' });
     itemId = addItem(server, shopId, { itemName: 'Saffron', itemPrice: 50 });
     // Stored the way the app stores them.
@@ -48,8 +46,6 @@ describe('pushes of orders through the recording gateway', () => {
       assert.equal(answer.status, 200);
     }
   });
-
-  after(() => server.close());
 
   it('tells the owner of a new order and the customer of each decision', async () => {
     const { orderId, itemIds } = await placeOrder(server, customer.token, shopId, [{ itemId }]);

@@ -1,28 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import { Writable } from 'node:stream';
 import { customerOrdersRoomName, readCustomerOrdersRoomName } from '../../contracts/events';
 import { decideJoin, type RoomMember } from '../src/realtime/rooms';
-import { addItem, addShop, addToCart, buy, newOwner, newShopper, type Account } from './cartFixtures';
-import {
-  connected,
-  heardWithin,
-  openSocket,
-  startServer,
-  within,
-  type ClientSocket,
-  type TestServer,
-} from './helpers';
+import { addItem, addShop, addToCart, buy, newShopper, type Account } from './cartFixtures';
+import { connected, heardWithin, openSocket, within, withServer, type ClientSocket } from './helpers';
 
-let server: TestServer;
-let owner: Account;
-let otherOwner: Account;
 let shopId: number;
 const logLines: string[] = [];
 const opened: ClientSocket[] = [];
 
-before(async () => {
-  server = await startServer({
+const {
+  server,
+  owners: [owner, otherOwner],
+} = withServer(
+  {
     config: { logLevel: 'warn' },
     logStream: new Writable({
       write(chunk: Buffer, _encoding, done) {
@@ -30,18 +22,15 @@ before(async () => {
         done();
       },
     }),
-  });
-  owner = await newOwner(server);
-  otherOwner = await newOwner(server);
-  shopId = addShop(server, owner.userId);
-});
+    owners: 2,
+  },
+  () => {
+    shopId = addShop(server, owner.userId);
+  },
+);
 
 afterEach(() => {
   for (const socket of opened.splice(0)) socket.disconnect();
-});
-
-after(async () => {
-  await server.close();
 });
 
 /** A connected socket of the account that records the names of the events it hears. */

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, describe, test } from 'node:test';
 import {
   connected,
   disconnected,
@@ -8,13 +8,11 @@ import {
   openSocket,
   PASSWORD,
   request,
-  startServer,
   within,
+  withServer,
   type ClientSocket,
-  type TestServer,
 } from './helpers';
 
-let server: TestServer;
 const opened: ClientSocket[] = [];
 
 function track(socket: ClientSocket): ClientSocket {
@@ -22,16 +20,10 @@ function track(socket: ClientSocket): ClientSocket {
   return socket;
 }
 
-before(async () => {
-  server = await startServer();
-});
+const { server } = withServer();
 
 afterEach(() => {
   for (const socket of opened.splice(0)) socket.disconnect();
-});
-
-after(async () => {
-  await server.close();
 });
 
 describe('socket handshake', () => {

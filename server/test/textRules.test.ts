@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 import type { SendChatMessageAck } from '../../contracts';
 import { isSafeText } from '../src/http';
-import { addItem, addShop, addToCart, buy, newOwner, newShopper, type Account } from './cartFixtures';
+import { addItem, addShop, addToCart, buy } from './cartFixtures';
 import { customerRecord, listen, type Listener } from './chatFixtures';
-import { PASSWORD, request, startServer, uniqueEmail, within, type TestServer } from './helpers';
+import { PASSWORD, request, uniqueEmail, within, withServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 import { call, draft, shopBody } from './ownerShopsFixtures';
 
@@ -38,19 +38,17 @@ const HIDDEN = 'Asha\u00ADRao';
 const SHOWN = 'Asha Rao';
 
 describe('format characters in every text another user sees', () => {
-  let server: TestServer;
-  let owner: Account;
-  let customer: Account;
   let shopId: number;
   let orderId: number;
   let orderItems: number[];
   let reviewId: string;
   let customerSocket: Listener;
 
-  before(async () => {
-    server = await startServer();
-    owner = await newOwner(server);
-    customer = await newShopper(server);
+  const {
+    server,
+    owners: [owner],
+    customers: [customer],
+  } = withServer({ owners: 1, customers: 1 }, async () => {
     shopId = addShop(server, owner.userId);
     const items = [addItem(server, shopId, { itemPrice: 10 }), addItem(server, shopId, { itemPrice: 20 })];
     ({ orderId, itemIds: orderItems } = await placeOrder(
@@ -70,9 +68,8 @@ describe('format characters in every text another user sees', () => {
     customerSocket = await listen(server, customer.token);
   });
 
-  after(async () => {
+  after(() => {
     customerSocket.socket.disconnect();
-    await server.close();
   });
 
   async function sendChat(text: string): Promise<number> {
