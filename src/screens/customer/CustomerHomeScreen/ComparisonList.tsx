@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { oneDecimal, priceText } from '../../../lib/price';
 import type { Comparison, ComparedRow } from './useComparison';
 
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text },
-  price: { fontSize: 16, fontWeight: '700', color: colors.success, marginTop: spacing.xs },
+  name: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
+  price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.success, marginTop: spacing.xs },
   line: { color: colors.textSecondary, marginTop: spacing.xs },
   addRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   qtyLabel: { color: colors.text, marginRight: spacing.sm },
@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   addMuted: { opacity: 0.7 },
-  addText: { color: colors.onBrand, fontWeight: '700' },
+  addText: { color: colors.onBrand, fontWeight: fontWeight.bold },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { QuantityStepper } from '../../../components/QuantityStepper';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
 import { manufacturedDateText, priceText } from '../../../lib/price';
 import type { ItemEntry } from './itemEntry';
@@ -85,9 +85,9 @@ const styles = StyleSheet.create({
   },
   picture: { width: 88, height: 88, borderRadius: radius.sm, backgroundColor: colors.background },
   body: { flex: 1, marginLeft: spacing.md },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: spacing.xs },
-  price: { fontSize: 16, fontWeight: '700', color: colors.success },
+  price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.success },
   original: {
     marginLeft: spacing.sm,
     color: colors.muted,
@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   addMuted: { opacity: 0.7 },
-  addText: { color: colors.onBrand, fontWeight: '700' },
+  addText: { color: colors.onBrand, fontWeight: fontWeight.bold },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import type { CartEntry } from '../../../../contracts';
 import { QuantityStepper } from '../../../components/QuantityStepper';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { isAvailableEntry, numberOf, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
 import { priceText } from '../../../lib/price';
 
@@ -164,7 +164,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,15 +181,15 @@ const styles = StyleSheet.create({
   tableScroll: { flexGrow: 1 },
   table: { flexGrow: 1 },
   // The narrowest each column can be and still show its content on one line ("₹1499.00", "Remove").
-  cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: 13 },
-  headerCell: { fontWeight: '700' },
+  cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: fontSize.sm },
+  headerCell: { fontWeight: fontWeight.bold },
   itemCell: { flex: 1.4, minWidth: 96 },
   qtyCell: { flex: 1.8, minWidth: 124 },
-  unavailable: { color: colors.error, fontWeight: '700' },
+  unavailable: { color: colors.error, fontWeight: fontWeight.bold },
   remove: { paddingVertical: spacing.xs },
-  removeText: { color: colors.error, fontWeight: '600', fontSize: 13 },
+  removeText: { color: colors.error, fontWeight: fontWeight.semibold, fontSize: fontSize.sm },
   discountRow: { marginTop: spacing.md, gap: spacing.xs },
-  label: { fontWeight: '600', color: colors.text },
+  label: { fontWeight: fontWeight.semibold, color: colors.text },
   input: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -200,10 +205,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonBusy: { opacity: 0.6 },
-  buttonText: { color: colors.onBrand, fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold },
   summary: { marginTop: spacing.md, gap: 2 },
   amount: { color: colors.text },
-  final: { fontWeight: '700' },
+  final: { fontWeight: fontWeight.bold },
   buy: { marginTop: spacing.md },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BestSellingProductsAnswer } from '../../../../contracts';
 import { QueryView } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { bestSellers, getRankIcon, shortProductName, type BestSeller } from '../../../lib/salesFigures';
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
     gap: spacing.sm,
   },
-  rank: { width: 36, fontSize: 15, fontWeight: '700', color: colors.text },
-  name: { flex: 1, fontSize: 14, color: colors.text },
-  quantity: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+  rank: { width: 36, fontSize: fontSize.base, fontWeight: fontWeight.bold, color: colors.text },
+  name: { flex: 1, fontSize: fontSize.md, color: colors.text },
+  quantity: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.textSecondary },
 });

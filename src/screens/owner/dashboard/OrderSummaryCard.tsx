@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { OrderSummaryAnswer } from '../../../../contracts';
 import { PieChart } from '../../../components/charts/Charts';
 import { QueryView } from '../../../components/LoadStates';
-import { spacing } from '../../../components/theme';
+import { fontSize, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { ORDER_STATUSES, orderCounts } from '../../../lib/salesFigures';
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   refresh: { padding: spacing.xs },
   refreshBusy: { opacity: 0.4 },
-  refreshText: { fontSize: 18 },
+  refreshText: { fontSize: fontSize.xxl },
   chartRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   legend: { flex: 1, gap: spacing.xs, paddingLeft: spacing.sm },
   legendLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

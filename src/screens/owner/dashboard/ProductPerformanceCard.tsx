@@ -3,8 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import type { ProductPerformanceAnswer } from '../../../../contracts';
 import { BarChart } from '../../../components/charts/Charts';
+import { chartColors } from '../../../components/charts/palette';
 import { QueryView } from '../../../components/LoadStates';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import {
@@ -29,9 +30,6 @@ const SORTS: { key: SortKey; text: string }[] = [
   { key: 'views', text: 'Views' },
   { key: 'conversion', text: 'Conv.' },
 ];
-
-const BAR_BLUE = '#2980b9';
-const PODIUM_BACKGROUND = '#f0f8ff';
 
 interface Performance {
   items: ItemPerformance[];
@@ -143,7 +141,7 @@ export function ProductPerformanceCard() {
           values={topFive.map((item) => item.sales_count)}
           width={width - 60}
           height={220}
-          color={BAR_BLUE}
+          color={chartColors.blue}
           label="Top 5 by Sales chart"
         />
       </DashboardSheet>
@@ -173,8 +171,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     gap: 2,
   },
-  tileMark: { fontSize: 20 },
-  tileName: { fontSize: 13, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  tileMark: { fontSize: fontSize.icon },
+  tileName: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    textAlign: 'center',
+  },
   sorts: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
@@ -185,8 +188,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  podium: { backgroundColor: PODIUM_BACKGROUND },
-  rank: { width: 32, fontSize: 15, fontWeight: '700', color: colors.text },
+  podium: { backgroundColor: colors.highlight },
+  rank: { width: 32, fontSize: fontSize.base, fontWeight: fontWeight.bold, color: colors.text },
   rowText: { flex: 1, gap: 2 },
-  name: { fontSize: 14, fontWeight: '600', color: colors.text },
+  name: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
 });

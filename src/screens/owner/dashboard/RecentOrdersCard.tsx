@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { QueryView } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import { isRecord, plainText } from '../../../lib/figures';
 import { cardStyles } from './cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';
@@ -54,6 +54,6 @@ const styles = StyleSheet.create({
   },
   left: { flex: 1, gap: 2 },
   right: { alignItems: 'flex-end', gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  price: { fontSize: 15, fontWeight: '600', color: colors.success },
+  name: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  price: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.success },
 });

@@ -2,8 +2,9 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import type { RevenueForecastAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
+import { chartColors } from '../../../components/charts/palette';
 import { QueryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, radius, spacing } from '../../../components/theme';
 import { plainReason, type ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import {
@@ -17,8 +18,6 @@ import {
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
-const PAST_GREEN = '#27ae60';
-const FORECAST_ORANGE = '#ffa500';
 const LOAD_FAILED = 'Failed to load forecast';
 
 const totalSales = (point: HistoricalPoint) => point.total_sales;
@@ -78,7 +77,7 @@ export function RevenueForecastCard() {
           width={chartWidth}
           height={100}
           inset={10}
-          color={PAST_GREEN}
+          color={chartColors.green}
           curve="monotone"
           label="Historical sales chart"
         />
@@ -94,7 +93,7 @@ export function RevenueForecastCard() {
           width={chartWidth}
           height={100}
           inset={10}
-          color={FORECAST_ORANGE}
+          color={chartColors.orange}
           curve="monotone"
           label="Forecasted sales chart"
         />
@@ -115,5 +114,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.sm,
   },
-  figure: { fontSize: 14, color: colors.textSecondary, marginTop: spacing.xs },
+  figure: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: spacing.xs },
 });

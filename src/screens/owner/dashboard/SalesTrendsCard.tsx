@@ -3,16 +3,15 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import type { SalesTrendsAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
+import { chartColors } from '../../../components/charts/palette';
 import { QueryView } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord, plainNumber } from '../../../lib/figures';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
-
-const TREND_BLUE = '#2980b9';
 
 const NO_POINTS: SalesPoint[] = [];
 
@@ -42,7 +41,7 @@ export function SalesTrendsCard() {
           values={points.map((point) => point.amount)}
           width={width - 50}
           height={120}
-          color={TREND_BLUE}
+          color={chartColors.blue}
           curve="smooth"
           dots
           label="Sales trends chart"
@@ -88,7 +87,7 @@ export function SalesTrendsCard() {
 }
 
 const styles = StyleSheet.create({
-  last: { fontSize: 14, color: colors.textSecondary, marginTop: spacing.sm },
+  last: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: spacing.sm },
   breakdownRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -96,6 +95,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  breakdownDate: { fontSize: 14, color: colors.text },
-  breakdownAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
+  breakdownDate: { fontSize: fontSize.md, color: colors.text },
+  breakdownAmount: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
 });

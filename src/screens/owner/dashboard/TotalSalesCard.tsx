@@ -3,9 +3,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 
 import type { SalesDetailsAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
+import { chartColors } from '../../../components/charts/palette';
 import { DateField } from '../../../components/DateField';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { fixedDecimals, isRecord, localeAmount, plainNumber, readFigure } from '../../../lib/figures';
 import {
@@ -34,7 +35,6 @@ const NO_FIGURES: SalesFigures = {
   series: [],
 };
 
-const SPARKLINE_BLUE = '#2980b9';
 const LOAD_FAILED = 'Failed to load data.';
 
 /**
@@ -107,7 +107,7 @@ export function TotalSalesCard() {
         values={sales.data.series}
         width={width - 50}
         height={100}
-        color={SPARKLINE_BLUE}
+        color={chartColors.blue}
         curve="plain"
         label="Sales trend"
       />
@@ -196,10 +196,10 @@ export function TotalSalesCard() {
 }
 
 const styles = StyleSheet.create({
-  indicator: { fontSize: 14, fontWeight: '600' },
+  indicator: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   amount: {
-    fontSize: 30,
-    fontWeight: '700',
+    fontSize: fontSize.hero,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     textAlign: 'center',
     marginVertical: spacing.sm,

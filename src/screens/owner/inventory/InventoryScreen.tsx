@@ -4,7 +4,7 @@ import { Image, Pressable, SectionList, StyleSheet, Text, TextInput, View } from
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
 import { priceText } from '../../../lib/price';
 import { byHighestFirst, isLowStock } from '../../../lib/stockQuantity';
@@ -127,8 +127,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   shopName: {
-    fontSize: 18,
-    fontWeight: '700',
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
     color: colors.brand,
     marginTop: spacing.md,
     marginBottom: spacing.sm,
@@ -141,7 +141,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  itemName: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  itemName: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   picture: { width: 96, height: 96, borderRadius: radius.sm, marginBottom: spacing.sm },
   noPicture: {
     width: 96,
@@ -154,7 +159,7 @@ const styles = StyleSheet.create({
   },
   noPictureText: { color: colors.textSecondary },
   quantityRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  label: { fontSize: 15, color: colors.text, marginRight: spacing.sm },
+  label: { fontSize: fontSize.base, color: colors.text, marginRight: spacing.sm },
   quantityField: {
     minWidth: 72,
     borderWidth: 1,
@@ -162,7 +167,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.field,
   },
@@ -175,6 +180,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   saveButtonDisabled: { opacity: 0.4 },
-  saveText: { color: colors.onBrand, fontWeight: '600' },
-  detail: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
+  saveText: { color: colors.onBrand, fontWeight: fontWeight.semibold },
+  detail: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: 2 },
 });

@@ -4,7 +4,7 @@ import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { priceText } from '../../../lib/price';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
 
@@ -243,8 +243,18 @@ export function OfflineOrdersScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
-  title: { fontSize: 22, fontWeight: '700', color: colors.brand, marginBottom: spacing.md },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.brand,
+    marginBottom: spacing.md,
+  },
+  label: {
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   shopRow: { marginBottom: spacing.md, flexGrow: 0 },
   chip: {
     paddingVertical: spacing.sm,
@@ -256,7 +266,7 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   chipSelected: { backgroundColor: colors.brand },
-  chipText: { color: colors.brand, fontWeight: '600' },
+  chipText: { color: colors.brand, fontWeight: fontWeight.semibold },
   chipTextSelected: { color: colors.onBrand },
   tabs: { flexDirection: 'row', marginBottom: spacing.md },
   tab: {
@@ -267,10 +277,15 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tabSelected: { borderBottomColor: colors.brand, backgroundColor: colors.brandLight },
-  tabText: { color: colors.textSecondary, fontWeight: '600' },
+  tabText: { color: colors.textSecondary, fontWeight: fontWeight.semibold },
   tabTextSelected: { color: colors.brand },
-  message: { color: colors.error, fontWeight: '700', marginBottom: spacing.md },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginVertical: spacing.sm },
+  message: { color: colors.error, fontWeight: fontWeight.bold, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginVertical: spacing.sm,
+  },
   itemRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -280,8 +295,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   itemText: { flex: 1 },
-  itemName: { fontSize: 15, color: colors.text, fontWeight: '600' },
-  itemPrice: { fontSize: 14, color: colors.textSecondary },
+  itemName: { fontSize: fontSize.base, color: colors.text, fontWeight: fontWeight.semibold },
+  itemPrice: { fontSize: fontSize.md, color: colors.textSecondary },
   quantityField: {
     width: 64,
     borderWidth: 1,
@@ -301,14 +316,14 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   buttonDisabled: { opacity: 0.5 },
-  primaryButtonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  primaryButtonText: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
   cart: {
     marginTop: spacing.lg,
     padding: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
   },
-  cartLine: { fontSize: 15, color: colors.text, marginBottom: spacing.xs },
+  cartLine: { fontSize: fontSize.base, color: colors.text, marginBottom: spacing.xs },
   nameField: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -327,7 +342,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  orderCustomer: { fontSize: 15, fontWeight: '600', color: colors.text },
-  orderDate: { fontSize: 13, color: colors.textSecondary, marginVertical: spacing.xs },
-  orderLine: { fontSize: 14, color: colors.text },
+  orderCustomer: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  orderDate: { fontSize: fontSize.sm, color: colors.textSecondary, marginVertical: spacing.xs },
+  orderLine: { fontSize: fontSize.md, color: colors.text },
 });

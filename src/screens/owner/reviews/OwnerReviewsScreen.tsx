@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import { plainText } from '../../../lib/figures';
 import { ReviewCard } from './ReviewCard';
 import { ReviewFilters } from './ReviewFilters';
@@ -44,5 +44,5 @@ export function OwnerReviewsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, padding: spacing.md },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
 });

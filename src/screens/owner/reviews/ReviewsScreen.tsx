@@ -2,7 +2,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, spacing } from '../../../components/theme';
 import { plainText } from '../../../lib/figures';
 import { cardStyles } from '../dashboard/cardStyles';
 import { ReviewCard } from './ReviewCard';
@@ -53,5 +53,5 @@ export function ReviewsScreen() {
 }
 
 const styles = StyleSheet.create({
-  end: { color: colors.muted, fontSize: 13, textAlign: 'center', paddingVertical: spacing.md },
+  end: { color: colors.muted, fontSize: fontSize.sm, textAlign: 'center', paddingVertical: spacing.md },
 });

@@ -3,8 +3,9 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import type { CustomerSegmentationAnswer } from '../../../../../contracts';
 import { PieChart } from '../../../../components/charts/Charts';
+import { chartColors } from '../../../../components/charts/palette';
 import { QueryView } from '../../../../components/LoadStates';
-import { colors, radius, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { overlapEntries, readCustomers, type CustomerRow } from '../../../../lib/customerInsights';
 import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
@@ -13,9 +14,9 @@ import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
 const SEGMENTS = [
-  { tile: 'High Spenders', section: 'High Spenders', color: '#e74c3c' },
-  { tile: 'Frequent Buyers', section: 'Frequent Buyers', color: '#f1c40f' },
-  { tile: 'Inactive', section: 'Inactive Customers', color: '#95a5a6' },
+  { tile: 'High Spenders', section: 'High Spenders', color: chartColors.red },
+  { tile: 'Frequent Buyers', section: 'Frequent Buyers', color: chartColors.yellow },
+  { tile: 'Inactive', section: 'Inactive Customers', color: chartColors.grey },
 ] as const;
 const SEGMENT_COLORS = SEGMENTS.map((segment) => segment.color);
 
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     gap: 2,
   },
-  count: { fontSize: 20, fontWeight: '700', color: colors.text },
+  count: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, color: colors.text },
   pie: { alignItems: 'center', marginVertical: spacing.sm },
   legendLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: 2 },
   dot: { width: 10, height: 10, borderRadius: 5 },

@@ -3,8 +3,9 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import type { NewCustomersAnswer } from '../../../../../contracts';
 import { BarChart } from '../../../../components/charts/Charts';
+import { chartColors } from '../../../../components/charts/palette';
 import { QueryView } from '../../../../components/LoadStates';
-import { colors, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { barLabel, readCustomers, topSpenders, type CustomerRow } from '../../../../lib/customerInsights';
 import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
@@ -12,7 +13,6 @@ import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
-const BAR_GREEN = '#27ae60';
 const COLUMNS = ['Name', 'Orders', 'Spent', 'First Purchase'] as const;
 
 /** The new customers; a missing list means none, one of another type is a failure. */
@@ -57,7 +57,7 @@ export function NewCustomersScreen() {
               labelAngle={45}
               width={width - 60}
               height={240}
-              color={BAR_GREEN}
+              color={chartColors.green}
               label="Top 5 by Spending chart"
             />
           )}
@@ -96,7 +96,7 @@ export function NewCustomersScreen() {
 }
 
 const styles = StyleSheet.create({
-  total: { fontSize: 22, fontWeight: '700', color: colors.text },
+  total: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
   row: {
     flexDirection: 'row',
     paddingVertical: spacing.xs + 2,
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   headerRow: { backgroundColor: colors.brandLight },
-  cell: { flex: 1, fontSize: 12, color: colors.text, paddingHorizontal: 2 },
-  headerCell: { fontWeight: '700' },
+  cell: { flex: 1, fontSize: fontSize.xs, color: colors.text, paddingHorizontal: 2 },
+  headerCell: { fontWeight: fontWeight.bold },
 });

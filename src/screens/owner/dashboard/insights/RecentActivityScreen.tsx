@@ -1,12 +1,11 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { chartColors } from '../../../../components/charts/palette';
 import { QueryView } from '../../../../components/LoadStates';
-import { colors, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import { fixedDecimals, isRecord, plainText, readFigure } from '../../../../lib/figures';
 import { cardStyles } from '../cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';
-
-const DOT_BLUE = '#3498db';
 
 /**
  * The latest orders at the owner's shops as a timeline, in the order the backend gave them. The
@@ -51,9 +50,9 @@ function TimelineEntry({ order }: { order: unknown }) {
 
 const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.sm, gap: spacing.sm },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: DOT_BLUE, marginTop: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: chartColors.lightBlue, marginTop: 4 },
   right: { flex: 1, gap: 2 },
-  name: { fontSize: 14, fontWeight: '600', color: colors.text },
-  sentence: { fontSize: 13, color: colors.textSecondary },
-  bold: { fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
+  sentence: { fontSize: fontSize.sm, color: colors.textSecondary },
+  bold: { fontWeight: fontWeight.bold, color: colors.text },
 });

@@ -5,7 +5,7 @@ import type { CustomerInsightsAnswer } from '../../../../../contracts';
 import { Dropdown } from '../../../../components/Dropdown';
 import { fieldStyles } from '../../../../components/formStyles';
 import { QueryView } from '../../../../components/LoadStates';
-import { colors, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import {
   CUSTOMER_ORDER_OPTIONS,
@@ -146,6 +146,6 @@ const styles = StyleSheet.create({
   search: { flex: 1 },
   order: { flex: 1 },
   nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badgeNew: { fontSize: 12, color: colors.success, fontWeight: '600' },
-  badgeReturning: { fontSize: 12, color: colors.brand, fontWeight: '600' },
+  badgeNew: { fontSize: fontSize.xs, color: colors.success, fontWeight: fontWeight.semibold },
+  badgeReturning: { fontSize: fontSize.xs, color: colors.brand, fontWeight: fontWeight.semibold },
 });
