@@ -1,4 +1,5 @@
-import { isRecord, plainText, readFigure } from './figures';
+import { plainText, readFigure } from './figures';
+import { isRecord } from './guards';
 import { orderedEntries } from './orderedEntries';
 
 /** One customer of the dashboard's customer lists, with every field in a showable form. */

@@ -52,8 +52,3 @@ export function fixedDecimals(value: number, decimals: number): string {
 export function localeAmount(value: number, locale?: string): string {
   return value.toLocaleString(locale, { maximumFractionDigits: 3 });
 }
-
-/** A JSON object (not an array, not null). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

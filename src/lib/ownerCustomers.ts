@@ -1,4 +1,5 @@
-import { isRecord, plainText } from './figures';
+import { plainText } from './figures';
+import { isRecord } from './guards';
 import { orderedEntries } from './orderedEntries';
 
 /** One customer record as received; every field is read defensively. */

@@ -1,5 +1,6 @@
 import type { OwnerReviewSort } from '../../contracts';
-import { isRecord, plainText } from './figures';
+import { plainText } from './figures';
+import { isRecord } from './guards';
 import { queryString } from './url';
 
 /** Reviews asked for per page; a shorter page is the last one. */

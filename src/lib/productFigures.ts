@@ -1,4 +1,5 @@
-import { fixedDecimals, isRecord, readFigure } from './figures';
+import { fixedDecimals, readFigure } from './figures';
+import { isRecord } from './guards';
 
 export interface ItemPerformance {
   itemName: string;

@@ -1,6 +1,7 @@
 import { chartColors } from '../components/charts/palette';
 import { colors, statusColors } from '../components/theme';
-import { fixedDecimals, isRecord, readFigure } from './figures';
+import { fixedDecimals, readFigure } from './figures';
+import { isRecord } from './guards';
 import { orderedEntries } from './orderedEntries';
 
 export const PRESET_RANGES = ['7', '14', '30', '90'] as const;

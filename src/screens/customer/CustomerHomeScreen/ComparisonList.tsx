@@ -4,10 +4,9 @@ import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import { oneDecimal, priceText } from '../../../lib/price';
 import type { Comparison, ComparedRow } from './useComparison';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function ComparedItemCard({
   row,
@@ -19,13 +18,13 @@ function ComparedItemCard({
   comparison: Comparison;
 }) {
   const busy = row.item_id !== undefined && comparison.adding.has(row.item_id);
-  const name = text(row.itemName);
+  const name = shown(row.itemName);
   return (
     <View style={styles.card}>
       <Text style={styles.name}>{name}</Text>
       <Text style={styles.price}>{priceText(row.itemPrice)}</Text>
-      <Text style={styles.line}>{`${text(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
-      <Text style={styles.line}>{text(row.location)}</Text>
+      <Text style={styles.line}>{`${shown(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
+      <Text style={styles.line}>{shown(row.location)}</Text>
       <Text style={styles.line}>
         {`${row.delivery === true ? '✔' : '❌'} Delivery / ${row.pre_ordering === true ? '✔' : '❌'} Pre-order`}
       </Text>
@@ -36,14 +35,14 @@ function ComparedItemCard({
           value={String(row.quantity)}
           onChangeText={(typed) => comparison.handleQuantityChange(position, typed)}
           keyboardType="numeric"
-          accessibilityLabel={`Quantity of ${name} from ${text(row.shopName)}`}
+          accessibilityLabel={`Quantity of ${name} from ${shown(row.shopName)}`}
         />
         <Pressable
           onPress={() => void comparison.handleAddToCart(row)}
           disabled={busy}
           style={({ pressed }) => [styles.add, (pressed || busy) && styles.addMuted]}
           accessibilityRole="button"
-          accessibilityLabel={`Add ${name} from ${text(row.shopName)} to cart`}
+          accessibilityLabel={`Add ${name} from ${shown(row.shopName)} to cart`}
           accessibilityState={{ disabled: busy, busy }}
         >
           <Text style={styles.addText}>{busy ? 'Adding...' : 'Add to Cart'}</Text>

@@ -4,9 +4,8 @@ import { BottomSheet } from '../../../components/BottomSheet';
 import { QueryView } from '../../../components/LoadStates';
 import { StarRow } from '../../../components/StarRow';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import type { ReviewLine, ShopReviews } from './useShopReviews';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The shop owner's public answer to a review, or "" while there is none. */
 function ownerResponse(review: ReviewLine): string {
@@ -29,8 +28,8 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
             ) : (
               lines.map((review, index) => (
                 <View key={index} style={styles.review}>
-                  <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
-                  <Text style={styles.comment}>{text(review.comment)}</Text>
+                  <Text style={styles.stars}>{`⭐ ${shown(review.rating)}`}</Text>
+                  <Text style={styles.comment}>{shown(review.comment)}</Text>
                   {ownerResponse(review) !== '' && (
                     <View style={styles.response}>
                       <Text style={styles.responseText}>

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { QuantityStepper } from '../../../components/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
 import { manufacturedDateText, priceText } from '../../../lib/price';
 import type { ItemEntry } from './itemEntry';
@@ -15,10 +16,8 @@ interface ItemCardProps {
   onAdd: (entry: ItemEntry) => void;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCardProps) {
-  const name = text(entry.itemName);
+  const name = shown(entry.itemName);
   const picture = imageAddress({ address: entry.image_data });
   const { itemPrice, originalPrice } = entry;
   const struck =

@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import type { CartEntry } from '../../../../contracts';
 import { QuantityStepper } from '../../../components/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { isAvailableEntry, numberOf, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
+import { isAvailableEntry, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
+import { numberOf } from '../../../lib/guards';
 import { priceText } from '../../../lib/price';
 
 export interface CartGroupBlockProps {

@@ -7,7 +7,8 @@ import { chartColors } from '../../../components/charts/palette';
 import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { isRecord, plainNumber } from '../../../lib/figures';
+import { plainNumber } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
 import {
   computeKPIs,
   conversionPercent,

@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import { isRecord, plainText } from '../../../lib/figures';
+import { plainText } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
 import { cardStyles } from './cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';
 

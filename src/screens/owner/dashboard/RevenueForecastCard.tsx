@@ -6,7 +6,8 @@ import { chartColors } from '../../../components/charts/palette';
 import { QueryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, fontSize, radius, spacing } from '../../../components/theme';
 import { plainReason, type ApiResult } from '../../../core/http';
-import { isRecord, plainNumber } from '../../../lib/figures';
+import { plainNumber } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
 import {
   peakOf,
   readForecastPoint,

@@ -8,7 +8,8 @@ import { DateField } from '../../../components/DateField';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { fixedDecimals, isRecord, localeAmount, plainNumber, readFigure } from '../../../lib/figures';
+import { fixedDecimals, localeAmount, plainNumber, readFigure } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
 import {
   changeIndicator,
   PRESET_RANGES,

@@ -5,14 +5,11 @@ import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shownPlain } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
 import { priceText } from '../../../lib/price';
 import { byHighestFirst, isLowStock } from '../../../lib/stockQuantity';
 import { canSave, type StockItem, type StockShop, useInventory } from './useInventory';
-
-/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 interface Section {
   shop: StockShop;
@@ -30,7 +27,7 @@ function ItemCard({
   onSave: () => void;
   onOpenImage: (uri: string) => void;
 }) {
-  const name = shown(item.itemName);
+  const name = shownPlain(item.itemName);
   const picture = imageAddress({ imageId: item.image_id });
   const low = isLowStock(item._quantityDraft, item.lowStockThreshold);
   const saveEnabled = canSave(item);
@@ -73,7 +70,7 @@ function ItemCard({
       </View>
       <Text style={styles.detail}>{`💰 Price: ${priceText(item.itemPrice)}`}</Text>
       <Text style={styles.detail}>{`⚠️ Threshold: ${item.lowStockThreshold}`}</Text>
-      <Text style={styles.detail}>{`👁️ Views: ${shown(item.view_count ?? 0) || 0}`}</Text>
+      <Text style={styles.detail}>{`👁️ Views: ${shownPlain(item.view_count ?? 0) || 0}`}</Text>
     </View>
   );
 }
@@ -102,9 +99,9 @@ export function InventoryScreen() {
     <View style={styles.screen}>
       <SectionList
         sections={sections}
-        keyExtractor={(item, index) => `${shown(item.item_id)}-${index}`}
+        keyExtractor={(item, index) => `${shownPlain(item.item_id)}-${index}`}
         renderSectionHeader={({ section }) => (
-          <Text style={styles.shopName}>{shown(section.shop.shopName)}</Text>
+          <Text style={styles.shopName}>{shownPlain(section.shop.shopName)}</Text>
         )}
         renderItem={({ item }) => (
           <ItemCard

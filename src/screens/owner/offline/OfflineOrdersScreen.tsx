@@ -5,16 +5,13 @@ import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shownPlain } from '../../../lib/guards';
 import { priceText } from '../../../lib/price';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
 
-/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-
 /** A date-time in the device's local form; text that is not a date is shown as received. */
 function localDateTime(value: unknown): string {
-  const text = shown(value);
+  const text = shownPlain(value);
   if (text === '') return '';
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
@@ -34,7 +31,7 @@ function ShopButton({
   selected: boolean;
   onPress: () => void;
 }) {
-  const name = shown(shop.shopName);
+  const name = shownPlain(shop.shopName);
   return (
     <Pressable
       onPress={onPress}
@@ -49,7 +46,7 @@ function ShopButton({
 }
 
 function ItemRow({ row, onChangeQuantity }: { row: WalkInRow; onChangeQuantity: (text: string) => void }) {
-  const name = shown(row.itemName);
+  const name = shownPlain(row.itemName);
   return (
     <View style={styles.itemRow}>
       <View style={styles.itemText}>
@@ -71,11 +68,11 @@ function OrderBox({ order }: { order: WalkInOrder }) {
   const lines: WalkInOrderLine[] = Array.isArray(order.items) ? order.items : [];
   return (
     <View style={styles.orderBox}>
-      <Text style={styles.orderCustomer}>{`👤 ${shown(order.customer_name)}`}</Text>
+      <Text style={styles.orderCustomer}>{`👤 ${shownPlain(order.customer_name)}`}</Text>
       <Text style={styles.orderDate}>{`🗓️ ${localDateTime(order.created_at)}`}</Text>
       {lines.map((line, index) => (
         <Text key={index} style={styles.orderLine}>
-          {`• ${shown(line?.itemName)} x ${shown(line?.quantity)} @ ${priceText(line?.itemPrice)}`}
+          {`• ${shownPlain(line?.itemName)} x ${shownPlain(line?.quantity)} @ ${priceText(line?.itemPrice)}`}
         </Text>
       ))}
     </View>
@@ -99,8 +96,8 @@ function CartSummary({
     <View style={styles.cart}>
       <Text style={styles.heading}>🛒 Cart Summary</Text>
       {cart.map((entry, index) => (
-        <Text key={`${shown(entry.itemId)}-${index}`} style={styles.cartLine}>
-          {`${shown(entry.itemName)} x ${shown(entry.quantity)}`}
+        <Text key={`${shownPlain(entry.itemId)}-${index}`} style={styles.cartLine}>
+          {`${shownPlain(entry.itemName)} x ${shownPlain(entry.quantity)}`}
         </Text>
       ))}
       <TextInput
@@ -155,7 +152,7 @@ export function OfflineOrdersScreen() {
         <FlatList
           horizontal
           data={desk.shops.data ?? []}
-          keyExtractor={(shop, index) => `${shown(shop._id)}-${index}`}
+          keyExtractor={(shop, index) => `${shownPlain(shop._id)}-${index}`}
           renderItem={({ item: shop }) => (
             <ShopButton
               shop={shop}
@@ -221,7 +218,9 @@ export function OfflineOrdersScreen() {
       contentContainerStyle={styles.content}
       data={rows}
       keyExtractor={(row, index) =>
-        row.kind === 'item' ? `item-${shown(row.row._id)}-${index}` : `order-${shown(row.order._id)}-${index}`
+        row.kind === 'item'
+          ? `item-${shownPlain(row.row._id)}-${index}`
+          : `order-${shownPlain(row.order._id)}-${index}`
       }
       renderItem={({ item }) =>
         item.kind === 'item' ? (

@@ -5,7 +5,7 @@ import { Dropdown } from '../../../components/Dropdown';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { shown } from './ownerOrders';
+import { shown } from '../../../lib/guards';
 import { type ShopId, useDeliveryBoyLoads } from './useDeliveryBoys';
 
 interface DeliveryBoySheetProps {

@@ -3,7 +3,8 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { chartColors } from '../../../../components/charts/palette';
 import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
-import { fixedDecimals, isRecord, plainText, readFigure } from '../../../../lib/figures';
+import { fixedDecimals, plainText, readFigure } from '../../../../lib/figures';
+import { isRecord } from '../../../../lib/guards';
 import { cardStyles } from '../cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';
 

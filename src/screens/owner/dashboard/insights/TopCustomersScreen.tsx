@@ -16,7 +16,8 @@ import {
   type CustomerRow,
   type HeadlineCustomers,
 } from '../../../../lib/customerInsights';
-import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
+import { fixedDecimals, plainNumber } from '../../../../lib/figures';
+import { isRecord } from '../../../../lib/guards';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
