@@ -1,7 +1,8 @@
 import { chartColors } from '../components/charts/palette';
 import { colors, statusColors } from '../components/theme';
-import { fixedDecimals, readFigure } from './figures';
+import { readFigure } from './figures';
 import { isRecord } from './guards';
+import { numberText } from './money';
 import { orderedEntries } from './orderedEntries';
 
 export const PRESET_RANGES = ['7', '14', '30', '90'] as const;
@@ -38,7 +39,7 @@ export const FLAT_COLOR = colors.placeholder;
 export function changeIndicator(diffPercent: number): { text: string; color: string } {
   const arrow = diffPercent > 0 ? '🔼' : diffPercent < 0 ? '🔽' : '';
   const color = diffPercent > 0 ? RISE_COLOR : diffPercent < 0 ? FALL_COLOR : FLAT_COLOR;
-  return { text: `${arrow} ${fixedDecimals(Math.abs(diffPercent), 2)}%`, color };
+  return { text: `${arrow} ${numberText(Math.abs(diffPercent), { decimals: 2 })}%`, color };
 }
 
 export interface SalesPoint {

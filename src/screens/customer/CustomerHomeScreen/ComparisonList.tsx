@@ -5,7 +5,7 @@ import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { shown } from '../../../lib/guards';
-import { oneDecimal, priceText } from '../../../lib/price';
+import { oneDecimal, rupees } from '../../../lib/money';
 import type { Comparison, ComparedRow } from './useComparison';
 
 function ComparedItemCard({
@@ -22,7 +22,7 @@ function ComparedItemCard({
   return (
     <View style={styles.card}>
       <Text style={styles.name}>{name}</Text>
-      <Text style={styles.price}>{priceText(row.itemPrice)}</Text>
+      <Text style={styles.price}>{rupees(row.itemPrice)}</Text>
       <Text style={styles.line}>{`${shown(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
       <Text style={styles.line}>{shown(row.location)}</Text>
       <Text style={styles.line}>

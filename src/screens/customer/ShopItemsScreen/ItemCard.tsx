@@ -5,7 +5,8 @@ import { QuantityStepper } from '../../../components/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { shown } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
-import { manufacturedDateText, priceText } from '../../../lib/price';
+import { rupees } from '../../../lib/money';
+import { manufacturedDateText } from '../../../lib/price';
 import type { ItemEntry } from './itemEntry';
 
 interface ItemCardProps {
@@ -43,8 +44,8 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>
         <View style={styles.prices}>
-          <Text style={styles.price}>{priceText(itemPrice, 2)}</Text>
-          {struck ? <Text style={styles.original}>{priceText(originalPrice, 2)}</Text> : null}
+          <Text style={styles.price}>{rupees(itemPrice, { decimals: 2 })}</Text>
+          {struck ? <Text style={styles.original}>{rupees(originalPrice, { decimals: 2 })}</Text> : null}
         </View>
         <Text style={styles.mfd}>{`MFD: ${manufacturedDateText(entry.manufacturedDate)}`}</Text>
         <View style={styles.actions}>

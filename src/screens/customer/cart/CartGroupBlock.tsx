@@ -5,7 +5,7 @@ import { QuantityStepper } from '../../../components/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { isAvailableEntry, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
 import { numberOf } from '../../../lib/guards';
-import { priceText } from '../../../lib/price';
+import { rupees } from '../../../lib/money';
 
 export interface CartGroupBlockProps {
   group: CartGroup<CartEntry>;
@@ -48,9 +48,9 @@ function EntryRow({
           <Text style={styles.unavailable}>N/A</Text>
         )}
       </View>
-      <Text style={styles.cell}>{available ? priceText(entry.itemPrice) : 'N/A'}</Text>
+      <Text style={styles.cell}>{available ? rupees(entry.itemPrice) : 'N/A'}</Text>
       <Text style={styles.cell}>
-        {available ? priceText(numberOf(entry.itemPrice) * numberOf(entry.quantity), 2) : 'N/A'}
+        {available ? rupees(numberOf(entry.itemPrice) * numberOf(entry.quantity), { decimals: 2 }) : 'N/A'}
       </Text>
       <View style={styles.cell}>
         <Pressable
@@ -130,9 +130,11 @@ export function CartGroupBlock(props: CartGroupBlockProps) {
       </View>
 
       <View style={styles.summary}>
-        <Text style={styles.amount}>Order Total: {priceText(totals.orderTotal, 2)}</Text>
-        <Text style={styles.amount}>Discount: {priceText(totals.discount, 2)}</Text>
-        <Text style={[styles.amount, styles.final]}>Final Total: {priceText(totals.finalTotal, 2)}</Text>
+        <Text style={styles.amount}>Order Total: {rupees(totals.orderTotal, { decimals: 2 })}</Text>
+        <Text style={styles.amount}>Discount: {rupees(totals.discount, { decimals: 2 })}</Text>
+        <Text style={[styles.amount, styles.final]}>
+          Final Total: {rupees(totals.finalTotal, { decimals: 2 })}
+        </Text>
       </View>
 
       <Pressable

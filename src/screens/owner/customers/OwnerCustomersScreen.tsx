@@ -7,8 +7,8 @@ import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { api, type ApiResult } from '../../../core/http';
 import { useQuery } from '../../../core/query';
-import { plainText } from '../../../lib/figures';
 import { imageAddress } from '../../../lib/imageAddress';
+import { figureText } from '../../../lib/money';
 import {
   customerSections,
   orNotAvailable,
@@ -69,7 +69,7 @@ export function OwnerCustomersScreen() {
       ) : (
         <SectionList
           sections={shown}
-          keyExtractor={(customer, index) => `${plainText(customer.email)}#${index}`}
+          keyExtractor={(customer, index) => `${figureText(customer.email)}#${index}`}
           renderSectionHeader={({ section }) => (
             <Text style={styles.heading} accessibilityRole="header">{`Shop: ${section.title}`}</Text>
           )}
@@ -91,14 +91,14 @@ function CustomerRow({ customer }: { customer: CustomerRecord }) {
         accessibilityIgnoresInvertColors
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Picture of ${plainText(customer.name)}`}
+        accessibilityLabel={`Picture of ${figureText(customer.name)}`}
       />
       <View style={styles.details}>
-        <Text style={styles.name}>{plainText(customer.name)}</Text>
-        <Text style={styles.line}>{`Email: ${plainText(customer.email)}`}</Text>
+        <Text style={styles.name}>{figureText(customer.name)}</Text>
+        <Text style={styles.line}>{`Email: ${figureText(customer.email)}`}</Text>
         <Text style={styles.line}>{`Phone: ${orNotAvailable(customer.mobile_number)}`}</Text>
         <Text style={styles.line}>{`Address: ${orNotAvailable(customer.address)}`}</Text>
-        <Text style={styles.line}>{`Orders: ${plainText(customer.order_count)}`}</Text>
+        <Text style={styles.line}>{`Orders: ${figureText(customer.order_count)}`}</Text>
         <Text style={styles.line}>{`Last Order: ${orNotAvailable(customer.last_order)}`}</Text>
       </View>
     </View>

@@ -4,8 +4,8 @@ import type { BestSellingProductsAnswer } from '../../../../contracts';
 import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { plainNumber } from '../../../lib/figures';
 import { isRecord } from '../../../lib/guards';
+import { numberText } from '../../../lib/money';
 import { bestSellers, getRankIcon, shortProductName, type BestSeller } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
@@ -35,7 +35,7 @@ export function BestSellingProductsCard() {
           <View key={seller.product} style={styles.row} testID="best-seller">
             <Text style={styles.rank}>{getRankIcon(index)}</Text>
             <Text style={styles.name}>{shortProductName(seller.product)}</Text>
-            <Text style={styles.quantity}>x {plainNumber(seller.quantity)}</Text>
+            <Text style={styles.quantity}>x {numberText(seller.quantity)}</Text>
           </View>
         ))}
       </ScrollView>

@@ -5,8 +5,8 @@ import { PieChart } from '../../../components/charts/Charts';
 import { QueryView } from '../../../components/LoadStates';
 import { fontSize, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { plainNumber } from '../../../lib/figures';
 import { isRecord } from '../../../lib/guards';
+import { numberText } from '../../../lib/money';
 import { ORDER_STATUSES, orderCounts } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
@@ -44,7 +44,7 @@ export function OrderSummaryCard() {
             <View key={status.key} style={styles.legendLine}>
               <View style={[styles.square, { backgroundColor: status.color }]} />
               <Text style={cardStyles.small}>
-                {status.label}: {plainNumber(counts[index] ?? 0)}
+                {status.label}: {numberText(counts[index] ?? 0)}
               </Text>
             </View>
           ))}
@@ -54,7 +54,7 @@ export function OrderSummaryCard() {
         {ORDER_STATUSES.map((status, index) => (
           <Text key={status.key} style={cardStyles.small}>
             {status.mark}
-            {plainNumber(counts[index] ?? 0)}
+            {numberText(counts[index] ?? 0)}
           </Text>
         ))}
       </View>
@@ -66,7 +66,7 @@ export function OrderSummaryCard() {
       <View style={cardStyles.headerRow}>
         <Text style={cardStyles.title}>📊 Order Summary</Text>
         <View style={styles.headerRight}>
-          <Text style={cardStyles.small}>{plainNumber(total)} orders</Text>
+          <Text style={cardStyles.small}>{numberText(total)} orders</Text>
           <Pressable
             onPress={() => void summary.refetch()}
             accessibilityRole="button"

@@ -7,8 +7,8 @@ import { chartColors } from '../../../components/charts/palette';
 import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { plainNumber } from '../../../lib/figures';
 import { isRecord } from '../../../lib/guards';
+import { numberText } from '../../../lib/money';
 import {
   computeKPIs,
   conversionPercent,
@@ -72,12 +72,12 @@ export function ProductPerformanceCard() {
           <Tile
             mark="🔥"
             name={topSeller?.itemName}
-            figure={`${plainNumber(topSeller?.sales_count ?? 0)} Sales`}
+            figure={`${numberText(topSeller?.sales_count ?? 0)} Sales`}
           />
           <Tile
             mark="👀"
             name={mostViewed?.itemName}
-            figure={`${plainNumber(mostViewed?.views_count ?? 0)} Views`}
+            figure={`${numberText(mostViewed?.views_count ?? 0)} Views`}
           />
           <Tile
             mark="💥"
@@ -121,8 +121,7 @@ export function ProductPerformanceCard() {
               <View style={styles.rowText}>
                 <Text style={styles.name}>{item.itemName}</Text>
                 <Text style={cardStyles.small}>
-                  🔥 {plainNumber(item.sales_count)} | 👀 {plainNumber(item.views_count)} | 💥{' '}
-                  {rateText(item)}
+                  🔥 {numberText(item.sales_count)} | 👀 {numberText(item.views_count)} | 💥 {rateText(item)}
                 </Text>
               </View>
             </View>

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import { plainText } from '../../../lib/figures';
 import { isRecord } from '../../../lib/guards';
+import { figureText, rupees } from '../../../lib/money';
 import { cardStyles } from './cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';
 
@@ -33,13 +33,13 @@ function OrderRow({ order }: { order: unknown }) {
   return (
     <View style={styles.row} testID="recent-order">
       <View style={styles.left}>
-        <Text style={styles.name}>🛍️ {plainText(fields.customer_name)}</Text>
-        <Text style={cardStyles.small}>#️⃣ {plainText(fields.order_id)}</Text>
-        <Text style={cardStyles.small}>📅 {plainText(fields.purchase_date)}</Text>
+        <Text style={styles.name}>🛍️ {figureText(fields.customer_name)}</Text>
+        <Text style={cardStyles.small}>#️⃣ {figureText(fields.order_id)}</Text>
+        <Text style={cardStyles.small}>📅 {figureText(fields.purchase_date)}</Text>
       </View>
       <View style={styles.right}>
-        <Text style={styles.price}>💰 ₹{plainText(fields.total_price)}</Text>
-        <Text style={cardStyles.small}>📦 {plainText(fields.total_items)} item(s)</Text>
+        <Text style={styles.price}>💰 {rupees(figureText(fields.total_price))}</Text>
+        <Text style={cardStyles.small}>📦 {figureText(fields.total_items)} item(s)</Text>
       </View>
     </View>
   );

@@ -6,8 +6,8 @@ import { chartColors } from '../../../components/charts/palette';
 import { QueryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, fontSize, radius, spacing } from '../../../components/theme';
 import { plainReason, type ApiResult } from '../../../core/http';
-import { plainNumber } from '../../../lib/figures';
 import { isRecord } from '../../../lib/guards';
+import { numberText, rupees } from '../../../lib/money';
 import {
   peakOf,
   readForecastPoint,
@@ -83,9 +83,9 @@ export function RevenueForecastCard() {
           label="Historical sales chart"
         />
         <Text style={styles.figure}>
-          🏆 Best: {best._id} → ₹{plainNumber(best.total_sales)}
+          🏆 Best: {best._id} → {rupees(numberText(best.total_sales))}
         </Text>
-        <Text style={styles.figure}>💰 Total: ₹{plainNumber(sumOf(history, totalSales))}</Text>
+        <Text style={styles.figure}>💰 Total: {rupees(numberText(sumOf(history, totalSales)))}</Text>
       </View>
       <View style={styles.frame}>
         <Text style={cardStyles.title}>🔮 Forecasted Sales</Text>
@@ -99,9 +99,9 @@ export function RevenueForecastCard() {
           label="Forecasted sales chart"
         />
         <Text style={styles.figure}>
-          🚀 Next Peak: {peak.date} → ₹{plainNumber(peak.forecasted_sales)}
+          🚀 Next Peak: {peak.date} → {rupees(numberText(peak.forecasted_sales))}
         </Text>
-        <Text style={styles.figure}>💰 Expected: ₹{plainNumber(sumOf(forecast, forecastSales))}</Text>
+        <Text style={styles.figure}>💰 Expected: {rupees(numberText(sumOf(forecast, forecastSales)))}</Text>
       </View>
     </ScrollView>
   );

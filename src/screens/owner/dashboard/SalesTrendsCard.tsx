@@ -7,8 +7,8 @@ import { chartColors } from '../../../components/charts/palette';
 import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { plainNumber } from '../../../lib/figures';
 import { isRecord } from '../../../lib/guards';
+import { numberText, rupees } from '../../../lib/money';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
@@ -48,7 +48,7 @@ export function SalesTrendsCard() {
           label="Sales trends chart"
         />
         <Text style={styles.last}>
-          Last: ₹{plainNumber(last.amount)} on {last.date}
+          Last: {rupees(numberText(last.amount))} on {last.date}
         </Text>
         <Pressable
           onPress={() => setBreakdownOpen(true)}
@@ -77,7 +77,7 @@ export function SalesTrendsCard() {
             <View style={styles.breakdownRow} testID="breakdown-row">
               <Text style={styles.breakdownDate}>{item.date}</Text>
               <Text style={styles.breakdownAmount}>
-                ₹{plainNumber(item.amount)} {best && item.date === best.date ? '🥇' : ''}
+                {rupees(numberText(item.amount))} {best && item.date === best.date ? '🥇' : ''}
               </Text>
             </View>
           )}

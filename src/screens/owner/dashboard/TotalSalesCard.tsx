@@ -8,8 +8,9 @@ import { DateField } from '../../../components/DateField';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { fixedDecimals, localeAmount, plainNumber, readFigure } from '../../../lib/figures';
+import { readFigure } from '../../../lib/figures';
 import { isRecord } from '../../../lib/guards';
+import { numberText, rupees } from '../../../lib/money';
 import {
   changeIndicator,
   PRESET_RANGES,
@@ -133,10 +134,10 @@ export function TotalSalesCard() {
       ) : (
         <>
           {showsOlder ? <StaleNotice onRetry={retry} /> : null}
-          <Text style={styles.amount}>₹{localeAmount(shown.current_sales)}</Text>
+          <Text style={styles.amount}>{rupees(numberText(shown.current_sales, { grouped: true }))}</Text>
           <View style={styles.smallRow}>
-            <Text style={cardStyles.small}>🛒 {plainNumber(shown.current_orders_count)} orders</Text>
-            <Text style={cardStyles.small}>💰 ₹{fixedDecimals(shown.aov, 2)} avg</Text>
+            <Text style={cardStyles.small}>🛒 {numberText(shown.current_orders_count)} orders</Text>
+            <Text style={cardStyles.small}>💰 {rupees(numberText(shown.aov, { decimals: 2 }))} avg</Text>
           </View>
           <View style={styles.trend}>{trend}</View>
         </>

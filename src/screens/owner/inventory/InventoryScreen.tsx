@@ -7,7 +7,7 @@ import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { shownPlain } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
-import { priceText } from '../../../lib/price';
+import { rupees } from '../../../lib/money';
 import { byHighestFirst, isLowStock } from '../../../lib/stockQuantity';
 import { canSave, type StockItem, type StockShop, useInventory } from './useInventory';
 
@@ -68,7 +68,7 @@ function ItemCard({
           <Text style={styles.saveText}>Save</Text>
         </Pressable>
       </View>
-      <Text style={styles.detail}>{`💰 Price: ${priceText(item.itemPrice)}`}</Text>
+      <Text style={styles.detail}>{`💰 Price: ${rupees(item.itemPrice)}`}</Text>
       <Text style={styles.detail}>{`⚠️ Threshold: ${item.lowStockThreshold}`}</Text>
       <Text style={styles.detail}>{`👁️ Views: ${shownPlain(item.view_count ?? 0) || 0}`}</Text>
     </View>

@@ -6,7 +6,7 @@ import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { shownPlain } from '../../../lib/guards';
-import { priceText } from '../../../lib/price';
+import { rupees } from '../../../lib/money';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
 
 /** A date-time in the device's local form; text that is not a date is shown as received. */
@@ -51,7 +51,7 @@ function ItemRow({ row, onChangeQuantity }: { row: WalkInRow; onChangeQuantity: 
     <View style={styles.itemRow}>
       <View style={styles.itemText}>
         <Text style={styles.itemName}>{name}</Text>
-        <Text style={styles.itemPrice}>{priceText(row.itemPrice)}</Text>
+        <Text style={styles.itemPrice}>{rupees(row.itemPrice)}</Text>
       </View>
       <TextInput
         value={row.quantityText}
@@ -72,7 +72,7 @@ function OrderBox({ order }: { order: WalkInOrder }) {
       <Text style={styles.orderDate}>{`🗓️ ${localDateTime(order.created_at)}`}</Text>
       {lines.map((line, index) => (
         <Text key={index} style={styles.orderLine}>
-          {`• ${shownPlain(line?.itemName)} x ${shownPlain(line?.quantity)} @ ${priceText(line?.itemPrice)}`}
+          {`• ${shownPlain(line?.itemName)} x ${shownPlain(line?.quantity)} @ ${rupees(line?.itemPrice)}`}
         </Text>
       ))}
     </View>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { plainText } from '../../../lib/figures';
+import { figureText } from '../../../lib/money';
 import {
   draftOf,
   filledStars,
@@ -64,7 +64,7 @@ function Button({ label, onPress, filled }: { label: string; onPress: () => void
 export function ReviewCard({ review, index, look, variant, list }: ReviewCardProps) {
   const id = review._id;
   const draft = draftOf(review, variant.draftField);
-  const comment = plainText(review.comment);
+  const comment = figureText(review.comment);
   const save = () => void list.saveResponse(id, index);
 
   let response;
@@ -131,12 +131,12 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
   }
 
   return (
-    <View style={styles.card} testID={`review-${plainText(id)}`}>
+    <View style={styles.card} testID={`review-${figureText(id)}`}>
       <View style={styles.header}>
         <Stars rating={review.rating} look={look} />
-        <Text style={styles.date}>{plainText(review.created_at)}</Text>
+        <Text style={styles.date}>{figureText(review.created_at)}</Text>
       </View>
-      <Text style={styles.customer}>{`Customer: ${plainText(review.customer_email)}`}</Text>
+      <Text style={styles.customer}>{`Customer: ${figureText(review.customer_email)}`}</Text>
       {look === 'screen' ? (
         <Text style={styles.comment}>{comment === '' ? 'No comment' : comment}</Text>
       ) : comment === '' ? null : (

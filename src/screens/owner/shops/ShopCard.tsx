@@ -4,6 +4,7 @@ import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
+import { rupees } from '../../../lib/money';
 import { type ShopRecord, shownValue } from '../../../lib/ownerShops';
 import { formStyles } from './formStyles';
 import { type ManageShopsState, useShopItems } from './useManageShops';
@@ -86,7 +87,7 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
         <View style={styles.items}>
           {items.map((item, index) => (
             <Text key={index} style={styles.itemLine}>
-              {`${shownValue(item.itemName)} — ₹${shownValue(item.itemPrice)}`}
+              {`${shownValue(item.itemName)} — ${rupees(shownValue(item.itemPrice))}`}
             </Text>
           ))}
           {loaded.fetching ? (

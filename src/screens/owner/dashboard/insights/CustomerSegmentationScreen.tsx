@@ -8,8 +8,8 @@ import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { overlapEntries, readCustomers, type CustomerRow } from '../../../../lib/customerInsights';
-import { fixedDecimals, plainNumber } from '../../../../lib/figures';
 import { isRecord } from '../../../../lib/guards';
+import { numberText, rupees } from '../../../../lib/money';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -61,7 +61,7 @@ export function CustomerSegmentationScreen() {
                 accessibilityLabel={`${segment.tile} count`}
               >
                 <Text style={insightStyles.tileLabel}>{segment.tile}</Text>
-                <Text style={styles.count}>{plainNumber(counts[index] ?? 0)}</Text>
+                <Text style={styles.count}>{numberText(counts[index] ?? 0)}</Text>
               </View>
             ))}
           </View>
@@ -79,7 +79,7 @@ export function CustomerSegmentationScreen() {
             <View key={segment.tile} style={styles.legendLine}>
               <View style={[styles.dot, { backgroundColor: segment.color }]} />
               <Text style={cardStyles.small}>
-                {plainNumber(counts[index] ?? 0)} {segment.tile}
+                {numberText(counts[index] ?? 0)} {segment.tile}
               </Text>
             </View>
           ))}
@@ -108,8 +108,10 @@ export function CustomerSegmentationScreen() {
                   renderItem={({ item }) => (
                     <View style={insightStyles.customer}>
                       <Text style={insightStyles.name}>{item.name}</Text>
-                      <Text style={cardStyles.small}>Orders: {plainNumber(item.total_orders)}</Text>
-                      <Text style={cardStyles.small}>₹{fixedDecimals(item.total_spent, 2)}</Text>
+                      <Text style={cardStyles.small}>Orders: {numberText(item.total_orders)}</Text>
+                      <Text style={cardStyles.small}>
+                        {rupees(numberText(item.total_spent, { decimals: 2 }))}
+                      </Text>
                       <Text style={cardStyles.small}>Last: {item.last_purchase_date}</Text>
                     </View>
                   )}

@@ -8,8 +8,8 @@ import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { barLabel, readCustomers, topSpenders, type CustomerRow } from '../../../../lib/customerInsights';
-import { fixedDecimals, plainNumber } from '../../../../lib/figures';
 import { isRecord } from '../../../../lib/guards';
+import { numberText, rupees } from '../../../../lib/money';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -44,7 +44,7 @@ export function NewCustomersScreen() {
           <View style={insightStyles.tiles}>
             <View style={insightStyles.tile} accessibilityLabel="Total New Customers">
               <Text style={insightStyles.tileLabel}>Total New Customers</Text>
-              <Text style={styles.total}>{plainNumber(customers.length)}</Text>
+              <Text style={styles.total}>{numberText(customers.length)}</Text>
             </View>
           </View>
           <Text style={insightStyles.heading}>Top 5 by Spending</Text>
@@ -54,7 +54,7 @@ export function NewCustomersScreen() {
             <BarChart
               labels={top.map((customer) => barLabel(customer.name))}
               values={top.map((customer) => customer.total_spent)}
-              valueLabels={top.map((customer) => plainNumber(customer.total_spent))}
+              valueLabels={top.map((customer) => numberText(customer.total_spent))}
               labelAngle={45}
               width={width - 60}
               height={240}
@@ -82,8 +82,8 @@ export function NewCustomersScreen() {
                 renderItem={({ item }) => (
                   <View style={styles.row} testID="new-customer-row">
                     <Text style={styles.cell}>{item.name}</Text>
-                    <Text style={styles.cell}>{plainNumber(item.total_orders)}</Text>
-                    <Text style={styles.cell}>₹{fixedDecimals(item.total_spent, 2)}</Text>
+                    <Text style={styles.cell}>{numberText(item.total_orders)}</Text>
+                    <Text style={styles.cell}>{rupees(numberText(item.total_spent, { decimals: 2 }))}</Text>
                     <Text style={styles.cell}>{item.first_purchase_date}</Text>
                   </View>
                 )}

@@ -3,8 +3,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { chartColors } from '../../../../components/charts/palette';
 import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
-import { fixedDecimals, plainText, readFigure } from '../../../../lib/figures';
+import { readFigure } from '../../../../lib/figures';
 import { isRecord } from '../../../../lib/guards';
+import { figureText, numberText, rupees } from '../../../../lib/money';
 import { cardStyles } from '../cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';
 
@@ -36,13 +37,16 @@ function TimelineEntry({ order }: { order: unknown }) {
   const items = readFigure(fields.total_items);
   return (
     <View style={styles.entry} testID="activity-entry">
-      <Text style={[cardStyles.small, { width: width / 4 }]}>{plainText(fields.purchase_date)}</Text>
+      <Text style={[cardStyles.small, { width: width / 4 }]}>{figureText(fields.purchase_date)}</Text>
       <View style={styles.dot} />
       <View style={styles.right}>
-        <Text style={styles.name}>{plainText(fields.customer_name)}</Text>
+        <Text style={styles.name}>{figureText(fields.customer_name)}</Text>
         <Text style={styles.sentence}>
-          Ordered <Text style={styles.bold}>{plainText(items)}</Text> item{items > 1 ? 's' : ''} for{' '}
-          <Text style={styles.bold}>₹{fixedDecimals(readFigure(fields.total_price), 2)}</Text>.
+          Ordered <Text style={styles.bold}>{figureText(items)}</Text> item{items > 1 ? 's' : ''} for{' '}
+          <Text style={styles.bold}>
+            {rupees(numberText(readFigure(fields.total_price), { decimals: 2 }))}
+          </Text>
+          .
         </Text>
       </View>
     </View>

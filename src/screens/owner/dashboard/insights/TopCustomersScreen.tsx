@@ -16,13 +16,14 @@ import {
   type CustomerRow,
   type HeadlineCustomers,
 } from '../../../../lib/customerInsights';
-import { fixedDecimals, plainNumber } from '../../../../lib/figures';
 import { isRecord } from '../../../../lib/guards';
+import { numberText, rupees } from '../../../../lib/money';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
-const rupees = (customer: CustomerRow | undefined) => `₹${fixedDecimals(customer?.total_spent ?? 0, 2)}`;
+const spentText = (customer: CustomerRow | undefined) =>
+  rupees(numberText(customer?.total_spent ?? 0, { decimals: 2 }));
 
 interface TopCustomers {
   customers: CustomerRow[];
@@ -83,13 +84,17 @@ export function TopCustomersScreen() {
             </View>
           </View>
           <View style={insightStyles.tiles}>
-            <Tile label="Highest Spender" customer={highestSpender} figure={rupees(highestSpender)} />
+            <Tile label="Highest Spender" customer={highestSpender} figure={spentText(highestSpender)} />
             <Tile
               label="Most Frequent"
               customer={mostFrequent}
-              figure={`${plainNumber(mostFrequent?.total_orders ?? 0)} orders`}
+              figure={`${numberText(mostFrequent?.total_orders ?? 0)} orders`}
             />
-            <Tile label="Newest Big Spender" customer={newestBigSpender} figure={rupees(newestBigSpender)} />
+            <Tile
+              label="Newest Big Spender"
+              customer={newestBigSpender}
+              figure={spentText(newestBigSpender)}
+            />
           </View>
           <FlatList
             data={shown}
@@ -134,7 +139,7 @@ function CustomerRowView({ customer }: { customer: CustomerRow }) {
         </Text>
       </View>
       <Text style={cardStyles.small}>
-        Orders: {plainNumber(customer.total_orders)} | {rupees(customer)}
+        Orders: {numberText(customer.total_orders)} | {spentText(customer)}
       </Text>
       <Text style={cardStyles.small}>First: {customer.first_purchase_date}</Text>
       <Text style={cardStyles.small}>Last: {customer.last_purchase_date}</Text>
