@@ -2,12 +2,12 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { OrderSummaryAnswer } from '../../../../contracts';
 import { PieChart } from '../../../components/charts/Charts';
-import { QueryView } from '../../../components/LoadStates';
 import { fontSize, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord } from '../../../lib/guards';
 import { numberText } from '../../../lib/money';
 import { ORDER_STATUSES, orderCounts } from '../../../lib/salesFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
@@ -78,7 +78,9 @@ export function OrderSummaryCard() {
           </Pressable>
         </View>
       </View>
-      <QueryView query={{ ...summary, error: 'Failed to load data' }}>{drawCounts}</QueryView>
+      <CardBody query={summary} failure="Failed to load data">
+        {drawCounts}
+      </CardBody>
     </View>
   );
 }

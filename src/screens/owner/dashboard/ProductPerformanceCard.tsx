@@ -4,7 +4,6 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import type { ProductPerformanceAnswer } from '../../../../contracts';
 import { BarChart } from '../../../components/charts/Charts';
 import { chartColors } from '../../../components/charts/palette';
-import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord } from '../../../lib/guards';
@@ -21,6 +20,7 @@ import {
   type SortKey,
 } from '../../../lib/productFigures';
 import { positionMark } from '../../../lib/salesFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
@@ -64,7 +64,6 @@ export function ProductPerformanceCard() {
   const topFive = useMemo(() => topFiveBySales(items), [items]);
 
   const drawPerformance = () => {
-    if (items.length === 0) return <Text style={cardStyles.muted}>No product performance data found.</Text>;
     const { topSeller, mostViewed, bestConversion } = headlines;
     return (
       <>
@@ -134,7 +133,14 @@ export function ProductPerformanceCard() {
   return (
     <View>
       <Text style={cardStyles.title}>📊 Product Performance</Text>
-      <QueryView query={{ ...performance, error: `⚠️ ${performance.error}` }}>{drawPerformance}</QueryView>
+      <CardBody
+        query={performance}
+        failure={(reason) => `⚠️ ${reason}`}
+        empty="No product performance data found."
+        isEmpty={(loaded) => loaded.items.length === 0}
+      >
+        {drawPerformance}
+      </CardBody>
       <DashboardSheet visible={chartOpen} onClose={() => setChartOpen(false)} title="Top 5 by Sales">
         <BarChart
           labels={topFive.map((item) => item.itemName)}

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import { isRecord } from '../../../lib/guards';
 import { figureText, rupees } from '../../../lib/money';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';
 
@@ -15,15 +15,9 @@ export function RecentOrdersCard() {
   return (
     <View>
       <Text style={cardStyles.title}>Recent Orders(5)</Text>
-      <QueryView query={{ ...orders, error: '❌ Failed to load recent orders.' }}>
-        {(list) =>
-          list.length === 0 ? (
-            <Text style={cardStyles.muted}>No recent orders found.</Text>
-          ) : (
-            list.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />)
-          )
-        }
-      </QueryView>
+      <CardBody query={orders} failure="❌ Failed to load recent orders." empty="No recent orders found.">
+        {(list) => list.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />)}
+      </CardBody>
     </View>
   );
 }

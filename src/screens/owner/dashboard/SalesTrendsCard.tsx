@@ -4,12 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import type { SalesTrendsAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
 import { chartColors } from '../../../components/charts/palette';
-import { QueryView } from '../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
 import { isRecord } from '../../../lib/guards';
 import { numberText, rupees } from '../../../lib/money';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
@@ -33,38 +33,37 @@ export function SalesTrendsCard() {
   const last = lastPoint(points);
   const best = bestPoint(points);
 
-  const drawPoints = () =>
-    points.length === 0 ? (
-      <Text style={cardStyles.muted}>📉 No sales data found.</Text>
-    ) : (
-      <>
-        <LineChart
-          values={points.map((point) => point.amount)}
-          width={width - 50}
-          height={120}
-          color={chartColors.blue}
-          curve="smooth"
-          dots
-          label="Sales trends chart"
-        />
-        <Text style={styles.last}>
-          Last: {rupees(numberText(last.amount))} on {last.date}
-        </Text>
-        <Pressable
-          onPress={() => setBreakdownOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="See details →"
-          style={cardStyles.linkButton}
-        >
-          <Text style={cardStyles.linkText}>See details →</Text>
-        </Pressable>
-      </>
-    );
+  const drawPoints = () => (
+    <>
+      <LineChart
+        values={points.map((point) => point.amount)}
+        width={width - 50}
+        height={120}
+        color={chartColors.blue}
+        curve="smooth"
+        dots
+        label="Sales trends chart"
+      />
+      <Text style={styles.last}>
+        Last: {rupees(numberText(last.amount))} on {last.date}
+      </Text>
+      <Pressable
+        onPress={() => setBreakdownOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="See details →"
+        style={cardStyles.linkButton}
+      >
+        <Text style={cardStyles.linkText}>See details →</Text>
+      </Pressable>
+    </>
+  );
 
   return (
     <View>
       <Text style={cardStyles.title}>📈 Sales Trends</Text>
-      <QueryView query={{ ...trends, error: `⚠️ ${trends.error}` }}>{drawPoints}</QueryView>
+      <CardBody query={trends} failure={(reason) => `⚠️ ${reason}`} empty="📉 No sales data found.">
+        {drawPoints}
+      </CardBody>
       <DashboardSheet
         visible={breakdownOpen}
         onClose={() => setBreakdownOpen(false)}

@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import type { CustomerSegmentationAnswer } from '../../../../../contracts';
 import { PieChart } from '../../../../components/charts/Charts';
 import { chartColors } from '../../../../components/charts/palette';
-import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { overlapEntries, readCustomers, type CustomerRow } from '../../../../lib/customerInsights';
 import { isRecord } from '../../../../lib/guards';
 import { numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -49,7 +49,7 @@ export function CustomerSegmentationScreen() {
   const counts = segments.map((list) => list.length);
   const pieSize = Math.min(width - 80, 200);
   return (
-    <QueryView query={query} loadingLabel="Loading segments">
+    <CardBody query={query} loadingLabel="Loading segments">
       {() => (
         <View>
           <Text style={cardStyles.title}>Customer Segmentation</Text>
@@ -121,7 +121,7 @@ export function CustomerSegmentationScreen() {
           ))}
         </View>
       )}
-    </QueryView>
+    </CardBody>
   );
 }
 

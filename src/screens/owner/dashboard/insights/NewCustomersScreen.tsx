@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import type { NewCustomersAnswer } from '../../../../../contracts';
 import { BarChart } from '../../../../components/charts/Charts';
 import { chartColors } from '../../../../components/charts/palette';
-import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { barLabel, readCustomers, topSpenders, type CustomerRow } from '../../../../lib/customerInsights';
 import { isRecord } from '../../../../lib/guards';
 import { numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -34,8 +34,9 @@ export function NewCustomersScreen() {
   const top = useMemo(() => topSpenders(customers), [customers]);
 
   return (
-    <QueryView
-      query={{ ...newCustomers, error: '⚠️ Unable to load new customers.' }}
+    <CardBody
+      query={newCustomers}
+      failure="⚠️ Unable to load new customers."
       loadingLabel="Loading new customers"
     >
       {() => (
@@ -92,7 +93,7 @@ export function NewCustomersScreen() {
           )}
         </View>
       )}
-    </QueryView>
+    </CardBody>
   );
 }
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { chartColors } from '../../../../components/charts/palette';
-import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import { readFigure } from '../../../../lib/figures';
 import { isRecord } from '../../../../lib/guards';
 import { figureText, numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';
 
@@ -18,15 +18,14 @@ export function RecentActivityScreen() {
   return (
     <View>
       <Text style={cardStyles.title}>📋 Recent Customer Activity ({orders.data?.length ?? 0})</Text>
-      <QueryView query={{ ...orders, error: '⚠️ Failed to load activity' }} loadingLabel="Loading activity">
-        {(list) =>
-          list.length === 0 ? (
-            <Text style={cardStyles.muted}>No recent activity</Text>
-          ) : (
-            list.map((order, index) => <TimelineEntry key={index} order={order} />)
-          )
-        }
-      </QueryView>
+      <CardBody
+        query={orders}
+        failure="⚠️ Failed to load activity"
+        empty="No recent activity"
+        loadingLabel="Loading activity"
+      >
+        {(list) => list.map((order, index) => <TimelineEntry key={index} order={order} />)}
+      </CardBody>
     </View>
   );
 }

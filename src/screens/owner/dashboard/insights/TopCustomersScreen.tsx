@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from
 import type { CustomerInsightsAnswer } from '../../../../../contracts';
 import { Dropdown } from '../../../../components/Dropdown';
 import { fieldStyles } from '../../../../components/formStyles';
-import { QueryView } from '../../../../components/LoadStates';
 import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import {
@@ -18,6 +17,7 @@ import {
 } from '../../../../lib/customerInsights';
 import { isRecord } from '../../../../lib/guards';
 import { numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -54,8 +54,9 @@ export function TopCustomersScreen() {
   const orderLabel = CUSTOMER_ORDER_OPTIONS.find((option) => option.key === orderKey)?.label ?? '';
   const { highestSpender, mostFrequent, newestBigSpender } = headline;
   return (
-    <QueryView
-      query={{ ...topCustomers, error: 'Failed to load top customers.' }}
+    <CardBody
+      query={topCustomers}
+      failure="Failed to load top customers."
       loadingLabel="Loading top customers"
     >
       {() => (
@@ -105,7 +106,7 @@ export function TopCustomersScreen() {
           />
         </View>
       )}
-    </QueryView>
+    </CardBody>
   );
 }
 
