@@ -14,7 +14,7 @@ import {
 import type { ChatMessage } from '../../contracts';
 import { CHAT_MESSAGE_MAX_LENGTH, lengthCounter } from '../lib/chatMessages';
 import { Spinner } from './Spinner';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** The pieces both sides of a chat draw an open conversation with: header, message list, composer. */
 
@@ -227,12 +227,12 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   back: { paddingVertical: spacing.xs, paddingRight: spacing.md },
-  backText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
-  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  backText: { color: colors.brand, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
+  headerTitle: { flex: 1, fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   conversation: { flex: 1, padding: spacing.md },
   messages: { paddingBottom: spacing.md },
   older: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  olderText: { color: colors.brand, fontWeight: '600' },
+  olderText: { color: colors.brand, fontWeight: fontWeight.semibold },
   composer: {
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -250,9 +250,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     gap: spacing.sm,
   },
-  notice: { flex: 1, color: colors.error, fontSize: 13 },
-  counter: { color: colors.muted, fontSize: 12 },
-  counterFull: { color: colors.error, fontWeight: '600' },
+  notice: { flex: 1, color: colors.error, fontSize: fontSize.sm },
+  counter: { color: colors.muted, fontSize: fontSize.xs },
+  counterFull: { color: colors.error, fontWeight: fontWeight.semibold },
   input: {
     flex: 1,
     borderWidth: 1,
@@ -270,6 +270,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     marginLeft: spacing.sm,
   },
-  buttonText: { color: colors.onBrand, fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold },
   disabled: { opacity: 0.5 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 /** The field every platform's date field draws: the chosen day, or its label as a placeholder. */
 export const dateFieldStyles = StyleSheet.create({
@@ -13,6 +13,6 @@ export const dateFieldStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
-  value: { color: colors.text, fontSize: 14 },
-  placeholder: { color: colors.placeholder, fontSize: 14 },
+  value: { color: colors.text, fontSize: fontSize.md },
+  placeholder: { color: colors.placeholder, fontSize: fontSize.md },
 });

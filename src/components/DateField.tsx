@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dateFieldStyles } from './DateField.styles';
 import { localDay, type DateFieldProps } from './DateField.types';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 export type { DateFieldProps } from './DateField.types';
 
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.lg },
   panel: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md },
   cancel: { alignSelf: 'flex-end', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  cancelText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
+  cancelText: { color: colors.brand, fontSize: fontSize.base, fontWeight: fontWeight.semibold },
 });

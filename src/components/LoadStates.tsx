@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Query } from '../core/query';
 import { Spinner } from './Spinner';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** What stands in place of something that could not be loaded: why, and a way to try again. */
 export function RetryView({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -71,7 +71,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
   },
-  message: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: spacing.lg },
+  message: {
+    color: colors.textSecondary,
+    fontSize: fontSize.base,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   button: {
     backgroundColor: colors.brand,
     borderRadius: radius.sm,
@@ -79,7 +84,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   stale: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,8 +92,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
-    backgroundColor: '#FFF4E5',
+    backgroundColor: colors.notice,
   },
-  staleText: { color: '#7A4B00', fontSize: 13 },
-  staleRetry: { color: colors.brand, fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
+  staleText: { color: colors.onNotice, fontSize: fontSize.sm },
+  staleRetry: {
+    color: colors.brand,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 /** The look of a one-line text field, the same on every form. */
 export const fieldStyles = StyleSheet.create({
@@ -11,7 +11,7 @@ export const fieldStyles = StyleSheet.create({
     backgroundColor: colors.field,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
   },
 });

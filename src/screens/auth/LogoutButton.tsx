@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { handleLogout } from './logout';
 
 export function LogoutButton() {
@@ -17,12 +18,12 @@ export function LogoutButton() {
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.error,
     borderRadius: 10,
     paddingVertical: 14,
     paddingHorizontal: 32,
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  text: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  text: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });

@@ -12,7 +12,7 @@ import { fieldStyles } from '../../components/formStyles';
 import { pickPhoto, type PickedPhoto } from '../../components/ImagePickerField';
 import { RetryView, StaleNotice } from '../../components/LoadStates';
 import { Spinner } from '../../components/Spinner';
-import { colors, radius, spacing } from '../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../components/theme';
 import { showAlert } from '../../core/alert';
 import { api, type ApiResult } from '../../core/http';
 import { log } from '../../core/log';
@@ -357,7 +357,12 @@ const PHOTO_SIZE = 110;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
   section: { marginTop: spacing.xl },
   photoBlock: { alignItems: 'center', marginBottom: spacing.md },
   photo: {
@@ -368,9 +373,14 @@ const styles = StyleSheet.create({
   },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   noPhotoText: { color: colors.textSecondary },
-  link: { marginTop: spacing.sm, color: colors.brand, fontWeight: '600', padding: spacing.xs },
+  link: { marginTop: spacing.sm, color: colors.brand, fontWeight: fontWeight.semibold, padding: spacing.xs },
   field: { marginBottom: spacing.md },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  label: {
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
   readOnly: { color: colors.muted, backgroundColor: colors.background },
   button: {
     backgroundColor: colors.brand,
@@ -380,5 +390,5 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
 });

@@ -3,10 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { BottomSheet } from '../../../components/BottomSheet';
 import { QueryView } from '../../../components/LoadStates';
 import { StarRow } from '../../../components/StarRow';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import type { ReviewLine, ShopReviews } from './useShopReviews';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The shop owner's public answer to a review, or "" while there is none. */
 function ownerResponse(review: ReviewLine): string {
@@ -29,8 +28,8 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
             ) : (
               lines.map((review, index) => (
                 <View key={index} style={styles.review}>
-                  <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
-                  <Text style={styles.comment}>{text(review.comment)}</Text>
+                  <Text style={styles.stars}>{`⭐ ${shown(review.rating)}`}</Text>
+                  <Text style={styles.comment}>{shown(review.comment)}</Text>
                   {ownerResponse(review) !== '' && (
                     <View style={styles.response}>
                       <Text style={styles.responseText}>
@@ -79,7 +78,12 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   list: { maxHeight: 220 },
   none: { color: colors.muted, paddingVertical: spacing.md },
   review: {
@@ -87,7 +91,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  stars: { fontWeight: '600', color: colors.text },
+  stars: { fontWeight: fontWeight.semibold, color: colors.text },
   comment: { color: colors.textSecondary, marginTop: 2 },
   response: {
     marginTop: spacing.xs,
@@ -96,7 +100,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.brandLight,
   },
-  responseLabel: { fontWeight: '700', color: colors.text },
+  responseLabel: { fontWeight: fontWeight.bold, color: colors.text },
   responseText: { color: colors.text },
   form: {
     marginTop: spacing.md,
@@ -105,7 +109,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  formTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  formTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   input: {
     minHeight: 72,
     borderWidth: 1,
@@ -124,7 +128,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  submitText: { color: colors.onBrand, fontWeight: '700' },
+  submitText: { color: colors.onBrand, fontWeight: fontWeight.bold },
   close: { marginTop: spacing.md, alignItems: 'center', paddingVertical: spacing.sm },
-  closeText: { color: colors.brand, fontWeight: '700', fontSize: 16 },
+  closeText: { color: colors.brand, fontWeight: fontWeight.bold, fontSize: fontSize.lg },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { starRun } from '../../../lib/stars';
 import type { ShopEntry } from './shopEntry';
 import { shopPlaceholder } from './shopPicture';
@@ -121,10 +121,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     padding: spacing.xs + 2,
   },
-  heartText: { fontSize: 20 },
+  heartText: { fontSize: fontSize.icon },
   body: { padding: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text, flexShrink: 1 },
   contact: {
     borderWidth: 1,
     borderColor: colors.brand,
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     marginLeft: spacing.sm,
   },
-  contactText: { color: colors.brand, fontWeight: '600' },
+  contactText: { color: colors.brand, fontWeight: fontWeight.semibold },
   location: { color: colors.textSecondary, marginTop: spacing.xs },
   rating: { marginTop: spacing.xs, color: colors.text },
   features: { flexDirection: 'row', marginTop: spacing.xs },
@@ -146,5 +146,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  viewItemsText: { color: colors.onBrand, fontWeight: '700' },
+  viewItemsText: { color: colors.onBrand, fontWeight: fontWeight.bold },
 });

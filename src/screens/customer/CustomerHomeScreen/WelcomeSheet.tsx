@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 
 const SIGN_UP = 'Sign\u00A0Up';
 
@@ -37,8 +37,13 @@ export function WelcomeSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: '700', color: colors.brand, textAlign: 'center' },
-  text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', marginVertical: spacing.md },
+  title: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.brand, textAlign: 'center' },
+  text: {
+    fontSize: fontSize.base,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginVertical: spacing.md,
+  },
   signUp: {
     backgroundColor: colors.brand,
     borderRadius: radius.md,
@@ -46,11 +51,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   pressed: { opacity: 0.85 },
-  signUpText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
+  signUpText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   skip: {
     color: colors.brand,
-    fontSize: 15,
-    fontWeight: '600',
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
     textAlign: 'center',
     marginTop: spacing.md,
     paddingVertical: spacing.sm,

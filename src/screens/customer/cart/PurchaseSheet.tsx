@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { BottomSheet } from '../../../components/BottomSheet';
 import { Dropdown } from '../../../components/Dropdown';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { DeliveryOptions, Purchase } from './usePurchase';
 
 function offerLine({ delivery, pre_ordering }: DeliveryOptions): { text: string; ok: boolean } {
@@ -177,8 +177,13 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  label: { fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  label: { fontWeight: fontWeight.semibold, color: colors.text, marginBottom: spacing.xs },
   section: { marginTop: spacing.md },
   addressList: { maxHeight: 160, flexGrow: 0 },
   addressRow: {
@@ -214,7 +219,7 @@ const styles = StyleSheet.create({
   option: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, padding: spacing.md },
   optionChosen: { borderColor: colors.brand, backgroundColor: colors.brandLight },
   slot: { marginLeft: spacing.sm },
-  offer: { fontSize: 13 },
+  offer: { fontSize: fontSize.sm },
   offerOk: { color: colors.success },
   offerWarning: { color: colors.error },
   actions: { justifyContent: 'flex-end', marginTop: spacing.md },
@@ -224,7 +229,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  buttonText: { color: colors.onBrand, fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold },
   buttonPlain: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },
   buttonPlainText: { color: colors.text },
 });

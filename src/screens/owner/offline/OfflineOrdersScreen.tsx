@@ -4,17 +4,14 @@ import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
-import { priceText } from '../../../lib/price';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shownPlain } from '../../../lib/guards';
+import { rupees } from '../../../lib/money';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
-
-/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /** A date-time in the device's local form; text that is not a date is shown as received. */
 function localDateTime(value: unknown): string {
-  const text = shown(value);
+  const text = shownPlain(value);
   if (text === '') return '';
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
@@ -34,7 +31,7 @@ function ShopButton({
   selected: boolean;
   onPress: () => void;
 }) {
-  const name = shown(shop.shopName);
+  const name = shownPlain(shop.shopName);
   return (
     <Pressable
       onPress={onPress}
@@ -49,12 +46,12 @@ function ShopButton({
 }
 
 function ItemRow({ row, onChangeQuantity }: { row: WalkInRow; onChangeQuantity: (text: string) => void }) {
-  const name = shown(row.itemName);
+  const name = shownPlain(row.itemName);
   return (
     <View style={styles.itemRow}>
       <View style={styles.itemText}>
         <Text style={styles.itemName}>{name}</Text>
-        <Text style={styles.itemPrice}>{priceText(row.itemPrice)}</Text>
+        <Text style={styles.itemPrice}>{rupees(row.itemPrice)}</Text>
       </View>
       <TextInput
         value={row.quantityText}
@@ -71,11 +68,11 @@ function OrderBox({ order }: { order: WalkInOrder }) {
   const lines: WalkInOrderLine[] = Array.isArray(order.items) ? order.items : [];
   return (
     <View style={styles.orderBox}>
-      <Text style={styles.orderCustomer}>{`👤 ${shown(order.customer_name)}`}</Text>
+      <Text style={styles.orderCustomer}>{`👤 ${shownPlain(order.customer_name)}`}</Text>
       <Text style={styles.orderDate}>{`🗓️ ${localDateTime(order.created_at)}`}</Text>
       {lines.map((line, index) => (
         <Text key={index} style={styles.orderLine}>
-          {`• ${shown(line?.itemName)} x ${shown(line?.quantity)} @ ${priceText(line?.itemPrice)}`}
+          {`• ${shownPlain(line?.itemName)} x ${shownPlain(line?.quantity)} @ ${rupees(line?.itemPrice)}`}
         </Text>
       ))}
     </View>
@@ -99,8 +96,8 @@ function CartSummary({
     <View style={styles.cart}>
       <Text style={styles.heading}>🛒 Cart Summary</Text>
       {cart.map((entry, index) => (
-        <Text key={`${shown(entry.itemId)}-${index}`} style={styles.cartLine}>
-          {`${shown(entry.itemName)} x ${shown(entry.quantity)}`}
+        <Text key={`${shownPlain(entry.itemId)}-${index}`} style={styles.cartLine}>
+          {`${shownPlain(entry.itemName)} x ${shownPlain(entry.quantity)}`}
         </Text>
       ))}
       <TextInput
@@ -155,7 +152,7 @@ export function OfflineOrdersScreen() {
         <FlatList
           horizontal
           data={desk.shops.data ?? []}
-          keyExtractor={(shop, index) => `${shown(shop._id)}-${index}`}
+          keyExtractor={(shop, index) => `${shownPlain(shop._id)}-${index}`}
           renderItem={({ item: shop }) => (
             <ShopButton
               shop={shop}
@@ -221,7 +218,9 @@ export function OfflineOrdersScreen() {
       contentContainerStyle={styles.content}
       data={rows}
       keyExtractor={(row, index) =>
-        row.kind === 'item' ? `item-${shown(row.row._id)}-${index}` : `order-${shown(row.order._id)}-${index}`
+        row.kind === 'item'
+          ? `item-${shownPlain(row.row._id)}-${index}`
+          : `order-${shownPlain(row.order._id)}-${index}`
       }
       renderItem={({ item }) =>
         item.kind === 'item' ? (
@@ -243,8 +242,18 @@ export function OfflineOrdersScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
-  title: { fontSize: 22, fontWeight: '700', color: colors.brand, marginBottom: spacing.md },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.brand,
+    marginBottom: spacing.md,
+  },
+  label: {
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   shopRow: { marginBottom: spacing.md, flexGrow: 0 },
   chip: {
     paddingVertical: spacing.sm,
@@ -256,7 +265,7 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   chipSelected: { backgroundColor: colors.brand },
-  chipText: { color: colors.brand, fontWeight: '600' },
+  chipText: { color: colors.brand, fontWeight: fontWeight.semibold },
   chipTextSelected: { color: colors.onBrand },
   tabs: { flexDirection: 'row', marginBottom: spacing.md },
   tab: {
@@ -267,10 +276,15 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tabSelected: { borderBottomColor: colors.brand, backgroundColor: colors.brandLight },
-  tabText: { color: colors.textSecondary, fontWeight: '600' },
+  tabText: { color: colors.textSecondary, fontWeight: fontWeight.semibold },
   tabTextSelected: { color: colors.brand },
-  message: { color: colors.error, fontWeight: '700', marginBottom: spacing.md },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginVertical: spacing.sm },
+  message: { color: colors.error, fontWeight: fontWeight.bold, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginVertical: spacing.sm,
+  },
   itemRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -280,8 +294,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   itemText: { flex: 1 },
-  itemName: { fontSize: 15, color: colors.text, fontWeight: '600' },
-  itemPrice: { fontSize: 14, color: colors.textSecondary },
+  itemName: { fontSize: fontSize.base, color: colors.text, fontWeight: fontWeight.semibold },
+  itemPrice: { fontSize: fontSize.md, color: colors.textSecondary },
   quantityField: {
     width: 64,
     borderWidth: 1,
@@ -301,14 +315,14 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   buttonDisabled: { opacity: 0.5 },
-  primaryButtonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  primaryButtonText: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
   cart: {
     marginTop: spacing.lg,
     padding: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
   },
-  cartLine: { fontSize: 15, color: colors.text, marginBottom: spacing.xs },
+  cartLine: { fontSize: fontSize.base, color: colors.text, marginBottom: spacing.xs },
   nameField: {
     borderWidth: 1,
     borderColor: colors.border,
@@ -327,7 +341,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  orderCustomer: { fontSize: 15, fontWeight: '600', color: colors.text },
-  orderDate: { fontSize: 13, color: colors.textSecondary, marginVertical: spacing.xs },
-  orderLine: { fontSize: 14, color: colors.text },
+  orderCustomer: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  orderDate: { fontSize: fontSize.sm, color: colors.textSecondary, marginVertical: spacing.xs },
+  orderLine: { fontSize: fontSize.md, color: colors.text },
 });

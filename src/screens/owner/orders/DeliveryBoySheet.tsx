@@ -4,8 +4,8 @@ import type { DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
 import { Dropdown } from '../../../components/Dropdown';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
-import { shown } from './ownerOrders';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import { type ShopId, useDeliveryBoyLoads } from './useDeliveryBoys';
 
 interface DeliveryBoySheetProps {
@@ -127,8 +127,18 @@ export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.lg },
   panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, maxHeight: '90%' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  section: { fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  section: {
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
   list: { maxHeight: 180, flexGrow: 0 },
   existing: { color: colors.text, paddingVertical: 2 },
   none: { color: colors.muted },
@@ -149,7 +159,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   add: { backgroundColor: colors.brand },
-  buttonText: { color: colors.onBrand, fontWeight: '600' },
+  buttonText: { color: colors.onBrand, fontWeight: fontWeight.semibold },
   close: { borderWidth: 1, borderColor: colors.border },
-  closeText: { color: colors.text, fontWeight: '600' },
+  closeText: { color: colors.text, fontWeight: fontWeight.semibold },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
-import { plainText } from '../../../lib/figures';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { figureText } from '../../../lib/money';
 import {
   draftOf,
   filledStars,
@@ -35,7 +35,7 @@ function Stars({ rating, look }: { rating: unknown; look: ReviewsLook }) {
   return (
     <View style={styles.starRow} accessible accessibilityLabel={label}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <Text key={i} style={[styles.star, { color: i < filled ? STAR_FILLED : STAR_EMPTY }]}>
+        <Text key={i} style={[styles.star, { color: i < filled ? colors.star : colors.border }]}>
           ★
         </Text>
       ))}
@@ -64,7 +64,7 @@ function Button({ label, onPress, filled }: { label: string; onPress: () => void
 export function ReviewCard({ review, index, look, variant, list }: ReviewCardProps) {
   const id = review._id;
   const draft = draftOf(review, variant.draftField);
-  const comment = plainText(review.comment);
+  const comment = figureText(review.comment);
   const save = () => void list.saveResponse(id, index);
 
   let response;
@@ -131,12 +131,12 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
   }
 
   return (
-    <View style={styles.card} testID={`review-${plainText(id)}`}>
+    <View style={styles.card} testID={`review-${figureText(id)}`}>
       <View style={styles.header}>
         <Stars rating={review.rating} look={look} />
-        <Text style={styles.date}>{plainText(review.created_at)}</Text>
+        <Text style={styles.date}>{figureText(review.created_at)}</Text>
       </View>
-      <Text style={styles.customer}>{`Customer: ${plainText(review.customer_email)}`}</Text>
+      <Text style={styles.customer}>{`Customer: ${figureText(review.customer_email)}`}</Text>
       {look === 'screen' ? (
         <Text style={styles.comment}>{comment === '' ? 'No comment' : comment}</Text>
       ) : comment === '' ? null : (
@@ -146,9 +146,6 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
     </View>
   );
 }
-
-const STAR_FILLED = '#f1c40f';
-const STAR_EMPTY = '#ccc';
 
 const styles = StyleSheet.create({
   card: {
@@ -162,11 +159,11 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   starRow: { flexDirection: 'row' },
-  star: { fontSize: 16 },
-  starText: { fontSize: 16, color: STAR_FILLED },
-  date: { fontSize: 12, color: colors.muted },
-  customer: { fontSize: 13, color: colors.textSecondary },
-  comment: { fontSize: 14, color: colors.text },
+  star: { fontSize: fontSize.lg },
+  starText: { fontSize: fontSize.lg, color: colors.star },
+  date: { fontSize: fontSize.xs, color: colors.muted },
+  customer: { fontSize: fontSize.sm, color: colors.textSecondary },
+  comment: { fontSize: fontSize.md, color: colors.text },
   input: {
     minHeight: 64,
     borderWidth: 1,
@@ -191,17 +188,17 @@ const styles = StyleSheet.create({
   },
   buttonFilled: { backgroundColor: colors.brand },
   buttonPlain: { backgroundColor: colors.surface },
-  buttonFilledText: { color: colors.onBrand, fontWeight: '600' },
-  buttonPlainText: { color: colors.brand, fontWeight: '600' },
+  buttonFilledText: { color: colors.onBrand, fontWeight: fontWeight.semibold },
+  buttonPlainText: { color: colors.brand, fontWeight: fontWeight.semibold },
   pressed: { opacity: 0.85 },
   responseBox: {
-    backgroundColor: '#e8f5e9',
+    backgroundColor: colors.successLight,
     borderRadius: radius.sm,
     padding: spacing.sm,
     marginTop: spacing.xs,
   },
-  responseLabel: { fontWeight: '700', color: colors.text },
+  responseLabel: { fontWeight: fontWeight.bold, color: colors.text },
   responseText: { color: colors.text },
   editLink: { alignSelf: 'flex-start', paddingTop: spacing.xs },
-  editText: { color: colors.brand, fontWeight: '600' },
+  editText: { color: colors.brand, fontWeight: fontWeight.semibold },
 });

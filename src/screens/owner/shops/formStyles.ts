@@ -1,20 +1,25 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 
 /** The look shared by the creation form and the edit sheet. */
 export const formStyles = StyleSheet.create({
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
   subheading: {
-    fontSize: 18,
-    fontWeight: '700',
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
   },
   label: {
-    fontSize: 15,
-    fontWeight: '600',
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
@@ -38,7 +43,7 @@ export const formStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
   secondaryButton: {
     borderWidth: 1,
     borderColor: colors.brand,
@@ -48,7 +53,7 @@ export const formStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  secondaryButtonText: { color: colors.brand, fontWeight: '700', fontSize: 15 },
+  secondaryButtonText: { color: colors.brand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
   dangerButton: {
     borderWidth: 1,
     borderColor: colors.error,
@@ -57,7 +62,7 @@ export const formStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     alignItems: 'center',
   },
-  dangerButtonText: { color: colors.error, fontWeight: '600' },
+  dangerButtonText: { color: colors.error, fontWeight: fontWeight.semibold },
   footer: {
     flexDirection: 'row',
     gap: spacing.md,

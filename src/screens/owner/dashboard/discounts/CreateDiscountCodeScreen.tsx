@@ -11,7 +11,7 @@ import {
 
 import type { CreateDiscountCodeAnswer, CreateDiscountCodeBody } from '../../../../../contracts';
 import { fieldStyles } from '../../../../components/formStyles';
-import { colors, radius, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import { showAlert } from '../../../../core/alert';
 import { api } from '../../../../core/http';
 import { useWrite } from '../../../../core/query';
@@ -47,9 +47,6 @@ const REFUSED = 'Failed to create discount code.';
 // The request may have reached the backend. Sending it again is safe: a code it made is refused as taken.
 const NOT_CONFIRMED =
   '⚠️ We could not confirm the code was created. Check your connection and send it again; if it was created, you will be told it already exists.';
-
-const SUCCESS_BACKGROUND = '#e8f5e9';
-const ERROR_BACKGROUND = '#fdecea';
 
 export interface CreateDiscountCodeScreenProps {
   /** The uniform source in [0, 1) that "Gen" draws from. */
@@ -188,12 +185,12 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
 
 const styles = StyleSheet.create({
   intro: { marginTop: spacing.xs, marginBottom: spacing.sm },
-  banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: 14 },
-  successBanner: { backgroundColor: SUCCESS_BACKGROUND, color: colors.success },
-  errorBanner: { backgroundColor: ERROR_BACKGROUND, color: colors.error },
+  banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: fontSize.md },
+  successBanner: { backgroundColor: colors.successLight, color: colors.success },
+  errorBanner: { backgroundColor: colors.errorLight, color: colors.error },
   label: {
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
@@ -206,7 +203,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm + 2,
   },
-  genText: { color: colors.onBrand, fontWeight: '700' },
+  genText: { color: colors.onBrand, fontWeight: fontWeight.bold },
   typeRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
   typeButton: { flex: 1 },
   submit: {
@@ -217,5 +214,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   submitBusy: { opacity: 0.6 },
-  submitText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
+  submitText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
 });
