@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '../components/motion';
@@ -12,6 +12,24 @@ export type TabIconName = ComponentProps<typeof FontAwesome>['name'];
 
 const ICON_SIZE = 20;
 const BAR_HEIGHT = 60;
+// White on this red reads at 5.6:1, where the bar's default badge red falls short of 4.5:1.
+const BADGE_COLOR = '#C62828';
+
+/**
+ * In the browser every tab switch is a step of the page's history, so Back returns to the tab seen
+ * before; elsewhere back leaves a tab for the first one.
+ */
+export const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
+
+/** A count drawn on a tab, and said with the tab's name ("Cart, 3 items"); none while it is 0. */
+export function countBadge(label: string, count: number): BottomTabNavigationOptions {
+  if (!(count > 0)) return {};
+  return {
+    tabBarBadge: count,
+    tabBarBadgeStyle: { backgroundColor: BADGE_COLOR, color: '#fff' },
+    tabBarAccessibilityLabel: `${label}, ${count} ${count === 1 ? 'item' : 'items'}`,
+  };
+}
 
 interface TabIconProps {
   name: TabIconName;
