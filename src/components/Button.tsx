@@ -118,13 +118,14 @@ export function Button({
 }
 
 // Every boxed button has a 1-point border (a filled one in its own colour), so that a filled and an
-// outline button side by side are the same height; the padding is what is left of each size's box.
+// outline button side by side are the same height. From md up the border is taken out of the
+// padding; the small one keeps the height of the selectable chips it stands among.
 const BORDER = 1;
 
 const boxSizes = StyleSheet.create({
   sm: {
-    paddingVertical: spacing.xs + 2 - BORDER,
-    paddingHorizontal: spacing.md - BORDER,
+    paddingVertical: spacing.xs + 2,
+    paddingHorizontal: spacing.md,
     borderRadius: radius.sm,
   },
   md: {
