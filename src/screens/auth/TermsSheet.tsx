@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BRAND } from './AuthForm';
+import { Button } from '../../components/Button';
 import { TermsModalContent } from './TermsModalContent';
 
 interface TermsSheetProps {
@@ -43,14 +43,7 @@ export function TermsSheet({ visible, onAccept, onDismiss }: TermsSheetProps) {
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             <TermsModalContent />
           </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Accept & Close"
-            onPress={onAccept}
-            style={({ pressed }) => [styles.accept, pressed && styles.acceptPressed]}
-          >
-            <Text style={styles.acceptText}>Accept & Close</Text>
-          </Pressable>
+          <Button size="xl" title="Accept & Close" onPress={onAccept} style={styles.accept} />
         </View>
       </View>
     </Modal>
@@ -74,7 +67,5 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 26, lineHeight: 28, color: '#555' },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: 16 },
-  accept: { backgroundColor: BRAND, margin: 16, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  acceptPressed: { opacity: 0.85 },
-  acceptText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  accept: { margin: 16 },
 });
