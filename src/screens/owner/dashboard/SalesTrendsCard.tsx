@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesTrendsAnswer } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { LineChart } from '../../../components/charts/Charts';
 import { QueryView } from '../../../components/LoadStates';
 import { colors, spacing } from '../../../components/theme';
@@ -50,14 +51,12 @@ export function SalesTrendsCard() {
         <Text style={styles.last}>
           Last: ₹{plainNumber(last.amount)} on {last.date}
         </Text>
-        <Pressable
+        <Button
+          variant="link"
+          title="See details →"
           onPress={() => setBreakdownOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="See details →"
           style={cardStyles.linkButton}
-        >
-          <Text style={cardStyles.linkText}>See details →</Text>
-        </Pressable>
+        />
       </>
     );
 

@@ -21,8 +21,6 @@ export const cardStyles = StyleSheet.create({
   buttonText: { color: colors.brand, fontSize: 13, fontWeight: '600' },
   buttonTextSelected: { color: colors.onBrand },
   linkButton: { alignSelf: 'flex-end', paddingVertical: spacing.sm },
-  linkText: { color: colors.brand, fontSize: 14, fontWeight: '600' },
   closeButton: { alignSelf: 'flex-end', padding: spacing.xs },
-  closeText: { color: colors.error, fontSize: 15, fontWeight: '600' },
   sheetTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
 });
