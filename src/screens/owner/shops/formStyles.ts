@@ -19,6 +19,8 @@ export const formStyles = StyleSheet.create({
     marginTop: spacing.md,
     marginBottom: spacing.xs,
   },
+  /** A labelled field: its label stands as far below what comes before as a lone label does. */
+  labelled: { marginTop: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   card: {
@@ -30,34 +32,6 @@ export const formStyles = StyleSheet.create({
     marginBottom: spacing.md,
     gap: spacing.sm,
   },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryButtonText: { color: colors.brand, fontWeight: '700', fontSize: 15 },
-  dangerButton: {
-    borderWidth: 1,
-    borderColor: colors.error,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    alignItems: 'center',
-  },
-  dangerButtonText: { color: colors.error, fontWeight: '600' },
   footer: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -67,6 +41,5 @@ export const formStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   footerButton: { flex: 1 },
-  dimmed: { opacity: 0.5 },
   note: { color: colors.muted, textAlign: 'center', paddingVertical: spacing.md },
 });
