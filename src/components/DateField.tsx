@@ -42,7 +42,13 @@ export function DateField({ label, text, value, onConfirm }: DateFieldProps) {
                 }}
                 onDismiss={() => setOpen(false)}
               />
-              <Button variant="link" size="lg" title="Cancel" onPress={() => setOpen(false)} style={styles.cancel} />
+              <Button
+                variant="link"
+                size="lg"
+                title="Cancel"
+                onPress={() => setOpen(false)}
+                style={styles.cancel}
+              />
             </View>
           </View>
         </Modal>
