@@ -5,6 +5,18 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST;
 const firebaseConfigured = Boolean(googleServicesFile || googleServiceInfoPlist);
 
+// White on transparent: Android paints the small icon as a mask, so any colour turns into a blank square.
+const notificationIcon = './src/assets/notification-icon.png';
+
+const firebasePlugins: NonNullable<ExpoConfig['plugins']> = firebaseConfigured
+  ? [
+      '@react-native-firebase/app',
+      // Told of the icon, it stops warning that none is set. It would point the manifest at
+      // "notification_icon"; withNotificationIcon overwrites that entry, whichever runs first.
+      ['@react-native-firebase/messaging', { android: { notificationIcon } }],
+    ]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Tandrim',
   slug: 'tandrim',
@@ -28,7 +40,8 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-secure-store',
-    ...(firebaseConfigured ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ['./plugins/withNotificationIcon', { icon: notificationIcon }],
+    ...firebasePlugins,
   ],
 };
 

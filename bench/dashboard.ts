@@ -9,7 +9,9 @@
  *   BENCH_BUILD_ONLY=1 BENCH_KEEP_DB=1 npx tsx bench/dashboard.ts   (only builds, and keeps, the database)
  *
  * Each endpoint gets two lines: latency as the clients see it, and the time spent inside the server
- * (Fastify's elapsed time, token check included). The two floor lines show what any request costs.
+ * (Fastify's elapsed time, token check included), with the server's event-loop delay during the run
+ * (perf_hooks.monitorEventLoopDelay in the server's process). The two floor lines show what any
+ * request costs.
  */
 import http from 'node:http';
 import { rmSync } from 'node:fs';
@@ -19,7 +21,17 @@ import { createApplication } from '../server/src/app';
 import { issueToken } from '../server/src/auth';
 import { DEFAULT_APP_CONFIG } from '../server/src/config';
 import { migrate, openDatabase, type Db } from '../server/src/db';
-import { forkServer, latencyFigures, random, tempDatabase, type LatencyFigures } from './lib';
+import {
+  askLoopDelay,
+  forkServer,
+  latencyFigures,
+  loadAverage,
+  loopLine,
+  random,
+  reportLoopDelayToParent,
+  tempDatabase,
+  type LatencyFigures,
+} from './lib';
 
 const SHOPS = 200;
 const SMALL_OWNERS = 30;
@@ -269,6 +281,7 @@ async function load(baseUrl: string, routes: string[], tokens: string[]): Promis
  * request spent inside the server since the last ask ("take"), and finally tells it to "stop".
  */
 async function serve(dbFile: string): Promise<void> {
+  reportLoopDelayToParent();
   const db = openDatabase(dbFile);
   const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
   let inServer: number[] = [];
@@ -277,11 +290,11 @@ async function serve(dbFile: string): Promise<void> {
   });
   const address = await app.listen(0, '127.0.0.1');
   process.send?.({ port: address.port });
-  process.on('message', (message: string) => {
+  process.on('message', (message: unknown) => {
     if (message === 'take') {
       process.send?.({ inServer });
       inServer = [];
-    } else {
+    } else if (message === 'stop') {
       void app.close().then(() => process.exit(0));
     }
   });
@@ -306,22 +319,31 @@ async function main(): Promise<void> {
 
     const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
     const take = () => {
-      const answer = new Promise<number[]>((resolve) =>
-        child.once('message', (message: { inServer: number[] }) => resolve(message.inServer)),
-      );
+      const answer = new Promise<number[]>((resolve) => {
+        const listener = (message: { inServer?: number[] }) => {
+          if (!message.inServer) return;
+          child.off('message', listener);
+          resolve(message.inServer);
+        };
+        child.on('message', listener);
+      });
       child.send('take');
       return answer;
     };
     /** One endpoint under load: the clients' view, then the time inside the server. */
     const measure = async (label: string, paths: string[], tokens: string[]): Promise<Figures> => {
       await take();
+      await askLoopDelay(child);
       const f = await load(baseUrl, paths, tokens);
+      const loop = await askLoopDelay(child);
       console.log(line(label, f));
       console.log(line('    inside the server', figures(await take(), f.seconds, 0)));
+      console.log(`    ${loopLine(loop)}`);
       return f;
     };
     const routes = [...ROUTES, { label: 'get_sales_details (custom, 1 year)', routes: [customYear(now)] }];
 
+    console.log(`load average before the runs: ${loadAverage()}`);
     console.log(
       `\n${CLIENTS} clients, ${SECONDS} s per endpoint; ${SMALL_OWNERS} owners of ${SHOPS_PER_SMALL_OWNER} shops (~${Math.round((ORDER_ITEMS * 0.75) / SMALL_OWNERS)} ordered items a year each), tokens in turn:`,
     );
@@ -339,7 +361,7 @@ async function main(): Promise<void> {
     await new Promise((resolve) => child.once('exit', resolve));
     const worst = Math.max(...results.map((f) => f.p95));
     console.log(
-      `\np95 goal ${GOAL_MS} ms: ${results.every((f) => f.p95 <= GOAL_MS) ? 'met' : 'missed'} (worst p95 ${worst.toFixed(2)} ms)`,
+      `\np95 goal ${GOAL_MS} ms: ${results.every((f) => f.p95 <= GOAL_MS) ? 'met' : 'missed'} (worst p95 ${worst.toFixed(2)} ms); load average ${loadAverage()}`,
     );
   } finally {
     if (process.env.BENCH_KEEP_DB) console.log(`kept ${dbFile}`);

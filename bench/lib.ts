@@ -3,6 +3,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 export { random } from '../server/src/history/seed';
 
@@ -54,4 +55,51 @@ export async function forkServer(
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return { child, baseUrl: `http://127.0.0.1:${port}` };
+}
+
+/** The machine's load average over 1, 5 and 15 minutes, as `uptime` prints it. */
+export function loadAverage(): string {
+  return os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+}
+
+/** Event-loop delay of one process over a stretch of time, in milliseconds. */
+export interface LoopDelay {
+  p99: number;
+  max: number;
+}
+
+/**
+ * In the server's own process: watches its event loop with `monitorEventLoopDelay` and answers the
+ * parent's `{ ask: 'loop' }` with the delay since the last ask (then starts afresh). A request that
+ * holds the loop for 30 ms shows as a 30 ms delay here.
+ */
+export function reportLoopDelayToParent(): void {
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  histogram.enable();
+  process.on('message', (message: { ask?: string }) => {
+    if (message.ask !== 'loop') return;
+    const delay: LoopDelay = { p99: histogram.percentile(99) / 1e6, max: histogram.max / 1e6 };
+    histogram.reset();
+    process.send?.({ loop: delay });
+  });
+}
+
+/** The server child's event-loop delay since the last ask. */
+export function askLoopDelay(child: ChildProcess): Promise<LoopDelay> {
+  return new Promise((resolve) => {
+    const listener = (message: { loop?: LoopDelay }) => {
+      if (!message.loop) return;
+      child.off('message', listener);
+      resolve(message.loop);
+    };
+    child.on('message', listener);
+    child.send({ ask: 'loop' });
+  });
+}
+
+export function loopLine(delay: LoopDelay): string {
+  return `event-loop delay in the server: p99 ${delay.p99.toFixed(1)} ms, max ${delay.max.toFixed(1)} ms`;
 }

@@ -1,17 +1,22 @@
 /**
- * GET /search under load: a temporary database of 10,000 shops and 100,000 items, a real server in
- * a child process, 64 concurrent HTTP clients for 10 s with a mix of name, pincode and category
- * queries; the same queries are then run straight against SQLite, without HTTP, in two ways:
+ * GET /search and GET /compare_items under load, at three sizes of marketplace: 100, 1,000 and 10,000
+ * shops of BENCH_ITEMS_PER_SHOP items each (100 by default, so 1M items at the largest), with
+ * reviews. For each size a temporary database, a real server in a child process (which watches its
+ * own event loop), and 64 concurrent HTTP clients for 10 s on a mix of name, pincode and category
+ * searches, then on comparisons; the same clients on GET /health, a route that does no work, give the
+ * floor HTTP itself sets, and each line prints its p95 as a multiple of that floor's. At the largest
+ * size the searches run once more against a server that keeps no answers (SEARCH_CACHE_ENTRIES=0),
+ * and the same queries are run straight against SQLite, without HTTP, in two ways:
  *   - by the same number of concurrent callers over the same search workers (threads with their own
  *     read-only connections) as the server uses: the same query mix and concurrency model, so the
  *     difference to the HTTP run is what HTTP and the routes cost;
  *   - by one caller on one connection: the bare cost of each query, with no waiting behind others.
- * The same clients on GET /health, a route that does no work, give the floor HTTP itself sets here.
  * Clients run closed loops (each sends its next request when the last one is answered), so latency
  * is about clients / throughput.
  *
  *   npx tsx bench/search.ts            (from the repository root or from server/)
  *   BENCH_SECONDS=5 BENCH_CLIENTS=32 SEARCH_WORKERS=2 npx tsx bench/search.ts
+ *   BENCH_SIZES=10000 BENCH_ITEMS_PER_SHOP=10 npx tsx bench/search.ts
  */
 import { Agent as HttpAgent, get as httpGet } from 'node:http';
 import cluster from 'node:cluster';
@@ -31,12 +36,24 @@ import {
 } from '../server/src/shops/repository';
 import { searchQuery } from '../server/src/shops/schemas';
 import { createSearchPool } from '../server/src/shops/searchPool';
-import { forkServer, latencyFigures, random, tempDatabase, type LatencyFigures } from './lib';
+import {
+  askLoopDelay,
+  forkServer,
+  latencyFigures,
+  loadAverage,
+  loopLine,
+  random,
+  reportLoopDelayToParent,
+  tempDatabase,
+  type LatencyFigures,
+  type LoopDelay,
+} from './lib';
 
-const SHOPS = 10_000;
-const ITEMS_PER_SHOP = 10;
-const REVIEWERS = 2_000;
-const REVIEWS = 30_000;
+const MARKET_SIZES = (process.env.BENCH_SIZES ?? '100,1000,10000').split(',').map(Number);
+const ITEMS_PER_SHOP = Number(process.env.BENCH_ITEMS_PER_SHOP ?? 100);
+/** Reviews and reviewers grow with the shops: 3 reviews a shop from a crowd a fifth as large. */
+const REVIEWS_PER_SHOP = 3;
+const GOAL_RATIO = 1.5;
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const DIRECT_SECONDS = Math.min(SECONDS, 5);
@@ -193,7 +210,9 @@ function pick<T>(next: () => number, list: readonly T[]): T {
   return value;
 }
 
-function buildDatabase(db: Db): void {
+function buildDatabase(db: Db, shopCount: number): void {
+  const reviewerCount = Math.max(20, shopCount / 5);
+  const reviewCount = shopCount * REVIEWS_PER_SHOP;
   const next = random(42);
   const shops = new ShopsRepository(db);
   const pincodes = loadPincodes();
@@ -209,11 +228,11 @@ function buildDatabase(db: Db): void {
       "INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', 'customer')",
     );
     const reviewers: number[] = [];
-    for (let n = 0; n < REVIEWERS; n += 1) {
+    for (let n = 0; n < reviewerCount; n += 1) {
       reviewers.push(Number(addUser.run(`bench-${n}@example.com`, `Reviewer ${n}`).lastInsertRowid));
     }
     const shopIds: number[] = [];
-    for (let n = 0; n < SHOPS; n += 1) {
+    for (let n = 0; n < shopCount; n += 1) {
       const category = pick(next, CATEGORIES);
       const kind = CATEGORY_ITEMS[category];
       const shopName = `${pick(next, FIRST_NAMES)} ${pick(next, MIDDLE_NAMES)} ${pick(next, kind.shop)}`;
@@ -243,7 +262,7 @@ function buildDatabase(db: Db): void {
     const addReview = db.prepare(
       'INSERT OR IGNORE INTO reviews (shop_id, user_id, rating, comment) VALUES (?, ?, ?, ?)',
     );
-    for (let n = 0; n < REVIEWS; n += 1) {
+    for (let n = 0; n < reviewCount; n += 1) {
       addReview.run(pick(next, shopIds), pick(next, reviewers), 1 + Math.floor(next() * 5), 'Good shop');
     }
   })();
@@ -298,11 +317,25 @@ function queryMix(): string[] {
   return queries;
 }
 
-function loadNow(): string {
-  return os
-    .loadavg()
-    .map((value) => value.toFixed(2))
-    .join(' ');
+/** The comparison mix: common, rare and absent names, and one- and two-letter starts. */
+function compareMix(): string[] {
+  const names = [
+    'rice',
+    'dal',
+    'charger',
+    'premium',
+    'kurta',
+    'cooker',
+    'yoga mat',
+    'novel',
+    'zzqx',
+    'ch',
+    'k',
+    'sa',
+    'bat',
+    'oil',
+  ];
+  return names.map((name) => `/compare_items?${new URLSearchParams({ query: name }).toString()}`);
 }
 
 /** Which kind of query a route is, for the per-kind lines. */
@@ -455,12 +488,13 @@ async function serve(dbFile: string): Promise<void> {
       ),
     );
     process.send?.({ port });
-    process.once('message', () => {
+    process.on('message', (message: unknown) => {
+      if (message !== 'stop') return;
       const inServer: number[] = [];
       let left = workers.length;
       for (const worker of workers) {
-        worker.once('message', (message: { inServer: number[] }) => {
-          inServer.push(...message.inServer);
+        worker.once('message', (answer: { inServer: number[] }) => {
+          inServer.push(...answer.inServer);
           left -= 1;
           if (left === 0) process.send?.({ inServer }, () => process.exit(0));
         });
@@ -469,10 +503,16 @@ async function serve(dbFile: string): Promise<void> {
     });
     return;
   }
+  if (cluster.isPrimary) reportLoopDelayToParent();
   const db = openDatabase(dbFile);
   const app = createApplication({
     db,
-    config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent', searchWorkers: SEARCH_WORKERS },
+    config: {
+      ...DEFAULT_APP_CONFIG,
+      logLevel: 'silent',
+      searchWorkers: SEARCH_WORKERS,
+      searchCacheEntries: Number(process.env.SEARCH_CACHE_ENTRIES ?? DEFAULT_APP_CONFIG.searchCacheEntries),
+    },
   });
   const inServer: number[] = [];
   app.fastify.addHook('onResponse', async (request, reply) => {
@@ -480,91 +520,129 @@ async function serve(dbFile: string): Promise<void> {
   });
   const address = await app.listen(0, '127.0.0.1');
   process.send?.({ port: address.port });
-  process.once('message', () => {
+  process.on('message', (message: unknown) => {
+    if (message !== 'stop') return;
     process.send?.({ inServer }, () => {
       void app.close().then(() => process.exit(0));
     });
   });
 }
 
-async function main(): Promise<void> {
-  const { dir, dbFile } = tempDatabase('tandrim-bench-');
-  try {
-    const t0 = performance.now();
-    const db = openDatabase(dbFile);
-    migrate(db);
-    buildDatabase(db);
-    const count = (table: string) =>
-      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
-    console.log(
-      `database: ${count('shops')} shops, ${count('items')} items, ${count('reviews')} reviews, built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
-    );
-    const queries = queryMix();
-    const loadBefore = loadNow();
+interface HttpRound {
+  health: LatencyFigures & { loop: LoopDelay };
+  search: LatencyFigures & { errors: number; loop: LoopDelay };
+  compare: LatencyFigures & { errors: number; loop: LoopDelay };
+  inServer: number[];
+}
 
-    const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
-    // What HTTP alone costs on this machine: the same clients on a route that does no work.
-    const floor = await runHttp(baseUrl, ['/health'], DIRECT_SECONDS);
-    const http = await runHttp(baseUrl, queries, SECONDS);
+/** One server on the database: /health, the searches, the comparisons, each with the loop's delay. */
+async function httpRound(dbFile: string, queries: string[], compares: string[]): Promise<HttpRound> {
+  const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
+  const phase = async <T>(work: () => Promise<T>): Promise<T & { loop: LoopDelay }> => {
+    await askLoopDelay(child);
+    const result = await work();
+    return { ...result, loop: await askLoopDelay(child) };
+  };
+  // What HTTP alone costs on this machine: the same clients on a route that does no work.
+  const health = await phase(() => runHttp(baseUrl, ['/health'], DIRECT_SECONDS));
+  const search = await phase(() => runHttp(baseUrl, queries, SECONDS));
+  const compare = await phase(() => runHttp(baseUrl, compares, DIRECT_SECONDS));
+  const inServer = await new Promise<number[]>((resolve) => {
+    const listener = (message: { inServer?: number[] }) => {
+      if (!message.inServer) return;
+      child.off('message', listener);
+      resolve(message.inServer);
+    };
+    child.on('message', listener);
     child.send('stop');
-    const inServer = await new Promise<number[]>((resolve) =>
-      child.once('message', (message: { inServer: number[] }) => resolve(message.inServer)),
-    );
-    await new Promise((resolve) => child.once('exit', resolve));
+  });
+  await new Promise((resolve) => child.once('exit', resolve));
+  return { health, search, compare, inServer };
+}
 
-    const directConcurrent = SEARCH_WORKERS > 0 ? await runDirectConcurrent(db, queries) : undefined;
-    const direct = runDirect(db, queries);
-    db.close();
+const ratio = (f: LatencyFigures, floor: LatencyFigures) => f.p95 / floor.p95;
 
-    console.log(
-      `query mix: ${queries.length} distinct GET /search requests (name 40 %, pincode 25 %, category 25 %, mixed 10 %)`,
-    );
-    const servers = WORKERS > 1 ? `${WORKERS} server processes` : '1 server process';
-    const threads = SEARCH_WORKERS > 0 ? `${SEARCH_WORKERS} search workers each` : 'searches in-process';
-    console.log(
-      `load average before the run: ${loadBefore}; now: ${loadNow()} (${os.availableParallelism()} cores)`,
-    );
-    console.log(line(`HTTP, ${CLIENTS} clients`, http) + (http.errors > 0 ? `  ${http.errors} errors` : ''));
-    console.log(
-      line(`  GET /health, ${CLIENTS} clients`, floor) +
-        '  (the same clients on a route that does nothing: the HTTP floor of this machine)',
-    );
-    console.log(
-      line('  time inside the server', latencyFigures(inServer, http.seconds)) + `  (${servers}, ${threads})`,
-    );
-    if (directConcurrent) {
+function roundLines(round: HttpRound): string[] {
+  const errors = (f: { errors: number }) => (f.errors > 0 ? `  ${f.errors} errors` : '');
+  return [
+    line(`GET /health, ${CLIENTS} clients`, round.health) + '  (the HTTP floor of this machine)',
+    `${''.padEnd(26)} ${loopLine(round.health.loop)}`,
+    line(`GET /search, ${CLIENTS} clients`, round.search) +
+      `  p95 = ${ratio(round.search, round.health).toFixed(2)}x /health${errors(round.search)}`,
+    `${''.padEnd(26)} ${loopLine(round.search.loop)}`,
+    line('  time inside the server', latencyFigures(round.inServer, round.search.seconds)),
+    line(`GET /compare_items, ${CLIENTS}`, round.compare) +
+      `  p95 = ${ratio(round.compare, round.health).toFixed(2)}x /health${errors(round.compare)}`,
+    `${''.padEnd(26)} ${loopLine(round.compare.loop)}`,
+  ];
+}
+
+async function main(): Promise<void> {
+  const queries = queryMix();
+  const compares = compareMix();
+  const servers = WORKERS > 1 ? `${WORKERS} server processes` : '1 server process';
+  const threads = SEARCH_WORKERS > 0 ? `${SEARCH_WORKERS} search workers each` : 'searches in-process';
+  console.log(
+    `query mix: ${queries.length} distinct GET /search requests (name 40 %, pincode 25 %, category 25 %, mixed 10 %), ` +
+      `${compares.length} distinct comparisons; ${servers}, ${threads}; ${os.availableParallelism()} cores`,
+  );
+  const curve: { shops: number; search: number; compare: number }[] = [];
+  for (const [index, shopCount] of MARKET_SIZES.entries()) {
+    const largest = index === MARKET_SIZES.length - 1;
+    const { dir, dbFile } = tempDatabase('tandrim-bench-');
+    try {
+      const t0 = performance.now();
+      const db = openDatabase(dbFile);
+      migrate(db);
+      buildDatabase(db, shopCount);
+      const count = (table: string) =>
+        db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
       console.log(
-        line(`direct SQLite, ${CLIENTS} callers`, directConcurrent) +
-          `  (same mix and closed loop over ${SEARCH_WORKERS} search workers, no HTTP)`,
+        `\n== ${count('shops')} shops, ${count('items')} items, ${count('reviews')} reviews, built in ${((performance.now() - t0) / 1000).toFixed(1)} s; load average ${loadAverage()}`,
       );
-    } else {
-      console.log(`direct SQLite, ${CLIENTS} callers: not run (SEARCH_WORKERS=0: one connection, as below)`);
+      const round = await httpRound(dbFile, queries, compares);
+      for (const text of roundLines(round)) console.log(text);
+      curve.push({
+        shops: shopCount,
+        search: ratio(round.search, round.health),
+        compare: ratio(round.compare, round.health),
+      });
+      if (largest) {
+        process.env.SEARCH_CACHE_ENTRIES = '0';
+        const uncached = await httpRound(dbFile, queries, compares);
+        delete process.env.SEARCH_CACHE_ENTRIES;
+        console.log('-- the same server keeping no answers (SEARCH_CACHE_ENTRIES=0):');
+        for (const text of roundLines(uncached)) console.log(text);
+
+        const directConcurrent = SEARCH_WORKERS > 0 ? await runDirectConcurrent(db, queries) : undefined;
+        const direct = runDirect(db, queries);
+        if (directConcurrent) {
+          console.log(
+            line(`direct SQLite, ${CLIENTS} callers`, directConcurrent) +
+              `  (same mix and closed loop over ${SEARCH_WORKERS} search workers, no HTTP, nothing kept)`,
+          );
+        }
+        console.log(
+          line('direct SQLite, 1 caller', direct) +
+            '  (one connection, one query at a time: bare query cost)',
+        );
+        for (const [kind, latencies] of [...direct.byKind].sort()) {
+          console.log(line(`  ${kind}`, latencyFigures(latencies, direct.seconds)));
+        }
+      }
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
-    console.log(
-      line('direct SQLite, 1 caller', direct) + '  (one connection, one query at a time: bare query cost)',
-    );
-    for (const [kind, latencies] of [...direct.byKind].sort()) {
-      console.log(line(`  ${kind}`, latencyFigures(latencies, direct.seconds)));
-    }
-    // The 5x goal is judged against the run with the HTTP run's concurrency where there is one.
-    const sameModel = directConcurrent ?? direct;
-    const model = directConcurrent ? 'same concurrency' : '1 caller: no workers, no concurrent run';
-    console.log(
-      `p95 goal 10 ms: ${http.p95 <= 10 ? 'met' : 'missed'}; ` +
-        `HTTP p95 / direct p95 (${model}) = ${(http.p95 / sameModel.p95).toFixed(1)}x ` +
-        `(goal 5x: ${http.p95 <= 5 * sameModel.p95 ? 'met' : 'missed'}); ` +
-        (directConcurrent
-          ? `HTTP p95 / direct p95 (1 caller) = ${(http.p95 / direct.p95).toFixed(1)}x; `
-          : '') +
-        `HTTP throughput / direct throughput (${model}) = ${(http.count / http.seconds / (sameModel.count / sameModel.seconds)).toFixed(2)}x`,
-    );
-    console.log(
-      'With closed-loop clients, latency is about clients / throughput: the p95 goal needs the whole path ' +
-        `to serve at least ${(CLIENTS / 0.01).toFixed(0)} req/s (mean latency 10 ms).`,
-    );
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
+  console.log(`\nsearch p95 / /health p95 in the same run (goal ≤ ${GOAL_RATIO}x at every size):`);
+  for (const point of curve) {
+    console.log(
+      `  ${String(point.shops).padStart(6)} shops: search ${point.search.toFixed(2)}x, compare_items ${point.compare.toFixed(2)}x` +
+        (point.search <= GOAL_RATIO ? '' : '  (over)'),
+    );
+  }
+  console.log(`load average at the end: ${loadAverage()}`);
 }
 
 if (process.argv[2] === 'serve' || !cluster.isPrimary) {

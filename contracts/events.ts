@@ -1,4 +1,5 @@
 import type { CartEntry } from './cart';
+import type { CustomerOrder, CustomerOrderCounts, OrderDeskCounts, OwnerOrderGroup } from './orderDesk';
 import type { OrderAddress } from './orders';
 
 /**
@@ -57,20 +58,57 @@ export interface NewOrderPayload {
   customer_email: string;
 }
 
+/**
+ * "order_status_update", to the customer's room of the shop and their private room, after the owner
+ * decided an item or the customer cancelled one. `item_id` and `status` are all that older servers
+ * sent; this server always adds the rest, so a screen can apply the change in place (or insert the
+ * order it has not loaded) without asking for the list again.
+ */
 export interface OrderStatusUpdatePayload {
+  /** The ordered item's own id (`CustomerOrderItem._id`). */
   item_id: number | string;
+  /** The item's new status, in lower case. */
   status: string;
+  order_id?: number;
+  shop_id?: number;
+  /** The delivery boy assigned with an acceptance; "" without one. */
+  delivery_name?: string;
+  delivery_phone?: string;
+  /** The whole order as `GET /get_orders` lists it now, this item's new state included. */
+  order?: CustomerOrder;
+  /** The customer's counters after the change, over their whole history. */
+  counts?: CustomerOrderCounts;
+}
+
+/**
+ * "update_orders", to the owner's desk room and private room, after an order for one of their shops
+ * was placed, or one of its items was decided or cancelled: the one order that changed, as the desk
+ * lists it now (insert it when its `order_id` is new to the desk, else replace the one held), and the
+ * counters of the owner's whole history after the change.
+ */
+export interface UpdateOrdersPayload {
+  order: OwnerOrderGroup;
+  counts: OrderDeskCounts;
+}
+
+/**
+ * "new_order", to the customer's room of the shop and private room, after their purchase committed:
+ * the new order as `GET /get_orders` lists it, and their counters after it.
+ */
+export interface NewOrderEventPayload {
+  order: CustomerOrder;
+  counts: CustomerOrderCounts;
 }
 
 export interface ServerToClientEvents {
   /** Sent just before the server drops a socket whose session ended. */
   session_ended: (payload: { message: string }) => void;
-  /** To the owner's room: an order for one of their shops arrived or changed. */
-  update_orders: () => void;
+  /** To the owner's room: an order for one of their shops arrived or changed; it comes along. */
+  update_orders: (payload: UpdateOrdersPayload) => void;
   /** To the customer's room of a shop: one of their items changed status. */
   order_status_update: (payload: OrderStatusUpdatePayload) => void;
-  /** To the customer's room of a shop: an order of theirs was placed there. */
-  new_order: () => void;
+  /** To the customer's room of a shop: an order of theirs was placed there; it comes along. */
+  new_order: (payload: NewOrderEventPayload) => void;
   message: (payload: ChatMessage) => void;
   update_customer_list: () => void;
 }

@@ -24,14 +24,31 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /**
  * Sends what the customer typed. The connection is set up in the background: a press before it is
- * there is refused with "Message not sent" and the text stays, so the press is repeated.
+ * there is refused ("Message not sent") and the text stays, so the press is repeated. The field
+ * empties once the server has acknowledged the message.
  */
 async function customerSends(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder('Type your message...').fill(text);
+  const input = page.getByPlaceholder('Type your message...');
+  await input.fill(text);
   for (let attempt = 0; attempt < 20; attempt += 1) {
     await button(page, 'Send').click();
-    if ((await page.getByPlaceholder('Type your message...').inputValue()) === '') return;
-    await answerAlert(page, 'Message not sent');
+    const settled = await page
+      .waitForFunction(
+        (placeholder) => {
+          const field = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+            `[placeholder="${placeholder}"]`,
+          );
+          if (field?.value === '') return 'sent';
+          if (document.querySelector('[role="alertdialog"]')) return 'alert';
+          return /not sent|may not have been sent/i.test(document.body.innerText) ? 'refused' : false;
+        },
+        'Type your message...',
+        { timeout: 10_000 },
+      )
+      .then((handle) => handle.jsonValue())
+      .catch(() => 'nothing');
+    if (settled === 'sent') return;
+    if (settled === 'alert') await answerAlert(page, 'Message not sent');
     await page.waitForTimeout(250);
   }
   throw new Error('the customer’s message was never sent');

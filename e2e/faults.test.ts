@@ -70,14 +70,25 @@ async function honest(page: Page): Promise<void> {
 const retry = (page: Page) => page.getByRole('button', { name: 'Retry', exact: true });
 const shopCard = (page: Page) => page.getByRole('button', { name: /^View Items of / }).first();
 
+// One session per account for the whole table: the backend limits how often anyone may log in.
+const tokens = new Map<string, Promise<string>>();
+function tokenOf(email: string): Promise<string> {
+  let token = tokens.get(email);
+  if (!token) {
+    token = logInByApi(stack, email);
+    tokens.set(email, token);
+  }
+  return token;
+}
+
 async function asCustomer(): Promise<BrowserPage & { token: string }> {
-  const token = await logInByApi(stack, 'customer@example.com');
+  const token = await tokenOf('customer@example.com');
   const opened = await signedInPage(stack, { token, email: 'customer@example.com', role: 'customer' });
   return { ...opened, token };
 }
 
 async function asOwner(): Promise<BrowserPage & { token: string }> {
-  const token = await logInByApi(stack, 'owner@example.com');
+  const token = await tokenOf('owner@example.com');
   const opened = await signedInPage(stack, { token, email: 'owner@example.com', role: 'owner' });
   return { ...opened, token };
 }
@@ -147,9 +158,11 @@ describe('screens that tell the truth when the backend fails', () => {
     const before = await ordersOf(token);
     await putInCart(stack, token, await shopNamed(stack, PROVISIONS), 1);
     await openHomeDelivery(page, PROVISIONS);
-    fault(/^\/buy$/, { kind: 'cut-after-commit' }, 'POST', 1);
+    // Every attempt is cut, the browser's own silent retry of a dropped request included.
+    fault(/^\/buy$/, { kind: 'cut-after-commit' }, 'POST');
     await confirmButton(page).click();
     await page.getByText('We could not confirm your order. Check Orders before ordering again.').waitFor();
+    proxy().clear();
     await honest(page);
     assert.equal(await page.getByText('Your order was not placed').count(), 0);
     assert.equal((await ordersOf(token)).length, before.length + 1, 'the order was placed once');
@@ -185,6 +198,7 @@ describe('screens that tell the truth when the backend fails', () => {
     await page.getByRole('heading', { name: 'Profile Settings' }).waitFor();
     await field(page, 'Old Password').fill('not-the-password');
     await field(page, 'New Password').fill('a-new-password-1');
+    await field(page, 'Confirm New Password').fill('a-new-password-1');
     await page.getByRole('button', { name: 'Change Password', exact: true }).click();
     await page.getByText('Old password is incorrect.').first().waitFor();
     await honest(page);
@@ -193,7 +207,7 @@ describe('screens that tell the truth when the backend fails', () => {
   });
 
   test('owner desk: the list stays on screen with "Could not refresh" while the backend is down', async () => {
-    const customer = await logInByApi(stack, 'customer@example.com');
+    const customer = await tokenOf('customer@example.com');
     await placeOrder(customer);
     const { context, page } = await asOwner();
     await tab(page, 'Orders').click();
@@ -230,12 +244,15 @@ describe('screens that tell the truth when the backend fails', () => {
     await field(page, 'Quantity of Basmati Rice (1 kg)').fill('1');
     await page.getByRole('button', { name: '➕ Add to Cart' }).click();
     await page.getByText('✅ Added to cart').waitFor();
-    fault(/^\/api1\/offline_order$/, { kind: 'cut-after-commit' }, 'POST', 1);
+    // Every attempt is cut, the browser's own silent retry of a dropped request included.
+    fault(/^\/api1\/offline_order$/, { kind: 'cut-after-commit' }, 'POST');
     await page.getByRole('button', { name: 'Submit Offline Order' }).click();
     await page
-      .getByText(/could not confirm/i)
-      .first()
+      .getByText('We could not confirm the order. Check the history before submitting it again.', {
+        exact: false,
+      })
       .waitFor();
+    proxy().clear();
     await honest(page);
     await context.close();
   });
@@ -250,7 +267,7 @@ describe('screens that tell the truth when the backend fails', () => {
     await field(page, 'Min Order Value').fill('100');
     fault(/^\/api\/create_discount_code$/, { kind: 'html', status: 502 }, 'POST', 1);
     await page.getByRole('button', { name: 'Create Discount Code', exact: true }).click();
-    await page.getByText(COULD_NOT_REACH).or(page.getByRole('alertdialog')).first().waitFor();
+    await page.getByText('❌ Failed to create discount code.').waitFor();
     await honest(page);
     assert.equal(await field(page, 'Discount Code').inputValue(), code);
     assert.equal(await field(page, 'Discount Value').inputValue(), '10');

@@ -1,5 +1,5 @@
-// `npm test`: lint, types, the Android and iOS bundles, app, server and browser tests; ends with one
-// "N passed, N failed" line.
+// `npm test`: lint, types, the Android and iOS bundles and projects, app, server and browser tests;
+// ends with one "N passed, N failed" line.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,6 +62,13 @@ const steps = [
     args: ['expo', 'export', '--platform', platform, '--output-dir', join(scratch, platform)],
     options: { env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' } },
   })),
+  // The native projects come from the app config alone (prebuild, offline, in the scratch folder):
+  // check the notification icon, and the Firebase setup with its files and without them.
+  {
+    name: 'native projects',
+    command: process.execPath,
+    args: [join(root, 'scripts', 'prebuild-check.mjs'), join(scratch, 'prebuild')],
+  },
   {
     name: 'app tests',
     command: 'npx',

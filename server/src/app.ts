@@ -41,11 +41,14 @@ import { shopsRoutes } from './shops/routes';
 import { createSearchPool } from './shops/searchPool';
 import { CustomerOrdersRepository } from './customerOrders/repository';
 import { customerOrdersRoutes } from './customerOrders/routes';
+import { CustomerOrderViews } from './customerOrders/views';
 import { DeliveryBoysRepository } from './deliveryBoys/repository';
 import { deliveryBoysRoutes } from './deliveryBoys/routes';
 import { orderStatusEvents } from './orderDesk/events';
 import { OrderDeskRepository } from './orderDesk/repository';
 import { orderDeskRoutes } from './orderDesk/routes';
+import { OwnerOrderViews } from './orderDesk/views';
+import { OrderPayloads } from './realtime/orderPayloads';
 import { ImagesRepository } from './images/repository';
 import { imagesRoutes } from './images/routes';
 import { InventoryRepository } from './inventory/repository';
@@ -288,14 +291,32 @@ export function createApplication({
   });
   fastify.addHook('onClose', () => searchPool.close());
   const itemViews = new ItemViewsRepository(db);
-  void fastify.register(shopsRoutes, { shops, searchPool, accounts, itemViews, requireUser, clock });
+  void fastify.register(shopsRoutes, {
+    shops,
+    searchPool,
+    accounts,
+    itemViews,
+    requireUser,
+    clock,
+    answerCacheEntries: config.searchCacheEntries,
+  });
   const discounts = new DiscountsRepository(db);
   const pushNotices = createPushNotices(
     push ?? new LoggingPushGateway(fastify.log),
     new PushRepository(db),
     fastify.log,
   );
-  const orderEvents = attachRealtime(io, { rooms: new RealtimeRepository(db), log: fastify.log });
+  const deliveryBoys = new DeliveryBoysRepository(db);
+  const desk = new OrderDeskRepository(db);
+  const deskViews = new OwnerOrderViews(desk);
+  const customerOrders = new CustomerOrdersRepository(db);
+  const customerOrderViews = new CustomerOrderViews(customerOrders);
+  const orderPayloads = new OrderPayloads(deskViews, customerOrderViews);
+  const orderEvents = attachRealtime(io, {
+    rooms: new RealtimeRepository(db),
+    log: fastify.log,
+    payloads: orderPayloads,
+  });
   void fastify.register(discountRoutes, { discounts, requireUser, clock });
   void fastify.register(customerProfileRoutes, { profiles: new CustomerProfileRepository(db), requireUser });
   void fastify.register(orderRoutes, {
@@ -308,18 +329,19 @@ export function createApplication({
     requireUser,
     clock,
   });
-  const deliveryBoys = new DeliveryBoysRepository(db);
-  const statusEvents = orderStatusEvents(io);
+  const statusEvents = orderStatusEvents(io, orderPayloads);
   void fastify.register(deliveryBoysRoutes, { deliveryBoys, requireUser });
   void fastify.register(orderDeskRoutes, {
-    desk: new OrderDeskRepository(db),
+    desk,
+    views: deskViews,
     deliveryBoys,
     events: statusEvents,
     push: pushNotices,
     requireUser,
   });
   void fastify.register(customerOrdersRoutes, {
-    customerOrders: new CustomerOrdersRepository(db),
+    customerOrders,
+    views: customerOrderViews,
     events: statusEvents,
     requireUser,
   });

@@ -75,6 +75,8 @@ export interface AppConfig {
   logFormat: LogFormat;
   /** Worker threads that run `GET /search` queries, each on its own read-only connection; 0 runs them in-process. */
   searchWorkers: number;
+  /** Search and comparison answers kept for identical requests while nothing they show changes; 0 keeps none. */
+  searchCacheEntries: number;
 }
 
 export interface ServerConfig extends AppConfig {
@@ -124,6 +126,7 @@ export const DEFAULT_APP_CONFIG: AppConfig = {
   logFormat: 'json',
   // In-process unless the server's settings say otherwise (see `defaultSearchWorkers`).
   searchWorkers: 0,
+  searchCacheEntries: 2000,
 };
 
 /** Search workers by default: up to four, leaving one core for the main thread. */
@@ -175,6 +178,12 @@ const envSchema = z.object({
     .min(0, 'SEARCH_WORKERS must be a whole number from 0 to 64.')
     .max(64, 'SEARCH_WORKERS must be a whole number from 0 to 64.')
     .optional(),
+  SEARCH_CACHE_ENTRIES: z.coerce
+    .number({ error: 'SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.' })
+    .int('SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.')
+    .min(0, 'SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.')
+    .max(100_000, 'SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.')
+    .default(DEFAULT_APP_CONFIG.searchCacheEntries),
 });
 
 function parseOrigins(value: string | undefined): string[] {
@@ -349,6 +358,7 @@ export function loadConfig(
     logLevel: settings.LOG_LEVEL,
     logFormat,
     searchWorkers: settings.SEARCH_WORKERS ?? defaultSearchWorkers(),
+    searchCacheEntries: settings.SEARCH_CACHE_ENTRIES,
     seedDemo: settings.SEED_DEMO,
     demoPassword: settings.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: settings.DEMO_PASSWORD !== undefined,

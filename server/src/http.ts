@@ -13,6 +13,9 @@ export class HttpError extends Error {
 
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized';
 
+/** The type of an answer sent as JSON text already written (kept, or written by SQLite). */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function unauthorized(): HttpError {
   return new HttpError(401, UNAUTHORIZED_MESSAGE);
 }

@@ -156,11 +156,22 @@ describe('POST /cancel_order', GUARD, () => {
       .get(cancelled);
     assert.equal(note?.status_note, 'Canceled by the customer');
 
-    await ownerRoom.next('update_orders');
-    assert.deepEqual(await customerRoom.next('order_status_update'), {
-      item_id: cancelled,
-      status: 'cancelled',
-    });
+    const changed = (await ownerRoom.next('update_orders')) as {
+      order: { order_id: number; items: { _id: number; status: string }[] };
+    };
+    assert.equal(changed.order.order_id, order.orderId);
+    assert.deepEqual(
+      changed.order.items.map((entry) => [entry._id, entry.status]),
+      [
+        [cancelled, 'cancelled'],
+        [kept, 'waiting for approval'],
+      ],
+    );
+    const update = (await customerRoom.next('order_status_update')) as Record<string, unknown>;
+    assert.deepEqual(
+      [update.item_id, update.status, update.order_id],
+      [cancelled, 'cancelled', order.orderId],
+    );
     await settle([ownerRoom, customerRoom, ...strangers]);
     assert.deepEqual(
       ownerRoom.heard.map((entry) => entry.event),

@@ -285,8 +285,29 @@ describe('POST /update_order_status_realtime', GUARD, () => {
     assert.equal(stockOf(server, item), 7);
     assert.equal(itemState(server, itemId)?.status, 'accepted');
 
-    assert.deepEqual(await customerRoom.next('order_status_update'), { item_id: itemId, status: 'accepted' });
-    await ownerRoom.next('update_orders');
+    // The customer hears the item's new state with the whole order as their list now shows it; the
+    // desk hears the order as the desk lists it.
+    const listed = await request(server, 'GET', '/get_orders?limit=50', undefined, { token: customer.token });
+    const customerOrder = (listed.body.orders as { order_id: number }[]).find(
+      (entry) => entry.order_id === order.orderId,
+    );
+    assert.deepEqual(await customerRoom.next('order_status_update'), {
+      item_id: itemId,
+      status: 'accepted',
+      order_id: order.orderId,
+      shop_id: shopId,
+      delivery_name: '',
+      delivery_phone: '',
+      order: customerOrder,
+      counts: listed.body.counts,
+    });
+    const desk = await request(server, 'GET', '/get_orders_for_owner?limit=50', undefined, {
+      token: owner.token,
+    });
+    const deskOrder = (desk.body.orders as { order_id: number }[]).find(
+      (entry) => entry.order_id === order.orderId,
+    );
+    assert.deepEqual(await ownerRoom.next('update_orders'), { order: deskOrder, counts: desk.body.counts });
     await ownerTracker.next('update_orders');
     const all = [
       customerRoom,
@@ -396,8 +417,13 @@ describe('POST /update_order_status_realtime', GUARD, () => {
     assert.equal(answer.body.stock, 4);
     assert.equal(stockOf(server, item), 4);
     assert.equal(itemState(server, itemId)?.status, 'rejected');
-    assert.deepEqual(await customerRoom.next('order_status_update'), { item_id: itemId, status: 'rejected' });
-    await ownerRoom.next('update_orders');
+    const update = (await customerRoom.next('order_status_update')) as Record<string, unknown>;
+    assert.deepEqual([update.item_id, update.status, update.order_id], [itemId, 'rejected', order.orderId]);
+    const changed = (await ownerRoom.next('update_orders')) as { order: { items: { status: string }[] } };
+    assert.deepEqual(
+      changed.order.items.map((entry) => entry.status),
+      ['rejected'],
+    );
   });
 
   test('short stock refuses the acceptance with a message, and nothing changes or is announced', async () => {

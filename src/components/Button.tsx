@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 export type ButtonVariant = 'brand' | 'danger' | 'outline' | 'link';
 /** The colour of an outline or link button; a filled one takes its variant's. */
@@ -146,10 +146,10 @@ const boxSizes = StyleSheet.create({
 });
 
 const textSizes = StyleSheet.create({
-  sm: { fontSize: 13, fontWeight: '600' },
-  md: { fontSize: 14 },
-  lg: { fontSize: 15 },
-  xl: { fontSize: 16 },
+  sm: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  md: { fontSize: fontSize.md },
+  lg: { fontSize: fontSize.base },
+  xl: { fontSize: fontSize.lg },
 });
 
 const styles = StyleSheet.create({
@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
   box: { borderWidth: BORDER, borderColor: 'transparent' },
   brand: { backgroundColor: colors.brand, borderColor: colors.brand },
   danger: { backgroundColor: colors.error, borderColor: colors.error },
-  text: { flexShrink: 1, fontWeight: '700' },
-  linkText: { flexShrink: 1, fontWeight: '600' },
+  text: { flexShrink: 1, fontWeight: fontWeight.bold },
+  linkText: { flexShrink: 1, fontWeight: fontWeight.semibold },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.5 },
 });

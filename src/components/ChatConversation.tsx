@@ -14,7 +14,7 @@ import type { ChatMessage } from '../../contracts';
 import { CHAT_MESSAGE_MAX_LENGTH, lengthCounter } from '../lib/chatMessages';
 import { Button } from './Button';
 import { Spinner } from './Spinner';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** The pieces both sides of a chat draw an open conversation with: header, message list, composer. */
 
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   back: { paddingVertical: spacing.xs, paddingRight: spacing.md },
-  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  headerTitle: { flex: 1, fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   conversation: { flex: 1, padding: spacing.md },
   messages: { paddingBottom: spacing.md },
   older: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
@@ -225,9 +225,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     gap: spacing.sm,
   },
-  notice: { flex: 1, color: colors.error, fontSize: 13 },
-  counter: { color: colors.muted, fontSize: 12 },
-  counterFull: { color: colors.error, fontWeight: '600' },
+  notice: { flex: 1, color: colors.error, fontSize: fontSize.sm },
+  counter: { color: colors.muted, fontSize: fontSize.xs },
+  counterFull: { color: colors.error, fontWeight: fontWeight.semibold },
   input: {
     flex: 1,
     borderWidth: 1,

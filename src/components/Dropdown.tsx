@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldStyles } from './formStyles';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 interface DropdownProps {
   /** Names the picker for assistive technology. */
@@ -65,8 +65,8 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  value: { color: colors.text, fontSize: 15 },
-  placeholder: { color: colors.placeholder, fontSize: 15 },
+  value: { color: colors.text, fontSize: fontSize.base },
+  placeholder: { color: colors.placeholder, fontSize: fontSize.base },
   caret: { color: colors.muted, marginLeft: spacing.sm },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xl },
   list: { backgroundColor: colors.surface, borderRadius: radius.md, maxHeight: '70%', overflow: 'hidden' },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Query } from '../core/query';
 import { Button } from './Button';
 import { Spinner } from './Spinner';
-import { colors, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing } from './theme';
 
 /** What stands in place of something that could not be loaded: why, and a way to try again. */
 export function RetryView({ message, onRetry }: { message: string; onRetry: () => void }) {
@@ -65,7 +65,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
   },
-  message: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: spacing.lg },
+  message: {
+    color: colors.textSecondary,
+    fontSize: fontSize.base,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
   stale: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,8 +78,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
-    backgroundColor: '#FFF4E5',
+    backgroundColor: colors.notice,
   },
-  staleText: { color: '#7A4B00', fontSize: 13 },
-  staleRetry: { color: colors.brand, fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
+  staleText: { color: colors.onNotice, fontSize: fontSize.sm },
+  staleRetry: {
+    color: colors.brand,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    textDecorationLine: 'underline',
+  },
 });

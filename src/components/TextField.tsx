@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { fieldStyles } from './formStyles';
-import { colors, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing } from './theme';
 
 export interface TextFieldProps extends TextInputProps {
   /** Shown above the field; also its spoken name unless `accessibilityLabel` says otherwise. */
@@ -69,10 +69,15 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  label: {
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.xs,
+  },
   inputError: { borderColor: colors.error },
   below: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  error: { flex: 1, color: colors.error, fontSize: 13 },
-  counter: { color: colors.muted, fontSize: 12 },
-  counterFull: { color: colors.error, fontWeight: '600' },
+  error: { flex: 1, color: colors.error, fontSize: fontSize.sm },
+  counter: { color: colors.muted, fontSize: fontSize.xs },
+  counterFull: { color: colors.error, fontWeight: fontWeight.semibold },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 // The box of every field, typed into or not (a dropdown, a date).
 const frame = {
@@ -17,7 +17,7 @@ export const fieldStyles = StyleSheet.create({
   frame,
   input: {
     ...frame,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
   },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { colors } from '../components/theme';
 import { AlertHost } from '../core/alert';
 import { installRequestPath } from '../core/http';
 import { CartProvider } from '../screens/customer/cart/CartContext';
@@ -49,5 +50,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  starting: { flex: 1, backgroundColor: '#fff' },
+  starting: { flex: 1, backgroundColor: colors.surface },
 });

@@ -6,11 +6,10 @@ import { Animated, Easing } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '../components/motion';
+import { colors, fontSize } from '../components/theme';
 
 export type TabIconName = ComponentProps<typeof FontAwesome>['name'];
 
-const ACTIVE_TINT = '#0D47A1';
-const INACTIVE_TINT = '#888';
 const ICON_SIZE = 20;
 const BAR_HEIGHT = 60;
 
@@ -62,9 +61,9 @@ export function useTabScreenOptions(icons: Record<string, TabIconName>) {
       headerShown: false,
       tabBarLabelPosition: 'below-icon',
       tabBarLabelVisibilityMode: 'labeled',
-      tabBarLabelStyle: { fontSize: 11 },
-      tabBarActiveTintColor: ACTIVE_TINT,
-      tabBarInactiveTintColor: INACTIVE_TINT,
+      tabBarLabelStyle: { fontSize: fontSize.xxs },
+      tabBarActiveTintColor: colors.brand,
+      tabBarInactiveTintColor: colors.muted,
       tabBarStyle: { height: BAR_HEIGHT + bottom },
       // The bar draws every tab's icon twice, in the active and the inactive tint, and fades between them.
       tabBarIcon: ({ color, focused }) => (

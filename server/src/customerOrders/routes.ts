@@ -1,41 +1,45 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { CancelOrderAnswer, CustomerOrder } from '../../../contracts';
+import type { CancelOrderAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
-import { HttpError, parseInput } from '../http';
+import { HttpError, JSON_TYPE, parseInput } from '../http';
 import type { OrderStatusEvents } from '../orderDesk/events';
-import { groupByOrder, itemsWithOrder, storedAddress } from '../orderDesk/rows';
+import { customerPageQuery, DEFAULT_PAGE_SIZE, wantsPage } from '../orderDesk/pages';
+import { pageJson } from '../orderDesk/rows';
+import { CursorMismatch } from '../orderDesk/views';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import type { CustomerOrdersRepository } from './repository';
 import { cancelOrderBody, cancelOrderParams } from './schemas';
+import type { CustomerOrderViews } from './views';
 
 export interface CustomerOrdersRoutesOptions {
   customerOrders: CustomerOrdersRepository;
+  views: CustomerOrderViews;
   events: OrderStatusEvents;
   requireUser: preHandlerAsyncHookHandler;
 }
 
 export async function customerOrdersRoutes(
   fastify: FastifyInstance,
-  { customerOrders, events, requireUser }: CustomerOrdersRoutesOptions,
+  { customerOrders, views, events, requireUser }: CustomerOrdersRoutesOptions,
 ): Promise<void> {
-  fastify.get<{ Reply: CustomerOrder[] }>('/get_orders', { preHandler: requireUser }, async (request) => {
+  // Answers `CustomerOrder[]` (the first page, for clients that do not page), or a
+  // `CustomerOrdersPage` when a paging parameter is sent; either way as JSON text SQLite wrote.
+  fastify.get('/get_orders', { preHandler: requireUser }, async (request, reply) => {
     const { userId } = currentUser(request);
-    const items = groupByOrder(customerOrders.items(userId));
-    return customerOrders.orders(userId).map((order) => {
-      const address = storedAddress(order);
-      return {
-        _id: order.order_id,
-        order_id: order.order_id,
-        shop_id: order.shop_id,
-        shopName: order.shopName,
-        purchase_date: order.purchase_date,
-        address,
-        order_total: order.order_total,
-        discount_amount: order.discount_amount,
-        final_total: order.final_total,
-        items: itemsWithOrder(items, order, address),
-      };
-    });
+    reply.type(JSON_TYPE);
+    if (!wantsPage(request.query)) {
+      return reply.send(
+        views.page(userId, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
+      );
+    }
+    const query = parseInput(customerPageQuery, request.query);
+    try {
+      const page = views.page(userId, query);
+      return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
+    } catch (error) {
+      if (error instanceof CursorMismatch) throw new HttpError(400, error.message);
+      throw error;
+    }
   });
 
   fastify.post<{ Reply: CancelOrderAnswer }>(
@@ -62,6 +66,7 @@ export async function customerOrdersRoutes(
         ownerId: item.owner_id,
         customerId: userId,
         shopId: item.shop_id,
+        orderId: item.order_id,
         itemId: item._id,
         status: 'cancelled',
       });

@@ -41,8 +41,8 @@ export interface ItemPerformanceRow {
  * Figures come from the running totals that triggers keep (see `src/db.ts`): `sales_days` per owner
  * and day, `sold_items` and `item_status_counts` per shop, reached from the owner's shops
  * (`shops_owner_id`). So an answer costs the owner's days or shops and items, however many orders
- * they hold; only the recent orders read orders themselves, as index entries by shop and time
- * (`orders_shop_id`, `offline_orders_shop_created`) kept to the newest few while they are read.
+ * they hold; only the recent orders read orders themselves, as index entries by owner and time
+ * (`orders_owner_time`, `offline_orders_owner_created`), the newest few.
  * Deleted shops count: their sales happened.
  */
 export class InsightsRepository {
@@ -53,21 +53,31 @@ export class InsightsRepository {
   private readonly statusCounts;
   private readonly bestSellers;
   private readonly itemPerformance;
+  private readonly selectFiguresVersion;
 
   constructor(db: Db) {
-    this.salesByDayStatement = db.prepare<{ owner: number; first: string; last: string }, DaySales>(`
-      SELECT day, paise / 100.0 AS amount, orders
-      FROM sales_days
-      WHERE owner_id = @owner AND day BETWEEN @first AND @last
-      ORDER BY day
-    `);
+    // The days travel as one JSON text: for a year of days, handing over each row costs more than
+    // SQLite's building the text. Range bounds are expressions so that the planner does not read
+    // them: with sqlite_stat4 statistics it would prepare the statement anew for every range.
+    this.salesByDayStatement = db
+      .prepare<{ owner: number; first: string; last: string }, string>(
+        `
+        SELECT json_group_array(json_array(day, paise, orders)) FROM (
+          SELECT day, paise, orders
+          FROM sales_days
+          WHERE owner_id = @owner AND day BETWEEN (@first || '') AND (@last || '')
+          ORDER BY day
+        )
+      `,
+      )
+      .pluck();
     this.salesTotalStatement = db.prepare<
       { owner: number; first: string; last: string },
       { amount: number }
     >(`
       SELECT COALESCE(SUM(paise), 0) / 100.0 AS amount
       FROM sales_days
-      WHERE owner_id = @owner AND day BETWEEN @first AND @last
+      WHERE owner_id = @owner AND day BETWEEN (@first || '') AND (@last || '')
     `);
     this.recentAppOrders = db.prepare<{ owner: number; limit: number }, RecentOrderRow>(`
       SELECT r.id AS order_id, u.name AS customer_name, u.email AS customer_email, r.shop_id,
@@ -76,8 +86,8 @@ export class InsightsRepository {
                AS total_items
       FROM (
         SELECT o.id, o.customer_id, o.shop_id, s.shopName, o.purchased_at, o.final_total
-        FROM shops s JOIN orders o ON o.shop_id = s.shop_id
-        WHERE s.owner_id = @owner
+        FROM orders o INDEXED BY orders_owner_time JOIN shops s ON s.shop_id = o.shop_id
+        WHERE o.owner_id = @owner
         ORDER BY o.purchased_at DESC, o.id DESC
         LIMIT @limit
       ) r
@@ -91,8 +101,8 @@ export class InsightsRepository {
                AS total_items
       FROM (
         SELECT w.id, w.customer_name, w.shop_id, s.shopName, w.created_at, w.order_total
-        FROM shops s JOIN offline_orders w ON w.shop_id = s.shop_id
-        WHERE s.owner_id = @owner
+        FROM offline_orders w INDEXED BY offline_orders_owner_created JOIN shops s ON s.shop_id = w.shop_id
+        WHERE w.owner_id = @owner AND s.owner_id = @owner
         ORDER BY w.created_at DESC, w.id DESC
         LIMIT @limit
       ) r
@@ -113,6 +123,9 @@ export class InsightsRepository {
       ORDER BY quantity DESC, name
       LIMIT @limit
     `);
+    this.selectFiguresVersion = db.prepare<[number], { version: number }>(
+      'SELECT version FROM owner_figures WHERE owner_id = ?',
+    );
     this.itemPerformance = db.prepare<[number], ItemPerformanceRow>(`
       SELECT i.id AS item_id, i.shop_id, s.shopName, i.itemName, i.view_count AS views_count,
              COALESCE((SELECT SUM(t.quantity) FROM sold_items t WHERE t.shop_id = i.shop_id AND t.item_id = i.id), 0)
@@ -125,7 +138,12 @@ export class InsightsRepository {
 
   /** Sales and orders per market day from `first` to `last` (`YYYY-MM-DD`, both included). */
   salesByDay(ownerId: number, first: string, last: string): DaySales[] {
-    return this.salesByDayStatement.all({ owner: ownerId, first, last });
+    const days = JSON.parse(this.salesByDayStatement.get({ owner: ownerId, first, last }) ?? '[]') as [
+      string,
+      number,
+      number,
+    ][];
+    return days.map(([day, paise, orders]) => ({ day, amount: paise / 100, orders }));
   }
 
   /** Sales from `first` to `last` (`YYYY-MM-DD`, both included). */
@@ -147,6 +165,14 @@ export class InsightsRepository {
   /** Units sold per product name, largest first. */
   bestSelling(ownerId: number, limit: number): ProductSales[] {
     return this.bestSellers.all({ owner: ownerId, limit });
+  }
+
+  /**
+   * Turns on whenever anything product performance shows of the owner changes: their shops, items,
+   * item names and views, and units sold (see `owner_figures` in `src/db.ts`).
+   */
+  figuresVersion(ownerId: number): number {
+    return this.selectFiguresVersion.get(ownerId)?.version ?? 0;
   }
 
   /** Every item of the owner's live shops with units sold and views, by name. */

@@ -22,6 +22,7 @@ import {
   weekLabel,
   weekStart,
 } from './figures';
+import { VersionedAnswers } from './answers';
 import type { DaySales, InsightsRepository } from './repository';
 import { salesPeriod } from './schemas';
 
@@ -37,6 +38,8 @@ export const BEST_SELLERS = 50;
 export const TREND_DAYS = 30;
 export const HISTORY_WEEKS = 12;
 export const FORECAST_WEEKS = 4;
+/** Product performance answers kept between changes, in characters of JSON over all owners. */
+const PERFORMANCE_ANSWERS_MAX = 32 * 1024 * 1024;
 
 /** A value for every day from `firstDay` to `lastDay`, zeros included, keyed `YYYY-MM-DD` in date order. */
 function dailySeries(rows: readonly DaySales[], firstDay: number, lastDay: number): Record<string, number> {
@@ -76,6 +79,7 @@ export async function insightsRoutes(
 ): Promise<void> {
   const { insights, clock } = options;
   const preHandler = ownersOnly(options.requireUser);
+  const performanceAnswers = new VersionedAnswers(PERFORMANCE_ANSWERS_MAX);
 
   fastify.get<{ Reply: SalesDetailsAnswer }>('/api/get_sales_details', { preHandler }, async (request) => {
     const owner = currentUser(request).userId;
@@ -148,11 +152,16 @@ export async function insightsRoutes(
     },
   );
 
-  fastify.get<{ Reply: ProductPerformanceAnswer }>(
-    '/api/product_performance',
-    { preHandler },
-    async (request) => ({ product_performance: insights.productPerformance(currentUser(request).userId) }),
-  );
+  // Every item of every shop: built, and written as JSON, once per change of what it shows.
+  fastify.get('/api/product_performance', { preHandler }, async (request, reply) => {
+    const owner = currentUser(request).userId;
+    const body = performanceAnswers.body(owner, insights.figuresVersion(owner), () =>
+      JSON.stringify({
+        product_performance: insights.productPerformance(owner),
+      } satisfies ProductPerformanceAnswer),
+    );
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   fastify.get<{ Reply: RevenueForecastAnswer }>(
     '/api/revenue_forecast',

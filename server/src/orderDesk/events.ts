@@ -1,10 +1,12 @@
 import type { SocketServer } from '../app';
+import type { OrderPayloads } from '../realtime/orderPayloads';
 import { customerShopRoom, ownerOrdersRoom, userRoom } from '../realtime/rooms';
 
 export interface ItemStatusChange {
   ownerId: number;
   customerId: number;
   shopId: number;
+  orderId: number;
   itemId: number;
   status: string;
 }
@@ -16,16 +18,20 @@ export interface OrderStatusEvents {
 
 /**
  * The customer hears the new status in their room of that shop (and their private room, for a screen
- * that has not joined it yet); the owner's desk hears that its list changed. Nobody else hears either.
+ * that has not joined it yet), with the order as it now stands; the owner's desk hears the changed
+ * order. Nobody else hears either.
  */
-export function orderStatusEvents(io: SocketServer): OrderStatusEvents {
+export function orderStatusEvents(io: SocketServer, payloads: OrderPayloads): OrderStatusEvents {
   return {
-    statusChanged({ ownerId, customerId, shopId, itemId, status }) {
-      io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit('order_status_update', {
-        item_id: itemId,
-        status,
-      });
-      io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders');
+    statusChanged({ ownerId, customerId, shopId, orderId, itemId, status }) {
+      const update = payloads.statusUpdate(customerId, orderId, itemId, status);
+      if (update)
+        io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit(
+          'order_status_update',
+          update,
+        );
+      const changed = payloads.updateOrders(ownerId, orderId);
+      if (changed) io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders', changed);
     },
   };
 }

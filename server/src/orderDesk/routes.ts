@@ -1,30 +1,29 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type {
-  DeliveryBoy,
-  OwnerOrderGroup,
-  OwnerShopSummary,
-  UpdateOrderStatusAnswer,
-} from '../../../contracts';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { DeliveryBoy, OwnerShopSummary, UpdateOrderStatusAnswer } from '../../../contracts';
 import { currentUser } from '../auth';
 import { canonicalPhone } from '../deliveryBoys/phone';
 import type { DeliveryBoysRepository } from '../deliveryBoys/repository';
-import { HttpError, parseInput } from '../http';
+import { HttpError, JSON_TYPE, parseInput } from '../http';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import { requireOwner } from './access';
 import type { PushNotices } from '../push/notices';
 import type { OrderStatusEvents } from './events';
+import { DEFAULT_PAGE_SIZE, deskPageQuery, wantsPage } from './pages';
 import type { OrderDeskRepository } from './repository';
-import { groupByOrder, itemsWithOrder, storedAddress } from './rows';
+import { pageJson } from './rows';
 import {
+  NO_RANGE,
   orderItemParams,
   ordersByDateQuery,
   updateOrderStatusBody,
   type PurchaseRange,
   type UpdateOrderStatusInput,
 } from './schemas';
+import { CursorMismatch, type OwnerOrderViews } from './views';
 
 export interface OrderDeskRoutesOptions {
   desk: OrderDeskRepository;
+  views: OwnerOrderViews;
   deliveryBoys: DeliveryBoysRepository;
   events: OrderStatusEvents;
   /** Tells the customer's device of each decision. */
@@ -39,30 +38,28 @@ export async function orderDeskRoutes(
   fastify: FastifyInstance,
   options: OrderDeskRoutesOptions,
 ): Promise<void> {
-  const { desk, deliveryBoys, events, push, requireUser } = options;
+  const { desk, views, deliveryBoys, events, push, requireUser } = options;
 
-  function orderGroups(ownerId: number, range: PurchaseRange): OwnerOrderGroup[] {
-    const orders = desk.orders(ownerId, range);
-    const items = groupByOrder(desk.itemsOf(orders.map((order) => order.order_id)));
-    const boys = deliveryBoys.forShops(orders.map((order) => order.shop_id));
-    return orders.map((order) => {
-      const address = storedAddress(order);
-      return {
-        _id: order.order_id,
-        order_id: order.order_id,
-        shop_id: order.shop_id,
-        shopName: order.shopName,
-        customer_name: order.customer_name,
-        customer_phone: order.customer_phone,
-        customer_email: order.customer_email,
-        purchase_date: order.purchase_date,
-        order_total: order.order_total,
-        discount_amount: order.discount_amount,
-        final_total: order.final_total,
-        items: itemsWithOrder(items, order, address),
-        deliveryBoys: boys.get(order.shop_id) ?? [],
-      };
-    });
+  /**
+   * A page of the desk when the query asks for one; otherwise, for clients that do not page, the
+   * first page's orders as a bare list. Either way as JSON text, which SQLite wrote.
+   */
+  function orderList(request: FastifyRequest, reply: FastifyReply, range: PurchaseRange) {
+    const ownerId = requireOwner(currentUser(request)).userId;
+    reply.type(JSON_TYPE);
+    if (!wantsPage(request.query)) {
+      return reply.send(
+        views.page(ownerId, range, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
+      );
+    }
+    const query = parseInput(deskPageQuery, request.query);
+    try {
+      const page = views.page(ownerId, range, query);
+      return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
+    } catch (error) {
+      if (error instanceof CursorMismatch) throw new HttpError(400, error.message);
+      throw error;
+    }
   }
 
   /**
@@ -89,20 +86,15 @@ export async function orderDeskRoutes(
     async (request) => desk.ownerShops(requireOwner(currentUser(request)).userId),
   );
 
-  fastify.get<{ Reply: OwnerOrderGroup[] }>(
-    '/get_orders_for_owner',
-    { preHandler: requireUser },
-    async (request) => orderGroups(requireOwner(currentUser(request)).userId, { from: null, to: null }),
+  // Answers: `OwnerOrderGroup[]`, or an `OrderDeskPage` when a paging parameter is sent.
+  fastify.get('/get_orders_for_owner', { preHandler: requireUser }, async (request, reply) =>
+    orderList(request, reply, NO_RANGE),
   );
 
-  fastify.get<{ Reply: OwnerOrderGroup[] }>(
-    '/get_orders_by_date',
-    { preHandler: requireUser },
-    async (request) => {
-      const owner = requireOwner(currentUser(request));
-      return orderGroups(owner.userId, parseInput(ordersByDateQuery, request.query));
-    },
-  );
+  fastify.get('/get_orders_by_date', { preHandler: requireUser }, async (request, reply) => {
+    requireOwner(currentUser(request));
+    return orderList(request, reply, parseInput(ordersByDateQuery, request.query));
+  });
 
   fastify.post<{ Reply: UpdateOrderStatusAnswer }>(
     '/update_order_status_realtime/:shop_id/:_id',
@@ -152,6 +144,7 @@ export async function orderDeskRoutes(
         ownerId: decided.item.owner_id,
         customerId: decided.item.customer_id,
         shopId: decided.item.shop_id,
+        orderId: decided.item.order_id,
         itemId: decided.item._id,
         status: body.status,
       });

@@ -1,41 +1,38 @@
-import type { PickupType, StoredOrderAddress } from '../../../contracts';
+/*
+ * Order lists are written as JSON by SQLite itself, a page of orders with their items in one text:
+ * handing each row over and building its object costs a page several times more than the text does.
+ * Numbers kept as REAL come out with a decimal point (60.0); JSON readers take them for the same
+ * number.
+ */
 
-/** How orders keep the customer's address choice, column by column. */
-export interface OrderAddressColumns {
-  address: string;
-  pickupType: PickupType | '';
-  selectedPickupSlot: string | null;
-  deliveryNote: string | null;
+/**
+ * The order's address object as the app reads it back (`StoredOrderAddress`), from the order `o`:
+ * the slot under `selectedPickupSlot`, and a field left out where the order has none.
+ */
+export const STORED_ADDRESS_JSON = `json_remove(
+  json_object('address', o.address, 'pickupType', o.pickupType,
+              'selectedPickupSlot', o.selectedPickupSlot, 'deliveryNote', o.deliveryNote),
+  CASE WHEN o.selectedPickupSlot IS NULL THEN '$.selectedPickupSlot' ELSE '$.kept' END,
+  CASE WHEN o.deliveryNote IS NULL THEN '$.deliveryNote' ELSE '$.kept' END
+)`;
+
+/** A page's answer as JSON text, its orders already written by SQLite. */
+export function pageJson(ordersJson: string, nextCursor: string | null, counts: object): string {
+  return `{"orders":${ordersJson},"next_cursor":${JSON.stringify(nextCursor)},"counts":${JSON.stringify(counts)}}`;
 }
 
-/** The address object the app reads back, with the slot under `selectedPickupSlot`. */
-export function storedAddress(row: OrderAddressColumns): StoredOrderAddress {
-  const address: StoredOrderAddress = { address: row.address, pickupType: row.pickupType };
-  if (row.selectedPickupSlot !== null) address.selectedPickupSlot = row.selectedPickupSlot;
-  if (row.deliveryNote !== null) address.deliveryNote = row.deliveryNote;
-  return address;
-}
-
-/** Items of many orders, read in one query, handed to each order in their stored order. */
-export function groupByOrder<T extends { order_id: number }>(items: readonly T[]): Map<number, T[]> {
-  const byOrder = new Map<number, T[]>();
-  for (const item of items) {
-    const list = byOrder.get(item.order_id);
-    if (list) list.push(item);
-    else byOrder.set(item.order_id, [item]);
-  }
-  return byOrder;
-}
-
-/** An order's items as the app lists them, each with the order's date and address. */
-export function itemsWithOrder<T extends { order_id: number }>(
-  byOrder: ReadonlyMap<number, T[]>,
-  order: { order_id: number; purchase_date: string },
-  address: StoredOrderAddress,
-): (T & { purchase_date: string; address: StoredOrderAddress })[] {
-  return (byOrder.get(order.order_id) ?? []).map((item) => ({
-    ...item,
-    purchase_date: order.purchase_date,
-    address,
-  }));
+/**
+ * A statement that writes the orders whose ids are its JSON array parameter `@ids`, in that order,
+ * each as `order` (a json_object over the order `o` and its items), skipping any that `condition`
+ * refuses. The answer is one JSON array text. CROSS JOIN keeps the few wanted ids in the lead; the
+ * planner would otherwise walk all of an owner's orders and look each up among them.
+ */
+export function ordersJsonStatement(order: string, condition: string): string {
+  return `
+    SELECT json_group_array(${order} ORDER BY wanted.key)
+    FROM json_each(@ids) AS wanted
+    CROSS JOIN orders o ON o.id = wanted.value
+    CROSS JOIN shops s ON s.shop_id = o.shop_id
+    CROSS JOIN users u ON u.id = o.customer_id
+    WHERE ${condition}`;
 }

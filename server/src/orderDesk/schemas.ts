@@ -45,11 +45,21 @@ function dayField(label: string) {
     });
 }
 
-/** Purchase times from `from` (its first instant, included) to `to` (the instant after its last). */
+/**
+ * Purchase times from `from` (its first instant, included) to `to` (the instant after its last), and
+ * the same range as market days `firstDay` to `lastDay` (`YYYY-MM-DD`, both included).
+ */
 export interface PurchaseRange {
   from: string | null;
   to: string | null;
+  firstDay: string | null;
+  lastDay: string | null;
 }
+
+export const NO_RANGE: PurchaseRange = { from: null, to: null, firstDay: null, lastDay: null };
+
+const dayKey = ({ year, month, day }: Day) =>
+  `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 
 export const ordersByDateQuery = z
   .object({ from: dayField('from'), to: dayField('to') })
@@ -60,7 +70,12 @@ export const ordersByDateQuery = z
       ctx.addIssue({ code: 'custom', message: 'from must not be after to.' });
       return z.NEVER;
     }
-    return { from, to };
+    return {
+      from,
+      to,
+      firstDay: query.from && dayKey(query.from),
+      lastDay: query.to && dayKey(query.to),
+    };
   });
 
 export const orderItemParams = z.object({ shop_id: recordId('shop_id'), _id: recordId('_id') });

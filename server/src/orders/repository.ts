@@ -31,6 +31,8 @@ export interface NewOrder {
   discountCode: string | null;
   discountAmount: number;
   finalTotal: number;
+  /** When it was placed: now unless given (histories and benchmarks write older orders). */
+  purchasedAt?: string;
 }
 
 export interface NewOrderItem {
@@ -76,12 +78,13 @@ export class OrdersRepository {
         string | null,
         number,
         number,
+        string | null,
       ],
       { id: number }
     >(`
       INSERT INTO orders (customer_id, shop_id, address, pickupType, selectedPickupSlot, deliveryNote,
-        order_total, discount_code_id, discount_code, discount_amount, final_total)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+        order_total, discount_code_id, discount_code, discount_amount, final_total, purchased_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, COALESCE(?, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))
       RETURNING id
     `);
     this.insertItem = db.prepare<
@@ -92,10 +95,11 @@ export class OrdersRepository {
         line_total, status)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
     `);
+    // Read from the per-shop running counts (statuses are stored in lower case), not the items.
     this.countWaiting = db.prepare<[number, string], { count: number }>(`
-      SELECT COUNT(*) AS count
-      FROM order_items oi JOIN shops s ON s.shop_id = oi.shop_id
-      WHERE s.owner_id = ? AND lower(oi.status) = ?
+      SELECT COALESCE(SUM(c.n), 0) AS count
+      FROM shops s JOIN item_status_counts c ON c.shop_id = s.shop_id
+      WHERE s.owner_id = ? AND c.status = ?
     `);
   }
 
@@ -117,6 +121,7 @@ export class OrdersRepository {
       order.discountCode,
       order.discountAmount,
       order.finalTotal,
+      order.purchasedAt ?? null,
     );
     if (!row) throw new Error('The order was not stored');
     return row.id;

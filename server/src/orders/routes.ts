@@ -149,6 +149,7 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
       ownerId: placed.shop.owner_id,
       customerId: user.userId,
       shopId: placed.shop.shop_id,
+      orderId: placed.answer.order_id,
     });
     void push?.orderPlaced({
       ownerId: placed.shop.owner_id,

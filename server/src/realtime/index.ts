@@ -1,16 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SocketServer } from '../app';
+import type { OrderPayloads } from './orderPayloads';
 import type { RealtimeRepository } from './repository';
 import { customerShopRoom, decideJoin, ownerOrdersRoom, userRoom } from './rooms';
 
 /** What the order routes tell the channel once their transaction has committed. */
 export interface OrderEvents {
-  orderPlaced(order: { ownerId: number; customerId: number; shopId: number }): void;
+  orderPlaced(order: { ownerId: number; customerId: number; shopId: number; orderId: number }): void;
 }
 
 export interface RealtimeOptions {
   rooms: RealtimeRepository;
   log: FastifyBaseLogger;
+  /** The orders the events carry. */
+  payloads: OrderPayloads;
 }
 
 /**
@@ -18,7 +21,7 @@ export interface RealtimeOptions {
  * sits in its user's private room, so a connection that joins nothing (the order-count tracker)
  * still hears its user's events.
  */
-export function attachRealtime(io: SocketServer, { rooms, log }: RealtimeOptions): OrderEvents {
+export function attachRealtime(io: SocketServer, { rooms, log, payloads }: RealtimeOptions): OrderEvents {
   io.on('connection', (socket) => {
     const { user } = socket.data;
     void socket.join(userRoom(user.userId));
@@ -43,9 +46,12 @@ export function attachRealtime(io: SocketServer, { rooms, log }: RealtimeOptions
   });
 
   return {
-    orderPlaced({ ownerId, customerId, shopId }) {
-      io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders');
-      io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit('new_order');
+    orderPlaced({ ownerId, customerId, shopId, orderId }) {
+      const desk = payloads.updateOrders(ownerId, orderId);
+      if (desk) io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders', desk);
+      const placed = payloads.newOrder(customerId, orderId);
+      if (placed)
+        io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit('new_order', placed);
     },
   };
 }

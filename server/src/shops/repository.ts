@@ -1,5 +1,5 @@
 import type { ComparedItem, PincodeSuggestion, ShopItem, ShopReview, ShopSummary } from '../../../contracts';
-import type { Db } from '../db';
+import { PRICE_KEY_BAND, SEARCH_DOCS_PER_SHOP, type Db } from '../db';
 import { imagePath, pictureAddress, type ImageAddress } from '../images/address';
 import type { ShopCategory } from './categories';
 
@@ -79,7 +79,8 @@ interface StoredPicture {
 
 type ItemRow = Omit<ShopItem, 'image_data'> & StoredPicture;
 
-type ComparedRow = Omit<ComparedItem, 'image_data' | 'delivery' | 'pre_ordering' | 'averageRating'> &
+/** A row of a comparison as SQLite gives it, before its picture becomes an address. */
+export type ComparedRow = Omit<ComparedItem, 'image_data' | 'delivery' | 'pre_ordering' | 'averageRating'> &
   StoredPicture & { delivery: number; pre_ordering: number; averageRating: number | null };
 
 interface ReviewRow {
@@ -108,14 +109,6 @@ export function likeSubstring(text: string): string {
 /** Whether the trigram index can answer a substring query for this text. */
 export function indexable(text: string): boolean {
   return Array.from(text).length >= INDEXED_QUERY_MIN;
-}
-
-/** The half-open text range [low, high) holding every string that starts with `prefix` (case-folded). */
-function prefixRange(prefix: string): [string, string] | undefined {
-  const low = prefix.toLowerCase();
-  const last = low.charCodeAt(low.length - 1);
-  if (Number.isNaN(last) || last >= 0xffff) return undefined;
-  return [low, low.slice(0, -1) + String.fromCharCode(last + 1)];
 }
 
 // Digits sort before ':', so [prefix, prefix + ':') holds every pincode that starts with the prefix.
@@ -149,7 +142,7 @@ function toShopItem(row: ItemRow, address: ImageAddress): ShopItem {
   return { ...rest, ...(image === undefined ? {} : { image_data: image }) };
 }
 
-function toComparedItem(row: ComparedRow, address: ImageAddress): ComparedItem {
+export function toComparedItem(row: ComparedRow, address: ImageAddress = imagePath): ComparedItem {
   const { image_data, image_id, averageRating, delivery, pre_ordering, ...rest } = row;
   const image = pictureAddress(address, image_id, image_data);
   return {
@@ -195,8 +188,12 @@ export class ShopsRepository {
   private readonly shopOwnerStatement;
   private readonly itemsPage;
   private readonly itemsPageMatching;
-  private readonly compareIndexed;
-  private readonly comparePrefix;
+  private readonly compareByPrice;
+  private readonly comparedRows;
+  private readonly compareFirstLetter;
+  private readonly compareFirstTwoLetters;
+  private readonly selectGeneration;
+  private readonly selectFavourites;
   private readonly suggestByDigits;
   private readonly suggestByText;
   private readonly addFavouriteStatement;
@@ -243,27 +240,34 @@ export class ShopsRepository {
       COALESCE(i.originalPrice, i.itemPrice) AS originalPrice, i.manufacturedDate, i.image_data, i.image_id,
       s.shop_id, s.shopName, s.location, s.delivery, s.pre_ordering,
       (SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.shop_id = s.shop_id) AS averageRating`;
-    this.compareIndexed = db.prepare<[string, number], ComparedRow>(
-      `WITH hits AS (
-         SELECT i.id FROM items i
-         WHERE i.id IN (SELECT rowid FROM items_fts WHERE items_fts MATCH ?)
-           AND ${LIVE_SHOP_ITEM}
-         ORDER BY i.itemPrice, i.id LIMIT ?
-       )
-       SELECT ${comparedColumns}
-       FROM hits CROSS JOIN items i ON i.id = hits.id CROSS JOIN shops s ON s.shop_id = i.shop_id
+    // Matches come cheapest band first (see `items_by_price` in `src/db.ts`), so the walk stops soon
+    // after its page is full instead of reading and sorting every match.
+    this.compareByPrice = db.prepare<[string], { id: number; itemPrice: number; band: number }>(
+      `SELECT i.id, i.itemPrice, f.rowid / ${PRICE_KEY_BAND} AS band
+       FROM items_by_price f CROSS JOIN items i ON i.price_key = f.rowid
+       WHERE f.itemName MATCH ? AND ${LIVE_SHOP_ITEM}
+       ORDER BY f.rowid`,
+    );
+    this.comparedRows = db.prepare<[string], ComparedRow>(
+      `SELECT ${comparedColumns}
+       FROM items i CROSS JOIN shops s ON s.shop_id = i.shop_id
+       WHERE i.id IN (SELECT value FROM json_each(?))
        ORDER BY i.itemPrice, i.id`,
     );
-    this.comparePrefix = db.prepare<[string, string, number], ComparedRow>(
-      `WITH hits AS (
-         SELECT i.id FROM items i
-         WHERE i.itemName COLLATE NOCASE >= ? AND i.itemName COLLATE NOCASE < ?
-           AND ${LIVE_SHOP_ITEM}
-         ORDER BY i.itemPrice, i.id LIMIT ?
-       )
-       SELECT ${comparedColumns}
-       FROM hits CROSS JOIN items i ON i.id = hits.id CROSS JOIN shops s ON s.shop_id = i.shop_id
-       ORDER BY i.itemPrice, i.id`,
+    // One or two letters walk an index of each item's first letters by price; `lower` folds ASCII
+    // letters only, as NOCASE does.
+    const comparePrefix = (letters: 1 | 2) =>
+      db.prepare<[string, number], ComparedRow>(
+        `SELECT ${comparedColumns}
+         FROM items i CROSS JOIN shops s ON s.shop_id = i.shop_id
+         WHERE lower(substr(i.itemName, 1, ${letters})) = ? AND s.deleted_at IS NULL
+         ORDER BY i.itemPrice, i.id LIMIT ?`,
+      );
+    this.compareFirstLetter = comparePrefix(1);
+    this.compareFirstTwoLetters = comparePrefix(2);
+    this.selectGeneration = db.prepare<[], { n: number }>('SELECT n FROM search_generation WHERE id = 1');
+    this.selectFavourites = db.prepare<[number, string], { shop_id: number }>(
+      'SELECT shop_id FROM favourites WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))',
     );
     this.suggestByDigits = db.prepare<[string, string, number], Omit<PincodeSuggestion, 'combined'>>(
       'SELECT pincode, area, city FROM pincodes WHERE pincode >= ? AND pincode < ? ORDER BY pincode LIMIT ?',
@@ -363,7 +367,9 @@ export class ShopsRepository {
     };
     if (search.name !== '') {
       if (indexable(search.name)) {
-        where.push('s.shop_id IN (SELECT rowid FROM shop_search WHERE shop_search MATCH @phrase)');
+        where.push(
+          `s.shop_id IN (SELECT rowid / ${SEARCH_DOCS_PER_SHOP} FROM shop_search WHERE shop_search MATCH @phrase)`,
+        );
         params.phrase = ftsPhrase(search.name);
       } else {
         // Too short for the index: shop names only, by a scan of the shops table, which is far
@@ -418,14 +424,41 @@ export class ShopsRepository {
 
   /** Items of every shop whose name contains the text (starts with it, below three letters), cheapest first. */
   compareItems(query: string, address: ImageAddress = imagePath): ComparedItem[] {
+    return this.comparedItemRows(query).map((row) => toComparedItem(row, address));
+  }
+
+  /** The rows of `compareItems`, before pictures become addresses. */
+  comparedItemRows(query: string): ComparedRow[] {
     if (query === '') return [];
-    const toItem = (row: ComparedRow): ComparedItem => toComparedItem(row, address);
     if (indexable(query)) {
-      return this.compareIndexed.all(ftsPhrase(query), COMPARE_LIMIT).map(toItem);
+      const picked: { id: number; itemPrice: number }[] = [];
+      let lastBand = -1;
+      for (const row of this.compareByPrice.iterate(ftsPhrase(query))) {
+        // The page is complete once a band beyond the one that filled it begins.
+        if (picked.length >= COMPARE_LIMIT && row.band > lastBand) break;
+        picked.push(row);
+        if (picked.length === COMPARE_LIMIT) lastBand = row.band;
+      }
+      picked.sort((a, b) => a.itemPrice - b.itemPrice || a.id - b.id);
+      const ids = picked.slice(0, COMPARE_LIMIT).map((row) => row.id);
+      return ids.length === 0 ? [] : this.comparedRows.all(JSON.stringify(ids));
     }
-    const range = prefixRange(query);
-    if (!range) return [];
-    return this.comparePrefix.all(range[0], range[1], COMPARE_LIMIT).map(toItem);
+    const prefix = query.toLowerCase();
+    const letters = Array.from(prefix).length;
+    if (letters === 1) return this.compareFirstLetter.all(prefix, COMPARE_LIMIT);
+    if (letters === 2) return this.compareFirstTwoLetters.all(prefix, COMPARE_LIMIT);
+    return [];
+  }
+
+  /** Turns on whenever anything a search or comparison answer shows changes. */
+  searchGeneration(): number {
+    return this.selectGeneration.get()?.n ?? 0;
+  }
+
+  /** Which of these shops the user has among their favourites. */
+  favouriteShops(userId: number, shopIds: readonly number[]): Set<number> {
+    if (shopIds.length === 0) return new Set();
+    return new Set(this.selectFavourites.all(userId, JSON.stringify(shopIds)).map((row) => row.shop_id));
   }
 
   /** Up to ten pincodes by leading digits, or by a substring of their area or city. */

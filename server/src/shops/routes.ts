@@ -11,10 +11,17 @@ import type {
 import type { AccountsRepository, SessionUser } from '../accounts/repository';
 import { authenticate, bearerToken, currentUser } from '../auth';
 import type { Clock } from '../config';
-import { HttpError, parseInput, unauthorized } from '../http';
+import { HttpError, JSON_TYPE, parseInput, unauthorized } from '../http';
 import { imageAddressFor } from '../images/address';
+import { AnswerCache } from './answerCache';
 import { marketDay, type ItemViewsRepository } from './itemViews';
-import { toShopSummary, type ShopsRepository } from './repository';
+import {
+  toComparedItem,
+  toShopSummary,
+  type ShopRow,
+  type ShopSearch,
+  type ShopsRepository,
+} from './repository';
 import {
   compareItemsQuery,
   favoriteBody,
@@ -36,12 +43,56 @@ export interface ShopsRoutesOptions {
   requireUser: preHandlerAsyncHookHandler;
   /** The day views are counted in. */
   clock: Clock;
+  /** How many search and comparison answers are kept for identical requests; 0 keeps none. */
+  answerCacheEntries?: number;
 }
 
 const SHOP_NOT_FOUND = 'Shop not found.';
 
 export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutesOptions): Promise<void> {
-  const { shops, searchPool, accounts, itemViews, requireUser, clock } = options;
+  const { shops, searchPool, accounts, itemViews, requireUser, clock, answerCacheEntries = 0 } = options;
+  const generation = () => shops.searchGeneration();
+  const searchRowsKept = new AnswerCache<ShopRow[]>(answerCacheEntries, generation);
+  const guestSearches = new AnswerCache<string>(answerCacheEntries, generation);
+  const comparisons = new AnswerCache<string>(answerCacheEntries, generation);
+
+  /** Picture addresses are absolute as the caller reached the server, so kept answers differ by that. */
+  const reachedAs = (request: FastifyRequest) => `${request.protocol}|${request.host}|`;
+
+  /** The shops of a search as anyone sees them, without the viewer's hearts. */
+  function anyonesRows(search: ShopSearch, key: string): Promise<ShopRow[]> {
+    return searchRowsKept.answer(key, () => searchPool.searchShopRows(search));
+  }
+
+  /**
+   * `GET /search` as JSON text. A guest's answer is kept whole; a signed-in viewer's hearts are their
+   * own, so they are read apart and laid over the kept shops. A favourites-only search is the
+   * viewer's own list and is not kept.
+   */
+  async function searchAnswer(request: FastifyRequest, search: ShopSearch): Promise<string> {
+    const address = imageAddressFor(request);
+    const write = (rows: readonly ShopRow[]) =>
+      JSON.stringify(rows.map((row) => toShopSummary(row, address)) satisfies SearchAnswer);
+    if (search.favouritesOf !== undefined) return write(await searchPool.searchShopRows(search));
+    const { viewerId, ...anyone } = search;
+    const key = JSON.stringify([
+      anyone.name,
+      anyone.pincodePrefix ?? null,
+      [...anyone.categories].sort(),
+      anyone.page,
+    ]);
+    if (viewerId === undefined) {
+      return guestSearches.answer(reachedAs(request) + key, async () =>
+        write(await anyonesRows(anyone, key)),
+      );
+    }
+    const rows = await anyonesRows(anyone, key);
+    const hearts = shops.favouriteShops(
+      viewerId,
+      rows.map((row) => row.shop_id),
+    );
+    return write(rows.map((row) => ({ ...row, isFavorite: hearts.has(row.shop_id) ? 1 : 0 })));
+  }
 
   // Public lists only personalise with a live token; a stale one reads as a guest rather than
   // failing the guest's view of the same list.
@@ -55,12 +106,14 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     return ownerId;
   }
 
-  fastify.get<{ Reply: SearchAnswer }>('/search', async (request) => {
+  // Answers `SearchAnswer`, written as JSON here so that a kept answer is sent as it is.
+  fastify.get('/search', async (request, reply) => {
     const query = parseInput(searchQuery, request.query);
     const user = viewer(request);
     if (query.favorites && !user) throw unauthorized();
-    if (query.pincode === null) return [];
-    const rows = await searchPool.searchShopRows({
+    reply.type(JSON_TYPE);
+    if (query.pincode === null) return reply.send('[]');
+    const body = await searchAnswer(request, {
       name: query.shop_name,
       pincodePrefix: query.pincode,
       categories: query.categories,
@@ -68,8 +121,7 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
       viewerId: user?.userId,
       page: query.page,
     });
-    const address = imageAddressFor(request);
-    return rows.map((row) => toShopSummary(row, address));
+    return reply.send(body);
   });
 
   fastify.get<{ Reply: PincodeSuggestionsAnswer }>('/pincode_suggestions', async (request) => {
@@ -77,9 +129,18 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     return shops.pincodeSuggestions(query);
   });
 
-  fastify.get<{ Reply: CompareItemsAnswer }>('/compare_items', async (request) => {
+  // Answers `CompareItemsAnswer`, written as JSON here so that a kept answer is sent as it is.
+  fastify.get('/compare_items', async (request, reply) => {
     const { query } = parseInput(compareItemsQuery, request.query);
-    return shops.compareItems(query, imageAddressFor(request));
+    const address = imageAddressFor(request);
+    const body = await comparisons.answer(reachedAs(request) + query, async () =>
+      JSON.stringify(
+        (await searchPool.comparedItemRows(query)).map((row) =>
+          toComparedItem(row, address),
+        ) satisfies CompareItemsAnswer,
+      ),
+    );
+    return reply.type(JSON_TYPE).send(body);
   });
 
   fastify.post<{ Reply: FavoriteAnswer }>('/favorites/add', { preHandler: requireUser }, async (request) => {

@@ -2,28 +2,35 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db';
-import type { ShopRow, ShopSearch, ShopsRepository } from './repository';
+import type { ComparedRow, ShopRow, ShopSearch, ShopsRepository } from './repository';
 
 export interface SearchWorkerData {
   file: string;
 }
 
-export interface SearchRequest {
-  id: number;
-  search: ShopSearch;
+/** What a worker is asked: a shop search, or a price comparison of items by name. */
+export type SearchQuery = { search: ShopSearch } | { compare: string };
+
+export type SearchRequest = { id: number } & SearchQuery;
+
+export type SearchResponse = { id: number; rows: ShopRow[] | ComparedRow[] } | { id: number; error: string };
+
+/** The rows a query asks for, read on the given repository's connection. */
+export function answerQuery(shops: ShopsRepository, query: SearchQuery): ShopRow[] | ComparedRow[] {
+  return 'search' in query ? shops.searchShopRows(query.search) : shops.comparedItemRows(query.compare);
 }
 
-export type SearchResponse = { id: number; rows: ShopRow[] } | { id: number; error: string };
-
 /**
- * Runs shop searches. One SQLite connection answers one query at a time, so under many concurrent
- * searches the requests queue behind each other; the pool spreads them over worker threads, each
- * with its own read-only connection to the same database file.
+ * Runs shop searches and item comparisons. One SQLite connection answers one query at a time, so
+ * under many concurrent searches the requests queue behind each other (and hold the server's event
+ * loop meanwhile); the pool spreads them over worker threads, each with its own read-only connection
+ * to the same database file.
  */
 export interface SearchPool {
   /** Worker threads serving searches; 0 when they run on the caller's connection. */
   readonly size: number;
   searchShopRows(search: ShopSearch): Promise<ShopRow[]>;
+  comparedItemRows(query: string): Promise<ComparedRow[]>;
   /** The live worker threads, for health checks and tests. */
   workers(): readonly Worker[];
   /** Stops the workers; searches still waiting are refused. */
@@ -40,8 +47,8 @@ export interface SearchPoolOptions {
 }
 
 interface Job {
-  search: ShopSearch;
-  resolve(rows: ShopRow[]): void;
+  query: SearchQuery;
+  resolve(rows: ShopRow[] | ComparedRow[]): void;
   reject(error: Error): void;
 }
 
@@ -75,6 +82,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
     return {
       size: 0,
       searchShopRows: async (search) => shops.searchShopRows(search),
+      comparedItemRows: async (query) => shops.comparedItemRows(query),
       workers: () => [],
       close: async () => {},
     };
@@ -87,7 +95,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
 
   function runHere(job: Job): void {
     try {
-      job.resolve(shops.searchShopRows(job.search));
+      job.resolve(answerQuery(shops, job.query));
     } catch (error) {
       job.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -128,24 +136,27 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
 
   for (let n = 0; n < size; n += 1) slots.push(spawn());
 
+  function run(query: SearchQuery): Promise<ShopRow[] | ComparedRow[]> {
+    if (closing) return Promise.reject(new Error('Search pool closed'));
+    let target: Slot | undefined;
+    for (const slot of slots) {
+      if (!target || slot.jobs.size < target.jobs.size) target = slot;
+    }
+    if (!target) return Promise.resolve().then(() => answerQuery(shops, query));
+    const slot = target;
+    return new Promise((resolve, reject) => {
+      const id = nextId;
+      nextId += 1;
+      slot.jobs.set(id, { query, resolve, reject });
+      if (slot.jobs.size === 1) slot.worker.ref();
+      slot.worker.postMessage({ id, ...query } satisfies SearchRequest);
+    });
+  }
+
   return {
     size,
-    searchShopRows(search) {
-      if (closing) return Promise.reject(new Error('Search pool closed'));
-      let target: Slot | undefined;
-      for (const slot of slots) {
-        if (!target || slot.jobs.size < target.jobs.size) target = slot;
-      }
-      if (!target) return Promise.resolve().then(() => shops.searchShopRows(search));
-      const slot = target;
-      return new Promise<ShopRow[]>((resolve, reject) => {
-        const id = nextId;
-        nextId += 1;
-        slot.jobs.set(id, { search, resolve, reject });
-        if (slot.jobs.size === 1) slot.worker.ref();
-        slot.worker.postMessage({ id, search } satisfies SearchRequest);
-      });
-    },
+    searchShopRows: (search) => run({ search }) as Promise<ShopRow[]>,
+    comparedItemRows: (query) => run({ compare: query }) as Promise<ComparedRow[]>,
     workers: () => slots.map((slot) => slot.worker),
     async close() {
       closing = true;

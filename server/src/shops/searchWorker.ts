@@ -1,12 +1,12 @@
 /**
  * A search worker thread: its own read-only connection to the server's database file, answering
- * shop searches posted by `SearchPool`. WAL lets it read while the main connection writes, and each
+ * shop searches and item comparisons posted by `SearchPool`. WAL lets it read while the main connection writes, and each
  * search sees every write committed before it started.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { ShopsRepository } from './repository';
-import type { SearchRequest, SearchResponse, SearchWorkerData } from './searchPool';
+import { answerQuery, type SearchRequest, type SearchResponse, type SearchWorkerData } from './searchPool';
 
 const port = parentPort;
 if (!port) throw new Error('searchWorker runs only as a worker thread');
@@ -16,10 +16,10 @@ const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 const shops = new ShopsRepository(db);
 
-port.on('message', ({ id, search }: SearchRequest) => {
+port.on('message', ({ id, ...query }: SearchRequest) => {
   let response: SearchResponse;
   try {
-    response = { id, rows: shops.searchShopRows(search) };
+    response = { id, rows: answerQuery(shops, query) };
   } catch (error) {
     response = { id, error: error instanceof Error ? error.message : String(error) };
   }

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '../../components/Button';
-import { colors } from '../../components/theme';
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { Logo } from './Logo';
 
 /** Kept for the auth screens that style with it; the colour itself lives in the theme. */
@@ -80,11 +80,13 @@ interface AuthFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
 export function AuthField({ placeholder, icon, ...input }: AuthFieldProps) {
   return (
     <View style={styles.field}>
-      {icon ? <FontAwesome name={icon} size={18} color="#666" style={styles.fieldIcon} aria-hidden /> : null}
+      {icon ? (
+        <FontAwesome name={icon} size={18} color={colors.subtle} style={styles.fieldIcon} aria-hidden />
+      ) : null}
       <TextInput
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor="#999"
+        placeholderTextColor={colors.placeholder}
         style={styles.input}
         {...input}
       />
@@ -167,26 +169,32 @@ export function FormFooter({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   logo: { alignItems: 'center', marginBottom: 24 },
-  title: { fontSize: 28, fontWeight: '700', color: BRAND, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: '#555', textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  title: { fontSize: fontSize.h1, fontWeight: fontWeight.bold, color: BRAND, textAlign: 'center' },
+  subtitle: {
+    fontSize: fontSize.base,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 24,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 10,
     paddingHorizontal: 12,
     marginBottom: 14,
-    backgroundColor: '#fafafa',
+    backgroundColor: colors.field,
   },
   fieldIcon: { width: 22, marginRight: 8, textAlign: 'center' },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: '#111' },
-  message: { color: ERROR, fontSize: 14, marginBottom: 12, textAlign: 'center' },
+  input: { flex: 1, paddingVertical: 12, fontSize: fontSize.lg, color: colors.text },
+  message: { color: ERROR, fontSize: fontSize.md, marginBottom: 12, textAlign: 'center' },
   submit: { marginTop: 4 },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
-  footerText: { fontSize: 15, color: '#555' },
-  link: { color: BRAND, fontWeight: '600' },
+  footerText: { fontSize: fontSize.base, color: colors.textSecondary },
+  link: { color: BRAND, fontWeight: fontWeight.semibold },
 });

@@ -13,7 +13,7 @@ import { pickPhoto, type PickedPhoto } from '../../components/ImagePickerField';
 import { RetryView, StaleNotice } from '../../components/LoadStates';
 import { Spinner } from '../../components/Spinner';
 import { TextField } from '../../components/TextField';
-import { colors, spacing } from '../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../components/theme';
 import { showAlert } from '../../core/alert';
 import { api, type ApiResult } from '../../core/http';
 import { log } from '../../core/log';
@@ -343,7 +343,12 @@ const PHOTO_SIZE = 110;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
   section: { marginTop: spacing.xl },
   photoBlock: { alignItems: 'center', marginBottom: spacing.md },
   photo: {
@@ -354,7 +359,7 @@ const styles = StyleSheet.create({
   },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   noPhotoText: { color: colors.textSecondary },
-  link: { marginTop: spacing.sm, color: colors.brand, fontWeight: '600', padding: spacing.xs },
+  link: { marginTop: spacing.sm, color: colors.brand, fontWeight: fontWeight.semibold, padding: spacing.xs },
   field: { marginBottom: spacing.md },
   readOnly: { color: colors.muted, backgroundColor: colors.background },
   button: { marginTop: spacing.xs },

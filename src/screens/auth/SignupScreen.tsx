@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignupBody } from '../../../contracts';
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { showAlert } from '../../core/alert';
 import { api, outcomeUnknown } from '../../core/http';
 import { log } from '../../core/log';
@@ -134,11 +135,11 @@ export function SignupScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 16 },
-  termsText: { fontSize: 15, color: '#333' },
+  termsText: { fontSize: fontSize.base, color: colors.body },
   termsLink: {
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: BRAND,
-    fontWeight: '600',
+    fontWeight: fontWeight.semibold,
     marginLeft: 4,
     textDecorationLine: 'underline',
   },

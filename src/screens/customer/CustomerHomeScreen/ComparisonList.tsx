@@ -4,11 +4,10 @@ import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
-import { oneDecimal, priceText } from '../../../lib/price';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
+import { oneDecimal, rupees } from '../../../lib/money';
 import type { Comparison, ComparedRow } from './useComparison';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function ComparedItemCard({
   row,
@@ -20,13 +19,13 @@ function ComparedItemCard({
   comparison: Comparison;
 }) {
   const busy = row.item_id !== undefined && comparison.adding.has(row.item_id);
-  const name = text(row.itemName);
+  const name = shown(row.itemName);
   return (
     <View style={styles.card}>
       <Text style={styles.name}>{name}</Text>
-      <Text style={styles.price}>{priceText(row.itemPrice)}</Text>
-      <Text style={styles.line}>{`${text(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
-      <Text style={styles.line}>{text(row.location)}</Text>
+      <Text style={styles.price}>{rupees(row.itemPrice)}</Text>
+      <Text style={styles.line}>{`${shown(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
+      <Text style={styles.line}>{shown(row.location)}</Text>
       <Text style={styles.line}>
         {`${row.delivery === true ? '✔' : '❌'} Delivery / ${row.pre_ordering === true ? '✔' : '❌'} Pre-order`}
       </Text>
@@ -37,14 +36,14 @@ function ComparedItemCard({
           value={String(row.quantity)}
           onChangeText={(typed) => comparison.handleQuantityChange(position, typed)}
           keyboardType="numeric"
-          accessibilityLabel={`Quantity of ${name} from ${text(row.shopName)}`}
+          accessibilityLabel={`Quantity of ${name} from ${shown(row.shopName)}`}
         />
         <Button
           title="Add to Cart"
           busy={busy}
           busyTitle="Adding..."
           onPress={() => void comparison.handleAddToCart(row)}
-          accessibilityLabel={`Add ${name} from ${text(row.shopName)} to cart`}
+          accessibilityLabel={`Add ${name} from ${shown(row.shopName)} to cart`}
           style={styles.add}
         />
       </View>
@@ -89,8 +88,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text },
-  price: { fontSize: 16, fontWeight: '700', color: colors.success, marginTop: spacing.xs },
+  name: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
+  price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.success, marginTop: spacing.xs },
   line: { color: colors.textSecondary, marginTop: spacing.xs },
   addRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   qtyLabel: { color: colors.text, marginRight: spacing.sm },

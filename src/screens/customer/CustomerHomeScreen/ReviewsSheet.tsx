@@ -4,10 +4,9 @@ import { BottomSheet } from '../../../components/BottomSheet';
 import { Button } from '../../../components/Button';
 import { QueryView } from '../../../components/LoadStates';
 import { StarRow } from '../../../components/StarRow';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import type { ReviewLine, ShopReviews } from './useShopReviews';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The shop owner's public answer to a review, or "" while there is none. */
 function ownerResponse(review: ReviewLine): string {
@@ -30,8 +29,8 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
             ) : (
               lines.map((review, index) => (
                 <View key={index} style={styles.review}>
-                  <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
-                  <Text style={styles.comment}>{text(review.comment)}</Text>
+                  <Text style={styles.stars}>{`⭐ ${shown(review.rating)}`}</Text>
+                  <Text style={styles.comment}>{shown(review.comment)}</Text>
                   {ownerResponse(review) !== '' && (
                     <View style={styles.response}>
                       <Text style={styles.responseText}>
@@ -66,7 +65,12 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   list: { maxHeight: 220 },
   none: { color: colors.muted, paddingVertical: spacing.md },
   review: {
@@ -74,7 +78,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  stars: { fontWeight: '600', color: colors.text },
+  stars: { fontWeight: fontWeight.semibold, color: colors.text },
   comment: { color: colors.textSecondary, marginTop: 2 },
   response: {
     marginTop: spacing.xs,
@@ -83,7 +87,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.brandLight,
   },
-  responseLabel: { fontWeight: '700', color: colors.text },
+  responseLabel: { fontWeight: fontWeight.bold, color: colors.text },
   responseText: { color: colors.text },
   form: {
     marginTop: spacing.md,
@@ -92,7 +96,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  formTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  formTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   input: {
     minHeight: 72,
     borderWidth: 1,

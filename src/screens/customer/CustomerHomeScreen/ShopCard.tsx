@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { starRun } from '../../../lib/stars';
 import type { ShopEntry } from './shopEntry';
 import { shopPlaceholder } from './shopPicture';
@@ -120,10 +120,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     padding: spacing.xs + 2,
   },
-  heartText: { fontSize: 20 },
+  heartText: { fontSize: fontSize.icon },
   body: { padding: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text, flexShrink: 1 },
   contact: { marginLeft: spacing.sm },
   location: { color: colors.textSecondary, marginTop: spacing.xs },
   rating: { marginTop: spacing.xs, color: colors.text },

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
 import { Button } from '../../../components/Button';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 
 const SIGN_UP = 'Sign\u00A0Up';
 
@@ -31,12 +31,17 @@ export function WelcomeSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: '700', color: colors.brand, textAlign: 'center' },
-  text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', marginVertical: spacing.md },
+  title: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.brand, textAlign: 'center' },
+  text: {
+    fontSize: fontSize.base,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginVertical: spacing.md,
+  },
   skip: {
     color: colors.brand,
-    fontSize: 15,
-    fontWeight: '600',
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
     textAlign: 'center',
     marginTop: spacing.md,
     paddingVertical: spacing.sm,

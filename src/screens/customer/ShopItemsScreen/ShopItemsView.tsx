@@ -8,7 +8,7 @@ import { EmptyState } from '../../../components/EmptyState';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { flingArmingProps } from './flingArming';
 import { ItemCard } from './ItemCard';
 import type { ItemEntry } from './itemEntry';
@@ -100,8 +100,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   back: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, alignSelf: 'flex-start' },
   title: {
-    fontSize: 22,
-    fontWeight: '700',
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.field,
   },

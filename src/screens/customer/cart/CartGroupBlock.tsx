@@ -4,9 +4,10 @@ import type { CartEntry } from '../../../../contracts';
 import { Button } from '../../../components/Button';
 import { QuantityStepper } from '../../../components/QuantityStepper';
 import { TextField } from '../../../components/TextField';
-import { colors, radius, spacing } from '../../../components/theme';
-import { isAvailableEntry, numberOf, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
-import { priceText } from '../../../lib/price';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { isAvailableEntry, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
+import { numberOf } from '../../../lib/guards';
+import { rupees } from '../../../lib/money';
 
 export interface CartGroupBlockProps {
   group: CartGroup<CartEntry>;
@@ -49,9 +50,9 @@ function EntryRow({
           <Text style={styles.unavailable}>N/A</Text>
         )}
       </View>
-      <Text style={styles.cell}>{available ? priceText(entry.itemPrice) : 'N/A'}</Text>
+      <Text style={styles.cell}>{available ? rupees(entry.itemPrice) : 'N/A'}</Text>
       <Text style={styles.cell}>
-        {available ? priceText(numberOf(entry.itemPrice) * numberOf(entry.quantity), 2) : 'N/A'}
+        {available ? rupees(numberOf(entry.itemPrice) * numberOf(entry.quantity), { decimals: 2 }) : 'N/A'}
       </Text>
       <View style={styles.cell}>
         <Button
@@ -119,9 +120,11 @@ export function CartGroupBlock(props: CartGroupBlockProps) {
       </View>
 
       <View style={styles.summary}>
-        <Text style={styles.amount}>Order Total: {priceText(totals.orderTotal, 2)}</Text>
-        <Text style={styles.amount}>Discount: {priceText(totals.discount, 2)}</Text>
-        <Text style={[styles.amount, styles.final]}>Final Total: {priceText(totals.finalTotal, 2)}</Text>
+        <Text style={styles.amount}>Order Total: {rupees(totals.orderTotal, { decimals: 2 })}</Text>
+        <Text style={styles.amount}>Discount: {rupees(totals.discount, { decimals: 2 })}</Text>
+        <Text style={[styles.amount, styles.final]}>
+          Final Total: {rupees(totals.finalTotal, { decimals: 2 })}
+        </Text>
       </View>
 
       <Button
@@ -146,7 +149,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,16 +166,16 @@ const styles = StyleSheet.create({
   tableScroll: { flexGrow: 1 },
   table: { flexGrow: 1 },
   // The narrowest each column can be and still show its content on one line ("₹1499.00", "Remove").
-  cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: 13 },
-  headerCell: { fontWeight: '700' },
+  cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: fontSize.sm },
+  headerCell: { fontWeight: fontWeight.bold },
   itemCell: { flex: 1.4, minWidth: 96 },
   qtyCell: { flex: 1.8, minWidth: 124 },
-  unavailable: { color: colors.error, fontWeight: '700' },
+  unavailable: { color: colors.error, fontWeight: fontWeight.bold },
   remove: { paddingVertical: spacing.xs },
   discountRow: { marginTop: spacing.md, gap: spacing.xs },
-  label: { fontWeight: '600', color: colors.text },
+  label: { fontWeight: fontWeight.semibold, color: colors.text },
   summary: { marginTop: spacing.md, gap: 2 },
   amount: { color: colors.text },
-  final: { fontWeight: '700' },
+  final: { fontWeight: fontWeight.bold },
   buy: { marginTop: spacing.md },
 });

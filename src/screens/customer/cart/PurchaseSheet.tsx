@@ -4,7 +4,7 @@ import { BottomSheet } from '../../../components/BottomSheet';
 import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
 import { TextField } from '../../../components/TextField';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { DeliveryOptions, Purchase } from './usePurchase';
 
 function offerLine({ delivery, pre_ordering }: DeliveryOptions): { text: string; ok: boolean } {
@@ -153,8 +153,13 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  label: { fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  label: { fontWeight: fontWeight.semibold, color: colors.text, marginBottom: spacing.xs },
   section: { marginTop: spacing.md },
   addressList: { maxHeight: 160, flexGrow: 0 },
   addressRow: {
@@ -182,7 +187,7 @@ const styles = StyleSheet.create({
   option: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, padding: spacing.md },
   optionChosen: { borderColor: colors.brand, backgroundColor: colors.brandLight },
   slot: { marginLeft: spacing.sm },
-  offer: { fontSize: 13 },
+  offer: { fontSize: fontSize.sm },
   offerOk: { color: colors.success },
   offerWarning: { color: colors.error },
   actions: { justifyContent: 'flex-end', marginTop: spacing.md },

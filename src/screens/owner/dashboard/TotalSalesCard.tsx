@@ -4,11 +4,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import type { SalesDetailsAnswer } from '../../../../contracts';
 import { Button } from '../../../components/Button';
 import { LineChart } from '../../../components/charts/Charts';
+import { chartColors } from '../../../components/charts/palette';
 import { DateField } from '../../../components/DateField';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { fixedDecimals, isRecord, localeAmount, plainNumber, readFigure } from '../../../lib/figures';
+import { readFigure } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
+import { numberText, rupees } from '../../../lib/money';
 import {
   changeIndicator,
   PRESET_RANGES,
@@ -35,7 +38,6 @@ const NO_FIGURES: SalesFigures = {
   series: [],
 };
 
-const SPARKLINE_BLUE = '#2980b9';
 const LOAD_FAILED = 'Failed to load data.';
 
 /**
@@ -108,7 +110,7 @@ export function TotalSalesCard() {
         values={sales.data.series}
         width={width - 50}
         height={100}
-        color={SPARKLINE_BLUE}
+        color={chartColors.blue}
         curve="plain"
         label="Sales trend"
       />
@@ -133,10 +135,10 @@ export function TotalSalesCard() {
       ) : (
         <>
           {showsOlder ? <StaleNotice onRetry={retry} /> : null}
-          <Text style={styles.amount}>₹{localeAmount(shown.current_sales)}</Text>
+          <Text style={styles.amount}>{rupees(numberText(shown.current_sales, { grouped: true }))}</Text>
           <View style={styles.smallRow}>
-            <Text style={cardStyles.small}>🛒 {plainNumber(shown.current_orders_count)} orders</Text>
-            <Text style={cardStyles.small}>💰 ₹{fixedDecimals(shown.aov, 2)} avg</Text>
+            <Text style={cardStyles.small}>🛒 {numberText(shown.current_orders_count)} orders</Text>
+            <Text style={cardStyles.small}>💰 {rupees(numberText(shown.aov, { decimals: 2 }))} avg</Text>
           </View>
           <View style={styles.trend}>{trend}</View>
         </>
@@ -188,10 +190,10 @@ export function TotalSalesCard() {
 }
 
 const styles = StyleSheet.create({
-  indicator: { fontSize: 14, fontWeight: '600' },
+  indicator: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   amount: {
-    fontSize: 30,
-    fontWeight: '700',
+    fontSize: fontSize.hero,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     textAlign: 'center',
     marginVertical: spacing.sm,

@@ -5,15 +5,12 @@ import { Button } from '../../../components/Button';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shownPlain } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
-import { priceText } from '../../../lib/price';
+import { rupees } from '../../../lib/money';
 import { byHighestFirst, isLowStock } from '../../../lib/stockQuantity';
 import { canSave, type StockItem, type StockShop, useInventory } from './useInventory';
-
-/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 interface Section {
   shop: StockShop;
@@ -31,7 +28,7 @@ function ItemCard({
   onSave: () => void;
   onOpenImage: (uri: string) => void;
 }) {
-  const name = shown(item.itemName);
+  const name = shownPlain(item.itemName);
   const picture = imageAddress({ imageId: item.image_id });
   const low = isLowStock(item._quantityDraft, item.lowStockThreshold);
   const saveEnabled = canSave(item);
@@ -69,9 +66,9 @@ function ItemCard({
           style={styles.save}
         />
       </View>
-      <Text style={styles.detail}>{`💰 Price: ${priceText(item.itemPrice)}`}</Text>
+      <Text style={styles.detail}>{`💰 Price: ${rupees(item.itemPrice)}`}</Text>
       <Text style={styles.detail}>{`⚠️ Threshold: ${item.lowStockThreshold}`}</Text>
-      <Text style={styles.detail}>{`👁️ Views: ${shown(item.view_count ?? 0) || 0}`}</Text>
+      <Text style={styles.detail}>{`👁️ Views: ${shownPlain(item.view_count ?? 0) || 0}`}</Text>
     </View>
   );
 }
@@ -100,9 +97,9 @@ export function InventoryScreen() {
     <View style={styles.screen}>
       <SectionList
         sections={sections}
-        keyExtractor={(item, index) => `${shown(item.item_id)}-${index}`}
+        keyExtractor={(item, index) => `${shownPlain(item.item_id)}-${index}`}
         renderSectionHeader={({ section }) => (
-          <Text style={styles.shopName}>{shown(section.shop.shopName)}</Text>
+          <Text style={styles.shopName}>{shownPlain(section.shop.shopName)}</Text>
         )}
         renderItem={({ item }) => (
           <ItemCard
@@ -125,8 +122,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   shopName: {
-    fontSize: 18,
-    fontWeight: '700',
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
     color: colors.brand,
     marginTop: spacing.md,
     marginBottom: spacing.sm,
@@ -139,7 +136,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  itemName: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  itemName: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   picture: { width: 96, height: 96, borderRadius: radius.sm, marginBottom: spacing.sm },
   noPicture: {
     width: 96,
@@ -152,7 +154,7 @@ const styles = StyleSheet.create({
   },
   noPictureText: { color: colors.textSecondary },
   quantityRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  label: { fontSize: 15, color: colors.text, marginRight: spacing.sm },
+  label: { fontSize: fontSize.base, color: colors.text, marginRight: spacing.sm },
   quantityField: {
     minWidth: 72,
     borderWidth: 1,
@@ -160,11 +162,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.field,
   },
   quantityFieldLow: { borderColor: colors.error, color: colors.error },
   save: { marginLeft: spacing.sm },
-  detail: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
+  detail: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: 2 },
 });

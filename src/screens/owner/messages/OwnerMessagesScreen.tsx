@@ -8,7 +8,7 @@ import { ChatBubble } from '../../../components/ChatBubble';
 import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { showAlert } from '../../../core/alert';
 import { formatChatTime, isImageType } from '../../../lib/chatMessages';
 import { imageAddress } from '../../../lib/imageAddress';
@@ -265,7 +265,7 @@ export function OwnerMessagesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, padding: spacing.lg },
+  title: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, color: colors.text, padding: spacing.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -275,11 +275,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   rowBody: { flex: 1 },
-  rowTitle: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  rowTitle: { flex: 1, fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
   rowLine: { color: colors.textSecondary, marginTop: 2 },
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: spacing.md },
   avatarEmpty: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  avatarWord: { color: colors.surface, fontSize: 12, fontWeight: '600' },
+  avatarWord: { color: colors.surface, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
   badge: {
     minWidth: 22,
     height: 22,
@@ -289,8 +289,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onBrand, fontSize: 12, fontWeight: '700' },
-  muted: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  badgeText: { color: colors.onBrand, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
+  muted: { color: colors.muted, fontSize: fontSize.base, textAlign: 'center' },
   picture: { width: 150, height: 150, borderRadius: radius.sm, marginTop: spacing.xs },
   link: { color: colors.brand, textDecorationLine: 'underline', marginTop: spacing.xs },
   preview: { width: 40, height: 40, borderRadius: radius.sm, marginLeft: spacing.sm },

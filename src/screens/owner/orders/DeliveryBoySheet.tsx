@@ -6,8 +6,8 @@ import { Dropdown } from '../../../components/Dropdown';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { TextField } from '../../../components/TextField';
-import { colors, radius, spacing } from '../../../components/theme';
-import { shown } from './ownerOrders';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import { type ShopId, useDeliveryBoyLoads } from './useDeliveryBoys';
 
 interface DeliveryBoySheetProps {
@@ -118,8 +118,18 @@ export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.lg },
   panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, maxHeight: '90%' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  section: { fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  section: {
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
   list: { maxHeight: 180, flexGrow: 0 },
   existing: { color: colors.text, paddingVertical: 2 },
   none: { color: colors.muted },

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../../components/Button';
 import { TextField } from '../../../components/TextField';
-import { colors, radius, spacing } from '../../../components/theme';
-import { plainText } from '../../../lib/figures';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { figureText } from '../../../lib/money';
 import {
   draftOf,
   filledStars,
@@ -37,7 +37,7 @@ function Stars({ rating, look }: { rating: unknown; look: ReviewsLook }) {
   return (
     <View style={styles.starRow} accessible accessibilityLabel={label}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <Text key={i} style={[styles.star, { color: i < filled ? STAR_FILLED : STAR_EMPTY }]}>
+        <Text key={i} style={[styles.star, { color: i < filled ? colors.star : colors.border }]}>
           ★
         </Text>
       ))}
@@ -49,7 +49,7 @@ function Stars({ rating, look }: { rating: unknown; look: ReviewsLook }) {
 export function ReviewCard({ review, index, look, variant, list }: ReviewCardProps) {
   const id = review._id;
   const draft = draftOf(review, variant.draftField);
-  const comment = plainText(review.comment);
+  const comment = figureText(review.comment);
   const save = () => void list.saveResponse(id, index);
 
   let response;
@@ -113,12 +113,12 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
   }
 
   return (
-    <View style={styles.card} testID={`review-${plainText(id)}`}>
+    <View style={styles.card} testID={`review-${figureText(id)}`}>
       <View style={styles.header}>
         <Stars rating={review.rating} look={look} />
-        <Text style={styles.date}>{plainText(review.created_at)}</Text>
+        <Text style={styles.date}>{figureText(review.created_at)}</Text>
       </View>
-      <Text style={styles.customer}>{`Customer: ${plainText(review.customer_email)}`}</Text>
+      <Text style={styles.customer}>{`Customer: ${figureText(review.customer_email)}`}</Text>
       {look === 'screen' ? (
         <Text style={styles.comment}>{comment === '' ? 'No comment' : comment}</Text>
       ) : comment === '' ? null : (
@@ -128,9 +128,6 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
     </View>
   );
 }
-
-const STAR_FILLED = '#f1c40f';
-const STAR_EMPTY = '#ccc';
 
 const styles = StyleSheet.create({
   card: {
@@ -144,22 +141,22 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   starRow: { flexDirection: 'row' },
-  star: { fontSize: 16 },
-  starText: { fontSize: 16, color: STAR_FILLED },
-  date: { fontSize: 12, color: colors.muted },
-  customer: { fontSize: 13, color: colors.textSecondary },
-  comment: { fontSize: 14, color: colors.text },
+  star: { fontSize: fontSize.lg },
+  starText: { fontSize: fontSize.lg, color: colors.star },
+  date: { fontSize: fontSize.xs, color: colors.muted },
+  customer: { fontSize: fontSize.sm, color: colors.textSecondary },
+  comment: { fontSize: fontSize.md, color: colors.text },
   input: { minHeight: 64, textAlignVertical: 'top', marginTop: spacing.xs },
   actionsEven: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   even: { flex: 1 },
   actionsEnd: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
   responseBox: {
-    backgroundColor: '#e8f5e9',
+    backgroundColor: colors.successLight,
     borderRadius: radius.sm,
     padding: spacing.sm,
     marginTop: spacing.xs,
   },
-  responseLabel: { fontWeight: '700', color: colors.text },
+  responseLabel: { fontWeight: fontWeight.bold, color: colors.text },
   responseText: { color: colors.text },
   editLink: { alignSelf: 'flex-start', paddingTop: spacing.xs },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DateField } from '../../../components/DateField';
 import { ImagePickerField, type PickedPhoto } from '../../../components/ImagePickerField';
 import { TextField } from '../../../components/TextField';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { type ItemDraft, pickedInstant, previewAddress } from '../../../lib/shopDraft';
 import { formStyles } from './formStyles';
 
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxFilled: { backgroundColor: colors.brand },
-  tick: { color: colors.onBrand, fontWeight: '700', fontSize: 14, lineHeight: 16 },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  tick: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.md, lineHeight: 16 },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   dateRow: { flexDirection: 'row' },
 });

@@ -9,7 +9,7 @@ import { ImageViewer } from '../../../components/ImageViewer';
 import { PincodeField } from '../../../components/PincodeField';
 import { SwitchRow } from '../../../components/SwitchRow';
 import { TextField } from '../../../components/TextField';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, spacing } from '../../../components/theme';
 import { HOURS, type ItemDraft, MINUTES, previewAddress, SHOP_CATEGORIES } from '../../../lib/shopDraft';
 import { formStyles } from './formStyles';
 import { ItemDraftCard } from './ItemDraftCard';
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   suggestions: { maxHeight: 180, marginTop: spacing.xs },
   switches: { marginTop: spacing.md },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  addLabel: { fontSize: 15, color: colors.text },
+  addLabel: { fontSize: fontSize.base, color: colors.text },
   addCount: { width: 64, textAlign: 'center' },
   itemButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md, marginBottom: spacing.md },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'rea
 import type { CreateDiscountCodeAnswer, CreateDiscountCodeBody } from '../../../../../contracts';
 import { Button } from '../../../../components/Button';
 import { TextField } from '../../../../components/TextField';
-import { colors, radius, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import { showAlert } from '../../../../core/alert';
 import { api } from '../../../../core/http';
 import { useWrite } from '../../../../core/query';
@@ -40,9 +40,6 @@ const REFUSED = 'Failed to create discount code.';
 // The request may have reached the backend. Sending it again is safe: a code it made is refused as taken.
 const NOT_CONFIRMED =
   '⚠️ We could not confirm the code was created. Check your connection and send it again; if it was created, you will be told it already exists.';
-
-const SUCCESS_BACKGROUND = '#e8f5e9';
-const ERROR_BACKGROUND = '#fdecea';
 
 export interface CreateDiscountCodeScreenProps {
   /** The uniform source in [0, 1) that "Gen" draws from. */
@@ -167,12 +164,12 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
 
 const styles = StyleSheet.create({
   intro: { marginTop: spacing.xs, marginBottom: spacing.sm },
-  banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: 14 },
-  successBanner: { backgroundColor: SUCCESS_BACKGROUND, color: colors.success },
-  errorBanner: { backgroundColor: ERROR_BACKGROUND, color: colors.error },
+  banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: fontSize.md },
+  successBanner: { backgroundColor: colors.successLight, color: colors.success },
+  errorBanner: { backgroundColor: colors.errorLight, color: colors.error },
   label: {
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,

@@ -1,0 +1,47 @@
+import type { NewOrderEventPayload, OrderStatusUpdatePayload, UpdateOrdersPayload } from '../../../contracts';
+import type { CustomerOrderViews } from '../customerOrders/views';
+import { NO_RANGE } from '../orderDesk/schemas';
+import type { OwnerOrderViews } from '../orderDesk/views';
+
+/**
+ * What the order events carry: the one order that changed as each side lists it, read after the
+ * change committed, and that side's counters. Undefined when the order cannot be read (it is gone),
+ * in which case the event is not sent: a screen without the event still has its own reload.
+ */
+export class OrderPayloads {
+  constructor(
+    private readonly owners: OwnerOrderViews,
+    private readonly customers: CustomerOrderViews,
+  ) {}
+
+  updateOrders(ownerId: number, orderId: number): UpdateOrdersPayload | undefined {
+    const [order] = this.owners.groups(ownerId, [orderId]);
+    return order && { order, counts: this.owners.counts(ownerId, NO_RANGE) };
+  }
+
+  newOrder(customerId: number, orderId: number): NewOrderEventPayload | undefined {
+    const [order] = this.customers.orders(customerId, [orderId]);
+    return order && { order, counts: this.customers.counts(customerId) };
+  }
+
+  statusUpdate(
+    customerId: number,
+    orderId: number,
+    itemId: number,
+    status: string,
+  ): Required<OrderStatusUpdatePayload> | undefined {
+    const [order] = this.customers.orders(customerId, [orderId]);
+    const item = order?.items.find((entry) => entry._id === itemId);
+    if (!order || !item) return undefined;
+    return {
+      item_id: itemId,
+      status,
+      order_id: orderId,
+      shop_id: order.shop_id,
+      delivery_name: item.delivery_name,
+      delivery_phone: item.delivery_phone,
+      order,
+      counts: this.customers.counts(customerId),
+    };
+  }
+}
