@@ -4,7 +4,6 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +12,7 @@ import {
 
 import type { ChatMessage } from '../../contracts';
 import { CHAT_MESSAGE_MAX_LENGTH, lengthCounter } from '../lib/chatMessages';
+import { Button } from './Button';
 import { Spinner } from './Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
@@ -29,14 +29,7 @@ export function ChatHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        style={styles.back}
-      >
-        <Text style={styles.backText}>{backLabel}</Text>
-      </Pressable>
+      <Button variant="link" size="xl" title={backLabel} onPress={onBack} style={styles.back} />
       <Text style={styles.headerTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -110,14 +103,7 @@ export function MessageList({
         {loadingOlder ? (
           <Spinner label="Loading older messages" />
         ) : hasOlder && onLoadOlder ? (
-          <Pressable
-            onPress={onLoadOlder}
-            accessibilityRole="button"
-            accessibilityLabel="Load older messages"
-            style={styles.older}
-          >
-            <Text style={styles.olderText}>Load older messages</Text>
-          </Pressable>
+          <Button variant="link" title="Load older messages" onPress={onLoadOlder} style={styles.older} />
         ) : null}
       </View>
     ) : null;
@@ -186,16 +172,7 @@ export function ChatComposer({
           accessibilityLabel="Message"
         />
         {children}
-        <Pressable
-          onPress={onSend}
-          disabled={sending === true}
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={sending === undefined ? undefined : { disabled: sending, busy: sending }}
-          style={[styles.button, sending === true && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Send</Text>
-        </Pressable>
+        <Button title="Send" busy={sending === true} busyTitle="Send" onPress={onSend} style={styles.send} />
       </View>
       {notice || counter ? (
         <View style={styles.below}>
@@ -227,12 +204,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   back: { paddingVertical: spacing.xs, paddingRight: spacing.md },
-  backText: { color: colors.brand, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   headerTitle: { flex: 1, fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   conversation: { flex: 1, padding: spacing.md },
   messages: { paddingBottom: spacing.md },
   older: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  olderText: { color: colors.brand, fontWeight: fontWeight.semibold },
   composer: {
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -263,13 +238,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
     color: colors.text,
   },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    marginLeft: spacing.sm,
-  },
-  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold },
-  disabled: { opacity: 0.5 },
+  send: { marginLeft: spacing.sm },
 });

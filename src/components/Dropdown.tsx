@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fieldStyles } from './formStyles';
 import { colors, fontSize, radius, spacing } from './theme';
 
 interface DropdownProps {
@@ -24,7 +25,7 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
         accessibilityLabel={label}
         accessibilityValue={{ text: value || placeholder }}
         accessibilityState={{ expanded: open }}
-        style={styles.field}
+        style={[fieldStyles.frame, styles.field]}
       >
         <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
         <Text style={styles.caret}>▾</Text>
@@ -63,17 +64,7 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
+  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   value: { color: colors.text, fontSize: fontSize.base },
   placeholder: { color: colors.placeholder, fontSize: fontSize.base },
   caret: { color: colors.muted, marginLeft: spacing.sm },

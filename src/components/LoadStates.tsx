@@ -2,22 +2,16 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Query } from '../core/query';
+import { Button } from './Button';
 import { Spinner } from './Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing } from './theme';
 
 /** What stands in place of something that could not be loaded: why, and a way to try again. */
 export function RetryView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Retry</Text>
-      </Pressable>
+      <Button title="Retry" onPress={onRetry} />
     </View>
   );
 }
@@ -77,14 +71,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: spacing.lg,
   },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.xl,
-  },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   stale: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ComponentProps, type ReactNode, useCallback, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../components/Button';
 import { colors, fontSize, fontWeight } from '../../components/theme';
 import { Logo } from './Logo';
 
@@ -94,6 +94,30 @@ export function AuthField({ placeholder, icon, ...input }: AuthFieldProps) {
   );
 }
 
+type CredentialProps = Omit<AuthFieldProps, 'icon' | 'placeholder'>;
+
+/** The e-mail field of Login and Sign Up. */
+export function EmailField(props: CredentialProps) {
+  return (
+    <AuthField
+      icon="envelope"
+      placeholder="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+/** A password field of Login and Sign Up: hidden, never capitalised. */
+export function PasswordField({
+  placeholder = 'Password',
+  ...props
+}: CredentialProps & { placeholder?: string }) {
+  return <AuthField icon="lock" placeholder={placeholder} secureTextEntry autoCapitalize="none" {...props} />;
+}
+
 /** The inline red message of the form; nothing at all while it is empty. */
 export function FormMessage({ text }: { text: string }) {
   if (!text) return null;
@@ -112,22 +136,15 @@ interface SubmitButtonProps {
 }
 
 export function SubmitButton({ label, busyLabel, busy, onPress }: SubmitButtonProps) {
-  const text = busy ? busyLabel : label;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <Button
+      size="xl"
+      title={label}
+      busy={busy}
+      busyTitle={busyLabel}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        busy && styles.buttonBusy,
-        pressed && !busy && styles.buttonPressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
+      style={styles.submit}
+    />
   );
 }
 
@@ -176,16 +193,7 @@ const styles = StyleSheet.create({
   fieldIcon: { width: 22, marginRight: 8, textAlign: 'center' },
   input: { flex: 1, paddingVertical: 12, fontSize: fontSize.lg, color: colors.text },
   message: { color: ERROR, fontSize: fontSize.md, marginBottom: 12, textAlign: 'center' },
-  button: {
-    backgroundColor: BRAND,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 4,
-  },
-  buttonBusy: { opacity: 0.5 },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  submit: { marginTop: 4 },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
   footerText: { fontSize: fontSize.base, color: colors.textSecondary },
   link: { color: BRAND, fontWeight: fontWeight.semibold },

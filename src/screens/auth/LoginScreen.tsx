@@ -10,7 +10,15 @@ import { session } from '../../core/session';
 import { enterWorld, worldParams } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/types';
 import { useCart } from '../customer/cart/CartContext';
-import { AuthField, AuthLayout, FormFooter, FormMessage, SubmitButton, useRequestCycle } from './AuthForm';
+import {
+  AuthLayout,
+  EmailField,
+  FormFooter,
+  FormMessage,
+  PasswordField,
+  SubmitButton,
+  useRequestCycle,
+} from './AuthForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -87,23 +95,10 @@ export function LoginScreen({ navigation, route }: Props) {
 
   return (
     <AuthLayout title="Login" subtitle="Welcome back! Please enter your credentials.">
-      <AuthField
-        icon="envelope"
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <AuthField
-        icon="lock"
-        placeholder="Password"
+      <EmailField value={email} onChangeText={setEmail} textContentType="emailAddress" />
+      <PasswordField
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="password"
         textContentType="password"
       />

@@ -12,8 +12,10 @@ import {
   AuthField,
   AuthLayout,
   BRAND,
+  EmailField,
   FormFooter,
   FormMessage,
+  PasswordField,
   SubmitButton,
   useRequestCycle,
 } from './AuthForm';
@@ -88,31 +90,12 @@ export function SignupScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="username"
       />
-      <AuthField
-        icon="envelope"
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <AuthField
-        icon="lock"
-        placeholder="Password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-      />
-      <AuthField
-        icon="lock"
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField value={password} onChangeText={setPassword} autoComplete="new-password" />
+      <PasswordField
         placeholder="Confirm Password"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="new-password"
       />
       <FormMessage text={message} />

@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { colors, fontSize, fontWeight } from '../../components/theme';
-import { BRAND } from './AuthForm';
 import { TermsModalContent } from './TermsModalContent';
 
 interface TermsSheetProps {
@@ -44,14 +44,7 @@ export function TermsSheet({ visible, onAccept, onDismiss }: TermsSheetProps) {
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             <TermsModalContent />
           </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Accept & Close"
-            onPress={onAccept}
-            style={({ pressed }) => [styles.accept, pressed && styles.acceptPressed]}
-          >
-            <Text style={styles.acceptText}>Accept & Close</Text>
-          </Pressable>
+          <Button size="xl" title="Accept & Close" onPress={onAccept} style={styles.accept} />
         </View>
       </View>
     </Modal>
@@ -75,7 +68,5 @@ const styles = StyleSheet.create({
   closeText: { fontSize: fontSize.glyph, lineHeight: 28, color: colors.textSecondary },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: 16 },
-  accept: { backgroundColor: BRAND, margin: 16, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  acceptPressed: { opacity: 0.85 },
-  acceptText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  accept: { margin: 16 },
 });

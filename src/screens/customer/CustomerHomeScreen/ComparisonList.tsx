@@ -1,5 +1,6 @@
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
@@ -37,16 +38,14 @@ function ComparedItemCard({
           keyboardType="numeric"
           accessibilityLabel={`Quantity of ${name} from ${shown(row.shopName)}`}
         />
-        <Pressable
+        <Button
+          title="Add to Cart"
+          busy={busy}
+          busyTitle="Adding..."
           onPress={() => void comparison.handleAddToCart(row)}
-          disabled={busy}
-          style={({ pressed }) => [styles.add, (pressed || busy) && styles.addMuted]}
-          accessibilityRole="button"
           accessibilityLabel={`Add ${name} from ${shown(row.shopName)} to cart`}
-          accessibilityState={{ disabled: busy, busy }}
-        >
-          <Text style={styles.addText}>{busy ? 'Adding...' : 'Add to Cart'}</Text>
-        </Pressable>
+          style={styles.add}
+        />
       </View>
     </View>
   );
@@ -104,13 +103,5 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.field,
   },
-  add: {
-    marginLeft: 'auto',
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
-  addMuted: { opacity: 0.7 },
-  addText: { color: colors.onBrand, fontWeight: fontWeight.bold },
+  add: { marginLeft: 'auto' },
 });

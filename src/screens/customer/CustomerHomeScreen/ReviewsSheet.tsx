@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
+import { Button } from '../../../components/Button';
 import { QueryView } from '../../../components/LoadStates';
 import { StarRow } from '../../../components/StarRow';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
@@ -56,23 +57,9 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
           multiline
           accessibilityLabel="Write your comment..."
         />
-        <Pressable
-          onPress={() => void reviews.submitReview()}
-          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Submit Review"
-        >
-          <Text style={styles.submitText}>Submit Review</Text>
-        </Pressable>
+        <Button title="Submit Review" onPress={() => void reviews.submitReview()} style={styles.submit} />
       </View>
-      <Pressable
-        onPress={reviews.closeSheet}
-        style={styles.close}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-      >
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+      <Button variant="link" size="xl" title="Close" onPress={reviews.closeSheet} style={styles.close} />
     </BottomSheet>
   );
 }
@@ -120,15 +107,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.field,
   },
-  submit: {
-    marginTop: spacing.md,
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  submitText: { color: colors.onBrand, fontWeight: fontWeight.bold },
-  close: { marginTop: spacing.md, alignItems: 'center', paddingVertical: spacing.sm },
-  closeText: { color: colors.brand, fontWeight: fontWeight.bold, fontSize: fontSize.lg },
+  submit: { marginTop: spacing.md },
+  close: { marginTop: spacing.md, justifyContent: 'center', paddingVertical: spacing.sm },
 });

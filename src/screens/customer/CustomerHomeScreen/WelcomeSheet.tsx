@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { Button } from '../../../components/Button';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 
 const SIGN_UP = 'Sign\u00A0Up';
 
@@ -21,14 +22,7 @@ export function WelcomeSheet({
         Welcome to Tandrim!
       </Text>
       <Text style={styles.text}>Sign up to save your cart, reviews & more.</Text>
-      <Pressable
-        onPress={onSignUp}
-        style={({ pressed }) => [styles.signUp, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={SIGN_UP}
-      >
-        <Text style={styles.signUpText}>{SIGN_UP}</Text>
-      </Pressable>
+      <Button size="xl" title={SIGN_UP} onPress={onSignUp} />
       <Text style={styles.skip} onPress={onSkip} accessibilityRole="link" accessibilityLabel="Skip">
         Skip
       </Text>
@@ -44,14 +38,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: spacing.md,
   },
-  signUp: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  signUpText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   skip: {
     color: colors.brand,
     fontSize: fontSize.base,

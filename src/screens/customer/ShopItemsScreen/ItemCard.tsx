@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { QuantityStepper } from '../../../components/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { shown } from '../../../lib/guards';
@@ -54,16 +55,13 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
             onStep={(step) => onStep(entry.item_id, step)}
             label={`quantity of ${name}`}
           />
-          <Pressable
+          <Button
+            title="Add to Cart"
+            busy={adding}
+            busyTitle="Adding..."
             onPress={() => onAdd(entry)}
-            disabled={adding}
-            style={({ pressed }) => [styles.add, (pressed || adding) && styles.addMuted]}
-            accessibilityRole="button"
             accessibilityLabel={`Add ${name} to cart`}
-            accessibilityState={{ disabled: adding, busy: adding }}
-          >
-            <Text style={styles.addText}>{adding ? 'Adding...' : 'Add to Cart'}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -100,12 +98,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.sm,
   },
-  add: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
-  addMuted: { opacity: 0.7 },
-  addText: { color: colors.onBrand, fontWeight: fontWeight.bold },
 });

@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
@@ -48,9 +49,14 @@ export function ShopItemsView({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <Pressable onPress={onBack} style={styles.back} accessibilityRole="link" accessibilityLabel="← Back">
-        <Text style={styles.backText}>← Back</Text>
-      </Pressable>
+      <Button
+        variant="link"
+        size="xl"
+        accessibilityRole="link"
+        title="← Back"
+        onPress={onBack}
+        style={styles.back}
+      />
       <Text style={styles.title} accessibilityRole="header">
         {shopName}
       </Text>
@@ -93,7 +99,6 @@ export function ShopItemsView({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   back: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, alignSelf: 'flex-start' },
-  backText: { color: colors.brand, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   title: {
     fontSize: fontSize.h2,
     fontWeight: fontWeight.bold,

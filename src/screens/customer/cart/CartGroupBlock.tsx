@@ -1,7 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CartEntry } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { QuantityStepper } from '../../../components/QuantityStepper';
+import { TextField } from '../../../components/TextField';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { isAvailableEntry, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
 import { numberOf } from '../../../lib/guards';
@@ -53,14 +55,15 @@ function EntryRow({
         {available ? rupees(numberOf(entry.itemPrice) * numberOf(entry.quantity), { decimals: 2 }) : 'N/A'}
       </Text>
       <View style={styles.cell}>
-        <Pressable
+        <Button
+          variant="link"
+          tone="danger"
+          size="sm"
+          title="Remove"
           onPress={() => onRemove(entry._id)}
-          accessibilityRole="button"
           accessibilityLabel={`Remove ${name}`}
           style={styles.remove}
-        >
-          <Text style={styles.removeText}>Remove</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -70,7 +73,6 @@ function EntryRow({
 export function CartGroupBlock(props: CartGroupBlockProps) {
   const { group, totals, discountCode, onDiscountCodeChange, applying, onApplyDiscount, onBuy } = props;
   const { buying, buyingHere } = props;
-  const buyLabel = buyingHere ? PLACING_ORDER : `Buy from ${group.title}`;
   return (
     <View style={styles.block}>
       <Text style={styles.title} accessibilityRole="header">
@@ -108,25 +110,13 @@ export function CartGroupBlock(props: CartGroupBlockProps) {
 
       <View style={styles.discountRow}>
         <Text style={styles.label}>Discount Code:</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
           value={discountCode}
           onChangeText={onDiscountCodeChange}
           placeholder="Enter code"
-          placeholderTextColor={colors.placeholder}
           autoCapitalize="characters"
-          accessibilityLabel="Enter code"
         />
-        <Pressable
-          onPress={onApplyDiscount}
-          disabled={applying}
-          accessibilityRole="button"
-          accessibilityLabel={applying ? 'Applying...' : 'Apply Discount'}
-          accessibilityState={{ disabled: applying }}
-          style={[styles.button, applying && styles.buttonBusy]}
-        >
-          <Text style={styles.buttonText}>{applying ? 'Applying...' : 'Apply Discount'}</Text>
-        </Pressable>
+        <Button title="Apply Discount" busy={applying} busyTitle="Applying..." onPress={onApplyDiscount} />
       </View>
 
       <View style={styles.summary}>
@@ -137,23 +127,15 @@ export function CartGroupBlock(props: CartGroupBlockProps) {
         </Text>
       </View>
 
-      <Pressable
-        onPress={() => onBuy(group.key)}
+      <Button
+        title={`Buy from ${group.title}`}
+        busy={buyingHere}
+        busyTitle={PLACING_ORDER}
+        busySpinner
         disabled={buying}
-        accessibilityRole="button"
-        accessibilityLabel={buyLabel}
-        accessibilityState={{ disabled: buying, busy: buyingHere }}
-        style={[styles.button, styles.buy, buying && styles.buttonBusy]}
-      >
-        {buyingHere ? (
-          <View style={styles.busyRow}>
-            <ActivityIndicator size="small" color={colors.onBrand} />
-            <Text style={styles.buttonText}>{buyLabel}</Text>
-          </View>
-        ) : (
-          <Text style={styles.buttonText}>{buyLabel}</Text>
-        )}
-      </Pressable>
+        onPress={() => onBuy(group.key)}
+        style={styles.buy}
+      />
     </View>
   );
 }
@@ -190,28 +172,10 @@ const styles = StyleSheet.create({
   qtyCell: { flex: 1.8, minWidth: 124 },
   unavailable: { color: colors.error, fontWeight: fontWeight.bold },
   remove: { paddingVertical: spacing.xs },
-  removeText: { color: colors.error, fontWeight: fontWeight.semibold, fontSize: fontSize.sm },
   discountRow: { marginTop: spacing.md, gap: spacing.xs },
   label: { fontWeight: fontWeight.semibold, color: colors.text },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    alignItems: 'center',
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold },
   summary: { marginTop: spacing.md, gap: 2 },
   amount: { color: colors.text },
   final: { fontWeight: fontWeight.bold },
   buy: { marginTop: spacing.md },
-  busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

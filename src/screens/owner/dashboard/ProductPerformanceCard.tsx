@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ProductPerformanceAnswer } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { BarChart } from '../../../components/charts/Charts';
 import { chartColors } from '../../../components/charts/palette';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
@@ -84,14 +85,12 @@ export function ProductPerformanceCard() {
             figure={conversionPercent(bestConversion?.conversion)}
           />
         </View>
-        <Pressable
+        <Button
+          variant="link"
+          title="See Top 5 Chart →"
           onPress={() => setChartOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="See Top 5 Chart →"
           style={cardStyles.linkButton}
-        >
-          <Text style={cardStyles.linkText}>See Top 5 Chart →</Text>
-        </Pressable>
+        />
         <View style={styles.sorts}>
           {SORTS.map(({ key, text }) => {
             const selected = key === sortKey;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesTrendsAnswer } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { LineChart } from '../../../components/charts/Charts';
 import { chartColors } from '../../../components/charts/palette';
 import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
@@ -47,14 +48,12 @@ export function SalesTrendsCard() {
       <Text style={styles.last}>
         Last: {rupees(numberText(last.amount))} on {last.date}
       </Text>
-      <Pressable
+      <Button
+        variant="link"
+        title="See details →"
         onPress={() => setBreakdownOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel="See details →"
         style={cardStyles.linkButton}
-      >
-        <Text style={cardStyles.linkText}>See details →</Text>
-      </Pressable>
+      />
     </>
   );
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesDetailsAnswer } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { LineChart } from '../../../components/charts/Charts';
 import { chartColors } from '../../../components/charts/palette';
 import { DateField } from '../../../components/DateField';
@@ -158,14 +159,7 @@ export function TotalSalesCard() {
             </Pressable>
           );
         })}
-        <Pressable
-          onPress={() => setRange('custom')}
-          accessibilityRole="button"
-          accessibilityLabel="📅 Custom"
-          style={cardStyles.button}
-        >
-          <Text style={cardStyles.buttonText}>📅 Custom</Text>
-        </Pressable>
+        <Button variant="outline" size="sm" icon="📅" title="Custom" onPress={() => setRange('custom')} />
       </View>
       {range === 'custom' ? (
         <View>
@@ -183,14 +177,12 @@ export function TotalSalesCard() {
               onConfirm={(day) => setEndDate(pickedDay(day))}
             />
           </View>
-          <Pressable
+          <Button
+            size="sm"
+            title="Apply"
             onPress={() => fetchSalesDetails('custom', startDate, endDate)}
-            accessibilityRole="button"
-            accessibilityLabel="Apply"
-            style={[cardStyles.button, cardStyles.buttonSelected, styles.apply]}
-          >
-            <Text style={[cardStyles.buttonText, cardStyles.buttonTextSelected]}>Apply</Text>
-          </Pressable>
+            style={styles.apply}
+          />
         </View>
       ) : null}
     </View>

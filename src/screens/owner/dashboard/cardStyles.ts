@@ -21,9 +21,7 @@ export const cardStyles = StyleSheet.create({
   buttonText: { color: colors.brand, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   buttonTextSelected: { color: colors.onBrand },
   linkButton: { alignSelf: 'flex-end', paddingVertical: spacing.sm },
-  linkText: { color: colors.brand, fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   closeButton: { alignSelf: 'flex-end', padding: spacing.xs },
-  closeText: { color: colors.error, fontSize: fontSize.base, fontWeight: fontWeight.semibold },
   sheetTitle: {
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
@@ -57,16 +58,13 @@ function ItemCard({
           accessibilityHint={low ? 'Low stock' : undefined}
           style={[styles.quantityField, low && styles.quantityFieldLow]}
         />
-        <Pressable
+        <Button
+          title="Save"
           onPress={onSave}
           disabled={!saveEnabled}
-          accessibilityRole="button"
           accessibilityLabel={`Save ${name}`}
-          accessibilityState={{ disabled: !saveEnabled }}
-          style={[styles.saveButton, !saveEnabled && styles.saveButtonDisabled]}
-        >
-          <Text style={styles.saveText}>Save</Text>
-        </Pressable>
+          style={styles.save}
+        />
       </View>
       <Text style={styles.detail}>{`💰 Price: ${rupees(item.itemPrice)}`}</Text>
       <Text style={styles.detail}>{`⚠️ Threshold: ${item.lowStockThreshold}`}</Text>
@@ -169,14 +167,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   quantityFieldLow: { borderColor: colors.error, color: colors.error },
-  saveButton: {
-    marginLeft: spacing.sm,
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.lg,
-  },
-  saveButtonDisabled: { opacity: 0.4 },
-  saveText: { color: colors.onBrand, fontWeight: fontWeight.semibold },
+  save: { marginLeft: spacing.sm },
   detail: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: 2 },
 });

@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { ChatBubble } from '../../../components/ChatBubble';
 import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
@@ -250,14 +251,12 @@ export function OwnerMessagesScreen() {
             accessibilityLabel="Picked picture"
           />
         ) : null}
-        <Pressable
+        <Button
+          variant="outline"
+          title="Attach"
           onPress={() => void chat.pickAttachment()}
-          accessibilityRole="button"
-          accessibilityLabel="Attach"
-          style={styles.secondaryButton}
-        >
-          <Text style={styles.secondaryText}>Attach</Text>
-        </Pressable>
+          style={styles.attach}
+        />
       </ChatComposer>
     </View>
   );
@@ -295,13 +294,5 @@ const styles = StyleSheet.create({
   picture: { width: 150, height: 150, borderRadius: radius.sm, marginTop: spacing.xs },
   link: { color: colors.brand, textDecorationLine: 'underline', marginTop: spacing.xs },
   preview: { width: 40, height: 40, borderRadius: radius.sm, marginLeft: spacing.sm },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginLeft: spacing.sm,
-  },
-  secondaryText: { color: colors.brand, fontWeight: fontWeight.semibold },
+  attach: { marginLeft: spacing.sm },
 });

@@ -1,9 +1,11 @@
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
+import { TextField } from '../../../components/TextField';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { shownPlain } from '../../../lib/guards';
 import { rupees } from '../../../lib/money';
@@ -100,24 +102,21 @@ function CartSummary({
           {`${shownPlain(entry.itemName)} x ${shownPlain(entry.quantity)}`}
         </Text>
       ))}
-      <TextInput
+      <TextField
         value={customerName}
         onChangeText={onChangeCustomerName}
         placeholder="Customer Name (optional)"
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel="Customer Name (optional)"
-        style={styles.nameField}
+        containerStyle={styles.nameField}
       />
-      <Pressable
-        onPress={onSubmit}
-        disabled={submitting}
-        accessibilityRole="button"
+      <Button
+        size="lg"
+        title="Submit Offline Order"
+        busy={submitting}
+        busyTitle="Submitting..."
         accessibilityLabel="Submit Offline Order"
-        accessibilityState={{ disabled: submitting, busy: submitting }}
-        style={[styles.primaryButton, submitting && styles.buttonDisabled]}
-      >
-        <Text style={styles.primaryButtonText}>{submitting ? 'Submitting...' : 'Submit Offline Order'}</Text>
-      </Pressable>
+        onPress={onSubmit}
+        style={styles.primaryButton}
+      />
     </View>
   );
 }
@@ -190,14 +189,13 @@ export function OfflineOrdersScreen() {
 
   const footer = deskFailed ? null : ordering ? (
     <View>
-      <Pressable
+      <Button
+        size="lg"
+        icon="➕"
+        title="Add to Cart"
         onPress={() => void desk.addToCart()}
-        accessibilityRole="button"
-        accessibilityLabel="➕ Add to Cart"
         style={styles.primaryButton}
-      >
-        <Text style={styles.primaryButtonText}>➕ Add to Cart</Text>
-      </Pressable>
+      />
       {desk.cart.length > 0 ? (
         <CartSummary
           cart={desk.cart}
@@ -307,15 +305,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
     color: colors.text,
   },
-  primaryButton: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  buttonDisabled: { opacity: 0.5 },
-  primaryButtonText: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
+  primaryButton: { marginTop: spacing.sm },
   cart: {
     marginTop: spacing.lg,
     padding: spacing.md,
@@ -323,16 +313,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   cartLine: { fontSize: fontSize.base, color: colors.text, marginBottom: spacing.xs },
-  nameField: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginTop: spacing.sm,
-    backgroundColor: colors.field,
-    color: colors.text,
-  },
+  nameField: { marginTop: spacing.sm },
   orderBox: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,

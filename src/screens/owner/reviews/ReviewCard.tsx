@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
+import { TextField } from '../../../components/TextField';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { figureText } from '../../../lib/money';
 import {
@@ -43,23 +45,6 @@ function Stars({ rating, look }: { rating: unknown; look: ReviewsLook }) {
   );
 }
 
-function Button({ label, onPress, filled }: { label: string; onPress: () => void; filled?: boolean }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.button,
-        filled ? styles.buttonFilled : styles.buttonPlain,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={filled ? styles.buttonFilledText : styles.buttonPlainText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** One review: stars and date, the customer, the comment, then editing, answered or unanswered. */
 export function ReviewCard({ review, index, look, variant, list }: ReviewCardProps) {
   const id = review._id;
@@ -71,7 +56,7 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
   if (review.editMode) {
     response = (
       <>
-        <TextInput
+        <TextField
           value={draft}
           onChangeText={(text) => list.changeDraft(index, id, text)}
           multiline
@@ -80,10 +65,10 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
         />
         <View style={look === 'card' ? styles.actionsEven : styles.actionsEnd}>
           <View style={look === 'card' ? styles.even : undefined}>
-            <Button label="Save" onPress={save} filled />
+            <Button size="sm" title="Save" onPress={save} />
           </View>
           <View style={look === 'card' ? styles.even : undefined}>
-            <Button label="Cancel" onPress={() => list.cancelEdit(index, id)} />
+            <Button variant="outline" size="sm" title="Cancel" onPress={() => list.cancelEdit(index, id)} />
           </View>
         </View>
       </>
@@ -101,30 +86,27 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
             <Text style={styles.responseLabel}>Owner&apos;s Response:</Text> {storedResponse(review)}
           </Text>
         )}
-        <Pressable
-          onPress={() => list.startEdit(index, id)}
+        <Button
+          variant="link"
           accessibilityRole="link"
-          accessibilityLabel="Edit"
+          title="Edit"
+          onPress={() => list.startEdit(index, id)}
           style={styles.editLink}
-        >
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
+        />
       </View>
     );
   } else {
     response = (
       <>
-        <TextInput
+        <TextField
           value={draft}
           onChangeText={(text) => list.changeDraft(index, id, text)}
           placeholder="Write your response..."
-          placeholderTextColor={colors.placeholder}
           multiline
           style={styles.input}
-          accessibilityLabel="Write your response..."
         />
         <View style={styles.actionsEnd}>
-          <Button label="Respond" onPress={save} filled />
+          <Button size="sm" title="Respond" onPress={save} />
         </View>
       </>
     );
@@ -164,33 +146,10 @@ const styles = StyleSheet.create({
   date: { fontSize: fontSize.xs, color: colors.muted },
   customer: { fontSize: fontSize.sm, color: colors.textSecondary },
   comment: { fontSize: fontSize.md, color: colors.text },
-  input: {
-    minHeight: 64,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    padding: spacing.sm,
-    textAlignVertical: 'top',
-    color: colors.text,
-    backgroundColor: colors.field,
-    marginTop: spacing.xs,
-  },
+  input: { minHeight: 64, textAlignVertical: 'top', marginTop: spacing.xs },
   actionsEven: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   even: { flex: 1 },
   actionsEnd: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
-  button: {
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs + 2,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.brand,
-  },
-  buttonFilled: { backgroundColor: colors.brand },
-  buttonPlain: { backgroundColor: colors.surface },
-  buttonFilledText: { color: colors.onBrand, fontWeight: fontWeight.semibold },
-  buttonPlainText: { color: colors.brand, fontWeight: fontWeight.semibold },
-  pressed: { opacity: 0.85 },
   responseBox: {
     backgroundColor: colors.successLight,
     borderRadius: radius.sm,
@@ -200,5 +159,4 @@ const styles = StyleSheet.create({
   responseLabel: { fontWeight: fontWeight.bold, color: colors.text },
   responseText: { color: colors.text },
   editLink: { alignSelf: 'flex-start', paddingTop: spacing.xs },
-  editText: { color: colors.brand, fontWeight: fontWeight.semibold },
 });

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
@@ -95,14 +96,12 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
           ) : loaded.error ? (
             <RetryView message={loaded.error} onRetry={() => void state.fetchShopItemsPage(shop.shop_id)} />
           ) : loaded.data?.more ? (
-            <Pressable
+            <Button
+              variant="outline"
+              size="lg"
+              title="Load More"
               onPress={() => void state.fetchShopItemsPage(shop.shop_id)}
-              accessibilityRole="button"
-              accessibilityLabel="Load More"
-              style={formStyles.secondaryButton}
-            >
-              <Text style={formStyles.secondaryButtonText}>Load More</Text>
-            </Pressable>
+            />
           ) : (
             <Text style={formStyles.note}>{items.length > 0 ? 'All items loaded.' : 'No items found.'}</Text>
           )}

@@ -24,6 +24,8 @@ export const formStyles = StyleSheet.create({
     marginTop: spacing.md,
     marginBottom: spacing.xs,
   },
+  /** A labelled field: its label stands as far below what comes before as a lone label does. */
+  labelled: { marginTop: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   card: {
@@ -35,34 +37,6 @@ export const formStyles = StyleSheet.create({
     marginBottom: spacing.md,
     gap: spacing.sm,
   },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryButtonText: { color: colors.brand, fontWeight: fontWeight.bold, fontSize: fontSize.base },
-  dangerButton: {
-    borderWidth: 1,
-    borderColor: colors.error,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    alignItems: 'center',
-  },
-  dangerButtonText: { color: colors.error, fontWeight: fontWeight.semibold },
   footer: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -72,6 +46,5 @@ export const formStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   footerButton: { flex: 1 },
-  dimmed: { opacity: 0.5 },
   note: { color: colors.muted, textAlign: 'center', paddingVertical: spacing.md },
 });

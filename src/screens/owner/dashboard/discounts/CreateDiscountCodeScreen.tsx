@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { CreateDiscountCodeAnswer, CreateDiscountCodeBody } from '../../../../../contracts';
-import { fieldStyles } from '../../../../components/formStyles';
+import { Button } from '../../../../components/Button';
+import { TextField } from '../../../../components/TextField';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import { showAlert } from '../../../../core/alert';
 import { api } from '../../../../core/http';
@@ -25,9 +18,9 @@ import {
 } from '../../../../lib/discountCode';
 import { cardStyles } from '../cardStyles';
 
-type TextField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;
+type OptionalField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;
 
-const OPTIONAL_FIELDS: { field: TextField; label: string; keyboard: KeyboardTypeOptions }[] = [
+const OPTIONAL_FIELDS: { field: OptionalField; label: string; keyboard: KeyboardTypeOptions }[] = [
   { field: 'discount_value', label: 'Discount Value', keyboard: 'numeric' },
   { field: 'expiry_date', label: 'Expiry Date (YYYY-MM-DD)', keyboard: 'default' },
   { field: 'usage_limit', label: 'Usage Limit', keyboard: 'numeric' },
@@ -106,25 +99,20 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
 
       <Text style={styles.label}>Discount Code</Text>
       <View style={styles.codeRow}>
-        <TextInput
+        <TextField
           value={form.code}
           onChangeText={(text) => setField('code', text)}
           placeholder="e.g. SAVE10"
-          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Discount Code"
           autoCapitalize="none"
           autoCorrect={false}
-          style={[fieldStyles.input, styles.codeInput]}
+          containerStyle={styles.codeInput}
         />
-        <Pressable
+        <Button
+          title="Gen"
           onPress={generateRandomCode}
-          accessibilityRole="button"
-          accessibilityLabel="Gen"
           accessibilityHint="Replaces the code with a random one"
-          style={styles.genButton}
-        >
-          <Text style={styles.genText}>Gen</Text>
-        </Pressable>
+        />
       </View>
 
       <Text style={styles.label}>Discount Type</Text>
@@ -152,33 +140,24 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
       {OPTIONAL_FIELDS.map(({ field, label, keyboard }) => (
         <View key={field}>
           <Text style={styles.label}>{label}</Text>
-          <TextInput
+          <TextField
             value={form[field]}
             onChangeText={(text) => setField(field, text)}
             placeholder="Optional"
-            placeholderTextColor={colors.placeholder}
             accessibilityLabel={label}
             keyboardType={keyboard}
             autoCorrect={false}
-            style={fieldStyles.input}
           />
         </View>
       ))}
 
-      <Pressable
+      <Button
+        size="lg"
+        title="Create Discount Code"
+        busy={submitting}
         onPress={() => void createDiscountCode()}
-        disabled={submitting}
-        accessibilityRole="button"
-        accessibilityLabel="Create Discount Code"
-        accessibilityState={{ disabled: submitting, busy: submitting }}
-        style={[styles.submit, submitting && styles.submitBusy]}
-      >
-        {submitting ? (
-          <ActivityIndicator size="small" color={colors.onBrand} />
-        ) : (
-          <Text style={styles.submitText}>Create Discount Code</Text>
-        )}
-      </Pressable>
+        style={styles.submit}
+      />
     </View>
   );
 }
@@ -197,22 +176,7 @@ const styles = StyleSheet.create({
   },
   codeRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   codeInput: { flex: 1 },
-  genButton: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm + 2,
-  },
-  genText: { color: colors.onBrand, fontWeight: fontWeight.bold },
   typeRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
   typeButton: { flex: 1 },
-  submit: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-  },
-  submitBusy: { opacity: 0.6 },
-  submitText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  submit: { marginTop: spacing.lg },
 });

@@ -1,9 +1,9 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CustomerInsightsAnswer } from '../../../../../contracts';
 import { Dropdown } from '../../../../components/Dropdown';
-import { fieldStyles } from '../../../../components/formStyles';
+import { TextField } from '../../../../components/TextField';
 import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import {
@@ -63,14 +63,13 @@ export function TopCustomersScreen() {
         <View>
           <Text style={cardStyles.title}>Top Customers</Text>
           <View style={styles.controls}>
-            <TextInput
+            <TextField
               value={search}
               onChangeText={setSearch}
               placeholder="Search by name…"
-              placeholderTextColor={colors.placeholder}
               accessibilityLabel="Search by name"
               autoCorrect={false}
-              style={[fieldStyles.input, styles.search]}
+              containerStyle={styles.search}
             />
             <View style={styles.order}>
               <Dropdown
