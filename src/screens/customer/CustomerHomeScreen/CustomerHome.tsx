@@ -3,7 +3,6 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../../components/EmptyState';
-import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
@@ -11,8 +10,8 @@ import { showAlert } from '../../../core/alert';
 import type { ShopItemsParams } from '../../../navigation/types';
 import { ComparisonList } from './ComparisonList';
 import { requireLogin } from './requireLogin';
-import { ReviewsSheet } from './ReviewsSheet';
 import { CategoryChips, fieldStyles, PincodeField } from './SearchFields';
+import { SignedInSheets } from './signedInSheetsLoader';
 import { ShopCard, type ShopCardActions } from './ShopCard';
 import type { ShopEntry } from './shopEntry';
 import { toggleFavorite } from './toggleFavorite';
@@ -179,10 +178,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
         <Text style={styles.cartText}>🛒 Cart</Text>
       </Pressable>
       {signedIn ? (
-        <>
-          <ReviewsSheet reviews={reviews} />
-          <ImageViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
-        </>
+        <SignedInSheets reviews={reviews} viewerUri={viewerUri} onCloseViewer={() => setViewerUri(null)} />
       ) : (
         <WelcomeSheet
           visible={welcomeShown}
