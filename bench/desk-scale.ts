@@ -17,6 +17,7 @@
  *   BENCH_BUILD_ONLY=1 BENCH_KEEP_DB=1 npx tsx bench/desk-scale.ts   (only builds, and keeps, the database)
  *   BENCH_DB=/tmp/…/bench.sqlite npx tsx bench/desk-scale.ts          (runs on a kept one; its orders grow)
  */
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
@@ -314,12 +315,12 @@ async function load(baseUrl: string, routes: string[], token: string, clients: n
 const ms = (value: number) => `${value.toFixed(2).padStart(7)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function runLine(label: string, run: Run, loop: LoopDelay): string {
+function runLine(label: string, run: Run, loop: LoopDelay, held: number[]): string {
   const errors = run.errors > 0 ? `  ${run.errors} errors` : '';
   return (
     `${label.padEnd(40)} p50 ${ms(run.p50)}  p95 ${ms(run.p95)}  max ${ms(run.max)}  ` +
     `${(run.count / run.seconds).toFixed(0).padStart(6)} req/s  answer ≤ ${kb(run.bytes)}${errors}\n` +
-    `${''.padEnd(40)} ${loopLine(loop)}`
+    `${''.padEnd(40)} ${loopLine(loop)}; ${heldLine(held)}`
   );
 }
 
@@ -414,15 +415,48 @@ async function livePhase(
   return { figures: latencyFigures(latencies, SECONDS), missed };
 }
 
+/**
+ * Child process: serves the database, watches its event loop, and notes how long each request held
+ * the server before its answer was written (Fastify's elapsed time when the answer is sent: the
+ * route's work runs in one stretch, so this is the longest any one request kept the loop busy).
+ */
 async function serve(dbFile: string): Promise<void> {
   reportLoopDelayToParent();
   const db = openDatabase(dbFile);
   const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  let held: number[] = [];
+  app.fastify.addHook('onSend', async (_request, reply, payload) => {
+    held.push(reply.elapsedTime);
+    return payload;
+  });
   const address = await app.listen(0, '127.0.0.1');
   process.send?.({ port: address.port });
   process.on('message', (message: unknown) => {
-    if (message === 'stop') void app.close().then(() => process.exit(0));
+    if (message === 'held') {
+      process.send?.({ held });
+      held = [];
+    } else if (message === 'stop') {
+      void app.close().then(() => process.exit(0));
+    }
   });
+}
+
+/** How long each request since the last ask held the server child. */
+function askHeld(child: ChildProcess): Promise<number[]> {
+  return new Promise((resolve) => {
+    const listener = (message: { held?: number[] }) => {
+      if (!message.held) return;
+      child.off('message', listener);
+      resolve(message.held);
+    };
+    child.on('message', listener);
+    child.send('held');
+  });
+}
+
+function heldLine(held: number[]): string {
+  const f = latencyFigures(held, 1);
+  return `each request held the server: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms`;
 }
 
 async function main(): Promise<void> {
@@ -453,10 +487,12 @@ async function main(): Promise<void> {
     const first = `/get_orders_for_owner?limit=${PAGE}`;
     const measure = async (label: string, routes: string[], clients: number, who = token) => {
       await askLoopDelay(child);
+      await askHeld(child);
       const run = await load(baseUrl, routes, who, clients);
       const loop = await askLoopDelay(child);
-      console.log(runLine(label, run, loop));
-      return { run, loop };
+      const held = await askHeld(child);
+      console.log(runLine(label, run, loop, held));
+      return { run, loop, held };
     };
 
     console.log(`\nopening the desk (first page, ${PAGE} orders), ${SECONDS} s each:`);
@@ -468,6 +504,7 @@ async function main(): Promise<void> {
       `${label.padEnd(40)} p50 ${ms(walk.figures.p50)}  p95 ${ms(walk.figures.p95)}  max ${ms(walk.figures.max)}  ` +
       `${walk.pages} pages, ${walk.orders} orders, ${walk.repeats} repeats${walk.ended ? ', to the end' : ''}`;
     await askLoopDelay(child);
+    await askHeld(child);
     const older = await walkPages(baseUrl, first, token, 200);
     console.log(pageLine('"load older", 200 pages', older));
     const pending = await walkPages(baseUrl, `${first}&status=pending`, token, 1000);
@@ -483,7 +520,7 @@ async function main(): Promise<void> {
       1000,
     );
     console.log(pageLine('date range, last 30 days', range));
-    console.log(`${''.padEnd(40)} ${loopLine(await askLoopDelay(child))}`);
+    console.log(`${''.padEnd(40)} ${loopLine(await askLoopDelay(child))}; ${heldLine(await askHeld(child))}`);
 
     const bare = await call(baseUrl, 'GET', '/get_orders_for_owner', token);
     console.log(
@@ -523,23 +560,30 @@ async function main(): Promise<void> {
       `\nlive: ${LIVE_CUSTOMERS} customers buying in a loop for ${SECONDS} s, the desk's socket in its room:`,
     );
     await askLoopDelay(child);
+    await askHeld(child);
     const live = await livePhase(baseUrl, seeded);
     const liveLoop = await askLoopDelay(child);
+    const liveHeld = await askHeld(child);
     console.log(
       `${'"Confirm" to the order on the desk'.padEnd(40)} p50 ${ms(live.figures.p50)}  p95 ${ms(live.figures.p95)}  ` +
         `max ${ms(live.figures.max)}  ${live.figures.count} orders${live.missed > 0 ? `, ${live.missed} never arrived` : ''}\n` +
-        `${''.padEnd(40)} ${loopLine(liveLoop)}`,
+        `${''.padEnd(40)} ${loopLine(liveLoop)}; ${heldLine(liveHeld)}`,
     );
 
     child.send('stop');
     agent.destroy();
     await new Promise((resolve) => child.once('exit', resolve));
     const loops = [one, sixteen, ...dashboardRuns].map((entry) => entry.loop.p99).concat(liveLoop.p99);
+    const longest = [one, sixteen, ...dashboardRuns]
+      .map((entry) => entry.held)
+      .concat([liveHeld])
+      .reduce((most, held) => held.reduce((a, b) => Math.max(a, b), most), 0);
     const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
     console.log(
       `\ngoals: desk open p95 ≤ ${GOALS.deskP95Ms} ms at ${CLIENTS} clients ${verdict(sixteen.run.p95 <= GOALS.deskP95Ms)} (${sixteen.run.p95.toFixed(1)} ms); ` +
         `answer ≤ 100 KB ${verdict(sixteen.run.bytes <= GOALS.answerBytes)} (${kb(sixteen.run.bytes)}); ` +
-        `event-loop p99 ≤ ${GOALS.loopP99Ms} ms ${verdict(Math.max(...loops) <= GOALS.loopP99Ms)} (worst ${Math.max(...loops).toFixed(1)} ms); ` +
+        `event-loop p99 ≤ ${GOALS.loopP99Ms} ms ${verdict(Math.max(...loops) <= GOALS.loopP99Ms)} (worst ${Math.max(...loops).toFixed(1)} ms; ` +
+        `the longest any one request held the server: ${longest.toFixed(1)} ms); ` +
         `live p95 ≤ ${GOALS.liveP95Ms} ms ${verdict(live.figures.p95 <= GOALS.liveP95Ms)} (${live.figures.p95.toFixed(1)} ms); ` +
         `dashboard p95 ≤ 30 ms ${verdict(dashboardRuns.every((entry) => entry.run.p95 <= 30))} ` +
         `(worst ${Math.max(...dashboardRuns.map((entry) => entry.run.p95)).toFixed(1)} ms); ` +

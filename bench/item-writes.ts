@@ -1,6 +1,7 @@
 /**
  * Item writes in a small and a large shop: one owner's shop of 3 items and one of 2,000, among
- * BENCH_SHOPS other shops of 100 items each (so the search indexes are of a real size), served by a
+ * BENCH_SHOPS other shops of 100 items each (so the search indexes are of a real size) with
+ * BENCH_ORDER_ITEMS ordered items of history (which a deleted item is cleared from), served by a
  * real server in a child process that watches its own event loop. Each round, in each shop in turn:
  * add an item (PUT /ownerShops/{shop_id} with a new item), change its price, rename it, delete it,
  * and sell two items at the counter (POST /api1/offline_cart, then POST /api1/offline_order). One
@@ -33,6 +34,7 @@ import {
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 300);
 const OTHER_SHOPS = Number(process.env.BENCH_SHOPS ?? 1000);
+const ORDER_ITEMS = Number(process.env.BENCH_ORDER_ITEMS ?? 200_000);
 const SIZES = { small: 3, large: 2000 } as const;
 const GOAL_RATIO = 1.5;
 const WORDS = ['Rice', 'Dal', 'Oil', 'Tea', 'Soap', 'Atta', 'Ghee', 'Sugar', 'Poha', 'Jaggery', 'Salt'];
@@ -78,7 +80,25 @@ function build(db: Db): Fixture {
       );
       return { id, sellable: ids.slice(0, 2) };
     };
-    for (let n = 0; n < OTHER_SHOPS; n += 1) open(`Other Shop ${n + 1}`, 100);
+    const others = Array.from({ length: OTHER_SHOPS }, (_, n) => open(`Other Shop ${n + 1}`, 100));
+    const customer = Number(
+      db
+        .prepare(
+          "INSERT INTO users (email, name, password_hash, role) VALUES ('buyer@bench.example', 'Buyer', '!', 'customer')",
+        )
+        .run().lastInsertRowid,
+    );
+    const addOrder = db.prepare(
+      "INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, final_total) VALUES (?, ?, 'A', 'delivery', 40, 40)",
+    );
+    const addLine = db.prepare(
+      "INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, quantity, line_total, status) VALUES (?, ?, ?, 'Old line', 10, 1, 10, 'accepted')",
+    );
+    for (let n = 0; n < ORDER_ITEMS / 4 && others.length > 0; n += 1) {
+      const shop = others[n % others.length]!;
+      const orderId = Number(addOrder.run(customer, shop.id).lastInsertRowid);
+      for (let k = 0; k < 4; k += 1) addLine.run(orderId, shop.id, shop.sellable[k % 2]);
+    }
     const { token, tokenHash } = issueToken();
     db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(owner, tokenHash);
     fixture = {
@@ -139,9 +159,11 @@ async function main(): Promise<void> {
     const db = openDatabase(dbFile);
     migrate(db);
     const fixture = build(db);
-    const items = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items').get()?.n ?? 0;
+    const count = (table: string) =>
+      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0;
     console.log(
-      `database: ${OTHER_SHOPS + 2} shops, ${items} items; a shop of ${SIZES.small} and one of ${SIZES.large} items; ` +
+      `database: ${OTHER_SHOPS + 2} shops, ${count('items')} items, ${count('order_items')} ordered items; ` +
+        `a shop of ${SIZES.small} and one of ${SIZES.large} items; ` +
         `built in ${((performance.now() - t0) / 1000).toFixed(1)} s; load average ${loadAverage()}`,
     );
     db.close();

@@ -2,9 +2,10 @@
  * GET /search and GET /compare_items under load, at three sizes of marketplace: 100, 1,000 and 10,000
  * shops of BENCH_ITEMS_PER_SHOP items each (100 by default, so 1M items at the largest), with
  * reviews. For each size a temporary database, a real server in a child process (which watches its
- * own event loop), and 64 concurrent HTTP clients for 10 s on a mix of name, pincode and category
- * searches, then on comparisons; the same clients on GET /health, a route that does no work, give the
- * floor HTTP itself sets, and each line prints its p95 as a multiple of that floor's. At the largest
+ * own event loop), and 64 concurrent HTTP clients on a mix of name, pincode and category searches and
+ * on comparisons; the same clients on GET /health, a route that does no work, give the floor HTTP
+ * itself sets, and each line prints its p95 as a multiple of that floor's. The three take turns of a
+ * second for BENCH_SECONDS turns each, so that they meet the same load on a shared machine. At the largest
  * size the searches run once more against a server that keeps no answers (SEARCH_CACHE_ENTRIES=0),
  * and the same queries are run straight against SQLite, without HTTP, in two ways:
  *   - by the same number of concurrent callers over the same search workers (threads with their own
@@ -438,12 +439,8 @@ function get(url: string): Promise<number> {
   });
 }
 
-async function runHttp(
-  baseUrl: string,
-  queries: string[],
-  seconds: number,
-): Promise<LatencyFigures & { errors: number }> {
-  for (const route of queries) await get(baseUrl + route);
+/** CLIENTS closed loops on the routes for `seconds`: every latency, the errors and the time taken. */
+async function closedLoops(baseUrl: string, queries: string[], seconds: number) {
   const latencies: number[] = [];
   let errors = 0;
   const start = performance.now();
@@ -464,7 +461,7 @@ async function runHttp(
       }
     }),
   );
-  return { ...latencyFigures(latencies, (performance.now() - start) / 1000), errors };
+  return { latencies, errors, elapsed: (performance.now() - start) / 1000 };
 }
 
 /**
@@ -529,24 +526,44 @@ async function serve(dbFile: string): Promise<void> {
 }
 
 interface HttpRound {
-  health: LatencyFigures & { loop: LoopDelay };
+  health: LatencyFigures & { errors: number; loop: LoopDelay };
   search: LatencyFigures & { errors: number; loop: LoopDelay };
   compare: LatencyFigures & { errors: number; loop: LoopDelay };
   inServer: number[];
 }
 
-/** One server on the database: /health, the searches, the comparisons, each with the loop's delay. */
+/**
+ * One server on the database: /health, the searches and the comparisons, taken in turns of a second
+ * so that all three meet the same load on this (shared) machine; each route's latencies are pooled
+ * over its turns, and its event-loop delay is the worst of its turns.
+ */
 async function httpRound(dbFile: string, queries: string[], compares: string[]): Promise<HttpRound> {
   const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
-  const phase = async <T>(work: () => Promise<T>): Promise<T & { loop: LoopDelay }> => {
-    await askLoopDelay(child);
-    const result = await work();
-    return { ...result, loop: await askLoopDelay(child) };
+  const routes = { health: ['/health'], search: queries, compare: compares } as const;
+  for (const list of Object.values(routes)) for (const route of list) await get(baseUrl + route);
+  const pooled = {
+    health: { latencies: [] as number[], errors: 0, seconds: 0, loop: { p99: 0, max: 0 } },
+    search: { latencies: [] as number[], errors: 0, seconds: 0, loop: { p99: 0, max: 0 } },
+    compare: { latencies: [] as number[], errors: 0, seconds: 0, loop: { p99: 0, max: 0 } },
   };
-  // What HTTP alone costs on this machine: the same clients on a route that does no work.
-  const health = await phase(() => runHttp(baseUrl, ['/health'], DIRECT_SECONDS));
-  const search = await phase(() => runHttp(baseUrl, queries, SECONDS));
-  const compare = await phase(() => runHttp(baseUrl, compares, DIRECT_SECONDS));
+  const turns = Math.max(1, Math.round(SECONDS));
+  for (let turn = 0; turn < turns; turn += 1) {
+    for (const name of ['health', 'search', 'compare'] as const) {
+      await askLoopDelay(child);
+      const run = await closedLoops(baseUrl, [...routes[name]], 1);
+      const loop = await askLoopDelay(child);
+      const into = pooled[name];
+      into.latencies.push(...run.latencies);
+      into.errors += run.errors;
+      into.seconds += run.elapsed;
+      into.loop = { p99: Math.max(into.loop.p99, loop.p99), max: Math.max(into.loop.max, loop.max) };
+    }
+  }
+  const figures = (name: keyof typeof pooled) => ({
+    ...latencyFigures(pooled[name].latencies, pooled[name].seconds),
+    errors: pooled[name].errors,
+    loop: pooled[name].loop,
+  });
   const inServer = await new Promise<number[]>((resolve) => {
     const listener = (message: { inServer?: number[] }) => {
       if (!message.inServer) return;
@@ -557,7 +574,7 @@ async function httpRound(dbFile: string, queries: string[], compares: string[]):
     child.send('stop');
   });
   await new Promise((resolve) => child.once('exit', resolve));
-  return { health, search, compare, inServer };
+  return { health: figures('health'), search: figures('search'), compare: figures('compare'), inServer };
 }
 
 const ratio = (f: LatencyFigures, floor: LatencyFigures) => f.p95 / floor.p95;

@@ -226,9 +226,13 @@ export interface OrderDeskPageQuery {
  * Pages follow each other without gaps or repeats however many orders arrive or are decided
  * meanwhile: an order decided after the first page keeps its place among the undecided ones (shown
  * with its items as they are now), and orders placed after the first page are left out of the later
- * pages (they reach the desk in "update_orders", or with the next first page).
+ * pages (they reach the desk in "update_orders", or with the next first page). With a filter other
+ * than `all`, an order that leaves the filter meanwhile (a pending order decided) is simply not in
+ * the later pages, and one that joins it (an order accepted) comes with the next first page or as an
+ * event; neither shifts the pages.
  * `next_cursor` is null on the last page. `counts` ignore `status`: the whole history on
- * `/get_orders_for_owner`, the whole range on `/get_orders_by_date`.
+ * `/get_orders_for_owner`, the whole range on `/get_orders_by_date`. Amounts are JSON numbers and may
+ * be written with a decimal point (60.0), as SQLite writes them.
  */
 export interface OrderDeskPage {
   orders: OwnerOrderGroup[];

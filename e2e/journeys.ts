@@ -147,7 +147,9 @@ export async function signedInPage(
   return { context, page };
 }
 
-export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+/** A tab by its label; a tab with a count is said with it ("Cart, 3 items"). */
+export const tab = (page: Page, name: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${name}(, \\d+ items?)?$`) });
 
 // Screens under the one on top stay in the page, hidden: role queries see only what is shown.
 export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });

@@ -105,7 +105,7 @@ describe('orders in two browsers', () => {
     await owner.page.getByText('02-01-2099').waitFor();
     const byDate = owner.page.waitForRequest((request) => request.url().includes('/get_orders_by_date'));
     await owner.page.getByRole('button', { name: 'Apply', exact: true }).click();
-    assert.match((await byDate).url(), /\/get_orders_by_date\?from=02-01-2099&to=$/);
+    assert.match((await byDate).url(), /\/get_orders_by_date\?from=02-01-2099&to=&limit=20$/);
     await owner.page.getByText('No orders found.').waitFor();
     await owner.page.getByRole('button', { name: 'Clear', exact: true }).click();
     await owner.page.getByText('Status: 🟡 accepted', { exact: true }).waitFor();

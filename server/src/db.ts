@@ -466,6 +466,9 @@ const SEARCH_INDEXES = `
   CREATE INDEX items_first_letter_price ON items(lower(substr(itemName, 1, 1)), itemPrice, id);
   CREATE INDEX items_first_two_letters_price ON items(lower(substr(itemName, 1, 2)), itemPrice, id);
   DROP INDEX items_name;
+  -- Deleting an item clears it from ordered items and carts; without these it reads every row of both.
+  CREATE INDEX order_items_item ON order_items(item_id);
+  CREATE INDEX cart_items_item ON cart_items(item_id);
 
   CREATE VIRTUAL TABLE shop_search USING fts5(doc, content='', contentless_delete=1, tokenize='trigram');
   INSERT INTO shop_search (rowid, doc) SELECT ${chunkDocId('shop_id', '0')}, shopName FROM shops;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type DimensionValue } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, radius, spacing } from './theme';
 
 const chatColors = {
-  mine: '#DCF8C6',
+  mine: colors.ownMessage,
   theirs: colors.surface,
 } as const;
 
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  text: { color: colors.text, fontSize: 15 },
-  time: { color: colors.muted, fontSize: 11, marginTop: spacing.xs, alignSelf: 'flex-end' },
+  text: { color: colors.text, fontSize: fontSize.base },
+  time: { color: colors.muted, fontSize: fontSize.xxs, marginTop: spacing.xs, alignSelf: 'flex-end' },
 });

@@ -4,17 +4,18 @@ import {
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
 
-import { CHAT_MESSAGE_MAX_LENGTH, type ChatMessage } from '../../contracts';
+import type { ChatMessage } from '../../contracts';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../contracts/chat';
 import { lengthCounter } from '../lib/chatMessages';
+import { Button } from './Button';
 import { Spinner } from './Spinner';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** The pieces both sides of a chat draw an open conversation with: header, message list, composer. */
 
@@ -29,14 +30,7 @@ export function ChatHeader({
 }) {
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        style={styles.back}
-      >
-        <Text style={styles.backText}>{backLabel}</Text>
-      </Pressable>
+      <Button variant="link" size="xl" title={backLabel} onPress={onBack} style={styles.back} />
       <Text style={styles.headerTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -110,14 +104,7 @@ export function MessageList({
         {loadingOlder ? (
           <Spinner label="Loading older messages" />
         ) : hasOlder && onLoadOlder ? (
-          <Pressable
-            onPress={onLoadOlder}
-            accessibilityRole="button"
-            accessibilityLabel="Load older messages"
-            style={styles.older}
-          >
-            <Text style={styles.olderText}>Load older messages</Text>
-          </Pressable>
+          <Button variant="link" title="Load older messages" onPress={onLoadOlder} style={styles.older} />
         ) : null}
       </View>
     ) : null;
@@ -186,16 +173,7 @@ export function ChatComposer({
           accessibilityLabel="Message"
         />
         {children}
-        <Pressable
-          onPress={onSend}
-          disabled={sending === true}
-          accessibilityRole="button"
-          accessibilityLabel="Send"
-          accessibilityState={sending === undefined ? undefined : { disabled: sending, busy: sending }}
-          style={[styles.button, sending === true && styles.disabled]}
-        >
-          <Text style={styles.buttonText}>Send</Text>
-        </Pressable>
+        <Button title="Send" busy={sending === true} busyTitle="Send" onPress={onSend} style={styles.send} />
       </View>
       {notice || counter ? (
         <View style={styles.below}>
@@ -227,12 +205,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   back: { paddingVertical: spacing.xs, paddingRight: spacing.md },
-  backText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
-  headerTitle: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  headerTitle: { flex: 1, fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   conversation: { flex: 1, padding: spacing.md },
   messages: { paddingBottom: spacing.md },
   older: { alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  olderText: { color: colors.brand, fontWeight: '600' },
   composer: {
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -250,9 +226,9 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     gap: spacing.sm,
   },
-  notice: { flex: 1, color: colors.error, fontSize: 13 },
-  counter: { color: colors.muted, fontSize: 12 },
-  counterFull: { color: colors.error, fontWeight: '600' },
+  notice: { flex: 1, color: colors.error, fontSize: fontSize.sm },
+  counter: { color: colors.muted, fontSize: fontSize.xs },
+  counterFull: { color: colors.error, fontWeight: fontWeight.semibold },
   input: {
     flex: 1,
     borderWidth: 1,
@@ -263,13 +239,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
     color: colors.text,
   },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    marginLeft: spacing.sm,
-  },
-  buttonText: { color: colors.onBrand, fontWeight: '700' },
-  disabled: { opacity: 0.5 },
+  send: { marginLeft: spacing.sm },
 });

@@ -2,6 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from './Button';
 import { dateFieldStyles } from './DateField.styles';
 import { localDay, type DateFieldProps } from './DateField.types';
 import { colors, radius, spacing } from './theme';
@@ -41,14 +42,13 @@ export function DateField({ label, text, value, onConfirm }: DateFieldProps) {
                 }}
                 onDismiss={() => setOpen(false)}
               />
-              <Pressable
+              <Button
+                variant="link"
+                size="lg"
+                title="Cancel"
                 onPress={() => setOpen(false)}
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
                 style={styles.cancel}
-              >
-                <Text style={styles.cancelText}>Cancel</Text>
-              </Pressable>
+              />
             </View>
           </View>
         </Modal>
@@ -61,5 +61,4 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.lg },
   panel: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md },
   cancel: { alignSelf: 'flex-end', paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  cancelText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
 });

@@ -1,12 +1,12 @@
 import type { ChangeEvent, KeyboardEvent, MouseEvent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { twoDigits } from '../lib/guards';
 import { dateFieldStyles } from './DateField.styles';
 import { type DateFieldProps } from './DateField.types';
 
 export type { DateFieldProps } from './DateField.types';
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 const isoDay = (date: Date) =>
   `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { fieldStyles } from './formStyles';
+import { colors, fontSize, radius, spacing } from './theme';
 
 interface DropdownProps {
   /** Names the picker for assistive technology. */
@@ -24,7 +25,7 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
         accessibilityLabel={label}
         accessibilityValue={{ text: value || placeholder }}
         accessibilityState={{ expanded: open }}
-        style={styles.field}
+        style={[fieldStyles.frame, styles.field]}
       >
         <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
         <Text style={styles.caret}>▾</Text>
@@ -63,19 +64,9 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  value: { color: colors.text, fontSize: 15 },
-  placeholder: { color: colors.placeholder, fontSize: 15 },
+  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  value: { color: colors.text, fontSize: fontSize.base },
+  placeholder: { color: colors.placeholder, fontSize: fontSize.base },
   caret: { color: colors.muted, marginLeft: spacing.sm },
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.xl },
   list: { backgroundColor: colors.surface, borderRadius: radius.md, maxHeight: '70%', overflow: 'hidden' },

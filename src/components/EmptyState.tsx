@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, fontSize, spacing } from './theme';
 
 /** The line a list shows when it has nothing to show. */
 export function EmptyState({ message }: { message: string }) {
@@ -13,5 +13,5 @@ export function EmptyState({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   box: { padding: spacing.xl, alignItems: 'center' },
-  text: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  text: { color: colors.muted, fontSize: fontSize.base, textAlign: 'center' },
 });

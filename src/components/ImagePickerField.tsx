@@ -2,7 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { showAlert } from '../core/alert';
-import { colors, radius, spacing } from './theme';
+import { colors, fontWeight, radius, spacing } from './theme';
 
 /** One photo from the library: a local address for the preview and its content as bare base64. */
 export interface PickedPhoto {
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  uploadText: { color: colors.brand, fontWeight: '600' },
+  uploadText: { color: colors.brand, fontWeight: fontWeight.semibold },
   previewBox: { alignSelf: 'flex-start', borderRadius: radius.sm, overflow: 'hidden' },
   preview: { width: 120, height: 120, backgroundColor: colors.divider },
 });

@@ -1,6 +1,6 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /**
  * A picture fitted on a dark backdrop, fading in. "Close", a tap anywhere or the system back
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.brand,
   },
-  closeText: { color: colors.onBrand, fontSize: 16, fontWeight: '600' },
+  closeText: { color: colors.onBrand, fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
 });

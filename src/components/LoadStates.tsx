@@ -2,22 +2,16 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Query } from '../core/query';
+import { Button } from './Button';
 import { Spinner } from './Spinner';
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing } from './theme';
 
 /** What stands in place of something that could not be loaded: why, and a way to try again. */
 export function RetryView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.box} accessibilityRole="alert">
       <Text style={styles.message}>{message}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Retry</Text>
-      </Pressable>
+      <Button title="Retry" onPress={onRetry} />
     </View>
   );
 }
@@ -71,15 +65,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
   },
-  message: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', marginBottom: spacing.lg },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.xl,
+  message: {
+    color: colors.textSecondary,
+    fontSize: fontSize.base,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: colors.onBrand, fontSize: 16, fontWeight: '600' },
   stale: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -87,8 +78,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
-    backgroundColor: '#FFF4E5',
+    backgroundColor: colors.notice,
   },
-  staleText: { color: '#7A4B00', fontSize: 13 },
-  staleRetry: { color: colors.brand, fontSize: 13, fontWeight: '600', textDecorationLine: 'underline' },
+  staleText: { color: colors.onNotice, fontSize: fontSize.sm },
+  staleRetry: {
+    color: colors.brand,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    textDecorationLine: 'underline',
+  },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** "-", the quantity, "+": each press asks for a step of -1 or +1; the owner applies its bounds. */
 export function QuantityStepper({
@@ -51,11 +51,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 18, fontWeight: '700', color: colors.brand },
+  buttonText: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.brand },
   value: {
     minWidth: 36,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: fontSize.lg,
     marginHorizontal: spacing.xs,
     color: colors.text,
   },

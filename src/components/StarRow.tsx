@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { spacing } from './theme';
+import { fontSize, spacing } from './theme';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -28,5 +28,5 @@ export function StarRow({ rating, onChange }: { rating: number; onChange: (ratin
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginVertical: spacing.sm },
   star: { paddingHorizontal: spacing.xs },
-  mark: { fontSize: 26 },
+  mark: { fontSize: fontSize.glyph },
 });

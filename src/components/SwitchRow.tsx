@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { colors, fontSize, fontWeight, spacing } from './theme';
 
 interface SwitchRowProps {
   /** Shown beside the switch ("Delivery Option:"); without its colon it names the switch. */
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: spacing.xs,
   },
-  label: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  label: { color: colors.text, fontSize: fontSize.base, fontWeight: fontWeight.semibold },
 });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, fontWeight } from '../components/theme';
 import type { AlertButton } from './alert.types';
 import { alertKey } from './alertKey';
 
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
     zIndex: 1000,
   },
   dialog: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingTop: 18,
@@ -131,11 +132,11 @@ const styles = StyleSheet.create({
     width: '85%',
     maxWidth: 360,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#111', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333', marginBottom: 12 },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.semibold, color: colors.text, marginBottom: 8 },
+  message: { fontSize: fontSize.base, color: colors.body, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#0D47A1' },
-  cancelText: { fontWeight: '400', color: '#555' },
-  destructiveText: { color: '#C62828' },
+  buttonText: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.brand },
+  cancelText: { fontWeight: fontWeight.regular, color: colors.textSecondary },
+  destructiveText: { color: colors.destructive },
 });

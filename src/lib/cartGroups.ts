@@ -1,3 +1,4 @@
+import { numberOf } from './guards';
 import { orderedKeys } from './orderedEntries';
 
 /** The fields of a cart entry that grouping and totals read; the entry itself is kept whole. */
@@ -24,11 +25,6 @@ export function shopKeyOf(entry: GroupableEntry): string {
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   if (typeof id === 'string' && id !== '') return id;
   return UNKNOWN_SHOP;
-}
-
-/** A number the backend sent, or 0 for anything that is not a finite number. */
-export function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 export function isAvailableEntry(entry: GroupableEntry): boolean {

@@ -1,9 +1,7 @@
-import { CHAT_MESSAGE_MAX_LENGTH, type ChatMessage } from '../../contracts';
+import type { ChatMessage } from '../../contracts';
+import { CHAT_MESSAGE_MAX_LENGTH } from '../../contracts/chat';
 import { plainReason } from '../core/http';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+import { shownText } from './guards';
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -25,11 +23,11 @@ export function readChatMessage(value: unknown): ChatMessage | null {
   const raw = value as Record<string, unknown>;
   const message: ChatMessage = {
     shop_id: idText(raw.shop_id),
-    customer_email: text(raw.customer_email),
-    sender: text(raw.sender),
+    customer_email: shownText(raw.customer_email),
+    sender: shownText(raw.sender),
     sender_role: raw.sender_role === 'owner' ? 'owner' : 'customer',
-    timestamp: text(raw.timestamp),
-    message: text(raw.message),
+    timestamp: shownText(raw.timestamp),
+    message: shownText(raw.message),
     fileUrl: textOrNull(raw.fileUrl),
     fileType: textOrNull(raw.fileType),
     fileName: textOrNull(raw.fileName),

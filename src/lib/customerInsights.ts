@@ -1,4 +1,6 @@
-import { isRecord, plainText, readFigure } from './figures';
+import { readFigure } from './figures';
+import { isRecord } from './guards';
+import { figureText } from './money';
 import { orderedEntries } from './orderedEntries';
 
 /** One customer of the dashboard's customer lists, with every field in a showable form. */
@@ -17,12 +19,12 @@ export interface CustomerRow {
 export function readCustomer(value: unknown): CustomerRow {
   const record = isRecord(value) ? value : {};
   return {
-    name: plainText(record.name),
+    name: figureText(record.name),
     total_orders: readFigure(record.total_orders),
     total_spent: readFigure(record.total_spent),
     is_new_customer: record.is_new_customer === true,
-    first_purchase_date: plainText(record.first_purchase_date),
-    last_purchase_date: plainText(record.last_purchase_date),
+    first_purchase_date: figureText(record.first_purchase_date),
+    last_purchase_date: figureText(record.last_purchase_date),
   };
 }
 

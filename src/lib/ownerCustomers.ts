@@ -1,4 +1,5 @@
-import { isRecord, plainText } from './figures';
+import { isRecord } from './guards';
+import { figureText } from './money';
 import { orderedEntries } from './orderedEntries';
 
 /** One customer record as received; every field is read defensively. */
@@ -21,7 +22,7 @@ export function customerSections(body: unknown): CustomerSection[] | null {
   const names = isRecord(body.shop_names) ? body.shop_names : {};
   return orderedEntries(body.customers_by_shop).map(([key, customers]) => ({
     key,
-    title: plainText(names[key]),
+    title: figureText(names[key]),
     data: Array.isArray(customers) ? customers.filter(isRecord) : [],
   }));
 }
@@ -29,7 +30,7 @@ export function customerSections(body: unknown): CustomerSection[] | null {
 /** Name, e-mail, phone and address joined by single spaces (a missing field as ""), lower-cased. */
 export function searchableText(customer: CustomerRecord): string {
   return [customer.name, customer.email, customer.mobile_number, customer.address]
-    .map(plainText)
+    .map(figureText)
     .join(' ')
     .toLowerCase();
 }
@@ -47,6 +48,6 @@ export function searchSections(sections: readonly CustomerSection[], search: str
 
 /** A shown field, or "N/A" when it is missing or empty. */
 export function orNotAvailable(value: unknown): string {
-  const text = plainText(value);
+  const text = figureText(value);
   return text === '' ? 'N/A' : text;
 }

@@ -1,5 +1,6 @@
 import type { OwnerReviewSort } from '../../contracts';
-import { isRecord, plainText } from './figures';
+import { isRecord } from './guards';
+import { figureText } from './money';
 import { queryString } from './url';
 
 /** Reviews asked for per page; a shorter page is the last one. */
@@ -90,9 +91,9 @@ export function shopOptions(shops: readonly unknown[]): FilterOption[] {
   const taken = new Set(['All Shops']);
   for (const shop of shops) {
     if (!isRecord(shop)) continue;
-    const value = plainText(shop.shop_id);
+    const value = figureText(shop.shop_id);
     if (value === '' || options.some((option) => option.value === value)) continue;
-    const name = plainText(shop.shopName);
+    const name = figureText(shop.shopName);
     const label = taken.has(name) ? `${name} (#${value})` : name;
     taken.add(label);
     options.push({ label, value });

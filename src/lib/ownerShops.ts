@@ -1,5 +1,5 @@
 import type { OwnerItemChange, OwnerItemRecord, OwnerShopRecord } from '../../contracts';
-import { isRecord } from './figures';
+import { isRecord } from './guards';
 import { orderedEntries } from './orderedEntries';
 
 /** A shop as the list gives it; fields the app does not know stay in the record and go back on save. */

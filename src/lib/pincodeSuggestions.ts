@@ -1,4 +1,5 @@
-import { NO_PINCODE_MATCHES, type PincodeSuggestion } from '../../contracts';
+import type { PincodeSuggestion } from '../../contracts';
+import { NO_PINCODE_MATCHES } from '../../contracts/shops';
 
 export const NO_MATCHES = NO_PINCODE_MATCHES;
 

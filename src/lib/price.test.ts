@@ -1,31 +1,4 @@
-import { manufacturedDateText, oneDecimal, priceText, readQuantity } from './price';
-
-describe('priceText', () => {
-  it.each([
-    ['two decimals', 12, 2, '₹12.00'],
-    ['two decimals rounds', 19.999, 2, '₹20.00'],
-    ['shortest form keeps fractions', 49.5, undefined, '₹49.5'],
-    ['shortest form of a whole number', 120, undefined, '₹120'],
-    ['zero', 0, 2, '₹0.00'],
-    ['wrong type shown as received', '12', 2, '₹12'],
-    ['absent', undefined, 2, '₹'],
-    ['not finite', Number.NaN, 2, '₹NaN'],
-  ])('%s', (_name, value, decimals, expected) => {
-    expect(priceText(value, decimals)).toBe(expected);
-  });
-});
-
-describe('oneDecimal', () => {
-  it.each([
-    [4, '4.0'],
-    [3.46, '3.5'],
-    [undefined, ''],
-    [null, ''],
-    ['4', ''],
-  ])('%p gives %p', (value, expected) => {
-    expect(oneDecimal(value)).toBe(expected);
-  });
-});
+import { manufacturedDateText, readQuantity } from './price';
 
 describe('readQuantity', () => {
   it.each([

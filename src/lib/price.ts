@@ -1,21 +1,6 @@
-/**
- * Money and number texts of the shopping screens. A value that is not a finite number (an answer
- * with a wrong type) is shown as received rather than as "NaN".
- */
-function asReceived(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { shown } from './guards';
 
-/** "₹" and the amount: with exactly `decimals` digits after the point, or in its shortest form. */
-export function priceText(value: unknown, decimals?: number): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return `₹${asReceived(value)}`;
-  return `₹${decimals === undefined ? String(value) : value.toFixed(decimals)}`;
-}
-
-/** One decimal ("4.0"), or "" when there is no number to show. */
-export function oneDecimal(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '';
-}
+// A typed quantity and an item's manufactured date, as the shopping screens read and show them.
 
 /**
  * Reads a typed quantity: a whole number from the leading digits, after an optional sign.
@@ -35,7 +20,7 @@ export function readQuantity(text: string): number {
  * received.
  */
 export function manufacturedDateText(value: unknown, locale?: string): string {
-  if (typeof value !== 'string' || value.trim() === '') return asReceived(value);
+  if (typeof value !== 'string' || value.trim() === '') return shown(value);
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return value;
   return date.toLocaleDateString(locale);

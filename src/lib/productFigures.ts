@@ -1,4 +1,6 @@
-import { fixedDecimals, isRecord, readFigure } from './figures';
+import { readFigure } from './figures';
+import { isRecord } from './guards';
+import { numberText } from './money';
 
 export interface ItemPerformance {
   itemName: string;
@@ -22,12 +24,14 @@ export function conversion(item: ItemPerformance): number {
 
 /** A row's rate: the conversion in percent with one decimal, or "0%" for an item nobody viewed. */
 export function rateText(item: ItemPerformance): string {
-  return item.views_count ? `${fixedDecimals((item.sales_count / item.views_count) * 100, 1)}%` : '0%';
+  return item.views_count
+    ? `${numberText((item.sales_count / item.views_count) * 100, { decimals: 1 })}%`
+    : '0%';
 }
 
 /** The best-conversion tile's figure: always one decimal, "0.0%" included. */
 export function conversionPercent(value: number | undefined): string {
-  return `${fixedDecimals((value ?? 0) * 100, 1)}%`;
+  return `${numberText((value ?? 0) * 100, { decimals: 1 })}%`;
 }
 
 export interface Headlines {

@@ -1,4 +1,8 @@
-import { fixedDecimals, isRecord, readFigure } from './figures';
+import { chartColors } from '../components/charts/palette';
+import { colors, statusColors } from '../components/theme';
+import { readFigure } from './figures';
+import { isRecord } from './guards';
+import { numberText } from './money';
 import { orderedEntries } from './orderedEntries';
 
 export const PRESET_RANGES = ['7', '14', '30', '90'] as const;
@@ -27,15 +31,15 @@ export function seriesValues(data: unknown): number[] {
   return orderedEntries(data).map(([, value]) => readFigure(value));
 }
 
-export const RISE_COLOR = '#27ae60';
-export const FALL_COLOR = '#e74c3c';
-export const FLAT_COLOR = '#999';
+export const RISE_COLOR = chartColors.green;
+export const FALL_COLOR = chartColors.red;
+export const FLAT_COLOR = colors.placeholder;
 
 /** The change indicator: the sign alone picks arrow and colour; the number is always its size. */
 export function changeIndicator(diffPercent: number): { text: string; color: string } {
   const arrow = diffPercent > 0 ? '🔼' : diffPercent < 0 ? '🔽' : '';
   const color = diffPercent > 0 ? RISE_COLOR : diffPercent < 0 ? FALL_COLOR : FLAT_COLOR;
-  return { text: `${arrow} ${fixedDecimals(Math.abs(diffPercent), 2)}%`, color };
+  return { text: `${arrow} ${numberText(Math.abs(diffPercent), { decimals: 2 })}%`, color };
 }
 
 export interface SalesPoint {
@@ -93,10 +97,10 @@ export function shortProductName(name: string): string {
 }
 
 export const ORDER_STATUSES = [
-  { key: 'accepted', label: 'Accepted', mark: '✅ ', color: '#2ecc71' },
-  { key: 'waiting for approval', label: 'Waiting', mark: '⏳ ', color: '#f1c40f' },
-  { key: 'rejected', label: 'Rejected', mark: '❌ ', color: '#e74c3c' },
-  { key: 'cancelled', label: 'Cancelled', mark: '🚫 ', color: '#95a5a6' },
+  { key: 'accepted', label: 'Accepted', mark: '✅ ', color: statusColors.accepted },
+  { key: 'waiting for approval', label: 'Waiting', mark: '⏳ ', color: statusColors.waiting },
+  { key: 'rejected', label: 'Rejected', mark: '❌ ', color: statusColors.rejected },
+  { key: 'cancelled', label: 'Cancelled', mark: '🚫 ', color: statusColors.cancelled },
 ] as const;
 
 /** The four status counts of an order summary in display order, and their total. */

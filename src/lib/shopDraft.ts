@@ -1,5 +1,6 @@
 import { type CreateShopBody, type NewShopItemDraft, OWNER_SHOP_CATEGORIES } from '../../contracts';
 import { fieldProblem, indianMobile, suggestedPincode } from '../../contracts/fields';
+import { twoDigits } from './guards';
 
 /**
  * The shop-creation form: its values, the stored draft, the reading of typed numbers and the checks
@@ -8,7 +9,6 @@ import { fieldProblem, indianMobile, suggestedPincode } from '../../contracts/fi
 
 export const SHOP_CATEGORIES = OWNER_SHOP_CATEGORIES;
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, n) => twoDigits(n));
 export const MINUTES: readonly string[] = Array.from({ length: 60 }, (_, n) => twoDigits(n));
 

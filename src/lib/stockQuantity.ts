@@ -1,3 +1,5 @@
+import { numberOf } from './guards';
+
 /**
  * Readers of the owner's typed stock and walk-in quantities.
  */
@@ -41,13 +43,9 @@ export function readWalkInQuantity(text: string): number {
  * Rows ordered by a number, highest first; rows with equal numbers (and rows without a number,
  * which count as 0) keep their order.
  */
-export function byHighestFirst<T>(rows: readonly T[], numberOf: (row: T) => unknown): T[] {
-  const valueOf = (row: T) => {
-    const value = numberOf(row);
-    return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  };
+export function byHighestFirst<T>(rows: readonly T[], figureOf: (row: T) => unknown): T[] {
   return rows
-    .map((row, index) => ({ row, index, value: valueOf(row) }))
+    .map((row, index) => ({ row, index, value: numberOf(figureOf(row)) }))
     .sort((a, b) => b.value - a.value || a.index - b.index)
     .map(({ row }) => row);
 }

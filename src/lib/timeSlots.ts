@@ -1,3 +1,4 @@
+import { twoDigits } from './guards';
 export interface OpeningHours {
   openHour?: unknown;
   openMinute?: unknown;
@@ -10,7 +11,6 @@ const HOUR_MS = 3_600_000;
 const MAX_SLOTS = 24 * 7;
 
 const present = (value: unknown) => value !== undefined && value !== null;
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 const clock = (time: Date) => `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
 
 /**

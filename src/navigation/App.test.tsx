@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../core/http';
 import type { FakeAnswer } from '../testing/fakeBackend';
@@ -156,3 +156,86 @@ describe('the guest header', () => {
     expect(rootRouteNames()).toEqual(['CustomerGuestHome', route]);
   });
 });
+
+describe('the worlds a session may show', () => {
+  it.each([
+    { world: 'An owner’s', stored: OWNER, tab: 'More' },
+    {
+      world: 'A customer’s',
+      stored: { token: 't', email: 'c@example.com', role: 'customer' },
+      tab: 'Account',
+    },
+  ])(
+    '$world world brought back after logout, as the browser’s Back does, gives way to Login',
+    async ({ stored, tab }) => {
+      await storeSession(stored);
+      await renderApp();
+      fireEvent.press(screen.getByRole('button', { name: tab }));
+      const signedIn = navigationRef.getRootState();
+      fireEvent.press(await screen.findByRole('button', { name: '🚪 Logout' }));
+      await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
+
+      act(() => navigationRef.resetRoot(signedIn));
+      await waitFor(() => expect(rootRouteNames()).toEqual(['Login']));
+      expect(screen.queryByRole('button', { name: tab })).toBeNull();
+      expect(screen.getByText('Welcome back! Please enter your credentials.')).toBeOnTheScreen();
+    },
+  );
+
+  it('the world of another account, brought back, gives way to the world of the one signed in', async () => {
+    app.backend.on('POST', '/login', {
+      json: { token: 'owner-token', mail: 'owner@example.com', role: 'owner' },
+    });
+    await storeSession({ token: 't', email: 'c@example.com', role: 'customer' });
+    await renderApp();
+    const customerWorld = navigationRef.getRootState();
+    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.press(await screen.findByRole('button', { name: '🚪 Logout' }));
+    await logIn();
+
+    act(() => navigationRef.resetRoot(customerWorld));
+    await waitFor(() => expect(rootRouteNames()).toEqual(['OwnerHome']));
+    expect(await screen.findByText('📈 Total Sales')).toBeOnTheScreen();
+  });
+
+  it.each<{ role: string; next: string | undefined; route: string; params?: object }>([
+    { role: 'customer', next: '/messages/12', route: 'Messages', params: { shopId: '12' } },
+    {
+      role: 'customer',
+      next: '/shops/7?shopName=Corner%20Store',
+      route: 'ShopItems',
+      params: { shopId: '7', shopName: 'Corner Store' },
+    },
+    { role: 'owner', next: '/more/reviews', route: 'Reviews' },
+    { role: 'owner', next: '/cart', route: 'Home' },
+    { role: 'customer', next: undefined, route: 'CustomerMainScreen' },
+  ])('logging in as $role from $next lands on $route', async ({ role, next, route, params }) => {
+    app.backend.on('POST', '/login', { json: { token: `${role}-token`, mail: `${role}@example.com`, role } });
+    await renderApp();
+    act(() => navigationRef.navigate('Login', next ? { next } : undefined));
+    await logIn();
+
+    const focused = navigationRef.getCurrentRoute();
+    expect(focused?.name).toBe(route);
+    if (params) expect(focused?.params).toEqual(params);
+  });
+
+  it('the Cart tab counts the cart of the customer who just logged in', async () => {
+    app.backend.on('POST', '/login', { json: { token: 'c-token', mail: 'c@example.com', role: 'customer' } });
+    app.backend.on('GET', '/api/cart-count', (request) =>
+      request.headers.authorization === 'Bearer c-token' ? { json: { count: 4 } } : { json: { count: 0 } },
+    );
+    await renderApp();
+    fireEvent.press(screen.getByRole('link', { name: 'Login' }));
+    await logIn();
+    expect(await screen.findByRole('button', { name: 'Cart, 4 items' })).toBeOnTheScreen();
+  });
+});
+
+/** Fills in the login screen on top and waits for the world it opens. */
+async function logIn(): Promise<void> {
+  fireEvent.changeText(await screen.findByPlaceholderText('Email'), 'someone@example.com');
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await waitFor(() => expect(rootRouteNames()).not.toContain('Login'));
+}

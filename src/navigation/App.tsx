@@ -1,13 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
+import { colors } from '../components/theme';
 import { AlertHost } from '../core/alert';
 import { installRequestPath } from '../core/http';
 import { CartProvider } from '../screens/customer/cart/CartContext';
+import { enterWorld, linking } from './linking';
 import { navigationRef, resetToLogin } from './navigationRef';
 import { RootStack } from './RootStack';
 import { startUp } from './startUp';
@@ -23,6 +25,7 @@ export default function App() {
       if (!mounted) return;
       // Armed only now: a 401 to a request of the start-up itself must not end the session.
       requestPath.arm();
+      enterWorld(found);
       setInitialRoute(found);
     });
     return () => {
@@ -38,7 +41,8 @@ export default function App() {
       <StatusBar style="dark" />
       <ErrorBoundary name="the app">
         <CartProvider>
-          <NavigationContainer ref={navigationRef}>
+          {/* Only the browser has addresses: each screen's shows in the address bar, and Back walks the stacks. */}
+          <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? linking : undefined}>
             <RootStack initialRoute={initialRoute} />
           </NavigationContainer>
         </CartProvider>
@@ -49,5 +53,5 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
-  starting: { flex: 1, backgroundColor: '#fff' },
+  starting: { flex: 1, backgroundColor: colors.surface },
 });

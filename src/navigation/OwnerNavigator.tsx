@@ -5,7 +5,7 @@ import { OwnerOrdersScreen } from '../screens/owner/orders/OwnerOrdersScreen';
 import { ShopScreen } from '../screens/owner/shops/ShopScreen';
 import { OwnerMessagesScreen } from '../screens/owner/messages/OwnerMessagesScreen';
 import { MoreStackNavigator } from './MoreStackNavigator';
-import { type TabIconName, useTabScreenOptions } from './tabBar';
+import { TAB_BACK_BEHAVIOR, type TabIconName, useTabScreenOptions } from './tabBar';
 import type { OwnerTabParamList } from './types';
 
 const Tab = createBottomTabNavigator<OwnerTabParamList>();
@@ -21,7 +21,7 @@ const OWNER_TAB_ICONS: Record<keyof OwnerTabParamList, TabIconName> = {
 export function OwnerNavigator() {
   const screenOptions = useTabScreenOptions(OWNER_TAB_ICONS);
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    <Tab.Navigator screenOptions={screenOptions} backBehavior={TAB_BACK_BEHAVIOR}>
       <Tab.Screen name="Home" component={OwnerHomeScreen} />
       <Tab.Screen name="Shops" component={ShopScreen} />
       <Tab.Screen name="Orders" component={OwnerOrdersScreen} />

@@ -1,9 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 
 import { GuestNavigator } from './GuestNavigator';
+import { currentWorld } from './linking';
+import { navigationRef } from './navigationRef';
 import type { InitialRoute, RootStackParamList } from './types';
 import { CustomerHomeWorld, CustomerWorld, LoginWorld, OwnerWorld, SignupWorld } from './worlds';
 
@@ -22,12 +24,31 @@ function guarded<P extends object>(name: string, World: ComponentType<P>): Compo
   return Guarded;
 }
 
+/**
+ * A signed-in world shows only while its session is held. The browser's Back and Forward can bring
+ * back a world left by logout (or another account's): in its place comes Login, or the world of the
+ * session held now, so no screen of an ended session ever draws.
+ */
+function heldOnly<P extends object>(world: InitialRoute, World: ComponentType<P>): ComponentType<P> {
+  function Held(props: P) {
+    const held = currentWorld();
+    const allowed = held === world;
+    useEffect(() => {
+      if (allowed || !navigationRef.isReady()) return;
+      navigationRef.reset({ index: 0, routes: [{ name: held === 'CustomerGuestHome' ? 'Login' : held }] });
+    }, [allowed, held]);
+    return allowed ? <World {...props} /> : null;
+  }
+  Held.displayName = `Held(${world})`;
+  return Held;
+}
+
 const Login = guarded('the login screen', LoginWorld);
 const Signup = guarded('the sign-up screen', SignupWorld);
 const GuestHome = guarded('the guest home', GuestNavigator);
-const CustomerHome = guarded('the customer home', CustomerHomeWorld);
-const Customer = guarded('the customer tabs', CustomerWorld);
-const Owner = guarded('the owner tabs', OwnerWorld);
+const CustomerHome = heldOnly('CustomerApp', guarded('the customer home', CustomerHomeWorld));
+const Customer = heldOnly('CustomerApp', guarded('the customer tabs', CustomerWorld));
+const Owner = heldOnly('OwnerHome', guarded('the owner tabs', OwnerWorld));
 
 /**
  * The guest stack is what most visitors see first, so it stays in the main bundle; the other worlds

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { queryCache } from '../core/query';
+import { enterWorld } from './linking';
 import type { RootStackParamList } from './types';
 
 /** The root navigation handle, for code that runs outside screens (the 401 rule, logout, push routing). */
@@ -13,5 +14,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function resetToLogin(): void {
   // The session is over: nothing it loaded may show to whoever signs in next.
   queryCache.clear();
+  enterWorld('CustomerGuestHome');
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
 }

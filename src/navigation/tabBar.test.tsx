@@ -4,10 +4,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { shop } from '../screens/customer/CustomerHomeScreen/testShops';
 import { renderApp, setUpAppTests, storeSession } from '../testing/appHarness';
 import { useTabScreenOptions } from './tabBar';
 
-setUpAppTests();
+const app = setUpAppTests();
 
 /** The icons drawn in one tab's button: the bar draws each twice, in the active and the inactive tint. */
 function iconsOf(tab: string) {
@@ -102,4 +103,39 @@ it('draws a circle for a tab missing from the icon table', () => {
   );
   expect(iconsOf('Known').map((icon) => icon.name)).toEqual(['home', 'home']);
   expect(iconsOf('Unknown').map((icon) => icon.name)).toEqual(['circle', 'circle']);
+});
+
+describe('the Cart tab', () => {
+  it.each<[number, string, string | null]>([
+    [0, 'Cart', null],
+    [1, 'Cart, 1 item', '1'],
+    [3, 'Cart, 3 items', '3'],
+  ])('with %i entries in the cart is said as "%s"', async (count, label, badge) => {
+    app.backend.on('GET', '/api/cart-count', { json: { count } });
+    await storeSession({ token: 't', role: 'customer' });
+    await renderApp();
+    const cartTab = await screen.findByRole('button', { name: label });
+    if (badge) expect(within(cartTab).getByText(badge)).toBeOnTheScreen();
+    else expect(within(cartTab).queryByText(/^\d+$/)).toBeNull();
+  });
+
+  it('follows the cart: an item added reloads the count shown', async () => {
+    let count = 1;
+    app.backend.on('GET', '/api/cart-count', () => ({ json: { count } }));
+    app.backend.on('GET', '/search', { json: [shop(7, { shopName: 'Corner Store' })] });
+    app.backend.on('GET', '/shops/7/items', {
+      json: [{ item_id: 1, itemName: 'Dal', itemPrice: 85, quantity: 5 }],
+    });
+    app.backend.on('POST', '/api/add-to-cart', () => {
+      count = 2;
+      return { json: { message: 'Added' } };
+    });
+    await storeSession({ token: 't', role: 'customer' });
+    await renderApp();
+    await screen.findByRole('button', { name: 'Cart, 1 item' });
+
+    fireEvent.press(await screen.findByRole('button', { name: 'View Items of Corner Store' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Dal to cart' }));
+    expect(await screen.findByRole('button', { name: 'Cart, 2 items' })).toBeOnTheScreen();
+  });
 });

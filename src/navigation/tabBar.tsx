@@ -2,17 +2,34 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '../components/motion';
+import { colors, fontSize } from '../components/theme';
 
 export type TabIconName = ComponentProps<typeof FontAwesome>['name'];
 
-const ACTIVE_TINT = '#0D47A1';
-const INACTIVE_TINT = '#888';
 const ICON_SIZE = 20;
 const BAR_HEIGHT = 60;
+// White on this red reads at 5.6:1, where the bar's default badge red falls short of 4.5:1.
+const BADGE_COLOR = '#C62828';
+
+/**
+ * In the browser every tab switch is a step of the page's history, so Back returns to the tab seen
+ * before; elsewhere back leaves a tab for the first one.
+ */
+export const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
+
+/** A count drawn on a tab, and said with the tab's name ("Cart, 3 items"); none while it is 0. */
+export function countBadge(label: string, count: number): BottomTabNavigationOptions {
+  if (!(count > 0)) return {};
+  return {
+    tabBarBadge: count,
+    tabBarBadgeStyle: { backgroundColor: BADGE_COLOR, color: '#fff' },
+    tabBarAccessibilityLabel: `${label}, ${count} ${count === 1 ? 'item' : 'items'}`,
+  };
+}
 
 interface TabIconProps {
   name: TabIconName;
@@ -62,9 +79,9 @@ export function useTabScreenOptions(icons: Record<string, TabIconName>) {
       headerShown: false,
       tabBarLabelPosition: 'below-icon',
       tabBarLabelVisibilityMode: 'labeled',
-      tabBarLabelStyle: { fontSize: 11 },
-      tabBarActiveTintColor: ACTIVE_TINT,
-      tabBarInactiveTintColor: INACTIVE_TINT,
+      tabBarLabelStyle: { fontSize: fontSize.xxs },
+      tabBarActiveTintColor: colors.brand,
+      tabBarInactiveTintColor: colors.muted,
       tabBarStyle: { height: BAR_HEIGHT + bottom },
       // The bar draws every tab's icon twice, in the active and the inactive tint, and fades between them.
       tabBarIcon: ({ color, focused }) => (

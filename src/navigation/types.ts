@@ -4,7 +4,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 export interface ShopItemsParams {
   shopId: string;
   shopName: string;
-  shopImage: string;
+  /** Not part of the page's address: an item list opened from a link or a reload has none. */
+  shopImage?: string;
 }
 
 export type GuestStackParamList = {
@@ -44,7 +45,8 @@ export type OwnerTabParamList = {
 };
 
 export type RootStackParamList = {
-  Login: undefined;
+  /** `next`: the address a guest asked for that needs an account, opened once signed in. */
+  Login: { next?: string } | undefined;
   Signup: undefined;
   CustomerGuestHome: NavigatorScreenParams<GuestStackParamList> | undefined;
   CustomerMainScreen: undefined;

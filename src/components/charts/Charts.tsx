@@ -2,7 +2,7 @@ import { arc, curveBumpX, curveLinear, curveMonotoneX, line, pie, type CurveFact
 import { View } from 'react-native';
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 
 /**
  * The dashboard's charts, drawn with d3-shape's curves on react-native-svg. Each chart is an image
@@ -145,7 +145,7 @@ export function BarChart({
             <SvgText
               x={AXIS_WIDTH - 6}
               y={yOf(tick) + 4}
-              fontSize={10}
+              fontSize={fontSize.tick}
               fill={colors.textSecondary}
               textAnchor="end"
             >
@@ -173,14 +173,20 @@ export function BarChart({
                 fill={color}
               />
               {valueLabels ? (
-                <SvgText x={middle} y={barTop - 4} fontSize={10} fill={colors.text} textAnchor="middle">
+                <SvgText
+                  x={middle}
+                  y={barTop - 4}
+                  fontSize={fontSize.tick}
+                  fill={colors.text}
+                  textAnchor="middle"
+                >
                   {valueLabels[index] ?? ''}
                 </SvgText>
               ) : null}
               <SvgText
                 x={middle}
                 y={base + 16}
-                fontSize={10}
+                fontSize={fontSize.tick}
                 fill={colors.text}
                 textAnchor={labelAngle ? 'end' : 'middle'}
                 transform={labelAngle ? `rotate(${-labelAngle} ${middle} ${base + 16})` : undefined}

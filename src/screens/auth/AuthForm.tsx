@@ -1,7 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ComponentProps, type ReactNode, useCallback, useRef, useState } from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,7 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../components/theme';
+import { Button } from '../../components/Button';
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { Logo } from './Logo';
 
 /** Kept for the auth screens that style with it; the colour itself lives in the theme. */
@@ -80,16 +80,42 @@ interface AuthFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
 export function AuthField({ placeholder, icon, ...input }: AuthFieldProps) {
   return (
     <View style={styles.field}>
-      {icon ? <FontAwesome name={icon} size={18} color="#666" style={styles.fieldIcon} aria-hidden /> : null}
+      {icon ? (
+        <FontAwesome name={icon} size={18} color={colors.subtle} style={styles.fieldIcon} aria-hidden />
+      ) : null}
       <TextInput
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor="#999"
+        placeholderTextColor={colors.placeholder}
         style={styles.input}
         {...input}
       />
     </View>
   );
+}
+
+type CredentialProps = Omit<AuthFieldProps, 'icon' | 'placeholder'>;
+
+/** The e-mail field of Login and Sign Up. */
+export function EmailField(props: CredentialProps) {
+  return (
+    <AuthField
+      icon="envelope"
+      placeholder="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      {...props}
+    />
+  );
+}
+
+/** A password field of Login and Sign Up: hidden, never capitalised. */
+export function PasswordField({
+  placeholder = 'Password',
+  ...props
+}: CredentialProps & { placeholder?: string }) {
+  return <AuthField icon="lock" placeholder={placeholder} secureTextEntry autoCapitalize="none" {...props} />;
 }
 
 /** The inline red message of the form; nothing at all while it is empty. */
@@ -110,22 +136,15 @@ interface SubmitButtonProps {
 }
 
 export function SubmitButton({ label, busyLabel, busy, onPress }: SubmitButtonProps) {
-  const text = busy ? busyLabel : label;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
+    <Button
+      size="xl"
+      title={label}
+      busy={busy}
+      busyTitle={busyLabel}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        busy && styles.buttonBusy,
-        pressed && !busy && styles.buttonPressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{text}</Text>
-    </Pressable>
+      style={styles.submit}
+    />
   );
 }
 
@@ -150,35 +169,32 @@ export function FormFooter({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   logo: { alignItems: 'center', marginBottom: 24 },
-  title: { fontSize: 28, fontWeight: '700', color: BRAND, textAlign: 'center' },
-  subtitle: { fontSize: 15, color: '#555', textAlign: 'center', marginTop: 6, marginBottom: 24 },
+  title: { fontSize: fontSize.h1, fontWeight: fontWeight.bold, color: BRAND, textAlign: 'center' },
+  subtitle: {
+    fontSize: fontSize.base,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginTop: 6,
+    marginBottom: 24,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 10,
     paddingHorizontal: 12,
     marginBottom: 14,
-    backgroundColor: '#fafafa',
+    backgroundColor: colors.field,
   },
   fieldIcon: { width: 22, marginRight: 8, textAlign: 'center' },
-  input: { flex: 1, paddingVertical: 12, fontSize: 16, color: '#111' },
-  message: { color: ERROR, fontSize: 14, marginBottom: 12, textAlign: 'center' },
-  button: {
-    backgroundColor: BRAND,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginTop: 4,
-  },
-  buttonBusy: { opacity: 0.5 },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  input: { flex: 1, paddingVertical: 12, fontSize: fontSize.lg, color: colors.text },
+  message: { color: ERROR, fontSize: fontSize.md, marginBottom: 12, textAlign: 'center' },
+  submit: { marginTop: 4 },
   footer: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 20 },
-  footerText: { fontSize: 15, color: '#555' },
-  link: { color: BRAND, fontWeight: '600' },
+  footerText: { fontSize: fontSize.base, color: colors.textSecondary },
+  link: { color: BRAND, fontWeight: fontWeight.semibold },
 });

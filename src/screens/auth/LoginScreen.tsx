@@ -7,8 +7,18 @@ import { api, outcomeUnknown } from '../../core/http';
 import { log } from '../../core/log';
 import { getDeviceToken, pushSupported } from '../../core/push';
 import { session } from '../../core/session';
+import { enterWorld, worldParams } from '../../navigation/linking';
 import type { RootStackParamList } from '../../navigation/types';
-import { AuthField, AuthLayout, FormFooter, FormMessage, SubmitButton, useRequestCycle } from './AuthForm';
+import { useCart } from '../customer/cart/CartContext';
+import {
+  AuthLayout,
+  EmailField,
+  FormFooter,
+  FormMessage,
+  PasswordField,
+  SubmitButton,
+  useRequestCycle,
+} from './AuthForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -34,17 +44,24 @@ async function uploadPushToken(): Promise<void> {
   }
 }
 
-export function LoginScreen({ navigation }: Props) {
+export function LoginScreen({ navigation, route }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const { busy, run } = useRequestCycle();
+  const { refreshCartCount } = useCart();
+  const next = route.params?.next;
 
   function openWorldOf(role: string) {
     // A 401 to the push token upload resets the stack to a fresh Login; this one is then gone.
     if (!navigation.isFocused()) return;
     // The app has no admin screens: an admin gets the customer world, as a stored admin session does at launch.
-    navigation.replace(role === 'owner' ? 'OwnerHome' : 'CustomerApp');
+    const world = role === 'owner' ? 'OwnerHome' : 'CustomerApp';
+    enterWorld(world);
+    // Opened from an address that needs an account: the world opens there, if it has that address.
+    navigation.replace(world, worldParams(world, next));
+    // The count shown on the Cart tab is this account's, not the one held before the login.
+    if (world === 'CustomerApp') void refreshCartCount();
   }
 
   const handleLogin = () =>
@@ -78,23 +95,10 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <AuthLayout title="Login" subtitle="Welcome back! Please enter your credentials.">
-      <AuthField
-        icon="envelope"
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <AuthField
-        icon="lock"
-        placeholder="Password"
+      <EmailField value={email} onChangeText={setEmail} textContentType="emailAddress" />
+      <PasswordField
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="password"
         textContentType="password"
       />

@@ -1,28 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-
+import { Button } from '../../components/Button';
 import { handleLogout } from './logout';
 
 export function LogoutButton() {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="🚪 Logout"
-      onPress={() => void handleLogout()}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.text}>🚪 Logout</Text>
-    </Pressable>
-  );
+  return <Button variant="danger" size="xl" icon="🚪" title="Logout" onPress={() => void handleLogout()} />;
 }
-
-const styles = StyleSheet.create({
-  button: {
-    backgroundColor: '#D32F2F',
-    borderRadius: 10,
-    paddingVertical: 14,
-    paddingHorizontal: 32,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  text: { color: '#fff', fontSize: 16, fontWeight: '700' },
-});

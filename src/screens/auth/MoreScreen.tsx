@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileAnswer } from '../../../contracts';
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { api } from '../../core/http';
 import { log } from '../../core/log';
 import type { MoreStackParamList } from '../../navigation/types';
@@ -59,18 +60,18 @@ export function MoreScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f6f8' },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16 },
   item: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 10,
     paddingVertical: 16,
     paddingHorizontal: 18,
     marginBottom: 10,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#d0d4da',
+    borderColor: colors.outline,
   },
-  itemPressed: { backgroundColor: '#eef3fb' },
-  itemText: { fontSize: 16, color: '#0D47A1', fontWeight: '600' },
+  itemPressed: { backgroundColor: colors.pressed },
+  itemText: { fontSize: fontSize.lg, color: colors.brand, fontWeight: fontWeight.semibold },
   logout: { marginTop: 20, alignItems: 'stretch' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type {
   ChangePasswordAnswer,
@@ -8,11 +8,12 @@ import type {
   UpdateSettingsProfileAnswer,
   UpdateSettingsProfileBody,
 } from '../../../contracts';
-import { fieldStyles } from '../../components/formStyles';
+import { Button } from '../../components/Button';
 import { pickPhoto, type PickedPhoto } from '../../components/ImagePickerField';
 import { RetryView, StaleNotice } from '../../components/LoadStates';
 import { Spinner } from '../../components/Spinner';
-import { colors, radius, spacing } from '../../components/theme';
+import { TextField } from '../../components/TextField';
+import { colors, fontSize, fontWeight, spacing } from '../../components/theme';
 import { showAlert } from '../../core/alert';
 import { api, type ApiResult } from '../../core/http';
 import { log } from '../../core/log';
@@ -219,32 +220,17 @@ function Field({
 }) {
   const readOnly = !onChangeText;
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={[fieldStyles.input, readOnly && styles.readOnly]}
-        value={value}
-        onChangeText={onChangeText}
-        editable={!readOnly}
-        keyboardType={phone ? 'phone-pad' : 'default'}
-        secureTextEntry={secure}
-        autoCapitalize={secure ? 'none' : 'sentences'}
-        accessibilityLabel={label}
-      />
-    </View>
-  );
-}
-
-function Button({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    <TextField
+      label={label}
+      containerStyle={styles.field}
+      style={readOnly && styles.readOnly}
+      value={value}
+      onChangeText={onChangeText}
+      editable={!readOnly}
+      keyboardType={phone ? 'phone-pad' : 'default'}
+      secureTextEntry={secure}
+      autoCapitalize={secure ? 'none' : 'sentences'}
+    />
   );
 }
 
@@ -310,7 +296,7 @@ export function SettingsScreen() {
           phone
         />
         <Field label="Address" value={copy.address} onChangeText={(text) => setField('address', text)} />
-        <Button label="Update Profile" onPress={handleSave} />
+        <Button size="lg" title="Update Profile" onPress={handleSave} style={styles.button} />
       </>
     );
   }
@@ -347,7 +333,7 @@ export function SettingsScreen() {
         onChangeText={(text) => setPassword('confirmPassword', text)}
         secure
       />
-      <Button label="Change Password" onPress={handleChangePassword} />
+      <Button size="lg" title="Change Password" onPress={handleChangePassword} style={styles.button} />
     </ScrollView>
   );
 }
@@ -357,7 +343,12 @@ const PHOTO_SIZE = 110;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
   section: { marginTop: spacing.xl },
   photoBlock: { alignItems: 'center', marginBottom: spacing.md },
   photo: {
@@ -368,17 +359,8 @@ const styles = StyleSheet.create({
   },
   noPhoto: { alignItems: 'center', justifyContent: 'center' },
   noPhotoText: { color: colors.textSecondary },
-  link: { marginTop: spacing.sm, color: colors.brand, fontWeight: '600', padding: spacing.xs },
+  link: { marginTop: spacing.sm, color: colors.brand, fontWeight: fontWeight.semibold, padding: spacing.xs },
   field: { marginBottom: spacing.md },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   readOnly: { color: colors.muted, backgroundColor: colors.background },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.xs,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  button: { marginTop: spacing.xs },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SignupBody } from '../../../contracts';
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { showAlert } from '../../core/alert';
 import { api, outcomeUnknown } from '../../core/http';
 import { log } from '../../core/log';
@@ -11,8 +12,10 @@ import {
   AuthField,
   AuthLayout,
   BRAND,
+  EmailField,
   FormFooter,
   FormMessage,
+  PasswordField,
   SubmitButton,
   useRequestCycle,
 } from './AuthForm';
@@ -87,31 +90,12 @@ export function SignupScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="username"
       />
-      <AuthField
-        icon="envelope"
-        placeholder="Email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <AuthField
-        icon="lock"
-        placeholder="Password"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-      />
-      <AuthField
-        icon="lock"
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField value={password} onChangeText={setPassword} autoComplete="new-password" />
+      <PasswordField
         placeholder="Confirm Password"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
-        secureTextEntry
-        autoCapitalize="none"
         autoComplete="new-password"
       />
       <FormMessage text={message} />
@@ -151,11 +135,11 @@ export function SignupScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 16 },
-  termsText: { fontSize: 15, color: '#333' },
+  termsText: { fontSize: fontSize.base, color: colors.body },
   termsLink: {
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: BRAND,
-    fontWeight: '600',
+    fontWeight: fontWeight.semibold,
     marginLeft: 4,
     textDecorationLine: 'underline',
   },

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { privacyPolicyUrl } from '../../core/config';
 import { log } from '../../core/log';
 
@@ -161,12 +162,18 @@ export function TermsModalContent() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 22, fontWeight: '700', color: '#0D47A1', marginBottom: 4 },
-  updated: { fontSize: 13, color: '#777', marginBottom: 16 },
+  heading: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.brand, marginBottom: 4 },
+  updated: { fontSize: fontSize.sm, color: colors.faint, marginBottom: 16 },
   section: { marginBottom: 14 },
-  subheading: { fontSize: 16, fontWeight: '700', color: '#222', marginBottom: 6 },
-  paragraph: { fontSize: 14, lineHeight: 20, color: '#333', marginBottom: 6 },
-  bold: { fontWeight: '700' },
-  link: { color: '#0D47A1', textDecorationLine: 'underline' },
-  disclaimer: { fontSize: 13, fontStyle: 'italic', color: '#666', marginTop: 8, marginBottom: 4 },
+  subheading: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.heading, marginBottom: 6 },
+  paragraph: { fontSize: fontSize.md, lineHeight: 20, color: colors.body, marginBottom: 6 },
+  bold: { fontWeight: fontWeight.bold },
+  link: { color: colors.brand, textDecorationLine: 'underline' },
+  disclaimer: {
+    fontSize: fontSize.sm,
+    fontStyle: 'italic',
+    color: colors.subtle,
+    marginTop: 8,
+    marginBottom: 4,
+  },
 });

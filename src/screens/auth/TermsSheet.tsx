@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { BRAND } from './AuthForm';
+import { Button } from '../../components/Button';
+import { colors, fontSize, fontWeight } from '../../components/theme';
 import { TermsModalContent } from './TermsModalContent';
 
 interface TermsSheetProps {
@@ -43,14 +44,7 @@ export function TermsSheet({ visible, onAccept, onDismiss }: TermsSheetProps) {
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             <TermsModalContent />
           </ScrollView>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Accept & Close"
-            onPress={onAccept}
-            style={({ pressed }) => [styles.accept, pressed && styles.acceptPressed]}
-          >
-            <Text style={styles.acceptText}>Accept & Close</Text>
-          </Pressable>
+          <Button size="xl" title="Accept & Close" onPress={onAccept} style={styles.accept} />
         </View>
       </View>
     </Modal>
@@ -58,8 +52,8 @@ export function TermsSheet({ visible, onAccept, onDismiss }: TermsSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  sheet: { backgroundColor: '#fff', borderRadius: 14, overflow: 'hidden' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  sheet: { backgroundColor: colors.surface, borderRadius: 14, overflow: 'hidden' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -67,14 +61,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#222' },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.heading },
   close: { paddingHorizontal: 6 },
-  closeText: { fontSize: 26, lineHeight: 28, color: '#555' },
+  closeText: { fontSize: fontSize.glyph, lineHeight: 28, color: colors.textSecondary },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { padding: 16 },
-  accept: { backgroundColor: BRAND, margin: 16, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  acceptPressed: { opacity: 0.85 },
-  acceptText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  accept: { margin: 16 },
 });

@@ -4,7 +4,6 @@ import type { AddToCartAnswer, AddToCartBody } from '../../../contracts';
 import { showAlert } from '../../core/alert';
 import { api, type ApiResult } from '../../core/http';
 import { runWrite, type QueryKey } from '../../core/query';
-import { useCart } from './cart/CartContext';
 
 /** The title of every alert about a change that may or may not have been made. */
 export const NOT_CONFIRMED = 'Not confirmed';
@@ -12,7 +11,7 @@ export const NOT_CONFIRMED = 'Not confirmed';
 export const ADD_NOT_CONFIRMED =
   'We could not confirm that the item was added. Check your cart before adding it again.';
 
-/** Every read of the customer's cart: an add that went through, or may have, changes them. */
+/** Every read of the customer's cart, its count too: an add that went through, or may have, changes them. */
 const CART_READS: QueryKey = ['cart'];
 
 /**
@@ -41,7 +40,6 @@ export function useAddToCart<Id>({
   onSignedOut: () => void;
 }) {
   const [adding, setAdding] = useState<ReadonlySet<Id>>(new Set());
-  const { refreshCartCount } = useCart();
 
   const add = useCallback(
     async (id: Id, body: AddToCartBody) => {
@@ -54,10 +52,7 @@ export function useAddToCart<Id>({
         if (outcome.status === 'done') showAlert('Success', 'Item added to cart');
         else if (outcome.status === 'refused') showAlert('Error', outcome.message);
         else if (outcome.status === 'not-sent') onSignedOut();
-        else {
-          void refreshCartCount();
-          showAlert(NOT_CONFIRMED, ADD_NOT_CONFIRMED);
-        }
+        else showAlert(NOT_CONFIRMED, ADD_NOT_CONFIRMED);
       } finally {
         setAdding((current) => {
           const next = new Set(current);
@@ -66,7 +61,7 @@ export function useAddToCart<Id>({
         });
       }
     },
-    [refusalText, onSignedOut, refreshCartCount],
+    [refusalText, onSignedOut],
   );
 
   return { adding, add };

@@ -1,13 +1,13 @@
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
-import { oneDecimal, priceText } from '../../../lib/price';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
+import { oneDecimal, rupees } from '../../../lib/money';
 import type { Comparison, ComparedRow } from './useComparison';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 function ComparedItemCard({
   row,
@@ -19,13 +19,13 @@ function ComparedItemCard({
   comparison: Comparison;
 }) {
   const busy = row.item_id !== undefined && comparison.adding.has(row.item_id);
-  const name = text(row.itemName);
+  const name = shown(row.itemName);
   return (
     <View style={styles.card}>
       <Text style={styles.name}>{name}</Text>
-      <Text style={styles.price}>{priceText(row.itemPrice)}</Text>
-      <Text style={styles.line}>{`${text(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
-      <Text style={styles.line}>{text(row.location)}</Text>
+      <Text style={styles.price}>{rupees(row.itemPrice)}</Text>
+      <Text style={styles.line}>{`${shown(row.shopName)} (${oneDecimal(row.averageRating)}★)`}</Text>
+      <Text style={styles.line}>{shown(row.location)}</Text>
       <Text style={styles.line}>
         {`${row.delivery === true ? '✔' : '❌'} Delivery / ${row.pre_ordering === true ? '✔' : '❌'} Pre-order`}
       </Text>
@@ -36,18 +36,16 @@ function ComparedItemCard({
           value={String(row.quantity)}
           onChangeText={(typed) => comparison.handleQuantityChange(position, typed)}
           keyboardType="numeric"
-          accessibilityLabel={`Quantity of ${name} from ${text(row.shopName)}`}
+          accessibilityLabel={`Quantity of ${name} from ${shown(row.shopName)}`}
         />
-        <Pressable
+        <Button
+          title="Add to Cart"
+          busy={busy}
+          busyTitle="Adding..."
           onPress={() => void comparison.handleAddToCart(row)}
-          disabled={busy}
-          style={({ pressed }) => [styles.add, (pressed || busy) && styles.addMuted]}
-          accessibilityRole="button"
-          accessibilityLabel={`Add ${name} from ${text(row.shopName)} to cart`}
-          accessibilityState={{ disabled: busy, busy }}
-        >
-          <Text style={styles.addText}>{busy ? 'Adding...' : 'Add to Cart'}</Text>
-        </Pressable>
+          accessibilityLabel={`Add ${name} from ${shown(row.shopName)} to cart`}
+          style={styles.add}
+        />
       </View>
     </View>
   );
@@ -90,8 +88,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text },
-  price: { fontSize: 16, fontWeight: '700', color: colors.success, marginTop: spacing.xs },
+  name: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
+  price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.success, marginTop: spacing.xs },
   line: { color: colors.textSecondary, marginTop: spacing.xs },
   addRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   qtyLabel: { color: colors.text, marginRight: spacing.sm },
@@ -105,13 +103,5 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.field,
   },
-  add: {
-    marginLeft: 'auto',
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
-  addMuted: { opacity: 0.7 },
-  addText: { color: colors.onBrand, fontWeight: '700' },
+  add: { marginLeft: 'auto' },
 });

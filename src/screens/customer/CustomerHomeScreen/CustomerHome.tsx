@@ -3,16 +3,15 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../../../components/EmptyState';
-import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { showAlert } from '../../../core/alert';
 import type { ShopItemsParams } from '../../../navigation/types';
 import { ComparisonList } from './ComparisonList';
 import { requireLogin } from './requireLogin';
-import { ReviewsSheet } from './ReviewsSheet';
 import { CategoryChips, fieldStyles, PincodeField } from './SearchFields';
+import { SignedInSheets } from './signedInSheetsLoader';
 import { ShopCard, type ShopCardActions } from './ShopCard';
 import type { ShopEntry } from './shopEntry';
 import { toggleFavorite } from './toggleFavorite';
@@ -179,10 +178,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
         <Text style={styles.cartText}>🛒 Cart</Text>
       </Pressable>
       {signedIn ? (
-        <>
-          <ReviewsSheet reviews={reviews} />
-          <ImageViewer uri={viewerUri} onClose={() => setViewerUri(null)} />
-        </>
+        <SignedInSheets reviews={reviews} viewerUri={viewerUri} onCloseViewer={() => setViewerUri(null)} />
       ) : (
         <WelcomeSheet
           visible={welcomeShown}
@@ -215,7 +211,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   iconButtonOn: { backgroundColor: colors.brandLight, borderColor: colors.brand },
-  iconText: { fontSize: 18 },
+  iconText: { fontSize: fontSize.xxl },
   list: { flex: 1, marginTop: spacing.sm },
   listContent: { paddingBottom: 96 },
   cart: {
@@ -227,11 +223,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
-  cartText: { color: colors.onBrand, fontWeight: '700', fontSize: 16 },
+  cartText: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.lg },
 });

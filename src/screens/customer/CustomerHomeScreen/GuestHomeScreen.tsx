@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { GuestStackParamList, RootStackParamList } from '../../../navigation/types';
 import { CustomerHome, type HomeVariant } from './CustomerHome';
 import { HomeHeader } from './HomeHeader';
@@ -45,5 +45,11 @@ export function GuestHomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  link: { color: colors.brand, fontSize: 15, fontWeight: '600', marginLeft: spacing.lg, paddingVertical: 6 },
+  link: {
+    color: colors.brand,
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
+    marginLeft: spacing.lg,
+    paddingVertical: 6,
+  },
 });

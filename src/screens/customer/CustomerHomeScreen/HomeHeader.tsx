@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, fontWeight } from '../../../components/theme';
 import { logoFront } from '../../auth/logoPictures';
 
 /** The home screens' header: logo and app name, with room at the right for the guest's links. */
@@ -25,12 +26,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 36, height: 36, borderRadius: 18, marginRight: 10 },
-  name: { fontSize: 22, fontWeight: '700', color: '#0D47A1' },
+  name: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.brand },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

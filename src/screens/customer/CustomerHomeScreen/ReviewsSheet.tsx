@@ -1,12 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
+import { Button } from '../../../components/Button';
 import { QueryView } from '../../../components/LoadStates';
 import { StarRow } from '../../../components/StarRow';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import type { ReviewLine, ShopReviews } from './useShopReviews';
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** The shop owner's public answer to a review, or "" while there is none. */
 function ownerResponse(review: ReviewLine): string {
@@ -29,8 +29,8 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
             ) : (
               lines.map((review, index) => (
                 <View key={index} style={styles.review}>
-                  <Text style={styles.stars}>{`⭐ ${text(review.rating)}`}</Text>
-                  <Text style={styles.comment}>{text(review.comment)}</Text>
+                  <Text style={styles.stars}>{`⭐ ${shown(review.rating)}`}</Text>
+                  <Text style={styles.comment}>{shown(review.comment)}</Text>
                   {ownerResponse(review) !== '' && (
                     <View style={styles.response}>
                       <Text style={styles.responseText}>
@@ -57,29 +57,20 @@ export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
           multiline
           accessibilityLabel="Write your comment..."
         />
-        <Pressable
-          onPress={() => void reviews.submitReview()}
-          style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-          accessibilityRole="button"
-          accessibilityLabel="Submit Review"
-        >
-          <Text style={styles.submitText}>Submit Review</Text>
-        </Pressable>
+        <Button title="Submit Review" onPress={() => void reviews.submitReview()} style={styles.submit} />
       </View>
-      <Pressable
-        onPress={reviews.closeSheet}
-        style={styles.close}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-      >
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+      <Button variant="link" size="xl" title="Close" onPress={reviews.closeSheet} style={styles.close} />
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   list: { maxHeight: 220 },
   none: { color: colors.muted, paddingVertical: spacing.md },
   review: {
@@ -87,7 +78,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  stars: { fontWeight: '600', color: colors.text },
+  stars: { fontWeight: fontWeight.semibold, color: colors.text },
   comment: { color: colors.textSecondary, marginTop: 2 },
   response: {
     marginTop: spacing.xs,
@@ -96,7 +87,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.brandLight,
   },
-  responseLabel: { fontWeight: '700', color: colors.text },
+  responseLabel: { fontWeight: fontWeight.bold, color: colors.text },
   responseText: { color: colors.text },
   form: {
     marginTop: spacing.md,
@@ -105,7 +96,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.md,
   },
-  formTitle: { fontSize: 16, fontWeight: '700', color: colors.text },
+  formTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   input: {
     minHeight: 72,
     borderWidth: 1,
@@ -116,15 +107,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.field,
   },
-  submit: {
-    marginTop: spacing.md,
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  submitText: { color: colors.onBrand, fontWeight: '700' },
-  close: { marginTop: spacing.md, alignItems: 'center', paddingVertical: spacing.sm },
-  closeText: { color: colors.brand, fontWeight: '700', fontSize: 16 },
+  submit: { marginTop: spacing.md },
+  close: { marginTop: spacing.md, justifyContent: 'center', paddingVertical: spacing.sm },
 });

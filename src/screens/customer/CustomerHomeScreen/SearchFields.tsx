@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { PincodeField as SuggestingPincodeField } from '../../../components/PincodeField';
-import { colors, radius, spacing } from '../../../components/theme';
-import { DISCOVERY_CATEGORIES } from '../../../../contracts';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { DISCOVERY_CATEGORIES } from '../../../../contracts/shops';
 import type { ShopSearch } from './useShopSearch';
 
 /** The pincode field, its suggestions laid over the list below. */
@@ -59,7 +59,7 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.field,
   },
@@ -82,6 +82,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   chipSelected: { backgroundColor: colors.brand },
-  chipText: { color: colors.brand, fontWeight: '600' },
+  chipText: { color: colors.brand, fontWeight: fontWeight.semibold },
   chipTextSelected: { color: colors.onBrand },
 });

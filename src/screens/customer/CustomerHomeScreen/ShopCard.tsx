@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
+import { Button } from '../../../components/Button';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { starRun } from '../../../lib/stars';
 import type { ShopEntry } from './shopEntry';
 import { shopPlaceholder } from './shopPicture';
@@ -61,14 +62,14 @@ function ShopCardView({ shop, actions }: { shop: ShopEntry; actions: ShopCardAct
             {shop.name}
           </Text>
           {onContact ? (
-            <Pressable
+            <Button
+              variant="outline"
+              size="sm"
+              title="Contact"
               onPress={() => onContact(shop)}
-              style={styles.contact}
-              accessibilityRole="button"
               accessibilityLabel={`Contact ${shop.name}`}
-            >
-              <Text style={styles.contactText}>Contact</Text>
-            </Pressable>
+              style={styles.contact}
+            />
           ) : null}
         </View>
         <Text style={styles.location}>{shop.location}</Text>
@@ -87,14 +88,12 @@ function ShopCardView({ shop, actions }: { shop: ShopEntry; actions: ShopCardAct
           <Text style={styles.feature}>{`${mark(shop.delivery)} Delivery`}</Text>
           <Text style={styles.feature}>{`${mark(shop.pre_ordering)} Pre\u2011order`}</Text>
         </View>
-        <Pressable
+        <Button
+          title="View Items"
           onPress={() => onViewItems(shop)}
-          style={({ pressed }) => [styles.viewItems, pressed && styles.pressed]}
-          accessibilityRole="button"
           accessibilityLabel={`View Items of ${shop.name}`}
-        >
-          <Text style={styles.viewItemsText}>View Items</Text>
-        </Pressable>
+          style={styles.viewItems}
+        />
       </View>
     </View>
   );
@@ -121,30 +120,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     padding: spacing.xs + 2,
   },
-  heartText: { fontSize: 20 },
+  heartText: { fontSize: fontSize.icon },
   body: { padding: spacing.md },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
-  contact: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    marginLeft: spacing.sm,
-  },
-  contactText: { color: colors.brand, fontWeight: '600' },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text, flexShrink: 1 },
+  contact: { marginLeft: spacing.sm },
   location: { color: colors.textSecondary, marginTop: spacing.xs },
   rating: { marginTop: spacing.xs, color: colors.text },
   features: { flexDirection: 'row', marginTop: spacing.xs },
   feature: { color: colors.textSecondary, marginRight: spacing.lg },
-  viewItems: {
-    marginTop: spacing.md,
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  viewItemsText: { color: colors.onBrand, fontWeight: '700' },
+  viewItems: { marginTop: spacing.md },
 });

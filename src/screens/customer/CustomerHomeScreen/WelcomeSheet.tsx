@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
-import { colors, radius, spacing } from '../../../components/theme';
+import { Button } from '../../../components/Button';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 
 const SIGN_UP = 'Sign\u00A0Up';
 
@@ -21,14 +22,7 @@ export function WelcomeSheet({
         Welcome to Tandrim!
       </Text>
       <Text style={styles.text}>Sign up to save your cart, reviews & more.</Text>
-      <Pressable
-        onPress={onSignUp}
-        style={({ pressed }) => [styles.signUp, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={SIGN_UP}
-      >
-        <Text style={styles.signUpText}>{SIGN_UP}</Text>
-      </Pressable>
+      <Button size="xl" title={SIGN_UP} onPress={onSignUp} />
       <Text style={styles.skip} onPress={onSkip} accessibilityRole="link" accessibilityLabel="Skip">
         Skip
       </Text>
@@ -37,20 +31,17 @@ export function WelcomeSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 22, fontWeight: '700', color: colors.brand, textAlign: 'center' },
-  text: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', marginVertical: spacing.md },
-  signUp: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
+  title: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.brand, textAlign: 'center' },
+  text: {
+    fontSize: fontSize.base,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginVertical: spacing.md,
   },
-  pressed: { opacity: 0.85 },
-  signUpText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
   skip: {
     color: colors.brand,
-    fontSize: 15,
-    fontWeight: '600',
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
     textAlign: 'center',
     marginTop: spacing.md,
     paddingVertical: spacing.sm,

@@ -1,5 +1,6 @@
 import type { ShopSummary } from '../../../../contracts';
 import { log } from '../../../core/log';
+import { numberOf, shown } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
 
 /** One card of the shop list, built from one element of a `GET /search` answer. */
@@ -15,9 +16,6 @@ export interface ShopEntry {
   reviewCount: number;
   isFavorite: boolean;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /**
  * The shop entries of an answer, or null when the answer is not a list. Elements without a
@@ -37,13 +35,13 @@ export function toShopEntries(answer: unknown, options: { allFavorites?: boolean
     const image = imageAddress({ address: raw.shop_image });
     entries.push({
       id: raw.shop_id,
-      name: text(raw.shopName),
-      location: text(raw.location),
+      name: shown(raw.shopName),
+      location: shown(raw.location),
       imageBinary: image ?? undefined,
       delivery: raw.delivery === true,
       pre_ordering: raw.pre_ordering === true,
-      averageRating: count(raw.averageRating),
-      reviewCount: count(raw.reviewCount),
+      averageRating: numberOf(raw.averageRating),
+      reviewCount: numberOf(raw.reviewCount),
       isFavorite: options.allFavorites ? true : raw.isFavorite === true,
     });
   }

@@ -1,10 +1,13 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { QuantityStepper } from '../../../components/QuantityStepper';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
-import { manufacturedDateText, priceText } from '../../../lib/price';
+import { rupees } from '../../../lib/money';
+import { manufacturedDateText } from '../../../lib/price';
 import type { ItemEntry } from './itemEntry';
 
 interface ItemCardProps {
@@ -15,10 +18,8 @@ interface ItemCardProps {
   onAdd: (entry: ItemEntry) => void;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCardProps) {
-  const name = text(entry.itemName);
+  const name = shown(entry.itemName);
   const picture = imageAddress({ address: entry.image_data });
   const { itemPrice, originalPrice } = entry;
   const struck =
@@ -44,8 +45,8 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
       <View style={styles.body}>
         <Text style={styles.name}>{name}</Text>
         <View style={styles.prices}>
-          <Text style={styles.price}>{priceText(itemPrice, 2)}</Text>
-          {struck ? <Text style={styles.original}>{priceText(originalPrice, 2)}</Text> : null}
+          <Text style={styles.price}>{rupees(itemPrice, { decimals: 2 })}</Text>
+          {struck ? <Text style={styles.original}>{rupees(originalPrice, { decimals: 2 })}</Text> : null}
         </View>
         <Text style={styles.mfd}>{`MFD: ${manufacturedDateText(entry.manufacturedDate)}`}</Text>
         <View style={styles.actions}>
@@ -54,16 +55,13 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
             onStep={(step) => onStep(entry.item_id, step)}
             label={`quantity of ${name}`}
           />
-          <Pressable
+          <Button
+            title="Add to Cart"
+            busy={adding}
+            busyTitle="Adding..."
             onPress={() => onAdd(entry)}
-            disabled={adding}
-            style={({ pressed }) => [styles.add, (pressed || adding) && styles.addMuted]}
-            accessibilityRole="button"
             accessibilityLabel={`Add ${name} to cart`}
-            accessibilityState={{ disabled: adding, busy: adding }}
-          >
-            <Text style={styles.addText}>{adding ? 'Adding...' : 'Add to Cart'}</Text>
-          </Pressable>
+          />
         </View>
       </View>
     </View>
@@ -85,9 +83,9 @@ const styles = StyleSheet.create({
   },
   picture: { width: 88, height: 88, borderRadius: radius.sm, backgroundColor: colors.background },
   body: { flex: 1, marginLeft: spacing.md },
-  name: { fontSize: 16, fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   prices: { flexDirection: 'row', alignItems: 'baseline', marginTop: spacing.xs },
-  price: { fontSize: 16, fontWeight: '700', color: colors.success },
+  price: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.success },
   original: {
     marginLeft: spacing.sm,
     color: colors.muted,
@@ -100,12 +98,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.sm,
   },
-  add: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
-  addMuted: { opacity: 0.7 },
-  addText: { color: colors.onBrand, fontWeight: '700' },
 });

@@ -1,13 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { flingArmingProps } from './flingArming';
 import { ItemCard } from './ItemCard';
 import type { ItemEntry } from './itemEntry';
@@ -48,9 +49,14 @@ export function ShopItemsView({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <Pressable onPress={onBack} style={styles.back} accessibilityRole="link" accessibilityLabel="← Back">
-        <Text style={styles.backText}>← Back</Text>
-      </Pressable>
+      <Button
+        variant="link"
+        size="xl"
+        accessibilityRole="link"
+        title="← Back"
+        onPress={onBack}
+        style={styles.back}
+      />
       <Text style={styles.title} accessibilityRole="header">
         {shopName}
       </Text>
@@ -93,10 +99,9 @@ export function ShopItemsView({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   back: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, alignSelf: 'flex-start' },
-  backText: { color: colors.brand, fontSize: 16, fontWeight: '600' },
   title: {
-    fontSize: 22,
-    fontWeight: '700',
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     paddingHorizontal: spacing.lg,
     marginTop: spacing.sm,
@@ -109,7 +114,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.field,
   },

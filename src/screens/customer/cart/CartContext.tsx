@@ -15,7 +15,8 @@ const CartContext = createContext<CartContextValue>({
   refreshCartCount: async () => {},
 });
 
-const CART_COUNT_KEY = ['cartCount'] as const;
+// Under the cart's own key: every write that changes the cart reloads the count with it.
+const CART_COUNT_KEY = ['cart', 'count'] as const;
 
 function countOf(answer: unknown): number {
   const count = (answer as Partial<CartCountAnswer> | null)?.count;

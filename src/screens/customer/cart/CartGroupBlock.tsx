@@ -1,10 +1,13 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { CartEntry } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { QuantityStepper } from '../../../components/QuantityStepper';
-import { colors, radius, spacing } from '../../../components/theme';
-import { isAvailableEntry, numberOf, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
-import { priceText } from '../../../lib/price';
+import { TextField } from '../../../components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { isAvailableEntry, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
+import { numberOf } from '../../../lib/guards';
+import { rupees } from '../../../lib/money';
 
 export interface CartGroupBlockProps {
   group: CartGroup<CartEntry>;
@@ -47,19 +50,20 @@ function EntryRow({
           <Text style={styles.unavailable}>N/A</Text>
         )}
       </View>
-      <Text style={styles.cell}>{available ? priceText(entry.itemPrice) : 'N/A'}</Text>
+      <Text style={styles.cell}>{available ? rupees(entry.itemPrice) : 'N/A'}</Text>
       <Text style={styles.cell}>
-        {available ? priceText(numberOf(entry.itemPrice) * numberOf(entry.quantity), 2) : 'N/A'}
+        {available ? rupees(numberOf(entry.itemPrice) * numberOf(entry.quantity), { decimals: 2 }) : 'N/A'}
       </Text>
       <View style={styles.cell}>
-        <Pressable
+        <Button
+          variant="link"
+          tone="danger"
+          size="sm"
+          title="Remove"
           onPress={() => onRemove(entry._id)}
-          accessibilityRole="button"
           accessibilityLabel={`Remove ${name}`}
           style={styles.remove}
-        >
-          <Text style={styles.removeText}>Remove</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -69,7 +73,6 @@ function EntryRow({
 export function CartGroupBlock(props: CartGroupBlockProps) {
   const { group, totals, discountCode, onDiscountCodeChange, applying, onApplyDiscount, onBuy } = props;
   const { buying, buyingHere } = props;
-  const buyLabel = buyingHere ? PLACING_ORDER : `Buy from ${group.title}`;
   return (
     <View style={styles.block}>
       <Text style={styles.title} accessibilityRole="header">
@@ -107,50 +110,32 @@ export function CartGroupBlock(props: CartGroupBlockProps) {
 
       <View style={styles.discountRow}>
         <Text style={styles.label}>Discount Code:</Text>
-        <TextInput
-          style={styles.input}
+        <TextField
           value={discountCode}
           onChangeText={onDiscountCodeChange}
           placeholder="Enter code"
-          placeholderTextColor={colors.placeholder}
           autoCapitalize="characters"
-          accessibilityLabel="Enter code"
         />
-        <Pressable
-          onPress={onApplyDiscount}
-          disabled={applying}
-          accessibilityRole="button"
-          accessibilityLabel={applying ? 'Applying...' : 'Apply Discount'}
-          accessibilityState={{ disabled: applying }}
-          style={[styles.button, applying && styles.buttonBusy]}
-        >
-          <Text style={styles.buttonText}>{applying ? 'Applying...' : 'Apply Discount'}</Text>
-        </Pressable>
+        <Button title="Apply Discount" busy={applying} busyTitle="Applying..." onPress={onApplyDiscount} />
       </View>
 
       <View style={styles.summary}>
-        <Text style={styles.amount}>Order Total: {priceText(totals.orderTotal, 2)}</Text>
-        <Text style={styles.amount}>Discount: {priceText(totals.discount, 2)}</Text>
-        <Text style={[styles.amount, styles.final]}>Final Total: {priceText(totals.finalTotal, 2)}</Text>
+        <Text style={styles.amount}>Order Total: {rupees(totals.orderTotal, { decimals: 2 })}</Text>
+        <Text style={styles.amount}>Discount: {rupees(totals.discount, { decimals: 2 })}</Text>
+        <Text style={[styles.amount, styles.final]}>
+          Final Total: {rupees(totals.finalTotal, { decimals: 2 })}
+        </Text>
       </View>
 
-      <Pressable
-        onPress={() => onBuy(group.key)}
+      <Button
+        title={`Buy from ${group.title}`}
+        busy={buyingHere}
+        busyTitle={PLACING_ORDER}
+        busySpinner
         disabled={buying}
-        accessibilityRole="button"
-        accessibilityLabel={buyLabel}
-        accessibilityState={{ disabled: buying, busy: buyingHere }}
-        style={[styles.button, styles.buy, buying && styles.buttonBusy]}
-      >
-        {buyingHere ? (
-          <View style={styles.busyRow}>
-            <ActivityIndicator size="small" color={colors.onBrand} />
-            <Text style={styles.buttonText}>{buyLabel}</Text>
-          </View>
-        ) : (
-          <Text style={styles.buttonText}>{buyLabel}</Text>
-        )}
-      </Pressable>
+        onPress={() => onBuy(group.key)}
+        style={styles.buy}
+      />
     </View>
   );
 }
@@ -164,7 +149,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -176,34 +166,16 @@ const styles = StyleSheet.create({
   tableScroll: { flexGrow: 1 },
   table: { flexGrow: 1 },
   // The narrowest each column can be and still show its content on one line ("₹1499.00", "Remove").
-  cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: 13 },
-  headerCell: { fontWeight: '700' },
+  cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: fontSize.sm },
+  headerCell: { fontWeight: fontWeight.bold },
   itemCell: { flex: 1.4, minWidth: 96 },
   qtyCell: { flex: 1.8, minWidth: 124 },
-  unavailable: { color: colors.error, fontWeight: '700' },
+  unavailable: { color: colors.error, fontWeight: fontWeight.bold },
   remove: { paddingVertical: spacing.xs },
-  removeText: { color: colors.error, fontWeight: '600', fontSize: 13 },
   discountRow: { marginTop: spacing.md, gap: spacing.xs },
-  label: { fontWeight: '600', color: colors.text },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    alignItems: 'center',
-  },
-  buttonBusy: { opacity: 0.6 },
-  buttonText: { color: colors.onBrand, fontWeight: '700' },
+  label: { fontWeight: fontWeight.semibold, color: colors.text },
   summary: { marginTop: spacing.md, gap: 2 },
   amount: { color: colors.text },
-  final: { fontWeight: '700' },
+  final: { fontWeight: fontWeight.bold },
   buy: { marginTop: spacing.md },
-  busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
 });

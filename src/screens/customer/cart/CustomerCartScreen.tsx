@@ -3,7 +3,7 @@ import { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, spacing } from '../../../components/theme';
 import { useChannel } from '../../../core/channel';
 import { basepath } from '../../../core/config';
 import { CartGroupBlock } from './CartGroupBlock';
@@ -91,7 +91,7 @@ export function CustomerCartScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyMark: { fontSize: 48, marginBottom: spacing.sm },
-  emptyText: { fontSize: 16, color: colors.textSecondary },
+  emptyMark: { fontSize: fontSize.markLarge, marginBottom: spacing.sm },
+  emptyText: { fontSize: fontSize.lg, color: colors.textSecondary },
   list: { padding: spacing.md },
 });

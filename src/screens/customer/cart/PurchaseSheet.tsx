@@ -1,8 +1,10 @@
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../../components/BottomSheet';
+import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
-import { colors, radius, spacing } from '../../../components/theme';
+import { TextField } from '../../../components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { DeliveryOptions, Purchase } from './usePurchase';
 
 function offerLine({ delivery, pre_ordering }: DeliveryOptions): { text: string; ok: boolean } {
@@ -12,27 +14,6 @@ function offerLine({ delivery, pre_ordering }: DeliveryOptions): { text: string;
   if (delivery) return { text: '✅ This shop supports only home delivery.', ok: true };
   if (pre_ordering) return { text: '✅ This shop supports only pre-order pickup.', ok: true };
   return { text: '❌ This shop does not currently support delivery or pre-order.', ok: false };
-}
-
-function Button({
-  title,
-  onPress,
-  kind = 'primary',
-}: {
-  title: string;
-  onPress: () => void;
-  kind?: 'primary' | 'plain';
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      style={[styles.button, kind === 'plain' && styles.buttonPlain]}
-    >
-      <Text style={[styles.buttonText, kind === 'plain' && styles.buttonPlainText]}>{title}</Text>
-    </Pressable>
-  );
 }
 
 /** "Address & Pickup Options": where the address and the pickup choice of one purchase are made. */
@@ -62,24 +43,22 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
               >
                 <Text>{item}</Text>
               </Pressable>
-              <Pressable
-                onPress={() => purchase.startEdit(index)}
-                accessibilityRole="button"
+              <Button
+                variant="link"
+                icon="✏️"
                 accessibilityLabel={`Edit address ${item}`}
+                onPress={() => purchase.startEdit(index)}
                 hitSlop={6}
                 style={styles.icon}
-              >
-                <Text>✏️</Text>
-              </Pressable>
-              <Pressable
-                onPress={() => void purchase.handleDeleteAddress(item)}
-                accessibilityRole="button"
+              />
+              <Button
+                variant="link"
+                icon="🗑️"
                 accessibilityLabel={`Delete address ${item}`}
+                onPress={() => void purchase.handleDeleteAddress(item)}
                 hitSlop={6}
                 style={styles.icon}
-              >
-                <Text>🗑️</Text>
-              </Pressable>
+              />
             </View>
           ))}
         </ScrollView>
@@ -87,8 +66,8 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
         {purchase.editIndex !== null ? (
           <View style={styles.section}>
             <Text style={styles.label}>Edit Address:</Text>
-            <TextInput
-              style={styles.input}
+            <TextField
+              containerStyle={styles.input}
               value={purchase.editText}
               onChangeText={purchase.setEditText}
               accessibilityLabel="Edit Address:"
@@ -100,13 +79,11 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
         <View style={styles.section}>
           <Text style={styles.label}>New Address:</Text>
           <View style={styles.row}>
-            <TextInput
-              style={[styles.input, styles.grow]}
+            <TextField
+              containerStyle={[styles.input, styles.grow]}
               value={purchase.newAddress}
               onChangeText={purchase.setNewAddress}
               placeholder="Add new address"
-              placeholderTextColor={colors.placeholder}
-              accessibilityLabel="Add new address"
             />
             <Button title="Add" onPress={purchase.handleAddAddress} />
           </View>
@@ -152,14 +129,13 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
                   <Text>🏠 Home Delivery</Text>
                 </Pressable>
                 {purchase.pickupType === 'delivery' ? (
-                  <TextInput
-                    style={[styles.input, styles.note]}
+                  <TextField
+                    containerStyle={styles.input}
+                    style={styles.note}
                     value={purchase.deliveryNote}
                     onChangeText={purchase.setDeliveryNote}
                     multiline
                     placeholder="Preferred delivery time (e.g. evening)"
-                    placeholderTextColor={colors.placeholder}
-                    accessibilityLabel="Preferred delivery time (e.g. evening)"
                   />
                 ) : null}
               </>
@@ -169,7 +145,7 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
         </View>
       </ScrollView>
       <View style={[styles.row, styles.actions]}>
-        <Button title="Cancel" kind="plain" onPress={purchase.handleCancel} />
+        <Button variant="outline" tone="neutral" title="Cancel" onPress={purchase.handleCancel} />
         <Button title="Confirm" onPress={() => void purchase.handleAddressConfirmed()} />
       </View>
     </BottomSheet>
@@ -177,8 +153,13 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  label: { fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
+  label: { fontWeight: fontWeight.semibold, color: colors.text, marginBottom: spacing.xs },
   section: { marginTop: spacing.md },
   addressList: { maxHeight: 160, flexGrow: 0 },
   addressRow: {
@@ -194,15 +175,7 @@ const styles = StyleSheet.create({
   icon: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginBottom: spacing.xs,
-  },
+  input: { marginBottom: spacing.xs },
   note: { minHeight: 64, textAlignVertical: 'top' },
   card: {
     borderWidth: 1,
@@ -214,17 +187,8 @@ const styles = StyleSheet.create({
   option: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, padding: spacing.md },
   optionChosen: { borderColor: colors.brand, backgroundColor: colors.brandLight },
   slot: { marginLeft: spacing.sm },
-  offer: { fontSize: 13 },
+  offer: { fontSize: fontSize.sm },
   offerOk: { color: colors.success },
   offerWarning: { color: colors.error },
   actions: { justifyContent: 'flex-end', marginTop: spacing.md },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  buttonText: { color: colors.onBrand, fontWeight: '700' },
-  buttonPlain: { backgroundColor: 'transparent', borderWidth: 1, borderColor: colors.border },
-  buttonPlainText: { color: colors.text },
 });

@@ -15,13 +15,13 @@ import {
 import {
   groupCartEntries,
   NO_TOTALS,
-  numberOf,
   orderTotalOf,
   withAppliedDiscount,
   withOrderTotal,
   type CartGroup,
   type CartTotals,
 } from '../../../lib/cartGroups';
+import { isRecord, numberOf } from '../../../lib/guards';
 import { statusOnly } from './statusOnly';
 
 export type CartGroups = CartGroup<CartEntry>[];
@@ -34,12 +34,9 @@ export const ITEM_NOT_REMOVED = 'Item not removed';
 export const DISCOUNT_UNCONFIRMED =
   'We could not confirm the discount code. Check your connection and apply it again.';
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Entries are kept whole; anything in the answer that is not an object is not an entry. */
 function entriesOf(answer: unknown[]): CartEntry[] {
-  return answer.filter(isObject) as unknown as CartEntry[];
+  return answer.filter(isRecord) as unknown as CartEntry[];
 }
 
 async function loadCart(): Promise<ApiResult<CartEntry[]>> {
@@ -144,7 +141,7 @@ export function useCartItems() {
       ITEM_NOT_REMOVED,
     );
     if (outcome.status === 'refused') {
-      const error = isObject(outcome.data) ? outcome.data.error : undefined;
+      const error = isRecord(outcome.data) ? outcome.data.error : undefined;
       log.warn('entry not removed', { status: outcome.httpStatus, error });
     }
   }, []);
@@ -159,7 +156,7 @@ export function useCartItems() {
   const applyDiscountCodeFn = useCallback(async () => {
     const outcome = await runDiscount(discountCode, totals.orderTotal);
     if (!outcome) return;
-    if (outcome.status === 'done' && isObject(outcome.data)) {
+    if (outcome.status === 'done' && isRecord(outcome.data)) {
       const { discount_amount, final_total } = outcome.data as Partial<ApplyDiscountAnswer>;
       setTotals((current) =>
         withAppliedDiscount(

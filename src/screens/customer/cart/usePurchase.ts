@@ -7,6 +7,7 @@ import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
 import { OUTCOME_UNKNOWN, queryCache, runWrite, type WriteOutcome } from '../../../core/query';
 import { session } from '../../../core/session';
+import { isRecord } from '../../../lib/guards';
 import { addressesOf, withAddresses } from '../../../lib/profileAddresses';
 import { generateTimeSlots } from '../../../lib/timeSlots';
 import { encodedPath } from '../../../lib/url';
@@ -27,9 +28,6 @@ export interface DeliveryOptions {
 const NO_DELIVERY_OPTIONS: DeliveryOptions = { delivery: false, pre_ordering: false };
 
 type Profile = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function deliveryOptionsOf(raw: Record<string, unknown>): DeliveryOptions {
   const { openHour, openMinute, closeHour, closeMinute } = raw;
@@ -134,7 +132,7 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
   const timeSlots = useMemo(() => generateTimeSlots(deliveryOptions), [deliveryOptions]);
 
   const showProfile = useCallback((answer: Profile) => {
-    if (isObject(answer.shop_delivery_options)) {
+    if (isRecord(answer.shop_delivery_options)) {
       deliveryOptionsRef.current = deliveryOptionsOf(answer.shop_delivery_options);
       setDeliveryOptions(deliveryOptionsRef.current);
     }
@@ -162,7 +160,7 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
             failure = result;
             return result;
           }
-          if (!isObject(result.data)) {
+          if (!isRecord(result.data)) {
             failure = { ok: false, kind: 'parse', status: result.status, message: '' };
             return failure;
           }

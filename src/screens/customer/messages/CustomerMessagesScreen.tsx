@@ -9,7 +9,7 @@ import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatC
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { formatChatTime } from '../../../lib/chatMessages';
 import type { CustomerTabParamList } from '../../../navigation/types';
 import { useCustomerMessages } from './useCustomerMessages';
@@ -134,7 +134,7 @@ export function CustomerMessagesScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, padding: spacing.lg },
+  title: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, color: colors.text, padding: spacing.lg },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   card: {
     backgroundColor: colors.surface,
@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
   },
-  cardTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
+  cardTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
 });

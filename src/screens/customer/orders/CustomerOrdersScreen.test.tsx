@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { COULD_NOT_REACH } from '../../../core/http';
 import { OUTCOME_UNKNOWN } from '../../../core/query';
+import { LOAD_FAILED } from './useCustomerOrders';
 import { session } from '../../../core/session';
 import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
 import type { FakeAnswer } from '../../../testing/fakeBackend';
@@ -9,14 +10,18 @@ import { resetSockets } from '../../../testing/fakeSocketIo';
 import {
   alertButtons,
   closeAlerts,
+  customerCounts,
   joinedRooms,
   mountOrders,
   order,
   orderItem,
   orderLoads,
+  ordersPage,
   ordersSocket,
   pressAlertButton,
+  priorityLoads,
   renderOrders,
+  serveOrders as serveOrderLists,
   settled,
 } from './ordersTesting';
 
@@ -32,7 +37,7 @@ beforeEach(async () => {
   await storeSession({ token: 'customer-token', email: 'c@example.com', role: 'customer' });
 });
 
-const serveOrders = (orders: unknown) => app.backend.on('GET', '/get_orders', { json: orders });
+const serveOrders = (orders: unknown) => serveOrderLists(app.backend, { json: orders });
 
 const tile = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `)).props.accessibilityLabel;
 
@@ -173,7 +178,7 @@ describe('loading', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /Messages/ }));
     const answer = deferred<FakeAnswer>();
-    app.backend.on('GET', '/get_orders', () => answer.promise);
+    serveOrderLists(app.backend, () => answer.promise);
     fireEvent.press(screen.getByRole('button', { name: /Orders/ }));
 
     await waitFor(() => expect(orderLoads(app.backend)).toBe(2));
@@ -218,7 +223,7 @@ describe('loading', () => {
   ])(
     'a first load failing with %s shows the failure with Retry, never "No orders found."',
     async (_case, bad, told) => {
-      app.backend.on('GET', '/get_orders', bad);
+      serveOrderLists(app.backend, bad);
       await renderOrders(app.backend);
       expect(screen.getByText(told)).toBeOnTheScreen();
       expect(screen.queryByText('No orders found.')).toBeNull();
@@ -241,7 +246,7 @@ describe('loading', () => {
   ])('keeps the old orders under "Could not refresh" after %s, without an alert', async (_case, bad) => {
     serveOrders(TWO_ORDERS);
     await renderOrders(app.backend);
-    app.backend.on('GET', '/get_orders', bad);
+    serveOrderLists(app.backend, bad);
 
     act(() => ordersSocket().serverEmit('new_order'));
     await settled(app.backend, 2);
@@ -258,8 +263,22 @@ describe('loading', () => {
     expect(screen.queryByText('Order ID: 5')).toBeNull();
   });
 
+  it('shows a failed priority list as a failure, never as "No pending priority orders."', async () => {
+    serveOrderLists(app.backend, (request) =>
+      request.query.status === 'pending' ? { status: 500, json: {} } : { json: ordersPage(TWO_ORDERS) },
+    );
+    await renderOrders(app.backend);
+    await waitFor(() => expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen());
+    expect(screen.queryByText('No pending priority orders.')).toBeNull();
+    expect(screen.getByText('Order ID: 5')).toBeOnTheScreen();
+
+    serveOrders(TWO_ORDERS);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.getAllByText(/^Qty: /)).toHaveLength(2));
+  });
+
   it('recovers by itself when the channel is back after a failed first load', async () => {
-    app.backend.on('GET', '/get_orders', { networkError: true });
+    serveOrderLists(app.backend, { networkError: true });
     await renderOrders(app.backend);
     expect(screen.getByText(COULD_NOT_REACH)).toBeOnTheScreen();
     serveOrders(TWO_ORDERS);
@@ -286,62 +305,128 @@ describe('loading', () => {
 });
 
 describe('live updates', () => {
-  it('applies a status event to the matching item in place and recounts', async () => {
+  /** TWO_ORDERS after the shop accepted item 42, as the server's event carries it. */
+  const ACCEPTED_42 = order({
+    ...TWO_ORDERS[1]!,
+    items: [TWO_ORDERS[1]!.items[0]!, { ...TWO_ORDERS[1]!.items[1]!, status: 'accepted' }],
+  });
+  const statusEvent = () => ({
+    item_id: 42,
+    status: 'accepted',
+    order_id: 4,
+    shop_id: 3,
+    delivery_name: '',
+    delivery_phone: '',
+    order: ACCEPTED_42,
+    counts: customerCounts([TWO_ORDERS[0], ACCEPTED_42]),
+  });
+
+  it('applies the order a status event carries in place, without a request, and takes its counts', async () => {
     serveOrders(TWO_ORDERS);
     await renderOrders(app.backend);
 
-    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 42, status: 'accepted' }));
+    act(() => ordersSocket().serverEmit('order_status_update', statusEvent()));
 
     expect(tile('Pending')).toBe('Pending: 1');
     expect(tile('Accepted')).toBe('Accepted: 2');
     expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Cancel All' })).toHaveLength(1);
     expect(screen.getAllByText(/^Qty: /)).toHaveLength(1);
+    await act(async () => {});
+    expect([orderLoads(app.backend), priorityLoads(app.backend)]).toEqual([1, 1]);
+  });
+
+  it.each<[string, unknown]>([
+    ['only the item and its status', { item_id: 42, status: 'accepted' }],
+    ['an unknown item', { item_id: 999, status: 'accepted' }],
+    ['no status', { item_id: 42 }],
+    ['text', 'garbage'],
+  ])('falls back to one reload for a status event with %s', async (_case, payload) => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    serveOrders([TWO_ORDERS[0], ACCEPTED_42]);
+
+    act(() => ordersSocket().serverEmit('order_status_update', payload));
+    await settled(app.backend, 2);
+    await waitFor(() => expect(tile('Accepted')).toBe('Accepted: 2'));
+    await act(async () => {});
+    expect([orderLoads(app.backend), priorityLoads(app.backend)]).toEqual([2, 2]);
+  });
+
+  it('puts the order a "new_order" carries first, and reloads for one without it', async () => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    const placed = order({
+      order_id: 6,
+      shop_id: 3,
+      purchase_date: '2026-12-31T04:00:00.000Z',
+      items: [orderItem({ _id: 61, itemName: 'Jam' })],
+    });
+    act(() =>
+      ordersSocket().serverEmit('new_order', {
+        order: placed,
+        counts: customerCounts([placed, ...TWO_ORDERS]),
+      }),
+    );
+    expect(screen.getAllByText(/^Order ID: /).map((title) => title.props.children.join(''))).toEqual([
+      'Order ID: 6',
+      'Order ID: 5',
+      'Order ID: 4',
+    ]);
+    expect(tile('Pending')).toBe('Pending: 3');
+    // Its card, and its waiting item among the priority cards.
+    expect(screen.getAllByText('Jam')).toHaveLength(2);
     expect(orderLoads(app.backend)).toBe(1);
-  });
 
-  it('changes nothing for an unknown item or a payload without a status', async () => {
-    serveOrders(TWO_ORDERS);
-    await renderOrders(app.backend);
-
-    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 999, status: 'accepted' }));
-    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 42 }));
-    act(() => ordersSocket().serverEmit('order_status_update', 'garbage'));
-
-    expect([tile('Pending'), tile('Accepted')]).toEqual(['Pending: 2', 'Accepted: 1']);
-  });
-
-  it('reloads on "new_order"', async () => {
-    serveOrders(TWO_ORDERS);
-    await renderOrders(app.backend);
     act(() => ordersSocket().serverEmit('new_order'));
     await settled(app.backend, 2);
   });
 
-  it('asks again when a status event arrives during a reload that may have been read before it', async () => {
+  it('keeps a status event that comes during a reload read before it, without asking again', async () => {
     serveOrders(TWO_ORDERS);
     await renderOrders(app.backend);
 
-    // The reload's answer was read before the shop accepted item 42.
     const answer = deferred<FakeAnswer>();
-    app.backend.on('GET', '/get_orders', () => answer.promise);
+    serveOrderLists(app.backend, () => answer.promise);
     act(() => ordersSocket().serverEmit('new_order'));
     await waitFor(() => expect(orderLoads(app.backend)).toBe(2));
-    const accepted = [
-      TWO_ORDERS[0],
-      {
-        ...TWO_ORDERS[1]!,
-        items: [TWO_ORDERS[1]!.items[0]!, { ...TWO_ORDERS[1]!.items[1]!, status: 'accepted' }],
-      },
-    ];
-    serveOrders(accepted);
-    act(() => ordersSocket().serverEmit('order_status_update', { item_id: 42, status: 'accepted' }));
+    act(() => ordersSocket().serverEmit('order_status_update', statusEvent()));
     expect(tile('Accepted')).toBe('Accepted: 2');
-    await settled(app.backend, 3);
     await act(async () => answer.resolve({ json: TWO_ORDERS }));
 
     expect(tile('Accepted')).toBe('Accepted: 2');
     expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(2);
+    expect(orderLoads(app.backend)).toBe(2);
+  });
+
+  it('asks for older orders once per page as the list is scrolled', async () => {
+    const second = deferred<FakeAnswer>();
+    serveOrderLists(app.backend, (request) => {
+      if (request.query.status === 'pending') return { json: ordersPage([TWO_ORDERS[0]]) };
+      return request.query.cursor === 'c2'
+        ? second.promise
+        : {
+            json: ordersPage([TWO_ORDERS[0]], 'c2', {
+              total: 90,
+              pending: 1,
+              accepted: 80,
+              rejected: 5,
+              cancelled: 4,
+            }),
+          };
+    });
+    await renderOrders(app.backend);
+    expect(tile('Total Orders')).toBe('Total Orders: 90');
+    const list = screen.getByTestId('customer-orders');
+    fireEvent(list, 'onEndReached');
+    fireEvent(list, 'onEndReached');
+    await waitFor(() => expect(orderLoads(app.backend)).toBe(2));
+    expect(app.backend.find('GET', '/get_orders').at(-1)!.query).toEqual({ limit: '20', cursor: 'c2' });
+    await act(async () => second.resolve({ json: ordersPage([TWO_ORDERS[1]]) }));
+    await waitFor(() => expect(screen.getByText('Order ID: 4')).toBeOnTheScreen());
+    fireEvent(list, 'onEndReached');
+    await act(async () => {});
+    expect(orderLoads(app.backend)).toBe(2);
   });
 
   it('joins its rooms again and catches up after a reconnect', async () => {
@@ -371,7 +456,7 @@ describe('live updates', () => {
     await renderOrders(app.backend);
     const socket = ordersSocket();
     await waitFor(() => expect(joinedRooms(socket)).toHaveLength(2));
-    app.backend.on('GET', '/get_orders', { networkError: true });
+    serveOrderLists(app.backend, { networkError: true });
     act(() => socket.serverDisconnect());
     act(() => socket.serverConnect());
     await settled(app.backend, 2);
@@ -393,7 +478,15 @@ describe('live updates', () => {
     expect(socket.url).toBe('http://localhost:5000');
     await waitFor(() => expect(joinedRooms(socket)).toEqual(['7_c@example.com', '3_c@example.com']));
 
-    act(() => socket.serverEmit('order_status_update', { item_id: 21, status: 'accepted' }));
+    const order2 = order({ order_id: 2, shop_id: 7, items: [orderItem({ _id: 21, status: 'accepted' })] });
+    act(() =>
+      socket.serverEmit('order_status_update', {
+        item_id: 21,
+        status: 'accepted',
+        order: order2,
+        counts: customerCounts([...TWO_ORDERS, order2]),
+      }),
+    );
     await waitFor(() => expect(joinedRooms(socket)).toHaveLength(4));
     expect(joinedRooms(socket).slice(2)).toEqual(['7_c@example.com', '3_c@example.com']);
   });
@@ -438,7 +531,7 @@ describe('cancelling one item', () => {
     expect(app.backend.find('POST', cancelPath)).toHaveLength(0);
   });
 
-  it('sends the reason, reloads and confirms on an OK answer', async () => {
+  it('sends the reason, confirms on an OK answer and shows it at once', async () => {
     await pressCancel();
     app.backend.on('POST', cancelPath, { json: { message: 'ok', item_id: 51, status: 'cancelled' } });
     pressAlertButton('Cancel Item', 'Yes');
@@ -448,7 +541,10 @@ describe('cancelling one item', () => {
       headers: { authorization: 'Bearer customer-token', 'content-type': 'application/json' },
       body: { reason: 'Canceled by the customer' },
     });
-    await settled(app.backend, 2);
+    // The server's "order_status_update" follows; until then the list says what was done.
+    expect(screen.getAllByRole('button', { name: 'Cancel' })).toHaveLength(1);
+    expect(tile('Pending')).toBe('Pending: 1');
+    expect(orderLoads(app.backend)).toBe(1);
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -520,14 +616,15 @@ describe('cancelling all waiting items of an order', () => {
     ]);
   }
 
-  it.each<[string, FakeAnswer, string]>([
-    ['both accepted', { json: { message: 'ok' } }, 'Cancelled 2 of 2 items'],
+  it.each<[string, FakeAnswer, string, number]>([
+    ['both accepted', { json: { message: 'ok' } }, 'Cancelled 2 of 2 items', 0],
     [
       'one refused',
       { status: 409, json: { message: 'Already accepted' } },
       'Cancelled 1 of 2 items\nAlready accepted',
+      1,
     ],
-  ])('sends one request per waiting item and counts them (%s), then reloads', async (_case, second, text) => {
+  ])('sends one request per waiting item and counts them (%s)', async (_case, second, text, left) => {
     await confirmCancelAll();
     app.backend.on('POST', '/cancel_order/8/81', { json: { message: 'ok' } });
     app.backend.on('POST', '/cancel_order/8/83', second);
@@ -538,7 +635,9 @@ describe('cancelling all waiting items of an order', () => {
       ['/cancel_order/8/81', { reason: 'Canceled by the customer' }],
       ['/cancel_order/8/83', { reason: 'Canceled by the customer' }],
     ]);
-    await settled(app.backend, 2);
+    expect(screen.queryAllByRole('button', { name: 'Cancel' })).toHaveLength(left);
+    expect(tile('Pending')).toBe(`Pending: ${left}`);
+    expect(orderLoads(app.backend)).toBe(1);
   });
 
   it('says which cancels are unknown when a request gets no answer, and reloads', async () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import type { CustomerOrder } from '../../../../contracts';
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
+import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import type { CustomerTabParamList } from '../../../navigation/types';
 import { OrderCard, waitingColor } from './OrderCard';
@@ -59,6 +60,7 @@ export function CustomerOrdersScreen() {
   const navigation = useNavigation<Navigation>();
   const {
     query,
+    priority,
     orders,
     priorityItems,
     summary,
@@ -106,30 +108,47 @@ export function CustomerOrdersScreen() {
     );
   }
 
+  const retry = () => void fetchOrders();
+  let priorityRow;
+  if (priority.data === undefined) {
+    priorityRow =
+      priority.status === 'error' ? (
+        <RetryView message={priority.error} onRetry={retry} />
+      ) : (
+        <Spinner label="Loading priority orders" />
+      );
+  } else if (priorityItems.length === 0) {
+    priorityRow = <EmptyState message="No pending priority orders." />;
+  } else {
+    priorityRow = (
+      <FlatList
+        testID="priority-orders"
+        horizontal
+        data={priorityItems}
+        keyExtractor={priorityKey}
+        renderItem={renderPriorityItem}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.priorityRow}
+        onEndReached={priority.loadMore}
+        onEndReachedThreshold={0.5}
+      />
+    );
+  }
+
   const header = (
     <View>
-      {query.stale ? <StaleNotice onRetry={() => void fetchOrders()} /> : null}
+      {query.stale || priority.stale ? <StaleNotice onRetry={retry} /> : null}
       <SummaryTiles summary={summary} />
       <Text style={styles.sectionTitle} accessibilityRole="header">
         Priority Orders (Pending)
       </Text>
-      {priorityItems.length === 0 ? (
-        <EmptyState message="No pending priority orders." />
-      ) : (
-        <FlatList
-          horizontal
-          data={priorityItems}
-          keyExtractor={priorityKey}
-          renderItem={renderPriorityItem}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.priorityRow}
-        />
-      )}
+      {priorityRow}
     </View>
   );
 
   return (
     <FlatList
+      testID="customer-orders"
       style={styles.page}
       contentContainerStyle={styles.pageContent}
       data={orders}
@@ -142,6 +161,9 @@ export function CustomerOrdersScreen() {
           <Text style={styles.noOrdersText}>No orders found.</Text>
         </View>
       }
+      onEndReached={query.loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={query.hasMore && query.fetching ? <Spinner label="Loading older orders" /> : null}
     />
   );
 }

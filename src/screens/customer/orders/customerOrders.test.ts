@@ -5,7 +5,7 @@ import {
   priceLine,
   readOrders,
   readStatusUpdate,
-  recalcPriorityAndSummary,
+  priorityItemsOf,
 } from './customerOrders';
 import { order, orderItem } from './ordersTesting';
 
@@ -68,8 +68,8 @@ describe('priceLine', () => {
   });
 });
 
-describe('recalcPriorityAndSummary', () => {
-  it('counts every item; only exact statuses count as pending, accepted or rejected', () => {
+describe('priorityItemsOf', () => {
+  it('lists the items waiting for approval, written exactly so, in order', () => {
     const orders = [
       order({
         order_id: 1,
@@ -89,9 +89,7 @@ describe('recalcPriorityAndSummary', () => {
         ],
       }),
     ];
-    const { priorityItems, summary } = recalcPriorityAndSummary(orders);
-    expect(summary).toEqual({ total: 7, pending: 2, accepted: 1, rejected: 1 });
-    expect(priorityItems.map(({ order: o, item }) => [o.order_id, item._id])).toEqual([
+    expect(priorityItemsOf(orders).map(({ order: o, item }) => [o.order_id, item._id])).toEqual([
       [1, 1],
       [2, 7],
     ]);

@@ -1,4 +1,17 @@
-import type { CustomerOrder, CustomerOrderItem, OrderStatusUpdatePayload } from '../../../../contracts';
+import type {
+  CustomerOrder,
+  CustomerOrderItem,
+  CustomerOrdersStatusFilter,
+  OrderStatusUpdatePayload,
+} from '../../../../contracts';
+import { isRecord, shown } from '../../../lib/guards';
+import {
+  readOrderEvent as readEvent,
+  readOrderPage,
+  type ItemCounts,
+  type OrderPages,
+} from '../../../lib/orderPages';
+import { queryString } from '../../../lib/url';
 
 export const WAITING = 'waiting for approval';
 
@@ -14,9 +27,6 @@ export interface PriorityItem {
   item: CustomerOrderItem;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The orders of a `GET /get_orders` answer, or null when the answer is not a list. An order without
  * an item list has no items, and anything that is not an object is neither an order nor an item, so a
@@ -24,31 +34,52 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  */
 export function readOrders(answer: unknown): CustomerOrder[] | null {
   if (!Array.isArray(answer)) return null;
-  return answer.filter(isObject).map((order) => ({
+  return answer.filter(isRecord).map((order) => ({
     ...(order as unknown as CustomerOrder),
-    items: Array.isArray(order.items) ? (order.items.filter(isObject) as unknown as CustomerOrderItem[]) : [],
+    items: Array.isArray(order.items) ? (order.items.filter(isRecord) as unknown as CustomerOrderItem[]) : [],
   }));
 }
 
-/** The waiting items (priority cards) and the item counts of the tiles, both over every item in order. */
-export function recalcPriorityAndSummary(orders: readonly CustomerOrder[]): {
-  priorityItems: PriorityItem[];
-  summary: OrderSummary;
-} {
+/** The waiting items (priority cards), over every item in order. */
+export function priorityItemsOf(orders: readonly CustomerOrder[]): PriorityItem[] {
   const priorityItems: PriorityItem[] = [];
-  const summary: OrderSummary = { total: 0, pending: 0, accepted: 0, rejected: 0 };
   for (const order of orders) {
     for (const item of order.items) {
-      summary.total += 1;
-      if (item.status === WAITING) {
-        summary.pending += 1;
-        priorityItems.push({ order, item });
-      } else if (item.status === 'accepted') summary.accepted += 1;
-      else if (item.status === 'rejected') summary.rejected += 1;
+      if (item.status === WAITING) priorityItems.push({ order, item });
     }
   }
-  return { priorityItems, summary };
+  return priorityItems;
 }
+
+export const hasWaitingItem = (order: CustomerOrder) => order.items.some((item) => item.status === WAITING);
+
+/** Orders per page of the customer's lists. */
+export const ORDERS_PAGE_SIZE = 20;
+
+/** One page of the customer's orders: every order (`all`) or those with a waiting item (`pending`). */
+export const ordersPagePath = (status: CustomerOrdersStatusFilter, cursor?: string) =>
+  `/get_orders${queryString([
+    ['limit', ORDERS_PAGE_SIZE],
+    ['status', status === 'all' ? undefined : status],
+    ['cursor', cursor],
+  ])}`;
+
+/** A list of the customer's orders as the screen holds it: the pages so far and the latest counts. */
+export type OrdersPage = OrderPages<CustomerOrder>;
+
+/** A page answer of `GET /get_orders`, or null when it is not one. */
+export const readOrdersPage = (answer: unknown): OrdersPage | null => readOrderPage(answer, readOrders);
+
+/** The order and counts a "new_order" or an "order_status_update" carries, or null without them. */
+export const readOrderEvent = (payload: unknown) => readEvent(payload, readOrders);
+
+/** The tiles: the server's counts over the whole history. */
+export const summaryOf = ({ total, pending, accepted, rejected }: ItemCounts): OrderSummary => ({
+  total,
+  pending,
+  accepted,
+  rejected,
+});
 
 /** Ids travel as numbers or as their texts; both name the same item. */
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
@@ -74,21 +105,18 @@ export function applyStatusUpdate(
 
 /** A status event as the channel delivers it, or null when it carries no usable status. */
 export function readStatusUpdate(payload: unknown): OrderStatusUpdatePayload | null {
-  if (!isObject(payload) || typeof payload.status !== 'string') return null;
+  if (!isRecord(payload) || typeof payload.status !== 'string') return null;
   const { item_id: itemId } = payload;
   if (typeof itemId !== 'string' && typeof itemId !== 'number') return null;
   return { item_id: itemId, status: payload.status };
 }
 
-/** A field as received, with nothing for a missing one. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { shown };
 
 /** The "Delivery Info" line: the pickup slot of a pre-order, else the assigned delivery person. */
 export function deliveryInfo(item: CustomerOrderItem): string {
   const stored: unknown = item.address;
-  const address = isObject(stored) ? stored : {};
+  const address = isRecord(stored) ? stored : {};
   if (address.pickupType === 'preorder') {
     return `Pickup Slot: ${shown(address.selectedPickupSlot) || 'Not selected'}`;
   }

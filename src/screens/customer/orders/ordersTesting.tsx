@@ -3,9 +3,10 @@ import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
+import type { CustomerOrder, CustomerOrderCounts, CustomerOrderItem } from '../../../../contracts';
 import type { AlertButton } from '../../../core/alert';
-import type { FakeBackend } from '../../../testing/fakeBackend';
+import { isRecord } from '../../../lib/guards';
+import type { FakeAnswer, FakeBackend, RecordedRequest } from '../../../testing/fakeBackend';
 import { sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
 import type { CustomerTabParamList } from '../../../navigation/types';
 import { CustomerOrdersScreen } from './CustomerOrdersScreen';
@@ -67,7 +68,56 @@ export function mountOrders() {
   );
 }
 
-export const orderLoads = (backend: FakeBackend) => backend.find('GET', '/get_orders').length;
+/** Loads of the list of every order so far (the priority cards' list is asked for beside each). */
+export const orderLoads = (backend: FakeBackend) =>
+  backend.find('GET', '/get_orders').filter((r) => r.query.status !== 'pending').length;
+
+/** Loads of the list of orders with a waiting item so far. */
+export const priorityLoads = (backend: FakeBackend) =>
+  backend.find('GET', '/get_orders').filter((r) => r.query.status === 'pending').length;
+
+/** The customer's counts as the server computes them, over the orders given. */
+export function customerCounts(orders: readonly unknown[]): CustomerOrderCounts {
+  const counts = { total: 0, pending: 0, accepted: 0, rejected: 0, cancelled: 0 };
+  for (const entry of orders) {
+    const items = isRecord(entry) && Array.isArray(entry.items) ? entry.items.filter(isRecord) : [];
+    for (const { status } of items) {
+      counts.total += 1;
+      if (status === 'waiting for approval') counts.pending += 1;
+      else if (status === 'accepted' || status === 'rejected' || status === 'cancelled') counts[status] += 1;
+    }
+  }
+  return counts;
+}
+
+const waiting = (entry: unknown) =>
+  isRecord(entry) &&
+  Array.isArray(entry.items) &&
+  entry.items.some((item) => isRecord(item) && item.status === 'waiting for approval');
+
+/** A page answer of `GET /get_orders`: these orders, the cursor of the next page (none: the last). */
+export const ordersPage = (
+  orders: readonly unknown[],
+  next_cursor: string | null = null,
+  counts: CustomerOrderCounts = customerCounts(orders),
+) => ({ orders, next_cursor, counts });
+
+/**
+ * Serves both of the screen's lists. An answer with a list of orders goes as the one page of that
+ * list: all of them, or those with a waiting item for the priority cards, with the counts of all.
+ */
+export function serveOrders(
+  backend: FakeBackend,
+  answer: FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>),
+) {
+  backend.on('GET', '/get_orders', async (request) => {
+    const given = typeof answer === 'function' ? await answer(request) : answer;
+    if (!Array.isArray(given.json)) return given;
+    const orders = given.json as unknown[];
+    const listed = request.query.status === 'pending' ? orders.filter(waiting) : orders;
+    return { ...given, json: ordersPage(listed, null, customerCounts(orders)) };
+  });
+}
 
 /** Waits until the loads so far have answered and the page is drawn again. */
 export async function settled(backend: FakeBackend, loads: number) {

@@ -4,11 +4,11 @@ import { ActivityIndicator, Image, SectionList, StyleSheet, Text, TextInput, Vie
 import type { OwnerCustomersAnswer } from '../../../../contracts';
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { api, type ApiResult } from '../../../core/http';
 import { useQuery } from '../../../core/query';
-import { plainText } from '../../../lib/figures';
 import { imageAddress } from '../../../lib/imageAddress';
+import { figureText } from '../../../lib/money';
 import {
   customerSections,
   orNotAvailable,
@@ -69,7 +69,7 @@ export function OwnerCustomersScreen() {
       ) : (
         <SectionList
           sections={shown}
-          keyExtractor={(customer, index) => `${plainText(customer.email)}#${index}`}
+          keyExtractor={(customer, index) => `${figureText(customer.email)}#${index}`}
           renderSectionHeader={({ section }) => (
             <Text style={styles.heading} accessibilityRole="header">{`Shop: ${section.title}`}</Text>
           )}
@@ -91,14 +91,14 @@ function CustomerRow({ customer }: { customer: CustomerRecord }) {
         accessibilityIgnoresInvertColors
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Picture of ${plainText(customer.name)}`}
+        accessibilityLabel={`Picture of ${figureText(customer.name)}`}
       />
       <View style={styles.details}>
-        <Text style={styles.name}>{plainText(customer.name)}</Text>
-        <Text style={styles.line}>{`Email: ${plainText(customer.email)}`}</Text>
+        <Text style={styles.name}>{figureText(customer.name)}</Text>
+        <Text style={styles.line}>{`Email: ${figureText(customer.email)}`}</Text>
         <Text style={styles.line}>{`Phone: ${orNotAvailable(customer.mobile_number)}`}</Text>
         <Text style={styles.line}>{`Address: ${orNotAvailable(customer.address)}`}</Text>
-        <Text style={styles.line}>{`Orders: ${plainText(customer.order_count)}`}</Text>
+        <Text style={styles.line}>{`Orders: ${figureText(customer.order_count)}`}</Text>
         <Text style={styles.line}>{`Last Order: ${orNotAvailable(customer.last_order)}`}</Text>
       </View>
     </View>
@@ -107,7 +107,7 @@ function CustomerRow({ customer }: { customer: CustomerRecord }) {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, color: colors.textSecondary, fontSize: 15 },
+  loadingText: { marginTop: spacing.md, color: colors.textSecondary, fontSize: fontSize.base },
   screen: { flex: 1, backgroundColor: colors.background, padding: spacing.md },
   search: {
     borderWidth: 1,
@@ -116,13 +116,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     marginBottom: spacing.sm,
   },
   heading: {
-    fontSize: 16,
-    fontWeight: '700',
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
   },
   photo: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.divider },
   details: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.text },
-  line: { fontSize: 13, color: colors.textSecondary },
+  name: { fontSize: fontSize.base, fontWeight: fontWeight.bold, color: colors.text },
+  line: { fontSize: fontSize.sm, color: colors.textSecondary },
 });

@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BestSellingProductsAnswer } from '../../../../contracts';
-import { QueryView } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { isRecord, plainNumber } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
+import { numberText } from '../../../lib/money';
 import { bestSellers, getRankIcon, shortProductName, type BestSeller } from '../../../lib/salesFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
@@ -24,26 +25,23 @@ export function BestSellingProductsCard() {
     'Failed to load best sellers',
   );
 
-  // At most 15 rows: a plain scroll area inside the card is enough.
-  const drawSellers = (list: BestSeller[]) =>
-    list.length === 0 ? (
-      <Text style={cardStyles.muted}>No best-seller data available.</Text>
-    ) : (
-      <ScrollView style={styles.list} nestedScrollEnabled>
-        {list.map((seller, index) => (
-          <View key={seller.product} style={styles.row} testID="best-seller">
-            <Text style={styles.rank}>{getRankIcon(index)}</Text>
-            <Text style={styles.name}>{shortProductName(seller.product)}</Text>
-            <Text style={styles.quantity}>x {plainNumber(seller.quantity)}</Text>
-          </View>
-        ))}
-      </ScrollView>
-    );
-
   return (
     <View>
       <Text style={cardStyles.title}>🏆 Top 15 Best-Selling Products</Text>
-      <QueryView query={{ ...sellers, error: `❌ ${sellers.error}` }}>{drawSellers}</QueryView>
+      <CardBody query={sellers} failure={(reason) => `❌ ${reason}`} empty="No best-seller data available.">
+        {(list) => (
+          // At most 15 rows: a plain scroll area inside the card is enough.
+          <ScrollView style={styles.list} nestedScrollEnabled>
+            {list.map((seller, index) => (
+              <View key={seller.product} style={styles.row} testID="best-seller">
+                <Text style={styles.rank}>{getRankIcon(index)}</Text>
+                <Text style={styles.name}>{shortProductName(seller.product)}</Text>
+                <Text style={styles.quantity}>x {numberText(seller.quantity)}</Text>
+              </View>
+            ))}
+          </ScrollView>
+        )}
+      </CardBody>
     </View>
   );
 }
@@ -58,7 +56,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
     gap: spacing.sm,
   },
-  rank: { width: 36, fontSize: 15, fontWeight: '700', color: colors.text },
-  name: { flex: 1, fontSize: 14, color: colors.text },
-  quantity: { fontSize: 14, fontWeight: '600', color: colors.textSecondary },
+  rank: { width: 36, fontSize: fontSize.base, fontWeight: fontWeight.bold, color: colors.text },
+  name: { flex: 1, fontSize: fontSize.md, color: colors.text },
+  quantity: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.textSecondary },
 });

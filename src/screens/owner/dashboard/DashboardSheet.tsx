@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, View } from 'react-native';
+import { Modal, Text, View } from 'react-native';
 
 import { sheetStyles } from '../../../components/BottomSheet.styles';
+import { Button } from '../../../components/Button';
 import { cardStyles } from './cardStyles';
 
 /**
@@ -24,14 +25,15 @@ export function DashboardSheet({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={sheetStyles.backdrop}>
         <View style={sheetStyles.sheet} accessibilityViewIsModal>
-          <Pressable
+          <Button
+            variant="link"
+            tone="danger"
+            size="lg"
+            icon="✖"
+            title="Close"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="✖ Close"
             style={cardStyles.closeButton}
-          >
-            <Text style={cardStyles.closeText}>✖ Close</Text>
-          </Pressable>
+          />
           <Text style={cardStyles.sheetTitle}>{title}</Text>
           {children}
         </View>

@@ -2,11 +2,12 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { OrderSummaryAnswer } from '../../../../contracts';
 import { PieChart } from '../../../components/charts/Charts';
-import { QueryView } from '../../../components/LoadStates';
-import { spacing } from '../../../components/theme';
+import { fontSize, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { isRecord, plainNumber } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
+import { numberText } from '../../../lib/money';
 import { ORDER_STATUSES, orderCounts } from '../../../lib/salesFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
@@ -43,7 +44,7 @@ export function OrderSummaryCard() {
             <View key={status.key} style={styles.legendLine}>
               <View style={[styles.square, { backgroundColor: status.color }]} />
               <Text style={cardStyles.small}>
-                {status.label}: {plainNumber(counts[index] ?? 0)}
+                {status.label}: {numberText(counts[index] ?? 0)}
               </Text>
             </View>
           ))}
@@ -53,7 +54,7 @@ export function OrderSummaryCard() {
         {ORDER_STATUSES.map((status, index) => (
           <Text key={status.key} style={cardStyles.small}>
             {status.mark}
-            {plainNumber(counts[index] ?? 0)}
+            {numberText(counts[index] ?? 0)}
           </Text>
         ))}
       </View>
@@ -65,7 +66,7 @@ export function OrderSummaryCard() {
       <View style={cardStyles.headerRow}>
         <Text style={cardStyles.title}>📊 Order Summary</Text>
         <View style={styles.headerRight}>
-          <Text style={cardStyles.small}>{plainNumber(total)} orders</Text>
+          <Text style={cardStyles.small}>{numberText(total)} orders</Text>
           <Pressable
             onPress={() => void summary.refetch()}
             accessibilityRole="button"
@@ -77,7 +78,9 @@ export function OrderSummaryCard() {
           </Pressable>
         </View>
       </View>
-      <QueryView query={{ ...summary, error: 'Failed to load data' }}>{drawCounts}</QueryView>
+      <CardBody query={summary} failure="Failed to load data">
+        {drawCounts}
+      </CardBody>
     </View>
   );
 }
@@ -86,7 +89,7 @@ const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   refresh: { padding: spacing.xs },
   refreshBusy: { opacity: 0.4 },
-  refreshText: { fontSize: 18 },
+  refreshText: { fontSize: fontSize.xxl },
   chartRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   legend: { flex: 1, gap: spacing.xs, paddingLeft: spacing.sm },
   legendLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

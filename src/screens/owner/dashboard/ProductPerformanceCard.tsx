@@ -2,11 +2,13 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ProductPerformanceAnswer } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { BarChart } from '../../../components/charts/Charts';
-import { QueryView } from '../../../components/LoadStates';
-import { colors, radius, spacing } from '../../../components/theme';
+import { chartColors } from '../../../components/charts/palette';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { isRecord, plainNumber } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
+import { numberText } from '../../../lib/money';
 import {
   computeKPIs,
   conversionPercent,
@@ -19,6 +21,7 @@ import {
   type SortKey,
 } from '../../../lib/productFigures';
 import { positionMark } from '../../../lib/salesFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
@@ -29,9 +32,6 @@ const SORTS: { key: SortKey; text: string }[] = [
   { key: 'views', text: 'Views' },
   { key: 'conversion', text: 'Conv.' },
 ];
-
-const BAR_BLUE = '#2980b9';
-const PODIUM_BACKGROUND = '#f0f8ff';
 
 interface Performance {
   items: ItemPerformance[];
@@ -65,7 +65,6 @@ export function ProductPerformanceCard() {
   const topFive = useMemo(() => topFiveBySales(items), [items]);
 
   const drawPerformance = () => {
-    if (items.length === 0) return <Text style={cardStyles.muted}>No product performance data found.</Text>;
     const { topSeller, mostViewed, bestConversion } = headlines;
     return (
       <>
@@ -73,12 +72,12 @@ export function ProductPerformanceCard() {
           <Tile
             mark="🔥"
             name={topSeller?.itemName}
-            figure={`${plainNumber(topSeller?.sales_count ?? 0)} Sales`}
+            figure={`${numberText(topSeller?.sales_count ?? 0)} Sales`}
           />
           <Tile
             mark="👀"
             name={mostViewed?.itemName}
-            figure={`${plainNumber(mostViewed?.views_count ?? 0)} Views`}
+            figure={`${numberText(mostViewed?.views_count ?? 0)} Views`}
           />
           <Tile
             mark="💥"
@@ -86,14 +85,12 @@ export function ProductPerformanceCard() {
             figure={conversionPercent(bestConversion?.conversion)}
           />
         </View>
-        <Pressable
+        <Button
+          variant="link"
+          title="See Top 5 Chart →"
           onPress={() => setChartOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="See Top 5 Chart →"
           style={cardStyles.linkButton}
-        >
-          <Text style={cardStyles.linkText}>See Top 5 Chart →</Text>
-        </Pressable>
+        />
         <View style={styles.sorts}>
           {SORTS.map(({ key, text }) => {
             const selected = key === sortKey;
@@ -122,8 +119,7 @@ export function ProductPerformanceCard() {
               <View style={styles.rowText}>
                 <Text style={styles.name}>{item.itemName}</Text>
                 <Text style={cardStyles.small}>
-                  🔥 {plainNumber(item.sales_count)} | 👀 {plainNumber(item.views_count)} | 💥{' '}
-                  {rateText(item)}
+                  🔥 {numberText(item.sales_count)} | 👀 {numberText(item.views_count)} | 💥 {rateText(item)}
                 </Text>
               </View>
             </View>
@@ -136,14 +132,21 @@ export function ProductPerformanceCard() {
   return (
     <View>
       <Text style={cardStyles.title}>📊 Product Performance</Text>
-      <QueryView query={{ ...performance, error: `⚠️ ${performance.error}` }}>{drawPerformance}</QueryView>
+      <CardBody
+        query={performance}
+        failure={(reason) => `⚠️ ${reason}`}
+        empty="No product performance data found."
+        isEmpty={(loaded) => loaded.items.length === 0}
+      >
+        {drawPerformance}
+      </CardBody>
       <DashboardSheet visible={chartOpen} onClose={() => setChartOpen(false)} title="Top 5 by Sales">
         <BarChart
           labels={topFive.map((item) => item.itemName)}
           values={topFive.map((item) => item.sales_count)}
           width={width - 60}
           height={220}
-          color={BAR_BLUE}
+          color={chartColors.blue}
           label="Top 5 by Sales chart"
         />
       </DashboardSheet>
@@ -173,8 +176,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     gap: 2,
   },
-  tileMark: { fontSize: 20 },
-  tileName: { fontSize: 13, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  tileMark: { fontSize: fontSize.icon },
+  tileName: {
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    textAlign: 'center',
+  },
   sorts: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',
@@ -185,8 +193,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  podium: { backgroundColor: PODIUM_BACKGROUND },
-  rank: { width: 32, fontSize: 15, fontWeight: '700', color: colors.text },
+  podium: { backgroundColor: colors.highlight },
+  rank: { width: 32, fontSize: fontSize.base, fontWeight: fontWeight.bold, color: colors.text },
   rowText: { flex: 1, gap: 2 },
-  name: { fontSize: 14, fontWeight: '600', color: colors.text },
+  name: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { QueryView } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
-import { isRecord, plainText } from '../../../lib/figures';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
+import { isRecord } from '../../../lib/guards';
+import { figureText, rupees } from '../../../lib/money';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';
 
@@ -14,15 +15,9 @@ export function RecentOrdersCard() {
   return (
     <View>
       <Text style={cardStyles.title}>Recent Orders(5)</Text>
-      <QueryView query={{ ...orders, error: '❌ Failed to load recent orders.' }}>
-        {(list) =>
-          list.length === 0 ? (
-            <Text style={cardStyles.muted}>No recent orders found.</Text>
-          ) : (
-            list.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />)
-          )
-        }
-      </QueryView>
+      <CardBody query={orders} failure="❌ Failed to load recent orders." empty="No recent orders found.">
+        {(list) => list.slice(0, SHOWN).map((order, index) => <OrderRow key={index} order={order} />)}
+      </CardBody>
     </View>
   );
 }
@@ -32,13 +27,13 @@ function OrderRow({ order }: { order: unknown }) {
   return (
     <View style={styles.row} testID="recent-order">
       <View style={styles.left}>
-        <Text style={styles.name}>🛍️ {plainText(fields.customer_name)}</Text>
-        <Text style={cardStyles.small}>#️⃣ {plainText(fields.order_id)}</Text>
-        <Text style={cardStyles.small}>📅 {plainText(fields.purchase_date)}</Text>
+        <Text style={styles.name}>🛍️ {figureText(fields.customer_name)}</Text>
+        <Text style={cardStyles.small}>#️⃣ {figureText(fields.order_id)}</Text>
+        <Text style={cardStyles.small}>📅 {figureText(fields.purchase_date)}</Text>
       </View>
       <View style={styles.right}>
-        <Text style={styles.price}>💰 ₹{plainText(fields.total_price)}</Text>
-        <Text style={cardStyles.small}>📦 {plainText(fields.total_items)} item(s)</Text>
+        <Text style={styles.price}>💰 {rupees(figureText(fields.total_price))}</Text>
+        <Text style={cardStyles.small}>📦 {figureText(fields.total_items)} item(s)</Text>
       </View>
     </View>
   );
@@ -54,6 +49,6 @@ const styles = StyleSheet.create({
   },
   left: { flex: 1, gap: 2 },
   right: { alignItems: 'flex-end', gap: 2 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  price: { fontSize: 15, fontWeight: '600', color: colors.success },
+  name: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  price: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.success },
 });

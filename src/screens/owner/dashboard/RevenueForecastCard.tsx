@@ -2,10 +2,11 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import type { RevenueForecastAnswer } from '../../../../contracts';
 import { LineChart } from '../../../components/charts/Charts';
-import { QueryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, radius, spacing } from '../../../components/theme';
+import { chartColors } from '../../../components/charts/palette';
+import { colors, fontSize, radius, spacing } from '../../../components/theme';
 import { plainReason, type ApiResult } from '../../../core/http';
-import { isRecord, plainNumber } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
+import { numberText, rupees } from '../../../lib/money';
 import {
   peakOf,
   readForecastPoint,
@@ -14,11 +15,10 @@ import {
   type ForecastPoint,
   type HistoricalPoint,
 } from '../../../lib/productFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
-const PAST_GREEN = '#27ae60';
-const FORECAST_ORANGE = '#ffa500';
 const LOAD_FAILED = 'Failed to load forecast';
 
 const totalSales = (point: HistoricalPoint) => point.total_sales;
@@ -55,55 +55,71 @@ function readFigures(result: ApiResult<Partial<RevenueForecastAnswer>>): ApiResu
 export function RevenueForecastCard() {
   const { width } = useWindowDimensions();
   const figures = useDashboardRead('/api/revenue_forecast', readFigures, LOAD_FAILED);
-
-  if (figures.data === undefined) {
-    return (
-      <View style={styles.frame}>
-        <QueryView query={{ ...figures, error: `⚠️ ${figures.error}` }}>{() => null}</QueryView>
-      </View>
-    );
-  }
-
-  const { history, forecast } = figures.data;
-  const best = peakOf(history, totalSales, { _id: '', total_sales: 0 });
-  const peak = peakOf(forecast, forecastSales, { date: '', forecasted_sales: 0 });
   const chartWidth = width - 70;
+
+  const body = (
+    <CardBody query={figures} failure={(reason) => `⚠️ ${reason}`}>
+      {({ history, forecast }) => {
+        const best = peakOf(history, totalSales, { _id: '', total_sales: 0 });
+        const peak = peakOf(forecast, forecastSales, { date: '', forecasted_sales: 0 });
+        return (
+          <ScrollView nestedScrollEnabled>
+            <ForecastPanel
+              title="📈 Historical Sales"
+              chartLabel="Historical sales chart"
+              values={history.map(totalSales)}
+              color={chartColors.green}
+              width={chartWidth}
+              peak={`🏆 Best: ${best._id} → ${rupees(numberText(best.total_sales))}`}
+              sum={`💰 Total: ${rupees(numberText(sumOf(history, totalSales)))}`}
+            />
+            <ForecastPanel
+              title="🔮 Forecasted Sales"
+              chartLabel="Forecasted sales chart"
+              values={forecast.map(forecastSales)}
+              color={chartColors.orange}
+              width={chartWidth}
+              peak={`🚀 Next Peak: ${peak.date} → ${rupees(numberText(peak.forecasted_sales))}`}
+              sum={`💰 Expected: ${rupees(numberText(sumOf(forecast, forecastSales)))}`}
+            />
+          </ScrollView>
+        );
+      }}
+    </CardBody>
+  );
+  // Until something has loaded, the spinner or the failure stands in a panel's frame.
+  return figures.data === undefined ? <View style={styles.frame}>{body}</View> : body;
+}
+
+interface ForecastPanelProps {
+  title: string;
+  chartLabel: string;
+  values: number[];
+  color: string;
+  width: number;
+  /** The series' highest point, as a sentence. */
+  peak: string;
+  /** The series' sum, as a sentence. */
+  sum: string;
+}
+
+/** One series of the card: its line, its highest point and its sum, in a frame of its own. */
+function ForecastPanel({ title, chartLabel, values, color, width, peak, sum }: ForecastPanelProps) {
   return (
-    <ScrollView nestedScrollEnabled>
-      {figures.stale ? <StaleNotice onRetry={() => void figures.refetch()} /> : null}
-      <View style={styles.frame}>
-        <Text style={cardStyles.title}>📈 Historical Sales</Text>
-        <LineChart
-          values={history.map(totalSales)}
-          width={chartWidth}
-          height={100}
-          inset={10}
-          color={PAST_GREEN}
-          curve="monotone"
-          label="Historical sales chart"
-        />
-        <Text style={styles.figure}>
-          🏆 Best: {best._id} → ₹{plainNumber(best.total_sales)}
-        </Text>
-        <Text style={styles.figure}>💰 Total: ₹{plainNumber(sumOf(history, totalSales))}</Text>
-      </View>
-      <View style={styles.frame}>
-        <Text style={cardStyles.title}>🔮 Forecasted Sales</Text>
-        <LineChart
-          values={forecast.map(forecastSales)}
-          width={chartWidth}
-          height={100}
-          inset={10}
-          color={FORECAST_ORANGE}
-          curve="monotone"
-          label="Forecasted sales chart"
-        />
-        <Text style={styles.figure}>
-          🚀 Next Peak: {peak.date} → ₹{plainNumber(peak.forecasted_sales)}
-        </Text>
-        <Text style={styles.figure}>💰 Expected: ₹{plainNumber(sumOf(forecast, forecastSales))}</Text>
-      </View>
-    </ScrollView>
+    <View style={styles.frame}>
+      <Text style={cardStyles.title}>{title}</Text>
+      <LineChart
+        values={values}
+        width={width}
+        height={100}
+        inset={10}
+        color={color}
+        curve="monotone"
+        label={chartLabel}
+      />
+      <Text style={styles.figure}>{peak}</Text>
+      <Text style={styles.figure}>{sum}</Text>
+    </View>
   );
 }
 
@@ -115,5 +131,5 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginBottom: spacing.sm,
   },
-  figure: { fontSize: 14, color: colors.textSecondary, marginTop: spacing.xs },
+  figure: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: spacing.xs },
 });

@@ -1,18 +1,19 @@
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesTrendsAnswer } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { LineChart } from '../../../components/charts/Charts';
-import { QueryView } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { chartColors } from '../../../components/charts/palette';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { isRecord, plainNumber } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
+import { numberText, rupees } from '../../../lib/money';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
+import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
-
-const TREND_BLUE = '#2980b9';
 
 const NO_POINTS: SalesPoint[] = [];
 
@@ -33,38 +34,35 @@ export function SalesTrendsCard() {
   const last = lastPoint(points);
   const best = bestPoint(points);
 
-  const drawPoints = () =>
-    points.length === 0 ? (
-      <Text style={cardStyles.muted}>📉 No sales data found.</Text>
-    ) : (
-      <>
-        <LineChart
-          values={points.map((point) => point.amount)}
-          width={width - 50}
-          height={120}
-          color={TREND_BLUE}
-          curve="smooth"
-          dots
-          label="Sales trends chart"
-        />
-        <Text style={styles.last}>
-          Last: ₹{plainNumber(last.amount)} on {last.date}
-        </Text>
-        <Pressable
-          onPress={() => setBreakdownOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="See details →"
-          style={cardStyles.linkButton}
-        >
-          <Text style={cardStyles.linkText}>See details →</Text>
-        </Pressable>
-      </>
-    );
+  const drawPoints = () => (
+    <>
+      <LineChart
+        values={points.map((point) => point.amount)}
+        width={width - 50}
+        height={120}
+        color={chartColors.blue}
+        curve="smooth"
+        dots
+        label="Sales trends chart"
+      />
+      <Text style={styles.last}>
+        Last: {rupees(numberText(last.amount))} on {last.date}
+      </Text>
+      <Button
+        variant="link"
+        title="See details →"
+        onPress={() => setBreakdownOpen(true)}
+        style={cardStyles.linkButton}
+      />
+    </>
+  );
 
   return (
     <View>
       <Text style={cardStyles.title}>📈 Sales Trends</Text>
-      <QueryView query={{ ...trends, error: `⚠️ ${trends.error}` }}>{drawPoints}</QueryView>
+      <CardBody query={trends} failure={(reason) => `⚠️ ${reason}`} empty="📉 No sales data found.">
+        {drawPoints}
+      </CardBody>
       <DashboardSheet
         visible={breakdownOpen}
         onClose={() => setBreakdownOpen(false)}
@@ -77,7 +75,7 @@ export function SalesTrendsCard() {
             <View style={styles.breakdownRow} testID="breakdown-row">
               <Text style={styles.breakdownDate}>{item.date}</Text>
               <Text style={styles.breakdownAmount}>
-                ₹{plainNumber(item.amount)} {best && item.date === best.date ? '🥇' : ''}
+                {rupees(numberText(item.amount))} {best && item.date === best.date ? '🥇' : ''}
               </Text>
             </View>
           )}
@@ -88,7 +86,7 @@ export function SalesTrendsCard() {
 }
 
 const styles = StyleSheet.create({
-  last: { fontSize: 14, color: colors.textSecondary, marginTop: spacing.sm },
+  last: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: spacing.sm },
   breakdownRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -96,6 +94,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  breakdownDate: { fontSize: 14, color: colors.text },
-  breakdownAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
+  breakdownDate: { fontSize: fontSize.md, color: colors.text },
+  breakdownAmount: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
 });

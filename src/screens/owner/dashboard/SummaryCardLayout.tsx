@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { LayoutAnimation, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { ReviewsScreen } from '../reviews/ReviewsScreen';
 import { BestSellingProductsCard } from './BestSellingProductsCard';
 import { CreateDiscountCodeScreen } from './discounts/CreateDiscountCodeScreen';
@@ -134,15 +134,15 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xs,
   },
-  icon: { fontSize: 20 },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
-  indicator: { fontSize: 16 },
+  icon: { fontSize: fontSize.icon },
+  title: { flex: 1, fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
+  indicator: { fontSize: fontSize.lg },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.md,
     marginBottom: spacing.md,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -2,12 +2,16 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesDetailsAnswer } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { LineChart } from '../../../components/charts/Charts';
+import { chartColors } from '../../../components/charts/palette';
 import { DateField } from '../../../components/DateField';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import type { ApiResult } from '../../../core/http';
-import { fixedDecimals, isRecord, localeAmount, plainNumber, readFigure } from '../../../lib/figures';
+import { readFigure } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
+import { numberText, rupees } from '../../../lib/money';
 import {
   changeIndicator,
   PRESET_RANGES,
@@ -34,7 +38,6 @@ const NO_FIGURES: SalesFigures = {
   series: [],
 };
 
-const SPARKLINE_BLUE = '#2980b9';
 const LOAD_FAILED = 'Failed to load data.';
 
 /**
@@ -107,7 +110,7 @@ export function TotalSalesCard() {
         values={sales.data.series}
         width={width - 50}
         height={100}
-        color={SPARKLINE_BLUE}
+        color={chartColors.blue}
         curve="plain"
         label="Sales trend"
       />
@@ -132,10 +135,10 @@ export function TotalSalesCard() {
       ) : (
         <>
           {showsOlder ? <StaleNotice onRetry={retry} /> : null}
-          <Text style={styles.amount}>₹{localeAmount(shown.current_sales)}</Text>
+          <Text style={styles.amount}>{rupees(numberText(shown.current_sales, { grouped: true }))}</Text>
           <View style={styles.smallRow}>
-            <Text style={cardStyles.small}>🛒 {plainNumber(shown.current_orders_count)} orders</Text>
-            <Text style={cardStyles.small}>💰 ₹{fixedDecimals(shown.aov, 2)} avg</Text>
+            <Text style={cardStyles.small}>🛒 {numberText(shown.current_orders_count)} orders</Text>
+            <Text style={cardStyles.small}>💰 {rupees(numberText(shown.aov, { decimals: 2 }))} avg</Text>
           </View>
           <View style={styles.trend}>{trend}</View>
         </>
@@ -156,14 +159,7 @@ export function TotalSalesCard() {
             </Pressable>
           );
         })}
-        <Pressable
-          onPress={() => setRange('custom')}
-          accessibilityRole="button"
-          accessibilityLabel="📅 Custom"
-          style={cardStyles.button}
-        >
-          <Text style={cardStyles.buttonText}>📅 Custom</Text>
-        </Pressable>
+        <Button variant="outline" size="sm" icon="📅" title="Custom" onPress={() => setRange('custom')} />
       </View>
       {range === 'custom' ? (
         <View>
@@ -181,14 +177,12 @@ export function TotalSalesCard() {
               onConfirm={(day) => setEndDate(pickedDay(day))}
             />
           </View>
-          <Pressable
+          <Button
+            size="sm"
+            title="Apply"
             onPress={() => fetchSalesDetails('custom', startDate, endDate)}
-            accessibilityRole="button"
-            accessibilityLabel="Apply"
-            style={[cardStyles.button, cardStyles.buttonSelected, styles.apply]}
-          >
-            <Text style={[cardStyles.buttonText, cardStyles.buttonTextSelected]}>Apply</Text>
-          </Pressable>
+            style={styles.apply}
+          />
         </View>
       ) : null}
     </View>
@@ -196,10 +190,10 @@ export function TotalSalesCard() {
 }
 
 const styles = StyleSheet.create({
-  indicator: { fontSize: 14, fontWeight: '600' },
+  indicator: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
   amount: {
-    fontSize: 30,
-    fontWeight: '700',
+    fontSize: fontSize.hero,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     textAlign: 'center',
     marginVertical: spacing.sm,

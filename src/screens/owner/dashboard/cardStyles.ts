@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 
 /** Shared pieces of the dashboard's cards. */
 export const cardStyles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  error: { color: colors.error, fontSize: 14, paddingVertical: spacing.md, textAlign: 'center' },
-  muted: { color: colors.muted, fontSize: 14, paddingVertical: spacing.md, textAlign: 'center' },
-  small: { fontSize: 13, color: colors.textSecondary },
+  error: { color: colors.error, fontSize: fontSize.md, paddingVertical: spacing.md, textAlign: 'center' },
+  muted: { color: colors.muted, fontSize: fontSize.md, paddingVertical: spacing.md, textAlign: 'center' },
+  small: { fontSize: fontSize.sm, color: colors.textSecondary },
   button: {
     borderRadius: radius.sm,
     borderWidth: 1,
@@ -18,11 +18,14 @@ export const cardStyles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonSelected: { backgroundColor: colors.brand },
-  buttonText: { color: colors.brand, fontSize: 13, fontWeight: '600' },
+  buttonText: { color: colors.brand, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   buttonTextSelected: { color: colors.onBrand },
   linkButton: { alignSelf: 'flex-end', paddingVertical: spacing.sm },
-  linkText: { color: colors.brand, fontSize: 14, fontWeight: '600' },
   closeButton: { alignSelf: 'flex-end', padding: spacing.xs },
-  closeText: { color: colors.error, fontSize: 15, fontWeight: '600' },
-  sheetTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  sheetTitle: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
 });

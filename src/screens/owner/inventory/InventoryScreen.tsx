@@ -1,18 +1,16 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shownPlain } from '../../../lib/guards';
 import { imageAddress } from '../../../lib/imageAddress';
-import { priceText } from '../../../lib/price';
+import { rupees } from '../../../lib/money';
 import { byHighestFirst, isLowStock } from '../../../lib/stockQuantity';
 import { canSave, type StockItem, type StockShop, useInventory } from './useInventory';
-
-/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 interface Section {
   shop: StockShop;
@@ -30,7 +28,7 @@ function ItemCard({
   onSave: () => void;
   onOpenImage: (uri: string) => void;
 }) {
-  const name = shown(item.itemName);
+  const name = shownPlain(item.itemName);
   const picture = imageAddress({ imageId: item.image_id });
   const low = isLowStock(item._quantityDraft, item.lowStockThreshold);
   const saveEnabled = canSave(item);
@@ -60,20 +58,17 @@ function ItemCard({
           accessibilityHint={low ? 'Low stock' : undefined}
           style={[styles.quantityField, low && styles.quantityFieldLow]}
         />
-        <Pressable
+        <Button
+          title="Save"
           onPress={onSave}
           disabled={!saveEnabled}
-          accessibilityRole="button"
           accessibilityLabel={`Save ${name}`}
-          accessibilityState={{ disabled: !saveEnabled }}
-          style={[styles.saveButton, !saveEnabled && styles.saveButtonDisabled]}
-        >
-          <Text style={styles.saveText}>Save</Text>
-        </Pressable>
+          style={styles.save}
+        />
       </View>
-      <Text style={styles.detail}>{`💰 Price: ${priceText(item.itemPrice)}`}</Text>
+      <Text style={styles.detail}>{`💰 Price: ${rupees(item.itemPrice)}`}</Text>
       <Text style={styles.detail}>{`⚠️ Threshold: ${item.lowStockThreshold}`}</Text>
-      <Text style={styles.detail}>{`👁️ Views: ${shown(item.view_count ?? 0) || 0}`}</Text>
+      <Text style={styles.detail}>{`👁️ Views: ${shownPlain(item.view_count ?? 0) || 0}`}</Text>
     </View>
   );
 }
@@ -102,9 +97,9 @@ export function InventoryScreen() {
     <View style={styles.screen}>
       <SectionList
         sections={sections}
-        keyExtractor={(item, index) => `${shown(item.item_id)}-${index}`}
+        keyExtractor={(item, index) => `${shownPlain(item.item_id)}-${index}`}
         renderSectionHeader={({ section }) => (
-          <Text style={styles.shopName}>{shown(section.shop.shopName)}</Text>
+          <Text style={styles.shopName}>{shownPlain(section.shop.shopName)}</Text>
         )}
         renderItem={({ item }) => (
           <ItemCard
@@ -127,8 +122,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
   shopName: {
-    fontSize: 18,
-    fontWeight: '700',
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
     color: colors.brand,
     marginTop: spacing.md,
     marginBottom: spacing.sm,
@@ -141,7 +136,12 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  itemName: { fontSize: 16, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  itemName: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   picture: { width: 96, height: 96, borderRadius: radius.sm, marginBottom: spacing.sm },
   noPicture: {
     width: 96,
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   },
   noPictureText: { color: colors.textSecondary },
   quantityRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  label: { fontSize: 15, color: colors.text, marginRight: spacing.sm },
+  label: { fontSize: fontSize.base, color: colors.text, marginRight: spacing.sm },
   quantityField: {
     minWidth: 72,
     borderWidth: 1,
@@ -162,19 +162,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     backgroundColor: colors.field,
   },
   quantityFieldLow: { borderColor: colors.error, color: colors.error },
-  saveButton: {
-    marginLeft: spacing.sm,
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.lg,
-  },
-  saveButtonDisabled: { opacity: 0.4 },
-  saveText: { color: colors.onBrand, fontWeight: '600' },
-  detail: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
+  save: { marginLeft: spacing.sm },
+  detail: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: 2 },
 });

@@ -11,7 +11,7 @@ import type {
 import { showAlert } from '../../../core/alert';
 import { api, type ApiResult, callApi, outcomeUnknown } from '../../../core/http';
 import { queryCache, runWrite, useQuery } from '../../../core/query';
-import { isRecord } from '../../../lib/figures';
+import { isRecord, shown } from '../../../lib/guards';
 import { lowStockThreshold, readStockDraft } from '../../../lib/stockQuantity';
 import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 
@@ -102,7 +102,7 @@ function withDraft(item: SavedItem, typed: string | undefined): StockItem {
   return {
     ...item,
     _quantityDraft: typeof saved === 'number' ? saved : null,
-    draftText: saved === undefined || saved === null ? '' : String(saved),
+    draftText: shown(saved),
   };
 }
 

@@ -3,11 +3,12 @@ import { type ReactNode, useCallback, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { ChatBubble } from '../../../components/ChatBubble';
 import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { showAlert } from '../../../core/alert';
 import { formatChatTime, isImageType } from '../../../lib/chatMessages';
 import { imageAddress } from '../../../lib/imageAddress';
@@ -250,14 +251,12 @@ export function OwnerMessagesScreen() {
             accessibilityLabel="Picked picture"
           />
         ) : null}
-        <Pressable
+        <Button
+          variant="outline"
+          title="Attach"
           onPress={() => void chat.pickAttachment()}
-          accessibilityRole="button"
-          accessibilityLabel="Attach"
-          style={styles.secondaryButton}
-        >
-          <Text style={styles.secondaryText}>Attach</Text>
-        </Pressable>
+          style={styles.attach}
+        />
       </ChatComposer>
     </View>
   );
@@ -266,7 +265,7 @@ export function OwnerMessagesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, padding: spacing.lg },
+  title: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, color: colors.text, padding: spacing.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,11 +275,11 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   rowBody: { flex: 1 },
-  rowTitle: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+  rowTitle: { flex: 1, fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
   rowLine: { color: colors.textSecondary, marginTop: 2 },
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: spacing.md },
   avatarEmpty: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  avatarWord: { color: colors.surface, fontSize: 12, fontWeight: '600' },
+  avatarWord: { color: colors.surface, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
   badge: {
     minWidth: 22,
     height: 22,
@@ -290,18 +289,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.onBrand, fontSize: 12, fontWeight: '700' },
-  muted: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  badgeText: { color: colors.onBrand, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
+  muted: { color: colors.muted, fontSize: fontSize.base, textAlign: 'center' },
   picture: { width: 150, height: 150, borderRadius: radius.sm, marginTop: spacing.xs },
   link: { color: colors.brand, textDecorationLine: 'underline', marginTop: spacing.xs },
   preview: { width: 40, height: 40, borderRadius: radius.sm, marginLeft: spacing.sm },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginLeft: spacing.sm,
-  },
-  secondaryText: { color: colors.brand, fontWeight: '600' },
+  attach: { marginLeft: spacing.sm },
 });

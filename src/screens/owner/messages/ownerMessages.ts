@@ -1,4 +1,5 @@
 import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
+import { numberOf, shownText } from '../../../lib/guards';
 
 export type OwnerChatStep = 'shops' | 'customers' | 'chat';
 
@@ -11,9 +12,6 @@ function record(value: unknown): Record<string, unknown> | null {
     ? (value as Record<string, unknown>)
     : null;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 function idText(value: unknown): string | null {
   if (typeof value === 'string' && value !== '') return value;
@@ -29,12 +27,12 @@ export function readShops(value: unknown): ChatShopEntry[] | null {
     const raw = record(entry);
     const shopId = raw ? idText(raw.shop_id) : null;
     if (!raw || shopId === null) continue;
-    const imageUrl = text(raw.imageUrl);
+    const imageUrl = shownText(raw.imageUrl);
     shops.push({
       shop_id: shopId,
-      shopName: text(raw.shopName),
+      shopName: shownText(raw.shopName),
       ...(imageUrl ? { imageUrl } : {}),
-      unread_messages: count(raw.unread_messages),
+      unread_messages: numberOf(raw.unread_messages),
     });
   }
   return shops;
@@ -49,11 +47,11 @@ export function readCustomers(value: unknown): ChatCustomerEntry[] | null {
     if (!raw || typeof raw.email !== 'string') continue;
     customers.push({
       email: raw.email,
-      name: text(raw.name),
-      profile_photo: text(raw.profile_photo),
-      last_message: text(raw.last_message),
-      last_message_timestamp: text(raw.last_message_timestamp),
-      unread_messages: count(raw.unread_messages),
+      name: shownText(raw.name),
+      profile_photo: shownText(raw.profile_photo),
+      last_message: shownText(raw.last_message),
+      last_message_timestamp: shownText(raw.last_message_timestamp),
+      unread_messages: numberOf(raw.unread_messages),
     });
   }
   return customers;

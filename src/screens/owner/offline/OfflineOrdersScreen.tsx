@@ -1,20 +1,19 @@
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { EmptyState } from '../../../components/EmptyState';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
-import { priceText } from '../../../lib/price';
+import { TextField } from '../../../components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shownPlain } from '../../../lib/guards';
+import { rupees } from '../../../lib/money';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
-
-/** A received value as text; anything that is not a plain value (a wrong type) shows as nothing. */
-const shown = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /** A date-time in the device's local form; text that is not a date is shown as received. */
 function localDateTime(value: unknown): string {
-  const text = shown(value);
+  const text = shownPlain(value);
   if (text === '') return '';
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
@@ -34,7 +33,7 @@ function ShopButton({
   selected: boolean;
   onPress: () => void;
 }) {
-  const name = shown(shop.shopName);
+  const name = shownPlain(shop.shopName);
   return (
     <Pressable
       onPress={onPress}
@@ -49,12 +48,12 @@ function ShopButton({
 }
 
 function ItemRow({ row, onChangeQuantity }: { row: WalkInRow; onChangeQuantity: (text: string) => void }) {
-  const name = shown(row.itemName);
+  const name = shownPlain(row.itemName);
   return (
     <View style={styles.itemRow}>
       <View style={styles.itemText}>
         <Text style={styles.itemName}>{name}</Text>
-        <Text style={styles.itemPrice}>{priceText(row.itemPrice)}</Text>
+        <Text style={styles.itemPrice}>{rupees(row.itemPrice)}</Text>
       </View>
       <TextInput
         value={row.quantityText}
@@ -71,11 +70,11 @@ function OrderBox({ order }: { order: WalkInOrder }) {
   const lines: WalkInOrderLine[] = Array.isArray(order.items) ? order.items : [];
   return (
     <View style={styles.orderBox}>
-      <Text style={styles.orderCustomer}>{`👤 ${shown(order.customer_name)}`}</Text>
+      <Text style={styles.orderCustomer}>{`👤 ${shownPlain(order.customer_name)}`}</Text>
       <Text style={styles.orderDate}>{`🗓️ ${localDateTime(order.created_at)}`}</Text>
       {lines.map((line, index) => (
         <Text key={index} style={styles.orderLine}>
-          {`• ${shown(line?.itemName)} x ${shown(line?.quantity)} @ ${priceText(line?.itemPrice)}`}
+          {`• ${shownPlain(line?.itemName)} x ${shownPlain(line?.quantity)} @ ${rupees(line?.itemPrice)}`}
         </Text>
       ))}
     </View>
@@ -99,28 +98,25 @@ function CartSummary({
     <View style={styles.cart}>
       <Text style={styles.heading}>🛒 Cart Summary</Text>
       {cart.map((entry, index) => (
-        <Text key={`${shown(entry.itemId)}-${index}`} style={styles.cartLine}>
-          {`${shown(entry.itemName)} x ${shown(entry.quantity)}`}
+        <Text key={`${shownPlain(entry.itemId)}-${index}`} style={styles.cartLine}>
+          {`${shownPlain(entry.itemName)} x ${shownPlain(entry.quantity)}`}
         </Text>
       ))}
-      <TextInput
+      <TextField
         value={customerName}
         onChangeText={onChangeCustomerName}
         placeholder="Customer Name (optional)"
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel="Customer Name (optional)"
-        style={styles.nameField}
+        containerStyle={styles.nameField}
       />
-      <Pressable
-        onPress={onSubmit}
-        disabled={submitting}
-        accessibilityRole="button"
+      <Button
+        size="lg"
+        title="Submit Offline Order"
+        busy={submitting}
+        busyTitle="Submitting..."
         accessibilityLabel="Submit Offline Order"
-        accessibilityState={{ disabled: submitting, busy: submitting }}
-        style={[styles.primaryButton, submitting && styles.buttonDisabled]}
-      >
-        <Text style={styles.primaryButtonText}>{submitting ? 'Submitting...' : 'Submit Offline Order'}</Text>
-      </Pressable>
+        onPress={onSubmit}
+        style={styles.primaryButton}
+      />
     </View>
   );
 }
@@ -155,7 +151,7 @@ export function OfflineOrdersScreen() {
         <FlatList
           horizontal
           data={desk.shops.data ?? []}
-          keyExtractor={(shop, index) => `${shown(shop._id)}-${index}`}
+          keyExtractor={(shop, index) => `${shownPlain(shop._id)}-${index}`}
           renderItem={({ item: shop }) => (
             <ShopButton
               shop={shop}
@@ -193,14 +189,13 @@ export function OfflineOrdersScreen() {
 
   const footer = deskFailed ? null : ordering ? (
     <View>
-      <Pressable
+      <Button
+        size="lg"
+        icon="➕"
+        title="Add to Cart"
         onPress={() => void desk.addToCart()}
-        accessibilityRole="button"
-        accessibilityLabel="➕ Add to Cart"
         style={styles.primaryButton}
-      >
-        <Text style={styles.primaryButtonText}>➕ Add to Cart</Text>
-      </Pressable>
+      />
       {desk.cart.length > 0 ? (
         <CartSummary
           cart={desk.cart}
@@ -221,7 +216,9 @@ export function OfflineOrdersScreen() {
       contentContainerStyle={styles.content}
       data={rows}
       keyExtractor={(row, index) =>
-        row.kind === 'item' ? `item-${shown(row.row._id)}-${index}` : `order-${shown(row.order._id)}-${index}`
+        row.kind === 'item'
+          ? `item-${shownPlain(row.row._id)}-${index}`
+          : `order-${shownPlain(row.order._id)}-${index}`
       }
       renderItem={({ item }) =>
         item.kind === 'item' ? (
@@ -243,8 +240,18 @@ export function OfflineOrdersScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
-  title: { fontSize: 22, fontWeight: '700', color: colors.brand, marginBottom: spacing.md },
-  label: { fontSize: 15, fontWeight: '600', color: colors.text, marginBottom: spacing.sm },
+  title: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.brand,
+    marginBottom: spacing.md,
+  },
+  label: {
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
   shopRow: { marginBottom: spacing.md, flexGrow: 0 },
   chip: {
     paddingVertical: spacing.sm,
@@ -256,7 +263,7 @@ const styles = StyleSheet.create({
     marginRight: spacing.sm,
   },
   chipSelected: { backgroundColor: colors.brand },
-  chipText: { color: colors.brand, fontWeight: '600' },
+  chipText: { color: colors.brand, fontWeight: fontWeight.semibold },
   chipTextSelected: { color: colors.onBrand },
   tabs: { flexDirection: 'row', marginBottom: spacing.md },
   tab: {
@@ -267,10 +274,15 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   tabSelected: { borderBottomColor: colors.brand, backgroundColor: colors.brandLight },
-  tabText: { color: colors.textSecondary, fontWeight: '600' },
+  tabText: { color: colors.textSecondary, fontWeight: fontWeight.semibold },
   tabTextSelected: { color: colors.brand },
-  message: { color: colors.error, fontWeight: '700', marginBottom: spacing.md },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginVertical: spacing.sm },
+  message: { color: colors.error, fontWeight: fontWeight.bold, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginVertical: spacing.sm,
+  },
   itemRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -280,8 +292,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   itemText: { flex: 1 },
-  itemName: { fontSize: 15, color: colors.text, fontWeight: '600' },
-  itemPrice: { fontSize: 14, color: colors.textSecondary },
+  itemName: { fontSize: fontSize.base, color: colors.text, fontWeight: fontWeight.semibold },
+  itemPrice: { fontSize: fontSize.md, color: colors.textSecondary },
   quantityField: {
     width: 64,
     borderWidth: 1,
@@ -293,32 +305,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
     color: colors.text,
   },
-  primaryButton: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  buttonDisabled: { opacity: 0.5 },
-  primaryButtonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
+  primaryButton: { marginTop: spacing.sm },
   cart: {
     marginTop: spacing.lg,
     padding: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.md,
   },
-  cartLine: { fontSize: 15, color: colors.text, marginBottom: spacing.xs },
-  nameField: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginTop: spacing.sm,
-    backgroundColor: colors.field,
-    color: colors.text,
-  },
+  cartLine: { fontSize: fontSize.base, color: colors.text, marginBottom: spacing.xs },
+  nameField: { marginTop: spacing.sm },
   orderBox: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,
@@ -327,7 +322,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  orderCustomer: { fontSize: 15, fontWeight: '600', color: colors.text },
-  orderDate: { fontSize: 13, color: colors.textSecondary, marginVertical: spacing.xs },
-  orderLine: { fontSize: 14, color: colors.text },
+  orderCustomer: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
+  orderDate: { fontSize: fontSize.sm, color: colors.textSecondary, marginVertical: spacing.xs },
+  orderLine: { fontSize: fontSize.md, color: colors.text },
 });

@@ -14,7 +14,7 @@ import type {
 } from '../../../../contracts';
 import { api, type ApiResult } from '../../../core/http';
 import { queryCache, runWrite, useQuery, useWrite, type WriteOutcome } from '../../../core/query';
-import { isRecord } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
 import { readWalkInQuantity } from '../../../lib/stockQuantity';
 import { queryString } from '../../../lib/url';
 import { byStatus } from '../ownerWrites';

@@ -1,11 +1,13 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
-import { shown } from './ownerOrders';
+import { TextField } from '../../../components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { shown } from '../../../lib/guards';
 import { type ShopId, useDeliveryBoyLoads } from './useDeliveryBoys';
 
 interface DeliveryBoySheetProps {
@@ -85,39 +87,28 @@ export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
               }}
             />
           )}
-          <TextInput
-            style={styles.input}
+          <TextField
+            containerStyle={styles.input}
             placeholder="Name"
-            placeholderTextColor={colors.placeholder}
-            accessibilityLabel="Name"
             value={props.name}
             onChangeText={props.onChangeName}
           />
-          <TextInput
-            style={styles.input}
+          <TextField
+            containerStyle={styles.input}
             placeholder="Phone"
-            placeholderTextColor={colors.placeholder}
-            accessibilityLabel="Phone"
             keyboardType="phone-pad"
             value={props.phone}
             onChangeText={props.onChangePhone}
           />
-          <Pressable
-            onPress={props.onAdd}
-            accessibilityRole="button"
-            accessibilityLabel="➕ Add"
-            style={[styles.button, styles.add]}
-          >
-            <Text style={styles.buttonText}>➕ Add</Text>
-          </Pressable>
-          <Pressable
+          <Button size="lg" icon="➕" title="Add" onPress={props.onAdd} style={styles.button} />
+          <Button
+            variant="outline"
+            tone="neutral"
+            size="lg"
+            title="Close"
             onPress={props.onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={[styles.button, styles.close]}
-          >
-            <Text style={styles.closeText}>Close</Text>
-          </Pressable>
+            style={styles.button}
+          />
         </View>
       </View>
     </Modal>
@@ -127,29 +118,21 @@ export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: spacing.lg },
   panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, maxHeight: '90%' },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  section: { fontWeight: '600', color: colors.text, marginTop: spacing.md, marginBottom: spacing.xs },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.sm,
+  },
+  section: {
+    fontWeight: fontWeight.semibold,
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: spacing.xs,
+  },
   list: { maxHeight: 180, flexGrow: 0 },
   existing: { color: colors.text, paddingVertical: 2 },
   none: { color: colors.muted },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    marginTop: spacing.sm,
-    color: colors.text,
-  },
-  button: {
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.md,
-  },
-  add: { backgroundColor: colors.brand },
-  buttonText: { color: colors.onBrand, fontWeight: '600' },
-  close: { borderWidth: 1, borderColor: colors.border },
-  closeText: { color: colors.text, fontWeight: '600' },
+  input: { marginTop: spacing.sm },
+  button: { marginTop: spacing.md },
 });

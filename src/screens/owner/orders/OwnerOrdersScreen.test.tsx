@@ -9,7 +9,9 @@ import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarne
 import type { FakeAnswer } from '../../../testing/fakeBackend';
 import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
 import {
+  asDeskPage,
   card,
+  deskPage,
   closeAlerts,
   counter,
   deliveryBoy,
@@ -44,9 +46,11 @@ beforeEach(async () => {
   app.backend.on('GET', '/get_ownerShops', { json: [] }).on('GET', '/get_delivery_boys', { json: [] });
 });
 
+/** Serves every order list; a list of orders goes as the one page of the whole list. */
 const serveOrders = (answer: FakeAnswer | (() => FakeAnswer | Promise<FakeAnswer>)) => {
-  app.backend.on('GET', '/get_orders_for_owner', answer);
-  app.backend.on('GET', '/get_orders_by_date', answer);
+  const paged = typeof answer === 'function' ? async () => asDeskPage(await answer()) : asDeskPage(answer);
+  app.backend.on('GET', '/get_orders_for_owner', paged);
+  app.backend.on('GET', '/get_orders_by_date', paged);
 };
 
 const acceptUpdates = () =>
@@ -214,20 +218,20 @@ describe('the date range', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
     await settled(app.backend, 2);
-    expect(orderLoads(app.backend)[1]).toBe('/get_orders_by_date?from=01-12-2026&to=');
+    expect(orderLoads(app.backend)[1]).toBe('/get_orders_by_date?from=01-12-2026&to=&limit=20');
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
     act(() => navigationRef.current?.navigate('Home' as never));
     await act(async () => navigationRef.current?.navigate('Orders' as never));
     await settled(app.backend, 3);
-    expect(orderLoads(app.backend)[2]).toBe('/get_orders_by_date?from=01-12-2026&to=');
+    expect(orderLoads(app.backend)[2]).toBe('/get_orders_by_date?from=01-12-2026&to=&limit=20');
     expect(screen.getByRole('button', { name: 'Cancelled' }).props.accessibilityState).toMatchObject({
       selected: true,
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await settled(app.backend, 4);
-    expect(orderLoads(app.backend)[3]).toBe('/get_orders_for_owner');
+    expect(orderLoads(app.backend)[3]).toBe('/get_orders_for_owner?limit=20');
     expect(screen.queryByText('01-12-2026')).toBeNull();
   });
 });
@@ -266,7 +270,10 @@ describe('decisions', () => {
     if (picked) pick('Tea', picked);
     fireEvent.press(screen.getByRole('button', { name: 'Accept & Assign' }));
 
-    await settled(app.backend, 2);
+    // Shown at once and counted, without asking for the list again: "update_orders" follows.
+    await waitFor(() => expect(itemBlock(1, 'Tea').getByText('Status: 🟡 accepted')).toBeOnTheScreen());
+    expect([counter('Pending'), counter('Accepted')]).toEqual(['Pending: 0', 'Accepted: 1']);
+    expect(orderLoads(app.backend)).toHaveLength(1);
     expect(statusUpdates(app.backend)).toEqual([
       { path: '/update_order_status_realtime/7/11', body: { status: 'accepted', note: '', ...fields } },
     ]);
@@ -276,14 +283,16 @@ describe('decisions', () => {
     });
   });
 
-  it('rejects with empty delivery fields and reloads', async () => {
+  it('rejects with empty delivery fields and shows it at once', async () => {
     app.backend.on('GET', '/get_delivery_boys', { json: [deliveryBoy({ name: 'Ravi' })] });
     serveOrders({ json: [deliveryOrder()] });
     acceptUpdates();
     await renderDesk(app.backend);
     pick('Tea', 'Ravi');
     fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
-    await settled(app.backend, 2);
+    await waitFor(() => expect(counter('Rejected')).toBe('Rejected: 1'));
+    expect(itemBlock(1, 'Tea').queryByRole('button')).toBeNull();
+    expect(orderLoads(app.backend)).toHaveLength(1);
     expect(statusUpdates(app.backend)[0]!.body).toEqual({
       status: 'rejected',
       note: '',
@@ -336,7 +345,7 @@ describe('decisions', () => {
     expect(itemBlock(1, 'Tea').getByText('Status: 🟡 accepted')).toBeOnTheScreen();
   });
 
-  it('shows the decision at once, before the reload answers, and sends a double tap once', async () => {
+  it('sends a double tap once, and a load on its way does not undo the decision', async () => {
     const answer = deferred<FakeAnswer>();
     const reload = deferred<FakeAnswer>();
     let calls = 0;
@@ -351,15 +360,14 @@ describe('decisions', () => {
     await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Reject' })).toBeDisabled();
 
+    // A reload read before the decision is on its way when the decision is answered.
+    act(() => deskSocket().serverEmit('update_orders', 'not an order'));
+    await waitFor(() => expect(orderLoads(app.backend)).toHaveLength(2));
     await act(async () => answer.resolve({ json: { message: 'ok', item_id: 11, status: 'rejected' } }));
     await waitFor(() => expect(itemBlock(1, 'Tea').getByText('Status: 🟡 rejected')).toBeOnTheScreen());
-    expect(orderLoads(app.backend)).toHaveLength(2);
-    await act(async () =>
-      reload.resolve({
-        json: [deskOrder({ items: [deskItem({ _id: 11, itemName: 'Tea', status: 'rejected' })] })],
-      }),
-    );
-    expect(itemBlock(1, 'Tea').queryByRole('button')).toBeNull();
+    await act(async () => reload.resolve({ json: [deliveryOrder()] }));
+    expect(itemBlock(1, 'Tea').getByText('Status: 🟡 rejected')).toBeOnTheScreen();
+    expect(counter('Rejected')).toBe('Rejected: 1');
     expect(statusUpdates(app.backend)).toHaveLength(1);
   });
 
@@ -430,8 +438,9 @@ describe('decisions', () => {
       },
       { path: '/update_order_status_realtime/7/15', body: { status: 'accepted', note: '', ...none } },
     ]);
-    // One reload after each OK answer.
-    await settled(app.backend, 5);
+    await waitFor(() => expect(counter('Accepted')).toBe('Accepted: 5'));
+    expect(counter('Pending')).toBe('Pending: 0');
+    expect(orderLoads(app.backend)).toHaveLength(1);
   });
   it('Accept All goes on past a refusal and tells once what did not go through', async () => {
     serveOrders({
@@ -525,7 +534,7 @@ describe('the channel', () => {
       jest.advanceTimersByTime(1);
     });
     await settled(app.backend, 2);
-    expect(orderLoads(app.backend)[1]).toBe('/get_orders_by_date?from=&to=09-01-2026');
+    expect(orderLoads(app.backend)[1]).toBe('/get_orders_by_date?from=&to=09-01-2026&limit=20');
   });
 
   it('closes its connection, and its pending reload, when the screen goes', async () => {
@@ -698,7 +707,7 @@ describe('a failed load', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     await waitFor(() => expect(card(1).getByText('Tea')).toBeOnTheScreen());
-    expect(orderLoads(app.backend).at(-1)).toBe('/get_orders_for_owner');
+    expect(orderLoads(app.backend).at(-1)).toBe('/get_orders_for_owner?limit=20');
   });
 
   it('draws what it can of items with wrong types', async () => {
@@ -726,6 +735,183 @@ describe('a failed load', () => {
     await waitFor(() => expect(screen.getByText('Not signed in.')).toBeOnTheScreen());
     expect(orderLoads(app.backend)).toEqual([]);
     expect(screen.queryByText('No orders found.')).toBeNull();
+  });
+});
+
+describe('a desk of many pages', () => {
+  const HISTORY = { total: 4000, pending: 120, accepted: 3500, rejected: 300, cancelled: 80 };
+  const placed = (id: number, status = 'waiting for approval', day = 10 + (id % 19)) =>
+    deskOrder({
+      _id: id,
+      order_id: id,
+      purchase_date: `2026-12-${day}T04:00:00.000Z`,
+      items: [deskItem({ _id: id * 10 + 1, order_id: id, itemName: `Tea ${id}`, status })],
+    });
+  const list = () => screen.getByTestId('desk-orders');
+  const shownOrders = () =>
+    screen.getAllByLabelText(/^Order \d+$/).map((card) => card.props.accessibilityLabel as string);
+
+  /** Serves the whole history's pages by the cursor asked with. */
+  function servePages(pages: Record<string, () => FakeAnswer | Promise<FakeAnswer>>) {
+    app.backend.on('GET', '/get_orders_for_owner', (request) => {
+      const page = pages[request.query.cursor ?? 'first'];
+      if (!page) throw new Error(`no page for ${JSON.stringify(request.query)}`);
+      return page();
+    });
+  }
+
+  it('asks for older orders once per page as the list is scrolled, each with the cursor before', async () => {
+    const second = deferred<FakeAnswer>();
+    servePages({
+      first: () => ({ json: deskPage([placed(30, 'waiting for approval', 29), placed(29)], 'c2', HISTORY) }),
+      c2: () => second.promise,
+      c3: () => ({ json: deskPage([placed(27, 'accepted')], null, HISTORY) }),
+    });
+    await renderDesk(app.backend);
+    expect(counter('Total')).toBe('Total: 4000');
+    expect(counter('Pending')).toBe('Pending: 120');
+
+    fireEvent(list(), 'onEndReached');
+    fireEvent(list(), 'onEndReached');
+    await waitFor(() => expect(orderLoads(app.backend)).toHaveLength(2));
+    expect(orderLoads(app.backend)[1]).toBe('/get_orders_for_owner?limit=20&cursor=c2');
+    await act(async () => second.resolve({ json: deskPage([placed(28, 'accepted')], 'c3', HISTORY) }));
+    await waitFor(() => expect(shownOrders()).toEqual(['Order 30', 'Order 29', 'Order 28']));
+
+    fireEvent(list(), 'onEndReached');
+    fireEvent(list(), 'onEndReached');
+    await waitFor(() => expect(shownOrders()).toHaveLength(4));
+    fireEvent(list(), 'onEndReached');
+    await act(async () => {});
+    expect(orderLoads(app.backend)).toEqual([
+      '/get_orders_for_owner?limit=20',
+      '/get_orders_for_owner?limit=20&cursor=c2',
+      '/get_orders_for_owner?limit=20&cursor=c3',
+    ]);
+    expect(counter('Total')).toBe('Total: 4000');
+  });
+
+  it('applies the order an "update_orders" carries in place, without a request', async () => {
+    servePages({
+      first: () => ({
+        json: deskPage([placed(20, 'waiting for approval', 28), placed(10, 'accepted', 27)], 'c2', HISTORY),
+      }),
+    });
+    await renderDesk(app.backend);
+    const socket = deskSocket();
+
+    // A new order goes first, as the server would list it.
+    const counts = { ...HISTORY, total: 4001, pending: 121 };
+    act(() => socket.serverEmit('update_orders', { order: placed(21, 'waiting for approval', 29), counts }));
+    expect(shownOrders()).toEqual(['Order 21', 'Order 20', 'Order 10']);
+    expect(counter('Total')).toBe('Total: 4001');
+
+    // A held order changes where it is.
+    const decided = { ...HISTORY, total: 4001, pending: 120, accepted: 3501 };
+    act(() => socket.serverEmit('update_orders', { order: placed(20, 'accepted', 28), counts: decided }));
+    expect(shownOrders()).toEqual(['Order 21', 'Order 20', 'Order 10']);
+    expect(itemBlock(20, 'Tea 20').getByText('Status: 🟡 accepted')).toBeOnTheScreen();
+    expect(counter('Accepted')).toBe('Accepted: 3501');
+
+    // An old order not loaded yet comes with its page, as it is then; its counters count now.
+    act(() =>
+      socket.serverEmit('update_orders', {
+        order: placed(3, 'cancelled', 11),
+        counts: { ...decided, cancelled: 81 },
+      }),
+    );
+    expect(screen.queryByLabelText('Order 3')).toBeNull();
+    expect(counter('Cancelled')).toBe('Cancelled: 81');
+    await act(async () => {});
+    expect(orderLoads(app.backend)).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing, as older servers sent', []],
+    ['an order without counters', [{ order: placed(21) }]],
+    ['text', ['new order!']],
+  ])('falls back to one reload for a payload it cannot use: %s', async (_name, payload) => {
+    servePages({ first: () => ({ json: deskPage([placed(20)], 'c2', HISTORY) }) });
+    await renderDesk(app.backend);
+    act(() => deskSocket().serverEmit('update_orders', ...payload));
+    await settled(app.backend, 2);
+    await act(async () => {});
+    expect(orderLoads(app.backend)).toEqual([
+      '/get_orders_for_owner?limit=20',
+      '/get_orders_for_owner?limit=20',
+    ]);
+  });
+
+  it('keeps an event that comes while an older page is on its way', async () => {
+    const second = deferred<FakeAnswer>();
+    servePages({
+      first: () => ({ json: deskPage([placed(20, 'waiting for approval', 28)], 'c2', HISTORY) }),
+      c2: () => second.promise,
+    });
+    await renderDesk(app.backend);
+    fireEvent(list(), 'onEndReached');
+    await waitFor(() => expect(orderLoads(app.backend)).toHaveLength(2));
+    act(() =>
+      deskSocket().serverEmit('update_orders', {
+        order: placed(21, 'waiting for approval', 29),
+        counts: { ...HISTORY, total: 4001 },
+      }),
+    );
+    await act(async () => second.resolve({ json: deskPage([placed(9, 'accepted', 12)], null, HISTORY) }));
+    await waitFor(() => expect(shownOrders()).toEqual(['Order 21', 'Order 20', 'Order 9']));
+    expect(counter('Total')).toBe('Total: 4001');
+    expect(orderLoads(app.backend)).toHaveLength(2);
+  });
+
+  it('reloads only the first page and the counters after a reconnect', async () => {
+    servePages({
+      first: () => ({ json: deskPage([placed(20)], 'c2', HISTORY) }),
+      c2: () => ({ json: deskPage([placed(9, 'accepted')], 'c3', HISTORY) }),
+    });
+    await renderDesk(app.backend);
+    fireEvent(list(), 'onEndReached');
+    await waitFor(() => expect(shownOrders()).toEqual(['Order 20', 'Order 9']));
+    const socket = deskSocket();
+    act(() => socket.serverConnect());
+
+    servePages({
+      first: () => ({ json: deskPage([placed(22), placed(20)], 'c2', { ...HISTORY, total: 4002 }) }),
+    });
+    act(() => socket.serverDisconnect());
+    act(() => socket.serverConnect());
+    await waitFor(() => expect(counter('Total')).toBe('Total: 4002'));
+    expect(shownOrders()).toEqual(['Order 22', 'Order 20']);
+    expect(orderLoads(app.backend).slice(2)).toEqual(['/get_orders_for_owner?limit=20']);
+  });
+
+  it('asks the server for a chip’s orders while older pages are not loaded', async () => {
+    servePages({ first: () => ({ json: deskPage([placed(20, 'accepted'), placed(19)], 'c2', HISTORY) }) });
+    app.backend.on('GET', '/get_orders_for_owner', (request) =>
+      request.query.status === 'cancelled'
+        ? { json: deskPage([placed(4, 'cancelled')], null, HISTORY) }
+        : { json: deskPage([placed(20, 'accepted'), placed(19)], 'c2', HISTORY) },
+    );
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelled' }));
+    await waitFor(() => expect(shownOrders()).toEqual(['Order 4']));
+    expect(orderLoads(app.backend)[1]).toBe('/get_orders_for_owner?limit=20&status=cancelled');
+    expect(counter('Cancelled')).toBe('Cancelled: 80');
+
+    fireEvent.press(screen.getByRole('button', { name: 'All' }));
+    await waitFor(() => expect(shownOrders()).toEqual(['Order 20', 'Order 19']));
+  });
+
+  it('reloads a date range on "update_orders": its counters are not in the event', async () => {
+    serveOrders({ json: [placed(20)] });
+    await renderDesk(app.backend);
+    fireEvent.press(screen.getByRole('button', { name: 'To Date' }));
+    fireEvent(screen.getByTestId('To Date picker'), 'valueChange', {}, new Date(2026, 11, 31));
+    fireEvent.press(screen.getByRole('button', { name: 'Apply' }));
+    await settled(app.backend, 2);
+    act(() => deskSocket().serverEmit('update_orders', { order: placed(21), counts: HISTORY }));
+    await settled(app.backend, 3);
+    expect(orderLoads(app.backend)[2]).toBe('/get_orders_by_date?from=&to=31-12-2026&limit=20');
+    expect(counter('Total')).toBe('Total: 1');
   });
 });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { OwnerOrderGroup } from '../../../../contracts';
 import { DateField } from '../../../components/DateField';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
+import { Spinner } from '../../../components/Spinner';
 import { colors, radius, spacing } from '../../../components/theme';
 import { DeliveryBoySheet } from './DeliveryBoySheet';
 import { OwnerOrderCard } from './OwnerOrderCard';
@@ -113,10 +114,11 @@ function LoadingOrders() {
 }
 
 /**
- * The owner's "Orders" tab: the orders of their shops, with counters, filter, date range and
- * decisions. Once loaded, the list stays on screen through failed reloads, under the stale notice;
- * until then a failure shows with Retry, never as an empty desk. The filter and the date row stay
- * usable throughout, so a range that cannot load can be cleared.
+ * The owner's "Orders" tab: the orders of their shops a page at a time (older ones as the list is
+ * scrolled), with the server's counters, filter, date range and decisions. Once loaded, the list
+ * stays on screen through failed reloads, under the stale notice; until then a failure shows with
+ * Retry, never as an empty desk. The filter and the date row stay usable throughout, so a range that
+ * cannot load can be cleared.
  */
 export function OwnerOrdersScreen() {
   const boys = useDeliveryBoys();
@@ -125,6 +127,7 @@ export function OwnerOrdersScreen() {
     query,
     fetchOrders,
     refreshOnFocus,
+    loadOlder,
     chooseDeliveryBoy,
     handleAccept,
     handleReject,
@@ -169,6 +172,7 @@ export function OwnerOrdersScreen() {
   return (
     <View style={styles.screen}>
       <FlatList
+        testID="desk-orders"
         data={desk.orders}
         keyExtractor={(group, index) => `${groupKey(group)}-${index}`}
         renderItem={renderOrder}
@@ -187,6 +191,11 @@ export function OwnerOrdersScreen() {
           </View>
         }
         ListEmptyComponent={body}
+        onEndReached={loadOlder}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          loaded && query.hasMore && query.fetching ? <Spinner label="Loading older orders" /> : null
+        }
       />
       <Pressable
         onPress={boys.openSheet}

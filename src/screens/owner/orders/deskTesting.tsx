@@ -3,10 +3,16 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import type {
+  DeliveryBoy,
+  OrderDeskCounts,
+  OrderDeskPage,
+  OwnerOrderGroup,
+  OwnerOrderItem,
+} from '../../../../contracts';
 import type { AlertButton } from '../../../core/alert';
 import { navigationRef } from '../../../navigation/navigationRef';
-import type { FakeBackend } from '../../../testing/fakeBackend';
+import type { FakeAnswer, FakeBackend } from '../../../testing/fakeBackend';
 import { sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
 import { OwnerOrdersScreen } from './OwnerOrdersScreen';
 
@@ -77,13 +83,37 @@ export function mountDesk() {
   );
 }
 
-/** Every order list request so far, by its path and query. */
+/** Every order list request so far, by its path and query as sent. */
 export const orderLoads = (backend: FakeBackend) =>
   backend.requests
     .filter((r) => r.path === '/get_orders_for_owner' || r.path === '/get_orders_by_date')
-    .map((r) =>
-      r.path === '/get_orders_by_date' ? `${r.path}?from=${r.query.from}&to=${r.query.to}` : r.path,
-    );
+    .map((r) => `${r.path}?${new URLSearchParams(r.query).toString()}`);
+
+/** The desk's counters as the server computes them, over the orders given. */
+export function deskCounts(orders: readonly OwnerOrderGroup[]): OrderDeskCounts {
+  const counts = { total: 0, pending: 0, accepted: 0, rejected: 0, cancelled: 0 };
+  for (const group of orders) {
+    for (const item of group.items) {
+      if (typeof item !== 'object' || item === null) continue;
+      counts.total += 1;
+      const status = typeof item.status === 'string' ? item.status.toLowerCase() : '';
+      if (status === 'pending' || status === 'waiting for approval') counts.pending += 1;
+      else if (status in counts && status !== 'total') counts[status as keyof OrderDeskCounts] += 1;
+    }
+  }
+  return counts;
+}
+
+/** A page answer of the desk: these orders, the cursor of the next page (none: the last). */
+export const deskPage = (
+  orders: OwnerOrderGroup[],
+  next_cursor: string | null = null,
+  counts: OrderDeskCounts = deskCounts(orders),
+): OrderDeskPage => ({ orders, next_cursor, counts });
+
+/** An answer whose body is a list of orders, sent as the one page of the whole list. */
+export const asDeskPage = (answer: FakeAnswer): FakeAnswer =>
+  Array.isArray(answer.json) ? { ...answer, json: deskPage(answer.json as OwnerOrderGroup[]) } : answer;
 
 /** Waits until that many loads were sent and the last one is drawn. */
 export async function settled(backend: FakeBackend, loads: number) {

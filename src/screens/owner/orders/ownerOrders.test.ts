@@ -1,32 +1,46 @@
 import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
 import {
+  afterDecision,
   applyFilter,
   dayMonthYear,
+  deskOrder,
   matchDeliveryBoy,
   ordersPath,
   readDayMonthYear,
   readOrderGroups,
   statusBody,
-  updateSummary,
 } from './ownerOrders';
 
 const item = (status: unknown, _id = 1) => ({ _id, status }) as unknown as OwnerOrderItem;
 const group = (order_id: number, items: OwnerOrderItem[]) =>
   ({ _id: order_id, order_id, shop_id: 7, items, deliveryBoys: [] }) as unknown as OwnerOrderGroup;
 
-describe('updateSummary', () => {
+const COUNTS = { total: 3, pending: 1, accepted: 1, rejected: 0, cancelled: 1 };
+
+describe('deskOrder', () => {
+  const dated = (order_id: number, day: number, status: string) =>
+    ({
+      order_id,
+      purchase_date: `2026-12-${day}T10:00:00.000Z`,
+      items: [item(status)],
+    }) as unknown as OwnerOrderGroup;
+  const held = [dated(5, 20, 'waiting for approval'), dated(9, 29, 'accepted'), dated(2, 12, 'Pending')];
+
+  it('puts undecided orders first, each part newest first, with every status', () => {
+    expect([...held].sort(deskOrder('all')).map((g) => g.order_id)).toEqual([5, 2, 9]);
+  });
+
+  it('lists a filtered desk newest first', () => {
+    expect([...held].sort(deskOrder('pending')).map((g) => g.order_id)).toEqual([9, 5, 2]);
+  });
+});
+
+describe('afterDecision', () => {
   it.each([
-    ['no orders', [], { total: 0, pending: 0, accepted: 0, rejected: 0, cancelled: 0 }],
-    [
-      'statuses in any case, "pending" beside waiting, unknown ones only in the total',
-      [
-        group(1, [item('Waiting For Approval'), item('pending'), item('ACCEPTED')]),
-        group(2, [item('Rejected'), item('cancelled'), item('shipped'), item(undefined), item(5)]),
-      ],
-      { total: 8, pending: 2, accepted: 1, rejected: 1, cancelled: 1 },
-    ],
-  ])('%s', (_name, orders, counters) => {
-    expect(updateSummary(orders)).toEqual(counters);
+    ['accepted', { ...COUNTS, pending: 0, accepted: 2 }],
+    ['rejected', { ...COUNTS, pending: 0, rejected: 1 }],
+  ] as const)('moves one waiting item to %s', (status, after) => {
+    expect(afterDecision(COUNTS, status)).toEqual(after);
   });
 });
 
@@ -64,12 +78,22 @@ describe('applyFilter', () => {
 
 describe('ordersPath', () => {
   it.each([
-    [{ from: '', to: '' }, '/get_orders_for_owner'],
-    [{ from: '01-12-2026', to: '' }, '/get_orders_by_date?from=01-12-2026&to='],
-    [{ from: '', to: '31-12-2026' }, '/get_orders_by_date?from=&to=31-12-2026'],
-    [{ from: '01-12-2026', to: '31-12-2026' }, '/get_orders_by_date?from=01-12-2026&to=31-12-2026'],
-  ])('%j → %s', (range, path) => {
-    expect(ordersPath(range)).toBe(path);
+    [{ from: '', to: '' }, undefined, '/get_orders_for_owner?limit=20'],
+    [{ from: '01-12-2026', to: '' }, undefined, '/get_orders_by_date?from=01-12-2026&to=&limit=20'],
+    [{ from: '', to: '31-12-2026' }, undefined, '/get_orders_by_date?from=&to=31-12-2026&limit=20'],
+    [
+      { from: '01-12-2026', to: '31-12-2026' },
+      undefined,
+      '/get_orders_by_date?from=01-12-2026&to=31-12-2026&limit=20',
+    ],
+    [
+      { from: '', to: '' },
+      { status: 'pending', cursor: 'a+b/c' },
+      '/get_orders_for_owner?limit=20&status=pending&cursor=a%2Bb%2Fc',
+    ],
+    [{ from: '', to: '' }, { status: 'all', cursor: 'x' }, '/get_orders_for_owner?limit=20&cursor=x'],
+  ] as const)('%j %j → %s', (range, page, path) => {
+    expect(ordersPath(range, page)).toBe(path);
   });
 });
 

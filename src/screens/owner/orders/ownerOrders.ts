@@ -1,9 +1,19 @@
 import type {
   DeliveryBoy,
+  OrderDeskStatusFilter,
   OwnerOrderGroup,
   OwnerOrderItem,
   UpdateOrderStatusBody,
 } from '../../../../contracts';
+import { isRecord, shown, twoDigits } from '../../../lib/guards';
+import {
+  newestFirst,
+  NO_COUNTS,
+  readOrderEvent as readEvent,
+  readOrderPage,
+  type ItemCounts,
+  type OrderPages,
+} from '../../../lib/orderPages';
 import { queryString } from '../../../lib/url';
 
 export const WAITING = 'waiting for approval';
@@ -11,15 +21,8 @@ export const WAITING = 'waiting for approval';
 export const ORDER_FILTERS = ['All', 'Pending', 'Accepted', 'Rejected', 'Cancelled'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
 
-export interface OrderCounters {
-  total: number;
-  pending: number;
-  accepted: number;
-  rejected: number;
-  cancelled: number;
-}
-
-export const NO_COUNTERS: OrderCounters = { total: 0, pending: 0, accepted: 0, rejected: 0, cancelled: 0 };
+export type OrderCounters = ItemCounts;
+export const NO_COUNTERS: OrderCounters = NO_COUNTS;
 
 /** `from` and `to`, each "" or a day written DD-MM-YYYY. */
 export interface DateRange {
@@ -34,13 +37,7 @@ export interface ItemAddress {
   deliveryNote: string;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A field as the card prints it: absent values print as nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { shown };
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : shown(value));
 
@@ -52,7 +49,7 @@ export function statusOf(item: OwnerOrderItem): string {
 
 export function addressOf(item: OwnerOrderItem): ItemAddress {
   const stored: unknown = (item as { address?: unknown }).address;
-  const address = isObject(stored) ? stored : {};
+  const address = isRecord(stored) ? stored : {};
   return {
     address: textOf(address.address),
     pickupType: textOf(address.pickupType),
@@ -69,34 +66,18 @@ export const isDelivery = (item: OwnerOrderItem) => addressOf(item).pickupType =
  */
 export function readOrderGroups(answer: unknown): OwnerOrderGroup[] | null {
   if (!Array.isArray(answer)) return null;
-  return answer.filter(isObject).map((group) => ({
+  return answer.filter(isRecord).map((group) => ({
     ...(group as unknown as OwnerOrderGroup),
-    items: Array.isArray(group.items) ? (group.items.filter(isObject) as unknown as OwnerOrderItem[]) : [],
+    items: Array.isArray(group.items) ? (group.items.filter(isRecord) as unknown as OwnerOrderItem[]) : [],
     deliveryBoys: Array.isArray(group.deliveryBoys)
-      ? (group.deliveryBoys.filter(isObject) as unknown as DeliveryBoy[])
+      ? (group.deliveryBoys.filter(isRecord) as unknown as DeliveryBoy[])
       : [],
   }));
 }
 
 /** The objects of a list answer, or null when the answer is not a list. */
 export function readRecords<T>(answer: unknown): T[] | null {
-  return Array.isArray(answer) ? (answer.filter(isObject) as unknown as T[]) : null;
-}
-
-/** Counts items, not orders, over every group whatever the filter. */
-export function updateSummary(orders: readonly OwnerOrderGroup[]): OrderCounters {
-  const counters = { ...NO_COUNTERS };
-  for (const group of orders) {
-    for (const item of group.items) {
-      counters.total += 1;
-      const status = statusOf(item);
-      if (status === 'pending' || status === WAITING) counters.pending += 1;
-      else if (status === 'accepted') counters.accepted += 1;
-      else if (status === 'rejected') counters.rejected += 1;
-      else if (status === 'cancelled') counters.cancelled += 1;
-    }
-  }
-  return counters;
+  return Array.isArray(answer) ? (answer.filter(isRecord) as unknown as T[]) : null;
 }
 
 /** Each group with only the items of that filter; groups left empty are dropped, the rest keep their order. */
@@ -108,16 +89,60 @@ export function applyFilter(filter: OrderFilter, orders: readonly OwnerOrderGrou
     .filter((group) => group.items.length > 0);
 }
 
-/** Without a range every order is asked for; otherwise both ends travel, the unset one empty. */
-export function ordersPath({ from, to }: DateRange): string {
-  if (!from && !to) return '/get_orders_for_owner';
-  return `/get_orders_by_date${queryString([
-    ['from', from],
-    ['to', to],
-  ])}`;
+/** Orders per page of the desk: the size whose cost the server is measured at. */
+export const DESK_PAGE_SIZE = 20;
+
+export interface DeskPageQuery {
+  status: OrderDeskStatusFilter;
+  cursor?: string;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
+/**
+ * The path of one page. Without a range the owner's whole history is paged; with one, both ends
+ * travel, the unset one empty. The status travels only when it narrows the list.
+ */
+export function ordersPath(
+  { from, to }: DateRange,
+  { status, cursor }: DeskPageQuery = { status: 'all' },
+): string {
+  const paging: [string, string | number | undefined][] = [
+    ['limit', DESK_PAGE_SIZE],
+    ['status', status === 'all' ? undefined : status],
+    ['cursor', cursor],
+  ];
+  if (!from && !to) return `/get_orders_for_owner${queryString(paging)}`;
+  return `/get_orders_by_date${queryString([['from', from], ['to', to], ...paging])}`;
+}
+
+/** The server's name of a filter chip. */
+export const serverStatus = (filter: OrderFilter): OrderDeskStatusFilter =>
+  filter === 'All' ? 'all' : (filter.toLowerCase() as OrderDeskStatusFilter);
+
+/** The desk as the screen holds it: the pages so far and the counters of the latest. */
+export type DeskPage = OrderPages<OwnerOrderGroup>;
+
+/** A page answer of the desk, or null when it is not one. */
+export const readDeskPage = (answer: unknown): DeskPage | null => readOrderPage(answer, readOrderGroups);
+
+/** What an "update_orders" carries when it can be applied in place: one order and the counters. */
+export const readOrderEvent = (payload: unknown) => readEvent(payload, readOrderGroups);
+
+const UNDECIDED = ['pending', WAITING];
+const undecided = (group: OwnerOrderGroup) => group.items.some((item) => UNDECIDED.includes(statusOf(item)));
+
+/**
+ * Where the server lists an order on the desk: with every status, orders with an undecided item
+ * first; within that, and in every filtered list, newest first.
+ */
+export function deskOrder(status: OrderDeskStatusFilter) {
+  return (a: OwnerOrderGroup, b: OwnerOrderGroup): number =>
+    (status === 'all' ? Number(!undecided(a)) - Number(!undecided(b)) : 0) || newestFirst(a, b);
+}
+
+/** The counters after one item went from waiting to the decided status. */
+export function afterDecision(counters: OrderCounters, status: 'accepted' | 'rejected'): OrderCounters {
+  return { ...counters, pending: Math.max(0, counters.pending - 1), [status]: counters[status] + 1 };
+}
 
 /** The local calendar day of a date as DD-MM-YYYY. */
 export function dayMonthYear(date: Date): string {

@@ -1,36 +1,48 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
-import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import type {
+  DeliveryBoy,
+  OrderDeskStatusFilter,
+  OwnerOrderGroup,
+  OwnerOrderItem,
+} from '../../../../contracts';
 import { showAlert } from '../../../core/alert';
 import { closeChannel, openChannel } from '../../../core/channel';
 import { basepath } from '../../../core/config';
 import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
 import {
+  applyLive,
   OUTCOME_UNKNOWN,
   queryCache,
   runWrite,
-  useQuery,
+  usePagedQuery,
   type QueryKey,
   type WriteOutcome,
 } from '../../../core/query';
 import { session } from '../../../core/session';
 import { writeOutcome } from '../../../lib/answer';
+import { placeOrder, sameOrder } from '../../../lib/orderPages';
 import { encodedPath } from '../../../lib/url';
 import {
+  afterDecision,
   applyFilter,
   choiceKey,
+  deskOrder,
   isDelivery,
   matchDeliveryBoy,
+  NO_COUNTERS,
   ordersPath,
-  readOrderGroups,
+  readDeskPage,
+  readOrderEvent,
+  serverStatus,
   shown,
   statusBody,
   statusOf,
-  updateSummary,
   WAITING,
   withItemStatus,
   type DateRange,
+  type DeskPage,
   type OrderFilter,
 } from './ownerOrders';
 
@@ -41,19 +53,35 @@ export const NOT_CONFIRMED = 'Not confirmed';
 const RELOAD_AFTER_DISCONNECT_MS = 2000;
 const NO_RANGE: DateRange = { from: '', to: '' };
 
-/** Every order list of the desk, whatever its range: what a decision changes. */
+/** Every order list of the desk, whatever its range and status: what a decision may change. */
 export const DESK_ORDERS: QueryKey = ['ownerOrders'];
-const ordersKey = ({ from, to }: DateRange): QueryKey => [...DESK_ORDERS, from, to];
 
-const sameRange = (a: DateRange, b: DateRange) => a.from === b.from && a.to === b.to;
+/** The list the desk asks the server for: the range, and the status when the server must filter. */
+interface Listing {
+  range: DateRange;
+  status: OrderDeskStatusFilter;
+}
+const NO_LISTING: Listing = { range: NO_RANGE, status: 'all' };
+const listingKey = ({ range, status }: Listing): QueryKey => [...DESK_ORDERS, range.from, range.to, status];
+const sameListing = (a: Listing, b: Listing) =>
+  a.range.from === b.range.from && a.range.to === b.range.to && a.status === b.status;
+const hasRange = ({ from, to }: DateRange) => from !== '' || to !== '';
 
-async function loadOrders(range: DateRange): Promise<ApiResult<OwnerOrderGroup[]>> {
-  const result = await api.get<unknown>(ordersPath(range));
+/**
+ * The listing for a chip and a range. A chip filters the orders already held without asking again
+ * when they are the whole list; otherwise only the server can find the ones not loaded yet.
+ */
+function listingFor(filter: OrderFilter, range: DateRange): Listing {
+  if (filter === 'All') return { range, status: 'all' };
+  const all = queryCache.snapshot<DeskPage>(listingKey({ range, status: 'all' })).data;
+  return { range, status: all && all.next === undefined ? 'all' : serverStatus(filter) };
+}
+
+async function loadPage(listing: Listing, cursor: string | undefined): Promise<ApiResult<DeskPage>> {
+  const result = await api.get<unknown>(ordersPath(listing.range, { status: listing.status, cursor }));
   if (!result.ok) return result;
-  const groups = readOrderGroups(result.data);
-  return groups
-    ? { ...result, data: groups }
-    : { ok: false, kind: 'parse', status: result.status, message: '' };
+  const page = readDeskPage(result.data);
+  return page ? { ...result, data: page } : { ok: false, kind: 'parse', status: result.status, message: '' };
 }
 
 /** The status update's answer is read by its status alone: an OK one counts whatever its body. */
@@ -73,46 +101,85 @@ async function sendDecision(
 }
 
 /**
- * The owner's order desk: the orders of their shops with counters, filter and date range, the
- * status decisions, and the screen's own channel connection that keeps it current.
+ * The owner's order desk: the orders of their shops page by page, undecided ones first, with the
+ * server's counters, filter and date range, the status decisions, and the screen's own channel
+ * connection whose events keep it current in place.
  */
 export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
   const [filter, setFilter] = useState<OrderFilter>('All');
   /** The range in the date fields; every reload applies it. */
   const [range, setRange] = useState<DateRange>(NO_RANGE);
-  /** The range of the list asked for last. */
-  const [applied, setApplied] = useState<DateRange>(NO_RANGE);
+  /** The list asked for last. */
+  const [listing, setListing] = useState<Listing>(NO_LISTING);
   const [choices, setChoices] = useState<Record<string, string>>({});
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
 
   // Channel events, timers and decisions run outside any render: they read the current values here.
+  const filterRef = useRef<OrderFilter>('All');
   const rangeRef = useRef<DateRange>(NO_RANGE);
-  const appliedRef = useRef<DateRange>(NO_RANGE);
+  const listingRef = useRef<Listing>(NO_LISTING);
   const choicesRef = useRef<Record<string, string>>({});
   const busyRef = useRef(new Set<string>());
 
-  const key = ordersKey(applied);
-  const query = useQuery(key, () => loadOrders(applied), { failureText: LOAD_FAILED });
+  const query = usePagedQuery<OwnerOrderGroup, string>(
+    listingKey(listing),
+    (cursor) => loadPage(listing, cursor),
+    sameOrder,
+    { failureText: LOAD_FAILED },
+  );
+  const page = query.data as DeskPage | undefined;
+
+  const show = useCallback((next: Listing) => {
+    listingRef.current = next;
+    setListing(next);
+  }, []);
 
   /**
-   * Loads the orders of the range in the fields. `fresh` asks anew even when a load of that list is
-   * on its way (it may have been read before the change that asks for this one).
+   * Loads the first page (and so the counters) of the range in the fields. `fresh` asks anew even
+   * when a load of that list is on its way (it may have been read before the change that asks for
+   * this one).
    */
-  const reload = useCallback(({ fresh }: { fresh: boolean }) => {
-    const next = rangeRef.current;
-    if (!sameRange(next, appliedRef.current)) {
-      // A new key loads as soon as it is shown.
-      appliedRef.current = next;
-      setApplied(next);
-      return;
-    }
-    const current = ordersKey(next);
-    void (fresh ? queryCache.refetch(current) : queryCache.fetch(current));
-  }, []);
+  const reload = useCallback(
+    ({ fresh }: { fresh: boolean }) => {
+      const next = listingFor(filterRef.current, rangeRef.current);
+      // A new list loads as soon as it is shown.
+      if (!sameListing(next, listingRef.current)) show(next);
+      else void (fresh ? queryCache.refetch(listingKey(next)) : queryCache.fetch(listingKey(next)));
+    },
+    [show],
+  );
 
   const fetchOrders = useCallback(() => reload({ fresh: true }), [reload]);
   /** A reload that joins one already on its way: the screen was shown again. */
   const refreshOnFocus = useCallback(() => reload({ fresh: false }), [reload]);
+
+  /**
+   * "update_orders" brings the order that changed and the counters of the whole history: it goes in
+   * place, without a request. Counters of a date range are not in it, and a payload without a
+   * readable order cannot be placed: both reload the first page instead.
+   */
+  const applyOrderEvent = useCallback(
+    (payload: unknown) => {
+      const event = readOrderEvent(payload);
+      const current = listingRef.current;
+      if (!event || hasRange(current.range)) {
+        if (!event) log.warn('owner orders: event without a usable order', { payload });
+        reload({ fresh: true });
+        return;
+      }
+      const comesBefore = deskOrder(current.status);
+      applyLive<DeskPage>(listingKey(current), (held) =>
+        held
+          ? {
+              ...held,
+              items: placeOrder(held.items, event.order, { comesBefore, complete: held.next === undefined }),
+              counts: event.counts,
+            }
+          : held,
+      );
+    },
+    [reload],
+  );
 
   useEffect(() => {
     const address = basepath();
@@ -131,14 +198,14 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
         },
         (failure: unknown) => log.warn('owner orders: e-mail not read for the room', failure),
       );
-      // Orders that came while the connection was down sent no event: look again.
+      // Orders that came while the connection was down sent no event here: look again.
       if (cut) {
         cut = false;
         cancelDelayedReload();
         reload({ fresh: true });
       }
     });
-    socket.on('update_orders', () => reload({ fresh: true }));
+    socket.on('update_orders', applyOrderEvent);
     socket.on('disconnect', () => {
       cut = true;
       cancelDelayedReload();
@@ -151,9 +218,17 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
       cancelDelayedReload();
       closeChannel(socket);
     };
-  }, [reload]);
+  }, [reload, applyOrderEvent]);
 
-  const handleFilter = useCallback((next: OrderFilter) => setFilter(next), []);
+  const handleFilter = useCallback(
+    (next: OrderFilter) => {
+      filterRef.current = next;
+      setFilter(next);
+      const listed = listingFor(next, listingRef.current.range);
+      if (!sameListing(listed, listingRef.current)) show(listed);
+    },
+    [show],
+  );
 
   const setRangeEnd = useCallback((end: keyof DateRange, day: string) => {
     rangeRef.current = { ...rangeRef.current, [end]: day };
@@ -182,8 +257,9 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
   }, []);
 
   /**
-   * One decision. A done one shows the item's new status at once and reloads the orders; an
-   * unknown one reloads them too, as the server may have taken it.
+   * One decision. A done one shows the item's new status and counters at once ("update_orders"
+   * then brings the order as the server has it); an unknown one reloads the orders, as the server
+   * may have taken it.
    */
   const decide = useCallback(
     async (
@@ -196,19 +272,26 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
         status === 'accepted'
           ? matchDeliveryBoy(deliveryBoysRef.current ?? [], group.shop_id, chosenName)
           : undefined;
-      const shownKey = ordersKey(appliedRef.current);
-      const outcome = await runWrite(
-        async () => {
-          const result = await sendDecision(group, item, status, boy);
-          if (result.ok) {
-            queryCache.setData<OwnerOrderGroup[]>(shownKey, (groups) =>
-              groups ? withItemStatus(groups, item._id, status) : groups,
-            );
-          }
-          return result;
-        },
-        { invalidates: [DESK_ORDERS], refusalText: NOT_UPDATED_TEXT },
-      );
+      const shownKey = listingKey(listingRef.current);
+      const outcome = await runWrite(() => sendDecision(group, item, status, boy), {
+        refusalText: NOT_UPDATED_TEXT,
+      });
+      if (outcome.status === 'done') {
+        // Applied as a live change: a load on its way, read before the decision, must not undo it.
+        applyLive<DeskPage>(shownKey, (held) => {
+          const heldItem = held?.items
+            .flatMap((entry) => entry.items)
+            .find((entry) => entry._id === item._id);
+          if (!held || !heldItem || statusOf(heldItem) !== WAITING) return held;
+          return {
+            ...held,
+            items: withItemStatus(held.items, item._id, status),
+            counts: afterDecision(held.counts, status),
+          };
+        });
+      } else if (outcome.status === 'unknown') {
+        await queryCache.invalidate(DESK_ORDERS);
+      }
       if (outcome.status === 'refused' || outcome.status === 'unknown') {
         log.warn('order status not updated', { outcome: outcome.status, item: item._id });
       }
@@ -288,8 +371,8 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
     [decide, markBusy],
   );
 
-  const orders = useMemo(() => (query.data ? applyFilter(filter, query.data) : []), [filter, query.data]);
-  const summary = useMemo(() => updateSummary(query.data ?? []), [query.data]);
+  const orders = useMemo(() => (page ? applyFilter(filter, page.items) : []), [filter, page]);
+  const summary = page?.counts ?? NO_COUNTERS;
 
   return {
     query,
@@ -301,6 +384,7 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
     busy,
     fetchOrders,
     refreshOnFocus,
+    loadOlder: query.loadMore,
     handleFilter,
     setRangeEnd,
     handleClear,

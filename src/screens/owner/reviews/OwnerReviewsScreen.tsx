@@ -2,8 +2,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, spacing } from '../../../components/theme';
-import { plainText } from '../../../lib/figures';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
+import { figureText } from '../../../lib/money';
 import { ReviewCard } from './ReviewCard';
 import { ReviewFilters } from './ReviewFilters';
 import { SCREEN_VARIANT, useReviewList } from './useReviewList';
@@ -23,7 +23,7 @@ export function OwnerReviewsScreen() {
       ) : null}
       <FlatList
         data={list.reviews}
-        keyExtractor={(review, index) => plainText(review._id) || String(index)}
+        keyExtractor={(review, index) => figureText(review._id) || String(index)}
         renderItem={({ item, index }) => (
           <ReviewCard review={item} index={index} look="screen" variant={SCREEN_VARIANT} list={list} />
         )}
@@ -44,5 +44,5 @@ export function OwnerReviewsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, padding: spacing.md },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
 });

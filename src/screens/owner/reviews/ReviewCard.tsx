@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
-import { plainText } from '../../../lib/figures';
+import { Button } from '../../../components/Button';
+import { TextField } from '../../../components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { figureText } from '../../../lib/money';
 import {
   draftOf,
   filledStars,
@@ -35,7 +37,7 @@ function Stars({ rating, look }: { rating: unknown; look: ReviewsLook }) {
   return (
     <View style={styles.starRow} accessible accessibilityLabel={label}>
       {[0, 1, 2, 3, 4].map((i) => (
-        <Text key={i} style={[styles.star, { color: i < filled ? STAR_FILLED : STAR_EMPTY }]}>
+        <Text key={i} style={[styles.star, { color: i < filled ? colors.star : colors.border }]}>
           ★
         </Text>
       ))}
@@ -43,35 +45,18 @@ function Stars({ rating, look }: { rating: unknown; look: ReviewsLook }) {
   );
 }
 
-function Button({ label, onPress, filled }: { label: string; onPress: () => void; filled?: boolean }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [
-        styles.button,
-        filled ? styles.buttonFilled : styles.buttonPlain,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={filled ? styles.buttonFilledText : styles.buttonPlainText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** One review: stars and date, the customer, the comment, then editing, answered or unanswered. */
 export function ReviewCard({ review, index, look, variant, list }: ReviewCardProps) {
   const id = review._id;
   const draft = draftOf(review, variant.draftField);
-  const comment = plainText(review.comment);
+  const comment = figureText(review.comment);
   const save = () => void list.saveResponse(id, index);
 
   let response;
   if (review.editMode) {
     response = (
       <>
-        <TextInput
+        <TextField
           value={draft}
           onChangeText={(text) => list.changeDraft(index, id, text)}
           multiline
@@ -80,10 +65,10 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
         />
         <View style={look === 'card' ? styles.actionsEven : styles.actionsEnd}>
           <View style={look === 'card' ? styles.even : undefined}>
-            <Button label="Save" onPress={save} filled />
+            <Button size="sm" title="Save" onPress={save} />
           </View>
           <View style={look === 'card' ? styles.even : undefined}>
-            <Button label="Cancel" onPress={() => list.cancelEdit(index, id)} />
+            <Button variant="outline" size="sm" title="Cancel" onPress={() => list.cancelEdit(index, id)} />
           </View>
         </View>
       </>
@@ -101,42 +86,39 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
             <Text style={styles.responseLabel}>Owner&apos;s Response:</Text> {storedResponse(review)}
           </Text>
         )}
-        <Pressable
-          onPress={() => list.startEdit(index, id)}
+        <Button
+          variant="link"
           accessibilityRole="link"
-          accessibilityLabel="Edit"
+          title="Edit"
+          onPress={() => list.startEdit(index, id)}
           style={styles.editLink}
-        >
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
+        />
       </View>
     );
   } else {
     response = (
       <>
-        <TextInput
+        <TextField
           value={draft}
           onChangeText={(text) => list.changeDraft(index, id, text)}
           placeholder="Write your response..."
-          placeholderTextColor={colors.placeholder}
           multiline
           style={styles.input}
-          accessibilityLabel="Write your response..."
         />
         <View style={styles.actionsEnd}>
-          <Button label="Respond" onPress={save} filled />
+          <Button size="sm" title="Respond" onPress={save} />
         </View>
       </>
     );
   }
 
   return (
-    <View style={styles.card} testID={`review-${plainText(id)}`}>
+    <View style={styles.card} testID={`review-${figureText(id)}`}>
       <View style={styles.header}>
         <Stars rating={review.rating} look={look} />
-        <Text style={styles.date}>{plainText(review.created_at)}</Text>
+        <Text style={styles.date}>{figureText(review.created_at)}</Text>
       </View>
-      <Text style={styles.customer}>{`Customer: ${plainText(review.customer_email)}`}</Text>
+      <Text style={styles.customer}>{`Customer: ${figureText(review.customer_email)}`}</Text>
       {look === 'screen' ? (
         <Text style={styles.comment}>{comment === '' ? 'No comment' : comment}</Text>
       ) : comment === '' ? null : (
@@ -146,9 +128,6 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
     </View>
   );
 }
-
-const STAR_FILLED = '#f1c40f';
-const STAR_EMPTY = '#ccc';
 
 const styles = StyleSheet.create({
   card: {
@@ -162,46 +141,22 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   starRow: { flexDirection: 'row' },
-  star: { fontSize: 16 },
-  starText: { fontSize: 16, color: STAR_FILLED },
-  date: { fontSize: 12, color: colors.muted },
-  customer: { fontSize: 13, color: colors.textSecondary },
-  comment: { fontSize: 14, color: colors.text },
-  input: {
-    minHeight: 64,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    padding: spacing.sm,
-    textAlignVertical: 'top',
-    color: colors.text,
-    backgroundColor: colors.field,
-    marginTop: spacing.xs,
-  },
+  star: { fontSize: fontSize.lg },
+  starText: { fontSize: fontSize.lg, color: colors.star },
+  date: { fontSize: fontSize.xs, color: colors.muted },
+  customer: { fontSize: fontSize.sm, color: colors.textSecondary },
+  comment: { fontSize: fontSize.md, color: colors.text },
+  input: { minHeight: 64, textAlignVertical: 'top', marginTop: spacing.xs },
   actionsEven: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   even: { flex: 1 },
   actionsEnd: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs },
-  button: {
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs + 2,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.brand,
-  },
-  buttonFilled: { backgroundColor: colors.brand },
-  buttonPlain: { backgroundColor: colors.surface },
-  buttonFilledText: { color: colors.onBrand, fontWeight: '600' },
-  buttonPlainText: { color: colors.brand, fontWeight: '600' },
-  pressed: { opacity: 0.85 },
   responseBox: {
-    backgroundColor: '#e8f5e9',
+    backgroundColor: colors.successLight,
     borderRadius: radius.sm,
     padding: spacing.sm,
     marginTop: spacing.xs,
   },
-  responseLabel: { fontWeight: '700', color: colors.text },
+  responseLabel: { fontWeight: fontWeight.bold, color: colors.text },
   responseText: { color: colors.text },
   editLink: { alignSelf: 'flex-start', paddingTop: spacing.xs },
-  editText: { color: colors.brand, fontWeight: '600' },
 });

@@ -2,8 +2,8 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, spacing } from '../../../components/theme';
-import { plainText } from '../../../lib/figures';
+import { colors, fontSize, spacing } from '../../../components/theme';
+import { figureText } from '../../../lib/money';
 import { cardStyles } from '../dashboard/cardStyles';
 import { ReviewCard } from './ReviewCard';
 import { ReviewFilters } from './ReviewFilters';
@@ -28,7 +28,7 @@ export function ReviewsScreen() {
       ) : null}
       <FlatList
         data={list.reviews}
-        keyExtractor={(review) => plainText(review._id)}
+        keyExtractor={(review) => figureText(review._id)}
         renderItem={({ item, index }) => (
           <ReviewCard review={item} index={index} look="card" variant={CARD_VARIANT} list={list} />
         )}
@@ -53,5 +53,5 @@ export function ReviewsScreen() {
 }
 
 const styles = StyleSheet.create({
-  end: { color: colors.muted, fontSize: 13, textAlign: 'center', paddingVertical: spacing.md },
+  end: { color: colors.muted, fontSize: fontSize.sm, textAlign: 'center', paddingVertical: spacing.md },
 });

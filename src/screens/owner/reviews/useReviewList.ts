@@ -4,7 +4,7 @@ import type { OwnerReviewsAnswer, RespondToReviewAnswer, RespondToReviewBody } f
 import { showAlert } from '../../../core/alert';
 import { api, type ApiResult } from '../../../core/http';
 import { queryCache, runWrite, usePagedQuery, type Page, type Pages } from '../../../core/query';
-import { isRecord } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
 import {
   INITIAL_REVIEW_FILTERS,
   REVIEWS_PAGE_SIZE,

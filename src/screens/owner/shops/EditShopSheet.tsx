@@ -1,23 +1,15 @@
 import { useCallback } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, Modal, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
-import { fieldStyles } from '../../../components/formStyles';
 import { ImagePickerField } from '../../../components/ImagePickerField';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
 import { SwitchRow } from '../../../components/SwitchRow';
+import { TextField } from '../../../components/TextField';
 import { colors, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
 import { type ItemRecord, type ShopRecord, shownValue } from '../../../lib/ownerShops';
@@ -56,11 +48,9 @@ function ItemEditor({ index, item, state }: { index: number; item: ItemRecord; s
   return (
     <View style={formStyles.card} accessibilityLabel={`Edit ${name}`}>
       {ITEM_FIELDS.map(({ field, placeholder, numeric }) => (
-        <TextInput
+        <TextField
           key={field}
-          style={fieldStyles.input}
           placeholder={placeholder}
-          placeholderTextColor={colors.placeholder}
           value={shownValue(item[field])}
           onChangeText={(text) => state.handleItemChange(index, field, text)}
           keyboardType={numeric ? 'numeric' : 'default'}
@@ -75,14 +65,14 @@ function ItemEditor({ index, item, state }: { index: number; item: ItemRecord; s
         onPicked={(photo) => state.handleItemImageUploadInEdit(index, photo)}
         onPreviewPress={() => picture && state.openImageModal(picture)}
       />
-      <Pressable
+      <Button
+        variant="outline"
+        tone="danger"
+        size="sm"
+        title="Delete Item"
         onPress={() => state.deleteItem(index)}
-        style={formStyles.dangerButton}
-        accessibilityRole="button"
         accessibilityLabel={`Delete Item ${index + 1}`}
-      >
-        <Text style={formStyles.dangerButtonText}>Delete Item</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -96,15 +86,14 @@ function ShopFields({ state }: { state: ManageShopsState }) {
         Edit Shop
       </Text>
       {SHOP_TEXT_FIELDS.map(({ field, label }) => (
-        <View key={field}>
-          <Text style={formStyles.label}>{label}</Text>
-          <TextInput
-            style={fieldStyles.input}
-            value={shownValue(shop[field])}
-            onChangeText={(text) => state.handleEditChange(field, text)}
-            accessibilityLabel={withoutColon(label)}
-          />
-        </View>
+        <TextField
+          key={field}
+          label={label}
+          accessibilityLabel={withoutColon(label)}
+          containerStyle={formStyles.labelled}
+          value={shownValue(shop[field])}
+          onChangeText={(text) => state.handleEditChange(field, text)}
+        />
       ))}
       <Text style={formStyles.label}>Category:</Text>
       <Dropdown
@@ -168,25 +157,11 @@ function SheetPaging({ state, shopId }: { state: ManageShopsState; shopId: ShopR
       ) : loaded.error ? (
         <RetryView message={loaded.error} onRetry={loadMore} />
       ) : loaded.data?.more ? (
-        <Pressable
-          onPress={loadMore}
-          style={formStyles.secondaryButton}
-          accessibilityRole="button"
-          accessibilityLabel="Load More"
-        >
-          <Text style={formStyles.secondaryButtonText}>Load More</Text>
-        </Pressable>
+        <Button variant="outline" size="lg" title="Load More" onPress={loadMore} />
       ) : (
         <Text style={formStyles.note}>All items loaded.</Text>
       )}
-      <Pressable
-        onPress={state.addNewItem}
-        style={formStyles.button}
-        accessibilityRole="button"
-        accessibilityLabel="Add New Item"
-      >
-        <Text style={formStyles.buttonText}>Add New Item</Text>
-      </Pressable>
+      <Button size="lg" title="Add New Item" onPress={state.addNewItem} />
     </View>
   );
 }
@@ -216,22 +191,23 @@ export function EditShopSheet({ state }: { state: ManageShopsState }) {
           />
         ) : null}
         <View style={formStyles.footer}>
-          <Pressable
-            onPress={() => void state.saveShopChanges()}
-            style={[formStyles.button, formStyles.footerButton]}
-            accessibilityRole="button"
+          <Button
+            size="lg"
+            icon="💾"
+            title="Save"
             accessibilityLabel="Save"
-          >
-            <Text style={formStyles.buttonText}>💾 Save</Text>
-          </Pressable>
-          <Pressable
-            onPress={state.cancelEdit}
-            style={[formStyles.secondaryButton, formStyles.footerButton]}
-            accessibilityRole="button"
+            onPress={() => void state.saveShopChanges()}
+            style={formStyles.footerButton}
+          />
+          <Button
+            variant="outline"
+            size="lg"
+            icon="✖"
+            title="Cancel"
             accessibilityLabel="Cancel"
-          >
-            <Text style={formStyles.secondaryButtonText}>✖ Cancel</Text>
-          </Pressable>
+            onPress={state.cancelEdit}
+            style={formStyles.footerButton}
+          />
         </View>
         {/* Drawn inside the sheet's own modal, so that a picture opened here shows above it. */}
         <ImageViewer uri={open ? state.viewerUri : null} onClose={state.closeImageModal} />

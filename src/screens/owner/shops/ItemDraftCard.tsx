@@ -1,16 +1,16 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateField } from '../../../components/DateField';
-import { fieldStyles } from '../../../components/formStyles';
 import { ImagePickerField, type PickedPhoto } from '../../../components/ImagePickerField';
-import { colors, radius, spacing } from '../../../components/theme';
+import { TextField } from '../../../components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { type ItemDraft, pickedInstant, previewAddress } from '../../../lib/shopDraft';
 import { formStyles } from './formStyles';
 
-type TextField = 'itemName' | 'originalPrice' | 'itemPrice' | 'itemQuantity' | 'itemCode';
+type DraftTextField = 'itemName' | 'originalPrice' | 'itemPrice' | 'itemQuantity' | 'itemCode';
 
-const TEXT_FIELDS: { field: TextField; placeholder: string; numeric: boolean }[] = [
+const TEXT_FIELDS: { field: DraftTextField; placeholder: string; numeric: boolean }[] = [
   { field: 'itemName', placeholder: 'Item Name', numeric: false },
   { field: 'originalPrice', placeholder: 'Original Price', numeric: true },
   { field: 'itemPrice', placeholder: 'Item Price', numeric: true },
@@ -55,11 +55,9 @@ export const ItemDraftCard = memo(function ItemDraftCard({
         <Text style={styles.title}>{label}</Text>
       </Pressable>
       {TEXT_FIELDS.map(({ field, placeholder, numeric }) => (
-        <TextInput
+        <TextField
           key={field}
-          style={fieldStyles.input}
           placeholder={placeholder}
-          placeholderTextColor={colors.placeholder}
           value={item[field]}
           onChangeText={(text) => onChange(index, { [field]: text })}
           keyboardType={numeric ? 'numeric' : 'default'}
@@ -98,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxFilled: { backgroundColor: colors.brand },
-  tick: { color: colors.onBrand, fontWeight: '700', fontSize: 14, lineHeight: 16 },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  tick: { color: colors.onBrand, fontWeight: fontWeight.bold, fontSize: fontSize.md, lineHeight: 16 },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   dateRow: { flexDirection: 'row' },
 });

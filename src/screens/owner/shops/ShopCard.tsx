@@ -1,9 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { RetryView } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { imageAddress } from '../../../lib/imageAddress';
+import { rupees } from '../../../lib/money';
 import { type ShopRecord, shownValue } from '../../../lib/ownerShops';
 import { formStyles } from './formStyles';
 import { type ManageShopsState, useShopItems } from './useManageShops';
@@ -86,7 +88,7 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
         <View style={styles.items}>
           {items.map((item, index) => (
             <Text key={index} style={styles.itemLine}>
-              {`${shownValue(item.itemName)} — ₹${shownValue(item.itemPrice)}`}
+              {`${shownValue(item.itemName)} — ${rupees(shownValue(item.itemPrice))}`}
             </Text>
           ))}
           {loaded.fetching ? (
@@ -94,14 +96,12 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
           ) : loaded.error ? (
             <RetryView message={loaded.error} onRetry={() => void state.fetchShopItemsPage(shop.shop_id)} />
           ) : loaded.data?.more ? (
-            <Pressable
+            <Button
+              variant="outline"
+              size="lg"
+              title="Load More"
               onPress={() => void state.fetchShopItemsPage(shop.shop_id)}
-              accessibilityRole="button"
-              accessibilityLabel="Load More"
-              style={formStyles.secondaryButton}
-            >
-              <Text style={formStyles.secondaryButtonText}>Load More</Text>
-            </Pressable>
+            />
           ) : (
             <Text style={formStyles.note}>{items.length > 0 ? 'All items loaded.' : 'No items found.'}</Text>
           )}
@@ -112,15 +112,15 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: 18, fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
   picture: { width: '100%', height: 160, borderRadius: radius.sm, backgroundColor: colors.divider },
   noPicture: { alignItems: 'center', justifyContent: 'center' },
   noPictureText: { color: colors.muted },
-  detail: { fontSize: 14, color: colors.text },
-  detailLabel: { fontWeight: '700' },
+  detail: { fontSize: fontSize.md, color: colors.text },
+  detailLabel: { fontWeight: fontWeight.bold },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
   action: { padding: spacing.sm },
-  actionText: { fontSize: 20 },
+  actionText: { fontSize: fontSize.icon },
   items: { borderTopWidth: 1, borderTopColor: colors.divider, paddingTop: spacing.sm, gap: spacing.xs },
-  itemLine: { fontSize: 14, color: colors.text },
+  itemLine: { fontSize: fontSize.md, color: colors.text },
 });

@@ -1,22 +1,15 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
 import { fieldStyles } from '../../../components/formStyles';
 import { ImagePickerField } from '../../../components/ImagePickerField';
 import { ImageViewer } from '../../../components/ImageViewer';
 import { PincodeField } from '../../../components/PincodeField';
 import { SwitchRow } from '../../../components/SwitchRow';
-import { colors, spacing } from '../../../components/theme';
+import { TextField } from '../../../components/TextField';
+import { colors, fontSize, spacing } from '../../../components/theme';
 import { HOURS, type ItemDraft, MINUTES, previewAddress, SHOP_CATEGORIES } from '../../../lib/shopDraft';
 import { formStyles } from './formStyles';
 import { ItemDraftCard } from './ItemDraftCard';
@@ -36,18 +29,15 @@ function LabelledInput({
   phone?: boolean;
 }) {
   return (
-    <>
-      <Text style={formStyles.label}>{label}</Text>
-      <TextInput
-        style={fieldStyles.input}
-        placeholder={placeholder}
-        placeholderTextColor={colors.placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={phone ? 'phone-pad' : 'default'}
-        accessibilityLabel={label.replace(/:$/, '')}
-      />
-    </>
+    <TextField
+      label={label}
+      accessibilityLabel={label.replace(/:$/, '')}
+      containerStyle={formStyles.labelled}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={phone ? 'phone-pad' : 'default'}
+    />
   );
 }
 
@@ -164,8 +154,8 @@ function ShopFields({ state }: { state: ShopFormState }) {
       </Text>
       <View style={styles.addRow}>
         <Text style={styles.addLabel}>Number of items to add:</Text>
-        <TextInput
-          style={[fieldStyles.input, styles.addCount]}
+        <TextField
+          style={styles.addCount}
           value={state.addCountText}
           onChangeText={state.setAddCountText}
           keyboardType="numeric"
@@ -173,22 +163,14 @@ function ShopFields({ state }: { state: ShopFormState }) {
         />
       </View>
       <View style={styles.itemButtons}>
-        <Pressable
-          onPress={state.addItems}
-          style={[formStyles.button, formStyles.footerButton]}
-          accessibilityRole="button"
-          accessibilityLabel="Add Items"
-        >
-          <Text style={formStyles.buttonText}>Add Items</Text>
-        </Pressable>
-        <Pressable
+        <Button size="lg" title="Add Items" onPress={state.addItems} style={formStyles.footerButton} />
+        <Button
+          variant="outline"
+          size="lg"
+          title="Delete Selected Items"
           onPress={state.deleteSelectedItems}
-          style={[formStyles.secondaryButton, formStyles.footerButton]}
-          accessibilityRole="button"
-          accessibilityLabel="Delete Selected Items"
-        >
-          <Text style={formStyles.secondaryButtonText}>Delete Selected Items</Text>
-        </Pressable>
+          style={formStyles.footerButton}
+        />
       </View>
     </View>
   );
@@ -237,28 +219,21 @@ export function ShopCreation({ state }: { state: ShopFormState }) {
         removeClippedSubviews={false}
       />
       <View style={formStyles.footer}>
-        <Pressable
+        <Button
+          variant="outline"
+          size="lg"
+          title="Clear Draft"
           onPress={state.clearDraft}
-          style={[formStyles.secondaryButton, formStyles.footerButton]}
-          accessibilityRole="button"
-          accessibilityLabel="Clear Draft"
-        >
-          <Text style={formStyles.secondaryButtonText}>Clear Draft</Text>
-        </Pressable>
-        <Pressable
+          style={formStyles.footerButton}
+        />
+        <Button
+          size="lg"
+          title="Create Shop"
+          busy={state.busy}
+          spinnerLabel="Creating shop"
           onPress={() => void state.handleCreateShop()}
-          disabled={state.busy}
-          style={[formStyles.button, formStyles.footerButton, state.busy && formStyles.dimmed]}
-          accessibilityRole="button"
-          accessibilityLabel="Create Shop"
-          accessibilityState={{ disabled: state.busy, busy: state.busy }}
-        >
-          {state.busy ? (
-            <ActivityIndicator color={colors.onBrand} accessibilityLabel="Creating shop" />
-          ) : (
-            <Text style={formStyles.buttonText}>Create Shop</Text>
-          )}
-        </Pressable>
+          style={formStyles.footerButton}
+        />
       </View>
       <ImageViewer
         uri={state.shopImageViewerOpen && state.shopImage ? previewAddress(state.shopImage) : null}
@@ -274,7 +249,7 @@ const styles = StyleSheet.create({
   suggestions: { maxHeight: 180, marginTop: spacing.xs },
   switches: { marginTop: spacing.md },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  addLabel: { fontSize: 15, color: colors.text },
+  addLabel: { fontSize: fontSize.base, color: colors.text },
   addCount: { width: 64, textAlign: 'center' },
   itemButtons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md, marginBottom: spacing.md },
 });

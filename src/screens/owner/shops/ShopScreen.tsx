@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
 import { ManageShops } from './ManageShops';
 import { ShopCreation } from './ShopCreation';
 import { useShopForm } from './useShopForm';
@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabSelected: { borderBottomColor: colors.brand },
-  tabText: { fontSize: 15, color: colors.textSecondary, fontWeight: '600' },
+  tabText: { fontSize: fontSize.base, color: colors.textSecondary, fontWeight: fontWeight.semibold },
   tabTextSelected: { color: colors.brand },
 });

@@ -1,24 +1,31 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 
 /** The look shared by the creation form and the edit sheet. */
 export const formStyles = StyleSheet.create({
-  heading: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  heading: {
+    fontSize: fontSize.h2,
+    fontWeight: fontWeight.bold,
+    color: colors.text,
+    marginBottom: spacing.md,
+  },
   subheading: {
-    fontSize: 18,
-    fontWeight: '700',
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
   },
   label: {
-    fontSize: 15,
-    fontWeight: '600',
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.semibold,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
   },
+  /** A labelled field: its label stands as far below what comes before as a lone label does. */
+  labelled: { marginTop: spacing.md },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   card: {
@@ -30,34 +37,6 @@ export const formStyles = StyleSheet.create({
     marginBottom: spacing.md,
     gap: spacing.sm,
   },
-  button: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.onBrand, fontWeight: '700', fontSize: 15 },
-  secondaryButton: {
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  secondaryButtonText: { color: colors.brand, fontWeight: '700', fontSize: 15 },
-  dangerButton: {
-    borderWidth: 1,
-    borderColor: colors.error,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.md,
-    alignItems: 'center',
-  },
-  dangerButtonText: { color: colors.error, fontWeight: '600' },
   footer: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -67,6 +46,5 @@ export const formStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   footerButton: { flex: 1 },
-  dimmed: { opacity: 0.5 },
   note: { color: colors.muted, textAlign: 'center', paddingVertical: spacing.md },
 });

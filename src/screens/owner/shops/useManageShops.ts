@@ -4,7 +4,7 @@ import type { PickedPhoto } from '../../../components/ImagePickerField';
 import { showAlert } from '../../../core/alert';
 import { type ApiResult, callApi, humanMessage } from '../../../core/http';
 import { queryCache, runWrite, useQuery, useWrite, type QuerySnapshot } from '../../../core/query';
-import { isRecord } from '../../../lib/figures';
+import { isRecord } from '../../../lib/guards';
 import {
   appendPageToSheet,
   type ItemRecord,

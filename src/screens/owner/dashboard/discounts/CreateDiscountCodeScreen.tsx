@@ -1,17 +1,10 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { CreateDiscountCodeAnswer, CreateDiscountCodeBody } from '../../../../../contracts';
-import { fieldStyles } from '../../../../components/formStyles';
-import { colors, radius, spacing } from '../../../../components/theme';
+import { Button } from '../../../../components/Button';
+import { TextField } from '../../../../components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import { showAlert } from '../../../../core/alert';
 import { api } from '../../../../core/http';
 import { useWrite } from '../../../../core/query';
@@ -25,9 +18,9 @@ import {
 } from '../../../../lib/discountCode';
 import { cardStyles } from '../cardStyles';
 
-type TextField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;
+type OptionalField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;
 
-const OPTIONAL_FIELDS: { field: TextField; label: string; keyboard: KeyboardTypeOptions }[] = [
+const OPTIONAL_FIELDS: { field: OptionalField; label: string; keyboard: KeyboardTypeOptions }[] = [
   { field: 'discount_value', label: 'Discount Value', keyboard: 'numeric' },
   { field: 'expiry_date', label: 'Expiry Date (YYYY-MM-DD)', keyboard: 'default' },
   { field: 'usage_limit', label: 'Usage Limit', keyboard: 'numeric' },
@@ -47,9 +40,6 @@ const REFUSED = 'Failed to create discount code.';
 // The request may have reached the backend. Sending it again is safe: a code it made is refused as taken.
 const NOT_CONFIRMED =
   '⚠️ We could not confirm the code was created. Check your connection and send it again; if it was created, you will be told it already exists.';
-
-const SUCCESS_BACKGROUND = '#e8f5e9';
-const ERROR_BACKGROUND = '#fdecea';
 
 export interface CreateDiscountCodeScreenProps {
   /** The uniform source in [0, 1) that "Gen" draws from. */
@@ -109,25 +99,20 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
 
       <Text style={styles.label}>Discount Code</Text>
       <View style={styles.codeRow}>
-        <TextInput
+        <TextField
           value={form.code}
           onChangeText={(text) => setField('code', text)}
           placeholder="e.g. SAVE10"
-          placeholderTextColor={colors.placeholder}
           accessibilityLabel="Discount Code"
           autoCapitalize="none"
           autoCorrect={false}
-          style={[fieldStyles.input, styles.codeInput]}
+          containerStyle={styles.codeInput}
         />
-        <Pressable
+        <Button
+          title="Gen"
           onPress={generateRandomCode}
-          accessibilityRole="button"
-          accessibilityLabel="Gen"
           accessibilityHint="Replaces the code with a random one"
-          style={styles.genButton}
-        >
-          <Text style={styles.genText}>Gen</Text>
-        </Pressable>
+        />
       </View>
 
       <Text style={styles.label}>Discount Type</Text>
@@ -155,67 +140,43 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
       {OPTIONAL_FIELDS.map(({ field, label, keyboard }) => (
         <View key={field}>
           <Text style={styles.label}>{label}</Text>
-          <TextInput
+          <TextField
             value={form[field]}
             onChangeText={(text) => setField(field, text)}
             placeholder="Optional"
-            placeholderTextColor={colors.placeholder}
             accessibilityLabel={label}
             keyboardType={keyboard}
             autoCorrect={false}
-            style={fieldStyles.input}
           />
         </View>
       ))}
 
-      <Pressable
+      <Button
+        size="lg"
+        title="Create Discount Code"
+        busy={submitting}
         onPress={() => void createDiscountCode()}
-        disabled={submitting}
-        accessibilityRole="button"
-        accessibilityLabel="Create Discount Code"
-        accessibilityState={{ disabled: submitting, busy: submitting }}
-        style={[styles.submit, submitting && styles.submitBusy]}
-      >
-        {submitting ? (
-          <ActivityIndicator size="small" color={colors.onBrand} />
-        ) : (
-          <Text style={styles.submitText}>Create Discount Code</Text>
-        )}
-      </Pressable>
+        style={styles.submit}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   intro: { marginTop: spacing.xs, marginBottom: spacing.sm },
-  banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: 14 },
-  successBanner: { backgroundColor: SUCCESS_BACKGROUND, color: colors.success },
-  errorBanner: { backgroundColor: ERROR_BACKGROUND, color: colors.error },
+  banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: fontSize.md },
+  successBanner: { backgroundColor: colors.successLight, color: colors.success },
+  errorBanner: { backgroundColor: colors.errorLight, color: colors.error },
   label: {
-    fontSize: 14,
-    fontWeight: '600',
+    fontSize: fontSize.md,
+    fontWeight: fontWeight.semibold,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
   },
   codeRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   codeInput: { flex: 1 },
-  genButton: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm + 2,
-  },
-  genText: { color: colors.onBrand, fontWeight: '700' },
   typeRow: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xs },
   typeButton: { flex: 1 },
-  submit: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-  },
-  submitBusy: { opacity: 0.6 },
-  submitText: { color: colors.onBrand, fontSize: 16, fontWeight: '700' },
+  submit: { marginTop: spacing.lg },
 });

@@ -3,19 +3,21 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import type { CustomerSegmentationAnswer } from '../../../../../contracts';
 import { PieChart } from '../../../../components/charts/Charts';
-import { QueryView } from '../../../../components/LoadStates';
-import { colors, radius, spacing } from '../../../../components/theme';
+import { chartColors } from '../../../../components/charts/palette';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { overlapEntries, readCustomers, type CustomerRow } from '../../../../lib/customerInsights';
-import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
+import { isRecord } from '../../../../lib/guards';
+import { numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
 const SEGMENTS = [
-  { tile: 'High Spenders', section: 'High Spenders', color: '#e74c3c' },
-  { tile: 'Frequent Buyers', section: 'Frequent Buyers', color: '#f1c40f' },
-  { tile: 'Inactive', section: 'Inactive Customers', color: '#95a5a6' },
+  { tile: 'High Spenders', section: 'High Spenders', color: chartColors.red },
+  { tile: 'Frequent Buyers', section: 'Frequent Buyers', color: chartColors.yellow },
+  { tile: 'Inactive', section: 'Inactive Customers', color: chartColors.grey },
 ] as const;
 const SEGMENT_COLORS = SEGMENTS.map((segment) => segment.color);
 
@@ -47,7 +49,7 @@ export function CustomerSegmentationScreen() {
   const counts = segments.map((list) => list.length);
   const pieSize = Math.min(width - 80, 200);
   return (
-    <QueryView query={query} loadingLabel="Loading segments">
+    <CardBody query={query} loadingLabel="Loading segments">
       {() => (
         <View>
           <Text style={cardStyles.title}>Customer Segmentation</Text>
@@ -59,7 +61,7 @@ export function CustomerSegmentationScreen() {
                 accessibilityLabel={`${segment.tile} count`}
               >
                 <Text style={insightStyles.tileLabel}>{segment.tile}</Text>
-                <Text style={styles.count}>{plainNumber(counts[index] ?? 0)}</Text>
+                <Text style={styles.count}>{numberText(counts[index] ?? 0)}</Text>
               </View>
             ))}
           </View>
@@ -77,7 +79,7 @@ export function CustomerSegmentationScreen() {
             <View key={segment.tile} style={styles.legendLine}>
               <View style={[styles.dot, { backgroundColor: segment.color }]} />
               <Text style={cardStyles.small}>
-                {plainNumber(counts[index] ?? 0)} {segment.tile}
+                {numberText(counts[index] ?? 0)} {segment.tile}
               </Text>
             </View>
           ))}
@@ -106,8 +108,10 @@ export function CustomerSegmentationScreen() {
                   renderItem={({ item }) => (
                     <View style={insightStyles.customer}>
                       <Text style={insightStyles.name}>{item.name}</Text>
-                      <Text style={cardStyles.small}>Orders: {plainNumber(item.total_orders)}</Text>
-                      <Text style={cardStyles.small}>₹{fixedDecimals(item.total_spent, 2)}</Text>
+                      <Text style={cardStyles.small}>Orders: {numberText(item.total_orders)}</Text>
+                      <Text style={cardStyles.small}>
+                        {rupees(numberText(item.total_spent, { decimals: 2 }))}
+                      </Text>
                       <Text style={cardStyles.small}>Last: {item.last_purchase_date}</Text>
                     </View>
                   )}
@@ -117,7 +121,7 @@ export function CustomerSegmentationScreen() {
           ))}
         </View>
       )}
-    </QueryView>
+    </CardBody>
   );
 }
 
@@ -130,7 +134,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     gap: 2,
   },
-  count: { fontSize: 20, fontWeight: '700', color: colors.text },
+  count: { fontSize: fontSize.h3, fontWeight: fontWeight.bold, color: colors.text },
   pie: { alignItems: 'center', marginVertical: spacing.sm },
   legendLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: 2 },
   dot: { width: 10, height: 10, borderRadius: 5 },

@@ -3,16 +3,17 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import type { NewCustomersAnswer } from '../../../../../contracts';
 import { BarChart } from '../../../../components/charts/Charts';
-import { QueryView } from '../../../../components/LoadStates';
-import { colors, spacing } from '../../../../components/theme';
+import { chartColors } from '../../../../components/charts/palette';
+import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import { barLabel, readCustomers, topSpenders, type CustomerRow } from '../../../../lib/customerInsights';
-import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
+import { isRecord } from '../../../../lib/guards';
+import { numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
-const BAR_GREEN = '#27ae60';
 const COLUMNS = ['Name', 'Orders', 'Spent', 'First Purchase'] as const;
 
 /** The new customers; a missing list means none, one of another type is a failure. */
@@ -33,8 +34,9 @@ export function NewCustomersScreen() {
   const top = useMemo(() => topSpenders(customers), [customers]);
 
   return (
-    <QueryView
-      query={{ ...newCustomers, error: '⚠️ Unable to load new customers.' }}
+    <CardBody
+      query={newCustomers}
+      failure="⚠️ Unable to load new customers."
       loadingLabel="Loading new customers"
     >
       {() => (
@@ -43,7 +45,7 @@ export function NewCustomersScreen() {
           <View style={insightStyles.tiles}>
             <View style={insightStyles.tile} accessibilityLabel="Total New Customers">
               <Text style={insightStyles.tileLabel}>Total New Customers</Text>
-              <Text style={styles.total}>{plainNumber(customers.length)}</Text>
+              <Text style={styles.total}>{numberText(customers.length)}</Text>
             </View>
           </View>
           <Text style={insightStyles.heading}>Top 5 by Spending</Text>
@@ -53,11 +55,11 @@ export function NewCustomersScreen() {
             <BarChart
               labels={top.map((customer) => barLabel(customer.name))}
               values={top.map((customer) => customer.total_spent)}
-              valueLabels={top.map((customer) => plainNumber(customer.total_spent))}
+              valueLabels={top.map((customer) => numberText(customer.total_spent))}
               labelAngle={45}
               width={width - 60}
               height={240}
-              color={BAR_GREEN}
+              color={chartColors.green}
               label="Top 5 by Spending chart"
             />
           )}
@@ -81,8 +83,8 @@ export function NewCustomersScreen() {
                 renderItem={({ item }) => (
                   <View style={styles.row} testID="new-customer-row">
                     <Text style={styles.cell}>{item.name}</Text>
-                    <Text style={styles.cell}>{plainNumber(item.total_orders)}</Text>
-                    <Text style={styles.cell}>₹{fixedDecimals(item.total_spent, 2)}</Text>
+                    <Text style={styles.cell}>{numberText(item.total_orders)}</Text>
+                    <Text style={styles.cell}>{rupees(numberText(item.total_spent, { decimals: 2 }))}</Text>
                     <Text style={styles.cell}>{item.first_purchase_date}</Text>
                   </View>
                 )}
@@ -91,12 +93,12 @@ export function NewCustomersScreen() {
           )}
         </View>
       )}
-    </QueryView>
+    </CardBody>
   );
 }
 
 const styles = StyleSheet.create({
-  total: { fontSize: 22, fontWeight: '700', color: colors.text },
+  total: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.text },
   row: {
     flexDirection: 'row',
     paddingVertical: spacing.xs + 2,
@@ -104,6 +106,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   headerRow: { backgroundColor: colors.brandLight },
-  cell: { flex: 1, fontSize: 12, color: colors.text, paddingHorizontal: 2 },
-  headerCell: { fontWeight: '700' },
+  cell: { flex: 1, fontSize: fontSize.xs, color: colors.text, paddingHorizontal: 2 },
+  headerCell: { fontWeight: fontWeight.bold },
 });

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { QueryView } from '../../../../components/LoadStates';
-import { colors, spacing } from '../../../../components/theme';
-import { fixedDecimals, isRecord, plainText, readFigure } from '../../../../lib/figures';
+import { chartColors } from '../../../../components/charts/palette';
+import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
+import { readFigure } from '../../../../lib/figures';
+import { isRecord } from '../../../../lib/guards';
+import { figureText, numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';
-
-const DOT_BLUE = '#3498db';
 
 /**
  * The latest orders at the owner's shops as a timeline, in the order the backend gave them. The
@@ -17,15 +18,14 @@ export function RecentActivityScreen() {
   return (
     <View>
       <Text style={cardStyles.title}>📋 Recent Customer Activity ({orders.data?.length ?? 0})</Text>
-      <QueryView query={{ ...orders, error: '⚠️ Failed to load activity' }} loadingLabel="Loading activity">
-        {(list) =>
-          list.length === 0 ? (
-            <Text style={cardStyles.muted}>No recent activity</Text>
-          ) : (
-            list.map((order, index) => <TimelineEntry key={index} order={order} />)
-          )
-        }
-      </QueryView>
+      <CardBody
+        query={orders}
+        failure="⚠️ Failed to load activity"
+        empty="No recent activity"
+        loadingLabel="Loading activity"
+      >
+        {(list) => list.map((order, index) => <TimelineEntry key={index} order={order} />)}
+      </CardBody>
     </View>
   );
 }
@@ -36,13 +36,16 @@ function TimelineEntry({ order }: { order: unknown }) {
   const items = readFigure(fields.total_items);
   return (
     <View style={styles.entry} testID="activity-entry">
-      <Text style={[cardStyles.small, { width: width / 4 }]}>{plainText(fields.purchase_date)}</Text>
+      <Text style={[cardStyles.small, { width: width / 4 }]}>{figureText(fields.purchase_date)}</Text>
       <View style={styles.dot} />
       <View style={styles.right}>
-        <Text style={styles.name}>{plainText(fields.customer_name)}</Text>
+        <Text style={styles.name}>{figureText(fields.customer_name)}</Text>
         <Text style={styles.sentence}>
-          Ordered <Text style={styles.bold}>{plainText(items)}</Text> item{items > 1 ? 's' : ''} for{' '}
-          <Text style={styles.bold}>₹{fixedDecimals(readFigure(fields.total_price), 2)}</Text>.
+          Ordered <Text style={styles.bold}>{figureText(items)}</Text> item{items > 1 ? 's' : ''} for{' '}
+          <Text style={styles.bold}>
+            {rupees(numberText(readFigure(fields.total_price), { decimals: 2 }))}
+          </Text>
+          .
         </Text>
       </View>
     </View>
@@ -51,9 +54,9 @@ function TimelineEntry({ order }: { order: unknown }) {
 
 const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.sm, gap: spacing.sm },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: DOT_BLUE, marginTop: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: chartColors.lightBlue, marginTop: 4 },
   right: { flex: 1, gap: 2 },
-  name: { fontSize: 14, fontWeight: '600', color: colors.text },
-  sentence: { fontSize: 13, color: colors.textSecondary },
-  bold: { fontWeight: '700', color: colors.text },
+  name: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
+  sentence: { fontSize: fontSize.sm, color: colors.textSecondary },
+  bold: { fontWeight: fontWeight.bold, color: colors.text },
 });

@@ -1,11 +1,10 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CustomerInsightsAnswer } from '../../../../../contracts';
 import { Dropdown } from '../../../../components/Dropdown';
-import { fieldStyles } from '../../../../components/formStyles';
-import { QueryView } from '../../../../components/LoadStates';
-import { colors, spacing } from '../../../../components/theme';
+import { TextField } from '../../../../components/TextField';
+import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
 import type { ApiResult } from '../../../../core/http';
 import {
   CUSTOMER_ORDER_OPTIONS,
@@ -16,12 +15,15 @@ import {
   type CustomerRow,
   type HeadlineCustomers,
 } from '../../../../lib/customerInsights';
-import { fixedDecimals, isRecord, plainNumber } from '../../../../lib/figures';
+import { isRecord } from '../../../../lib/guards';
+import { numberText, rupees } from '../../../../lib/money';
+import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
 
-const rupees = (customer: CustomerRow | undefined) => `₹${fixedDecimals(customer?.total_spent ?? 0, 2)}`;
+const spentText = (customer: CustomerRow | undefined) =>
+  rupees(numberText(customer?.total_spent ?? 0, { decimals: 2 }));
 
 interface TopCustomers {
   customers: CustomerRow[];
@@ -52,22 +54,22 @@ export function TopCustomersScreen() {
   const orderLabel = CUSTOMER_ORDER_OPTIONS.find((option) => option.key === orderKey)?.label ?? '';
   const { highestSpender, mostFrequent, newestBigSpender } = headline;
   return (
-    <QueryView
-      query={{ ...topCustomers, error: 'Failed to load top customers.' }}
+    <CardBody
+      query={topCustomers}
+      failure="Failed to load top customers."
       loadingLabel="Loading top customers"
     >
       {() => (
         <View>
           <Text style={cardStyles.title}>Top Customers</Text>
           <View style={styles.controls}>
-            <TextInput
+            <TextField
               value={search}
               onChangeText={setSearch}
               placeholder="Search by name…"
-              placeholderTextColor={colors.placeholder}
               accessibilityLabel="Search by name"
               autoCorrect={false}
-              style={[fieldStyles.input, styles.search]}
+              containerStyle={styles.search}
             />
             <View style={styles.order}>
               <Dropdown
@@ -82,13 +84,17 @@ export function TopCustomersScreen() {
             </View>
           </View>
           <View style={insightStyles.tiles}>
-            <Tile label="Highest Spender" customer={highestSpender} figure={rupees(highestSpender)} />
+            <Tile label="Highest Spender" customer={highestSpender} figure={spentText(highestSpender)} />
             <Tile
               label="Most Frequent"
               customer={mostFrequent}
-              figure={`${plainNumber(mostFrequent?.total_orders ?? 0)} orders`}
+              figure={`${numberText(mostFrequent?.total_orders ?? 0)} orders`}
             />
-            <Tile label="Newest Big Spender" customer={newestBigSpender} figure={rupees(newestBigSpender)} />
+            <Tile
+              label="Newest Big Spender"
+              customer={newestBigSpender}
+              figure={spentText(newestBigSpender)}
+            />
           </View>
           <FlatList
             data={shown}
@@ -99,7 +105,7 @@ export function TopCustomersScreen() {
           />
         </View>
       )}
-    </QueryView>
+    </CardBody>
   );
 }
 
@@ -133,7 +139,7 @@ function CustomerRowView({ customer }: { customer: CustomerRow }) {
         </Text>
       </View>
       <Text style={cardStyles.small}>
-        Orders: {plainNumber(customer.total_orders)} | {rupees(customer)}
+        Orders: {numberText(customer.total_orders)} | {spentText(customer)}
       </Text>
       <Text style={cardStyles.small}>First: {customer.first_purchase_date}</Text>
       <Text style={cardStyles.small}>Last: {customer.last_purchase_date}</Text>
@@ -146,6 +152,6 @@ const styles = StyleSheet.create({
   search: { flex: 1 },
   order: { flex: 1 },
   nameRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  badgeNew: { fontSize: 12, color: colors.success, fontWeight: '600' },
-  badgeReturning: { fontSize: 12, color: colors.brand, fontWeight: '600' },
+  badgeNew: { fontSize: fontSize.xs, color: colors.success, fontWeight: fontWeight.semibold },
+  badgeReturning: { fontSize: fontSize.xs, color: colors.brand, fontWeight: fontWeight.semibold },
 });

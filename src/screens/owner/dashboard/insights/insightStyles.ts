@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
 
 /** Pieces shared by the customer cards. */
 export const insightStyles = StyleSheet.create({
@@ -12,12 +12,12 @@ export const insightStyles = StyleSheet.create({
     backgroundColor: colors.background,
     gap: 2,
   },
-  tileLabel: { fontSize: 12, color: colors.textSecondary },
-  tileName: { fontSize: 14, fontWeight: '700', color: colors.text },
-  tileFigure: { fontSize: 13, fontWeight: '600', color: colors.brand },
+  tileLabel: { fontSize: fontSize.xs, color: colors.textSecondary },
+  tileName: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.text },
+  tileFigure: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.brand },
   heading: {
-    fontSize: 15,
-    fontWeight: '700',
+    fontSize: fontSize.base,
+    fontWeight: fontWeight.bold,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.xs,
@@ -30,5 +30,5 @@ export const insightStyles = StyleSheet.create({
     marginBottom: spacing.xs,
     gap: 2,
   },
-  name: { fontSize: 14, fontWeight: '600', color: colors.text },
+  name: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.text },
 });
