@@ -1,28 +1,16 @@
 import { z } from 'zod/mini';
-import { NO_PINCODE_MATCHES } from './shops';
+
+import { INDIAN_MOBILE, SUGGESTED_PINCODE, type FieldRule } from './fieldRules';
 
 /**
- * Field rules that the app checks before it sends a form and the server checks again on arrival,
- * written once with the message both show. This module is not exported by `contracts/index.ts`:
- * only the server and the signed-in screens import it, so zod never reaches the guest home.
+ * The shared field rules (`fieldRules.ts`) as zod schemas, for the server's route schemas. Not
+ * exported by `contracts/index.ts`: the app checks the same rules through `ruleProblem` and carries
+ * no zod.
  */
+const schemaOf = (rule: FieldRule) => z.string().check(z.refine(rule.accepts, rule.message));
 
-/** A mobile number in India: ten digits, the first 6, 7, 8 or 9. */
-export const indianMobile = z
-  .string()
-  .check(z.regex(/^[6-9]\d{9}$/, 'Enter a valid 10-digit Indian phone number.'));
-
-const NO_MATCHES = NO_PINCODE_MATCHES.toLowerCase();
-
-/** A pincode taken from the suggestions: their "No matches found" entry, chosen or typed in any letter case, is none. */
-export const suggestedPincode = z
-  .string()
-  .check(
-    z.refine(
-      (text) => !text.toLowerCase().includes(NO_MATCHES),
-      'Please select a valid pincode from suggestions.',
-    ),
-  );
+export const indianMobile = schemaOf(INDIAN_MOBILE);
+export const suggestedPincode = schemaOf(SUGGESTED_PINCODE);
 
 /** What a refused value is told (the rule's first message), or null when `rule` accepts it. */
 export function fieldProblem(rule: z.ZodMiniType, value: unknown): string | null {

@@ -1,5 +1,5 @@
 import { type CreateShopBody, type NewShopItemDraft, OWNER_SHOP_CATEGORIES } from '../../contracts';
-import { fieldProblem, indianMobile, suggestedPincode } from '../../contracts/fields';
+import { INDIAN_MOBILE, ruleProblem, SUGGESTED_PINCODE } from '../../contracts/fieldRules';
 import { twoDigits } from './guards';
 
 /**
@@ -109,11 +109,11 @@ export function shopFormProblem(
   if (!form.shopName.trim() || !form.pincode.trim() || !form.phoneNumber.trim()) {
     return 'Please fill in all required fields.';
   }
-  const phoneProblem = fieldProblem(indianMobile, form.phoneNumber);
+  const phoneProblem = ruleProblem(INDIAN_MOBILE, form.phoneNumber);
   if (phoneProblem) return phoneProblem;
   if (!form.deliveryOption && !form.preOrderOption)
     return 'Please select at least one: Delivery or Pre-order.';
-  const pincodeProblem = fieldProblem(suggestedPincode, form.pincode);
+  const pincodeProblem = ruleProblem(SUGGESTED_PINCODE, form.pincode);
   if (pincodeProblem) return pincodeProblem;
   const incomplete = form.items.some(
     (item) =>
