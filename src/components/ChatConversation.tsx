@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import type { ChatMessage } from '../../contracts';
-import { CHAT_MESSAGE_MAX_LENGTH } from '../../contracts/chat';
+import type { ChatMessage } from '@contracts';
+import { CHAT_MESSAGE_MAX_LENGTH } from '@contracts/chat';
 import { lengthCounter } from '../lib/chatMessages';
 import { Button } from './Button';
 import { Spinner } from './Spinner';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ChatMessage } from '../../contracts';
+import type { ChatMessage } from '@contracts';
 import type { ChannelSocket } from '../core/channel';
 import { api, type ApiResult } from '../core/http';
 import { log } from '../core/log';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { io, type Socket } from 'socket.io-client';
 
-import type { ClientToServerEvents, ServerToClientEvents, SocketHandshakeAuth } from '../../contracts';
-import { customerOrdersRoomName } from '../../contracts/events';
+import type { ClientToServerEvents, ServerToClientEvents, SocketHandshakeAuth } from '@contracts';
+import { customerOrdersRoomName } from '@contracts/events';
 import { channelReconnected } from './connectivity';
 import { log } from './log';
 import { session } from './session';

@@ -1,4 +1,4 @@
-import type { OrderCountAnswer } from '../../contracts';
+import type { OrderCountAnswer } from '@contracts';
 import { closeChannel, openChannel, type ChannelSocket } from './channel';
 import { devEventsAddress } from './config';
 import { request } from './http';

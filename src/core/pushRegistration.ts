@@ -1,4 +1,4 @@
-import type { FcmTokenBody } from '../../contracts';
+import type { FcmTokenBody } from '@contracts';
 import { api } from './http';
 import { log } from './log';
 import {

@@ -1,4 +1,4 @@
-import type { ChatMessage } from '../../contracts';
+import type { ChatMessage } from '@contracts';
 import {
   formatChatTime,
   isImageType,

@@ -1,5 +1,5 @@
-import type { ChatMessage } from '../../contracts';
-import { CHAT_MESSAGE_MAX_LENGTH } from '../../contracts/chat';
+import type { ChatMessage } from '@contracts';
+import { CHAT_MESSAGE_MAX_LENGTH } from '@contracts/chat';
 import { plainReason } from '../core/http';
 import { shownText } from './guards';
 

@@ -1,4 +1,4 @@
-import type { CreateDiscountCodeBody } from '../../contracts';
+import type { CreateDiscountCodeBody } from '@contracts';
 
 export type DiscountType = CreateDiscountCodeBody['discount_type'];
 

@@ -1,4 +1,4 @@
-import type { CustomerOrderCounts, OrderDeskCounts } from '../../contracts';
+import type { CustomerOrderCounts, OrderDeskCounts } from '@contracts';
 import { isRecord } from './guards';
 
 /*

@@ -1,4 +1,4 @@
-import type { OwnerReviewSort } from '../../contracts';
+import type { OwnerReviewSort } from '@contracts';
 import { isRecord } from './guards';
 import { figureText } from './money';
 import { queryString } from './url';

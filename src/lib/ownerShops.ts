@@ -1,4 +1,4 @@
-import type { OwnerItemChange, OwnerItemRecord, OwnerShopRecord } from '../../contracts';
+import type { OwnerItemChange, OwnerItemRecord, OwnerShopRecord } from '@contracts';
 import { isRecord } from './guards';
 import { orderedEntries } from './orderedEntries';
 

@@ -1,5 +1,5 @@
-import type { PincodeSuggestion } from '../../contracts';
-import { NO_PINCODE_MATCHES } from '../../contracts/shops';
+import type { PincodeSuggestion } from '@contracts';
+import { NO_PINCODE_MATCHES } from '@contracts/shops';
 
 export const NO_MATCHES = NO_PINCODE_MATCHES;
 

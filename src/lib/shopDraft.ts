@@ -1,5 +1,5 @@
-import { type CreateShopBody, type NewShopItemDraft, OWNER_SHOP_CATEGORIES } from '../../contracts';
-import { INDIAN_MOBILE, ruleProblem, SUGGESTED_PINCODE } from '../../contracts/fieldRules';
+import { type CreateShopBody, type NewShopItemDraft, OWNER_SHOP_CATEGORIES } from '@contracts';
+import { INDIAN_MOBILE, ruleProblem, SUGGESTED_PINCODE } from '@contracts/fieldRules';
 import { twoDigits } from './guards';
 
 /**

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { QueryView } from '../../components/LoadStates';
+import { QueryView } from '@/components/LoadStates';
 import { channelReconnected } from '../connectivity';
 import { COULD_NOT_REACH, type ApiResult } from '../http';
 import { queryCache, runWrite, usePagedQuery, useQuery, type Query } from './index';

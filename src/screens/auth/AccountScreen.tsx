@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../components/theme';
+import { colors } from '@/components/theme';
 import { LogoutButton } from './LogoutButton';
 
 /** The customer's "Account" tab: the one place a customer signs out. */

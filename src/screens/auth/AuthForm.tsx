@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../../components/Button';
-import { colors, fontSize, fontWeight } from '../../components/theme';
+import { Button } from '@/components/Button';
+import { colors, fontSize, fontWeight } from '@/components/theme';
 import { Logo } from './Logo';
 
 /** Kept for the auth screens that style with it; the colour itself lives in the theme. */

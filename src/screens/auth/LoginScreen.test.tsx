@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { REQUEST_TIMEOUT_MS } from '../../core/http';
-import { navigationRef } from '../../navigation/navigationRef';
+import { REQUEST_TIMEOUT_MS } from '@/core/http';
+import { navigationRef } from '@/navigation/navigationRef';
 import {
   deferred,
   readSession,
@@ -10,10 +10,10 @@ import {
   rootRouteNames,
   setUpAppTests,
   type StoredSession,
-} from '../../testing/appHarness';
-import type { FakeAnswer } from '../../testing/fakeBackend';
-import { device } from '../../testing/fakeMessaging';
-import { vault } from '../../testing/fakeSecureStore';
+} from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { device } from '@/testing/fakeMessaging';
+import { vault } from '@/testing/fakeSecureStore';
 
 const app = setUpAppTests();
 

@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import type { FcmTokenBody, LoginAnswer, LoginBody } from '../../../contracts';
-import { showAlert } from '../../core/alert';
-import { api, outcomeUnknown } from '../../core/http';
-import { log } from '../../core/log';
-import { getDeviceToken, pushSupported } from '../../core/push';
-import { session } from '../../core/session';
-import { enterWorld, worldParams } from '../../navigation/linking';
-import type { RootStackParamList } from '../../navigation/types';
+import type { FcmTokenBody, LoginAnswer, LoginBody } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, outcomeUnknown } from '@/core/http';
+import { log } from '@/core/log';
+import { getDeviceToken, pushSupported } from '@/core/push';
+import { session } from '@/core/session';
+import { enterWorld, worldParams } from '@/navigation/linking';
+import type { RootStackParamList } from '@/navigation/types';
 import { useCart } from '../customer/cart/CartContext';
 import {
   AuthLayout,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { nativeDriver } from '../../components/motion';
+import { nativeDriver } from '@/components/motion';
 import { logoFront } from './logoPictures';
 
 const RISE = 10;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { nativeDriver } from '../../components/motion';
+import { nativeDriver } from '@/components/motion';
 import { logoBack, logoFront } from './logoPictures';
 
 const HALF_TURN_MS = 3000;

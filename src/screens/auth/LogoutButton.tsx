@@ -1,4 +1,4 @@
-import { Button } from '../../components/Button';
+import { Button } from '@/components/Button';
 import { handleLogout } from './logout';
 
 export function LogoutButton() {

@@ -1,13 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation/navigationRef';
-import {
-  readSession,
-  renderApp,
-  rootRouteNames,
-  setUpAppTests,
-  storeSession,
-} from '../../testing/appHarness';
+import { navigationRef } from '@/navigation/navigationRef';
+import { readSession, renderApp, rootRouteNames, setUpAppTests, storeSession } from '@/testing/appHarness';
 
 const app = setUpAppTests();
 

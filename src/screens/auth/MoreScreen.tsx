@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfileAnswer } from '../../../contracts';
-import { colors, fontSize, fontWeight } from '../../components/theme';
-import { api } from '../../core/http';
-import { log } from '../../core/log';
-import type { MoreStackParamList } from '../../navigation/types';
+import type { ProfileAnswer } from '@contracts';
+import { colors, fontSize, fontWeight } from '@/components/theme';
+import { api } from '@/core/http';
+import { log } from '@/core/log';
+import type { MoreStackParamList } from '@/navigation/types';
 import { handleLogout } from './logout';
 import { LogoutButton } from './LogoutButton';
 

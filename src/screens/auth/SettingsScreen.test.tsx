@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { COULD_NOT_REACH } from '../../core/http';
-import { OUTCOME_UNKNOWN, queryCache } from '../../core/query';
-import { navigationRef } from '../../navigation/navigationRef';
-import {
-  deferred,
-  renderApp,
-  setUpAppTests,
-  storeSession,
-  type StoredSession,
-} from '../../testing/appHarness';
-import type { FakeAnswer } from '../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { OUTCOME_UNKNOWN, queryCache } from '@/core/query';
+import { navigationRef } from '@/navigation/navigationRef';
+import { deferred, renderApp, setUpAppTests, storeSession, type StoredSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 

@@ -7,19 +7,19 @@ import type {
   SettingsProfile,
   UpdateSettingsProfileAnswer,
   UpdateSettingsProfileBody,
-} from '../../../contracts';
-import { Button } from '../../components/Button';
-import { pickPhoto, type PickedPhoto } from '../../components/ImagePickerField';
-import { RetryView, StaleNotice } from '../../components/LoadStates';
-import { Spinner } from '../../components/Spinner';
-import { TextField } from '../../components/TextField';
-import { colors, fontSize, fontWeight, spacing } from '../../components/theme';
-import { showAlert } from '../../core/alert';
-import { api, type ApiResult } from '../../core/http';
-import { log } from '../../core/log';
-import { OUTCOME_UNKNOWN, queryCache, useQuery, useWrite, type WriteOutcome } from '../../core/query';
-import { imageAddress } from '../../lib/imageAddress';
-import { jpegDataUrl } from '../../lib/ownerShops';
+} from '@contracts';
+import { Button } from '@/components/Button';
+import { pickPhoto, type PickedPhoto } from '@/components/ImagePickerField';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { log } from '@/core/log';
+import { OUTCOME_UNKNOWN, queryCache, useQuery, useWrite, type WriteOutcome } from '@/core/query';
+import { imageAddress } from '@/lib/imageAddress';
+import { jpegDataUrl } from '@/lib/ownerShops';
 
 type ProfileText = 'name' | 'email' | 'mobile_number' | 'address' | 'profile_photo';
 type EditableText = Exclude<ProfileText, 'email'>;

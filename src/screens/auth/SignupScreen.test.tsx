@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { privacyPolicyUrl } from '../../core/config';
-import { deferred, renderApp, rootRouteNames, setUpAppTests } from '../../testing/appHarness';
-import type { FakeAnswer } from '../../testing/fakeBackend';
+import { privacyPolicyUrl } from '@/core/config';
+import { deferred, renderApp, rootRouteNames, setUpAppTests } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 
 const app = setUpAppTests();
 

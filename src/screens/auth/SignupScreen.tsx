@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SignupBody } from '../../../contracts';
-import { colors, fontSize, fontWeight } from '../../components/theme';
-import { showAlert } from '../../core/alert';
-import { api, outcomeUnknown } from '../../core/http';
-import { log } from '../../core/log';
-import type { RootStackParamList } from '../../navigation/types';
+import type { SignupBody } from '@contracts';
+import { colors, fontSize, fontWeight } from '@/components/theme';
+import { showAlert } from '@/core/alert';
+import { api, outcomeUnknown } from '@/core/http';
+import { log } from '@/core/log';
+import type { RootStackParamList } from '@/navigation/types';
 import {
   AuthField,
   AuthLayout,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight } from '../../components/theme';
-import { privacyPolicyUrl } from '../../core/config';
-import { log } from '../../core/log';
+import { colors, fontSize, fontWeight } from '@/components/theme';
+import { privacyPolicyUrl } from '@/core/config';
+import { log } from '@/core/log';
 
 const CONTACT_EMAIL = 'support@tandrim.app';
 const POSTAL_ADDRESS = 'Tandrim, 2nd Floor, 14 MG Road, Bengaluru, Karnataka 560001, India';

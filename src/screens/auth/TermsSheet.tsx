@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { colors, fontSize, fontWeight } from '../../components/theme';
+import { Button } from '@/components/Button';
+import { colors, fontSize, fontWeight } from '@/components/theme';
 import { TermsModalContent } from './TermsModalContent';
 
 interface TermsSheetProps {

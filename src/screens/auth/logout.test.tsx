@@ -1,15 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../../navigation/navigationRef';
-import {
-  readSession,
-  renderApp,
-  rootRouteNames,
-  setUpAppTests,
-  storeSession,
-} from '../../testing/appHarness';
-import { device } from '../../testing/fakeMessaging';
+import { navigationRef } from '@/navigation/navigationRef';
+import { readSession, renderApp, rootRouteNames, setUpAppTests, storeSession } from '@/testing/appHarness';
+import { device } from '@/testing/fakeMessaging';
 
 const app = setUpAppTests();
 

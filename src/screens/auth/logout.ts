@@ -1,11 +1,11 @@
-import type { LogoutBody } from '../../../contracts';
-import { showAlert } from '../../core/alert';
-import { api } from '../../core/http';
-import { log } from '../../core/log';
-import { getDeviceToken, pushSupported } from '../../core/push';
-import { unsubscribeFromRoleTopics } from '../../core/pushRegistration';
-import { session } from '../../core/session';
-import { resetToLogin } from '../../navigation/navigationRef';
+import type { LogoutBody } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api } from '@/core/http';
+import { log } from '@/core/log';
+import { getDeviceToken, pushSupported } from '@/core/push';
+import { unsubscribeFromRoleTopics } from '@/core/pushRegistration';
+import { session } from '@/core/session';
+import { resetToLogin } from '@/navigation/navigationRef';
 
 /** Said on Login when this device may still hear of the account it just left. */
 const NOT_TOLD =

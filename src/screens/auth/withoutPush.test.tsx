@@ -1,15 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  readSession,
-  renderApp,
-  rootRouteNames,
-  setUpAppTests,
-  storeSession,
-} from '../../testing/appHarness';
+import { readSession, renderApp, rootRouteNames, setUpAppTests, storeSession } from '@/testing/appHarness';
 
 // A build without a push service, as in the browser.
-jest.mock('../../core/push', () => jest.requireActual('../../core/push.web'));
+jest.mock('@/core/push', () => jest.requireActual('../../core/push.web'));
 
 const app = setUpAppTests();
 

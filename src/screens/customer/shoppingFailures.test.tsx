@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { COULD_NOT_REACH } from '../../core/http';
-import { navigationRef } from '../../navigation/navigationRef';
-import { renderApp, setUpAppTests, storeSession } from '../../testing/appHarness';
-import type { FakeAnswer } from '../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { navigationRef } from '@/navigation/navigationRef';
+import { renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { shop, shops } from './CustomerHomeScreen/testShops';
 import { REVIEW_NOT_CONFIRMED } from './CustomerHomeScreen/useShopReviews';
 import { ADD_NOT_CONFIRMED, NOT_CONFIRMED } from './shoppingWrites';

@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 
-import type { AddToCartAnswer, AddToCartBody } from '../../../contracts';
-import { showAlert } from '../../core/alert';
-import { api, type ApiResult } from '../../core/http';
-import { runWrite, type QueryKey } from '../../core/query';
+import type { AddToCartAnswer, AddToCartBody } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { runWrite, type QueryKey } from '@/core/query';
 
 /** The title of every alert about a change that may or may not have been made. */
 export const NOT_CONFIRMED = 'Not confirmed';

@@ -1,12 +1,12 @@
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { EmptyState } from '../../../components/EmptyState';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { shown } from '../../../lib/guards';
-import { oneDecimal, rupees } from '../../../lib/money';
+import { Button } from '@/components/Button';
+import { EmptyState } from '@/components/EmptyState';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { shown } from '@/lib/guards';
+import { oneDecimal, rupees } from '@/lib/money';
 import type { Comparison, ComparedRow } from './useComparison';
 
 function ComparedItemCard({

@@ -2,12 +2,12 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { EmptyState } from '../../../components/EmptyState';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { showAlert } from '../../../core/alert';
-import type { ShopItemsParams } from '../../../navigation/types';
+import { EmptyState } from '@/components/EmptyState';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { showAlert } from '@/core/alert';
+import type { ShopItemsParams } from '@/navigation/types';
 import { ComparisonList } from './ComparisonList';
 import { requireLogin } from './requireLogin';
 import { CategoryChips, fieldStyles, PincodeField } from './SearchFields';

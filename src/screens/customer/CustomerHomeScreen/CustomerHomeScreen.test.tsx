@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { COULD_NOT_REACH } from '../../../core/http';
-import { session } from '../../../core/session';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { session } from '@/core/session';
+import { navigationRef } from '@/navigation/navigationRef';
+import { deferred, renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { ADD_NOT_CONFIRMED, NOT_CONFIRMED } from '../shoppingWrites';
 import { shop, shops } from './testShops';
 import { FAVORITE_NOT_CONFIRMED } from './toggleFavorite';

@@ -3,7 +3,7 @@ import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { CustomerTabParamList, HomeStackParamList, RootStackParamList } from '../../../navigation/types';
+import type { CustomerTabParamList, HomeStackParamList, RootStackParamList } from '@/navigation/types';
 import { CustomerHome, type HomeVariant } from './CustomerHome';
 import { HomeHeader } from './HomeHeader';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { SUGGESTIONS_FAILED } from '../../../components/PincodeField';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { deferred, renderApp, setUpAppTests } from '../../../testing/appHarness';
-import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import { SUGGESTIONS_FAILED } from '@/components/PincodeField';
+import { navigationRef } from '@/navigation/navigationRef';
+import { deferred, renderApp, setUpAppTests } from '@/testing/appHarness';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { shop, shops } from './testShops';
 
 const app = setUpAppTests();

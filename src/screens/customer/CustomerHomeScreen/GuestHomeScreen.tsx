@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import type { GuestStackParamList, RootStackParamList } from '../../../navigation/types';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import type { GuestStackParamList, RootStackParamList } from '@/navigation/types';
 import { CustomerHome, type HomeVariant } from './CustomerHome';
 import { HomeHeader } from './HomeHeader';
 

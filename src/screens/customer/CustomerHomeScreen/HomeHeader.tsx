@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight } from '../../../components/theme';
-import { logoFront } from '../../auth/logoPictures';
+import { colors, fontSize, fontWeight } from '@/components/theme';
+import { logoFront } from '@/screens/auth/logoPictures';
 
 /** The home screens' header: logo and app name, with room at the right for the guest's links. */
 export function HomeHeader({ children }: { children?: ReactNode }) {

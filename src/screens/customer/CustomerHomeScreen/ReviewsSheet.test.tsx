@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { isValidElement } from 'react';
 
-import { renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
+import { renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
 import { shop } from './testShops';
 
 const app = setUpAppTests();

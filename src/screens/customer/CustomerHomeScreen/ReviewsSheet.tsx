@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet } from '../../../components/BottomSheet';
-import { Button } from '../../../components/Button';
-import { QueryView } from '../../../components/LoadStates';
-import { StarRow } from '../../../components/StarRow';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { shown } from '../../../lib/guards';
+import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
+import { QueryView } from '@/components/LoadStates';
+import { StarRow } from '@/components/StarRow';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { shown } from '@/lib/guards';
 import type { ReviewLine, ShopReviews } from './useShopReviews';
 
 /** The shop owner's public answer to a review, or "" while there is none. */

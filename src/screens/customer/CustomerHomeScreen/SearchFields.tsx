@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { PincodeField as SuggestingPincodeField } from '../../../components/PincodeField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { DISCOVERY_CATEGORIES } from '../../../../contracts/shops';
+import { PincodeField as SuggestingPincodeField } from '@/components/PincodeField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { DISCOVERY_CATEGORIES } from '@contracts/shops';
 import type { ShopSearch } from './useShopSearch';
 
 /** The pincode field, its suggestions laid over the list below. */

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { starRun } from '../../../lib/stars';
+import { Button } from '@/components/Button';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { starRun } from '@/lib/stars';
 import type { ShopEntry } from './shopEntry';
 import { shopPlaceholder } from './shopPicture';
 

@@ -1,4 +1,4 @@
-import { ImageViewer } from '../../../components/ImageViewer';
+import { ImageViewer } from '@/components/ImageViewer';
 import { ReviewsSheet } from './ReviewsSheet';
 import type { ShopReviews } from './useShopReviews';
 

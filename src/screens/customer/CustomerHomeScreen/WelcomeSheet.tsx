@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { BottomSheet } from '../../../components/BottomSheet';
-import { Button } from '../../../components/Button';
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
+import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
 
 const SIGN_UP = 'Sign\u00A0Up';
 

@@ -1,4 +1,4 @@
-import { showAlert } from '../../../core/alert';
+import { showAlert } from '@/core/alert';
 
 /** The login prompt of every action that needs an account. */
 export function requireLogin(openLogin: () => void): void {

@@ -1,7 +1,7 @@
-import type { ShopSummary } from '../../../../contracts';
-import { log } from '../../../core/log';
-import { numberOf, shown } from '../../../lib/guards';
-import { imageAddress } from '../../../lib/imageAddress';
+import type { ShopSummary } from '@contracts';
+import { log } from '@/core/log';
+import { numberOf, shown } from '@/lib/guards';
+import { imageAddress } from '@/lib/imageAddress';
 
 /** One card of the shop list, built from one element of a `GET /search` answer. */
 export interface ShopEntry {

@@ -1,4 +1,4 @@
-import type { ShopSummary } from '../../../../contracts';
+import type { ShopSummary } from '@contracts';
 
 /** One shop as `GET /search` sends it, with the fields the shop list reads. */
 export function shop(id: number, overrides: Partial<ShopSummary> = {}): Partial<ShopSummary> {

@@ -1,7 +1,7 @@
-import type { FavoriteAnswer, FavoriteBody } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api } from '../../../core/http';
-import { runWrite } from '../../../core/query';
+import type { FavoriteAnswer, FavoriteBody } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api } from '@/core/http';
+import { runWrite } from '@/core/query';
 import { byStatus, NOT_CONFIRMED } from '../shoppingWrites';
 import { requireLogin } from './requireLogin';
 import type { ShopEntry } from './shopEntry';

@@ -1,11 +1,11 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { AddToCartBody, ComparedItem, CompareItemsAnswer } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api, type ApiResult } from '../../../core/http';
-import { queryCache, type QueryKey, useQuery } from '../../../core/query';
-import { readQuantity } from '../../../lib/price';
-import { compareItemsPath } from '../../../lib/shoppingQuery';
+import type { AddToCartBody, ComparedItem, CompareItemsAnswer } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { queryCache, type QueryKey, useQuery } from '@/core/query';
+import { readQuantity } from '@/lib/price';
+import { compareItemsPath } from '@/lib/shoppingQuery';
 import { useAddToCart } from '../shoppingWrites';
 import { requireLogin } from './requireLogin';
 

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ReviewAnswer, ReviewBody, ReviewsAnswer } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api, type ApiResult } from '../../../core/http';
-import { type QueryKey, useQuery, useWrite } from '../../../core/query';
-import { reviewsPath } from '../../../lib/shoppingQuery';
+import type { ReviewAnswer, ReviewBody, ReviewsAnswer } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { type QueryKey, useQuery, useWrite } from '@/core/query';
+import { reviewsPath } from '@/lib/shoppingQuery';
 import { byStatus } from '../shoppingWrites';
 import { requireLogin } from './requireLogin';
 import type { ShopEntry } from './shopEntry';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { SearchAnswer } from '../../../../contracts';
-import { usePincodeSuggestions } from '../../../components/PincodeField';
-import { showAlert } from '../../../core/alert';
-import { callApi, type ApiResult } from '../../../core/http';
-import { type Page, type Pages, queryCache, type QueryKey, usePagedQuery } from '../../../core/query';
-import { readToken } from '../../../core/session';
-import { favoriteShopsPath, shopSearchPath } from '../../../lib/shoppingQuery';
+import type { SearchAnswer } from '@contracts';
+import { usePincodeSuggestions } from '@/components/PincodeField';
+import { showAlert } from '@/core/alert';
+import { callApi, type ApiResult } from '@/core/http';
+import { type Page, type Pages, queryCache, type QueryKey, usePagedQuery } from '@/core/query';
+import { readToken } from '@/core/session';
+import { favoriteShopsPath, shopSearchPath } from '@/lib/shoppingQuery';
 import { type ShopEntry, toShopEntries } from './shopEntry';
 
 type ListKind = 'search' | 'favorites';

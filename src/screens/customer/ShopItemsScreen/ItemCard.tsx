@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { QuantityStepper } from '../../../components/QuantityStepper';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { shown } from '../../../lib/guards';
-import { imageAddress } from '../../../lib/imageAddress';
-import { rupees } from '../../../lib/money';
-import { manufacturedDateText } from '../../../lib/price';
+import { Button } from '@/components/Button';
+import { QuantityStepper } from '@/components/QuantityStepper';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { shown } from '@/lib/guards';
+import { imageAddress } from '@/lib/imageAddress';
+import { rupees } from '@/lib/money';
+import { manufacturedDateText } from '@/lib/price';
 import type { ItemEntry } from './itemEntry';
 
 interface ItemCardProps {

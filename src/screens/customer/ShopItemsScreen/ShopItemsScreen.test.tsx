@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { ShopItem } from '../../../../contracts';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import type { ShopItem } from '@contracts';
+import { navigationRef } from '@/navigation/navigationRef';
+import { deferred, renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { ADD_NOT_CONFIRMED, NOT_CONFIRMED } from '../shoppingWrites';
 
 const app = setUpAppTests();

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { GuestStackParamList, HomeStackParamList } from '../../../navigation/types';
+import type { GuestStackParamList, HomeStackParamList } from '@/navigation/types';
 import { ShopItemsView } from './ShopItemsView';
 
 /** A shop's items for a signed-in customer: "Add to Cart" fills the backend cart. */

@@ -3,12 +3,12 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '../../../components/Button';
-import { EmptyState } from '../../../components/EmptyState';
-import { ImageViewer } from '../../../components/ImageViewer';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { Button } from '@/components/Button';
+import { EmptyState } from '@/components/EmptyState';
+import { ImageViewer } from '@/components/ImageViewer';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { flingArmingProps } from './flingArming';
 import { ItemCard } from './ItemCard';
 import type { ItemEntry } from './itemEntry';

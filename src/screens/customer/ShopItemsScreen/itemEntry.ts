@@ -1,6 +1,6 @@
-import type { ShopItem } from '../../../../contracts';
-import { log } from '../../../core/log';
-import { firstOfEachId } from '../../../lib/dedupe';
+import type { ShopItem } from '@contracts';
+import { log } from '@/core/log';
+import { firstOfEachId } from '@/lib/dedupe';
 
 /** One element of an items answer, kept with all its fields, plus the quantity chosen on its card. */
 export type ItemEntry = Partial<Record<keyof ShopItem, unknown>> & {

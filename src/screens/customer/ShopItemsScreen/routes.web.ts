@@ -1,4 +1,4 @@
-import { lazyWorld } from '../../../navigation/lazyWorld';
+import { lazyWorld } from '@/navigation/lazyWorld';
 
 // The guest home is the page every visitor loads first. Both item routes load one module, so the
 // item list and its recycling list form one chunk of their own, fetched when a shop is first opened.

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AddToCartBody, ShopItemsAnswer } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { callApi, type ApiResult } from '../../../core/http';
-import { type Page, usePagedQuery } from '../../../core/query';
-import { readToken } from '../../../core/session';
-import { shopItemsPath } from '../../../lib/shoppingQuery';
+import type { AddToCartBody, ShopItemsAnswer } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { callApi, type ApiResult } from '@/core/http';
+import { type Page, usePagedQuery } from '@/core/query';
+import { readToken } from '@/core/session';
+import { shopItemsPath } from '@/lib/shoppingQuery';
 import { useAddToCart } from '../shoppingWrites';
 import { type ItemEntry, pageEntries } from './itemEntry';
 

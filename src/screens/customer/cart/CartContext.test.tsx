@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { channelReconnected } from '../../../core/connectivity';
-import { session } from '../../../core/session';
-import { setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { channelReconnected } from '@/core/connectivity';
+import { session } from '@/core/session';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { CartProvider, useCart } from './CartContext';
 
 const app = setUpAppTests();

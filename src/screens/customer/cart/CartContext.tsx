@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
-import type { CartCountAnswer } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api, type ApiResult } from '../../../core/http';
-import { useQuery } from '../../../core/query';
+import type { CartCountAnswer } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { useQuery } from '@/core/query';
 
 interface CartContextValue {
   cartCount: number;

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CartEntry } from '../../../../contracts';
-import { Button } from '../../../components/Button';
-import { QuantityStepper } from '../../../components/QuantityStepper';
-import { TextField } from '../../../components/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { isAvailableEntry, type CartGroup, type CartTotals } from '../../../lib/cartGroups';
-import { numberOf } from '../../../lib/guards';
-import { rupees } from '../../../lib/money';
+import type { CartEntry } from '@contracts';
+import { Button } from '@/components/Button';
+import { QuantityStepper } from '@/components/QuantityStepper';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { isAvailableEntry, type CartGroup, type CartTotals } from '@/lib/cartGroups';
+import { numberOf } from '@/lib/guards';
+import { rupees } from '@/lib/money';
 
 export interface CartGroupBlockProps {
   group: CartGroup<CartEntry>;

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { channelReconnected } from '../../../core/connectivity';
-import { COULD_NOT_REACH } from '../../../core/http';
-import { OUTCOME_UNKNOWN } from '../../../core/query';
-import { session } from '../../../core/session';
-import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
-import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
+import { channelReconnected } from '@/core/connectivity';
+import { COULD_NOT_REACH } from '@/core/http';
+import { OUTCOME_UNKNOWN } from '@/core/query';
+import { session } from '@/core/session';
+import { deferred, renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { resetSockets, sockets } from '@/testing/fakeSocketIo';
 import { cartEntry, cartLoads, closeAlertsAfterEachTest, mountCart, renderCart, settle } from './cartTesting';
 import {
   CART_LOAD_FAILED,
@@ -16,7 +16,7 @@ import {
 } from './useCartItems';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 
 closeAlertsAfterEachTest();
 const app = setUpAppTests();

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, fontSize, spacing } from '../../../components/theme';
-import { useChannel } from '../../../core/channel';
-import { basepath } from '../../../core/config';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { colors, fontSize, spacing } from '@/components/theme';
+import { useChannel } from '@/core/channel';
+import { basepath } from '@/core/config';
 import { CartGroupBlock } from './CartGroupBlock';
 import { PurchaseSheet } from './PurchaseSheet';
 import { useCartItems } from './useCartItems';

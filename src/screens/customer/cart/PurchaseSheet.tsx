@@ -1,10 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../../../components/BottomSheet';
-import { Button } from '../../../components/Button';
-import { Dropdown } from '../../../components/Dropdown';
-import { TextField } from '../../../components/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { BottomSheet } from '@/components/BottomSheet';
+import { Button } from '@/components/Button';
+import { Dropdown } from '@/components/Dropdown';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import type { DeliveryOptions, Purchase } from './usePurchase';
 
 function offerLine({ delivery, pre_ordering }: DeliveryOptions): { text: string; ok: boolean } {

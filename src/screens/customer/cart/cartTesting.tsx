@@ -3,9 +3,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { CartEntry } from '../../../../contracts';
-import type { AlertButton } from '../../../core/alert';
-import type { FakeBackend } from '../../../testing/fakeBackend';
+import type { CartEntry } from '@contracts';
+import type { AlertButton } from '@/core/alert';
+import type { FakeBackend } from '@/testing/fakeBackend';
 import { CustomerCartScreen } from './CustomerCartScreen';
 
 export function cartEntry(fields: Partial<CartEntry> & Record<string, unknown> = {}): CartEntry {

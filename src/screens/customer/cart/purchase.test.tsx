@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { AlertButton } from '../../../core/alert';
-import { basepath } from '../../../core/config';
-import { COULD_NOT_REACH, REQUEST_TIMEOUT_MS } from '../../../core/http';
-import { OUTCOME_UNKNOWN } from '../../../core/query';
-import { session } from '../../../core/session';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
-import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
+import type { AlertButton } from '@/core/alert';
+import { basepath } from '@/core/config';
+import { COULD_NOT_REACH, REQUEST_TIMEOUT_MS } from '@/core/http';
+import { OUTCOME_UNKNOWN } from '@/core/query';
+import { session } from '@/core/session';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
+import { resetSockets, sockets } from '@/testing/fakeSocketIo';
 import { PLACING_ORDER } from './CartGroupBlock';
 import { cartEntry, cartLoads, closeAlertsAfterEachTest, renderCart, settle } from './cartTesting';
 import {
@@ -23,7 +23,7 @@ import {
 } from './usePurchase';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 
 closeAlertsAfterEachTest();
 const app = setUpAppTests();

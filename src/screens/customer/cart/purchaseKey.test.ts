@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { CartEntry } from '../../../../contracts';
+import type { CartEntry } from '@contracts';
 import {
   linesOf,
   PENDING_PURCHASE_LIFETIME_MS,

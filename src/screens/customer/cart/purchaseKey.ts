@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { CartEntry } from '../../../../contracts';
-import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../../../../contracts/orders';
-import { log } from '../../../core/log';
+import type { CartEntry } from '@contracts';
+import { IDEMPOTENCY_KEY_LIFETIME_MS } from '@contracts/orders';
+import { log } from '@/core/log';
 
 /** Where the keys of purchases still waiting for their answer are kept across restarts. */
 export const PENDING_PURCHASE_STORAGE_KEY = 'pending-purchase';

@@ -1,4 +1,4 @@
-import type { ApiResult } from '../../../core/http';
+import type { ApiResult } from '@/core/http';
 
 /**
  * For a write whose answer is read by its status alone: an OK status counts as done even when its

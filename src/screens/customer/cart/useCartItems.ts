@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { ApplyDiscountAnswer, CartEntry } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api, type ApiResult } from '../../../core/http';
-import { log } from '../../../core/log';
-import {
-  OUTCOME_UNKNOWN,
-  queryCache,
-  runWrite,
-  useQuery,
-  useWrite,
-  type WriteOutcome,
-} from '../../../core/query';
+import type { ApplyDiscountAnswer, CartEntry } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { log } from '@/core/log';
+import { OUTCOME_UNKNOWN, queryCache, runWrite, useQuery, useWrite, type WriteOutcome } from '@/core/query';
 import {
   groupCartEntries,
   NO_TOTALS,
@@ -20,8 +13,8 @@ import {
   withOrderTotal,
   type CartGroup,
   type CartTotals,
-} from '../../../lib/cartGroups';
-import { isRecord, numberOf } from '../../../lib/guards';
+} from '@/lib/cartGroups';
+import { isRecord, numberOf } from '@/lib/guards';
 import { statusOnly } from './statusOnly';
 
 export type CartGroups = CartGroup<CartEntry>[];

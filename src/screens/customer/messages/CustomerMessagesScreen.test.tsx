@@ -4,22 +4,22 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert, Text } from 'react-native';
 
-import type { ChatMessage } from '../../../../contracts';
-import { CHAT_ACK_TIMEOUT_MS } from '../../../components/chatState';
-import type { AlertButton } from '../../../core/alert';
-import { COULD_NOT_REACH } from '../../../core/http';
-import { session } from '../../../core/session';
-import { chatDraftKey, MESSAGE_REFUSED, MESSAGE_UNKNOWN } from '../../../lib/chatMessages';
-import { navigationRef } from '../../../navigation/navigationRef';
-import type { CustomerTabParamList } from '../../../navigation/types';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
-import { resetSockets, sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
+import type { ChatMessage } from '@contracts';
+import { CHAT_ACK_TIMEOUT_MS } from '@/components/chatState';
+import type { AlertButton } from '@/core/alert';
+import { COULD_NOT_REACH } from '@/core/http';
+import { session } from '@/core/session';
+import { chatDraftKey, MESSAGE_REFUSED, MESSAGE_UNKNOWN } from '@/lib/chatMessages';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { CustomerTabParamList } from '@/navigation/types';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { resetSockets, sockets, type FakeSocket } from '@/testing/fakeSocketIo';
 import { CustomerMessagesScreen } from './CustomerMessagesScreen';
 import { NO_EMAIL_ALERT, NOT_SENT_MESSAGE, NOT_SENT_TITLE } from './useCustomerMessages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 
 // Before the harness's own: a recorded alert is never answered, and answering it lets a later test
 // raise the same alert again.

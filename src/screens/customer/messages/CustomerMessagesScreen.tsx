@@ -3,15 +3,15 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatMessage, CustomerChatShop } from '../../../../contracts';
-import { ChatBubble } from '../../../components/ChatBubble';
-import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
-import { EmptyState } from '../../../components/EmptyState';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { formatChatTime } from '../../../lib/chatMessages';
-import type { CustomerTabParamList } from '../../../navigation/types';
+import type { ChatMessage, CustomerChatShop } from '@contracts';
+import { ChatBubble } from '@/components/ChatBubble';
+import { ChatComposer, ChatHeader, MessageList } from '@/components/ChatConversation';
+import { EmptyState } from '@/components/EmptyState';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { formatChatTime } from '@/lib/chatMessages';
+import type { CustomerTabParamList } from '@/navigation/types';
 import { useCustomerMessages } from './useCustomerMessages';
 
 type Props = BottomTabScreenProps<CustomerTabParamList, 'Messages'>;

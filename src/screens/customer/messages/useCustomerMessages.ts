@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { ChatMessage, CustomerChatShop } from '../../../../contracts';
+import type { ChatMessage, CustomerChatShop } from '@contracts';
 import {
   addToConversation,
   NOT_SENT_MESSAGE,
@@ -9,22 +9,22 @@ import {
   sendChatRecord,
   useChatDraft,
   useConversation,
-} from '../../../components/chatState';
-import { showAlert } from '../../../core/alert';
-import { closeChannel, openChannel, type ChannelSocket } from '../../../core/channel';
-import { basepath } from '../../../core/config';
-import { api, type ApiResult } from '../../../core/http';
-import { log } from '../../../core/log';
-import { queryCache, useQuery, type QueryKey } from '../../../core/query';
-import { session } from '../../../core/session';
+} from '@/components/chatState';
+import { showAlert } from '@/core/alert';
+import { closeChannel, openChannel, type ChannelSocket } from '@/core/channel';
+import { basepath } from '@/core/config';
+import { api, type ApiResult } from '@/core/http';
+import { log } from '@/core/log';
+import { queryCache, useQuery, type QueryKey } from '@/core/query';
+import { session } from '@/core/session';
 import {
   appendOnce,
   chatDraftKey,
   chatTimestamp,
   MESSAGE_UNKNOWN,
   readChatMessage,
-} from '../../../lib/chatMessages';
-import { queryString } from '../../../lib/url';
+} from '@/lib/chatMessages';
+import { queryString } from '@/lib/url';
 
 export { NOT_SENT_MESSAGE, NOT_SENT_TITLE };
 

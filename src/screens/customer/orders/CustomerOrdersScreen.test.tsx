@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { COULD_NOT_REACH } from '../../../core/http';
-import { OUTCOME_UNKNOWN } from '../../../core/query';
+import { COULD_NOT_REACH } from '@/core/http';
+import { OUTCOME_UNKNOWN } from '@/core/query';
 import { LOAD_FAILED } from './useCustomerOrders';
-import { session } from '../../../core/session';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
-import { resetSockets } from '../../../testing/fakeSocketIo';
+import { session } from '@/core/session';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { resetSockets } from '@/testing/fakeSocketIo';
 import {
   alertButtons,
   closeAlerts,
@@ -26,7 +26,7 @@ import {
 } from './ordersTesting';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 
 // Declared before the harness so that it runs while the alerts are still recorded.
 afterEach(closeAlerts);

@@ -3,12 +3,12 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { CustomerOrder } from '../../../../contracts';
-import { EmptyState } from '../../../components/EmptyState';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
-import type { CustomerTabParamList } from '../../../navigation/types';
+import type { CustomerOrder } from '@contracts';
+import { EmptyState } from '@/components/EmptyState';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, radius, spacing } from '@/components/theme';
+import type { CustomerTabParamList } from '@/navigation/types';
 import { OrderCard, waitingColor } from './OrderCard';
 import { type PriorityItem, type OrderSummary, shown } from './customerOrders';
 import { useCustomerOrders } from './useCustomerOrders';

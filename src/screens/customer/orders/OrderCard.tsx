@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
-import { colors, radius, spacing } from '../../../components/theme';
+import type { CustomerOrder, CustomerOrderItem } from '@contracts';
+import { colors, radius, spacing } from '@/components/theme';
 import { deliveryInfo, priceLine, shown, WAITING } from './customerOrders';
 
 /** The mark of an item still waiting for the shop's approval. */

@@ -1,4 +1,4 @@
-import type { CustomerOrderItem } from '../../../../contracts';
+import type { CustomerOrderItem } from '@contracts';
 import {
   applyStatusUpdate,
   deliveryInfo,

@@ -3,15 +3,15 @@ import type {
   CustomerOrderItem,
   CustomerOrdersStatusFilter,
   OrderStatusUpdatePayload,
-} from '../../../../contracts';
-import { isRecord, shown } from '../../../lib/guards';
+} from '@contracts';
+import { isRecord, shown } from '@/lib/guards';
 import {
   readOrderEvent as readEvent,
   readOrderPage,
   type ItemCounts,
   type OrderPages,
-} from '../../../lib/orderPages';
-import { queryString } from '../../../lib/url';
+} from '@/lib/orderPages';
+import { queryString } from '@/lib/url';
 
 export const WAITING = 'waiting for approval';
 

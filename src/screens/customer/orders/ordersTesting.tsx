@@ -3,12 +3,12 @@ import { NavigationContainer, type RouteProp, useRoute } from '@react-navigation
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import type { CustomerOrder, CustomerOrderCounts, CustomerOrderItem } from '../../../../contracts';
-import type { AlertButton } from '../../../core/alert';
-import { isRecord } from '../../../lib/guards';
-import type { FakeAnswer, FakeBackend, RecordedRequest } from '../../../testing/fakeBackend';
-import { sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
-import type { CustomerTabParamList } from '../../../navigation/types';
+import type { CustomerOrder, CustomerOrderCounts, CustomerOrderItem } from '@contracts';
+import type { AlertButton } from '@/core/alert';
+import { isRecord } from '@/lib/guards';
+import type { FakeAnswer, FakeBackend, RecordedRequest } from '@/testing/fakeBackend';
+import { sockets, type FakeSocket } from '@/testing/fakeSocketIo';
+import type { CustomerTabParamList } from '@/navigation/types';
 import { CustomerOrdersScreen } from './CustomerOrdersScreen';
 
 export function orderItem(

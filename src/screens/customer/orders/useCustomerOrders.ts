@@ -1,23 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
-import type { CustomerOrder, CustomerOrderItem, CustomerOrdersStatusFilter } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { closeChannel, customerOrderRooms, openChannel, type ChannelSocket } from '../../../core/channel';
-import { basepath } from '../../../core/config';
-import { api, type ApiResult } from '../../../core/http';
-import { log } from '../../../core/log';
-import {
-  applyLive,
-  OUTCOME_UNKNOWN,
-  queryCache,
-  runWrite,
-  usePagedQuery,
-  type QueryKey,
-} from '../../../core/query';
-import { session } from '../../../core/session';
-import { writeOutcome } from '../../../lib/answer';
-import { newestFirst, NO_COUNTS, placeOrder, sameOrder, type ItemCounts } from '../../../lib/orderPages';
-import { encodedPath } from '../../../lib/url';
+import type { CustomerOrder, CustomerOrderItem, CustomerOrdersStatusFilter } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { closeChannel, customerOrderRooms, openChannel, type ChannelSocket } from '@/core/channel';
+import { basepath } from '@/core/config';
+import { api, type ApiResult } from '@/core/http';
+import { log } from '@/core/log';
+import { applyLive, OUTCOME_UNKNOWN, queryCache, runWrite, usePagedQuery, type QueryKey } from '@/core/query';
+import { session } from '@/core/session';
+import { writeOutcome } from '@/lib/answer';
+import { newestFirst, NO_COUNTS, placeOrder, sameOrder, type ItemCounts } from '@/lib/orderPages';
+import { encodedPath } from '@/lib/url';
 import {
   applyStatusUpdate,
   hasWaitingItem,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { COULD_NOT_REACH } from '../../../core/http';
-import { session } from '../../../core/session';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { session } from '@/core/session';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { customerPlaceholder } from './customerPlaceholder';
 import { OwnerCustomersScreen } from './OwnerCustomersScreen';
 

@@ -1,21 +1,21 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Image, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { OwnerCustomersAnswer } from '../../../../contracts';
-import { EmptyState } from '../../../components/EmptyState';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { api, type ApiResult } from '../../../core/http';
-import { useQuery } from '../../../core/query';
-import { imageAddress } from '../../../lib/imageAddress';
-import { figureText } from '../../../lib/money';
+import type { OwnerCustomersAnswer } from '@contracts';
+import { EmptyState } from '@/components/EmptyState';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { api, type ApiResult } from '@/core/http';
+import { useQuery } from '@/core/query';
+import { imageAddress } from '@/lib/imageAddress';
+import { figureText } from '@/lib/money';
 import {
   customerSections,
   orNotAvailable,
   searchSections,
   type CustomerRecord,
   type CustomerSection,
-} from '../../../lib/ownerCustomers';
+} from '@/lib/ownerCustomers';
 import { customerPlaceholder } from './customerPlaceholder';
 
 /**

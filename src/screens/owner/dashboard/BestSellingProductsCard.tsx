@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { BestSellingProductsAnswer } from '../../../../contracts';
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import type { ApiResult } from '../../../core/http';
-import { isRecord } from '../../../lib/guards';
-import { numberText } from '../../../lib/money';
-import { bestSellers, getRankIcon, shortProductName, type BestSeller } from '../../../lib/salesFigures';
+import type { BestSellingProductsAnswer } from '@contracts';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import type { ApiResult } from '@/core/http';
+import { isRecord } from '@/lib/guards';
+import { numberText } from '@/lib/money';
+import { bestSellers, getRankIcon, shortProductName, type BestSeller } from '@/lib/salesFigures';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';

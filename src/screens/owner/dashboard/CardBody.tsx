@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { QueryView } from '../../../components/LoadStates';
-import type { Query } from '../../../core/query';
+import { QueryView } from '@/components/LoadStates';
+import type { Query } from '@/core/query';
 import { cardStyles } from './cardStyles';
 
 interface CardBodyProps<T> {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Text, View } from 'react-native';
 
-import { sheetStyles } from '../../../components/BottomSheet.styles';
-import { Button } from '../../../components/Button';
+import { sheetStyles } from '@/components/BottomSheet.styles';
+import { Button } from '@/components/Button';
 import { cardStyles } from './cardStyles';
 
 /**

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { OrderSummaryAnswer } from '../../../../contracts';
-import { PieChart } from '../../../components/charts/Charts';
-import { fontSize, spacing } from '../../../components/theme';
-import type { ApiResult } from '../../../core/http';
-import { isRecord } from '../../../lib/guards';
-import { numberText } from '../../../lib/money';
-import { ORDER_STATUSES, orderCounts } from '../../../lib/salesFigures';
+import type { OrderSummaryAnswer } from '@contracts';
+import { PieChart } from '@/components/charts/Charts';
+import { fontSize, spacing } from '@/components/theme';
+import type { ApiResult } from '@/core/http';
+import { isRecord } from '@/lib/guards';
+import { numberText } from '@/lib/money';
+import { ORDER_STATUSES, orderCounts } from '@/lib/salesFigures';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';

@@ -1,14 +1,14 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { ProductPerformanceAnswer } from '../../../../contracts';
-import { Button } from '../../../components/Button';
-import { BarChart } from '../../../components/charts/Charts';
-import { chartColors } from '../../../components/charts/palette';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import type { ApiResult } from '../../../core/http';
-import { isRecord } from '../../../lib/guards';
-import { numberText } from '../../../lib/money';
+import type { ProductPerformanceAnswer } from '@contracts';
+import { Button } from '@/components/Button';
+import { BarChart } from '@/components/charts/Charts';
+import { chartColors } from '@/components/charts/palette';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import type { ApiResult } from '@/core/http';
+import { isRecord } from '@/lib/guards';
+import { numberText } from '@/lib/money';
 import {
   computeKPIs,
   conversionPercent,
@@ -19,8 +19,8 @@ import {
   type Headlines,
   type ItemPerformance,
   type SortKey,
-} from '../../../lib/productFigures';
-import { positionMark } from '../../../lib/salesFigures';
+} from '@/lib/productFigures';
+import { positionMark } from '@/lib/salesFigures';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';

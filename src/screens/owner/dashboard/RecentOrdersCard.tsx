@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import { isRecord } from '../../../lib/guards';
-import { figureText, rupees } from '../../../lib/money';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import { isRecord } from '@/lib/guards';
+import { figureText, rupees } from '@/lib/money';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';

@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RevenueForecastAnswer } from '../../../../contracts';
-import { LineChart } from '../../../components/charts/Charts';
-import { chartColors } from '../../../components/charts/palette';
-import { colors, fontSize, radius, spacing } from '../../../components/theme';
-import { plainReason, type ApiResult } from '../../../core/http';
-import { isRecord } from '../../../lib/guards';
-import { numberText, rupees } from '../../../lib/money';
+import type { RevenueForecastAnswer } from '@contracts';
+import { LineChart } from '@/components/charts/Charts';
+import { chartColors } from '@/components/charts/palette';
+import { colors, fontSize, radius, spacing } from '@/components/theme';
+import { plainReason, type ApiResult } from '@/core/http';
+import { isRecord } from '@/lib/guards';
+import { numberText, rupees } from '@/lib/money';
 import {
   peakOf,
   readForecastPoint,
@@ -14,7 +14,7 @@ import {
   sumOf,
   type ForecastPoint,
   type HistoricalPoint,
-} from '../../../lib/productFigures';
+} from '@/lib/productFigures';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';

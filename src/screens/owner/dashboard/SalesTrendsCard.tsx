@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { SalesTrendsAnswer } from '../../../../contracts';
-import { Button } from '../../../components/Button';
-import { LineChart } from '../../../components/charts/Charts';
-import { chartColors } from '../../../components/charts/palette';
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import type { ApiResult } from '../../../core/http';
-import { isRecord } from '../../../lib/guards';
-import { numberText, rupees } from '../../../lib/money';
-import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '../../../lib/salesFigures';
+import type { SalesTrendsAnswer } from '@contracts';
+import { Button } from '@/components/Button';
+import { LineChart } from '@/components/charts/Charts';
+import { chartColors } from '@/components/charts/palette';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import type { ApiResult } from '@/core/http';
+import { isRecord } from '@/lib/guards';
+import { numberText, rupees } from '@/lib/money';
+import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '@/lib/salesFigures';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';

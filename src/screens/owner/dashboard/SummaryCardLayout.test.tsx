@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { LayoutAnimation } from 'react-native';
 
-import { session } from '../../../core/session';
-import { setUpAppTests, storeSession } from '../../../testing/appHarness';
+import { session } from '@/core/session';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
 import {
   answerDashboard,
   dashboardReads,

@@ -1,7 +1,7 @@
 import { useState, type ComponentType } from 'react';
 import { LayoutAnimation, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { ReviewsScreen } from '../reviews/ReviewsScreen';
 import { BestSellingProductsCard } from './BestSellingProductsCard';
 import { CreateDiscountCodeScreen } from './discounts/CreateDiscountCodeScreen';

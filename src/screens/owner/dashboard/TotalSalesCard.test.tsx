@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { FALL_COLOR, FLAT_COLOR, RISE_COLOR } from '../../../lib/salesFigures';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { FALL_COLOR, FLAT_COLOR, RISE_COLOR } from '@/lib/salesFigures';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { DASHBOARD_PATHS } from './dashboardTesting';
 import { TotalSalesCard } from './TotalSalesCard';
 

@@ -1,24 +1,24 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { SalesDetailsAnswer } from '../../../../contracts';
-import { Button } from '../../../components/Button';
-import { LineChart } from '../../../components/charts/Charts';
-import { chartColors } from '../../../components/charts/palette';
-import { DateField } from '../../../components/DateField';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import type { ApiResult } from '../../../core/http';
-import { readFigure } from '../../../lib/figures';
-import { isRecord } from '../../../lib/guards';
-import { numberText, rupees } from '../../../lib/money';
+import type { SalesDetailsAnswer } from '@contracts';
+import { Button } from '@/components/Button';
+import { LineChart } from '@/components/charts/Charts';
+import { chartColors } from '@/components/charts/palette';
+import { DateField } from '@/components/DateField';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import type { ApiResult } from '@/core/http';
+import { readFigure } from '@/lib/figures';
+import { isRecord } from '@/lib/guards';
+import { numberText, rupees } from '@/lib/money';
 import {
   changeIndicator,
   PRESET_RANGES,
   salesDetailsPath,
   seriesValues,
   type SalesRange,
-} from '../../../lib/salesFigures';
+} from '@/lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 

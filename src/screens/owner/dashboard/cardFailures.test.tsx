@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { COULD_NOT_REACH } from '../../../core/http';
-import { queryCache } from '../../../core/query';
-import { setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { queryCache } from '@/core/query';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { BestSellingProductsCard } from './BestSellingProductsCard';
 import { DASHBOARD_PATHS } from './dashboardTesting';
 import { CustomerSegmentationScreen } from './insights/CustomerSegmentationScreen';

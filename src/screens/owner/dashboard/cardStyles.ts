@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 
 /** Shared pieces of the dashboard's cards. */
 export const cardStyles = StyleSheet.create({

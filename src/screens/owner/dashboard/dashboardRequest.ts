@@ -1,7 +1,7 @@
-import type { RecentCustomerActivityAnswer } from '../../../../contracts';
-import { api, type ApiResult } from '../../../core/http';
-import { useQuery, type Query, type QueryKey } from '../../../core/query';
-import { isRecord } from '../../../lib/guards';
+import type { RecentCustomerActivityAnswer } from '@contracts';
+import { api, type ApiResult } from '@/core/http';
+import { useQuery, type Query, type QueryKey } from '@/core/query';
+import { isRecord } from '@/lib/guards';
 
 /**
  * A dashboard read. Without a stored token the request still goes (as `Bearer null`) and its answer

@@ -1,4 +1,4 @@
-import type { FakeBackend } from '../../../testing/fakeBackend';
+import type { FakeBackend } from '@/testing/fakeBackend';
 
 export const DASHBOARD_PATHS = {
   sales: '/api/get_sales_details',

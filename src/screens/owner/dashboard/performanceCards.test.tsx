@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { DASHBOARD_PATHS } from './dashboardTesting';
 import { ProductPerformanceCard } from './ProductPerformanceCard';
 import { RevenueForecastCard } from './RevenueForecastCard';

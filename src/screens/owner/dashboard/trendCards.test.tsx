@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { COULD_NOT_REACH } from '../../../core/http';
-import { setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { BestSellingProductsCard } from './BestSellingProductsCard';
 import { DASHBOARD_PATHS } from './dashboardTesting';
 import { SalesTrendsCard } from './SalesTrendsCard';

@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
-import { devEventsAddress } from '../../../core/config';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
+import { devEventsAddress } from '@/core/config';
+import { navigationRef } from '@/navigation/navigationRef';
+import { renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
+import { resetSockets, sockets } from '@/testing/fakeSocketIo';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'notice-id'),

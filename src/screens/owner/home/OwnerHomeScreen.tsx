@@ -1,5 +1,5 @@
-import { useOwnerOrderSocket } from '../../../core/ownerOrderNotice';
-import { useOwnerPushAlerts } from '../../../core/pushAlerts';
+import { useOwnerOrderSocket } from '@/core/ownerOrderNotice';
+import { useOwnerPushAlerts } from '@/core/pushAlerts';
 import { SummaryCardLayout } from '../dashboard/SummaryCardLayout';
 
 /** The owner's "Home" tab: the dashboard; while it exists, new orders raise a local notice. */

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { InventoryItem, InventoryShop, LowStockThreshold } from '../../../../contracts';
-import { colors } from '../../../components/theme';
-import { basepath } from '../../../core/config';
-import { COULD_NOT_REACH } from '../../../core/http';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
-import { resetSockets } from '../../../testing/fakeSocketIo';
+import type { InventoryItem, InventoryShop, LowStockThreshold } from '@contracts';
+import { colors } from '@/components/theme';
+import { basepath } from '@/core/config';
+import { COULD_NOT_REACH } from '@/core/http';
+import { navigationRef } from '@/navigation/navigationRef';
+import { deferred, renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { resetSockets } from '@/testing/fakeSocketIo';
 import { InventoryScreen } from './InventoryScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'notice-id'),

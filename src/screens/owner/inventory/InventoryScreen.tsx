@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import { Image, Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { ImageViewer } from '../../../components/ImageViewer';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { shownPlain } from '../../../lib/guards';
-import { imageAddress } from '../../../lib/imageAddress';
-import { rupees } from '../../../lib/money';
-import { byHighestFirst, isLowStock } from '../../../lib/stockQuantity';
+import { Button } from '@/components/Button';
+import { ImageViewer } from '@/components/ImageViewer';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { shownPlain } from '@/lib/guards';
+import { imageAddress } from '@/lib/imageAddress';
+import { rupees } from '@/lib/money';
+import { byHighestFirst, isLowStock } from '@/lib/stockQuantity';
 import { canSave, type StockItem, type StockShop, useInventory } from './useInventory';
 
 interface Section {

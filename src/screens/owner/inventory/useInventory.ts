@@ -7,12 +7,12 @@ import type {
   LowStockThresholdsAnswer,
   MyShopsAnswer,
   UpdateItemQuantityBody,
-} from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api, type ApiResult, callApi, outcomeUnknown } from '../../../core/http';
-import { queryCache, runWrite, useQuery } from '../../../core/query';
-import { isRecord, shown } from '../../../lib/guards';
-import { lowStockThreshold, readStockDraft } from '../../../lib/stockQuantity';
+} from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult, callApi, outcomeUnknown } from '@/core/http';
+import { queryCache, runWrite, useQuery } from '@/core/query';
+import { isRecord, shown } from '@/lib/guards';
+import { lowStockThreshold, readStockDraft } from '@/lib/stockQuantity';
 import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 
 /** An item as the server holds it, with the threshold it is measured against. */

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 import { Alert } from 'react-native';
 
-import type { ChatMessage } from '../../../../contracts';
-import { CHAT_ACK_TIMEOUT_MS } from '../../../components/chatState';
-import type { AlertButton } from '../../../core/alert';
-import { COULD_NOT_REACH } from '../../../core/http';
-import { MESSAGE_UNKNOWN } from '../../../lib/chatMessages';
-import { readSession, setUpAppTests, storeSession, deferred } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
-import { resetSockets } from '../../../testing/fakeSocketIo';
+import type { ChatMessage } from '@contracts';
+import { CHAT_ACK_TIMEOUT_MS } from '@/components/chatState';
+import type { AlertButton } from '@/core/alert';
+import { COULD_NOT_REACH } from '@/core/http';
+import { MESSAGE_UNKNOWN } from '@/lib/chatMessages';
+import { readSession, setUpAppTests, storeSession, deferred } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { resetSockets } from '@/testing/fakeSocketIo';
 import {
   chatMessage,
   chatSocket,
@@ -27,7 +27,7 @@ import {
 import { FILE_NOT_SENT, FILE_NOT_SENT_OFFLINE, SHOPS_REFUSED, SHOPS_UNREADABLE } from './useOwnerMessages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 // Before the harness's own: a recorded alert is never answered, and answering it lets a later test

@@ -2,16 +2,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import { type ReactNode, useCallback, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
-import { Button } from '../../../components/Button';
-import { ChatBubble } from '../../../components/ChatBubble';
-import { ChatComposer, ChatHeader, MessageList } from '../../../components/ChatConversation';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { showAlert } from '../../../core/alert';
-import { formatChatTime, isImageType } from '../../../lib/chatMessages';
-import { imageAddress } from '../../../lib/imageAddress';
+import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '@contracts';
+import { Button } from '@/components/Button';
+import { ChatBubble } from '@/components/ChatBubble';
+import { ChatComposer, ChatHeader, MessageList } from '@/components/ChatConversation';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { showAlert } from '@/core/alert';
+import { formatChatTime, isImageType } from '@/lib/chatMessages';
+import { imageAddress } from '@/lib/imageAddress';
 import { useOwnerMessages } from './useOwnerMessages';
 
 /** Only an address an image can be drawn from; a bare file name (the new-customer placeholder) is none. */

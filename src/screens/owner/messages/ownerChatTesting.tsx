@@ -3,10 +3,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
-import { navigationRef } from '../../../navigation/navigationRef';
-import type { FakeBackend } from '../../../testing/fakeBackend';
-import { sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
+import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '@contracts';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { FakeBackend } from '@/testing/fakeBackend';
+import { sockets, type FakeSocket } from '@/testing/fakeSocketIo';
 import { OwnerMessagesScreen } from './OwnerMessagesScreen';
 
 export function shop(fields: Partial<ChatShopEntry> = {}): ChatShopEntry {

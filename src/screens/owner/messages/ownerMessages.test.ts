@@ -1,4 +1,4 @@
-import type { ChatCustomerEntry } from '../../../../contracts';
+import type { ChatCustomerEntry } from '@contracts';
 import { chatMessage, customer } from './ownerChatTesting';
 import {
   appendUnlessEcho,

@@ -1,5 +1,5 @@
-import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
-import { numberOf, shownText } from '../../../lib/guards';
+import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '@contracts';
+import { numberOf, shownText } from '@/lib/guards';
 
 export type OwnerChatStep = 'shops' | 'customers' | 'chat';
 

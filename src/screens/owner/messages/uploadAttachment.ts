@@ -1,7 +1,7 @@
-import type { UploadMessageAttachmentAnswer, UploadMessageAttachmentFields } from '../../../../contracts';
-import { appendDocumentPart, type PickedDocument } from '../../../components/DocumentPicker';
-import { basepath } from '../../../core/config';
-import { plainReason, request } from '../../../core/http';
+import type { UploadMessageAttachmentAnswer, UploadMessageAttachmentFields } from '@contracts';
+import { appendDocumentPart, type PickedDocument } from '@/components/DocumentPicker';
+import { basepath } from '@/core/config';
+import { plainReason, request } from '@/core/http';
 
 export type UploadOutcome =
   | { kind: 'stored'; fileUrl: string }

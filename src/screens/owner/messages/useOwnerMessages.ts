@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '../../../../contracts';
+import type { ChatCustomerEntry, ChatMessage, ChatShopEntry } from '@contracts';
 import {
   addToConversation,
   NOT_SENT_MESSAGE,
@@ -9,24 +9,24 @@ import {
   sendChatRecord,
   useChatDraft,
   useConversation,
-} from '../../../components/chatState';
-import { pickDocument, type PickedDocument } from '../../../components/DocumentPicker';
-import { showAlert } from '../../../core/alert';
-import { closeChannel, openChannel, type ChannelSocket } from '../../../core/channel';
-import { basepath } from '../../../core/config';
-import { api, type ApiResult } from '../../../core/http';
-import { log } from '../../../core/log';
-import { closeOrderCountSocket, initializeOrderCountSocket } from '../../../core/orderCount';
-import { queryCache, useQuery, type QueryKey } from '../../../core/query';
-import { session } from '../../../core/session';
+} from '@/components/chatState';
+import { pickDocument, type PickedDocument } from '@/components/DocumentPicker';
+import { showAlert } from '@/core/alert';
+import { closeChannel, openChannel, type ChannelSocket } from '@/core/channel';
+import { basepath } from '@/core/config';
+import { api, type ApiResult } from '@/core/http';
+import { log } from '@/core/log';
+import { closeOrderCountSocket, initializeOrderCountSocket } from '@/core/orderCount';
+import { queryCache, useQuery, type QueryKey } from '@/core/query';
+import { session } from '@/core/session';
 import {
   chatDraftKey,
   chatTimestamp,
   isImageType,
   MESSAGE_UNKNOWN,
   readChatMessage,
-} from '../../../lib/chatMessages';
-import { queryString } from '../../../lib/url';
+} from '@/lib/chatMessages';
+import { queryString } from '@/lib/url';
 import {
   appendUnlessEcho,
   customersAfterMessage,

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { WalkInCartEntry, WalkInItem, WalkInOrder } from '../../../../contracts';
-import { COULD_NOT_REACH } from '../../../core/http';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import type { WalkInCartEntry, WalkInItem, WalkInOrder } from '@contracts';
+import { COULD_NOT_REACH } from '@/core/http';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { OfflineOrdersScreen } from './OfflineOrdersScreen';
 
 const app = setUpAppTests();

@@ -1,14 +1,14 @@
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '../../../../contracts';
-import { Button } from '../../../components/Button';
-import { EmptyState } from '../../../components/EmptyState';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { TextField } from '../../../components/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { shownPlain } from '../../../lib/guards';
-import { rupees } from '../../../lib/money';
+import type { WalkInCartEntry, WalkInOrder, WalkInOrderLine, WalkInShop } from '@contracts';
+import { Button } from '@/components/Button';
+import { EmptyState } from '@/components/EmptyState';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { shownPlain } from '@/lib/guards';
+import { rupees } from '@/lib/money';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
 
 /** A date-time in the device's local form; text that is not a date is shown as received. */

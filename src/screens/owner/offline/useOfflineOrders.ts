@@ -11,12 +11,12 @@ import type {
   WalkInOrder,
   WalkInShop,
   WalkInShopsAnswer,
-} from '../../../../contracts';
-import { api, type ApiResult } from '../../../core/http';
-import { queryCache, runWrite, useQuery, useWrite, type WriteOutcome } from '../../../core/query';
-import { isRecord } from '../../../lib/guards';
-import { readWalkInQuantity } from '../../../lib/stockQuantity';
-import { queryString } from '../../../lib/url';
+} from '@contracts';
+import { api, type ApiResult } from '@/core/http';
+import { queryCache, runWrite, useQuery, useWrite, type WriteOutcome } from '@/core/query';
+import { isRecord } from '@/lib/guards';
+import { readWalkInQuantity } from '@/lib/stockQuantity';
+import { queryString } from '@/lib/url';
 import { byStatus } from '../ownerWrites';
 
 export type WalkInTab = 'order' | 'history';

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal, Pressable, Text } from 'react-native';
 
-import { AlertHost, forgetOpenAlerts } from '../../../core/alert';
-import { COULD_NOT_REACH } from '../../../core/http';
-import { setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { AlertHost, forgetOpenAlerts } from '@/core/alert';
+import { COULD_NOT_REACH } from '@/core/http';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { DeliveryBoySheet } from './DeliveryBoySheet';
 import { deliveryBoy } from './deskTesting';
 import { useDeliveryBoys } from './useDeliveryBoys';
 
 // The browser's alert: a dialog of its own, drawn in a modal opened after the sheet's.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the module synchronously
-jest.mock('../../../core/alert', () => require('../../../core/alert.web'));
+jest.mock('@/core/alert', () => require('@/core/alert.web'));
 
 const app = setUpAppTests();
 

@@ -1,13 +1,13 @@
 import { FlatList, Modal, StyleSheet, Text, View } from 'react-native';
 
-import type { DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
-import { Button } from '../../../components/Button';
-import { Dropdown } from '../../../components/Dropdown';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { TextField } from '../../../components/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { shown } from '../../../lib/guards';
+import type { DeliveryBoy, OwnerShopSummary } from '@contracts';
+import { Button } from '@/components/Button';
+import { Dropdown } from '@/components/Dropdown';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { shown } from '@/lib/guards';
 import { type ShopId, useDeliveryBoyLoads } from './useDeliveryBoys';
 
 interface DeliveryBoySheetProps {

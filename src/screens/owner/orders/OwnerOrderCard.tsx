@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
-import { Dropdown } from '../../../components/Dropdown';
-import { colors, radius, spacing } from '../../../components/theme';
+import type { OwnerOrderGroup, OwnerOrderItem } from '@contracts';
+import { Dropdown } from '@/components/Dropdown';
+import { colors, radius, spacing } from '@/components/theme';
 import { addressOf, choiceKey, deliveryBoyNames, shown, statusOf, WAITING } from './ownerOrders';
 
 export interface OrderCardActions {

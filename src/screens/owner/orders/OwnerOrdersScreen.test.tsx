@@ -1,13 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { COULD_NOT_REACH } from '../../../core/http';
-import { OUTCOME_UNKNOWN } from '../../../core/query';
-import { session } from '../../../core/session';
-import { navigationRef } from '../../../navigation/navigationRef';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
-import { resetSockets, sockets } from '../../../testing/fakeSocketIo';
+import { COULD_NOT_REACH } from '@/core/http';
+import { OUTCOME_UNKNOWN } from '@/core/query';
+import { session } from '@/core/session';
+import { navigationRef } from '@/navigation/navigationRef';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { resetSockets, sockets } from '@/testing/fakeSocketIo';
 import {
   asDeskPage,
   card,
@@ -26,7 +26,7 @@ import {
   statusUpdates,
 } from './deskTesting';
 
-jest.mock('socket.io-client', () => require('../../../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = require('react-native');
   // The native calendar stands in as a view whose handlers the test calls.

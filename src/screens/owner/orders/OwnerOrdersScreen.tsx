@@ -2,11 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OwnerOrderGroup } from '../../../../contracts';
-import { DateField } from '../../../components/DateField';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import type { OwnerOrderGroup } from '@contracts';
+import { DateField } from '@/components/DateField';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, radius, spacing } from '@/components/theme';
 import { DeliveryBoySheet } from './DeliveryBoySheet';
 import { OwnerOrderCard } from './OwnerOrderCard';
 import {

@@ -9,11 +9,11 @@ import type {
   OrderDeskPage,
   OwnerOrderGroup,
   OwnerOrderItem,
-} from '../../../../contracts';
-import type { AlertButton } from '../../../core/alert';
-import { navigationRef } from '../../../navigation/navigationRef';
-import type { FakeAnswer, FakeBackend } from '../../../testing/fakeBackend';
-import { sockets, type FakeSocket } from '../../../testing/fakeSocketIo';
+} from '@contracts';
+import type { AlertButton } from '@/core/alert';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { FakeAnswer, FakeBackend } from '@/testing/fakeBackend';
+import { sockets, type FakeSocket } from '@/testing/fakeSocketIo';
 import { OwnerOrdersScreen } from './OwnerOrdersScreen';
 
 type ItemFields = Omit<Partial<OwnerOrderItem>, 'address'> & {

@@ -1,4 +1,4 @@
-import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import type { DeliveryBoy, OwnerOrderGroup, OwnerOrderItem } from '@contracts';
 import {
   afterDecision,
   applyFilter,

@@ -4,8 +4,8 @@ import type {
   OwnerOrderGroup,
   OwnerOrderItem,
   UpdateOrderStatusBody,
-} from '../../../../contracts';
-import { isRecord, shown, twoDigits } from '../../../lib/guards';
+} from '@contracts';
+import { isRecord, shown, twoDigits } from '@/lib/guards';
 import {
   newestFirst,
   NO_COUNTS,
@@ -13,8 +13,8 @@ import {
   readOrderPage,
   type ItemCounts,
   type OrderPages,
-} from '../../../lib/orderPages';
-import { queryString } from '../../../lib/url';
+} from '@/lib/orderPages';
+import { queryString } from '@/lib/url';
 
 export const WAITING = 'waiting for approval';
 

@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { AddDeliveryBoyBody, DeliveryBoy, OwnerShopSummary } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api, type ApiResult } from '../../../core/http';
-import { queryCache, runWrite, useQuery, type QueryKey, type QuerySnapshot } from '../../../core/query';
+import type { AddDeliveryBoyBody, DeliveryBoy, OwnerShopSummary } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { queryCache, runWrite, useQuery, type QueryKey, type QuerySnapshot } from '@/core/query';
 import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 import { readRecords } from './ownerOrders';
 

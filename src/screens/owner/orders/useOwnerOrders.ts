@@ -1,16 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
-import type {
-  DeliveryBoy,
-  OrderDeskStatusFilter,
-  OwnerOrderGroup,
-  OwnerOrderItem,
-} from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { closeChannel, openChannel } from '../../../core/channel';
-import { basepath } from '../../../core/config';
-import { api, type ApiResult } from '../../../core/http';
-import { log } from '../../../core/log';
+import type { DeliveryBoy, OrderDeskStatusFilter, OwnerOrderGroup, OwnerOrderItem } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { closeChannel, openChannel } from '@/core/channel';
+import { basepath } from '@/core/config';
+import { api, type ApiResult } from '@/core/http';
+import { log } from '@/core/log';
 import {
   applyLive,
   OUTCOME_UNKNOWN,
@@ -19,11 +14,11 @@ import {
   usePagedQuery,
   type QueryKey,
   type WriteOutcome,
-} from '../../../core/query';
-import { session } from '../../../core/session';
-import { writeOutcome } from '../../../lib/answer';
-import { placeOrder, sameOrder } from '../../../lib/orderPages';
-import { encodedPath } from '../../../lib/url';
+} from '@/core/query';
+import { session } from '@/core/session';
+import { writeOutcome } from '@/lib/answer';
+import { placeOrder, sameOrder } from '@/lib/orderPages';
+import { encodedPath } from '@/lib/url';
 import {
   afterDecision,
   applyFilter,

@@ -1,9 +1,9 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { RetryView } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
-import { figureText } from '../../../lib/money';
+import { RetryView } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import { figureText } from '@/lib/money';
 import { ReviewCard } from './ReviewCard';
 import { ReviewFilters } from './ReviewFilters';
 import { SCREEN_VARIANT, useReviewList } from './useReviewList';

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { TextField } from '../../../components/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { figureText } from '../../../lib/money';
+import { Button } from '@/components/Button';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { figureText } from '@/lib/money';
 import {
   draftOf,
   filledStars,
@@ -11,7 +11,7 @@ import {
   starText,
   storedResponse,
   type LoadedReview,
-} from '../../../lib/ownerReviews';
+} from '@/lib/ownerReviews';
 import type { ReviewList, ReviewsVariant } from './useReviewList';
 
 export type ReviewsLook = 'card' | 'screen';

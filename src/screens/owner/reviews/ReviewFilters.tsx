@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { OwnerReviewSort } from '../../../../contracts';
-import { Dropdown } from '../../../components/Dropdown';
-import { spacing } from '../../../components/theme';
-import { RATING_OPTIONS, shopOptions, type FilterOption } from '../../../lib/ownerReviews';
+import type { OwnerReviewSort } from '@contracts';
+import { Dropdown } from '@/components/Dropdown';
+import { spacing } from '@/components/theme';
+import { RATING_OPTIONS, shopOptions, type FilterOption } from '@/lib/ownerReviews';
 import type { ReviewsLook } from './ReviewCard';
 import type { ReviewList } from './useReviewList';
 

@@ -1,9 +1,9 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { RetryView } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, spacing } from '../../../components/theme';
-import { figureText } from '../../../lib/money';
+import { RetryView } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, spacing } from '@/components/theme';
+import { figureText } from '@/lib/money';
 import { cardStyles } from '../dashboard/cardStyles';
 import { ReviewCard } from './ReviewCard';
 import { ReviewFilters } from './ReviewFilters';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { COULD_NOT_REACH } from '../../../core/http';
-import { session } from '../../../core/session';
-import { deferred, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { session } from '@/core/session';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { OwnerReviewsScreen } from './OwnerReviewsScreen';
 import { ReviewsScreen } from './ReviewsScreen';
 

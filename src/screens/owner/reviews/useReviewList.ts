@@ -1,10 +1,10 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { OwnerReviewsAnswer, RespondToReviewAnswer, RespondToReviewBody } from '../../../../contracts';
-import { showAlert } from '../../../core/alert';
-import { api, type ApiResult } from '../../../core/http';
-import { queryCache, runWrite, usePagedQuery, type Page, type Pages } from '../../../core/query';
-import { isRecord } from '../../../lib/guards';
+import type { OwnerReviewsAnswer, RespondToReviewAnswer, RespondToReviewBody } from '@contracts';
+import { showAlert } from '@/core/alert';
+import { api, type ApiResult } from '@/core/http';
+import { queryCache, runWrite, usePagedQuery, type Page, type Pages } from '@/core/query';
+import { isRecord } from '@/lib/guards';
 import {
   INITIAL_REVIEW_FILTERS,
   REVIEWS_PAGE_SIZE,
@@ -13,7 +13,7 @@ import {
   type DraftField,
   type LoadedReview,
   type ReviewFilters,
-} from '../../../lib/ownerReviews';
+} from '@/lib/ownerReviews';
 import { dashboardGet } from '../dashboard/dashboardRequest';
 import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 

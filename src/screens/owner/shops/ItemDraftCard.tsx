@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DateField } from '../../../components/DateField';
-import { ImagePickerField, type PickedPhoto } from '../../../components/ImagePickerField';
-import { TextField } from '../../../components/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { type ItemDraft, pickedInstant, previewAddress } from '../../../lib/shopDraft';
+import { DateField } from '@/components/DateField';
+import { ImagePickerField, type PickedPhoto } from '@/components/ImagePickerField';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { type ItemDraft, pickedInstant, previewAddress } from '@/lib/shopDraft';
 import { formStyles } from './formStyles';
 
 type DraftTextField = 'itemName' | 'originalPrice' | 'itemPrice' | 'itemQuantity' | 'itemCode';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { OwnerItemRecord, OwnerShopRecord } from '../../../../contracts';
-import { basepath } from '../../../core/config';
-import { COULD_NOT_REACH } from '../../../core/http';
-import { deferred, setUpAppTests } from '../../../testing/appHarness';
-import type { FakeAnswer, RecordedRequest } from '../../../testing/fakeBackend';
+import type { OwnerItemRecord, OwnerShopRecord } from '@contracts';
+import { basepath } from '@/core/config';
+import { COULD_NOT_REACH } from '@/core/http';
+import { deferred, setUpAppTests } from '@/testing/appHarness';
+import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { flipSwitch, nextPick, pressAlertButton, settle, showShopScreen, typeInto } from './shopTesting';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

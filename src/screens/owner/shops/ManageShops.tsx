@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { EmptyState } from '../../../components/EmptyState';
-import { ImageViewer } from '../../../components/ImageViewer';
-import { RetryView, StaleNotice } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, spacing } from '../../../components/theme';
-import type { ShopRecord } from '../../../lib/ownerShops';
+import { EmptyState } from '@/components/EmptyState';
+import { ImageViewer } from '@/components/ImageViewer';
+import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, spacing } from '@/components/theme';
+import type { ShopRecord } from '@/lib/ownerShops';
 import { EditShopSheet } from './EditShopSheet';
 import { formStyles } from './formStyles';
 import { ShopCard } from './ShopCard';

@@ -1,12 +1,12 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { RetryView } from '../../../components/LoadStates';
-import { Spinner } from '../../../components/Spinner';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { imageAddress } from '../../../lib/imageAddress';
-import { rupees } from '../../../lib/money';
-import { type ShopRecord, shownValue } from '../../../lib/ownerShops';
+import { Button } from '@/components/Button';
+import { RetryView } from '@/components/LoadStates';
+import { Spinner } from '@/components/Spinner';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { imageAddress } from '@/lib/imageAddress';
+import { rupees } from '@/lib/money';
+import { type ShopRecord, shownValue } from '@/lib/ownerShops';
 import { formStyles } from './formStyles';
 import { type ManageShopsState, useShopItems } from './useManageShops';
 

@@ -2,10 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { session } from '../../../core/session';
-import { INITIAL_FORM, type ShopForm } from '../../../lib/shopDraft';
-import { deferred, renderApp, setUpAppTests, storeSession } from '../../../testing/appHarness';
-import type { FakeAnswer } from '../../../testing/fakeBackend';
+import { session } from '@/core/session';
+import { INITIAL_FORM, type ShopForm } from '@/lib/shopDraft';
+import { deferred, renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { flipSwitch, nextPick, pressAlertButton, settle, showShopScreen, typeInto } from './shopTesting';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));

@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../../components/Button';
-import { Dropdown } from '../../../components/Dropdown';
-import { fieldStyles } from '../../../components/formStyles';
-import { ImagePickerField } from '../../../components/ImagePickerField';
-import { ImageViewer } from '../../../components/ImageViewer';
-import { PincodeField } from '../../../components/PincodeField';
-import { SwitchRow } from '../../../components/SwitchRow';
-import { TextField } from '../../../components/TextField';
-import { colors, fontSize, spacing } from '../../../components/theme';
-import { HOURS, type ItemDraft, MINUTES, previewAddress, SHOP_CATEGORIES } from '../../../lib/shopDraft';
+import { Button } from '@/components/Button';
+import { Dropdown } from '@/components/Dropdown';
+import { fieldStyles } from '@/components/formStyles';
+import { ImagePickerField } from '@/components/ImagePickerField';
+import { ImageViewer } from '@/components/ImageViewer';
+import { PincodeField } from '@/components/PincodeField';
+import { SwitchRow } from '@/components/SwitchRow';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, spacing } from '@/components/theme';
+import { HOURS, type ItemDraft, MINUTES, previewAddress, SHOP_CATEGORIES } from '@/lib/shopDraft';
 import { formStyles } from './formStyles';
 import { ItemDraftCard } from './ItemDraftCard';
 import type { ShopFormState } from './useShopForm';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fontSize, fontWeight, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
 import { ManageShops } from './ManageShops';
 import { ShopCreation } from './ShopCreation';
 import { useShopForm } from './useShopForm';

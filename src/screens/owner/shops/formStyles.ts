@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 
 /** The look shared by the creation form and the edit sheet. */
 export const formStyles = StyleSheet.create({

@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { storeSession } from '../../../testing/appHarness';
+import { storeSession } from '@/testing/appHarness';
 import { ShopScreen } from './ShopScreen';
 
 /** The picker's next answer: a photo, a cancel, or a thrown error. */

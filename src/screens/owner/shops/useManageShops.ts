@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import type { PickedPhoto } from '../../../components/ImagePickerField';
-import { showAlert } from '../../../core/alert';
-import { type ApiResult, callApi, humanMessage } from '../../../core/http';
-import { queryCache, runWrite, useQuery, useWrite, type QuerySnapshot } from '../../../core/query';
-import { isRecord } from '../../../lib/guards';
+import type { PickedPhoto } from '@/components/ImagePickerField';
+import { showAlert } from '@/core/alert';
+import { type ApiResult, callApi, humanMessage } from '@/core/http';
+import { queryCache, runWrite, useQuery, useWrite, type QuerySnapshot } from '@/core/query';
+import { isRecord } from '@/lib/guards';
 import {
   appendPageToSheet,
   type ItemRecord,
@@ -16,8 +16,8 @@ import {
   newSheetItem,
   type ShopRecord,
   shopsOf,
-} from '../../../lib/ownerShops';
-import { encodedPath, queryString } from '../../../lib/url';
+} from '@/lib/ownerShops';
+import { encodedPath, queryString } from '@/lib/url';
 import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 
 const PAGE_SIZE = 10;

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { PickedPhoto } from '../../../components/ImagePickerField';
-import { usePincodeSuggestions } from '../../../components/PincodeField';
-import { showAlert } from '../../../core/alert';
-import { callApi } from '../../../core/http';
-import { log } from '../../../core/log';
-import { useWrite } from '../../../core/query';
-import { session } from '../../../core/session';
+import type { PickedPhoto } from '@/components/ImagePickerField';
+import { usePincodeSuggestions } from '@/components/PincodeField';
+import { showAlert } from '@/core/alert';
+import { callApi } from '@/core/http';
+import { log } from '@/core/log';
+import { useWrite } from '@/core/query';
+import { session } from '@/core/session';
 import {
   blankItemDraft,
   createShopBody,
@@ -22,7 +22,7 @@ import {
   shopFormProblem,
   type ShopForm,
   storedDraft,
-} from '../../../lib/shopDraft';
+} from '@/lib/shopDraft';
 import { byStatus, NOT_CONFIRMED } from '../ownerWrites';
 import { OWNER_SHOPS_KEY } from './useManageShops';
 

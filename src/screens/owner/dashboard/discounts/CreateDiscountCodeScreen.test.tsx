@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { session } from '../../../../core/session';
-import { deferred, setUpAppTests, storeSession } from '../../../../testing/appHarness';
-import type { FakeAnswer } from '../../../../testing/fakeBackend';
+import { session } from '@/core/session';
+import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { CreateDiscountCodeScreen } from './CreateDiscountCodeScreen';
 
 const app = setUpAppTests();

@@ -1,21 +1,21 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import type { CreateDiscountCodeAnswer, CreateDiscountCodeBody } from '../../../../../contracts';
-import { Button } from '../../../../components/Button';
-import { TextField } from '../../../../components/TextField';
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
-import { showAlert } from '../../../../core/alert';
-import { api } from '../../../../core/http';
-import { useWrite } from '../../../../core/query';
-import { session } from '../../../../core/session';
+import type { CreateDiscountCodeAnswer, CreateDiscountCodeBody } from '@contracts';
+import { Button } from '@/components/Button';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { showAlert } from '@/core/alert';
+import { api } from '@/core/http';
+import { useWrite } from '@/core/query';
+import { session } from '@/core/session';
 import {
   discountBody,
   EMPTY_DISCOUNT_FORM,
   generateRandomCode as drawRandomCode,
   type DiscountForm,
   type DiscountType,
-} from '../../../../lib/discountCode';
+} from '@/lib/discountCode';
 import { cardStyles } from '../cardStyles';
 
 type OptionalField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { COULD_NOT_REACH } from '../../../../core/http';
-import { session } from '../../../../core/session';
-import { setUpAppTests, storeSession } from '../../../../testing/appHarness';
-import type { FakeAnswer } from '../../../../testing/fakeBackend';
+import { COULD_NOT_REACH } from '@/core/http';
+import { session } from '@/core/session';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
 import { CustomerSegmentationScreen } from './CustomerSegmentationScreen';
 import { NewCustomersScreen } from './NewCustomersScreen';
 import { RecentActivityScreen } from './RecentActivityScreen';

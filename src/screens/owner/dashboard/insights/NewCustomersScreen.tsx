@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { NewCustomersAnswer } from '../../../../../contracts';
-import { BarChart } from '../../../../components/charts/Charts';
-import { chartColors } from '../../../../components/charts/palette';
-import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
-import type { ApiResult } from '../../../../core/http';
-import { barLabel, readCustomers, topSpenders, type CustomerRow } from '../../../../lib/customerInsights';
-import { isRecord } from '../../../../lib/guards';
-import { numberText, rupees } from '../../../../lib/money';
+import type { NewCustomersAnswer } from '@contracts';
+import { BarChart } from '@/components/charts/Charts';
+import { chartColors } from '@/components/charts/palette';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import type { ApiResult } from '@/core/http';
+import { barLabel, readCustomers, topSpenders, type CustomerRow } from '@/lib/customerInsights';
+import { isRecord } from '@/lib/guards';
+import { numberText, rupees } from '@/lib/money';
 import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { chartColors } from '../../../../components/charts/palette';
-import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
-import { readFigure } from '../../../../lib/figures';
-import { isRecord } from '../../../../lib/guards';
-import { figureText, numberText, rupees } from '../../../../lib/money';
+import { chartColors } from '@/components/charts/palette';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import { readFigure } from '@/lib/figures';
+import { isRecord } from '@/lib/guards';
+import { figureText, numberText, rupees } from '@/lib/money';
 import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';

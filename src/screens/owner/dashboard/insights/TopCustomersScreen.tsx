@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { CustomerInsightsAnswer } from '../../../../../contracts';
-import { Dropdown } from '../../../../components/Dropdown';
-import { TextField } from '../../../../components/TextField';
-import { colors, fontSize, fontWeight, spacing } from '../../../../components/theme';
-import type { ApiResult } from '../../../../core/http';
+import type { CustomerInsightsAnswer } from '@contracts';
+import { Dropdown } from '@/components/Dropdown';
+import { TextField } from '@/components/TextField';
+import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
+import type { ApiResult } from '@/core/http';
 import {
   CUSTOMER_ORDER_OPTIONS,
   headlineCustomers,
@@ -14,9 +14,9 @@ import {
   type CustomerOrderKey,
   type CustomerRow,
   type HeadlineCustomers,
-} from '../../../../lib/customerInsights';
-import { isRecord } from '../../../../lib/guards';
-import { numberText, rupees } from '../../../../lib/money';
+} from '@/lib/customerInsights';
+import { isRecord } from '@/lib/guards';
+import { numberText, rupees } from '@/lib/money';
 import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';

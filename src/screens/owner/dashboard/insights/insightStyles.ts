@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, fontWeight, radius, spacing } from '../../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 
 /** Pieces shared by the customer cards. */
 export const insightStyles = StyleSheet.create({
