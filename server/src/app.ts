@@ -32,6 +32,7 @@ import { prettyLogStream } from './logging';
 import { ShopsRepository } from './shops/repository';
 import { shopsRoutes } from './shops/routes';
 import { createSearchPool } from './shops/searchPool';
+import { startCheckpointer } from './checkpoints';
 import { CustomerOrdersRepository } from './customerOrders/repository';
 import { customerOrdersRoutes } from './customerOrders/routes';
 import { CustomerOrderViews } from './customerOrders/views';
@@ -263,6 +264,12 @@ export function createApplication({
     onWorkerError: (error) => fastify.log.error({ err: error }, 'search worker failed'),
   });
   fastify.addHook('onClose', () => searchPool.close());
+  if (config.backgroundCheckpoints) {
+    const checkpointer = startCheckpointer(db, {
+      onError: (error) => fastify.log.error({ err: error }, 'checkpoint thread failed'),
+    });
+    fastify.addHook('onClose', () => checkpointer.stop());
+  }
   void fastify.register(shopsRoutes, {
     shops,
     searchPool,

@@ -45,6 +45,10 @@ describe('settings', () => {
       (c) => c.failedLoginLimit,
       { max: 5, windowMs: 60 * 60_000 },
     ],
+    ['BACKGROUND_CHECKPOINTS unset', {}, (c) => c.backgroundCheckpoints, true],
+    ['BACKGROUND_CHECKPOINTS=0', { BACKGROUND_CHECKPOINTS: '0' }, (c) => c.backgroundCheckpoints, false],
+    ['SEARCH_CACHE_ENTRIES unset', {}, (c) => c.searchCacheEntries, 2000],
+    ['SEARCH_CACHE_ENTRIES=0', { SEARCH_CACHE_ENTRIES: '0' }, (c) => c.searchCacheEntries, 0],
   ];
   for (const [name, env, read, expected] of cases) {
     test(`reads ${name}`, () => {
@@ -75,6 +79,9 @@ describe('settings', () => {
     ['TRUST_PROXY as a host name', { TRUST_PROXY: 'proxy.example' }, /TRUST_PROXY.*proxy\.example/],
     ['TRUST_PROXY as a hop count', { TRUST_PROXY: '2' }, /TRUST_PROXY/],
     ['TRUST_PROXY with an empty entry', { TRUST_PROXY: '10.0.0.1,' }, /TRUST_PROXY/],
+    ['BACKGROUND_CHECKPOINTS=yes', { BACKGROUND_CHECKPOINTS: 'yes' }, /BACKGROUND_CHECKPOINTS/],
+    ['SEARCH_CACHE_ENTRIES=-1', { SEARCH_CACHE_ENTRIES: '-1' }, /SEARCH_CACHE_ENTRIES/],
+    ['SEARCH_CACHE_ENTRIES=many', { SEARCH_CACHE_ENTRIES: 'many' }, /SEARCH_CACHE_ENTRIES/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {
