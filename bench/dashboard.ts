@@ -283,7 +283,10 @@ async function load(baseUrl: string, routes: string[], tokens: string[]): Promis
 async function serve(dbFile: string): Promise<void> {
   reportLoopDelayToParent();
   const db = openDatabase(dbFile);
-  const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  const app = createApplication({
+    db,
+    config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent', backgroundCheckpoints: true },
+  });
   let inServer: number[] = [];
   app.fastify.addHook('onResponse', async (_request, reply) => {
     inServer.push(reply.elapsedTime);

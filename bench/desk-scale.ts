@@ -423,7 +423,10 @@ async function livePhase(
 async function serve(dbFile: string): Promise<void> {
   reportLoopDelayToParent();
   const db = openDatabase(dbFile);
-  const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  const app = createApplication({
+    db,
+    config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent', backgroundCheckpoints: true },
+  });
   let held: number[] = [];
   app.fastify.addHook('onSend', async (_request, reply, payload) => {
     held.push(reply.elapsedTime);

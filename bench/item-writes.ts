@@ -144,7 +144,10 @@ type Write = (typeof WRITES)[number];
 async function serve(dbFile: string): Promise<void> {
   reportLoopDelayToParent();
   const db = openDatabase(dbFile);
-  const app = createApplication({ db, config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent' } });
+  const app = createApplication({
+    db,
+    config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent', backgroundCheckpoints: true },
+  });
   const address = await app.listen(0, '127.0.0.1');
   process.send?.({ port: address.port });
   process.on('message', (message: unknown) => {

@@ -507,6 +507,7 @@ async function serve(dbFile: string): Promise<void> {
     config: {
       ...DEFAULT_APP_CONFIG,
       logLevel: 'silent',
+      backgroundCheckpoints: true,
       searchWorkers: SEARCH_WORKERS,
       searchCacheEntries: Number(process.env.SEARCH_CACHE_ENTRIES ?? DEFAULT_APP_CONFIG.searchCacheEntries),
     },

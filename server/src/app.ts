@@ -49,6 +49,7 @@ import { ItemViewsRepository, marketDay } from './shops/itemViews';
 import { ShopsRepository } from './shops/repository';
 import { shopsRoutes } from './shops/routes';
 import { createSearchPool } from './shops/searchPool';
+import { startCheckpointer } from './checkpoints';
 import { CustomerOrdersRepository } from './customerOrders/repository';
 import { customerOrdersRoutes } from './customerOrders/routes';
 import { CustomerOrderViews } from './customerOrders/views';
@@ -307,6 +308,12 @@ export function createApplication({
   });
   fastify.addHook('onClose', () => searchPool.close());
   const itemViews = new ItemViewsRepository(db);
+  if (config.backgroundCheckpoints) {
+    const checkpointer = startCheckpointer(db, {
+      onError: (error) => fastify.log.error({ err: error }, 'checkpoint thread failed'),
+    });
+    fastify.addHook('onClose', () => checkpointer.stop());
+  }
   void fastify.register(shopsRoutes, {
     shops,
     searchPool,

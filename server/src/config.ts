@@ -99,6 +99,8 @@ export interface AppConfig {
   searchWorkers: number;
   /** Search and comparison answers kept for identical requests while nothing they show changes; 0 keeps none. */
   searchCacheEntries: number;
+  /** Whether a worker thread copies the write-ahead log into the database file, so commits never do. */
+  backgroundCheckpoints: boolean;
 }
 
 export interface ServerConfig extends AppConfig {
@@ -149,6 +151,8 @@ export const DEFAULT_APP_CONFIG: AppConfig = {
   // In-process unless the server's settings say otherwise (see `defaultSearchWorkers`).
   searchWorkers: 0,
   searchCacheEntries: 2000,
+  // Tests start many short-lived servers; the server's settings turn it on (see `loadConfig`).
+  backgroundCheckpoints: false,
 };
 
 /** Search workers by default: up to four, leaving one core for the main thread. */
@@ -206,6 +210,10 @@ const envSchema = z.object({
     .min(0, 'SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.')
     .max(100_000, 'SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.')
     .default(DEFAULT_APP_CONFIG.searchCacheEntries),
+  BACKGROUND_CHECKPOINTS: z
+    .enum(['', '0', '1', 'false', 'true'], { error: 'BACKGROUND_CHECKPOINTS must be 1 or 0.' })
+    .optional()
+    .transform((value) => value === undefined || value === '' || value === '1' || value === 'true'),
 });
 
 function parseOrigins(value: string | undefined): string[] {
@@ -381,6 +389,7 @@ export function loadConfig(
     logFormat,
     searchWorkers: settings.SEARCH_WORKERS ?? defaultSearchWorkers(),
     searchCacheEntries: settings.SEARCH_CACHE_ENTRIES,
+    backgroundCheckpoints: settings.BACKGROUND_CHECKPOINTS,
     seedDemo: settings.SEED_DEMO,
     demoPassword: settings.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: settings.DEMO_PASSWORD !== undefined,

@@ -46,6 +46,10 @@ describe('settings', () => {
       (c) => c.failedLoginLimit,
       { max: 5, windowMs: 60 * 60_000 },
     ],
+    ['BACKGROUND_CHECKPOINTS unset', {}, (c) => c.backgroundCheckpoints, true],
+    ['BACKGROUND_CHECKPOINTS=0', { BACKGROUND_CHECKPOINTS: '0' }, (c) => c.backgroundCheckpoints, false],
+    ['SEARCH_CACHE_ENTRIES unset', {}, (c) => c.searchCacheEntries, 2000],
+    ['SEARCH_CACHE_ENTRIES=0', { SEARCH_CACHE_ENTRIES: '0' }, (c) => c.searchCacheEntries, 0],
   ];
   for (const [name, env, read, expected] of cases) {
     test(`reads ${name}`, () => {
@@ -85,6 +89,9 @@ describe('settings', () => {
     ['SOCKETS_PER_SESSION=0', { SOCKETS_PER_SESSION: '0' }, /SOCKETS_PER_SESSION/],
     ['CHAT_RATE_LIMIT=many', { CHAT_RATE_LIMIT: 'many' }, /CHAT_RATE_LIMIT/],
     ['ATTACHMENT_QUOTA_MB=-5', { ATTACHMENT_QUOTA_MB: '-5' }, /ATTACHMENT_QUOTA_MB/],
+    ['BACKGROUND_CHECKPOINTS=yes', { BACKGROUND_CHECKPOINTS: 'yes' }, /BACKGROUND_CHECKPOINTS/],
+    ['SEARCH_CACHE_ENTRIES=-1', { SEARCH_CACHE_ENTRIES: '-1' }, /SEARCH_CACHE_ENTRIES/],
+    ['SEARCH_CACHE_ENTRIES=many', { SEARCH_CACHE_ENTRIES: 'many' }, /SEARCH_CACHE_ENTRIES/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {

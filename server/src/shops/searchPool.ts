@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { Db } from '../db';
+import { startWorker } from '../threads';
 import type { ComparedRow, ShopRow, ShopSearch, ShopsRepository } from './repository';
 
 export interface SearchWorkerData {
@@ -59,19 +59,9 @@ interface Slot {
   answered: boolean;
 }
 
-const THIS_FILE = fileURLToPath(import.meta.url);
-
-function startWorker(file: string): Worker {
-  const extension = path.extname(THIS_FILE);
-  const entry = new URL(`./searchWorker${extension}`, import.meta.url).href;
+function startSearchWorker(file: string): Worker {
   const workerData: SearchWorkerData = { file };
-  if (extension !== '.ts') return new Worker(new URL(entry), { workerData });
-  // Run from TypeScript source (tsx): the loader the main thread has is not inherited by workers,
-  // so the worker registers it before loading its entry.
-  const loader = import.meta.resolve('tsx/esm/api');
-  const bootstrap = `import(${JSON.stringify(loader)})
-    .then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-  return new Worker(bootstrap, { eval: true, workerData });
+  return startWorker(import.meta.url, 'searchWorker', workerData);
 }
 
 export function createSearchPool(options: SearchPoolOptions): SearchPool {
@@ -102,7 +92,7 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
   }
 
   function spawn(): Slot {
-    const slot: Slot = { worker: startWorker(file), jobs: new Map(), answered: false };
+    const slot: Slot = { worker: startSearchWorker(file), jobs: new Map(), answered: false };
     slot.worker.on('message', (response: SearchResponse) => {
       const job = slot.jobs.get(response.id);
       if (!job) return;
