@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { colors, radius, spacing } from '../../../components/theme';
 import { deliveryInfo, priceLine, shown, WAITING } from './customerOrders';
 
@@ -27,19 +28,6 @@ function Line({ label, value }: { label: string; value: string }) {
       <Text style={styles.label}>{label}:</Text>
       <Text style={styles.value}>{value}</Text>
     </View>
-  );
-}
-
-function Button({ label, onPress, tone }: { label: string; onPress: () => void; tone: 'brand' | 'danger' }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, tone === 'danger' ? styles.danger : styles.brand]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -75,7 +63,7 @@ function ItemBlock({
       </View>
       {waiting ? (
         <View style={styles.cancelRow}>
-          <Button label="Cancel" tone="danger" onPress={() => onCancelItem(order.order_id, item._id)} />
+          <Button variant="danger" title="Cancel" onPress={() => onCancelItem(order.order_id, item._id)} />
         </View>
       ) : null}
     </View>
@@ -96,9 +84,9 @@ export const OrderCard = memo(function OrderCard({
         Order ID: {shown(order.order_id)}
       </Text>
       <View style={styles.actions}>
-        <Button label="Contact Shop Owner" tone="brand" onPress={() => onContactOwner(order.shop_id)} />
+        <Button title="Contact Shop Owner" onPress={() => onContactOwner(order.shop_id)} />
         {anyWaiting ? (
-          <Button label="Cancel All" tone="danger" onPress={() => onCancelAll(order.order_id)} />
+          <Button variant="danger" title="Cancel All" onPress={() => onCancelAll(order.order_id)} />
         ) : null}
       </View>
       {order.items.map((item, index) => (
@@ -122,10 +110,6 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '700', color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm, gap: spacing.sm },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
-  brand: { backgroundColor: colors.brand },
-  danger: { backgroundColor: colors.error },
-  buttonText: { color: colors.onBrand, fontWeight: '600' },
   item: {
     marginTop: spacing.md,
     paddingVertical: spacing.sm,

@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
 import { colors, radius, spacing } from '../../../components/theme';
 import { addressOf, choiceKey, deliveryBoyNames, shown, statusOf, WAITING } from './ownerOrders';
@@ -18,35 +19,6 @@ interface OrderCardProps extends OrderCardActions {
   choices: Record<string, string>;
   /** Items (by their choice key) whose decision is on its way. */
   busy: ReadonlySet<string>;
-}
-
-function ActionButton({
-  label,
-  tone,
-  onPress,
-  busy = false,
-}: {
-  label: string;
-  tone: 'accept' | 'reject' | 'brand';
-  onPress: () => void;
-  busy?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[
-        styles.button,
-        tone === 'reject' ? styles.reject : tone === 'accept' ? styles.accept : styles.brand,
-        busy && styles.busy,
-      ]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
 }
 
 function ItemBlock({
@@ -106,25 +78,28 @@ function ItemBlock({
                   onChange={(name) => actions.chooseDeliveryBoy(group, item, name)}
                 />
               </View>
-              <ActionButton
-                label="Accept & Assign"
-                tone="accept"
+              <Button
+                title="Accept & Assign"
                 busy={busy}
+                busyTitle="Accept & Assign"
                 onPress={() => actions.handleAccept(group, item)}
+                style={styles.accept}
               />
             </>
           ) : (
-            <ActionButton
-              label="✅ Accept (Pickup)"
-              tone="accept"
+            <Button
+              title="✅ Accept (Pickup)"
               busy={busy}
+              busyTitle="✅ Accept (Pickup)"
               onPress={() => actions.handleAccept(group, item)}
+              style={styles.accept}
             />
           )}
-          <ActionButton
-            label="Reject"
-            tone="reject"
+          <Button
+            variant="danger"
+            title="Reject"
             busy={busy}
+            busyTitle="Reject"
             onPress={() => actions.handleReject(group, item)}
           />
         </View>
@@ -162,11 +137,12 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
         />
       ))}
       {waiting.length > 0 ? (
-        <ActionButton
-          label="✅ Accept All"
-          tone="brand"
+        <Button
+          title="✅ Accept All"
           busy={waiting.every((item) => busy.has(choiceKey(group, item)))}
+          busyTitle="✅ Accept All"
           onPress={() => actions.handleAcceptAll(group)}
+          style={styles.acceptAll}
         />
       ) : null}
     </View>
@@ -209,10 +185,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   picker: { minWidth: 160, flexGrow: 1 },
-  button: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
-  accept: { backgroundColor: colors.success },
-  reject: { backgroundColor: colors.error },
-  brand: { backgroundColor: colors.brand, alignSelf: 'flex-start', marginTop: spacing.md },
-  busy: { opacity: 0.5 },
-  buttonText: { color: colors.onBrand, fontWeight: '600' },
+  // The kit has no green button; an acceptance keeps the colour it always had.
+  accept: { backgroundColor: colors.success, borderColor: colors.success },
+  acceptAll: { alignSelf: 'flex-start', marginTop: spacing.md },
 });
