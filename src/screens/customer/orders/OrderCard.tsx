@@ -3,14 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
 import { Button } from '../../../components/Button';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '../../../components/theme';
 import { deliveryInfo, priceLine, shown, WAITING } from './customerOrders';
 
-/** The mark of an item still waiting for the shop's approval. */
-export const waitingColor = '#F59E0B';
-
 const BADGES: Record<string, { label: string; color: string }> = {
-  [WAITING]: { label: 'Waiting for Approval', color: waitingColor },
+  [WAITING]: { label: 'Waiting for Approval', color: statusColors.waiting },
   accepted: { label: 'Accepted', color: colors.success },
   rejected: { label: 'Rejected', color: colors.error },
 };
@@ -108,7 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.surface,
   },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm, gap: spacing.sm },
   item: {
     marginTop: spacing.md,
@@ -119,14 +116,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  waitingItem: { borderLeftColor: waitingColor },
+  waitingItem: { borderLeftColor: statusColors.waiting },
   line: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 1, gap: spacing.xs },
-  label: { fontWeight: '600', color: colors.textSecondary },
+  label: { fontWeight: fontWeight.semibold, color: colors.textSecondary },
   value: { flexShrink: 1, color: colors.text },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, gap: spacing.xs },
   badge: {
     color: colors.onBrand,
-    fontWeight: '600',
+    fontWeight: fontWeight.semibold,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: radius.pill,

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
 import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { addressOf, choiceKey, deliveryBoyNames, shown, statusOf, WAITING } from './ownerOrders';
 
 export interface OrderCardActions {
@@ -160,21 +160,21 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   head: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.sm },
-  shop: { fontSize: 16, fontWeight: '700', color: colors.text },
-  orderId: { fontSize: 13, color: colors.textSecondary },
+  shop: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
+  orderId: { fontSize: fontSize.sm, color: colors.textSecondary },
   customer: { marginTop: spacing.xs, color: colors.textSecondary },
   item: { marginTop: spacing.md, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
   itemHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  itemName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  itemName: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
   badge: {
     color: colors.onBrand,
-    fontSize: 12,
+    fontSize: fontSize.xs,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: radius.pill,
     overflow: 'hidden',
   },
-  deliveryBadge: { backgroundColor: '#1976D2' },
+  deliveryBadge: { backgroundColor: colors.delivery },
   pickupBadge: { backgroundColor: colors.success },
   line: { marginTop: 2, color: colors.text },
   actions: {

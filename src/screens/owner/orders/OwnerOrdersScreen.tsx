@@ -7,7 +7,7 @@ import { Button } from '../../../components/Button';
 import { DateField } from '../../../components/DateField';
 import { RetryView, StaleNotice } from '../../../components/LoadStates';
 import { Spinner } from '../../../components/Spinner';
-import { colors, radius, spacing } from '../../../components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { DeliveryBoySheet } from './DeliveryBoySheet';
 import { OwnerOrderCard } from './OwnerOrderCard';
 import {
@@ -227,8 +227,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  counterValue: { fontSize: 18, fontWeight: '700', color: colors.text },
-  counterLabel: { fontSize: 12, color: colors.textSecondary },
+  counterValue: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
+  counterLabel: { fontSize: fontSize.xs, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.md },
   chip: {
     borderWidth: 1,
@@ -242,8 +242,8 @@ const styles = StyleSheet.create({
   chipTextCurrent: { color: colors.onBrand },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
   empty: { alignItems: 'center', padding: spacing.xl },
-  emptyMark: { fontSize: 40 },
-  emptyText: { color: colors.muted, fontSize: 15, marginTop: spacing.sm },
+  emptyMark: { fontSize: fontSize.mark },
+  emptyText: { color: colors.muted, fontSize: fontSize.base, marginTop: spacing.sm },
   fab: {
     position: 'absolute',
     left: spacing.lg,
