@@ -10,7 +10,9 @@ import { Spinner } from '../../../components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '../../../components/theme';
 import type { CustomerTabParamList } from '../../../navigation/types';
 import { OrderCard } from './OrderCard';
-import { type PriorityItem, type OrderSummary, shown } from './customerOrders';
+import { shown } from '../../../lib/guards';
+import { rupees } from '../../../lib/money';
+import { type PriorityItem, type OrderSummary } from './customerOrders';
 import { useCustomerOrders } from './useCustomerOrders';
 
 type Navigation = BottomTabNavigationProp<CustomerTabParamList, 'Orders'>;
@@ -40,7 +42,7 @@ function renderPriorityItem({ item: { item } }: { item: PriorityItem }) {
     <View style={styles.priorityCard}>
       <Text style={styles.priorityName}>{shown(item.itemName)}</Text>
       <Text style={styles.priorityLine}>Qty: {shown(item.quantity)}</Text>
-      <Text style={styles.priorityLine}>Total: ₹{shown(item.totalItemPrice)}</Text>
+      <Text style={styles.priorityLine}>Total: {rupees(item.totalItemPrice)}</Text>
       <Text style={styles.priorityLine}>Status: {shown(item.status)}</Text>
     </View>
   );

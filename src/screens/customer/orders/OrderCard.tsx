@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
 import { Button } from '../../../components/Button';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '../../../components/theme';
-import { deliveryInfo, priceLine, shown, WAITING } from './customerOrders';
+import { shown } from '../../../lib/guards';
+import { deliveryInfo, priceLine, WAITING } from './customerOrders';
 
 const BADGES: Record<string, { label: string; color: string }> = {
   [WAITING]: { label: 'Waiting for Approval', color: statusColors.waiting },

@@ -111,8 +111,6 @@ export function readStatusUpdate(payload: unknown): OrderStatusUpdatePayload | n
   return { item_id: itemId, status: payload.status };
 }
 
-export { shown };
-
 /** The "Delivery Info" line: the pickup slot of a pre-order, else the assigned delivery person. */
 export function deliveryInfo(item: CustomerOrderItem): string {
   const stored: unknown = item.address;

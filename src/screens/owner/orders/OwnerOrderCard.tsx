@@ -5,7 +5,9 @@ import type { OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
 import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
-import { addressOf, choiceKey, deliveryBoyNames, shown, statusOf, WAITING } from './ownerOrders';
+import { shown } from '../../../lib/guards';
+import { rupees } from '../../../lib/money';
+import { addressOf, choiceKey, deliveryBoyNames, statusOf, WAITING } from './ownerOrders';
 
 export interface OrderCardActions {
   chooseDeliveryBoy: (group: OwnerOrderGroup, item: OwnerOrderItem, name: string) => void;
@@ -49,7 +51,7 @@ function ItemBlock({
         ) : null}
       </View>
       <Text style={styles.line}>
-        {`Qty: ${shown(item.quantity)} | ₹${shown(item.itemPrice)} | Total: ₹${shown(item.totalItemPrice)}`}
+        {`Qty: ${shown(item.quantity)} | ${rupees(item.itemPrice)} | Total: ${rupees(item.totalItemPrice)}`}
       </Text>
       <Text style={styles.line}>{`Status: 🟡 ${shown(item.status)}`}</Text>
       <Text style={styles.line}>

@@ -37,10 +37,6 @@ export interface ItemAddress {
   deliveryNote: string;
 }
 
-export { shown };
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : shown(value));
-
 /** Statuses are compared without regard to case; a missing one reads as "". */
 export function statusOf(item: OwnerOrderItem): string {
   const { status } = item as { status?: unknown };
@@ -51,10 +47,10 @@ export function addressOf(item: OwnerOrderItem): ItemAddress {
   const stored: unknown = (item as { address?: unknown }).address;
   const address = isRecord(stored) ? stored : {};
   return {
-    address: textOf(address.address),
-    pickupType: textOf(address.pickupType),
-    selectedPickupSlot: textOf(address.selectedPickupSlot),
-    deliveryNote: textOf(address.deliveryNote),
+    address: shown(address.address),
+    pickupType: shown(address.pickupType),
+    selectedPickupSlot: shown(address.selectedPickupSlot),
+    deliveryNote: shown(address.deliveryNote),
   };
 }
 
@@ -166,9 +162,9 @@ export function statusBody(
   return {
     status,
     note: '',
-    delivery_email: boy ? textOf(boy.email) : '',
-    delivery_name: boy ? textOf(boy.name) : '',
-    delivery_phone: boy ? textOf(boy.phone) : '',
+    delivery_email: boy ? shown(boy.email) : '',
+    delivery_name: boy ? shown(boy.name) : '',
+    delivery_phone: boy ? shown(boy.phone) : '',
   };
 }
 
@@ -176,7 +172,7 @@ export function statusBody(
 export function deliveryBoyNames(group: OwnerOrderGroup): string[] {
   const names: string[] = [];
   for (const boy of group.deliveryBoys) {
-    const name = textOf(boy.name);
+    const name = shown(boy.name);
     if (name && !names.includes(name)) names.push(name);
   }
   return names;

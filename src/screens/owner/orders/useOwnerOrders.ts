@@ -22,6 +22,7 @@ import {
 } from '../../../core/query';
 import { session } from '../../../core/session';
 import { writeOutcome } from '../../../lib/answer';
+import { shown } from '../../../lib/guards';
 import { placeOrder, sameOrder } from '../../../lib/orderPages';
 import { encodedPath } from '../../../lib/url';
 import {
@@ -36,7 +37,6 @@ import {
   readDeskPage,
   readOrderEvent,
   serverStatus,
-  shown,
   statusBody,
   statusOf,
   WAITING,
