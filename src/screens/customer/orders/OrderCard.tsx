@@ -2,13 +2,14 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerOrder, CustomerOrderItem } from '../../../../contracts';
+import { ORDER_ITEM_STATUS } from '../../../../contracts/orders';
 import { Button } from '../../../components/Button';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '../../../components/theme';
 import { shown } from '../../../lib/guards';
-import { deliveryInfo, priceLine, WAITING } from './customerOrders';
+import { deliveryInfo, priceLine } from './customerOrders';
 
 const BADGES: Record<string, { label: string; color: string }> = {
-  [WAITING]: { label: 'Waiting for Approval', color: statusColors.waiting },
+  [ORDER_ITEM_STATUS.waiting]: { label: 'Waiting for Approval', color: statusColors.waiting },
   accepted: { label: 'Accepted', color: colors.success },
   rejected: { label: 'Rejected', color: colors.error },
 };
@@ -38,7 +39,7 @@ function ItemBlock({
   item: CustomerOrderItem;
   onCancelItem: OrderCardProps['onCancelItem'];
 }) {
-  const waiting = item.status === WAITING;
+  const waiting = item.status === ORDER_ITEM_STATUS.waiting;
   const badge = typeof item.status === 'string' ? BADGES[item.status] : undefined;
   return (
     <View style={[styles.item, waiting && styles.waitingItem]}>
@@ -75,7 +76,7 @@ export const OrderCard = memo(function OrderCard({
   onCancelAll,
   onCancelItem,
 }: OrderCardProps) {
-  const anyWaiting = order.items.some((item) => item.status === WAITING);
+  const anyWaiting = order.items.some((item) => item.status === ORDER_ITEM_STATUS.waiting);
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">

@@ -4,6 +4,7 @@ import type {
   CustomerOrdersStatusFilter,
   OrderStatusUpdatePayload,
 } from '../../../../contracts';
+import { ORDER_ITEM_STATUS } from '../../../../contracts/orders';
 import { isRecord, shown } from '../../../lib/guards';
 import {
   readOrderEvent as readEvent,
@@ -12,8 +13,6 @@ import {
   type OrderPages,
 } from '../../../lib/orderPages';
 import { queryString } from '../../../lib/url';
-
-export const WAITING = 'waiting for approval';
 
 export interface OrderSummary {
   total: number;
@@ -45,13 +44,14 @@ export function priorityItemsOf(orders: readonly CustomerOrder[]): PriorityItem[
   const priorityItems: PriorityItem[] = [];
   for (const order of orders) {
     for (const item of order.items) {
-      if (item.status === WAITING) priorityItems.push({ order, item });
+      if (item.status === ORDER_ITEM_STATUS.waiting) priorityItems.push({ order, item });
     }
   }
   return priorityItems;
 }
 
-export const hasWaitingItem = (order: CustomerOrder) => order.items.some((item) => item.status === WAITING);
+export const hasWaitingItem = (order: CustomerOrder) =>
+  order.items.some((item) => item.status === ORDER_ITEM_STATUS.waiting);
 
 /** Orders per page of the customer's lists. */
 export const ORDERS_PAGE_SIZE = 20;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { CustomerOrder, CustomerOrderItem, CustomerOrdersStatusFilter } from '../../../../contracts';
+import { ORDER_ITEM_STATUS } from '../../../../contracts/orders';
 import { showAlert } from '../../../core/alert';
 import { closeChannel, customerOrderRooms, openChannel, type ChannelSocket } from '../../../core/channel';
 import { basepath } from '../../../core/config';
@@ -27,7 +28,6 @@ import {
   readOrdersPage,
   readStatusUpdate,
   summaryOf,
-  WAITING,
   type OrdersPage,
 } from './customerOrders';
 
@@ -86,7 +86,7 @@ function cancelledInPlace(itemId: CustomerOrderItem['_id']): void {
   for (const key of LISTS) {
     applyLive<OrdersPage>(key, (held) => {
       const heldItem = held?.items.flatMap((order) => order.items).find((item) => item._id === itemId);
-      if (!held || !heldItem || heldItem.status !== WAITING) return held;
+      if (!held || !heldItem || heldItem.status !== ORDER_ITEM_STATUS.waiting) return held;
       return {
         ...held,
         items: applyStatusUpdate(held.items, { item_id: itemId, status: 'cancelled' }),
@@ -230,7 +230,7 @@ export function useCustomerOrders() {
         log.warn('cancel all: the order is no longer listed', { orderId });
         return;
       }
-      const waiting = order.items.filter((item) => item.status === WAITING);
+      const waiting = order.items.filter((item) => item.status === ORDER_ITEM_STATUS.waiting);
       if (waiting.length === 0) {
         showAlert('Info', 'No pending items to cancel');
         return;

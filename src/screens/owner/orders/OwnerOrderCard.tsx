@@ -2,12 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { OwnerOrderGroup, OwnerOrderItem } from '../../../../contracts';
+import { ORDER_ITEM_STATUS } from '../../../../contracts/orders';
 import { Button } from '../../../components/Button';
 import { Dropdown } from '../../../components/Dropdown';
 import { colors, fontSize, fontWeight, radius, spacing } from '../../../components/theme';
 import { shown } from '../../../lib/guards';
 import { rupees } from '../../../lib/money';
-import { addressOf, choiceKey, deliveryBoyNames, statusOf, WAITING } from './ownerOrders';
+import { addressOf, choiceKey, deliveryBoyNames, statusOf } from './ownerOrders';
 
 export interface OrderCardActions {
   chooseDeliveryBoy: (group: OwnerOrderGroup, item: OwnerOrderItem, name: string) => void;
@@ -67,7 +68,7 @@ function ItemBlock({
           {`Delivered by: ${shown(item.delivery_name)} (${shown(item.delivery_phone)})`}
         </Text>
       ) : null}
-      {status === WAITING ? (
+      {status === ORDER_ITEM_STATUS.waiting ? (
         <View style={styles.actions}>
           {delivery ? (
             <>
@@ -118,7 +119,7 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
   ...actions
 }: OrderCardProps) {
   const orderId = shown(group.order_id ?? group._id);
-  const waiting = group.items.filter((item) => statusOf(item) === WAITING);
+  const waiting = group.items.filter((item) => statusOf(item) === ORDER_ITEM_STATUS.waiting);
   return (
     <View style={styles.card} accessibilityLabel={`Order ${orderId}`}>
       <View style={styles.head}>

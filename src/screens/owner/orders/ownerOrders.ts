@@ -5,6 +5,7 @@ import type {
   OwnerOrderItem,
   UpdateOrderStatusBody,
 } from '../../../../contracts';
+import { ORDER_ITEM_STATUS } from '../../../../contracts/orders';
 import { isRecord, shown, twoDigits } from '../../../lib/guards';
 import {
   newestFirst,
@@ -15,8 +16,6 @@ import {
   type OrderPages,
 } from '../../../lib/orderPages';
 import { queryString } from '../../../lib/url';
-
-export const WAITING = 'waiting for approval';
 
 export const ORDER_FILTERS = ['All', 'Pending', 'Accepted', 'Rejected', 'Cancelled'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
@@ -79,7 +78,8 @@ export function readRecords<T>(answer: unknown): T[] | null {
 /** Each group with only the items of that filter; groups left empty are dropped, the rest keep their order. */
 export function applyFilter(filter: OrderFilter, orders: readonly OwnerOrderGroup[]): OwnerOrderGroup[] {
   if (filter === 'All') return [...orders];
-  const accepted = filter === 'Pending' ? ['pending', WAITING] : [filter.toLowerCase()];
+  const accepted: readonly string[] =
+    filter === 'Pending' ? [ORDER_ITEM_STATUS.pending, ORDER_ITEM_STATUS.waiting] : [filter.toLowerCase()];
   return orders
     .map((group) => ({ ...group, items: group.items.filter((item) => accepted.includes(statusOf(item))) }))
     .filter((group) => group.items.length > 0);
@@ -123,7 +123,7 @@ export const readDeskPage = (answer: unknown): DeskPage | null => readOrderPage(
 /** What an "update_orders" carries when it can be applied in place: one order and the counters. */
 export const readOrderEvent = (payload: unknown) => readEvent(payload, readOrderGroups);
 
-const UNDECIDED = ['pending', WAITING];
+const UNDECIDED: readonly string[] = [ORDER_ITEM_STATUS.pending, ORDER_ITEM_STATUS.waiting];
 const undecided = (group: OwnerOrderGroup) => group.items.some((item) => UNDECIDED.includes(statusOf(item)));
 
 /**

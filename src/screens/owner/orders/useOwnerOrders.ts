@@ -6,6 +6,7 @@ import type {
   OwnerOrderGroup,
   OwnerOrderItem,
 } from '../../../../contracts';
+import { ORDER_ITEM_STATUS } from '../../../../contracts/orders';
 import { showAlert } from '../../../core/alert';
 import { closeChannel, openChannel } from '../../../core/channel';
 import { basepath } from '../../../core/config';
@@ -39,7 +40,6 @@ import {
   serverStatus,
   statusBody,
   statusOf,
-  WAITING,
   withItemStatus,
   type DateRange,
   type DeskPage,
@@ -282,7 +282,7 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
           const heldItem = held?.items
             .flatMap((entry) => entry.items)
             .find((entry) => entry._id === item._id);
-          if (!held || !heldItem || statusOf(heldItem) !== WAITING) return held;
+          if (!held || !heldItem || statusOf(heldItem) !== ORDER_ITEM_STATUS.waiting) return held;
           return {
             ...held,
             items: withItemStatus(held.items, item._id, status),
@@ -336,7 +336,8 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
     async (group: OwnerOrderGroup) => {
       const chosen = choicesRef.current;
       const waiting = group.items.filter(
-        (item) => statusOf(item) === WAITING && !busyRef.current.has(choiceKey(group, item)),
+        (item) =>
+          statusOf(item) === ORDER_ITEM_STATUS.waiting && !busyRef.current.has(choiceKey(group, item)),
       );
       const keys = waiting.map((item) => choiceKey(group, item));
       if (waiting.length === 0) return;
