@@ -7,6 +7,7 @@ import { closeChannel, customerOrderRooms, openChannel, type ChannelSocket } fro
 import { basepath } from '../../../core/config';
 import { api, type ApiResult } from '../../../core/http';
 import { log } from '../../../core/log';
+import { applyStatusUpdate, readStatusUpdate } from '../../../core/orderStatus/statusUpdate';
 import {
   applyLive,
   OUTCOME_UNKNOWN,
@@ -20,13 +21,11 @@ import { writeOutcome } from '../../../lib/answer';
 import { newestFirst, NO_COUNTS, placeOrder, sameOrder, type ItemCounts } from '../../../lib/orderPages';
 import { encodedPath } from '../../../lib/url';
 import {
-  applyStatusUpdate,
   hasWaitingItem,
   ordersPagePath,
   priorityItemsOf,
   readOrderEvent,
   readOrdersPage,
-  readStatusUpdate,
   summaryOf,
   type OrdersPage,
 } from './customerOrders';
