@@ -114,8 +114,17 @@ export interface BuyAnswer {
   unavailable: number[];
 }
 
+/** The statuses of an ordered item, by name; the texts are what the wire and the database carry. */
+export const ORDER_ITEM_STATUS = {
+  waiting: 'waiting for approval',
+  pending: 'pending',
+  accepted: 'accepted',
+  rejected: 'rejected',
+  cancelled: 'cancelled',
+} as const;
+
 /** Status of an ordered item; compared without regard to letter case. */
-export type OrderItemStatus = 'waiting for approval' | 'pending' | 'accepted' | 'rejected' | 'cancelled';
+export type OrderItemStatus = (typeof ORDER_ITEM_STATUS)[keyof typeof ORDER_ITEM_STATUS];
 
 /** `GET /get_order_count` (owner): items of the owner's shops waiting for approval. */
 export type OrderCountAnswer = z.infer<typeof countAnswer>;

@@ -24,6 +24,8 @@ export const colors = {
   errorLight: '#fdecea',
   // A confirm dialog's destructive choice, a shade darker than the error text.
   destructive: '#C62828',
+  // The badge of an item that is delivered, beside the success green of a pickup.
+  delivery: '#1976D2',
   notice: '#FFF4E5',
   onNotice: '#7A4B00',
   ownMessage: '#DCF8C6',

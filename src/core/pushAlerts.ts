@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { showAlert } from './alert';
 import { log } from './log';
 import { onForegroundMessage, type PushMessage } from './push';
-import { customerPushAlert, ownerPushAlert, type PushAlert } from './pushAlertText';
+import { customerPushAlert, ownerPushAlert, type PushAlert } from './orderStatus/pushAlertText';
 
 function useForegroundAlerts(alertFor: (message: PushMessage) => PushAlert): void {
   useEffect(

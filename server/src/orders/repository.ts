@@ -1,4 +1,5 @@
 import type { PickupType } from '../../../contracts';
+import { ORDER_ITEM_STATUS } from '../../../contracts/orders';
 import type { Db } from '../db';
 
 /** A cart entry with what a purchase needs of its item and shop, all read inside the transaction. */
@@ -46,7 +47,7 @@ export interface NewOrderItem {
   lineTotal: number;
 }
 
-export const WAITING_FOR_APPROVAL = 'waiting for approval';
+export const WAITING_FOR_APPROVAL = ORDER_ITEM_STATUS.waiting;
 
 export class OrdersRepository {
   private readonly selectLines;

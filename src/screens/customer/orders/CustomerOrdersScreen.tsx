@@ -7,10 +7,12 @@ import type { CustomerOrder } from '@contracts';
 import { EmptyState } from '@/components/EmptyState';
 import { RetryView, StaleNotice } from '@/components/LoadStates';
 import { Spinner } from '@/components/Spinner';
-import { colors, radius, spacing } from '@/components/theme';
+import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '@/components/theme';
 import type { CustomerTabParamList } from '@/navigation/types';
-import { OrderCard, waitingColor } from './OrderCard';
-import { type PriorityItem, type OrderSummary, shown } from './customerOrders';
+import { OrderCard } from './OrderCard';
+import { shown } from '@/lib/guards';
+import { rupees } from '@/lib/money';
+import { type PriorityItem, type OrderSummary } from './customerOrders';
 import { useCustomerOrders } from './useCustomerOrders';
 
 type Navigation = BottomTabNavigationProp<CustomerTabParamList, 'Orders'>;
@@ -40,7 +42,7 @@ function renderPriorityItem({ item: { item } }: { item: PriorityItem }) {
     <View style={styles.priorityCard}>
       <Text style={styles.priorityName}>{shown(item.itemName)}</Text>
       <Text style={styles.priorityLine}>Qty: {shown(item.quantity)}</Text>
-      <Text style={styles.priorityLine}>Total: ₹{shown(item.totalItemPrice)}</Text>
+      <Text style={styles.priorityLine}>Total: {rupees(item.totalItemPrice)}</Text>
       <Text style={styles.priorityLine}>Status: {shown(item.status)}</Text>
     </View>
   );
@@ -182,13 +184,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
   },
-  tileCount: { fontSize: 22, fontWeight: '700', color: colors.brand },
+  tileCount: { fontSize: fontSize.h2, fontWeight: fontWeight.bold, color: colors.brand },
   tileLabel: { marginTop: spacing.xs, color: colors.textSecondary },
   sectionTitle: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
-    fontSize: 17,
-    fontWeight: '700',
+    fontSize: fontSize.xl,
+    fontWeight: fontWeight.bold,
     color: colors.text,
   },
   priorityRow: { paddingBottom: spacing.sm },
@@ -199,11 +201,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surface,
     borderLeftWidth: 4,
-    borderLeftColor: waitingColor,
+    borderLeftColor: statusColors.waiting,
   },
-  priorityName: { fontWeight: '700', color: colors.text, marginBottom: spacing.xs },
+  priorityName: { fontWeight: fontWeight.bold, color: colors.text, marginBottom: spacing.xs },
   priorityLine: { color: colors.textSecondary },
   noOrders: { alignItems: 'center', padding: spacing.xl },
-  noOrdersMark: { fontSize: 40 },
-  noOrdersText: { marginTop: spacing.sm, color: colors.muted, fontSize: 15 },
+  noOrdersMark: { fontSize: fontSize.mark },
+  noOrdersText: { marginTop: spacing.sm, color: colors.muted, fontSize: fontSize.base },
 });

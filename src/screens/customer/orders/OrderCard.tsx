@@ -1,15 +1,15 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerOrder, CustomerOrderItem } from '@contracts';
-import { colors, radius, spacing } from '@/components/theme';
-import { deliveryInfo, priceLine, shown, WAITING } from './customerOrders';
-
-/** The mark of an item still waiting for the shop's approval. */
-export const waitingColor = '#F59E0B';
+import { ORDER_ITEM_STATUS } from '@contracts/orders';
+import { Button } from '@/components/Button';
+import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '@/components/theme';
+import { shown } from '@/lib/guards';
+import { deliveryInfo, priceLine } from './customerOrders';
 
 const BADGES: Record<string, { label: string; color: string }> = {
-  [WAITING]: { label: 'Waiting for Approval', color: waitingColor },
+  [ORDER_ITEM_STATUS.waiting]: { label: 'Waiting for Approval', color: statusColors.waiting },
   accepted: { label: 'Accepted', color: colors.success },
   rejected: { label: 'Rejected', color: colors.error },
 };
@@ -30,19 +30,6 @@ function Line({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Button({ label, onPress, tone }: { label: string; onPress: () => void; tone: 'brand' | 'danger' }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.button, tone === 'danger' ? styles.danger : styles.brand]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function ItemBlock({
   order,
   item,
@@ -52,7 +39,7 @@ function ItemBlock({
   item: CustomerOrderItem;
   onCancelItem: OrderCardProps['onCancelItem'];
 }) {
-  const waiting = item.status === WAITING;
+  const waiting = item.status === ORDER_ITEM_STATUS.waiting;
   const badge = typeof item.status === 'string' ? BADGES[item.status] : undefined;
   return (
     <View style={[styles.item, waiting && styles.waitingItem]}>
@@ -75,7 +62,7 @@ function ItemBlock({
       </View>
       {waiting ? (
         <View style={styles.cancelRow}>
-          <Button label="Cancel" tone="danger" onPress={() => onCancelItem(order.order_id, item._id)} />
+          <Button variant="danger" title="Cancel" onPress={() => onCancelItem(order.order_id, item._id)} />
         </View>
       ) : null}
     </View>
@@ -89,16 +76,16 @@ export const OrderCard = memo(function OrderCard({
   onCancelAll,
   onCancelItem,
 }: OrderCardProps) {
-  const anyWaiting = order.items.some((item) => item.status === WAITING);
+  const anyWaiting = order.items.some((item) => item.status === ORDER_ITEM_STATUS.waiting);
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Order ID: {shown(order.order_id)}
       </Text>
       <View style={styles.actions}>
-        <Button label="Contact Shop Owner" tone="brand" onPress={() => onContactOwner(order.shop_id)} />
+        <Button title="Contact Shop Owner" onPress={() => onContactOwner(order.shop_id)} />
         {anyWaiting ? (
-          <Button label="Cancel All" tone="danger" onPress={() => onCancelAll(order.order_id)} />
+          <Button variant="danger" title="Cancel All" onPress={() => onCancelAll(order.order_id)} />
         ) : null}
       </View>
       {order.items.map((item, index) => (
@@ -120,12 +107,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.surface,
   },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm, gap: spacing.sm },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.sm },
-  brand: { backgroundColor: colors.brand },
-  danger: { backgroundColor: colors.error },
-  buttonText: { color: colors.onBrand, fontWeight: '600' },
   item: {
     marginTop: spacing.md,
     paddingVertical: spacing.sm,
@@ -135,14 +118,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  waitingItem: { borderLeftColor: waitingColor },
+  waitingItem: { borderLeftColor: statusColors.waiting },
   line: { flexDirection: 'row', flexWrap: 'wrap', marginVertical: 1, gap: spacing.xs },
-  label: { fontWeight: '600', color: colors.textSecondary },
+  label: { fontWeight: fontWeight.semibold, color: colors.textSecondary },
   value: { flexShrink: 1, color: colors.text },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs, gap: spacing.xs },
   badge: {
     color: colors.onBrand,
-    fontWeight: '600',
+    fontWeight: fontWeight.semibold,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: radius.pill,

@@ -1,9 +1,5 @@
-import type {
-  CustomerOrder,
-  CustomerOrderItem,
-  CustomerOrdersStatusFilter,
-  OrderStatusUpdatePayload,
-} from '@contracts';
+import type { CustomerOrder, CustomerOrderItem, CustomerOrdersStatusFilter } from '@contracts';
+import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { isRecord, shown } from '@/lib/guards';
 import {
   readOrderEvent as readEvent,
@@ -12,8 +8,6 @@ import {
   type OrderPages,
 } from '@/lib/orderPages';
 import { queryString } from '@/lib/url';
-
-export const WAITING = 'waiting for approval';
 
 export interface OrderSummary {
   total: number;
@@ -45,13 +39,14 @@ export function priorityItemsOf(orders: readonly CustomerOrder[]): PriorityItem[
   const priorityItems: PriorityItem[] = [];
   for (const order of orders) {
     for (const item of order.items) {
-      if (item.status === WAITING) priorityItems.push({ order, item });
+      if (item.status === ORDER_ITEM_STATUS.waiting) priorityItems.push({ order, item });
     }
   }
   return priorityItems;
 }
 
-export const hasWaitingItem = (order: CustomerOrder) => order.items.some((item) => item.status === WAITING);
+export const hasWaitingItem = (order: CustomerOrder) =>
+  order.items.some((item) => item.status === ORDER_ITEM_STATUS.waiting);
 
 /** Orders per page of the customer's lists. */
 export const ORDERS_PAGE_SIZE = 20;
@@ -80,38 +75,6 @@ export const summaryOf = ({ total, pending, accepted, rejected }: ItemCounts): O
   accepted,
   rejected,
 });
-
-/** Ids travel as numbers or as their texts; both name the same item. */
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
-
-/**
- * Every item, in every order, whose `_id` is the event's `item_id` takes its status. Orders and items
- * that do not change keep their identity; the list itself is always new, as a change of the list.
- */
-export function applyStatusUpdate(
-  orders: readonly CustomerOrder[],
-  update: OrderStatusUpdatePayload,
-): CustomerOrder[] {
-  return orders.map((order) => {
-    if (!order.items.some((item) => sameId(item._id, update.item_id))) return order;
-    return {
-      ...order,
-      items: order.items.map((item) =>
-        sameId(item._id, update.item_id) ? { ...item, status: update.status } : item,
-      ),
-    };
-  });
-}
-
-/** A status event as the channel delivers it, or null when it carries no usable status. */
-export function readStatusUpdate(payload: unknown): OrderStatusUpdatePayload | null {
-  if (!isRecord(payload) || typeof payload.status !== 'string') return null;
-  const { item_id: itemId } = payload;
-  if (typeof itemId !== 'string' && typeof itemId !== 'number') return null;
-  return { item_id: itemId, status: payload.status };
-}
-
-export { shown };
 
 /** The "Delivery Info" line: the pickup slot of a pre-order, else the assigned delivery person. */
 export function deliveryInfo(item: CustomerOrderItem): string {

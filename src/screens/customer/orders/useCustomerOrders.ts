@@ -1,26 +1,25 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { CustomerOrder, CustomerOrderItem, CustomerOrdersStatusFilter } from '@contracts';
+import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { showAlert } from '@/core/alert';
 import { closeChannel, customerOrderRooms, openChannel, type ChannelSocket } from '@/core/channel';
 import { basepath } from '@/core/config';
 import { api, type ApiResult } from '@/core/http';
 import { log } from '@/core/log';
+import { applyStatusUpdate, readStatusUpdate } from '@/core/orderStatus/statusUpdate';
 import { applyLive, OUTCOME_UNKNOWN, queryCache, runWrite, usePagedQuery, type QueryKey } from '@/core/query';
 import { session } from '@/core/session';
 import { writeOutcome } from '@/lib/answer';
 import { newestFirst, NO_COUNTS, placeOrder, sameOrder, type ItemCounts } from '@/lib/orderPages';
 import { encodedPath } from '@/lib/url';
 import {
-  applyStatusUpdate,
   hasWaitingItem,
   ordersPagePath,
   priorityItemsOf,
   readOrderEvent,
   readOrdersPage,
-  readStatusUpdate,
   summaryOf,
-  WAITING,
   type OrdersPage,
 } from './customerOrders';
 
@@ -79,7 +78,7 @@ function cancelledInPlace(itemId: CustomerOrderItem['_id']): void {
   for (const key of LISTS) {
     applyLive<OrdersPage>(key, (held) => {
       const heldItem = held?.items.flatMap((order) => order.items).find((item) => item._id === itemId);
-      if (!held || !heldItem || heldItem.status !== WAITING) return held;
+      if (!held || !heldItem || heldItem.status !== ORDER_ITEM_STATUS.waiting) return held;
       return {
         ...held,
         items: applyStatusUpdate(held.items, { item_id: itemId, status: 'cancelled' }),
@@ -223,7 +222,7 @@ export function useCustomerOrders() {
         log.warn('cancel all: the order is no longer listed', { orderId });
         return;
       }
-      const waiting = order.items.filter((item) => item.status === WAITING);
+      const waiting = order.items.filter((item) => item.status === ORDER_ITEM_STATUS.waiting);
       if (waiting.length === 0) {
         showAlert('Info', 'No pending items to cancel');
         return;

@@ -1,4 +1,4 @@
-import { useOwnerOrderSocket } from '@/core/ownerOrderNotice';
+import { useOwnerOrderSocket } from '@/core/orderStatus/ownerOrderNotice';
 import { useOwnerPushAlerts } from '@/core/pushAlerts';
 import { SummaryCardLayout } from '../dashboard/SummaryCardLayout';
 

@@ -16,7 +16,7 @@ import { closeChannel, openChannel, type ChannelSocket } from '@/core/channel';
 import { basepath } from '@/core/config';
 import { api, type ApiResult } from '@/core/http';
 import { log } from '@/core/log';
-import { closeOrderCountSocket, initializeOrderCountSocket } from '@/core/orderCount';
+import { closeOrderCountSocket, initializeOrderCountSocket } from '@/core/orderStatus/orderCount';
 import { queryCache, useQuery, type QueryKey } from '@/core/query';
 import { session } from '@/core/session';
 import {

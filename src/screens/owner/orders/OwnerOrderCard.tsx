@@ -1,10 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { OwnerOrderGroup, OwnerOrderItem } from '@contracts';
+import { ORDER_ITEM_STATUS } from '@contracts/orders';
+import { Button } from '@/components/Button';
 import { Dropdown } from '@/components/Dropdown';
-import { colors, radius, spacing } from '@/components/theme';
-import { addressOf, choiceKey, deliveryBoyNames, shown, statusOf, WAITING } from './ownerOrders';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
+import { shown } from '@/lib/guards';
+import { rupees } from '@/lib/money';
+import { addressOf, choiceKey, deliveryBoyNames, statusOf } from './ownerOrders';
 
 export interface OrderCardActions {
   chooseDeliveryBoy: (group: OwnerOrderGroup, item: OwnerOrderItem, name: string) => void;
@@ -18,35 +22,6 @@ interface OrderCardProps extends OrderCardActions {
   choices: Record<string, string>;
   /** Items (by their choice key) whose decision is on its way. */
   busy: ReadonlySet<string>;
-}
-
-function ActionButton({
-  label,
-  tone,
-  onPress,
-  busy = false,
-}: {
-  label: string;
-  tone: 'accept' | 'reject' | 'brand';
-  onPress: () => void;
-  busy?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[
-        styles.button,
-        tone === 'reject' ? styles.reject : tone === 'accept' ? styles.accept : styles.brand,
-        busy && styles.busy,
-      ]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
 }
 
 function ItemBlock({
@@ -77,7 +52,7 @@ function ItemBlock({
         ) : null}
       </View>
       <Text style={styles.line}>
-        {`Qty: ${shown(item.quantity)} | ₹${shown(item.itemPrice)} | Total: ₹${shown(item.totalItemPrice)}`}
+        {`Qty: ${shown(item.quantity)} | ${rupees(item.itemPrice)} | Total: ${rupees(item.totalItemPrice)}`}
       </Text>
       <Text style={styles.line}>{`Status: 🟡 ${shown(item.status)}`}</Text>
       <Text style={styles.line}>
@@ -93,7 +68,7 @@ function ItemBlock({
           {`Delivered by: ${shown(item.delivery_name)} (${shown(item.delivery_phone)})`}
         </Text>
       ) : null}
-      {status === WAITING ? (
+      {status === ORDER_ITEM_STATUS.waiting ? (
         <View style={styles.actions}>
           {delivery ? (
             <>
@@ -106,25 +81,28 @@ function ItemBlock({
                   onChange={(name) => actions.chooseDeliveryBoy(group, item, name)}
                 />
               </View>
-              <ActionButton
-                label="Accept & Assign"
-                tone="accept"
+              <Button
+                title="Accept & Assign"
                 busy={busy}
+                busyTitle="Accept & Assign"
                 onPress={() => actions.handleAccept(group, item)}
+                style={styles.accept}
               />
             </>
           ) : (
-            <ActionButton
-              label="✅ Accept (Pickup)"
-              tone="accept"
+            <Button
+              title="✅ Accept (Pickup)"
               busy={busy}
+              busyTitle="✅ Accept (Pickup)"
               onPress={() => actions.handleAccept(group, item)}
+              style={styles.accept}
             />
           )}
-          <ActionButton
-            label="Reject"
-            tone="reject"
+          <Button
+            variant="danger"
+            title="Reject"
             busy={busy}
+            busyTitle="Reject"
             onPress={() => actions.handleReject(group, item)}
           />
         </View>
@@ -141,7 +119,7 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
   ...actions
 }: OrderCardProps) {
   const orderId = shown(group.order_id ?? group._id);
-  const waiting = group.items.filter((item) => statusOf(item) === WAITING);
+  const waiting = group.items.filter((item) => statusOf(item) === ORDER_ITEM_STATUS.waiting);
   return (
     <View style={styles.card} accessibilityLabel={`Order ${orderId}`}>
       <View style={styles.head}>
@@ -162,11 +140,12 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
         />
       ))}
       {waiting.length > 0 ? (
-        <ActionButton
-          label="✅ Accept All"
-          tone="brand"
+        <Button
+          title="✅ Accept All"
           busy={waiting.every((item) => busy.has(choiceKey(group, item)))}
+          busyTitle="✅ Accept All"
           onPress={() => actions.handleAcceptAll(group)}
+          style={styles.acceptAll}
         />
       ) : null}
     </View>
@@ -184,21 +163,21 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
   },
   head: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: spacing.sm },
-  shop: { fontSize: 16, fontWeight: '700', color: colors.text },
-  orderId: { fontSize: 13, color: colors.textSecondary },
+  shop: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
+  orderId: { fontSize: fontSize.sm, color: colors.textSecondary },
   customer: { marginTop: spacing.xs, color: colors.textSecondary },
   item: { marginTop: spacing.md, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
   itemHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  itemName: { fontSize: 15, fontWeight: '600', color: colors.text },
+  itemName: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },
   badge: {
     color: colors.onBrand,
-    fontSize: 12,
+    fontSize: fontSize.xs,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: radius.pill,
     overflow: 'hidden',
   },
-  deliveryBadge: { backgroundColor: '#1976D2' },
+  deliveryBadge: { backgroundColor: colors.delivery },
   pickupBadge: { backgroundColor: colors.success },
   line: { marginTop: 2, color: colors.text },
   actions: {
@@ -209,10 +188,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   picker: { minWidth: 160, flexGrow: 1 },
-  button: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, borderRadius: radius.sm },
-  accept: { backgroundColor: colors.success },
-  reject: { backgroundColor: colors.error },
-  brand: { backgroundColor: colors.brand, alignSelf: 'flex-start', marginTop: spacing.md },
-  busy: { opacity: 0.5 },
-  buttonText: { color: colors.onBrand, fontWeight: '600' },
+  // The kit has no green button; an acceptance keeps the colour it always had.
+  accept: { backgroundColor: colors.success, borderColor: colors.success },
+  acceptAll: { alignSelf: 'flex-start', marginTop: spacing.md },
 });

@@ -3,10 +3,11 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OwnerOrderGroup } from '@contracts';
+import { Button } from '@/components/Button';
 import { DateField } from '@/components/DateField';
 import { RetryView, StaleNotice } from '@/components/LoadStates';
 import { Spinner } from '@/components/Spinner';
-import { colors, radius, spacing } from '@/components/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { DeliveryBoySheet } from './DeliveryBoySheet';
 import { OwnerOrderCard } from './OwnerOrderCard';
 import {
@@ -86,12 +87,8 @@ function DateRow({ range, onPick, onApply, onClear }: DateRowProps) {
         value={readDayMonthYear(range.to)}
         onConfirm={(date) => onPick('to', dayMonthYear(date))}
       />
-      <Pressable onPress={onApply} accessibilityRole="button" accessibilityLabel="Apply" style={styles.apply}>
-        <Text style={styles.applyText}>Apply</Text>
-      </Pressable>
-      <Pressable onPress={onClear} accessibilityRole="button" accessibilityLabel="Clear" style={styles.clear}>
-        <Text style={styles.clearText}>Clear</Text>
-      </Pressable>
+      <Button title="Apply" onPress={onApply} />
+      <Button variant="outline" tone="neutral" title="Clear" onPress={onClear} />
     </View>
   );
 }
@@ -197,14 +194,7 @@ export function OwnerOrdersScreen() {
           loaded && query.hasMore && query.fetching ? <Spinner label="Loading older orders" /> : null
         }
       />
-      <Pressable
-        onPress={boys.openSheet}
-        accessibilityRole="button"
-        accessibilityLabel="➕ Add Delivery Boy"
-        style={styles.fab}
-      >
-        <Text style={styles.fabText}>➕ Add Delivery Boy</Text>
-      </Pressable>
+      <Button size="lg" title="➕ Add Delivery Boy" onPress={boys.openSheet} style={styles.fab} />
       <DeliveryBoySheet
         visible={boys.sheetOpen}
         shops={boys.shops}
@@ -237,8 +227,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.divider,
   },
-  counterValue: { fontSize: 18, fontWeight: '700', color: colors.text },
-  counterLabel: { fontSize: 12, color: colors.textSecondary },
+  counterValue: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
+  counterLabel: { fontSize: fontSize.xs, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.md },
   chip: {
     borderWidth: 1,
@@ -251,37 +241,18 @@ const styles = StyleSheet.create({
   chipText: { color: colors.brand },
   chipTextCurrent: { color: colors.onBrand },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
-  apply: {
-    backgroundColor: colors.brand,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  applyText: { color: colors.onBrand, fontWeight: '600' },
-  clear: {
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  clearText: { color: colors.text },
   empty: { alignItems: 'center', padding: spacing.xl },
-  emptyMark: { fontSize: 40 },
-  emptyText: { color: colors.muted, fontSize: 15, marginTop: spacing.sm },
+  emptyMark: { fontSize: fontSize.mark },
+  emptyText: { color: colors.muted, fontSize: fontSize.base, marginTop: spacing.sm },
   fab: {
     position: 'absolute',
     left: spacing.lg,
     bottom: spacing.lg,
-    backgroundColor: colors.brand,
     borderRadius: radius.pill,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  fabText: { color: colors.onBrand, fontWeight: '700' },
 });

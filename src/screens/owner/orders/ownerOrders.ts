@@ -5,6 +5,7 @@ import type {
   OwnerOrderItem,
   UpdateOrderStatusBody,
 } from '@contracts';
+import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { isRecord, shown, twoDigits } from '@/lib/guards';
 import {
   newestFirst,
@@ -15,8 +16,6 @@ import {
   type OrderPages,
 } from '@/lib/orderPages';
 import { queryString } from '@/lib/url';
-
-export const WAITING = 'waiting for approval';
 
 export const ORDER_FILTERS = ['All', 'Pending', 'Accepted', 'Rejected', 'Cancelled'] as const;
 export type OrderFilter = (typeof ORDER_FILTERS)[number];
@@ -37,10 +36,6 @@ export interface ItemAddress {
   deliveryNote: string;
 }
 
-export { shown };
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : shown(value));
-
 /** Statuses are compared without regard to case; a missing one reads as "". */
 export function statusOf(item: OwnerOrderItem): string {
   const { status } = item as { status?: unknown };
@@ -51,10 +46,10 @@ export function addressOf(item: OwnerOrderItem): ItemAddress {
   const stored: unknown = (item as { address?: unknown }).address;
   const address = isRecord(stored) ? stored : {};
   return {
-    address: textOf(address.address),
-    pickupType: textOf(address.pickupType),
-    selectedPickupSlot: textOf(address.selectedPickupSlot),
-    deliveryNote: textOf(address.deliveryNote),
+    address: shown(address.address),
+    pickupType: shown(address.pickupType),
+    selectedPickupSlot: shown(address.selectedPickupSlot),
+    deliveryNote: shown(address.deliveryNote),
   };
 }
 
@@ -83,7 +78,8 @@ export function readRecords<T>(answer: unknown): T[] | null {
 /** Each group with only the items of that filter; groups left empty are dropped, the rest keep their order. */
 export function applyFilter(filter: OrderFilter, orders: readonly OwnerOrderGroup[]): OwnerOrderGroup[] {
   if (filter === 'All') return [...orders];
-  const accepted = filter === 'Pending' ? ['pending', WAITING] : [filter.toLowerCase()];
+  const accepted: readonly string[] =
+    filter === 'Pending' ? [ORDER_ITEM_STATUS.pending, ORDER_ITEM_STATUS.waiting] : [filter.toLowerCase()];
   return orders
     .map((group) => ({ ...group, items: group.items.filter((item) => accepted.includes(statusOf(item))) }))
     .filter((group) => group.items.length > 0);
@@ -127,7 +123,7 @@ export const readDeskPage = (answer: unknown): DeskPage | null => readOrderPage(
 /** What an "update_orders" carries when it can be applied in place: one order and the counters. */
 export const readOrderEvent = (payload: unknown) => readEvent(payload, readOrderGroups);
 
-const UNDECIDED = ['pending', WAITING];
+const UNDECIDED: readonly string[] = [ORDER_ITEM_STATUS.pending, ORDER_ITEM_STATUS.waiting];
 const undecided = (group: OwnerOrderGroup) => group.items.some((item) => UNDECIDED.includes(statusOf(item)));
 
 /**
@@ -166,9 +162,9 @@ export function statusBody(
   return {
     status,
     note: '',
-    delivery_email: boy ? textOf(boy.email) : '',
-    delivery_name: boy ? textOf(boy.name) : '',
-    delivery_phone: boy ? textOf(boy.phone) : '',
+    delivery_email: boy ? shown(boy.email) : '',
+    delivery_name: boy ? shown(boy.name) : '',
+    delivery_phone: boy ? shown(boy.phone) : '',
   };
 }
 
@@ -176,7 +172,7 @@ export function statusBody(
 export function deliveryBoyNames(group: OwnerOrderGroup): string[] {
   const names: string[] = [];
   for (const boy of group.deliveryBoys) {
-    const name = textOf(boy.name);
+    const name = shown(boy.name);
     if (name && !names.includes(name)) names.push(name);
   }
   return names;

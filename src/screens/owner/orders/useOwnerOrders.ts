@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import type { DeliveryBoy, OrderDeskStatusFilter, OwnerOrderGroup, OwnerOrderItem } from '@contracts';
+import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { showAlert } from '@/core/alert';
 import { closeChannel, openChannel } from '@/core/channel';
 import { basepath } from '@/core/config';
@@ -17,6 +18,7 @@ import {
 } from '@/core/query';
 import { session } from '@/core/session';
 import { writeOutcome } from '@/lib/answer';
+import { shown } from '@/lib/guards';
 import { placeOrder, sameOrder } from '@/lib/orderPages';
 import { encodedPath } from '@/lib/url';
 import {
@@ -31,10 +33,8 @@ import {
   readDeskPage,
   readOrderEvent,
   serverStatus,
-  shown,
   statusBody,
   statusOf,
-  WAITING,
   withItemStatus,
   type DateRange,
   type DeskPage,
@@ -277,7 +277,7 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
           const heldItem = held?.items
             .flatMap((entry) => entry.items)
             .find((entry) => entry._id === item._id);
-          if (!held || !heldItem || statusOf(heldItem) !== WAITING) return held;
+          if (!held || !heldItem || statusOf(heldItem) !== ORDER_ITEM_STATUS.waiting) return held;
           return {
             ...held,
             items: withItemStatus(held.items, item._id, status),
@@ -331,7 +331,8 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
     async (group: OwnerOrderGroup) => {
       const chosen = choicesRef.current;
       const waiting = group.items.filter(
-        (item) => statusOf(item) === WAITING && !busyRef.current.has(choiceKey(group, item)),
+        (item) =>
+          statusOf(item) === ORDER_ITEM_STATUS.waiting && !busyRef.current.has(choiceKey(group, item)),
       );
       const keys = waiting.map((item) => choiceKey(group, item));
       if (waiting.length === 0) return;

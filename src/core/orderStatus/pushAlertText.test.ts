@@ -1,4 +1,4 @@
-import type { PushMessage } from './push.types';
+import type { PushMessage } from '../push.types';
 import { customerPushAlert, ownerPushAlert } from './pushAlertText';
 
 type Notification = PushMessage['notification'];

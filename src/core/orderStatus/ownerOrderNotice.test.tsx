@@ -1,14 +1,14 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
-import { setUpAppTests, storeSession } from '../testing/appHarness';
-import { resetSockets, sockets } from '../testing/fakeSocketIo';
-import { devEventsAddress } from './config';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import { resetSockets, sockets } from '@/testing/fakeSocketIo';
+import { devEventsAddress } from '../config';
 import { useOwnerOrderSocket } from './ownerOrderNotice';
-import { session } from './session';
+import { session } from '../session';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   scheduleNotificationAsync: jest.fn(),

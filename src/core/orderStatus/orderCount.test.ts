@@ -1,7 +1,7 @@
-import { setUpAppTests, storeSession } from '../testing/appHarness';
-import type { FakeAnswer } from '../testing/fakeBackend';
-import { resetSockets, sockets } from '../testing/fakeSocketIo';
-import { devEventsAddress } from './config';
+import { setUpAppTests, storeSession } from '@/testing/appHarness';
+import type { FakeAnswer } from '@/testing/fakeBackend';
+import { resetSockets, sockets } from '@/testing/fakeSocketIo';
+import { devEventsAddress } from '../config';
 import {
   closeOrderCountSocket,
   fetchInitialOrderCount,
@@ -11,7 +11,7 @@ import {
 } from './orderCount';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
-jest.mock('socket.io-client', () => require('../testing/fakeSocketIo'));
+jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 
 const app = setUpAppTests();
 

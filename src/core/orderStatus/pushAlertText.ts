@@ -1,4 +1,4 @@
-import type { PushMessage } from './push.types';
+import type { PushMessage } from '../push.types';
 
 /** The title and message of an alert for a push message that arrives while the app is in front. */
 export interface PushAlert {

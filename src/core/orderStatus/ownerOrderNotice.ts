@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { closeChannel, openChannel, type ChannelSocket } from './channel';
-import { devEventsAddress } from './config';
-import { prepareLocalNotifications, raiseLocalNotification } from './localNotification';
-import { log } from './log';
-import { session } from './session';
+import { closeChannel, openChannel, type ChannelSocket } from '../channel';
+import { devEventsAddress } from '../config';
+import { prepareLocalNotifications, raiseLocalNotification } from '../localNotification';
+import { log } from '../log';
+import { session } from '../session';
 
 const NEW_ORDER_NOTICE = {
   title: 'New Order Received',

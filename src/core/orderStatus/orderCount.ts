@@ -1,9 +1,9 @@
 import type { OrderCountAnswer } from '@contracts';
-import { closeChannel, openChannel, type ChannelSocket } from './channel';
-import { devEventsAddress } from './config';
-import { request } from './http';
-import { log } from './log';
-import { session } from './session';
+import { closeChannel, openChannel, type ChannelSocket } from '../channel';
+import { devEventsAddress } from '../config';
+import { request } from '../http';
+import { log } from '../log';
+import { session } from '../session';
 
 /**
  * The owner's order count, one per app, kept fresh by a channel connection of its own to the local

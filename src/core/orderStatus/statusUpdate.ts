@@ -1,0 +1,32 @@
+import type { CustomerOrder, OrderStatusUpdatePayload } from '@contracts';
+import { isRecord } from '@/lib/guards';
+
+/** Ids travel as numbers or as their texts; both name the same item. */
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/**
+ * Every item, in every order, whose `_id` is the event's `item_id` takes its status. Orders and items
+ * that do not change keep their identity; the list itself is always new, as a change of the list.
+ */
+export function applyStatusUpdate(
+  orders: readonly CustomerOrder[],
+  update: OrderStatusUpdatePayload,
+): CustomerOrder[] {
+  return orders.map((order) => {
+    if (!order.items.some((item) => sameId(item._id, update.item_id))) return order;
+    return {
+      ...order,
+      items: order.items.map((item) =>
+        sameId(item._id, update.item_id) ? { ...item, status: update.status } : item,
+      ),
+    };
+  });
+}
+
+/** A status event as the channel delivers it, or null when it carries no usable status. */
+export function readStatusUpdate(payload: unknown): OrderStatusUpdatePayload | null {
+  if (!isRecord(payload) || typeof payload.status !== 'string') return null;
+  const { item_id: itemId } = payload;
+  if (typeof itemId !== 'string' && typeof itemId !== 'number') return null;
+  return { item_id: itemId, status: payload.status };
+}
