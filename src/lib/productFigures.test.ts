@@ -94,6 +94,7 @@ describe('peaks and sums', () => {
     ['nothing above 0 keeps the empty point', [0, 0], -1, 0],
     ['negative values stay below the empty point', [-2, -1], -1, -3],
     ['an empty series', [], -1, 0],
+    ['amounts whose float sum carries noise', [0.1, 0.2, 993736.54], 2, 993736.84],
   ])('%s', (_name, values, peakIndex, sum) => {
     const points = values.map((v, i) => ({ label: `w${i}`, v }));
     expect(peakOf(points, value, empty)).toBe(peakIndex < 0 ? empty : points[peakIndex]);

@@ -97,8 +97,9 @@ function labelText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** A money total, summed in paise: adding rupee amounts as floats leaves noise such as 0.30000000000000004. */
 export function sumOf<T>(points: T[], figure: (point: T) => number): number {
-  return points.reduce((sum, point) => sum + figure(point), 0);
+  return points.reduce((paise, point) => paise + Math.round(figure(point) * 100), 0) / 100;
 }
 
 /**
