@@ -12,8 +12,9 @@ import {
 
 import type { ChatMessage } from '@contracts';
 import { CHAT_MESSAGE_MAX_LENGTH } from '@contracts/chat';
-import { lengthCounter } from '../lib/chatMessages';
+import { CHAT_COUNTER_FROM } from '../lib/chatMessages';
 import { Button } from './Button';
+import { LengthCounter } from './TextField';
 import { Spinner } from './Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
@@ -157,7 +158,7 @@ export function ChatComposer({
   notice,
   children,
 }: ChatComposerProps) {
-  const counter = lengthCounter(value.length);
+  const counter = value.length >= CHAT_COUNTER_FROM;
   return (
     <View style={styles.composer}>
       <View style={styles.inputRow}>
@@ -180,14 +181,7 @@ export function ChatComposer({
           <Text style={styles.notice} accessibilityRole={notice ? 'alert' : undefined}>
             {notice ?? ''}
           </Text>
-          {counter ? (
-            <Text
-              style={[styles.counter, value.length >= CHAT_MESSAGE_MAX_LENGTH && styles.counterFull]}
-              accessibilityLabel={`${value.length} of ${CHAT_MESSAGE_MAX_LENGTH} characters`}
-            >
-              {counter}
-            </Text>
-          ) : null}
+          {counter ? <LengthCounter length={value.length} max={CHAT_MESSAGE_MAX_LENGTH} /> : null}
         </View>
       ) : null}
     </View>
@@ -227,8 +221,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   notice: { flex: 1, color: colors.error, fontSize: fontSize.sm },
-  counter: { color: colors.muted, fontSize: fontSize.xs },
-  counterFull: { color: colors.error, fontWeight: fontWeight.semibold },
   input: {
     flex: 1,
     borderWidth: 1,

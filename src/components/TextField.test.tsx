@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { TextField, type TextFieldProps } from './TextField';
+import { LengthCounter, TextField, type TextFieldProps } from './TextField';
 
 function Typed(props: Omit<TextFieldProps, 'value' | 'onChangeText'> & { initial?: string }) {
   const { initial = '', ...rest } = props;
@@ -59,5 +59,18 @@ describe('TextField', () => {
     expect(screen.queryByText(/ \/ 8$/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Note'), 'abcdef');
     expect(screen.getByText('6 / 8')).toBeOnTheScreen();
+  });
+});
+
+describe('LengthCounter', () => {
+  it.each<[number, number, string]>([
+    [5, 8, '5 / 8'],
+    [3800, 4000, '3,800 / 4,000'],
+    [3812, 4000, '3,812 / 4,000'],
+    [4000, 4000, '4,000 / 4,000'],
+  ])('%s of %s characters show "%s"', (length, max, shown) => {
+    render(<LengthCounter length={length} max={max} />);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByLabelText(`${length} of ${max} characters`)).toBeOnTheScreen();
   });
 });

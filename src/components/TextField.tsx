@@ -22,6 +22,20 @@ export interface TextFieldProps extends TextInputProps {
   containerStyle?: StyleProp<ViewStyle>;
 }
 
+const grouped = (value: number): string => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** "3,812 / 4,000" under a field that comes near its limit, drawn in the error colour at the limit. */
+export function LengthCounter({ length, max }: { length: number; max: number }) {
+  return (
+    <Text
+      style={[styles.counter, length >= max && styles.counterFull]}
+      accessibilityLabel={`${length} of ${max} characters`}
+    >
+      {`${grouped(length)} / ${grouped(max)}`}
+    </Text>
+  );
+}
+
 /**
  * A text field in the form look, with its label, error text and length counter. The spoken name
  * is `accessibilityLabel`, else the label, else the placeholder.
@@ -54,14 +68,7 @@ export function TextField({
           <Text style={styles.error} accessibilityRole={error ? 'alert' : undefined}>
             {error ?? ''}
           </Text>
-          {max !== null ? (
-            <Text
-              style={[styles.counter, length >= max && styles.counterFull]}
-              accessibilityLabel={`${length} of ${max} characters`}
-            >
-              {`${length} / ${max}`}
-            </Text>
-          ) : null}
+          {max !== null ? <LengthCounter length={length} max={max} /> : null}
         </View>
       ) : null}
     </View>

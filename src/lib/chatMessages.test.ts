@@ -2,7 +2,6 @@ import type { ChatMessage } from '@contracts';
 import {
   formatChatTime,
   isImageType,
-  lengthCounter,
   MESSAGE_REFUSED,
   readChatMessage,
   readChatMessages,
@@ -117,17 +116,7 @@ describe('sameMessage and the pages of a conversation', () => {
   });
 });
 
-describe('lengthCounter and readSendAck', () => {
-  it.each<[number, string]>([
-    [0, ''],
-    [3799, ''],
-    [3800, '3,800 / 4,000'],
-    [3812, '3,812 / 4,000'],
-    [4000, '4,000 / 4,000'],
-  ])('%s characters show "%s"', (length, shown) => {
-    expect(lengthCounter(length)).toBe(shown);
-  });
-
+describe('readSendAck', () => {
   it.each<[string, unknown, SendOutcome]>([
     [
       'stored',

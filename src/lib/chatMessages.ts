@@ -1,5 +1,4 @@
 import type { ChatMessage } from '@contracts';
-import { CHAT_MESSAGE_MAX_LENGTH } from '@contracts/chat';
 import { plainReason } from '../core/http';
 import { shownText } from './guards';
 
@@ -67,14 +66,6 @@ export function formatChatTime(timestamp: string | null | undefined): string {
 
 /** From this length on the field shows how much room is left. */
 export const CHAT_COUNTER_FROM = 3800;
-
-const grouped = (value: number): string => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-
-/** "3,812 / 4,000" once a text is long enough to come near the limit; "" before that. */
-export function lengthCounter(length: number): string {
-  if (length < CHAT_COUNTER_FROM) return '';
-  return `${grouped(length)} / ${grouped(CHAT_MESSAGE_MAX_LENGTH)}`;
-}
 
 /** Where the unsent text of one conversation waits across restarts. */
 export function chatDraftKey(shopId: string, customerEmail: string): string {
