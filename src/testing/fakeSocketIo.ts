@@ -128,6 +128,12 @@ export class FakeSocket {
     this.deliver('disconnect', reason);
   }
 
+  /** A connection attempt fails, as when the backend cannot be reached. */
+  serverRefuse(message = 'xhr poll error'): void {
+    this.connected = false;
+    this.deliver('connect_error', new Error(message));
+  }
+
   /** An event from the server, seen by the catch-all listeners first, as socket.io-client does. */
   serverEmit(event: string, ...args: unknown[]): void {
     for (const listener of [...this.anyListeners]) listener(event, ...args);

@@ -537,6 +537,26 @@ describe('the channel', () => {
     expect(orderLoads(app.backend)[1]).toBe('/get_orders_by_date?from=&to=09-01-2026&limit=20');
   });
 
+  it('checks the list once when its channel cannot connect, and again when it comes up', async () => {
+    serveOrders({ json: [] });
+    await renderDesk(app.backend);
+    const socket = deskSocket();
+    act(() => {
+      socket.serverRefuse();
+      socket.serverRefuse();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    act(() => socket.serverRefuse());
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    await settled(app.backend, 2);
+    act(() => socket.serverConnect());
+    await settled(app.backend, 3);
+  });
+
   it('closes its connection, and its pending reload, when the screen goes', async () => {
     serveOrders({ json: [] });
     const { unmount } = await renderDesk(app.backend);

@@ -201,13 +201,19 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
       }
     });
     socket.on('update_orders', applyOrderEvent);
-    socket.on('disconnect', () => {
+    const lookAgainSoon = () => {
       cut = true;
       cancelDelayedReload();
       delayedReload = setTimeout(() => {
         delayedReload = null;
         reload({ fresh: true });
       }, RELOAD_AFTER_DISCONNECT_MS);
+    };
+    socket.on('disconnect', lookAgainSoon);
+    // A channel that never came up hears nothing either: the list is checked as after a cut, once
+    // per outage rather than on every failed attempt.
+    socket.on('connect_error', () => {
+      if (!cut) lookAgainSoon();
     });
     return () => {
       cancelDelayedReload();
