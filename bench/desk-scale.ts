@@ -32,7 +32,7 @@ import type {
 } from '../contracts';
 import { createApplication } from '../server/src/app';
 import { issueToken } from '../server/src/auth';
-import { DEFAULT_APP_CONFIG } from '../server/src/config';
+import { DEFAULT_APP_CONFIG, defaultSearchWorkers } from '../server/src/config';
 import { CustomerOrdersRepository } from '../server/src/customerOrders/repository';
 import { migrate, openDatabase, type Db } from '../server/src/db';
 import { DeliveryBoysRepository } from '../server/src/deliveryBoys/repository';
@@ -416,16 +416,23 @@ async function livePhase(
 }
 
 /**
- * Child process: serves the database, watches its event loop, and notes how long each request held
- * the server before its answer was written (Fastify's elapsed time when the answer is sent: the
- * route's work runs in one stretch, so this is the longest any one request kept the loop busy).
+ * Child process: serves the database with the read workers a real server starts (BENCH_READ_WORKERS
+ * to set another number; 0 reads everything on the main thread), watches its event loop, and notes
+ * how long each request spent in the server before its answer was written (Fastify's elapsed time
+ * when the answer is sent). With no workers a route's work runs in one stretch, so that is also the
+ * longest one request kept the loop busy; with workers, the event-loop figures are the ones to read.
  */
 async function serve(dbFile: string): Promise<void> {
   reportLoopDelayToParent();
   const db = openDatabase(dbFile);
   const app = createApplication({
     db,
-    config: { ...DEFAULT_APP_CONFIG, logLevel: 'silent', backgroundCheckpoints: true },
+    config: {
+      ...DEFAULT_APP_CONFIG,
+      logLevel: 'silent',
+      backgroundCheckpoints: true,
+      searchWorkers: Number(process.env.BENCH_READ_WORKERS ?? defaultSearchWorkers()),
+    },
   });
   let held: number[] = [];
   app.fastify.addHook('onSend', async (_request, reply, payload) => {
@@ -444,7 +451,7 @@ async function serve(dbFile: string): Promise<void> {
   });
 }
 
-/** How long each request since the last ask held the server child. */
+/** How long each request since the last ask spent in the server child. */
 function askHeld(child: ChildProcess): Promise<number[]> {
   return new Promise((resolve) => {
     const listener = (message: { held?: number[] }) => {
@@ -459,7 +466,7 @@ function askHeld(child: ChildProcess): Promise<number[]> {
 
 function heldLine(held: number[]): string {
   const f = latencyFigures(held, 1);
-  return `each request held the server: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms`;
+  return `each request in the server: p50 ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms, max ${f.max.toFixed(2)} ms`;
 }
 
 async function main(): Promise<void> {

@@ -36,7 +36,9 @@ import {
   type ShopSearch,
 } from '../server/src/shops/repository';
 import { searchQuery } from '../server/src/shops/schemas';
-import { createSearchPool } from '../server/src/shops/searchPool';
+import { OrderDeskRepository } from '../server/src/orderDesk/repository';
+import { OwnerOrderViews } from '../server/src/orderDesk/views';
+import { createReadPool } from '../server/src/reads/pool';
 import {
   askLoopDelay,
   forkServer,
@@ -395,7 +397,8 @@ function runDirect(db: Db, queries: string[]): LatencyFigures & { byKind: Map<st
  */
 async function runDirectConcurrent(db: Db, queries: string[]): Promise<LatencyFigures> {
   const shops = new ShopsRepository(db);
-  const pool = createSearchPool({ db, shops, workers: SEARCH_WORKERS });
+  const readers = { shops, desk: new OwnerOrderViews(new OrderDeskRepository(db)) };
+  const pool = createReadPool({ db, readers, workers: SEARCH_WORKERS });
   const searches = queries.map(searchOf);
   const run = async (n: number) => {
     const search = searches[n % searches.length];

@@ -48,7 +48,7 @@ import { addSecurityHeaders } from './securityHeaders';
 import { ItemViewsRepository, marketDay } from './shops/itemViews';
 import { ShopsRepository } from './shops/repository';
 import { shopsRoutes } from './shops/routes';
-import { createSearchPool } from './shops/searchPool';
+import { createReadPool } from './reads/pool';
 import { startCheckpointer } from './checkpoints';
 import { CustomerOrdersRepository } from './customerOrders/repository';
 import { customerOrdersRoutes } from './customerOrders/routes';
@@ -300,13 +300,15 @@ export function createApplication({
   });
   void fastify.register(cartRoutes, { cart, requireUser });
   const shops = new ShopsRepository(db);
-  const searchPool = createSearchPool({
+  const desk = new OrderDeskRepository(db);
+  const deskViews = new OwnerOrderViews(desk);
+  const readPool = createReadPool({
     db,
-    shops,
+    readers: { shops, desk: deskViews },
     workers: config.searchWorkers,
-    onWorkerError: (error) => fastify.log.error({ err: error }, 'search worker failed'),
+    onWorkerError: (error) => fastify.log.error({ err: error }, 'read worker failed'),
   });
-  fastify.addHook('onClose', () => searchPool.close());
+  fastify.addHook('onClose', () => readPool.close());
   const itemViews = new ItemViewsRepository(db);
   if (config.backgroundCheckpoints) {
     const checkpointer = startCheckpointer(db, {
@@ -316,7 +318,7 @@ export function createApplication({
   }
   void fastify.register(shopsRoutes, {
     shops,
-    searchPool,
+    searchPool: readPool,
     accounts,
     itemViews,
     requireUser,
@@ -330,8 +332,6 @@ export function createApplication({
     fastify.log,
   );
   const deliveryBoys = new DeliveryBoysRepository(db);
-  const desk = new OrderDeskRepository(db);
-  const deskViews = new OwnerOrderViews(desk);
   const customerOrders = new CustomerOrdersRepository(db);
   const customerOrderViews = new CustomerOrderViews(customerOrders);
   const orderPayloads = new OrderPayloads(deskViews, customerOrderViews);
@@ -356,7 +356,7 @@ export function createApplication({
   void fastify.register(deliveryBoysRoutes, { deliveryBoys, requireUser });
   void fastify.register(orderDeskRoutes, {
     desk,
-    views: deskViews,
+    pages: readPool,
     deliveryBoys,
     events: statusEvents,
     push: pushNotices,

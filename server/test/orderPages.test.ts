@@ -19,7 +19,8 @@ let server: TestServer;
 const sockets = listenerPool(() => server);
 
 before(async () => {
-  server = await startServer();
+  // Desk pages are read on worker threads, as a server with spare cores reads them.
+  server = await startServer({ config: { searchWorkers: 2 } });
 });
 
 afterEach(() => sockets.closeAll());

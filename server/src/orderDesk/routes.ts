@@ -20,11 +20,13 @@ import {
   type PurchaseRange,
   type UpdateOrderStatusInput,
 } from './schemas';
-import { CursorMismatch, type OwnerOrderViews } from './views';
+import { CursorMismatch } from './views';
+import type { ReadPool } from '../reads/pool';
 
 export interface OrderDeskRoutesOptions {
   desk: OrderDeskRepository;
-  views: OwnerOrderViews;
+  /** Reads desk pages, on worker threads when the server has them. */
+  pages: Pick<ReadPool, 'deskPage'>;
   deliveryBoys: DeliveryBoysRepository;
   events: OrderStatusEvents;
   /** Tells the customer's device of each decision. */
@@ -39,7 +41,7 @@ export async function orderDeskRoutes(
   fastify: FastifyInstance,
   options: OrderDeskRoutesOptions,
 ): Promise<void> {
-  const { desk, views, deliveryBoys, events, push, requireUser } = options;
+  const { desk, pages, deliveryBoys, events, push, requireUser } = options;
   const routes = fastify.withTypeProvider<ZodTypeProvider>();
   const owners = [requireUser, checkUser(requireOwner)];
 
@@ -47,7 +49,7 @@ export async function orderDeskRoutes(
    * A page of the desk when the query asks for one; otherwise, for clients that do not page, the
    * first page's orders as a bare list. Either way as JSON text, which SQLite wrote.
    */
-  function orderList(
+  async function orderList(
     reply: FastifyReply,
     ownerId: number,
     range: PurchaseRange,
@@ -55,12 +57,15 @@ export async function orderDeskRoutes(
   ) {
     reply.type(JSON_TYPE);
     if (!query) {
-      return reply.send(
-        views.page(ownerId, range, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
-      );
+      const first = await pages.deskPage({
+        ownerId,
+        range,
+        query: { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' },
+      });
+      return reply.send(first.ordersJson);
     }
     try {
-      const page = views.page(ownerId, range, query);
+      const page = await pages.deskPage({ ownerId, range, query });
       return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
     } catch (error) {
       if (error instanceof CursorMismatch) throw new HttpError(400, error.message);

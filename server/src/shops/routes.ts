@@ -33,12 +33,12 @@ import {
   shopItemsParams,
   shopItemsQuery,
 } from './schemas';
-import type { SearchPool } from './searchPool';
+import type { ReadPool } from '../reads/pool';
 
 export interface ShopsRoutesOptions {
   shops: ShopsRepository;
   /** Where `GET /search` runs its query. */
-  searchPool: SearchPool;
+  searchPool: ReadPool;
   accounts: AccountsRepository;
   itemViews: ItemViewsRepository;
   requireUser: preHandlerAsyncHookHandler;

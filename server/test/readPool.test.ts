@@ -7,7 +7,11 @@ import { defaultSearchWorkers, loadConfig } from '../src/config';
 import { migrate, openDatabase, type Db } from '../src/db';
 import { seedDemoData } from '../src/seed';
 import { ShopsRepository, type ShopSearch } from '../src/shops/repository';
-import { createSearchPool, type SearchPool } from '../src/shops/searchPool';
+import { decodeCursor } from '../src/orderDesk/pages';
+import { OrderDeskRepository } from '../src/orderDesk/repository';
+import { NO_RANGE } from '../src/orderDesk/schemas';
+import { CursorMismatch, OwnerOrderViews } from '../src/orderDesk/views';
+import { createReadPool, type ReadPool, type ReadPoolOptions } from '../src/reads/pool';
 
 let dir: string;
 let db: Db;
@@ -31,6 +35,17 @@ after(async () => {
   db.close();
   await rm(dir, { recursive: true, force: true });
 });
+
+/** A pool over `target` whose in-process readers are `repository` and a desk on the same file. */
+function poolOn(
+  target: Db,
+  repository: ShopsRepository,
+  workers: number,
+  more: Partial<ReadPoolOptions> = {},
+): ReadPool {
+  const readers = { shops: repository, desk: new OwnerOrderViews(new OrderDeskRepository(target)) };
+  return createReadPool({ db: target, readers, workers, ...more });
+}
 
 function searchOf(overrides: Partial<ShopSearch>): ShopSearch {
   return { name: '', categories: [], page: 1, ...overrides };
@@ -58,8 +73,8 @@ function withCustomer(overrides: Partial<ShopSearch>): ShopSearch {
   });
 }
 
-async function withPool<T>(workers: number, body: (pool: SearchPool) => Promise<T>): Promise<T> {
-  const pool = createSearchPool({ db, shops, workers });
+async function withPool<T>(workers: number, body: (pool: ReadPool) => Promise<T>): Promise<T> {
+  const pool = poolOn(db, shops, workers);
   try {
     return await body(pool);
   } finally {
@@ -67,7 +82,7 @@ async function withPool<T>(workers: number, body: (pool: SearchPool) => Promise<
   }
 }
 
-describe('search pool', { timeout: 30_000 }, () => {
+describe('read pool', { timeout: 30_000 }, () => {
   test('worker threads give the same rows as the in-process query', async () => {
     await withPool(2, async (pool) => {
       assert.equal(pool.size, 2);
@@ -139,12 +154,7 @@ describe('search pool', { timeout: 30_000 }, () => {
     migrate(movingDb);
     const movingShops = new ShopsRepository(movingDb);
     const errors: Error[] = [];
-    const pool = createSearchPool({
-      db: movingDb,
-      shops: movingShops,
-      workers: 1,
-      onWorkerError: (error) => errors.push(error),
-    });
+    const pool = poolOn(movingDb, movingShops, 1, { onWorkerError: (error) => errors.push(error) });
     try {
       // The worker opens the file by name once it has started, by which time it is gone.
       await rename(file, path.join(dir, 'moved.sqlite'));
@@ -159,8 +169,56 @@ describe('search pool', { timeout: 30_000 }, () => {
     }
   });
 
+  test('desk pages from a worker equal the in-process ones, cursors and their refusals included', async () => {
+    const ownerId = db
+      .prepare<[], { id: number }>("SELECT id FROM users WHERE email = 'owner@example.com'")
+      .get()!.id;
+    const shopId = db
+      .prepare<[number], { shop_id: number }>('SELECT shop_id FROM shops WHERE owner_id = ? LIMIT 1')
+      .get(ownerId)!.shop_id;
+    const addOrder = db.prepare(
+      `INSERT INTO orders (customer_id, shop_id, address, pickupType, deliveryNote, order_total, final_total, purchased_at)
+       VALUES (?, ?, '1 Test Road', 'delivery', '', 10, 10, ?)`,
+    );
+    const addItem = db.prepare(
+      `INSERT INTO order_items (order_id, shop_id, itemName, itemPrice, quantity, line_total, status)
+       VALUES (?, ?, 'Rice', 10, 1, 10, ?)`,
+    );
+    for (let n = 0; n < 12; n += 1) {
+      const at = new Date(Date.UTC(2025, 2, 1 + n, 6, 30)).toISOString();
+      const orderId = Number(addOrder.run(customerId, shopId, at).lastInsertRowid);
+      addItem.run(orderId, shopId, n % 3 === 0 ? 'waiting for approval' : 'accepted');
+    }
+    const views = new OwnerOrderViews(new OrderDeskRepository(db));
+    await withPool(2, async (pool) => {
+      const first = { limit: 5, cursor: null, status: 'all' as const };
+      const expected = views.page(ownerId, NO_RANGE, first);
+      // The comparison must not pass on an empty desk.
+      assert.equal((JSON.parse(expected.ordersJson) as unknown[]).length, 5);
+      assert.ok(expected.next_cursor);
+      assert.deepEqual(await pool.deskPage({ ownerId, range: NO_RANGE, query: first }), expected);
+
+      const cursor = decodeCursor(expected.next_cursor)!;
+      const second = { ...first, cursor };
+      assert.deepEqual(
+        await pool.deskPage({ ownerId, range: NO_RANGE, query: second }),
+        views.page(ownerId, NO_RANGE, second),
+      );
+      const pending = { limit: 50, cursor: null, status: 'pending' as const };
+      assert.deepEqual(
+        await pool.deskPage({ ownerId, range: NO_RANGE, query: pending }),
+        views.page(ownerId, NO_RANGE, pending),
+      );
+      // A cursor of the "all" listing sent with another filter is the caller's fault, not a failure.
+      await assert.rejects(
+        pool.deskPage({ ownerId, range: NO_RANGE, query: { ...pending, cursor } }),
+        (error) => error instanceof CursorMismatch,
+      );
+    });
+  });
+
   test('refuses searches once closed', async () => {
-    const pool = createSearchPool({ db, shops, workers: 1 });
+    const pool = poolOn(db, shops, 1);
     assert.equal((await pool.searchShopRows(searchOf({}))).length, 10);
     await pool.close();
     await assert.rejects(pool.searchShopRows(searchOf({})), /closed/);
@@ -175,7 +233,7 @@ describe('search pool', { timeout: 30_000 }, () => {
         [0, db, shops],
         [2, memory, memoryShops],
       ] as const) {
-        const pool = createSearchPool({ db: target, shops: repository, workers });
+        const pool = poolOn(target, repository, workers);
         assert.equal(pool.size, 0);
         assert.deepEqual(pool.workers(), []);
         assert.deepEqual(await pool.searchShopRows(searchOf({})), repository.searchShopRows(searchOf({})));
