@@ -36,9 +36,8 @@ import {
   type ShopSearch,
 } from '../server/src/shops/repository';
 import { searchQuery } from '../server/src/shops/schemas';
-import { OrderDeskRepository } from '../server/src/orderDesk/repository';
-import { OwnerOrderViews } from '../server/src/orderDesk/views';
 import { createReadPool } from '../server/src/reads/pool';
+import { readersOn } from '../server/src/reads/readers';
 import {
   askLoopDelay,
   forkServer,
@@ -397,8 +396,7 @@ function runDirect(db: Db, queries: string[]): LatencyFigures & { byKind: Map<st
  */
 async function runDirectConcurrent(db: Db, queries: string[]): Promise<LatencyFigures> {
   const shops = new ShopsRepository(db);
-  const readers = { shops, desk: new OwnerOrderViews(new OrderDeskRepository(db)) };
-  const pool = createReadPool({ db, readers, workers: SEARCH_WORKERS });
+  const pool = createReadPool({ db, readers: readersOn(db, shops), workers: SEARCH_WORKERS });
   const searches = queries.map(searchOf);
   const run = async (n: number) => {
     const search = searches[n % searches.length];

@@ -302,9 +302,11 @@ export function createApplication({
   const shops = new ShopsRepository(db);
   const desk = new OrderDeskRepository(db);
   const deskViews = new OwnerOrderViews(desk);
+  const customerOrders = new CustomerOrdersRepository(db);
+  const customerOrderViews = new CustomerOrderViews(customerOrders);
   const readPool = createReadPool({
     db,
-    readers: { shops, desk: deskViews },
+    readers: { shops, desk: deskViews, customerOrders: customerOrderViews },
     workers: config.searchWorkers,
     onWorkerError: (error) => fastify.log.error({ err: error }, 'read worker failed'),
   });
@@ -332,8 +334,6 @@ export function createApplication({
     fastify.log,
   );
   const deliveryBoys = new DeliveryBoysRepository(db);
-  const customerOrders = new CustomerOrdersRepository(db);
-  const customerOrderViews = new CustomerOrderViews(customerOrders);
   const orderPayloads = new OrderPayloads(deskViews, customerOrderViews);
   const orderEvents = attachRealtime(io, {
     rooms: new RealtimeRepository(db),
@@ -364,7 +364,7 @@ export function createApplication({
   });
   void fastify.register(customerOrdersRoutes, {
     customerOrders,
-    views: customerOrderViews,
+    pages: readPool,
     events: statusEvents,
     requireUser,
   });

@@ -12,6 +12,7 @@ import { OrderDeskRepository } from '../src/orderDesk/repository';
 import { NO_RANGE } from '../src/orderDesk/schemas';
 import { CursorMismatch, OwnerOrderViews } from '../src/orderDesk/views';
 import { createReadPool, type ReadPool, type ReadPoolOptions } from '../src/reads/pool';
+import { readersOn } from '../src/reads/readers';
 
 let dir: string;
 let db: Db;
@@ -43,8 +44,7 @@ function poolOn(
   workers: number,
   more: Partial<ReadPoolOptions> = {},
 ): ReadPool {
-  const readers = { shops: repository, desk: new OwnerOrderViews(new OrderDeskRepository(target)) };
-  return createReadPool({ db: target, readers, workers, ...more });
+  return createReadPool({ db: target, readers: readersOn(target, repository), workers, ...more });
 }
 
 function searchOf(overrides: Partial<ShopSearch>): ShopSearch {
@@ -169,7 +169,7 @@ describe('read pool', { timeout: 30_000 }, () => {
     }
   });
 
-  test('desk pages from a worker equal the in-process ones, cursors and their refusals included', async () => {
+  test('pages of orders from a worker equal the in-process ones, cursors and their refusals included', async () => {
     const ownerId = db
       .prepare<[], { id: number }>("SELECT id FROM users WHERE email = 'owner@example.com'")
       .get()!.id;
@@ -209,6 +209,10 @@ describe('read pool', { timeout: 30_000 }, () => {
         await pool.deskPage({ ownerId, range: NO_RANGE, query: pending }),
         views.page(ownerId, NO_RANGE, pending),
       );
+      const customerFirst = { limit: 5, cursor: null, status: 'all' as const };
+      const customerExpected = readersOn(db).customerOrders.page(customerId, customerFirst);
+      assert.ok(customerExpected.next_cursor);
+      assert.deepEqual(await pool.customerPage({ customerId, query: customerFirst }), customerExpected);
       // A cursor of the "all" listing sent with another filter is the caller's fault, not a failure.
       await assert.rejects(
         pool.deskPage({ ownerId, range: NO_RANGE, query: { ...pending, cursor } }),

@@ -10,18 +10,19 @@ import { CursorMismatch } from '../orderDesk/views';
 import { WAITING_FOR_APPROVAL } from '../orders/repository';
 import type { CustomerOrdersRepository } from './repository';
 import { cancelOrderBody, cancelOrderParams } from './schemas';
-import type { CustomerOrderViews } from './views';
+import type { ReadPool } from '../reads/pool';
 
 export interface CustomerOrdersRoutesOptions {
   customerOrders: CustomerOrdersRepository;
-  views: CustomerOrderViews;
+  /** Reads pages of orders, on worker threads when the server has them. */
+  pages: Pick<ReadPool, 'customerPage'>;
   events: OrderStatusEvents;
   requireUser: preHandlerAsyncHookHandler;
 }
 
 export async function customerOrdersRoutes(
   fastify: FastifyInstance,
-  { customerOrders, views, events, requireUser }: CustomerOrdersRoutesOptions,
+  { customerOrders, pages, events, requireUser }: CustomerOrdersRoutesOptions,
 ): Promise<void> {
   const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
@@ -35,12 +36,14 @@ export async function customerOrdersRoutes(
       const query = request.query.page;
       reply.type(JSON_TYPE);
       if (!query) {
-        return reply.send(
-          views.page(userId, { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' }).ordersJson,
-        );
+        const first = await pages.customerPage({
+          customerId: userId,
+          query: { limit: DEFAULT_PAGE_SIZE, cursor: null, status: 'all' },
+        });
+        return reply.send(first.ordersJson);
       }
       try {
-        const page = views.page(userId, query);
+        const page = await pages.customerPage({ customerId: userId, query });
         return reply.send(pageJson(page.ordersJson, page.next_cursor, page.counts));
       } catch (error) {
         if (error instanceof CursorMismatch) throw new HttpError(400, error.message);

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 import type { Db } from '../db';
-import type { DeskPageQuery } from '../orderDesk/pages';
+import type { CustomerOrderViews, CustomerPageText } from '../customerOrders/views';
+import type { CustomerPageQuery, DeskPageQuery } from '../orderDesk/pages';
 import type { PurchaseRange } from '../orderDesk/schemas';
 import { CursorMismatch, type DeskPageText, type OwnerOrderViews } from '../orderDesk/views';
 import type { ComparedRow, ShopRow, ShopSearch, ShopsRepository } from '../shops/repository';
@@ -18,10 +19,20 @@ export interface DeskPageAsk {
   query: DeskPageQuery;
 }
 
-/** What a worker is asked: a shop search, a price comparison of items by name, or a desk page. */
-export type ReadQuery = { search: ShopSearch } | { compare: string } | { deskPage: DeskPageAsk };
+/** One page of a customer's orders, as `CustomerOrderViews.page` reads it. */
+export interface CustomerPageAsk {
+  customerId: number;
+  query: CustomerPageQuery;
+}
 
-type ReadAnswer = ShopRow[] | ComparedRow[] | DeskPageText;
+/** What a worker is asked: a shop search, a price comparison of items by name, or a page of orders. */
+export type ReadQuery =
+  | { search: ShopSearch }
+  | { compare: string }
+  | { deskPage: DeskPageAsk }
+  | { customerPage: CustomerPageAsk };
+
+type ReadAnswer = ShopRow[] | ComparedRow[] | DeskPageText | CustomerPageText;
 
 export type ReadRequest = { id: number } & ReadQuery;
 
@@ -38,14 +49,19 @@ export function failedRead(id: number, error: unknown): ReadResponse {
 export interface Readers {
   shops: ShopsRepository;
   desk: OwnerOrderViews;
+  customerOrders: CustomerOrderViews;
 }
 
 /** What a query asks for, read on the given readers' connection. */
 export function answerRead(readers: Readers, query: ReadQuery): ReadAnswer {
   if ('search' in query) return readers.shops.searchShopRows(query.search);
   if ('compare' in query) return readers.shops.comparedItemRows(query.compare);
-  const { ownerId, range, query: page } = query.deskPage;
-  return readers.desk.page(ownerId, range, page);
+  if ('deskPage' in query) {
+    const { ownerId, range, query: page } = query.deskPage;
+    return readers.desk.page(ownerId, range, page);
+  }
+  const { customerId, query: page } = query.customerPage;
+  return readers.customerOrders.page(customerId, page);
 }
 
 /**
@@ -61,6 +77,8 @@ export interface ReadPool {
   comparedItemRows(query: string): Promise<ComparedRow[]>;
   /** Throws `CursorMismatch` as `OwnerOrderViews.page` does. */
   deskPage(ask: DeskPageAsk): Promise<DeskPageText>;
+  /** Throws `CursorMismatch` as `CustomerOrderViews.page` does. */
+  customerPage(ask: CustomerPageAsk): Promise<CustomerPageText>;
   /** The live worker threads, for health checks and tests. */
   workers(): readonly Worker[];
   /** Stops the workers; reads still waiting are refused. */
@@ -104,6 +122,7 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
       searchShopRows: async (search) => readers.shops.searchShopRows(search),
       comparedItemRows: async (query) => readers.shops.comparedItemRows(query),
       deskPage: async ({ ownerId, range, query }) => readers.desk.page(ownerId, range, query),
+      customerPage: async ({ customerId, query }) => readers.customerOrders.page(customerId, query),
       workers: () => [],
       close: async () => {},
     };
@@ -179,6 +198,7 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     searchShopRows: (search) => run({ search }) as Promise<ShopRow[]>,
     comparedItemRows: (query) => run({ compare: query }) as Promise<ComparedRow[]>,
     deskPage: (ask) => run({ deskPage: ask }) as Promise<DeskPageText>,
+    customerPage: (ask) => run({ customerPage: ask }) as Promise<CustomerPageText>,
     workers: () => slots.map((slot) => slot.worker),
     async close() {
       closing = true;

@@ -5,9 +5,6 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { OrderDeskRepository } from '../orderDesk/repository';
-import { OwnerOrderViews } from '../orderDesk/views';
-import { ShopsRepository } from '../shops/repository';
 import {
   answerRead,
   failedRead,
@@ -16,6 +13,7 @@ import {
   type ReadResponse,
   type ReadWorkerData,
 } from './pool';
+import { readersOn } from './readers';
 
 const port = parentPort;
 if (!port) throw new Error('the read worker runs only as a worker thread');
@@ -23,15 +21,18 @@ if (!port) throw new Error('the read worker runs only as a worker thread');
 const { file } = workerData as ReadWorkerData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const readers = { shops: new ShopsRepository(db), desk: new OwnerOrderViews(new OrderDeskRepository(db)) };
-// A desk page reads several statements (snapshot, walks, groups, counters): one read transaction
+const readers = readersOn(db);
+// A page of orders reads several statements (snapshot, walks, groups, counters): one read transaction
 // gives them all the same view of the file.
 const inOneView = db.transaction((query: ReadQuery) => answerRead(readers, query));
 
 port.on('message', ({ id, ...query }: ReadRequest) => {
   let response: ReadResponse;
   try {
-    response = { id, answer: 'deskPage' in query ? inOneView(query) : answerRead(readers, query) };
+    response = {
+      id,
+      answer: 'search' in query || 'compare' in query ? answerRead(readers, query) : inOneView(query),
+    };
   } catch (error) {
     response = failedRead(id, error);
   }
