@@ -49,7 +49,12 @@ export async function forkServer(
   script: string,
   dbFile: string,
 ): Promise<{ child: ChildProcess; baseUrl: string }> {
-  const child = fork(script, ['serve', dbFile], { stdio: 'inherit', env: process.env });
+  // BENCH_PROFILE=<folder> writes a CPU profile of the server child there when it stops.
+  const profile = process.env.BENCH_PROFILE;
+  const execArgv = profile
+    ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${profile}`]
+    : process.execArgv;
+  const child = fork(script, ['serve', dbFile], { stdio: 'inherit', env: process.env, execArgv });
   const port = await new Promise<number>((resolve, reject) => {
     child.once('message', (message: { port: number }) => resolve(message.port));
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));

@@ -127,6 +127,25 @@ describe('session expiry', () => {
     await assert.rejects(connected(socket), { message: 'Unauthorized' });
   });
 
+  test('a busy session marks its use once a minute, not on every request', async () => {
+    const clock = manualClock();
+    const server = await serve(clock);
+    const { token } = await newCustomer(server);
+    const lastUse = () =>
+      server.db.prepare<[], { at: string }>('SELECT last_used_at AS at FROM sessions').get()!.at;
+    clock.advance(60_000);
+    assert.equal(await profileStatus(server, token), 200);
+    const marked = lastUse();
+    for (let use = 1; use <= 5; use += 1) {
+      clock.advance(10_000);
+      assert.equal(await profileStatus(server, token), 200);
+    }
+    assert.equal(lastUse(), marked, 'no write within the minute');
+    clock.advance(10_000);
+    assert.equal(await profileStatus(server, token), 200);
+    assert.equal(Date.parse(lastUse()) - Date.parse(marked), 60_000, 'written again a minute on');
+  });
+
   test('a session ends at its absolute lifetime however busy it is', async () => {
     const clock = manualClock();
     const server = await serve(clock, { lifetimeMs: 180 * DAY });

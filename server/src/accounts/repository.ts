@@ -31,6 +31,10 @@ export interface SessionUser {
   role: Role;
 }
 
+interface SessionRow extends SessionUser {
+  lastUsedAt: string;
+}
+
 export class DuplicateEmailError extends Error {
   constructor() {
     super('An account with this email already exists.');
@@ -107,8 +111,8 @@ export class AccountsRepository {
     // A session is live while it is not revoked, was used within the idle limit and is younger than
     // the lifetime; the two cutoffs are "now" minus each limit.
     const LIVE = 's.revoked_at IS NULL AND s.last_used_at > @idleCutoff AND s.created_at > @lifetimeCutoff';
-    this.selectActiveSession = db.prepare<[{ tokenHash: string } & Cutoffs], SessionUser>(`
-      SELECT s.id AS sessionId, u.id AS userId, u.email, u.name, u.role
+    this.selectActiveSession = db.prepare<[{ tokenHash: string } & Cutoffs], SessionRow>(`
+      SELECT s.id AS sessionId, u.id AS userId, u.email, u.name, u.role, s.last_used_at AS lastUsedAt
       FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = @tokenHash AND ${LIVE}
     `);
@@ -206,12 +210,23 @@ export class AccountsRepository {
     );
   }
 
-  /** Finds the live session and marks it used, or undefined when unknown, revoked or expired. */
+  /**
+   * Finds the live session and marks it used, or undefined when unknown, revoked or expired. The mark
+   * is written once per `touchEveryMs` rather than on every request (a write per request was a tenth
+   * of the server's time under load), so idleness is measured to within that step.
+   */
   useSession(tokenHash: string): SessionUser | undefined {
     const now = this.clock();
-    const session = this.selectActiveSession.get({ tokenHash, ...this.cutoffs(now) });
-    if (session) this.touch.run(isoTime(now), session.sessionId);
+    const row = this.selectActiveSession.get({ tokenHash, ...this.cutoffs(now) });
+    if (!row) return undefined;
+    const { lastUsedAt, ...session } = row;
+    if (!(now - Date.parse(lastUsedAt) < this.touchEveryMs)) this.touch.run(isoTime(now), session.sessionId);
     return session;
+  }
+
+  /** How stale the last-use mark may get: a minute, or a hundredth of the idle limit when that is shorter. */
+  private get touchEveryMs(): number {
+    return Math.min(60_000, this.policy.idleMs / 100);
   }
 
   /** Which of these sessions are still live. */
