@@ -42,7 +42,7 @@ import {
 import { MemoryLimitStore, type LimitStore } from './limits/store';
 import { prettyLogStream, redactUrl } from './logging';
 import { sessionRoom } from './realtime/rooms';
-import type { SocketServer } from './realtime/socketServer';
+import { audienceOf, type SocketServer } from './realtime/socketServer';
 import { watchSessionSockets } from './realtime/sessionSockets';
 import { addSecurityHeaders } from './securityHeaders';
 import { ItemViewsRepository, marketDay } from './shops/itemViews';
@@ -335,10 +335,13 @@ export function createApplication({
   );
   const deliveryBoys = new DeliveryBoysRepository(db);
   const orderPayloads = new OrderPayloads(deskViews, customerOrderViews);
+  // Every socket is on this process while the channel has no cluster adapter.
+  const audience = audienceOf(io, { everyListenerIsLocal: true });
   const orderEvents = attachRealtime(io, {
     rooms: new RealtimeRepository(db),
     log: fastify.log,
     payloads: orderPayloads,
+    audience,
   });
   void fastify.register(discountRoutes, { discounts, requireUser, clock });
   void fastify.register(customerProfileRoutes, { profiles: new CustomerProfileRepository(db), requireUser });
@@ -352,7 +355,7 @@ export function createApplication({
     requireUser,
     clock,
   });
-  const statusEvents = orderStatusEvents(io, orderPayloads);
+  const statusEvents = orderStatusEvents(io, orderPayloads, audience);
   void fastify.register(deliveryBoysRoutes, { deliveryBoys, requireUser });
   void fastify.register(orderDeskRoutes, {
     desk,

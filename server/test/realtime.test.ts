@@ -3,6 +3,7 @@ import { afterEach, describe, test } from 'node:test';
 import { Writable } from 'node:stream';
 import { customerOrdersRoomName, readCustomerOrdersRoomName } from '../../contracts/events';
 import { decideJoin, type RoomMember } from '../src/realtime/rooms';
+import { audienceOf, type SocketServer } from '../src/realtime/socketServer';
 import { addItem, addShop, addToCart, buy, newShopper, type Account } from './cartFixtures';
 import { connected, heardWithin, openSocket, within, withServer, type ClientSocket } from './helpers';
 
@@ -124,6 +125,29 @@ describe('the name of a customer’s room of one shop', () => {
     test(`${JSON.stringify(room)} names no customer room`, () => {
       assert.equal(readCustomerOrdersRoomName(room), null);
     });
+  }
+});
+
+describe('who may hear an event', () => {
+  // The adapter's rooms as socket.io keeps them: room name to the ids of the sockets in it.
+  const io = {
+    of: () => ({
+      adapter: {
+        rooms: new Map([
+          ['user:7', new Set(['a'])],
+          ['empty', new Set()],
+        ]),
+      },
+    }),
+  } as unknown as SocketServer;
+  const cases: [string, boolean, string[], boolean][] = [
+    ['a room with a socket here', true, ['nobody', 'user:7'], true],
+    ['rooms with none here', true, ['nobody', 'empty'], false],
+    ['no rooms at all', true, [], false],
+    ['rooms with none here, sockets maybe elsewhere', false, ['nobody'], true],
+  ];
+  for (const [name, everyListenerIsLocal, rooms, heard] of cases) {
+    test(name, () => assert.equal(audienceOf(io, { everyListenerIsLocal })(rooms), heard));
   }
 });
 

@@ -1,6 +1,6 @@
 import type { OrderPayloads } from '../realtime/orderPayloads';
 import { customerShopRoom, ownerOrdersRoom, userRoom } from '../realtime/rooms';
-import type { SocketServer } from '../realtime/socketServer';
+import type { Audience, SocketServer } from '../realtime/socketServer';
 
 export interface ItemStatusChange {
   ownerId: number;
@@ -21,17 +21,21 @@ export interface OrderStatusEvents {
  * that has not joined it yet), with the order as it now stands; the owner's desk hears the changed
  * order. Nobody else hears either.
  */
-export function orderStatusEvents(io: SocketServer, payloads: OrderPayloads): OrderStatusEvents {
+export function orderStatusEvents(
+  io: SocketServer,
+  payloads: OrderPayloads,
+  audience: Audience = () => true,
+): OrderStatusEvents {
   return {
     statusChanged({ ownerId, customerId, shopId, orderId, itemId, status }) {
-      const update = payloads.statusUpdate(customerId, orderId, itemId, status);
-      if (update)
-        io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit(
-          'order_status_update',
-          update,
-        );
-      const changed = payloads.updateOrders(ownerId, orderId);
-      if (changed) io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders', changed);
+      const customer = [customerShopRoom(shopId, customerId), userRoom(customerId)];
+      const update = audience(customer)
+        ? payloads.statusUpdate(customerId, orderId, itemId, status)
+        : undefined;
+      if (update) io.to(customer).emit('order_status_update', update);
+      const owner = [ownerOrdersRoom(ownerId), userRoom(ownerId)];
+      const changed = audience(owner) ? payloads.updateOrders(ownerId, orderId) : undefined;
+      if (changed) io.to(owner).emit('update_orders', changed);
     },
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { OrderPayloads } from './orderPayloads';
 import type { RealtimeRepository } from './repository';
 import { customerShopRoom, decideJoin, ownerOrdersRoom, userRoom } from './rooms';
-import type { SocketServer } from './socketServer';
+import type { Audience, SocketServer } from './socketServer';
 
 /** What the order routes tell the channel once their transaction has committed. */
 export interface OrderEvents {
@@ -14,6 +14,8 @@ export interface RealtimeOptions {
   log: FastifyBaseLogger;
   /** The orders the events carry. */
   payloads: OrderPayloads;
+  /** Rooms nobody may hear get no event, and their payload is never read; all may hear by default. */
+  audience?: Audience;
 }
 
 /**
@@ -21,7 +23,10 @@ export interface RealtimeOptions {
  * sits in its user's private room, so a connection that joins nothing (the order-count tracker)
  * still hears its user's events.
  */
-export function attachRealtime(io: SocketServer, { rooms, log, payloads }: RealtimeOptions): OrderEvents {
+export function attachRealtime(
+  io: SocketServer,
+  { rooms, log, payloads, audience = () => true }: RealtimeOptions,
+): OrderEvents {
   io.on('connection', (socket) => {
     const { user } = socket.data;
     void socket.join(userRoom(user.userId));
@@ -47,11 +52,12 @@ export function attachRealtime(io: SocketServer, { rooms, log, payloads }: Realt
 
   return {
     orderPlaced({ ownerId, customerId, shopId, orderId }) {
-      const desk = payloads.updateOrders(ownerId, orderId);
-      if (desk) io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders', desk);
-      const placed = payloads.newOrder(customerId, orderId);
-      if (placed)
-        io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit('new_order', placed);
+      const owner = [ownerOrdersRoom(ownerId), userRoom(ownerId)];
+      const desk = audience(owner) ? payloads.updateOrders(ownerId, orderId) : undefined;
+      if (desk) io.to(owner).emit('update_orders', desk);
+      const customer = [customerShopRoom(shopId, customerId), userRoom(customerId)];
+      const placed = audience(customer) ? payloads.newOrder(customerId, orderId) : undefined;
+      if (placed) io.to(customer).emit('new_order', placed);
     },
   };
 }

@@ -14,3 +14,19 @@ export type SocketServer = Server<
   Record<string, never>,
   SocketData
 >;
+
+/** Whether an event sent to these rooms may reach anyone. */
+export type Audience = (rooms: readonly string[]) => boolean;
+
+/**
+ * With every socket on this process, an event to rooms where none sits reaches nobody, so its
+ * payload need not be read at all. When sockets may sit on other processes (a cluster adapter),
+ * every event may be heard.
+ */
+export function audienceOf(
+  io: SocketServer,
+  { everyListenerIsLocal }: { everyListenerIsLocal: boolean },
+): Audience {
+  if (!everyListenerIsLocal) return () => true;
+  return (rooms) => rooms.some((room) => (io.of('/').adapter.rooms.get(room)?.size ?? 0) > 0);
+}
