@@ -4,7 +4,17 @@ import { after, before, describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import type { ProductPerformanceAnswer } from '../contracts';
-import { call, logInByApi, PROVISIONS, putInCart, shopNamed, signedInPage, tab } from './journeys';
+import {
+  call,
+  field,
+  guestPage,
+  logInByApi,
+  PROVISIONS,
+  putInCart,
+  shopNamed,
+  signedInPage,
+  tab,
+} from './journeys';
 import { startStack, type Stack } from './stack';
 
 let stack: Stack;
@@ -315,5 +325,68 @@ describe('in-app alerts over sheets in the browser', () => {
       await afterwards?.();
     }
     await context.close();
+  });
+});
+
+/** The one Back control shown on this screen, as it reads and looks. */
+async function backControl(page: Page, screen: string): Promise<string> {
+  const back = page.getByRole('button', { name: 'Back', exact: true });
+  await back
+    .first()
+    .waitFor()
+    .catch(() => assert.fail(`no Back control on ${screen}`));
+  assert.equal(await back.count(), 1, `${screen} shows more than one Back control`);
+  return back.evaluate((node) => {
+    const text = [...node.querySelectorAll('*')].find((child) => child.children.length === 0) ?? node;
+    const look = getComputedStyle(text);
+    return [node.textContent, look.fontFamily, look.fontSize, look.fontWeight, look.color].join(' | ');
+  });
+}
+
+describe('headers of stacked screens in the browser', () => {
+  test('a shop’s items, both chats and the More screens go back by one control of one look', async () => {
+    const looks = new Map<string, string>();
+
+    const guest = await guestPage(stack);
+    await field(guest.page, 'Search shops or items').fill('Lakshmi');
+    await guest.page.getByRole('button', { name: `View Items of ${PROVISIONS}` }).click();
+    await guest.page.getByRole('heading', { name: PROVISIONS }).waitFor();
+    looks.set('a shop’s items', await backControl(guest.page, 'a shop’s items'));
+    await guest.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await guest.page.getByRole('button', { name: `View Items of ${PROVISIONS}` }).waitFor();
+    await guest.context.close();
+
+    const customerToken = await logInByApi(stack, 'customer@example.com');
+    const customer = await signedInPage(stack, {
+      token: customerToken,
+      email: 'customer@example.com',
+      role: 'customer',
+    });
+    await field(customer.page, 'Search shops or items').fill('Lakshmi');
+    await customer.page.getByRole('button', { name: `Contact ${PROVISIONS}`, exact: true }).click();
+    await customer.page.getByText(`Chat with ${PROVISIONS}`).waitFor();
+    looks.set('the customer’s chat', await backControl(customer.page, 'the customer’s chat'));
+    await customer.context.close();
+
+    const ownerToken = await logInByApi(stack, 'owner@example.com');
+    const owner = await signedInPage(stack, { token: ownerToken, email: 'owner@example.com', role: 'owner' });
+    await tab(owner.page, 'Messages').click();
+    await owner.page.getByRole('button', { name: PROVISIONS, exact: true }).click();
+    await owner.page.getByText(`Customers for ${PROVISIONS}`).waitFor();
+    looks.set('the owner’s customer list', await backControl(owner.page, 'the owner’s customer list'));
+    await owner.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await owner.page.getByText('Select a Shop').waitFor();
+
+    await tab(owner.page, 'More').click();
+    await owner.page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await owner.page.getByRole('heading', { name: 'Settings' }).first().waitFor();
+    looks.set('Settings', await backControl(owner.page, 'Settings'));
+    await owner.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await owner.page.getByRole('button', { name: 'Customers', exact: true }).waitFor();
+    assert.equal(await owner.page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
+    await owner.context.close();
+
+    const distinct = new Set(looks.values());
+    assert.equal(distinct.size, 1, `the Back controls differ: ${JSON.stringify(Object.fromEntries(looks))}`);
   });
 });
