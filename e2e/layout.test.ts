@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import type { ProductPerformanceAnswer } from '../contracts';
+import type { ProductPerformanceAnswer, SalesTrendsAnswer } from '../contracts';
 import {
   call,
   field,
@@ -190,10 +190,39 @@ describe('layouts on a phone-sized browser window', () => {
 
     await page.getByRole('button', { name: `Show all ${products.length} products`, exact: true }).click();
     await page.getByRole('button', { name: 'Show fewer products', exact: true }).waitFor();
-    await rows.nth(products.length - 1).waitFor();
+    await rows
+      .nth(products.length - 1)
+      .waitFor({ timeout: 10_000 })
+      .catch(() => assert.fail(`"Show all" never draws all ${products.length} products`));
     assert.equal(await rows.count(), products.length);
     assert.deepEqual(await spills(), []);
     await below();
+
+    // The day-by-day breakdown scrolls inside its sheet down to the last day.
+    await page.getByRole('button', { name: 'See details →' }).click();
+    await page.getByText('📅 Sales Breakdown').waitFor();
+    const days = page.getByTestId('breakdown-row');
+    await days.first().waitFor();
+    const { sales_trends: trend } = await call<SalesTrendsAnswer>(
+      stack,
+      'GET',
+      '/api/get_sales_trends',
+      token,
+    );
+    const dayCount = Object.keys(trend).length;
+    assert.ok(dayCount > 20, 'the trend has too few days to need scrolling');
+    await days
+      .nth(dayCount - 1)
+      .waitFor({ timeout: 10_000 })
+      .catch(() => assert.fail(`the breakdown never lists all ${dayCount} days`));
+    assert.equal(await days.count(), dayCount, 'the breakdown does not list every day');
+    await days.last().scrollIntoViewIfNeeded();
+    const lastDay = await days.last().boundingBox();
+    assert.ok(lastDay, 'the last day of the breakdown is not drawn');
+    assert.ok(
+      lastDay.y >= 0 && lastDay.y + lastDay.height <= PHONE.height,
+      `the last day of the breakdown cannot be brought into the window (it lies at ${lastDay.y} px)`,
+    );
     await context.close();
   });
 });

@@ -18,7 +18,6 @@ export function BackButton({ onPress, style }: { onPress: () => void; style?: St
       onPress={onPress}
       hitSlop={spacing.sm}
       style={[styles.back, style]}
-      testID="back-button"
     />
   );
 }
