@@ -23,5 +23,5 @@ export function BackButton({ onPress, style }: { onPress: () => void; style?: St
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: spacing.xs, paddingHorizontal: spacing.xs },
+  back: { paddingVertical: spacing.xs, paddingHorizontal: spacing.xs },
 });

@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { BackButton } from '../components/BackButton';
-
+import { spacing } from '../components/theme';
 import { MoreScreen } from '../screens/auth/MoreScreen';
 import { SettingsScreen } from '../screens/auth/SettingsScreen';
 import { InventoryScreen } from '../screens/owner/inventory/InventoryScreen';
@@ -14,6 +14,8 @@ import { OwnerReviewsScreen } from '../screens/owner/reviews/OwnerReviewsScreen'
 import type { MoreStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();
+
+const headerBack = { marginLeft: spacing.sm };
 
 /**
  * The header's back control is the app's own, in place of each platform's (an arrow in the system
@@ -25,7 +27,8 @@ export const stackHeaderOptions = ({
   navigation: { goBack(): void };
 }): NativeStackNavigationOptions => ({
   headerBackVisible: false,
-  headerLeft: ({ canGoBack }) => (canGoBack ? <BackButton onPress={() => navigation.goBack()} /> : null),
+  headerLeft: ({ canGoBack }) =>
+    canGoBack ? <BackButton onPress={() => navigation.goBack()} style={headerBack} /> : null,
 });
 
 export function MoreStackNavigator() {

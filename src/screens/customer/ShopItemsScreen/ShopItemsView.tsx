@@ -91,7 +91,7 @@ export function ShopItemsView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  back: { marginHorizontal: spacing.md, marginTop: spacing.sm },
+  back: { alignSelf: 'flex-start', marginHorizontal: spacing.md, marginTop: spacing.sm },
   title: {
     fontSize: fontSize.h2,
     fontWeight: fontWeight.bold,
