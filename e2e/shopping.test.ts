@@ -66,7 +66,7 @@ describe('shopping in the browser', () => {
     await page.getByRole('button', { name: 'Add Agarbatti (pack of 100) to cart' }).click();
     assert.match(await answerAlert(page, 'Login Required'), /Please log in to add items to cart/);
 
-    await page.getByRole('link', { name: '← Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: '🛒 Cart' }).click();
     assert.match(await answerAlert(page, 'Not Logged In', 'Login'), /You must log in to do that\./);
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor();

@@ -13,6 +13,7 @@ import {
 import type { ChatMessage } from '@contracts';
 import { CHAT_MESSAGE_MAX_LENGTH } from '@contracts/chat';
 import { CHAT_COUNTER_FROM } from '../lib/chatMessages';
+import { BackButton } from './BackButton';
 import { Button } from './Button';
 import { LengthCounter } from './TextField';
 import { Spinner } from './Spinner';
@@ -20,18 +21,10 @@ import { colors, fontSize, fontWeight, radius, spacing } from './theme';
 
 /** The pieces both sides of a chat draw an open conversation with: header, message list, composer. */
 
-export function ChatHeader({
-  title,
-  backLabel,
-  onBack,
-}: {
-  title: string;
-  backLabel: string;
-  onBack: () => void;
-}) {
+export function ChatHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.header}>
-      <Button variant="link" size="xl" title={backLabel} onPress={onBack} style={styles.back} />
+      <BackButton onPress={onBack} style={styles.back} />
       <Text style={styles.headerTitle} numberOfLines={1}>
         {title}
       </Text>
@@ -198,7 +191,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  back: { paddingVertical: spacing.xs, paddingRight: spacing.md },
+  back: { marginRight: spacing.sm },
   headerTitle: { flex: 1, fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   conversation: { flex: 1, padding: spacing.md },
   messages: { paddingBottom: spacing.md },

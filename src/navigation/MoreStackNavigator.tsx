@@ -1,5 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
+import { BackButton } from '../components/BackButton';
+import { spacing } from '../components/theme';
 import { MoreScreen } from '../screens/auth/MoreScreen';
 import { SettingsScreen } from '../screens/auth/SettingsScreen';
 import { InventoryScreen } from '../screens/owner/inventory/InventoryScreen';
@@ -10,9 +15,25 @@ import type { MoreStackParamList } from './types';
 
 const Stack = createNativeStackNavigator<MoreStackParamList>();
 
+const headerBack = { marginLeft: spacing.sm };
+
+/**
+ * The header's back control is the app's own, in place of each platform's (an arrow in the system
+ * font on the web), so every stacked screen goes back the same way; the first screen has none.
+ */
+export const stackHeaderOptions = ({
+  navigation,
+}: {
+  navigation: { goBack(): void };
+}): NativeStackNavigationOptions => ({
+  headerBackVisible: false,
+  headerLeft: ({ canGoBack }) =>
+    canGoBack ? <BackButton onPress={() => navigation.goBack()} style={headerBack} /> : null,
+});
+
 export function MoreStackNavigator() {
   return (
-    <Stack.Navigator initialRouteName="MoreMain">
+    <Stack.Navigator initialRouteName="MoreMain" screenOptions={stackHeaderOptions}>
       <Stack.Screen name="MoreMain" component={MoreScreen} options={{ title: 'More Options' }} />
       <Stack.Screen
         name="OwnerCustomersScreen"

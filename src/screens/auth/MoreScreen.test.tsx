@@ -43,12 +43,19 @@ describe('the More menu', () => {
       title: 'Offline Orders',
     },
     { button: 'Settings', route: 'SettingsScreen', title: 'Settings' },
-  ])('"$button" opens $route titled "$title"', async ({ button, route, title }) => {
-    await openMore();
-    fireEvent.press(screen.getByRole('button', { name: button }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
-    expect(navigationRef.getCurrentOptions()).toMatchObject({ title });
-  });
+  ])(
+    '"$button" opens $route titled "$title", and its one Back returns to the menu',
+    async ({ button, route, title }) => {
+      await openMore();
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route));
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ title });
+      expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MoreMain'));
+    },
+  );
 });
 
 describe('the profile check of the More menu', () => {

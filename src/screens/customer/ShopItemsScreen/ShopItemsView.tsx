@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '@/components/Button';
+import { BackButton } from '@/components/BackButton';
 import { EmptyState } from '@/components/EmptyState';
 import { ImageViewer } from '@/components/ImageViewer';
 import { RetryView, StaleNotice } from '@/components/LoadStates';
@@ -49,14 +49,7 @@ export function ShopItemsView({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <Button
-        variant="link"
-        size="xl"
-        accessibilityRole="link"
-        title="← Back"
-        onPress={onBack}
-        style={styles.back}
-      />
+      <BackButton onPress={onBack} style={styles.back} />
       <Text style={styles.title} accessibilityRole="header">
         {shopName}
       </Text>
@@ -98,7 +91,7 @@ export function ShopItemsView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  back: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, alignSelf: 'flex-start' },
+  back: { alignSelf: 'flex-start', marginHorizontal: spacing.md, marginTop: spacing.sm },
   title: {
     fontSize: fontSize.h2,
     fontWeight: fontWeight.bold,

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CartEntry } from '@contracts';
 import { Button } from '@/components/Button';
@@ -29,42 +29,114 @@ export const PLACING_ORDER = 'Placing order...';
 
 const HEADER = ['Item', 'Qty', 'Price', 'Total', 'Actions'] as const;
 
-function EntryRow({
-  entry,
-  onStep,
-  onRemove,
-}: Pick<CartGroupBlockProps, 'onStep' | 'onRemove'> & { entry: CartEntry }) {
+/**
+ * The narrowest window that still holds the five columns side by side (their least widths plus the
+ * list's and the block's padding). Below it each entry is a stacked row, so nothing lies off-screen.
+ */
+export const CART_TABLE_MIN_WIDTH = 560;
+
+type EntryProps = Pick<CartGroupBlockProps, 'onStep' | 'onRemove'> & { entry: CartEntry };
+
+/** What an entry shows, the same in the table and in the stacked row. */
+function entryParts({ entry, onStep, onRemove }: EntryProps) {
   const available = isAvailableEntry(entry);
   const name = String(entry.itemName ?? '');
+  return {
+    available,
+    name,
+    quantity: available ? (
+      <QuantityStepper
+        quantity={numberOf(entry.quantity)}
+        label={name}
+        onStep={(step) => onStep(entry._id, step)}
+      />
+    ) : (
+      <Text style={styles.unavailable}>N/A</Text>
+    ),
+    price: available ? rupees(entry.itemPrice) : 'N/A',
+    lineTotal: available
+      ? rupees(numberOf(entry.itemPrice) * numberOf(entry.quantity), { decimals: 2 })
+      : 'N/A',
+    remove: (
+      <Button
+        variant="link"
+        tone="danger"
+        size="sm"
+        title="Remove"
+        onPress={() => onRemove(entry._id)}
+        accessibilityLabel={`Remove ${name}`}
+        style={styles.remove}
+      />
+    ),
+  };
+}
+
+function EntryRow(props: EntryProps) {
+  const parts = entryParts(props);
   return (
     <View style={styles.row}>
-      <Text style={[styles.cell, styles.itemCell]}>{name}</Text>
-      <View style={[styles.cell, styles.qtyCell]}>
-        {available ? (
-          <QuantityStepper
-            quantity={numberOf(entry.quantity)}
-            label={name}
-            onStep={(step) => onStep(entry._id, step)}
-          />
-        ) : (
-          <Text style={styles.unavailable}>N/A</Text>
-        )}
+      <Text style={[styles.cell, styles.itemCell]}>{parts.name}</Text>
+      <View style={[styles.cell, styles.qtyCell]}>{parts.quantity}</View>
+      <Text style={styles.cell}>{parts.price}</Text>
+      <Text style={styles.cell}>{parts.lineTotal}</Text>
+      <View style={styles.cell}>{parts.remove}</View>
+    </View>
+  );
+}
+
+/** One entry on a narrow screen: the name over its stepper, price, line total and Remove. */
+function StackedEntry(props: EntryProps) {
+  const parts = entryParts(props);
+  return (
+    <View style={styles.stacked} testID="cart-entry-stacked">
+      <View style={styles.stackedTop}>
+        <Text style={styles.stackedName}>{parts.name}</Text>
+        {parts.remove}
       </View>
-      <Text style={styles.cell}>{available ? rupees(entry.itemPrice) : 'N/A'}</Text>
-      <Text style={styles.cell}>
-        {available ? rupees(numberOf(entry.itemPrice) * numberOf(entry.quantity), { decimals: 2 }) : 'N/A'}
-      </Text>
-      <View style={styles.cell}>
-        <Button
-          variant="link"
-          tone="danger"
-          size="sm"
-          title="Remove"
-          onPress={() => onRemove(entry._id)}
-          accessibilityLabel={`Remove ${name}`}
-          style={styles.remove}
-        />
+      <View style={styles.stackedBottom}>
+        {parts.quantity}
+        <View style={styles.stackedAmounts}>
+          <Text style={styles.stackedAmount}>
+            <Text style={styles.stackedCaption}>Price </Text>
+            {parts.price}
+          </Text>
+          <Text style={[styles.stackedAmount, styles.final]}>
+            <Text style={styles.stackedCaption}>Total </Text>
+            {parts.lineTotal}
+          </Text>
+        </View>
       </View>
+    </View>
+  );
+}
+
+function EntryTable({
+  entries,
+  onStep,
+  onRemove,
+}: Pick<CartGroupBlockProps, 'onStep' | 'onRemove'> & {
+  entries: CartEntry[];
+}) {
+  return (
+    <View style={styles.table}>
+      <View style={[styles.row, styles.headerRow]}>
+        {HEADER.map((cell) => (
+          <Text
+            key={cell}
+            style={[
+              styles.cell,
+              styles.headerCell,
+              cell === 'Item' && styles.itemCell,
+              cell === 'Qty' && styles.qtyCell,
+            ]}
+          >
+            {cell}
+          </Text>
+        ))}
+      </View>
+      {entries.map((entry, index) => (
+        <EntryRow key={`${String(entry._id)}-${index}`} entry={entry} onStep={onStep} onRemove={onRemove} />
+      ))}
     </View>
   );
 }
@@ -73,40 +145,24 @@ function EntryRow({
 export function CartGroupBlock(props: CartGroupBlockProps) {
   const { group, totals, discountCode, onDiscountCodeChange, applying, onApplyDiscount, onBuy } = props;
   const { buying, buyingHere } = props;
+  const wide = useWindowDimensions().width >= CART_TABLE_MIN_WIDTH;
   return (
     <View style={styles.block}>
       <Text style={styles.title} accessibilityRole="header">
         {group.title}
       </Text>
-      {/* On a phone the five columns need more than the screen's width: the table then scrolls
-          sideways instead of squeezing the steppers over the prices. */}
-      <ScrollView horizontal contentContainerStyle={styles.tableScroll}>
-        <View style={styles.table}>
-          <View style={[styles.row, styles.headerRow]}>
-            {HEADER.map((cell) => (
-              <Text
-                key={cell}
-                style={[
-                  styles.cell,
-                  styles.headerCell,
-                  cell === 'Item' && styles.itemCell,
-                  cell === 'Qty' && styles.qtyCell,
-                ]}
-              >
-                {cell}
-              </Text>
-            ))}
-          </View>
-          {group.entries.map((entry, index) => (
-            <EntryRow
-              key={`${String(entry._id)}-${index}`}
-              entry={entry}
-              onStep={props.onStep}
-              onRemove={props.onRemove}
-            />
-          ))}
-        </View>
-      </ScrollView>
+      {wide ? (
+        <EntryTable entries={group.entries} onStep={props.onStep} onRemove={props.onRemove} />
+      ) : (
+        group.entries.map((entry, index) => (
+          <StackedEntry
+            key={`${String(entry._id)}-${index}`}
+            entry={entry}
+            onStep={props.onStep}
+            onRemove={props.onRemove}
+          />
+        ))
+      )}
 
       <View style={styles.discountRow}>
         <Text style={styles.label}>Discount Code:</Text>
@@ -163,7 +219,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   headerRow: { backgroundColor: colors.background },
-  tableScroll: { flexGrow: 1 },
   table: { flexGrow: 1 },
   // The narrowest each column can be and still show its content on one line ("₹1499.00", "Remove").
   cell: { flex: 1, minWidth: 72, paddingHorizontal: spacing.xs, color: colors.text, fontSize: fontSize.sm },
@@ -172,6 +227,24 @@ const styles = StyleSheet.create({
   qtyCell: { flex: 1.8, minWidth: 124 },
   unavailable: { color: colors.error, fontWeight: fontWeight.bold },
   remove: { paddingVertical: spacing.xs },
+  stacked: {
+    paddingVertical: spacing.sm,
+    gap: spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  stackedTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stackedName: { flex: 1, color: colors.text, fontSize: fontSize.base, fontWeight: fontWeight.semibold },
+  stackedBottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+  },
+  stackedAmounts: { alignItems: 'flex-end', flexShrink: 1 },
+  stackedAmount: { color: colors.text, fontSize: fontSize.sm },
+  stackedCaption: { color: colors.textSecondary },
   discountRow: { marginTop: spacing.md, gap: spacing.xs },
   label: { fontWeight: fontWeight.semibold, color: colors.text },
   summary: { marginTop: spacing.md, gap: 2 },

@@ -150,7 +150,7 @@ describe('shops and chat', () => {
     expect(screen.getByText('Welcome!')).toBeOnTheScreen();
     expect(screen.getByText('Thanks')).toBeOnTheScreen();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(screen.getByText('Your Shops')).toBeOnTheScreen();
   });
 
@@ -196,7 +196,7 @@ describe('the shopId route parameter', () => {
       customer_email: ME,
     });
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     expect(screen.getByText('Your Shops')).toBeOnTheScreen();
     // As the tab bar does: the parameter stays.
     await act(async () => fireEvent.press(screen.getByRole('button', { name: /^Home, tab/ })));
@@ -379,7 +379,7 @@ describe('sending', () => {
     await screen.findByRole('button', { name: 'Eight Store' });
     await openChat('Eight Store');
     expect(typed()).toBe('');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     await openChat('Seven Mart');
     await waitFor(() => expect(typed()).toBe('half a thought'));
 
@@ -475,7 +475,7 @@ describe('live messages', () => {
     const late = deferred<FakeAnswer>();
     app.backend.on('GET', '/get_customer_messages', () => late.promise);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Seven Mart' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
     serve({ messages: [message({ shop_id: '8', message: 'eight’s' })] });
     await openChat('Eight Store');
     await act(async () => late.resolve({ json: [message({ message: 'seven’s' })] }));
@@ -510,7 +510,7 @@ describe('bad answers', () => {
       expect(screen.getByText('kept')).toBeOnTheScreen();
       expect(typed()).toBe('my question');
 
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: '← Back' })));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
       expect(screen.getByRole('button', { name: 'Seven Mart' })).toBeOnTheScreen();
       expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
 

@@ -106,7 +106,7 @@ export function CustomerMessagesScreen({ route }: Props) {
   }
   return (
     <View style={styles.screen}>
-      <ChatHeader title={`Chat with ${shopName}`} backLabel="← Back" onBack={chat.backToShops} />
+      <ChatHeader title={`Chat with ${shopName}`} onBack={chat.backToShops} />
       <MessageList
         listRef={listRef}
         messages={conversation.messages}

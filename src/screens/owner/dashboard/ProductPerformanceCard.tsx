@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ProductPerformanceAnswer } from '@contracts';
 import { Button } from '@/components/Button';
@@ -24,6 +24,7 @@ import { positionMark } from '@/lib/salesFigures';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { DashboardSheet } from './DashboardSheet';
+import { TopRowsList } from './TopRowsList';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
 
 const SORTS: { key: SortKey; text: string }[] = [
@@ -51,7 +52,7 @@ const NO_PERFORMANCE: Performance = { items: [], headlines: {} };
 
 /** Units sold and views per item, three headline items, a re-sortable list and a top-5 chart. */
 export function ProductPerformanceCard() {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const performance = useDashboardRead(
     '/api/product_performance',
     readPerformance,
@@ -108,11 +109,10 @@ export function ProductPerformanceCard() {
             );
           })}
         </View>
-        <FlatList
+        <TopRowsList
           data={shown}
           keyExtractor={(_item, index) => String(index)}
-          style={{ maxHeight: height * 0.45 }}
-          nestedScrollEnabled
+          rowsName="products"
           renderItem={({ item, index }) => (
             <View style={[styles.row, index < 3 && styles.podium]} testID="performance-row">
               <Text style={styles.rank}>{positionMark(index)}</Text>

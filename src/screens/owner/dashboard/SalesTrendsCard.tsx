@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SalesTrendsAnswer } from '@contracts';
 import { Button } from '@/components/Button';
@@ -68,18 +68,19 @@ export function SalesTrendsCard() {
         onClose={() => setBreakdownOpen(false)}
         title="📅 Sales Breakdown"
       >
-        <FlatList
-          data={points}
-          keyExtractor={(point) => point.date}
-          renderItem={({ item }) => (
-            <View style={styles.breakdownRow} testID="breakdown-row">
+        {/* A list here would count as nested in the dashboard's (context reaches through the sheet's
+            layer) and be drawn without a scroller of its own, past the sheet's bottom; the days are
+            a fixed few, so a plain scroller holds them. */}
+        <ScrollView style={styles.breakdown}>
+          {points.map((item) => (
+            <View key={item.date} style={styles.breakdownRow} testID="breakdown-row">
               <Text style={styles.breakdownDate}>{item.date}</Text>
               <Text style={styles.breakdownAmount}>
                 {rupees(numberText(item.amount))} {best && item.date === best.date ? '🥇' : ''}
               </Text>
             </View>
-          )}
-        />
+          ))}
+        </ScrollView>
       </DashboardSheet>
     </View>
   );
@@ -87,6 +88,7 @@ export function SalesTrendsCard() {
 
 const styles = StyleSheet.create({
   last: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: spacing.sm },
+  breakdown: { flexShrink: 1 },
   breakdownRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

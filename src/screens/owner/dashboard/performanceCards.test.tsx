@@ -86,6 +86,31 @@ describe('the product performance card', () => {
     expect(app.backend.find('GET', DASHBOARD_PATHS.performance)).toHaveLength(1);
   });
 
+  it('shows the top ten rows of a long list until "Show all", and folds back to the top ten of the chosen sort', async () => {
+    const many = Array.from(
+      { length: 13 },
+      (_, i) => [`Item ${String(i).padStart(2, '0')}`, i, 0] as [string, number, number],
+    );
+    app.backend.on('GET', DASHBOARD_PATHS.performance, items(...many));
+    await show(<ProductPerformanceCard />);
+    const names = () => rows().map((row) => row[1]);
+    expect(names()).toEqual(many.slice(0, 10).map(([name]) => name));
+    // The rows past the tenth are drawn as the dashboard scrolls to them: the browser journey sees them.
+    fireEvent.press(screen.getByRole('button', { name: 'Show all 13 products' }));
+    // The order chosen applies to the whole list, not only to the rows shown first.
+    fireEvent.press(screen.getByRole('button', { name: 'Sales' }));
+    expect(names()[0]).toBe('Item 12');
+    fireEvent.press(screen.getByRole('button', { name: 'Show fewer products' }));
+    expect(names()).toEqual(Array.from({ length: 10 }, (_, i) => `Item ${String(12 - i).padStart(2, '0')}`));
+  });
+
+  it('offers no "Show all" when every row already shows', async () => {
+    app.backend.on('GET', DASHBOARD_PATHS.performance, items(['A', 1, 1], ['B', 2, 2]));
+    await show(<ProductPerformanceCard />);
+    expect(rows()).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^Show all/ })).toBeNull();
+  });
+
   it('charts the five best sellers, or as many items as there are', async () => {
     app.backend.on(
       'GET',

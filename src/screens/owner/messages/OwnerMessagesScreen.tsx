@@ -195,7 +195,7 @@ export function OwnerMessagesScreen() {
     }
     return (
       <View style={styles.screen}>
-        <ChatHeader title={`Customers for ${shopName}`} backLabel="Back" onBack={chat.backToShops} />
+        <ChatHeader title={`Customers for ${shopName}`} onBack={chat.backToShops} />
         {body}
       </View>
     );
@@ -220,7 +220,7 @@ export function OwnerMessagesScreen() {
     <View style={styles.screen}>
       <ChatHeader
         title={`Chat with ${chat.chosenCustomer || 'No email'}`}
-        backLabel="Back"
+
         onBack={chat.backToCustomers}
       />
       <MessageList

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CustomerSegmentationAnswer } from '@contracts';
 import { PieChart } from '@/components/charts/Charts';
@@ -10,6 +10,7 @@ import { overlapEntries, readCustomers, type CustomerRow } from '@/lib/customerI
 import { isRecord } from '@/lib/guards';
 import { numberText, rupees } from '@/lib/money';
 import { CardBody } from '../CardBody';
+import { TopRowsList } from '../TopRowsList';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -40,7 +41,7 @@ function readSegments(result: ApiResult<Partial<CustomerSegmentationAnswer>>): A
 
 /** The backend's three customer segments: counts, their shares as a pie, who sits in several, and each list. */
 export function CustomerSegmentationScreen() {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const query = useDashboardRead('/api/customer_segmentation', readSegments);
   const segments = query.data ?? NO_SEGMENTS;
 
@@ -100,11 +101,10 @@ export function CustomerSegmentationScreen() {
               {segments[index]!.length === 0 ? (
                 <Text style={cardStyles.muted}>No data</Text>
               ) : (
-                <FlatList
-                  data={segments[index]}
+                <TopRowsList
+                  data={segments[index]!}
                   keyExtractor={(_customer, position) => String(position)}
-                  style={{ maxHeight: height * 0.4 }}
-                  nestedScrollEnabled
+                  rowsName={`${segment.section} customers`}
                   renderItem={({ item }) => (
                     <View style={insightStyles.customer}>
                       <Text style={insightStyles.name}>{item.name}</Text>

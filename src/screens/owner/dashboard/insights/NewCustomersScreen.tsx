@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NewCustomersAnswer } from '@contracts';
 import { BarChart } from '@/components/charts/Charts';
@@ -10,6 +10,7 @@ import { barLabel, readCustomers, topSpenders, type CustomerRow } from '@/lib/cu
 import { isRecord } from '@/lib/guards';
 import { numberText, rupees } from '@/lib/money';
 import { CardBody } from '../CardBody';
+import { TopRowsList } from '../TopRowsList';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -27,7 +28,7 @@ const NO_CUSTOMERS: CustomerRow[] = [];
 
 /** The customers whose first purchase falls in the backend's last 30 days: a count, the top five, and all of them. */
 export function NewCustomersScreen() {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const newCustomers = useDashboardRead('/api/new_customers', readNewCustomers);
   const customers = newCustomers.data ?? NO_CUSTOMERS;
 
@@ -75,11 +76,10 @@ export function NewCustomersScreen() {
                   </Text>
                 ))}
               </View>
-              <FlatList
+              <TopRowsList
                 data={customers}
                 keyExtractor={(_customer, index) => String(index)}
-                style={{ maxHeight: height * 0.5 }}
-                nestedScrollEnabled
+                rowsName="new customers"
                 renderItem={({ item }) => (
                   <View style={styles.row} testID="new-customer-row">
                     <Text style={styles.cell}>{item.name}</Text>

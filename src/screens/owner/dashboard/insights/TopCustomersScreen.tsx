@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CustomerInsightsAnswer } from '@contracts';
 import { Dropdown } from '@/components/Dropdown';
@@ -18,6 +18,7 @@ import {
 import { isRecord } from '@/lib/guards';
 import { numberText, rupees } from '@/lib/money';
 import { CardBody } from '../CardBody';
+import { TopRowsList } from '../TopRowsList';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
@@ -43,7 +44,6 @@ const NO_CUSTOMERS: TopCustomers = { customers: [], headline: {} };
 
 /** The owner's best customers: three headline tiles from the whole list, and the list searched and ordered. */
 export function TopCustomersScreen() {
-  const { height } = useWindowDimensions();
   const topCustomers = useDashboardRead('/api/customer_insights', readTopCustomers);
   const { customers, headline } = topCustomers.data ?? NO_CUSTOMERS;
   const [search, setSearch] = useState('');
@@ -96,11 +96,10 @@ export function TopCustomersScreen() {
               figure={spentText(newestBigSpender)}
             />
           </View>
-          <FlatList
+          <TopRowsList
             data={shown}
             keyExtractor={(_customer, index) => String(index)}
-            style={{ maxHeight: height * 0.5 }}
-            nestedScrollEnabled
+            rowsName="customers"
             renderItem={({ item }) => <CustomerRowView customer={item} />}
           />
         </View>
