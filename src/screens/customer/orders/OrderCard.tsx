@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '@/components/theme';
 import { shown } from '@/lib/guards';
 import { deliveryInfo, priceLine } from './customerOrders';
+import { timestampText } from '@/lib/dateTime';
 
 const BADGES: Record<string, { label: string; color: string }> = {
   [ORDER_ITEM_STATUS.waiting]: { label: 'Waiting for Approval', color: statusColors.waiting },
@@ -47,7 +48,7 @@ function ItemBlock({
       <Line label="Price" value={priceLine(item)} />
       <Line label="Quantity" value={shown(item.quantity)} />
       <Line label="Manufactured" value={shown(item.manufacturedDate) || 'N/A'} />
-      <Line label="Purchased Time" value={shown(item.purchase_date)} />
+      <Line label="Purchased Time" value={timestampText(item.purchase_date)} />
       <Line label="Delivery Info" value={deliveryInfo(item)} />
       <View style={styles.statusRow}>
         <Text style={styles.label}>Status:</Text>

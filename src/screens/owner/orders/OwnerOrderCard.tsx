@@ -9,6 +9,7 @@ import { colors, fontSize, fontWeight, radius, spacing } from '@/components/them
 import { shown } from '@/lib/guards';
 import { rupees } from '@/lib/money';
 import { addressOf, choiceKey, deliveryBoyNames, statusOf } from './ownerOrders';
+import { timestampText } from '@/lib/dateTime';
 
 export interface OrderCardActions {
   chooseDeliveryBoy: (group: OwnerOrderGroup, item: OwnerOrderItem, name: string) => void;
@@ -61,7 +62,7 @@ function ItemBlock({
       {address.pickupType === 'preorder' ? (
         <Text style={styles.line}>{`🕒 Pickup Slot: ${address.selectedPickupSlot}`}</Text>
       ) : null}
-      <Text style={styles.line}>{`🗓️ ${shown(item.purchase_date)}`}</Text>
+      <Text style={styles.line}>{`🗓️ ${timestampText(item.purchase_date)}`}</Text>
       {address.deliveryNote ? <Text style={styles.line}>{`📝 Note: ${address.deliveryNote}`}</Text> : null}
       {status === 'accepted' && delivery && shown(item.delivery_name) ? (
         <Text style={styles.line}>

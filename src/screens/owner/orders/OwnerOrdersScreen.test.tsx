@@ -25,6 +25,7 @@ import {
   settled,
   statusUpdates,
 } from './deskTesting';
+import { timestampText } from '@/lib/dateTime';
 
 jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -177,7 +178,7 @@ describe('an order card', () => {
     expect(tea.getByText('Qty: 3 | ₹50 | Total: ₹150')).toBeOnTheScreen();
     expect(tea.getByText('Status: 🟡 accepted')).toBeOnTheScreen();
     expect(tea.getByText('📍 Address: 2 Hill St (Delivery)')).toBeOnTheScreen();
-    expect(tea.getByText('🗓️ 2026-12-30T04:00:00.000Z')).toBeOnTheScreen();
+    expect(tea.getByText(`🗓️ ${timestampText('2026-12-30T04:00:00.000Z')}`)).toBeOnTheScreen();
     expect(tea.getByText('📝 Note: Ring twice')).toBeOnTheScreen();
     expect(tea.getByText('Delivered by: Ravi (9000000001)')).toBeOnTheScreen();
     expect(tea.queryByRole('button')).toBeNull();
