@@ -28,6 +28,15 @@ jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 closeAlertsAfterEachTest();
 const app = setUpAppTests();
 
+// The sheet offers only slots that have not begun yet: its clock starts at a chosen time of day and runs on.
+const realNow = Date.now.bind(Date);
+function clockAt(hour: number, minute = 0) {
+  const startedAt = realNow();
+  const from = new Date(2026, 5, 15, hour, minute).getTime();
+  jest.spyOn(Date, 'now').mockImplementation(() => from + (realNow() - startedAt));
+}
+beforeEach(() => clockAt(7));
+
 const BOTH = {
   delivery: true,
   pre_ordering: true,
@@ -185,6 +194,32 @@ describe('opening the purchase', () => {
     await openSheet('Nine Foods');
     expect(sheet().getByRole('radio', { name: '📦 Pre-order (Pick up later)' })).toBeSelected();
     expect(sheet().queryByRole('combobox', { name: 'Pickup Time Slot' })).toBeNull();
+  });
+
+  it('offers no slot that has begun, and says when the shop is closed for the rest of today', async () => {
+    serveShop({ '10': profileOf(BOTH) });
+    clockAt(9, 38);
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    fireEvent.press(sheet().getByRole('radio', { name: '📦 Pre-order (Pick up later)' }));
+    fireEvent.press(sheet().getByRole('combobox', { name: 'Pickup Time Slot' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      '10:00 - 11:00',
+      '11:00 - 12:00',
+    ]);
+    expect(sheet().queryByText(/closed for the rest of today/i)).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: '11:00 - 12:00' }));
+    press('Cancel');
+
+    clockAt(11, 5);
+    await openSheet('Ten Mart');
+    expect(sheet().queryByRole('combobox', { name: 'Pickup Time Slot' })).toBeNull();
+    expect(sheet().getByText('Closed for the rest of today: no pickup slots are left.')).toBeOnTheScreen();
+    fireEvent.press(sheet().getByRole('radio', { name: '1 Lake Rd' }));
+    press('Confirm');
+    await waitFor(() => expect(orderOf()).toHaveLength(1));
+    // The slot chosen earlier has begun since: it is not sent.
+    expect(orderOf()[0]).toMatchObject({ address: { pickupType: 'preorder', pickupSchedule: '' } });
   });
   it('opens the sheet with the options of the latest "Buy from" press only', async () => {
     serveShop({ '9': profileOf({ ...BOTH, delivery: false }) });

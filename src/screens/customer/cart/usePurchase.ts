@@ -9,7 +9,7 @@ import { OUTCOME_UNKNOWN, queryCache, runWrite, type WriteOutcome } from '@/core
 import { session } from '@/core/session';
 import { isRecord } from '@/lib/guards';
 import { addressesOf, withAddresses } from '@/lib/profileAddresses';
-import { generateTimeSlots } from '@/lib/timeSlots';
+import { todaysPickupSlots } from '@/lib/timeSlots';
 import { encodedPath } from '@/lib/url';
 import { IDEMPOTENCY_KEY_HEADER } from '@contracts/orders';
 import { linesOf, purchaseKeyFor, settlePurchaseKey } from './purchaseKey';
@@ -129,7 +129,12 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
     setSelectedShopState(key);
   }, []);
 
-  const timeSlots = useMemo(() => generateTimeSlots(deliveryOptions), [deliveryOptions]);
+  // Slots are reckoned from the moment the sheet opens, so none of them has already begun.
+  const [slotsFrom, setSlotsFrom] = useState(() => Date.now());
+  const pickupSlots = useMemo(
+    () => todaysPickupSlots(deliveryOptions, new Date(slotsFrom)),
+    [deliveryOptions, slotsFrom],
+  );
 
   const showProfile = useCallback((answer: Profile) => {
     if (isRecord(answer.shop_delivery_options)) {
@@ -139,7 +144,9 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
     const options = deliveryOptionsRef.current;
     // A choice kept from another shop that this one cannot fulfil would place an order it cannot serve.
     setPickupType((type) => (offers(options, type) ? type : ''));
-    const slots = generateTimeSlots(options);
+    const now = Date.now();
+    setSlotsFrom(now);
+    const { slots } = todaysPickupSlots(options, new Date(now));
     setPickupSlot((slot) => (slots.includes(slot) ? slot : ''));
     setProfile(answer);
     const saved = addressesOf(answer);
@@ -372,7 +379,8 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
     setPickupSlot,
     deliveryNote,
     setDeliveryNote,
-    timeSlots,
+    timeSlots: pickupSlots.slots,
+    closedForToday: pickupSlots.closedForToday,
     handleBuy,
     handleAddAddress,
     handleDeleteAddress,
