@@ -24,6 +24,7 @@ import {
   serveOrders as serveOrderLists,
   settled,
 } from './ordersTesting';
+import { statusColors } from '@/components/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
@@ -104,10 +105,14 @@ describe('the orders page', () => {
     expect(screen.getByText('Order ID: 4')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Contact Shop Owner' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Cancel All' })).toHaveLength(2);
-    // One badge per waiting, accepted and rejected item; the cancelled one has none and no "Cancel".
+    // One badge per item; the cancelled one is grey and has no "Cancel".
     expect(screen.getAllByLabelText('Status: Waiting for Approval')).toHaveLength(2);
     expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(1);
     expect(screen.getAllByLabelText('Status: Rejected')).toHaveLength(1);
+    expect(screen.getByLabelText('Status: Cancelled')).toHaveTextContent('Cancelled');
+    expect(screen.getByLabelText('Status: Cancelled')).toHaveStyle({
+      backgroundColor: statusColors.cancelled,
+    });
     expect(screen.getAllByRole('button', { name: 'Cancel' })).toHaveLength(2);
     expect(screen.getByText('150 (20 per item)')).toBeOnTheScreen();
   });

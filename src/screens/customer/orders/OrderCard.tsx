@@ -5,14 +5,15 @@ import type { CustomerOrder, CustomerOrderItem } from '@contracts';
 import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { Button } from '@/components/Button';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '@/components/theme';
+import { dayText, timestampText } from '@/lib/dateTime';
 import { shown } from '@/lib/guards';
 import { deliveryInfo, priceLine } from './customerOrders';
-import { timestampText } from '@/lib/dateTime';
 
 const BADGES: Record<string, { label: string; color: string }> = {
   [ORDER_ITEM_STATUS.waiting]: { label: 'Waiting for Approval', color: statusColors.waiting },
-  accepted: { label: 'Accepted', color: colors.success },
-  rejected: { label: 'Rejected', color: colors.error },
+  [ORDER_ITEM_STATUS.accepted]: { label: 'Accepted', color: colors.success },
+  [ORDER_ITEM_STATUS.rejected]: { label: 'Rejected', color: colors.error },
+  [ORDER_ITEM_STATUS.cancelled]: { label: 'Cancelled', color: statusColors.cancelled },
 };
 
 interface OrderCardProps {
@@ -41,13 +42,13 @@ function ItemBlock({
   onCancelItem: OrderCardProps['onCancelItem'];
 }) {
   const waiting = item.status === ORDER_ITEM_STATUS.waiting;
-  const badge = typeof item.status === 'string' ? BADGES[item.status] : undefined;
+  const badge = typeof item.status === 'string' ? BADGES[item.status.toLowerCase()] : undefined;
   return (
     <View style={[styles.item, waiting && styles.waitingItem]}>
       <Line label="Item" value={shown(item.itemName)} />
       <Line label="Price" value={priceLine(item)} />
       <Line label="Quantity" value={shown(item.quantity)} />
-      <Line label="Manufactured" value={shown(item.manufacturedDate) || 'N/A'} />
+      <Line label="Manufactured" value={dayText(item.manufacturedDate).trim() || 'N/A'} />
       <Line label="Purchased Time" value={timestampText(item.purchase_date)} />
       <Line label="Delivery Info" value={deliveryInfo(item)} />
       <View style={styles.statusRow}>
