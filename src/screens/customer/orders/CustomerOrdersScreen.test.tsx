@@ -341,6 +341,28 @@ describe('live updates', () => {
     expect([orderLoads(app.backend), priorityLoads(app.backend)]).toEqual([1, 1]);
   });
 
+  it.each<[string, (event: ReturnType<typeof statusEvent>) => unknown]>([
+    ['in the order the event carries', (event) => event],
+    ['in the event alone, from an older server', ({ order: _order, counts: _counts, ...event }) => event],
+  ])('shows the delivery boy an acceptance assigns at once, %s', async (_case, shape) => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    expect(screen.queryByText(/^Delivery to: /)).toBeNull();
+    const boy = { delivery_name: 'Ravi Kumar', delivery_phone: '9845020001' };
+    const event = {
+      ...statusEvent(),
+      ...boy,
+      order: order({
+        ...ACCEPTED_42,
+        items: [ACCEPTED_42.items[0]!, { ...ACCEPTED_42.items[1]!, ...boy }],
+      }),
+    };
+
+    act(() => ordersSocket().serverEmit('order_status_update', shape(event)));
+
+    expect(screen.getByText('Delivery to: Ravi Kumar (9845020001)')).toBeOnTheScreen();
+  });
+
   it.each<[string, unknown]>([
     ['only the item and its status', { item_id: 42, status: 'accepted' }],
     ['an unknown item', { item_id: 999, status: 'accepted' }],

@@ -372,6 +372,34 @@ describe('decisions', () => {
     expect(statusUpdates(app.backend)).toHaveLength(1);
   });
 
+  it("sends the chosen delivery boy from the order's own list while the sheet's list is not loaded", async () => {
+    app.backend.on('GET', '/get_delivery_boys', { status: 500, json: {} });
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 1,
+          deliveryBoys: [deliveryBoy({ name: 'Ravi' })],
+          items: [deskItem({ _id: 11, itemName: 'Tea' })],
+        }),
+      ],
+    });
+    app.backend.on('POST', '/update_order_status_realtime/7/11', { json: { message: 'ok' } });
+    await renderDesk(app.backend);
+    await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(1));
+
+    pick('Tea', 'Ravi');
+    fireEvent.press(itemBlock(1, 'Tea').getByRole('button', { name: 'Accept & Assign' }));
+
+    await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(1));
+    expect(statusUpdates(app.backend)[0]!.body).toEqual({
+      status: 'accepted',
+      note: '',
+      delivery_name: 'Ravi',
+      delivery_phone: '9000000001',
+      delivery_email: 'ravi@example.com',
+    });
+  });
+
   it('Accept All accepts the waiting items of mixed pickup types in order, each with its own choice', async () => {
     app.backend.on('GET', '/get_delivery_boys', {
       json: [
