@@ -7,15 +7,17 @@ import { Button } from '@/components/Button';
 import { Dropdown } from '@/components/Dropdown';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { shown } from '@/lib/guards';
+import { timestampText } from '@/lib/dateTime';
 import { rupees } from '@/lib/money';
 import { addressOf, choiceKey, deliveryBoyNames, statusOf } from './ownerOrders';
-import { timestampText } from '@/lib/dateTime';
 
 export interface OrderCardActions {
   chooseDeliveryBoy: (group: OwnerOrderGroup, item: OwnerOrderItem, name: string) => void;
   handleAccept: (group: OwnerOrderGroup, item: OwnerOrderItem) => void;
   handleReject: (group: OwnerOrderGroup, item: OwnerOrderItem) => void;
   handleAcceptAll: (group: OwnerOrderGroup) => void;
+  /** Opens the delivery-boy sheet with that shop chosen. */
+  addDeliveryBoyFor: (shopId: OwnerOrderGroup['shop_id']) => void;
 }
 
 interface OrderCardProps extends OrderCardActions {
@@ -42,6 +44,7 @@ function ItemBlock({
   const status = statusOf(item);
   const delivery = address.pickupType === 'delivery';
   const itemName = shown(item.itemName);
+  const boyNames = deliveryBoyNames(group);
   return (
     <View style={styles.item} accessibilityLabel={`Item ${itemName}`}>
       <View style={styles.itemHead}>
@@ -74,13 +77,22 @@ function ItemBlock({
           {delivery ? (
             <>
               <View style={styles.picker}>
-                <Dropdown
-                  label={`Delivery boy for ${itemName}`}
-                  placeholder="Select delivery boy"
-                  options={deliveryBoyNames(group)}
-                  value={chosen}
-                  onChange={(name) => actions.chooseDeliveryBoy(group, item, name)}
-                />
+                {boyNames.length > 0 ? (
+                  <Dropdown
+                    label={`Delivery boy for ${itemName}`}
+                    placeholder="Select delivery boy"
+                    options={boyNames}
+                    value={chosen}
+                    onChange={(name) => actions.chooseDeliveryBoy(group, item, name)}
+                  />
+                ) : (
+                  // An empty menu would only look broken: say what is missing and lead to adding one.
+                  <Button
+                    variant="link"
+                    title={`No delivery boy for ${shown(group.shopName)} yet: add one`}
+                    onPress={() => actions.addDeliveryBoyFor(group.shop_id)}
+                  />
+                )}
               </View>
               <Button
                 title="Accept & Assign"

@@ -985,7 +985,7 @@ describe('the delivery-boy sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
     expect(screen.getByText('Manage Delivery Boys')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('👤 Ravi (9000000001) · Seven Mart')).toBeOnTheScreen());
     expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue).toEqual({
       text: 'Seven Mart (Pune)',
     });
@@ -996,7 +996,7 @@ describe('the delivery-boy sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '9000000009');
     fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
 
-    await waitFor(() => expect(screen.getByText('👤    (9000000009)')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('👤    (9000000009) · Eight Bazaar')).toBeOnTheScreen());
     expect(app.backend.find('POST', '/add_delivery_boy')[0]!.body).toEqual({
       name: '  ',
       phone: '9000000009',
@@ -1010,6 +1010,32 @@ describe('the delivery-boy sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Manage Delivery Boys')).toBeNull();
+  });
+
+  it("says when an order's shop has no delivery boy yet, and opens the sheet on that shop", async () => {
+    app.backend
+      .on('GET', '/get_ownerShops', { json: SHOPS })
+      .on('GET', '/get_delivery_boys', { json: [deliveryBoy({ name: 'Ravi', shop_id: 7 })] });
+    serveOrders({
+      json: [
+        deskOrder({
+          shop_id: 8,
+          shopName: 'Eight Bazaar',
+          deliveryBoys: [],
+          items: [deskItem({ _id: 11, itemName: 'Tea' })],
+        }),
+      ],
+    });
+    await renderDesk(app.backend);
+
+    expect(screen.queryByRole('combobox', { name: 'Delivery boy for Tea' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'No delivery boy for Eight Bazaar yet: add one' }));
+    expect(screen.getByText('Manage Delivery Boys')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue).toEqual({
+        text: 'Eight Bazaar (Nagpur)',
+      }),
+    );
   });
 
   it('offers the delivery boy just added and sends his phone and e-mail', async () => {
@@ -1031,7 +1057,7 @@ describe('the delivery-boy sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '9000000002');
     await waitFor(() => expect(app.backend.find('GET', '/get_ownerShops').length).toBeGreaterThan(1));
     fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
-    await waitFor(() => expect(screen.getByText('👤 Mani (9000000002)')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('👤 Mani (9000000002) · Seven Mart')).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await settled(app.backend, 2);
 
@@ -1104,7 +1130,7 @@ describe('the delivery-boy sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
     await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(2));
     expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
-    expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+    expect(screen.getByText('👤 Ravi (9000000001) · Seven Mart')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue.text).toBe(
       'Seven Mart (Pune)',
     );
@@ -1115,7 +1141,7 @@ describe('the delivery-boy sheet', () => {
     await waitFor(() => expect(app.backend.find('GET', '/get_ownerShops')).toHaveLength(3));
     await act(async () => {});
     expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
-    expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+    expect(screen.getByText('👤 Ravi (9000000001) · Seven Mart')).toBeOnTheScreen();
     expect(app.alerts()).toEqual([]);
     expect(sockets).toHaveLength(1);
   });
