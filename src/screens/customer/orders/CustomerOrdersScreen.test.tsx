@@ -114,7 +114,7 @@ describe('the orders page', () => {
       backgroundColor: statusColors.cancelled,
     });
     expect(screen.getAllByRole('button', { name: 'Cancel' })).toHaveLength(2);
-    expect(screen.getByText('150 (20 per item)')).toBeOnTheScreen();
+    expect(screen.getByText('₹150 (₹20 per item)')).toBeOnTheScreen();
   });
 
   it('shows no "Cancel All" for an order without a waiting item, and "N/A" for an empty manufactured date', async () => {
@@ -131,6 +131,19 @@ describe('the orders page', () => {
     expect(screen.getByText('No pending priority orders.')).toBeOnTheScreen();
     expect(tile('Total Orders')).toBe('Total Orders: 2');
     expect(tile('Pending')).toBe('Pending: 0');
+  });
+
+  it('shows the discount an order received, and no discount line for one without', async () => {
+    serveOrders([
+      order({ order_id: 8, order_total: 450, discount_amount: 45, final_total: 405 }),
+      order({ order_id: 9, order_total: 120, discount_amount: 0, final_total: 120 }),
+    ]);
+    await renderOrders(app.backend);
+
+    expect(
+      screen.getByText('Order Total: ₹450.00 | Discount: ₹45.00 | Final Total: ₹405.00'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText(/Discount: ₹/)).toHaveLength(1);
   });
 
   it('shows "No orders found." without orders', async () => {

@@ -7,6 +7,7 @@ import { Button } from '@/components/Button';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '@/components/theme';
 import { dayText, timestampText } from '@/lib/dateTime';
 import { shown } from '@/lib/guards';
+import { orderDiscountLine } from '@/lib/money';
 import { deliveryInfo, priceLine } from './customerOrders';
 
 const BADGES: Record<string, { label: string; color: string }> = {
@@ -79,11 +80,13 @@ export const OrderCard = memo(function OrderCard({
   onCancelItem,
 }: OrderCardProps) {
   const anyWaiting = order.items.some((item) => item.status === ORDER_ITEM_STATUS.waiting);
+  const discount = orderDiscountLine(order);
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Order ID: {shown(order.order_id)}
       </Text>
+      {discount ? <Text style={styles.discount}>{discount}</Text> : null}
       <View style={styles.actions}>
         <Button title="Contact Shop Owner" onPress={() => onContactOwner(order.shop_id)} />
         {anyWaiting ? (
@@ -110,6 +113,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
+  discount: { marginTop: spacing.xs, color: colors.success, fontWeight: fontWeight.semibold },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm, gap: spacing.sm },
   item: {
     marginTop: spacing.md,

@@ -8,7 +8,7 @@ import { Dropdown } from '@/components/Dropdown';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { shown } from '@/lib/guards';
 import { timestampText } from '@/lib/dateTime';
-import { rupees } from '@/lib/money';
+import { orderDiscountLine, rupees } from '@/lib/money';
 import { addressOf, choiceKey, deliveryBoyNames, statusOf } from './ownerOrders';
 
 export interface OrderCardActions {
@@ -133,6 +133,7 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
 }: OrderCardProps) {
   const orderId = shown(group.order_id ?? group._id);
   const waiting = group.items.filter((item) => statusOf(item) === ORDER_ITEM_STATUS.waiting);
+  const discount = orderDiscountLine(group);
   return (
     <View style={styles.card} accessibilityLabel={`Order ${orderId}`}>
       <View style={styles.head}>
@@ -142,6 +143,7 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
       <Text style={styles.customer}>
         {`👤 Customer: ${shown(group.customer_name)} | 📞 ${shown(group.customer_phone)}`}
       </Text>
+      {discount ? <Text style={styles.discount}>{`🏷️ ${discount}`}</Text> : null}
       {group.items.map((item, index) => (
         <ItemBlock
           key={`${shown(item.order_id)}-${shown(item.item_id)}-${index}`}
@@ -179,6 +181,7 @@ const styles = StyleSheet.create({
   shop: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   orderId: { fontSize: fontSize.sm, color: colors.textSecondary },
   customer: { marginTop: spacing.xs, color: colors.textSecondary },
+  discount: { marginTop: spacing.xs, color: colors.success, fontWeight: fontWeight.semibold },
   item: { marginTop: spacing.md, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
   itemHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   itemName: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },

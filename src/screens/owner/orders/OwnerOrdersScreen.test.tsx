@@ -133,6 +133,27 @@ describe('counters and filters', () => {
 });
 
 describe('an order card', () => {
+  it('shows the discount an order received on its card, and none for an order without', async () => {
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 1,
+          order_total: 200,
+          discount_amount: 20.5,
+          final_total: 179.5,
+          items: [deskItem({ _id: 11 })],
+        }),
+        deskOrder({ _id: 2, order_id: 2, items: [deskItem({ _id: 21, order_id: 2 })] }),
+      ],
+    });
+    await renderDesk(app.backend);
+
+    expect(
+      card(1).getByText('🏷️ Order Total: ₹200.00 | Discount: ₹20.50 | Final Total: ₹179.50'),
+    ).toBeOnTheScreen();
+    expect(card(2).queryByText(/Discount/)).toBeNull();
+  });
+
   it('shows every line of a delivery, a pre-order and an item without a pickup type', async () => {
     serveOrders({
       json: [
