@@ -135,8 +135,20 @@ describe('the orders page', () => {
 
   it('shows the discount an order received, and no discount line for one without', async () => {
     serveOrders([
-      order({ order_id: 8, order_total: 450, discount_amount: 45, final_total: 405 }),
-      order({ order_id: 9, order_total: 120, discount_amount: 0, final_total: 120 }),
+      order({
+        order_id: 8,
+        order_total: 450,
+        discount_amount: 45,
+        final_total: 405,
+        items: [orderItem({ _id: 81 })],
+      }),
+      order({
+        order_id: 9,
+        order_total: 120,
+        discount_amount: 0,
+        final_total: 120,
+        items: [orderItem({ _id: 91 })],
+      }),
     ]);
     await renderOrders(app.backend);
 
