@@ -1,4 +1,4 @@
-import { dayText, timestampText } from './dateTime';
+import { timestampText } from './dateTime';
 
 const INDIA = { locale: 'en-IN', timeZone: 'Asia/Kolkata' };
 const US = { locale: 'en-US', timeZone: 'America/Los_Angeles' };
@@ -36,20 +36,5 @@ describe('timestampText', () => {
       minute: '2-digit',
     });
     expect(timestampText('2026-12-30T13:11:00', { locale: 'en-IN' })).toBe(local);
-  });
-});
-
-describe('dayText', () => {
-  it.each<[string, unknown, { locale: string; timeZone?: string }, string]>([
-    ['a day in India', '2025-05-23', { locale: 'en-IN' }, '23/5/2025'],
-    ['the same calendar day west of UTC', '2025-05-23', { locale: 'en-US' }, '5/23/2025'],
-    ['a German device', '2025-05-23', { locale: 'de-DE' }, '23.5.2025'],
-    ['a timestamp by its local day', '2025-05-23T20:00:00Z', INDIA, '24/5/2025'],
-    ['a text that is no date', 'sometime in May', { locale: 'en-IN' }, 'sometime in May'],
-    ['empty', '', { locale: 'en-IN' }, ''],
-    ['missing', undefined, { locale: 'en-IN' }, ''],
-    ['a number as received', 20250523, { locale: 'en-IN' }, '20250523'],
-  ])('%s', (_case, value, form, expected) => {
-    expect(dayText(value, form)).toBe(expected);
   });
 });

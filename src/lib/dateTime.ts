@@ -70,16 +70,3 @@ export function timestampText(value: unknown, form: DateTimeForm = {}): string {
     ...zoneOf(form),
   });
 }
-
-/**
- * A day, such as a manufacture date, in the device's short local date form: the calendar day it
- * names, whatever the time zone; a timestamp by its local day. Other values as received.
- */
-export function dayText(value: unknown, form: DateTimeForm = {}): string {
-  if (typeof value !== 'string') return shown(value);
-  const reading = readIso(value.trim());
-  if (!reading) return value;
-  return reading.kind === 'day'
-    ? reading.date.toLocaleDateString(form.locale)
-    : reading.date.toLocaleDateString(form.locale, zoneOf(form));
-}

@@ -1,4 +1,4 @@
-import { amountText, figureText, numberText, oneDecimal, orderDiscountLine, rupees } from './money';
+import { figureText, numberText, oneDecimal, orderDiscountLine, rupees } from './money';
 
 describe('rupees', () => {
   it.each([
@@ -107,18 +107,5 @@ describe('orderDiscountLine', () => {
     ['no totals at all', {}, null],
   ])('%s', (_case, order, expected) => {
     expect(orderDiscountLine(order)).toBe(expected);
-  });
-});
-
-describe('amountText', () => {
-  it.each([
-    ['a whole amount', 250, '250'],
-    ['one decimal stays one', 12.5, '12.5'],
-    ['float noise is cut at the paise', 993736.8400000001, '993736.84'],
-    ['more decimals are rounded to the paise', 1234.5678, '1234.57'],
-    ['a large amount without exponent', 1e21, '1000000000000000000000'],
-    ['not finite', Number.NaN, '0'],
-  ])('%s', (_case, value, expected) => {
-    expect(amountText(value)).toBe(expected);
   });
 });

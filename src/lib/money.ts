@@ -51,17 +51,6 @@ export function numberText(value: number, form: NumberForm = {}): string {
   return fixed.includes('e') ? expand(String(value)) : fixed;
 }
 
-/**
- * A money figure a screen shows "without rounding": its plain shortest form, but never past the
- * paise, so a sum or forecast that picked up float noise reads 1234.57, not 1234.5700000000002.
- */
-export function amountText(value: number): string {
-  const paise = value * 100;
-  // Beyond whole paise in a safe integer there are no decimals left to cut.
-  if (!Number.isFinite(paise) || Math.abs(paise) > Number.MAX_SAFE_INTEGER) return numberText(value);
-  return numberText(Math.round(paise) / 100);
-}
-
 /** A figure as the answer gave it: numbers as `numberText` writes them, texts unchanged, nothing as "". */
 export function figureText(value: unknown): string {
   if (typeof value === 'number') return numberText(value);

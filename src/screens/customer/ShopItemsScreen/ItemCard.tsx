@@ -6,7 +6,7 @@ import { QuantityStepper } from '@/components/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { shown } from '@/lib/guards';
 import { imageAddress } from '@/lib/imageAddress';
-import { dayText } from '@/lib/dateTime';
+import { dayText } from '@/lib/calendarDay';
 import { rupees } from '@/lib/money';
 import type { ItemEntry } from './itemEntry';
 

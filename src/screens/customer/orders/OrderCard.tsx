@@ -5,7 +5,7 @@ import type { CustomerOrder, CustomerOrderItem } from '@contracts';
 import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { Button } from '@/components/Button';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '@/components/theme';
-import { dayText, timestampText } from '@/lib/dateTime';
+import { timestampText } from '@/lib/dateTime';
 import { shown } from '@/lib/guards';
 import { orderDiscountLine } from '@/lib/money';
 import { deliveryInfo, priceLine } from './customerOrders';
@@ -49,7 +49,7 @@ function ItemBlock({
       <Line label="Item" value={shown(item.itemName)} />
       <Line label="Price" value={priceLine(item)} />
       <Line label="Quantity" value={shown(item.quantity)} />
-      <Line label="Manufactured" value={dayText(item.manufacturedDate).trim() || 'N/A'} />
+      <Line label="Manufactured" value={timestampText(item.manufacturedDate).trim() || 'N/A'} />
       <Line label="Purchased Time" value={timestampText(item.purchase_date)} />
       <Line label="Delivery Info" value={deliveryInfo(item)} />
       <View style={styles.statusRow}>

@@ -6,11 +6,12 @@ import { chartColors } from '@/components/charts/palette';
 import { colors, fontSize, radius, spacing } from '@/components/theme';
 import { plainReason, type ApiResult } from '@/core/http';
 import { isRecord } from '@/lib/guards';
-import { amountText, rupees } from '@/lib/money';
+import { rupees } from '@/lib/money';
 import {
   peakOf,
   readForecastPoint,
   readHistoricalPoint,
+  amountText,
   sumOf,
   type ForecastPoint,
   type HistoricalPoint,
