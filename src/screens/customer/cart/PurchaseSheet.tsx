@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   option: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, padding: spacing.md },
   optionChosen: { borderColor: colors.brand, backgroundColor: colors.brandLight },
   slot: { marginLeft: spacing.sm },
-  closed: { marginLeft: spacing.sm, color: colors.muted },
+  closed: { marginLeft: spacing.sm, color: colors.textSecondary },
   offer: { fontSize: fontSize.sm },
   offerOk: { color: colors.success },
   offerWarning: { color: colors.error },
