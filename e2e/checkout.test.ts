@@ -91,6 +91,10 @@ describe('checkout in the browser', () => {
     assert.equal(discounts.length, 2);
     assert.equal(discounts[0], discounts[1]);
 
+    // Slots that have begun are not offered: the page's clock reads early morning, before the first.
+    const morning = new Date();
+    morning.setHours(7, 0, 0, 0);
+    await context.clock.setFixedTime(morning);
     await page.getByRole('button', { name: `Buy from ${PROVISIONS}` }).click();
     await page.getByText('Address & Pickup Options').waitFor();
     await page.getByPlaceholder('Add new address').fill('14 Temple Street, Koramangala');

@@ -79,4 +79,26 @@ describe('the owner dashboard in the browser', () => {
     assert.notEqual(sevenDays, thirtyDays);
     await context.close();
   });
+
+  test('on a phone the activity timeline writes each time in the local form, on at most two lines', async () => {
+    const token = await logInByApi(stack, OWNER, DEMO_PASSWORD);
+    const { context, page } = await signedInPage(stack, { token, email: OWNER, role: 'owner' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'Operations', exact: true }).click();
+    await page.getByTestId('activity-entry').first().waitFor();
+    const times = await page.getByTestId('activity-entry').evaluateAll((entries) =>
+      entries.map((entry) => {
+        const time = entry.firstElementChild as HTMLElement;
+        const style = getComputedStyle(time);
+        const lineHeight = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
+        return { text: time.innerText, lines: Math.round(time.getBoundingClientRect().height / lineHeight) };
+      }),
+    );
+    assert.ok(times.length > 0, 'no activity entries');
+    for (const { text, lines } of times) {
+      assert.doesNotMatch(text, /\d{4}-\d{2}-\d{2}T/, `"${text}" is the wire form`);
+      assert.ok(lines <= 2, `"${text}" takes ${lines} lines`);
+    }
+    await context.close();
+  });
 });

@@ -53,6 +53,9 @@ describe('orders in two browsers', () => {
     await tab(customer.page, 'Orders').click();
     await customer.page.getByLabel('Status: Waiting for Approval').waitFor();
 
+    // Without a delivery boy the item says so, instead of an empty menu.
+    await block.getByRole('button', { name: `No delivery boy for ${PROVISIONS} yet: add one` }).waitFor();
+
     // A delivery boy of this shop, added from the sheet, is offered for the delivery item.
     await owner.page.getByRole('button', { name: '➕ Add Delivery Boy' }).click();
     await owner.page.getByText('Manage Delivery Boys').waitFor();
@@ -69,7 +72,7 @@ describe('orders in two browsers', () => {
     await owner.page.getByPlaceholder('Name').fill('Ravi Kumar');
     await owner.page.getByPlaceholder('Phone').fill('98765 01234');
     await owner.page.getByRole('button', { name: '➕ Add', exact: true }).click();
-    await owner.page.getByText('👤 Ravi Kumar (9876501234)').waitFor();
+    await owner.page.getByText(`👤 Ravi Kumar (9876501234) · ${PROVISIONS}`, { exact: true }).waitFor();
     await owner.page.getByRole('button', { name: 'Close', exact: true }).click();
 
     await owner.page.getByRole('combobox', { name: `Delivery boy for ${firstItem}` }).click();
@@ -80,6 +83,11 @@ describe('orders in two browsers', () => {
     // The customer's open Orders screen follows the decision live.
     await customer.page.getByLabel('Status: Accepted').waitFor();
     assert.equal(await customer.page.getByLabel('Status: Waiting for Approval').count(), 0);
+    assert.equal(
+      await customer.page.getByText('Delivery to: Ravi Kumar (9876501234)', { exact: true }).count(),
+      1,
+      'the customer does not see who delivers without a reload',
+    );
 
     // A second order of two items, both cancelled by the customer at once.
     const secondItems = (await putInCart(stack, customerToken, provisions, 2)).map((item) => item.itemName);

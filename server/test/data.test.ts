@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { mobileNumber, shopPhone } from '../../contracts/fields';
 import { loadConfig } from '../src/config';
 import { migrate, openDatabase } from '../src/db';
 import { SHOP_CATEGORIES } from '../src/shops/repository';
@@ -175,6 +176,25 @@ describe('seed', () => {
       )
       .get();
     assert.deepEqual(flags, { d: 2, p: 2 }, 'delivery and pre-ordering flags are mixed');
+  });
+
+  test('demo phone numbers follow the rules the forms check', () => {
+    const refused = (rows: { label: string; phone: string }[], rule: typeof shopPhone) =>
+      rows.filter((row) => !rule.safeParse(row.phone).success).map((row) => `${row.label}: ${row.phone}`);
+    const shops = server.db
+      .prepare<[], { label: string; phone: string }>(
+        'SELECT shopName AS label, phoneNumber AS phone FROM shops',
+      )
+      .all();
+    const people = server.db
+      .prepare<[], { label: string; phone: string }>(
+        `SELECT email AS label, mobile_number AS phone FROM users WHERE mobile_number <> ''
+         UNION ALL SELECT name, phone FROM delivery_boys`,
+      )
+      .all();
+    assert.ok(shops.length >= 25 && people.length >= 10, `${shops.length} shops, ${people.length} people`);
+    assert.deepEqual(refused(shops, shopPhone), []);
+    assert.deepEqual(refused(people, mobileNumber), []);
   });
 
   test('seeding only happens on an empty database', async () => {

@@ -340,6 +340,7 @@ describe('POST /update_order_status_realtime', GUARD, () => {
     await addBoy(owner.token, shopId, 'Mahesh', '9845020001', 'mahesh@example.com');
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const itemId = order.itemIds[0] ?? 0;
+    const customerRoom = await listener(customer.token, `${shopId}_${customer.email}`);
 
     // The desk sends what it matched in its list; the phone may come in another written form.
     const answer = await decide(owner.token, shopId, itemId, {
@@ -361,6 +362,16 @@ describe('POST /update_order_status_realtime', GUARD, () => {
       .find((entry) => entry._id === itemId);
     assert.equal(seen?.delivery_name, 'Mahesh');
     assert.equal(seen?.delivery_phone, '9845020001');
+
+    // The customer hears who is coming with the acceptance itself, in the event and in its order.
+    const heard = (await customerRoom.next('order_status_update')) as {
+      delivery_name: string;
+      delivery_phone: string;
+      order: { items: Record<string, unknown>[] };
+    };
+    assert.deepEqual([heard.delivery_name, heard.delivery_phone], ['Mahesh', '9845020001']);
+    const carried = heard.order.items.find((entry) => entry._id === itemId);
+    assert.deepEqual([carried?.delivery_name, carried?.delivery_phone], ['Mahesh', '9845020001']);
   });
 
   test('accepting a delivery item without a delivery boy leaves the delivery fields empty', async () => {

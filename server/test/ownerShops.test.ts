@@ -119,6 +119,21 @@ describe('POST /ownerShops', () => {
     assert.equal((await items(owner.token, shopId)).total, 0);
   });
 
+  test('takes a landline with its area code, as typed, on creation and on an edit', async () => {
+    const shopId = await createShop(server, owner.token, shopBody({ phoneNumber: '+91 80 1234 5678' }));
+    const stored = () =>
+      server.db
+        .prepare<[number], { phoneNumber: string }>('SELECT phoneNumber FROM shops WHERE shop_id = ?')
+        .get(shopId)?.phoneNumber;
+    assert.equal(stored(), '+91 80 1234 5678');
+    const edited = await call(server, 'PUT', `/ownerShops/${shopId}`, {
+      token: owner.token,
+      body: { phoneNumber: '022-4120-3301' },
+    });
+    assert.equal(edited.status, 200, edited.text);
+    assert.equal(stored(), '022-4120-3301');
+  });
+
   const big = base64Picture('jpeg', 5 * 1024 * 1024 + 1);
   const refusals: [string, Parameters<typeof shopBody>[0], string][] = [
     ['a blank shop name', { shopName: '   ' }, 'Please fill in all required fields.'],

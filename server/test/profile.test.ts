@@ -138,6 +138,26 @@ describe('POST /update_user_profile', () => {
   });
 });
 
+describe('the mobile number the purchase sheet sends back', () => {
+  test('a changed one must be a mobile; an older one in another form is kept; a refusal changes nothing', async () => {
+    const customer = await newShopper(server);
+    await update(customer, { address: 'Home' });
+    const refused = await update(customer, { mobile_number: '98450', address: 'Elsewhere' });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(refused.body, { message: 'Enter a valid 10-digit Indian mobile number.' });
+    assert.equal(userRow(customer.userId)?.mobile_number, '');
+    assert.equal((await profile(customer)).body.address, 'Home');
+
+    assert.equal((await update(customer, { mobile_number: '098450-12345' })).status, 200);
+    assert.equal(userRow(customer.userId)?.mobile_number, '098450-12345');
+
+    server.db.prepare("UPDATE users SET mobile_number = '4411' WHERE id = ?").run(customer.userId);
+    const kept = await update(customer, { mobile_number: '4411', address: 'Office' });
+    assert.equal(kept.status, 200);
+    assert.equal((await profile(customer)).body.address, 'Office');
+  });
+});
+
 describe('POST /edit_user_address and POST /delete_user_address', () => {
   test('edit in place and delete, the account’s address following the head of the list', async () => {
     const customer = await newShopper(server);

@@ -156,6 +156,24 @@ describe('GET and POST /profile', () => {
     assert.equal((await request(server, 'POST', '/profile', { name: 'X' })).status, 401);
   });
 
+  it('takes a mobile number written with +91 and spaces, refuses a short one, and keeps an older one sent back', async () => {
+    const shopper = await newShopper(server);
+    const save = (body: unknown) => request(server, 'POST', '/profile', body, { token: shopper.token });
+    assert.equal((await save({ mobile_number: '+91 98450 12345' })).status, 200);
+    assert.equal(userRow(shopper.userId).mobile_number, '+91 98450 12345');
+
+    const before = userRow(shopper.userId);
+    const refused = await save({ name: 'Changed', mobile_number: '98450' });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(refused.body, { message: 'Enter a valid 10-digit Indian mobile number.' });
+    assert.deepEqual(userRow(shopper.userId), before);
+
+    server.db.prepare("UPDATE users SET mobile_number = '12345' WHERE id = ?").run(shopper.userId);
+    const kept = await save({ name: 'Renamed', mobile_number: '12345' });
+    assert.equal(kept.status, 200, JSON.stringify(kept.body));
+    assert.equal(userRow(shopper.userId).name, 'Renamed');
+  });
+
   it('takes a photo of a few megabytes, and refuses one above the picture limit', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024, 1)]);
     const ok = await request(

@@ -1,4 +1,4 @@
-import { figureText, numberText, oneDecimal, rupees } from './money';
+import { figureText, numberText, oneDecimal, orderDiscountLine, rupees } from './money';
 
 describe('rupees', () => {
   it.each([
@@ -87,5 +87,25 @@ describe('oneDecimal', () => {
     ['4', ''],
   ])('%p gives %p', (value, expected) => {
     expect(oneDecimal(value)).toBe(expected);
+  });
+});
+
+describe('orderDiscountLine', () => {
+  it.each<[string, Parameters<typeof orderDiscountLine>[0], string | null]>([
+    [
+      'a discounted order, two decimals each',
+      { order_total: 450, discount_amount: 45, final_total: 405 },
+      'Order Total: ₹450.00 | Discount: ₹45.00 | Final Total: ₹405.00',
+    ],
+    [
+      'paise kept',
+      { order_total: 99.9, discount_amount: 9.99, final_total: 89.91 },
+      'Order Total: ₹99.90 | Discount: ₹9.99 | Final Total: ₹89.91',
+    ],
+    ['no discount', { order_total: 450, discount_amount: 0, final_total: 450 }, null],
+    ['a discount that is not a number', { order_total: 450, discount_amount: '45', final_total: 405 }, null],
+    ['no totals at all', {}, null],
+  ])('%s', (_case, order, expected) => {
+    expect(orderDiscountLine(order)).toBe(expected);
   });
 });

@@ -63,3 +63,21 @@ export function figureText(value: unknown): string {
 export function oneDecimal(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '';
 }
+
+/** An order's totals as both sides of an order receive them. */
+export interface OrderTotals {
+  order_total?: unknown;
+  discount_amount?: unknown;
+  final_total?: unknown;
+}
+
+/**
+ * "Order Total: ₹450.00 | Discount: ₹45.00 | Final Total: ₹405.00", with two decimals as the cart
+ * wrote them, for an order that received a discount; null for one without (or without a readable
+ * discount).
+ */
+export function orderDiscountLine({ order_total, discount_amount, final_total }: OrderTotals): string | null {
+  if (typeof discount_amount !== 'number' || !(discount_amount > 0)) return null;
+  const money = (value: unknown) => rupees(value, { decimals: 2 });
+  return `Order Total: ${money(order_total)} | Discount: ${money(discount_amount)} | Final Total: ${money(final_total)}`;
+}

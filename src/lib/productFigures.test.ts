@@ -1,4 +1,5 @@
 import {
+  amountText,
   computeKPIs,
   conversion,
   conversionPercent,
@@ -99,5 +100,18 @@ describe('peaks and sums', () => {
     const points = values.map((v, i) => ({ label: `w${i}`, v }));
     expect(peakOf(points, value, empty)).toBe(peakIndex < 0 ? empty : points[peakIndex]);
     expect(sumOf(points, value)).toBe(sum);
+  });
+});
+
+describe('amountText', () => {
+  it.each([
+    ['a whole amount', 250, '250'],
+    ['one decimal stays one', 12.5, '12.5'],
+    ['float noise is cut at the paise', 993736.8400000001, '993736.84'],
+    ['more decimals are rounded to the paise', 1234.5678, '1234.57'],
+    ['a large amount without exponent', 1e21, '1000000000000000000000'],
+    ['not finite', Number.NaN, '0'],
+  ])('%s', (_case, value, expected) => {
+    expect(amountText(value)).toBe(expected);
   });
 });

@@ -103,6 +103,17 @@ export function sumOf<T>(points: T[], figure: (point: T) => number): number {
 }
 
 /**
+ * A money figure a screen shows "without rounding": its plain shortest form, but never past the
+ * paise, so a sum or forecast that picked up float noise reads 1234.57, not 1234.5700000000002.
+ */
+export function amountText(value: number): string {
+  const paise = value * 100;
+  // Beyond whole paise in a safe integer there are no decimals left to cut.
+  if (!Number.isFinite(paise) || Math.abs(paise) > Number.MAX_SAFE_INTEGER) return numberText(value);
+  return numberText(Math.round(paise) / 100);
+}
+
+/**
  * The peak of a series: starting from an empty point at 0, a point is taken only when its figure is
  * strictly greater, so the earliest of the highest wins and a series never above 0 keeps the empty one.
  */

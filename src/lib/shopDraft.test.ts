@@ -48,7 +48,14 @@ describe('shopFormProblem: the checks in their order', () => {
       { phoneNumber: ' 9876543210' },
       'Enter a valid 10-digit Indian phone number.',
     ],
-    ['a phone with a dash', { phoneNumber: '98765-43210' }, 'Enter a valid 10-digit Indian phone number.'],
+    ['a mobile written with a dash', { phoneNumber: '98765-43210' }, null],
+    ['a landline with its area code', { phoneNumber: '+91 80 1234 5678' }, null],
+    ['a landline after the trunk 0', { phoneNumber: '022-4120-3301' }, null],
+    [
+      'a landline cut short',
+      { phoneNumber: '+91 22 4120 330' },
+      'Enter a valid 10-digit Indian phone number.',
+    ],
     ['ten digits starting with 6', { phoneNumber: '6000000000' }, null],
     ['ten digits starting with 9', { phoneNumber: '9000000000' }, null],
     [

@@ -1,5 +1,5 @@
 import { type CreateShopBody, type NewShopItemDraft, OWNER_SHOP_CATEGORIES } from '@contracts';
-import { INDIAN_MOBILE, ruleProblem, SUGGESTED_PINCODE } from '@contracts/fieldRules';
+import { ruleProblem, SHOP_PHONE, SUGGESTED_PINCODE } from '@contracts/fieldRules';
 import { twoDigits } from './guards';
 
 /**
@@ -109,7 +109,7 @@ export function shopFormProblem(
   if (!form.shopName.trim() || !form.pincode.trim() || !form.phoneNumber.trim()) {
     return 'Please fill in all required fields.';
   }
-  const phoneProblem = ruleProblem(INDIAN_MOBILE, form.phoneNumber);
+  const phoneProblem = ruleProblem(SHOP_PHONE, form.phoneNumber);
   if (phoneProblem) return phoneProblem;
   if (!form.deliveryOption && !form.preOrderOption)
     return 'Please select at least one: Delivery or Pre-order.';

@@ -1,6 +1,7 @@
-import { generateTimeSlots, type OpeningHours } from './timeSlots';
+import { generateTimeSlots, todaysPickupSlots, type OpeningHours } from './timeSlots';
 
-const today = new Date(2026, 5, 15, 22, 45);
+// Just after midnight, when every slot of the day is still ahead.
+const today = new Date(2026, 5, 15, 0, 5);
 const hours = (
   openHour: unknown,
   openMinute: unknown,
@@ -46,8 +47,45 @@ describe('generateTimeSlots', () => {
     expect(generateTimeSlots(given, today)).toEqual(expected);
   });
 
-  it('offers every slot of the day whatever the current time', () => {
-    const lateEvening = new Date(2026, 5, 15, 23, 59);
-    expect(generateTimeSlots(hours(6, 0, 8, 0), lateEvening)).toEqual(['06:00 - 07:00', '07:00 - 08:00']);
+  it.each<[string, Date, string[]]>([
+    ['at 08:38 a slot that began at 07:00 or 08:00 is gone', new Date(2026, 5, 15, 8, 38), ['09:00 - 10:00']],
+    ['a slot that begins right now is kept', new Date(2026, 5, 15, 9, 0), ['09:00 - 10:00']],
+    ['a minute later it has begun', new Date(2026, 5, 15, 9, 1), []],
+    [
+      'before opening every slot is left',
+      new Date(2026, 5, 15, 5, 0),
+      ['06:00 - 07:00', '07:00 - 08:00', '08:00 - 09:00', '09:00 - 10:00'],
+    ],
+  ])('%s', (_case, now, expected) => {
+    expect(generateTimeSlots(hours(6, 0, 10, 0), now)).toEqual(expected);
+  });
+});
+
+describe('todaysPickupSlots', () => {
+  it.each<[string, OpeningHours, Date, boolean]>([
+    ['slots left today: open', hours(9, 0, 21, 0), new Date(2026, 5, 15, 20, 0), false],
+    [
+      'the last slot has begun: closed for the rest of today',
+      hours(9, 0, 21, 0),
+      new Date(2026, 5, 15, 20, 1),
+      true,
+    ],
+    ['after closing: closed for the rest of today', hours(9, 0, 21, 0), new Date(2026, 5, 15, 23, 59), true],
+    [
+      'hours that never give a slot are not "closed for today"',
+      hours(10, 0, 10, 30),
+      new Date(2026, 5, 15, 23, 0),
+      false,
+    ],
+    [
+      'no hours at all are not "closed for today"',
+      hours(9, 0, 17, null),
+      new Date(2026, 5, 15, 23, 0),
+      false,
+    ],
+  ])('%s', (_case, given, now, closed) => {
+    const { slots, closedForToday } = todaysPickupSlots(given, now);
+    expect(closedForToday).toBe(closed);
+    if (closed) expect(slots).toEqual([]);
   });
 });

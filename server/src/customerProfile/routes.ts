@@ -7,6 +7,7 @@ import { currentUser } from '../auth';
 import { HttpError } from '../http';
 import type { CustomerProfileRepository } from './repository';
 import {
+  checkMobileChange,
   deleteUserAddressBody,
   editUserAddressBody,
   updateUserProfileBody,
@@ -60,6 +61,7 @@ export async function customerProfileRoutes(
     async (request) => {
       const user = currentUser(request);
       const { fields, addresses } = request.body;
+      checkMobileChange(profiles.profile(user.userId)?.mobile_number, fields.mobile_number);
       profiles.update(user.userId, fields, addresses);
       return { message: 'Profile updated' };
     },

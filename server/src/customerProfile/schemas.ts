@@ -1,6 +1,8 @@
 import { z } from 'zod';
+// Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
+import { fieldProblem, mobileNumber } from '../../../contracts/fields';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
-import { safeName, userText } from '../http';
+import { HttpError, safeName, userText } from '../http';
 
 export const MAX_ADDRESSES = 20;
 export const MAX_ADDRESS_LENGTH = 300;
@@ -23,6 +25,16 @@ export const mobileNumberText = text('mobile_number')
   .trim()
   .max(20, 'mobile_number must be at most 20 characters.')
   .pipe(userText('mobile_number'));
+
+/**
+ * Refuses a new mobile number that is not one. Older accounts may hold numbers in other forms and
+ * send them back with every save, so only a changed number must follow the rule; "" clears it.
+ */
+export function checkMobileChange(stored: string | undefined, sent: string | undefined): void {
+  if (sent === undefined || sent === '' || sent === stored) return;
+  const problem = fieldProblem(mobileNumber, sent);
+  if (problem) throw new HttpError(400, problem);
+}
 
 export const userProfileQuery = z.object({ shop_id: recordId('shop_id').optional() });
 

@@ -1,5 +1,5 @@
 // Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
-import { indianMobile } from '../../../contracts/fields';
+import { shopPhone } from '../../../contracts/fields';
 import { isSafeText } from '../http';
 import { canonicalCategory, type ShopCategory } from '../shops/categories';
 
@@ -16,8 +16,9 @@ const HOUR = /^([01]\d|2[0-3])$/;
 const MINUTE = /^[0-5]\d$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-export function isIndianMobile(text: string): boolean {
-  return indianMobile.safeParse(text).success;
+/** A shop's mobile or landline number, as the shared rule takes it. */
+export function isShopPhone(text: string): boolean {
+  return shopPhone.safeParse(text).success;
 }
 
 /** The six digits a pincode text starts with ("560001 - MG Road, Bengaluru" gives 560001). */

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 // Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
-import { fieldProblem, indianMobile, suggestedPincode } from '../../../contracts/fields';
+import { fieldProblem, shopPhone, suggestedPincode } from '../../../contracts/fields';
 import { CREATE_SHOP_MAX_ITEMS } from '../../../contracts/ownerShops';
 import { BODY_NOT_OBJECT, recordId } from '../cart/schemas';
 import {
@@ -177,7 +177,7 @@ export const createShopBody = createShape.transform((body, ctx): NewOwnerShop =>
     if (body.shopName.trim() === '' || body.pincode.trim() === '' || body.phoneNumber.trim() === '') {
       fail('Please fill in all required fields.');
     }
-    const phoneProblem = fieldProblem(indianMobile, body.phoneNumber);
+    const phoneProblem = fieldProblem(shopPhone, body.phoneNumber);
     if (phoneProblem) fail(phoneProblem);
     if (!body.deliveryOption && !body.preOrderOption)
       fail('Please select at least one: Delivery or Pre-order.');

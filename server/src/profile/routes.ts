@@ -4,6 +4,7 @@ import type { SettingsProfile, UpdateSettingsProfileAnswer } from '../../../cont
 // Straight from the module: the server's ESM loader cannot see values through the index's re-exports.
 import { messageAnswer } from '../../../contracts/answers';
 import { currentUser, hashPassword, verifyPassword } from '../auth';
+import { checkMobileChange } from '../customerProfile/schemas';
 import { HttpError } from '../http';
 import { imageAddressFor, pictureAddress, type ImageAddress } from '../images/address';
 import {
@@ -89,6 +90,7 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
       const address = imageAddressFor(request);
       profiles.transaction(() => {
         const before = load(user.userId);
+        checkMobileChange(before.mobile_number, body.mobile_number);
         let photo: { imageId: string; address: string } | undefined;
         if (picture) {
           const imageId = images.save(user.userId, picture);

@@ -18,6 +18,23 @@ describe('applyStatusUpdate', () => {
     expect(orders[0]!.items[1]!.status).toBe('waiting for approval');
   });
 
+  it('takes the delivery boy an acceptance names, and keeps the held one when it names none', () => {
+    const held = [
+      order({ items: [orderItem({ _id: 1, delivery_name: 'Old', delivery_phone: '9000000009' })] }),
+    ];
+    const named = { item_id: 1, status: 'accepted', delivery_name: 'Ravi', delivery_phone: '9000000001' };
+    expect(applyStatusUpdate(held, named)[0]!.items[0]).toMatchObject({
+      status: 'accepted',
+      delivery_name: 'Ravi',
+      delivery_phone: '9000000001',
+    });
+    const unnamed = { item_id: 1, status: 'accepted', delivery_name: '', delivery_phone: '' };
+    expect(applyStatusUpdate(held, unnamed)[0]!.items[0]).toMatchObject({
+      delivery_name: 'Old',
+      delivery_phone: '9000000009',
+    });
+  });
+
   it('sets the status of every item with that id, in every order', () => {
     const twice = [order({ items: [orderItem({ _id: 1 })] }), order({ items: [orderItem({ _id: 1 })] })];
     expect(
@@ -35,6 +52,14 @@ describe('readStatusUpdate', () => {
     [
       { item_id: '4', status: 'rejected', extra: 1 },
       { item_id: '4', status: 'rejected' },
+    ],
+    [
+      { item_id: 4, status: 'accepted', delivery_name: 'Ravi', delivery_phone: '9000000001' },
+      { item_id: 4, status: 'accepted', delivery_name: 'Ravi', delivery_phone: '9000000001' },
+    ],
+    [
+      { item_id: 4, status: 'accepted', delivery_name: 'Ravi', delivery_phone: 9000000001 },
+      { item_id: 4, status: 'accepted' },
     ],
     [{ item_id: 4 }, null],
     [{ status: 'accepted' }, null],

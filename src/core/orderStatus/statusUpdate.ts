@@ -5,8 +5,9 @@ import { isRecord } from '@/lib/guards';
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
 /**
- * Every item, in every order, whose `_id` is the event's `item_id` takes its status. Orders and items
- * that do not change keep their identity; the list itself is always new, as a change of the list.
+ * Every item, in every order, whose `_id` is the event's `item_id` takes its status, and the delivery
+ * boy the event names with it. Orders and items that do not change keep their identity; the list
+ * itself is always new, as a change of the list.
  */
 export function applyStatusUpdate(
   orders: readonly CustomerOrder[],
@@ -17,10 +18,18 @@ export function applyStatusUpdate(
     return {
       ...order,
       items: order.items.map((item) =>
-        sameId(item._id, update.item_id) ? { ...item, status: update.status } : item,
+        sameId(item._id, update.item_id) ? { ...item, ...deliveryOf(update), status: update.status } : item,
       ),
     };
   });
+}
+
+/** The delivery boy an event names (both texts, the name not empty), else nothing to change. */
+function deliveryOf(update: OrderStatusUpdatePayload): { delivery_name?: string; delivery_phone?: string } {
+  const { delivery_name: name, delivery_phone: phone } = update;
+  return typeof name === 'string' && name !== '' && typeof phone === 'string'
+    ? { delivery_name: name, delivery_phone: phone }
+    : {};
 }
 
 /** A status event as the channel delivers it, or null when it carries no usable status. */
@@ -28,5 +37,6 @@ export function readStatusUpdate(payload: unknown): OrderStatusUpdatePayload | n
   if (!isRecord(payload) || typeof payload.status !== 'string') return null;
   const { item_id: itemId } = payload;
   if (typeof itemId !== 'string' && typeof itemId !== 'number') return null;
-  return { item_id: itemId, status: payload.status };
+  const update: OrderStatusUpdatePayload = { item_id: itemId, status: payload.status };
+  return { ...update, ...deliveryOf({ ...update, ...payload }) };
 }

@@ -193,10 +193,10 @@ describe('"Update Profile"', () => {
       1,
     ],
     [
-      'refused for letters in the mobile number',
-      ['Mobile Number', '98765abcde'],
-      { status: 400, json: { message: 'mobile_number must hold digits only.' } },
-      ['Error', 'mobile_number must hold digits only.'],
+      'refused for a mobile number already in use',
+      ['Mobile Number', '+91 98450 12345'],
+      { status: 400, json: { message: 'mobile_number is taken.' } },
+      ['Error', 'mobile_number is taken.'],
       1,
     ],
     [
@@ -232,6 +232,48 @@ describe('"Update Profile"', () => {
     expect(valueOf(label)).toBe(text);
     expect(valueOf('Name')).toBe(label === 'Name' ? text : 'Asha');
     expect(app.backend.find('GET', '/profile')).toHaveLength(loads);
+  });
+
+  it.each(['98450', '5123456789', '98450 12345 6'])(
+    'refuses %s as a mobile number under its field, sends nothing, and lets it be corrected',
+    async (typed) => {
+      app.backend.on('POST', '/profile', {
+        json: { message: 'Profile updated successfully', profile: PROFILE },
+      });
+      await openSettings();
+      typeInto('Mobile Number', typed);
+      press('Update Profile');
+      await settle();
+
+      expect(profilePosts()).toEqual([]);
+      expect(app.alerts()).toEqual([]);
+      expect(screen.getByRole('alert')).toHaveTextContent('Enter a valid 10-digit Indian mobile number.');
+      expect(valueOf('Mobile Number')).toBe(typed);
+
+      typeInto('Mobile Number', '098450-12345');
+      expect(screen.queryByRole('alert')).toBeNull();
+      press('Update Profile');
+      await settle();
+      expect(profilePosts()).toEqual([
+        expect.objectContaining({ body: expect.objectContaining({ mobile_number: '098450-12345' }) }),
+      ]);
+    },
+  );
+
+  it('sends back a number saved before in another form when it was not touched', async () => {
+    app.backend.on('POST', '/profile', {
+      json: { message: 'Profile updated successfully', profile: PROFILE },
+    });
+    await openSettings(CUSTOMER, { json: { ...PROFILE, mobile_number: '98450' } });
+    typeInto('Name', 'Asha Rao');
+    press('Update Profile');
+    await settle();
+
+    expect(profilePosts()).toEqual([
+      expect.objectContaining({
+        body: expect.objectContaining({ name: 'Asha Rao', mobile_number: '98450' }),
+      }),
+    ]);
   });
 
   it('counts an OK answer whose body is not JSON as saved', async () => {

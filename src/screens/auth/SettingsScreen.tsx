@@ -8,6 +8,7 @@ import type {
   UpdateSettingsProfileAnswer,
   UpdateSettingsProfileBody,
 } from '@contracts';
+import { MOBILE_NUMBER, ruleProblem } from '@contracts/fieldRules';
 import { Button } from '@/components/Button';
 import { pickPhoto, type PickedPhoto } from '@/components/ImagePickerField';
 import { RetryView, StaleNotice } from '@/components/LoadStates';
@@ -95,6 +96,7 @@ function useSettings() {
   // What was typed over the loaded profile: a reload never overwrites it, a saved field gives it up.
   const [edits, setEdits] = useState<Partial<Record<EditableText, string>>>({});
   const [passwords, setPasswords] = useState<PasswordForm>(EMPTY_PASSWORDS);
+  const [mobileError, setMobileError] = useState<string | undefined>();
   const copy: ProfileCopy = { ...(profile.data ?? EMPTY_PROFILE), ...edits };
 
   const saveProfile = useWrite((body: UpdateSettingsProfileBody & Record<string, unknown>) =>
@@ -132,12 +134,22 @@ function useSettings() {
     return true;
   };
 
-  const setField = (field: Exclude<EditableText, 'profile_photo'>, value: string) =>
+  const setField = (field: Exclude<EditableText, 'profile_photo'>, value: string) => {
+    if (field === 'mobile_number') setMobileError(undefined);
     setEdits((current) => ({ ...current, [field]: value }));
+  };
 
   const handleSave = async () => {
     if (!copy.name || !copy.mobile_number || !copy.address) {
       showAlert('Validation Error', 'All fields are required.');
+      return;
+    }
+    // A number saved before the rule came in is sent back as it is; only a typed one is checked.
+    const typed = edits.mobile_number;
+    const problem =
+      typed !== undefined && typed !== profile.data?.mobile_number ? ruleProblem(MOBILE_NUMBER, typed) : null;
+    if (problem) {
+      setMobileError(problem);
       return;
     }
     await updateProfileField(copy);
@@ -196,6 +208,7 @@ function useSettings() {
   return {
     profile,
     copy,
+    mobileError,
     passwords,
     setField,
     setPassword,
@@ -211,12 +224,14 @@ function Field({
   onChangeText,
   phone,
   secure,
+  error,
 }: {
   label: string;
   value: string;
   onChangeText?: (text: string) => void;
   phone?: boolean;
   secure?: boolean;
+  error?: string | undefined;
 }) {
   const readOnly = !onChangeText;
   return (
@@ -229,6 +244,7 @@ function Field({
       editable={!readOnly}
       keyboardType={phone ? 'phone-pad' : 'default'}
       secureTextEntry={secure}
+      error={error}
       autoCapitalize={secure ? 'none' : 'sentences'}
     />
   );
@@ -239,6 +255,7 @@ export function SettingsScreen() {
   const {
     profile,
     copy,
+    mobileError,
     passwords,
     setField,
     setPassword,
@@ -294,6 +311,7 @@ export function SettingsScreen() {
           value={copy.mobile_number}
           onChangeText={(text) => setField('mobile_number', text)}
           phone
+          error={mobileError}
         />
         <Field label="Address" value={copy.address} onChangeText={(text) => setField('address', text)} />
         <Button size="lg" title="Update Profile" onPress={handleSave} style={styles.button} />

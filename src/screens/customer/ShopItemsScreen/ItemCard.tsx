@@ -6,8 +6,8 @@ import { QuantityStepper } from '@/components/QuantityStepper';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { shown } from '@/lib/guards';
 import { imageAddress } from '@/lib/imageAddress';
+import { dayText } from '@/lib/calendarDay';
 import { rupees } from '@/lib/money';
-import { manufacturedDateText } from '@/lib/price';
 import type { ItemEntry } from './itemEntry';
 
 interface ItemCardProps {
@@ -24,6 +24,7 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
   const { itemPrice, originalPrice } = entry;
   const struck =
     typeof originalPrice === 'number' && typeof itemPrice === 'number' && originalPrice > itemPrice;
+  const made = dayText(entry.manufacturedDate).trim();
   return (
     <View style={styles.card}>
       {picture ? (
@@ -48,7 +49,7 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
           <Text style={styles.price}>{rupees(itemPrice, { decimals: 2 })}</Text>
           {struck ? <Text style={styles.original}>{rupees(originalPrice, { decimals: 2 })}</Text> : null}
         </View>
-        <Text style={styles.mfd}>{`MFD: ${manufacturedDateText(entry.manufacturedDate)}`}</Text>
+        {made ? <Text style={styles.mfd}>{`MFD: ${made}`}</Text> : null}
         <View style={styles.actions}>
           <QuantityStepper
             quantity={entry.quantity}

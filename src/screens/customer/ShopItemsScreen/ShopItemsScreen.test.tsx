@@ -73,10 +73,19 @@ describe('the item list', () => {
     expect(screen.getByText('₹20.00')).toBeOnTheScreen();
     expect(screen.getByText('₹13.00')).toBeOnTheScreen();
     expect(screen.getAllByText(/^₹/)).toHaveLength(4);
-    expect(screen.getAllByText(`MFD: ${new Date(Date.UTC(2025, 4, 23)).toLocaleDateString()}`)).toHaveLength(
-      2,
-    );
+    // The calendar day itself in the device's form, whatever its time zone.
+    expect(screen.getAllByText(`MFD: ${new Date(2025, 4, 23).toLocaleDateString()}`)).toHaveLength(2);
     expect(screen.getByText('MFD: sometime in May')).toBeOnTheScreen();
+  });
+
+  it('writes no "MFD:" line for an item without a manufacture date', async () => {
+    const { manufacturedDate: _none, ...undated } = item(2, { itemName: 'Undated' });
+    await openItems('customer', {
+      json: [item(1, { itemName: 'Dated' }), item(3, { itemName: 'Blank', manufacturedDate: '  ' }), undated],
+    });
+    expect(await screen.findByText('Undated')).toBeOnTheScreen();
+    expect(screen.getByText('Blank')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^MFD:/)).toHaveLength(1);
   });
 
   it('keeps the first of each id within a page and logs the repeat', async () => {

@@ -115,6 +115,9 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
                     />
                   </View>
                 ) : null}
+                {purchase.closedForToday ? (
+                  <Text style={styles.closed}>Closed for the rest of today: no pickup slots are left.</Text>
+                ) : null}
               </>
             ) : null}
             {purchase.deliveryOptions.delivery ? (
@@ -187,6 +190,7 @@ const styles = StyleSheet.create({
   option: { borderWidth: 1, borderColor: colors.border, borderRadius: radius.sm, padding: spacing.md },
   optionChosen: { borderColor: colors.brand, backgroundColor: colors.brandLight },
   slot: { marginLeft: spacing.sm },
+  closed: { marginLeft: spacing.sm, color: colors.textSecondary },
   offer: { fontSize: fontSize.sm },
   offerOk: { color: colors.success },
   offerWarning: { color: colors.error },

@@ -28,6 +28,15 @@ jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 closeAlertsAfterEachTest();
 const app = setUpAppTests();
 
+// The sheet offers only slots that have not begun yet: its clock starts at a chosen time of day and runs on.
+const realNow = Date.now.bind(Date);
+function clockAt(hour: number, minute = 0) {
+  const startedAt = realNow();
+  const from = new Date(2026, 5, 15, hour, minute).getTime();
+  jest.spyOn(Date, 'now').mockImplementation(() => from + (realNow() - startedAt));
+}
+beforeEach(() => clockAt(7));
+
 const BOTH = {
   delivery: true,
   pre_ordering: true,
@@ -185,6 +194,32 @@ describe('opening the purchase', () => {
     await openSheet('Nine Foods');
     expect(sheet().getByRole('radio', { name: '📦 Pre-order (Pick up later)' })).toBeSelected();
     expect(sheet().queryByRole('combobox', { name: 'Pickup Time Slot' })).toBeNull();
+  });
+
+  it('offers no slot that has begun, and says when the shop is closed for the rest of today', async () => {
+    serveShop({ '10': profileOf(BOTH) });
+    clockAt(9, 38);
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    fireEvent.press(sheet().getByRole('radio', { name: '📦 Pre-order (Pick up later)' }));
+    fireEvent.press(sheet().getByRole('combobox', { name: 'Pickup Time Slot' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      '10:00 - 11:00',
+      '11:00 - 12:00',
+    ]);
+    expect(sheet().queryByText(/closed for the rest of today/i)).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: '11:00 - 12:00' }));
+    press('Cancel');
+
+    clockAt(11, 5);
+    await openSheet('Ten Mart');
+    expect(sheet().queryByRole('combobox', { name: 'Pickup Time Slot' })).toBeNull();
+    expect(sheet().getByText('Closed for the rest of today: no pickup slots are left.')).toBeOnTheScreen();
+    fireEvent.press(sheet().getByRole('radio', { name: '1 Lake Rd' }));
+    press('Confirm');
+    await waitFor(() => expect(orderOf()).toHaveLength(1));
+    // The slot chosen earlier has begun since: it is not sent.
+    expect(orderOf()[0]).toMatchObject({ address: { pickupType: 'preorder', pickupSchedule: '' } });
   });
   it('opens the sheet with the options of the latest "Buy from" press only', async () => {
     serveShop({ '9': profileOf({ ...BOTH, delivery: false }) });
@@ -583,6 +618,70 @@ describe('editing and deleting addresses', () => {
     expect(await sheet().findByRole('radio', { name: '1 Lake Road' })).toBeOnTheScreen();
     expect(app.alerts()).toEqual([[OUTCOME_UNKNOWN, undefined]]);
     expect(sheet().getByLabelText('Edit Address:').props.value).toBe('1 Lake Road');
+  });
+
+  it('edits and deletes an address added in the sheet on the screen alone, and saves the result with the purchase', async () => {
+    serveShop({ '10': profileOf(BOTH) });
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    for (const address of ['4 New Rd', '5 Park St']) {
+      fireEvent.changeText(sheet().getByLabelText('Add new address'), address);
+      fireEvent.press(sheet().getByRole('button', { name: 'Add' }));
+    }
+    fireEvent.press(sheet().getByRole('radio', { name: '4 New Rd' }));
+
+    fireEvent.press(sheet().getByRole('button', { name: 'Edit address 4 New Rd' }));
+    fireEvent.changeText(sheet().getByLabelText('Edit Address:'), ' 4 New Road ');
+    fireEvent.press(sheet().getByRole('button', { name: 'Save Edit' }));
+    await settle();
+    expect(sheet().queryByLabelText('Edit Address:')).toBeNull();
+    expect(sheet().getByRole('radio', { name: '4 New Road' })).toBeSelected();
+
+    fireEvent.press(sheet().getByRole('button', { name: 'Delete address 5 Park St' }));
+    await waitFor(() => expect(app.alerts()).toHaveLength(1));
+    lastAlertButtons()[1]!.onPress!();
+    await settle();
+    expect(
+      sheet()
+        .getAllByRole('radio', { name: /^\d / })
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['1 Lake Rd', '2 Hill St', '4 New Road']);
+    expect(app.backend.find('POST', '/edit_user_address')).toEqual([]);
+    expect(app.backend.find('POST', '/delete_user_address')).toEqual([]);
+    expect(app.alerts()).toHaveLength(1);
+
+    press('Confirm');
+    await waitFor(() => expect(orderOf()).toHaveLength(1));
+    expect(app.backend.find('POST', '/update_user_profile')[0]!.body).toMatchObject({
+      address: '1 Lake Rd',
+      address2: '2 Hill St',
+      address3: '4 New Road',
+    });
+    expect(orderOf()[0]).toMatchObject({ address: { address: '4 New Road' } });
+  });
+
+  it.each([
+    ['the same letters in another case', '2 HILL st'],
+    ['surrounding spaces', '   2 Hill St  '],
+    ['an address added in the sheet before', ' 4 new rd'],
+  ])('selects the address already listed instead of adding %s again', async (_case, typed) => {
+    serveShop({ '10': profileOf(BOTH) });
+    await renderCart(app.backend);
+    await openSheet('Ten Mart');
+    fireEvent.changeText(sheet().getByLabelText('Add new address'), '4 New Rd');
+    fireEvent.press(sheet().getByRole('button', { name: 'Add' }));
+    fireEvent.press(sheet().getByRole('radio', { name: '1 Lake Rd' }));
+
+    fireEvent.changeText(sheet().getByLabelText('Add new address'), typed);
+    fireEvent.press(sheet().getByRole('button', { name: 'Add' }));
+
+    const listed = sheet()
+      .getAllByRole('radio', { name: /^\d / })
+      .map((r) => r.props.accessibilityLabel as string);
+    expect(listed).toEqual(['1 Lake Rd', '2 Hill St', '4 New Rd']);
+    const existing = listed.find((address) => address.toLowerCase() === typed.trim().toLowerCase())!;
+    expect(sheet().getByRole('radio', { name: existing })).toBeSelected();
+    expect(sheet().getByLabelText('Add new address').props.value).toBe('');
   });
 
   it('says why a deletion was refused and keeps the list', async () => {

@@ -9,7 +9,7 @@ import { OUTCOME_UNKNOWN, queryCache, runWrite, type WriteOutcome } from '@/core
 import { session } from '@/core/session';
 import { isRecord } from '@/lib/guards';
 import { addressesOf, withAddresses } from '@/lib/profileAddresses';
-import { generateTimeSlots } from '@/lib/timeSlots';
+import { todaysPickupSlots } from '@/lib/timeSlots';
 import { encodedPath } from '@/lib/url';
 import { IDEMPOTENCY_KEY_HEADER } from '@contracts/orders';
 import { linesOf, purchaseKeyFor, settlePurchaseKey } from './purchaseKey';
@@ -66,6 +66,9 @@ const KEY_KEPT_STATUSES = new Set([409, 502, 503, 504]);
 
 /** A gateway's refusal can come after the backend took the order: whether it did is not known. */
 const GATEWAY_STATUSES = new Set([502, 504]);
+
+/** Two addresses are one when they read the same without regard to letter case and surrounding spaces. */
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 const profileKey = (shopKey: string) => ['userProfile', shopKey] as const;
 
@@ -129,7 +132,12 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
     setSelectedShopState(key);
   }, []);
 
-  const timeSlots = useMemo(() => generateTimeSlots(deliveryOptions), [deliveryOptions]);
+  // Slots are reckoned from the moment the sheet opens, so none of them has already begun.
+  const [slotsFrom, setSlotsFrom] = useState(() => Date.now());
+  const pickupSlots = useMemo(
+    () => todaysPickupSlots(deliveryOptions, new Date(slotsFrom)),
+    [deliveryOptions, slotsFrom],
+  );
 
   const showProfile = useCallback((answer: Profile) => {
     if (isRecord(answer.shop_delivery_options)) {
@@ -139,7 +147,9 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
     const options = deliveryOptionsRef.current;
     // A choice kept from another shop that this one cannot fulfil would place an order it cannot serve.
     setPickupType((type) => (offers(options, type) ? type : ''));
-    const slots = generateTimeSlots(options);
+    const now = Date.now();
+    setSlotsFrom(now);
+    const { slots } = todaysPickupSlots(options, new Date(now));
     setPickupSlot((slot) => (slots.includes(slot) ? slot : ''));
     setProfile(answer);
     const saved = addressesOf(answer);
@@ -198,10 +208,26 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
       showAlert('Please enter an address before adding');
       return;
     }
-    setAddresses((list) => [...list, address]);
-    setSelectedAddress(address);
+    // The same address typed again, in other letter case or spacing, is the one already listed.
+    const listed = addresses.find((entry) => sameAddress(entry, address));
+    if (listed === undefined) setAddresses((list) => [...list, address]);
+    setSelectedAddress(listed ?? address);
     setNewAddress('');
-  }, [newAddress]);
+  }, [addresses, newAddress]);
+
+  /**
+   * An address added in this sheet lives only here until a purchase saves the profile: the backend
+   * does not know it, so editing or deleting it changes the list on the screen alone.
+   */
+  const isUnsaved = useCallback((address: string) => !addressesOf(profile).includes(address), [profile]);
+
+  const replaceUnsaved = useCallback((from: string, to: string | null) => {
+    const swap = (list: readonly string[]) =>
+      list.flatMap((entry) => (entry === from ? (to === null ? [] : [to]) : [entry]));
+    setAddresses(swap);
+    unsavedAddresses.current = swap(unsavedAddresses.current);
+    setSelectedAddress((chosen) => (chosen === from ? (to ?? '') : chosen));
+  }, []);
 
   const startEdit = useCallback(
     (index: number) => {
@@ -221,6 +247,17 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
     if (editIndex === null) return;
     const oldAddress = addresses[editIndex];
     if (oldAddress === undefined) return;
+    if (isUnsaved(oldAddress)) {
+      const edited = editText.trim();
+      if (!edited) {
+        showAlert(ADDRESS_NOT_SAVED, 'Please enter an address.');
+        return;
+      }
+      replaceUnsaved(oldAddress, edited);
+      setEditIndex(null);
+      setEditText('');
+      return;
+    }
     const outcome = await statusWrite('/edit_user_address', {
       old_address: oldAddress,
       new_address: editText,
@@ -236,16 +273,20 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
       showAlert(OUTCOME_UNKNOWN);
       await reloadShownProfile();
     }
-  }, [addresses, editIndex, editText, reloadShownProfile]);
+  }, [addresses, editIndex, editText, isUnsaved, reloadShownProfile, replaceUnsaved]);
 
   const deleteAddress = useCallback(
     async (address: string) => {
+      if (isUnsaved(address)) {
+        replaceUnsaved(address, null);
+        return;
+      }
       const outcome = await statusWrite('/delete_user_address', { address });
       if (outcome.status === 'refused') showAlert(ADDRESS_NOT_DELETED, outcome.message || undefined);
       else if (outcome.status === 'unknown') showAlert(OUTCOME_UNKNOWN);
       if (outcome.status === 'done' || outcome.status === 'unknown') await reloadShownProfile();
     },
-    [reloadShownProfile],
+    [isUnsaved, reloadShownProfile, replaceUnsaved],
   );
 
   const handleDeleteAddress = useCallback(
@@ -372,7 +413,8 @@ export function usePurchase({ channelRef }: PurchaseDeps) {
     setPickupSlot,
     deliveryNote,
     setDeliveryNote,
-    timeSlots,
+    timeSlots: pickupSlots.slots,
+    closedForToday: pickupSlots.closedForToday,
     handleBuy,
     handleAddAddress,
     handleDeleteAddress,

@@ -24,6 +24,7 @@ import {
   serveOrders as serveOrderLists,
   settled,
 } from './ordersTesting';
+import { statusColors } from '@/components/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load the fake synchronously
 jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
@@ -104,12 +105,16 @@ describe('the orders page', () => {
     expect(screen.getByText('Order ID: 4')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: 'Contact Shop Owner' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'Cancel All' })).toHaveLength(2);
-    // One badge per waiting, accepted and rejected item; the cancelled one has none and no "Cancel".
+    // One badge per item; the cancelled one is grey and has no "Cancel".
     expect(screen.getAllByLabelText('Status: Waiting for Approval')).toHaveLength(2);
     expect(screen.getAllByLabelText('Status: Accepted')).toHaveLength(1);
     expect(screen.getAllByLabelText('Status: Rejected')).toHaveLength(1);
+    expect(screen.getByLabelText('Status: Cancelled')).toHaveTextContent('Cancelled');
+    expect(screen.getByLabelText('Status: Cancelled')).toHaveStyle({
+      backgroundColor: statusColors.cancelled,
+    });
     expect(screen.getAllByRole('button', { name: 'Cancel' })).toHaveLength(2);
-    expect(screen.getByText('150 (20 per item)')).toBeOnTheScreen();
+    expect(screen.getByText('₹150 (₹20 per item)')).toBeOnTheScreen();
   });
 
   it('shows no "Cancel All" for an order without a waiting item, and "N/A" for an empty manufactured date', async () => {
@@ -126,6 +131,31 @@ describe('the orders page', () => {
     expect(screen.getByText('No pending priority orders.')).toBeOnTheScreen();
     expect(tile('Total Orders')).toBe('Total Orders: 2');
     expect(tile('Pending')).toBe('Pending: 0');
+  });
+
+  it('shows the discount an order received, and no discount line for one without', async () => {
+    serveOrders([
+      order({
+        order_id: 8,
+        order_total: 450,
+        discount_amount: 45,
+        final_total: 405,
+        items: [orderItem({ _id: 81 })],
+      }),
+      order({
+        order_id: 9,
+        order_total: 120,
+        discount_amount: 0,
+        final_total: 120,
+        items: [orderItem({ _id: 91 })],
+      }),
+    ]);
+    await renderOrders(app.backend);
+
+    expect(
+      screen.getByText('Order Total: ₹450.00 | Discount: ₹45.00 | Final Total: ₹405.00'),
+    ).toBeOnTheScreen();
+    expect(screen.getAllByText(/Discount: ₹/)).toHaveLength(1);
   });
 
   it('shows "No orders found." without orders', async () => {
@@ -334,6 +364,28 @@ describe('live updates', () => {
     expect(screen.getAllByText(/^Qty: /)).toHaveLength(1);
     await act(async () => {});
     expect([orderLoads(app.backend), priorityLoads(app.backend)]).toEqual([1, 1]);
+  });
+
+  it.each<[string, (event: ReturnType<typeof statusEvent>) => unknown]>([
+    ['in the order the event carries', (event) => event],
+    ['in the event alone, from an older server', ({ order: _order, counts: _counts, ...event }) => event],
+  ])('shows the delivery boy an acceptance assigns at once, %s', async (_case, shape) => {
+    serveOrders(TWO_ORDERS);
+    await renderOrders(app.backend);
+    expect(screen.queryByText(/^Delivery to: /)).toBeNull();
+    const boy = { delivery_name: 'Ravi Kumar', delivery_phone: '9845020001' };
+    const event = {
+      ...statusEvent(),
+      ...boy,
+      order: order({
+        ...ACCEPTED_42,
+        items: [ACCEPTED_42.items[0]!, { ...ACCEPTED_42.items[1]!, ...boy }],
+      }),
+    };
+
+    act(() => ordersSocket().serverEmit('order_status_update', shape(event)));
+
+    expect(screen.getByText('Delivery to: Ravi Kumar (9845020001)')).toBeOnTheScreen();
   });
 
   it.each<[string, unknown]>([

@@ -5,13 +5,21 @@ import type { CustomerOrder, CustomerOrderItem } from '@contracts';
 import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { Button } from '@/components/Button';
 import { colors, fontSize, fontWeight, radius, spacing, statusColors } from '@/components/theme';
+import { timestampText } from '@/lib/dateTime';
 import { shown } from '@/lib/guards';
+import { orderDiscountLine } from '@/lib/money';
 import { deliveryInfo, priceLine } from './customerOrders';
 
-const BADGES: Record<string, { label: string; color: string }> = {
+const BADGES: Record<string, { label: string; color: string; textColor?: string }> = {
   [ORDER_ITEM_STATUS.waiting]: { label: 'Waiting for Approval', color: statusColors.waiting },
-  accepted: { label: 'Accepted', color: colors.success },
-  rejected: { label: 'Rejected', color: colors.error },
+  [ORDER_ITEM_STATUS.accepted]: { label: 'Accepted', color: colors.success },
+  [ORDER_ITEM_STATUS.rejected]: { label: 'Rejected', color: colors.error },
+  // Dark letters: white ones on this grey would be too faint to read.
+  [ORDER_ITEM_STATUS.cancelled]: {
+    label: 'Cancelled',
+    color: statusColors.cancelled,
+    textColor: colors.text,
+  },
 };
 
 interface OrderCardProps {
@@ -40,20 +48,24 @@ function ItemBlock({
   onCancelItem: OrderCardProps['onCancelItem'];
 }) {
   const waiting = item.status === ORDER_ITEM_STATUS.waiting;
-  const badge = typeof item.status === 'string' ? BADGES[item.status] : undefined;
+  const badge = typeof item.status === 'string' ? BADGES[item.status.toLowerCase()] : undefined;
   return (
     <View style={[styles.item, waiting && styles.waitingItem]}>
       <Line label="Item" value={shown(item.itemName)} />
       <Line label="Price" value={priceLine(item)} />
       <Line label="Quantity" value={shown(item.quantity)} />
-      <Line label="Manufactured" value={shown(item.manufacturedDate) || 'N/A'} />
-      <Line label="Purchased Time" value={shown(item.purchase_date)} />
+      <Line label="Manufactured" value={timestampText(item.manufacturedDate).trim() || 'N/A'} />
+      <Line label="Purchased Time" value={timestampText(item.purchase_date)} />
       <Line label="Delivery Info" value={deliveryInfo(item)} />
       <View style={styles.statusRow}>
         <Text style={styles.label}>Status:</Text>
         {badge ? (
           <Text
-            style={[styles.badge, { backgroundColor: badge.color }]}
+            style={[
+              styles.badge,
+              { backgroundColor: badge.color },
+              badge.textColor ? { color: badge.textColor } : null,
+            ]}
             accessibilityLabel={`Status: ${badge.label}`}
           >
             {badge.label}
@@ -77,11 +89,13 @@ export const OrderCard = memo(function OrderCard({
   onCancelItem,
 }: OrderCardProps) {
   const anyWaiting = order.items.some((item) => item.status === ORDER_ITEM_STATUS.waiting);
+  const discount = orderDiscountLine(order);
   return (
     <View style={styles.card}>
       <Text style={styles.title} accessibilityRole="header">
         Order ID: {shown(order.order_id)}
       </Text>
+      {discount ? <Text style={styles.discount}>{discount}</Text> : null}
       <View style={styles.actions}>
         <Button title="Contact Shop Owner" onPress={() => onContactOwner(order.shop_id)} />
         {anyWaiting ? (
@@ -108,6 +122,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
+  discount: { marginTop: spacing.xs, color: colors.success, fontWeight: fontWeight.semibold },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.sm, gap: spacing.sm },
   item: {
     marginTop: spacing.md,

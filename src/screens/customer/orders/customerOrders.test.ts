@@ -50,10 +50,10 @@ describe('deliveryInfo', () => {
 
 describe('priceLine', () => {
   it.each<[unknown, unknown, string]>([
-    [40, 20, '40 (20 per item)'],
-    [37.5, 12.5, '37.5 (12.5 per item)'],
-    [undefined, null, ' ( per item)'],
-    ['40', '20', '40 (20 per item)'],
+    [40, 20, '₹40 (₹20 per item)'],
+    [37.5, 12.5, '₹37.5 (₹12.5 per item)'],
+    [undefined, null, '₹ (₹ per item)'],
+    ['40', '20', '₹40 (₹20 per item)'],
   ])('%j and %j → %j', (total, unit, expected) => {
     expect(priceLine(orderItem({ totalItemPrice: total as number, itemPrice: unit as number }))).toBe(
       expected,

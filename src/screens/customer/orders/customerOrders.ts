@@ -1,6 +1,7 @@
 import type { CustomerOrder, CustomerOrderItem, CustomerOrdersStatusFilter } from '@contracts';
 import { ORDER_ITEM_STATUS } from '@contracts/orders';
 import { isRecord, shown } from '@/lib/guards';
+import { rupees } from '@/lib/money';
 import {
   readOrderEvent as readEvent,
   readOrderPage,
@@ -88,7 +89,7 @@ export function deliveryInfo(item: CustomerOrderItem): string {
   return name && phone ? `Delivery to: ${name} (${phone})` : 'Delivery Not Assigned';
 }
 
-/** The "Price" line: the line's price and the unit price, without a currency sign. */
+/** The "Price" line: the line's price and the unit price, written as every price is. */
 export function priceLine(item: CustomerOrderItem): string {
-  return `${shown(item.totalItemPrice)} (${shown(item.itemPrice)} per item)`;
+  return `${rupees(item.totalItemPrice)} (${rupees(item.itemPrice)} per item)`;
 }

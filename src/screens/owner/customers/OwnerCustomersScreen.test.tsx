@@ -6,6 +6,7 @@ import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
 import type { FakeAnswer } from '@/testing/fakeBackend';
 import { customerPlaceholder } from './customerPlaceholder';
 import { OwnerCustomersScreen } from './OwnerCustomersScreen';
+import { timestampText } from '@/lib/dateTime';
 
 const app = setUpAppTests();
 
@@ -88,7 +89,7 @@ describe('the customer directory', () => {
       'Phone: 9845012345',
       'Address: 12 MG Road, Bengaluru',
       'Orders: 3',
-      'Last Order: 2026-01-04T10:00:00.000Z',
+      `Last Order: ${timestampText('2026-01-04T10:00:00.000Z')}`,
     ]) {
       expect(a.getByText(line)).toBeOnTheScreen();
     }

@@ -17,6 +17,7 @@ import {
   type CustomerSection,
 } from '@/lib/ownerCustomers';
 import { customerPlaceholder } from './customerPlaceholder';
+import { timestampText } from '@/lib/dateTime';
 
 /**
  * The directory: the token goes as "null" when none is stored. An answer that is no directory (not
@@ -99,7 +100,7 @@ function CustomerRow({ customer }: { customer: CustomerRecord }) {
         <Text style={styles.line}>{`Phone: ${orNotAvailable(customer.mobile_number)}`}</Text>
         <Text style={styles.line}>{`Address: ${orNotAvailable(customer.address)}`}</Text>
         <Text style={styles.line}>{`Orders: ${figureText(customer.order_count)}`}</Text>
-        <Text style={styles.line}>{`Last Order: ${orNotAvailable(customer.last_order)}`}</Text>
+        <Text style={styles.line}>{`Last Order: ${orNotAvailable(timestampText(customer.last_order))}`}</Text>
       </View>
     </View>
   );

@@ -6,6 +6,7 @@ import { figureText, rupees } from '@/lib/money';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from './dashboardRequest';
+import { timestampText } from '@/lib/dateTime';
 
 const SHOWN = 5;
 
@@ -29,7 +30,7 @@ function OrderRow({ order }: { order: unknown }) {
       <View style={styles.left}>
         <Text style={styles.name}>🛍️ {figureText(fields.customer_name)}</Text>
         <Text style={cardStyles.small}>#️⃣ {figureText(fields.order_id)}</Text>
-        <Text style={cardStyles.small}>📅 {figureText(fields.purchase_date)}</Text>
+        <Text style={cardStyles.small}>📅 {timestampText(fields.purchase_date)}</Text>
       </View>
       <View style={styles.right}>
         <Text style={styles.price}>💰 {rupees(figureText(fields.total_price))}</Text>

@@ -6,11 +6,12 @@ import { chartColors } from '@/components/charts/palette';
 import { colors, fontSize, radius, spacing } from '@/components/theme';
 import { plainReason, type ApiResult } from '@/core/http';
 import { isRecord } from '@/lib/guards';
-import { numberText, rupees } from '@/lib/money';
+import { rupees } from '@/lib/money';
 import {
   peakOf,
   readForecastPoint,
   readHistoricalPoint,
+  amountText,
   sumOf,
   type ForecastPoint,
   type HistoricalPoint,
@@ -70,8 +71,8 @@ export function RevenueForecastCard() {
               values={history.map(totalSales)}
               color={chartColors.green}
               width={chartWidth}
-              peak={`🏆 Best: ${best._id} → ${rupees(numberText(best.total_sales))}`}
-              sum={`💰 Total: ${rupees(numberText(sumOf(history, totalSales)))}`}
+              peak={`🏆 Best: ${best._id} → ${rupees(amountText(best.total_sales))}`}
+              sum={`💰 Total: ${rupees(amountText(sumOf(history, totalSales)))}`}
             />
             <ForecastPanel
               title="🔮 Forecasted Sales"
@@ -79,8 +80,8 @@ export function RevenueForecastCard() {
               values={forecast.map(forecastSales)}
               color={chartColors.orange}
               width={chartWidth}
-              peak={`🚀 Next Peak: ${peak.date} → ${rupees(numberText(peak.forecasted_sales))}`}
-              sum={`💰 Expected: ${rupees(numberText(sumOf(forecast, forecastSales)))}`}
+              peak={`🚀 Next Peak: ${peak.date} → ${rupees(amountText(peak.forecasted_sales))}`}
+              sum={`💰 Expected: ${rupees(amountText(sumOf(forecast, forecastSales)))}`}
             />
           </ScrollView>
         );

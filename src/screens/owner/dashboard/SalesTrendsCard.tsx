@@ -8,7 +8,8 @@ import { chartColors } from '@/components/charts/palette';
 import { colors, fontSize, fontWeight, spacing } from '@/components/theme';
 import type { ApiResult } from '@/core/http';
 import { isRecord } from '@/lib/guards';
-import { numberText, rupees } from '@/lib/money';
+import { rupees } from '@/lib/money';
+import { amountText } from '@/lib/productFigures';
 import { bestPoint, lastPoint, salesPoints, type SalesPoint } from '@/lib/salesFigures';
 import { CardBody } from './CardBody';
 import { cardStyles } from './cardStyles';
@@ -46,7 +47,7 @@ export function SalesTrendsCard() {
         label="Sales trends chart"
       />
       <Text style={styles.last}>
-        Last: {rupees(numberText(last.amount))} on {last.date}
+        Last: {rupees(amountText(last.amount))} on {last.date}
       </Text>
       <Button
         variant="link"
@@ -76,7 +77,7 @@ export function SalesTrendsCard() {
             <View key={item.date} style={styles.breakdownRow} testID="breakdown-row">
               <Text style={styles.breakdownDate}>{item.date}</Text>
               <Text style={styles.breakdownAmount}>
-                {rupees(numberText(item.amount))} {best && item.date === best.date ? '🥇' : ''}
+                {rupees(amountText(item.amount))} {best && item.date === best.date ? '🥇' : ''}
               </Text>
             </View>
           ))}

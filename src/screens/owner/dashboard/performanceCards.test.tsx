@@ -196,6 +196,19 @@ describe('the revenue forecast card', () => {
     expect(next.props.d.match(/[MLC]/g)).toHaveLength(2);
   });
 
+  it('writes no amount past the paise, whatever noise the figures carry', async () => {
+    app.backend.on('GET', DASHBOARD_PATHS.forecast, {
+      json: {
+        historical_sales: [{ _id: 'W1', total_sales: 0.1 + 0.2 }],
+        forecasted_sales: [{ date: '2024-05-27', forecasted_sales: 1234.5678 }],
+      },
+    });
+    await show(<RevenueForecastCard />);
+    expect(screen.getByText('🏆 Best: W1 → ₹0.3')).toBeOnTheScreen();
+    expect(screen.getByText('🚀 Next Peak: 2024-05-27 → ₹1234.57')).toBeOnTheScreen();
+    expect(screen.getByText('💰 Expected: ₹1234.57')).toBeOnTheScreen();
+  });
+
   it('shows an empty label and 0 when no week sold anything, and empty charts without points', async () => {
     app.backend.on('GET', DASHBOARD_PATHS.forecast, {
       json: { historical_sales: [{ _id: 'W1', total_sales: 0 }], forecasted_sales: [] },

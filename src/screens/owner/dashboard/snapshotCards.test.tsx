@@ -6,6 +6,7 @@ import type { FakeAnswer } from '@/testing/fakeBackend';
 import { DASHBOARD_PATHS } from './dashboardTesting';
 import { OrderSummaryCard } from './OrderSummaryCard';
 import { RecentOrdersCard } from './RecentOrdersCard';
+import { timestampText } from '@/lib/dateTime';
 
 const app = setUpAppTests();
 
@@ -41,7 +42,12 @@ describe('the recent orders card', () => {
       '🛍️ Customer 7',
     ]);
     const first = within(rows[0]!);
-    for (const text of ['#️⃣ 8', '📅 2024-05-08T10:00:00.000Z', '💰 ₹1258.5', '📦 8 item(s)']) {
+    for (const text of [
+      '#️⃣ 8',
+      `📅 ${timestampText('2024-05-08T10:00:00.000Z')}`,
+      '💰 ₹1258.5',
+      '📦 8 item(s)',
+    ]) {
       expect(first.getByText(text)).toBeOnTheScreen();
     }
     expect(app.backend.find('GET', DASHBOARD_PATHS.recentOrders)[0]!.headers).toEqual({

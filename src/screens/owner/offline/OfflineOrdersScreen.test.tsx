@@ -5,6 +5,7 @@ import { COULD_NOT_REACH } from '@/core/http';
 import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { OfflineOrdersScreen } from './OfflineOrdersScreen';
+import { timestampText } from '@/lib/dateTime';
 
 const app = setUpAppTests();
 
@@ -174,7 +175,7 @@ describe('loading a shop', () => {
     fireEvent.press(screen.getByRole('tab', { name: '📜 View History' }));
     expect(screen.getByText('📜 Previous Offline Orders')).toBeOnTheScreen();
     expect(screen.getByText('👤 Asha')).toBeOnTheScreen();
-    expect(screen.getByText(`🗓️ ${new Date('2026-03-04T10:20:00.000Z').toLocaleString()}`)).toBeOnTheScreen();
+    expect(screen.getByText(`🗓️ ${timestampText('2026-03-04T10:20:00.000Z')}`)).toBeOnTheScreen();
     expect(screen.getByText('• Salt x 3 @ ₹12.5')).toBeOnTheScreen();
     expect(screen.queryByText('Select Items')).toBeNull();
   });

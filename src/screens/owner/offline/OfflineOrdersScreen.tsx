@@ -8,16 +8,9 @@ import { Spinner } from '@/components/Spinner';
 import { TextField } from '@/components/TextField';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { shownPlain } from '@/lib/guards';
+import { timestampText } from '@/lib/dateTime';
 import { rupees } from '@/lib/money';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
-
-/** A date-time in the device's local form; text that is not a date is shown as received. */
-function localDateTime(value: unknown): string {
-  const text = shownPlain(value);
-  if (text === '') return '';
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? text : date.toLocaleString();
-}
 
 const TABS: { tab: WalkInTab; label: string }[] = [
   { tab: 'order', label: '➕ Place Order' },
@@ -71,7 +64,7 @@ function OrderBox({ order }: { order: WalkInOrder }) {
   return (
     <View style={styles.orderBox}>
       <Text style={styles.orderCustomer}>{`👤 ${shownPlain(order.customer_name)}`}</Text>
-      <Text style={styles.orderDate}>{`🗓️ ${localDateTime(order.created_at)}`}</Text>
+      <Text style={styles.orderDate}>{`🗓️ ${timestampText(order.created_at)}`}</Text>
       {lines.map((line, index) => (
         <Text key={index} style={styles.orderLine}>
           {`• ${shownPlain(line?.itemName)} x ${shownPlain(line?.quantity)} @ ${rupees(line?.itemPrice)}`}

@@ -141,7 +141,7 @@ describe('the sheet’s lists', () => {
 
       serve();
       fireEvent.press(screen.getAllByRole('button', { name: 'Retry' })[0]!);
-      expect(await screen.findByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+      expect(await screen.findByText('👤 Ravi (9000000001) · Seven Mart')).toBeOnTheScreen();
       expect(shopChoice()).toBe('Seven Mart (Pune)');
       expect(screen.getByLabelText('Name')).toHaveDisplayValue('Mani');
       expect(screen.getByLabelText('Phone')).toHaveDisplayValue('9000000002');
@@ -172,7 +172,7 @@ describe('the sheet’s lists', () => {
     typeDeliveryBoy('Mani', '9000000002');
     fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
     expect(await screen.findByRole('alertdialog')).toHaveAccessibleName('Not confirmed');
-    expect(await screen.findByText('👤 Mani (9000000002)')).toBeOnTheScreen();
+    expect(await screen.findByText('👤 Mani (9000000002) · Seven Mart')).toBeOnTheScreen();
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('Mani');
   });
 });

@@ -35,9 +35,12 @@ function uniqueLabels(shops: readonly OwnerShopSummary[]): string[] {
   return labels;
 }
 
-const renderDeliveryBoy = ({ item }: { item: DeliveryBoy }) => (
-  <Text style={styles.existing}>{`👤 ${shown(item.name)} (${shown(item.phone)})`}</Text>
-);
+/** "👤 Ravi (98450 20001) · Corner Grocer": each delivery boy serves one shop, named when it is known. */
+function deliveryBoyLine(boy: DeliveryBoy, shops: readonly OwnerShopSummary[]): string {
+  const shop = shops.find((entry) => shown(entry.shop_id) === shown(boy.shop_id));
+  const line = `👤 ${shown(boy.name)} (${shown(boy.phone)})`;
+  return shop ? `${line} · ${shown(shop.shopName)}` : line;
+}
 
 /**
  * "Manage Delivery Boys": the owner's delivery boys of all shops, and a form that adds one to a shop.
@@ -68,7 +71,7 @@ export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
               style={styles.list}
               data={deliveryBoys}
               keyExtractor={(boy, index) => `${shown(boy._id)}-${index}`}
-              renderItem={renderDeliveryBoy}
+              renderItem={({ item }) => <Text style={styles.existing}>{deliveryBoyLine(item, shops)}</Text>}
               ListEmptyComponent={<Text style={styles.none}>No delivery boys found.</Text>}
             />
           )}

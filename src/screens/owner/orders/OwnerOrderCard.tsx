@@ -7,7 +7,8 @@ import { Button } from '@/components/Button';
 import { Dropdown } from '@/components/Dropdown';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { shown } from '@/lib/guards';
-import { rupees } from '@/lib/money';
+import { timestampText } from '@/lib/dateTime';
+import { orderDiscountLine, rupees } from '@/lib/money';
 import { addressOf, choiceKey, deliveryBoyNames, statusOf } from './ownerOrders';
 
 export interface OrderCardActions {
@@ -15,6 +16,8 @@ export interface OrderCardActions {
   handleAccept: (group: OwnerOrderGroup, item: OwnerOrderItem) => void;
   handleReject: (group: OwnerOrderGroup, item: OwnerOrderItem) => void;
   handleAcceptAll: (group: OwnerOrderGroup) => void;
+  /** Opens the delivery-boy sheet with that shop chosen. */
+  addDeliveryBoyFor: (shopId: OwnerOrderGroup['shop_id']) => void;
 }
 
 interface OrderCardProps extends OrderCardActions {
@@ -41,6 +44,7 @@ function ItemBlock({
   const status = statusOf(item);
   const delivery = address.pickupType === 'delivery';
   const itemName = shown(item.itemName);
+  const boyNames = deliveryBoyNames(group);
   return (
     <View style={styles.item} accessibilityLabel={`Item ${itemName}`}>
       <View style={styles.itemHead}>
@@ -61,7 +65,7 @@ function ItemBlock({
       {address.pickupType === 'preorder' ? (
         <Text style={styles.line}>{`🕒 Pickup Slot: ${address.selectedPickupSlot}`}</Text>
       ) : null}
-      <Text style={styles.line}>{`🗓️ ${shown(item.purchase_date)}`}</Text>
+      <Text style={styles.line}>{`🗓️ ${timestampText(item.purchase_date)}`}</Text>
       {address.deliveryNote ? <Text style={styles.line}>{`📝 Note: ${address.deliveryNote}`}</Text> : null}
       {status === 'accepted' && delivery && shown(item.delivery_name) ? (
         <Text style={styles.line}>
@@ -73,13 +77,22 @@ function ItemBlock({
           {delivery ? (
             <>
               <View style={styles.picker}>
-                <Dropdown
-                  label={`Delivery boy for ${itemName}`}
-                  placeholder="Select delivery boy"
-                  options={deliveryBoyNames(group)}
-                  value={chosen}
-                  onChange={(name) => actions.chooseDeliveryBoy(group, item, name)}
-                />
+                {boyNames.length > 0 ? (
+                  <Dropdown
+                    label={`Delivery boy for ${itemName}`}
+                    placeholder="Select delivery boy"
+                    options={boyNames}
+                    value={chosen}
+                    onChange={(name) => actions.chooseDeliveryBoy(group, item, name)}
+                  />
+                ) : (
+                  // An empty menu would only look broken: say what is missing and lead to adding one.
+                  <Button
+                    variant="link"
+                    title={`No delivery boy for ${shown(group.shopName)} yet: add one`}
+                    onPress={() => actions.addDeliveryBoyFor(group.shop_id)}
+                  />
+                )}
               </View>
               <Button
                 title="Accept & Assign"
@@ -120,6 +133,7 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
 }: OrderCardProps) {
   const orderId = shown(group.order_id ?? group._id);
   const waiting = group.items.filter((item) => statusOf(item) === ORDER_ITEM_STATUS.waiting);
+  const discount = orderDiscountLine(group);
   return (
     <View style={styles.card} accessibilityLabel={`Order ${orderId}`}>
       <View style={styles.head}>
@@ -129,6 +143,7 @@ export const OwnerOrderCard = memo(function OwnerOrderCard({
       <Text style={styles.customer}>
         {`👤 Customer: ${shown(group.customer_name)} | 📞 ${shown(group.customer_phone)}`}
       </Text>
+      {discount ? <Text style={styles.discount}>{`🏷️ ${discount}`}</Text> : null}
       {group.items.map((item, index) => (
         <ItemBlock
           key={`${shown(item.order_id)}-${shown(item.item_id)}-${index}`}
@@ -166,6 +181,7 @@ const styles = StyleSheet.create({
   shop: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   orderId: { fontSize: fontSize.sm, color: colors.textSecondary },
   customer: { marginTop: spacing.xs, color: colors.textSecondary },
+  discount: { marginTop: spacing.xs, color: colors.success, fontWeight: fontWeight.semibold },
   item: { marginTop: spacing.md, paddingTop: spacing.sm, borderTopWidth: 1, borderTopColor: colors.divider },
   itemHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   itemName: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, color: colors.text },

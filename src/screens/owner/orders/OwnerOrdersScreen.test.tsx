@@ -25,6 +25,7 @@ import {
   settled,
   statusUpdates,
 } from './deskTesting';
+import { timestampText } from '@/lib/dateTime';
 
 jest.mock('socket.io-client', () => require('@/testing/fakeSocketIo'));
 jest.mock('@react-native-community/datetimepicker', () => {
@@ -132,6 +133,27 @@ describe('counters and filters', () => {
 });
 
 describe('an order card', () => {
+  it('shows the discount an order received on its card, and none for an order without', async () => {
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 1,
+          order_total: 200,
+          discount_amount: 20.5,
+          final_total: 179.5,
+          items: [deskItem({ _id: 11 })],
+        }),
+        deskOrder({ _id: 2, order_id: 2, items: [deskItem({ _id: 21, order_id: 2 })] }),
+      ],
+    });
+    await renderDesk(app.backend);
+
+    expect(
+      card(1).getByText('🏷️ Order Total: ₹200.00 | Discount: ₹20.50 | Final Total: ₹179.50'),
+    ).toBeOnTheScreen();
+    expect(card(2).queryByText(/Discount/)).toBeNull();
+  });
+
   it('shows every line of a delivery, a pre-order and an item without a pickup type', async () => {
     serveOrders({
       json: [
@@ -177,7 +199,7 @@ describe('an order card', () => {
     expect(tea.getByText('Qty: 3 | ₹50 | Total: ₹150')).toBeOnTheScreen();
     expect(tea.getByText('Status: 🟡 accepted')).toBeOnTheScreen();
     expect(tea.getByText('📍 Address: 2 Hill St (Delivery)')).toBeOnTheScreen();
-    expect(tea.getByText('🗓️ 2026-12-30T04:00:00.000Z')).toBeOnTheScreen();
+    expect(tea.getByText(`🗓️ ${timestampText('2026-12-30T04:00:00.000Z')}`)).toBeOnTheScreen();
     expect(tea.getByText('📝 Note: Ring twice')).toBeOnTheScreen();
     expect(tea.getByText('Delivered by: Ravi (9000000001)')).toBeOnTheScreen();
     expect(tea.queryByRole('button')).toBeNull();
@@ -369,6 +391,34 @@ describe('decisions', () => {
     expect(itemBlock(1, 'Tea').getByText('Status: 🟡 rejected')).toBeOnTheScreen();
     expect(counter('Rejected')).toBe('Rejected: 1');
     expect(statusUpdates(app.backend)).toHaveLength(1);
+  });
+
+  it("sends the chosen delivery boy from the order's own list while the sheet's list is not loaded", async () => {
+    app.backend.on('GET', '/get_delivery_boys', { status: 500, json: {} });
+    serveOrders({
+      json: [
+        deskOrder({
+          order_id: 1,
+          deliveryBoys: [deliveryBoy({ name: 'Ravi' })],
+          items: [deskItem({ _id: 11, itemName: 'Tea' })],
+        }),
+      ],
+    });
+    app.backend.on('POST', '/update_order_status_realtime/7/11', { json: { message: 'ok' } });
+    await renderDesk(app.backend);
+    await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(1));
+
+    pick('Tea', 'Ravi');
+    fireEvent.press(itemBlock(1, 'Tea').getByRole('button', { name: 'Accept & Assign' }));
+
+    await waitFor(() => expect(statusUpdates(app.backend)).toHaveLength(1));
+    expect(statusUpdates(app.backend)[0]!.body).toEqual({
+      status: 'accepted',
+      note: '',
+      delivery_name: 'Ravi',
+      delivery_phone: '9000000001',
+      delivery_email: 'ravi@example.com',
+    });
   });
 
   it('Accept All accepts the waiting items of mixed pickup types in order, each with its own choice', async () => {
@@ -956,7 +1006,7 @@ describe('the delivery-boy sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
     expect(screen.getByText('Manage Delivery Boys')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('👤 Ravi (9000000001) · Seven Mart')).toBeOnTheScreen());
     expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue).toEqual({
       text: 'Seven Mart (Pune)',
     });
@@ -967,7 +1017,7 @@ describe('the delivery-boy sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '9000000009');
     fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
 
-    await waitFor(() => expect(screen.getByText('👤    (9000000009)')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('👤    (9000000009) · Eight Bazaar')).toBeOnTheScreen());
     expect(app.backend.find('POST', '/add_delivery_boy')[0]!.body).toEqual({
       name: '  ',
       phone: '9000000009',
@@ -981,6 +1031,32 @@ describe('the delivery-boy sheet', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Manage Delivery Boys')).toBeNull();
+  });
+
+  it("says when an order's shop has no delivery boy yet, and opens the sheet on that shop", async () => {
+    app.backend
+      .on('GET', '/get_ownerShops', { json: SHOPS })
+      .on('GET', '/get_delivery_boys', { json: [deliveryBoy({ name: 'Ravi', shop_id: 7 })] });
+    serveOrders({
+      json: [
+        deskOrder({
+          shop_id: 8,
+          shopName: 'Eight Bazaar',
+          deliveryBoys: [],
+          items: [deskItem({ _id: 11, itemName: 'Tea' })],
+        }),
+      ],
+    });
+    await renderDesk(app.backend);
+
+    expect(screen.queryByRole('combobox', { name: 'Delivery boy for Tea' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'No delivery boy for Eight Bazaar yet: add one' }));
+    expect(screen.getByText('Manage Delivery Boys')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue).toEqual({
+        text: 'Eight Bazaar (Nagpur)',
+      }),
+    );
   });
 
   it('offers the delivery boy just added and sends his phone and e-mail', async () => {
@@ -1002,7 +1078,7 @@ describe('the delivery-boy sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '9000000002');
     await waitFor(() => expect(app.backend.find('GET', '/get_ownerShops').length).toBeGreaterThan(1));
     fireEvent.press(screen.getByRole('button', { name: '➕ Add' }));
-    await waitFor(() => expect(screen.getByText('👤 Mani (9000000002)')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('👤 Mani (9000000002) · Seven Mart')).toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await settled(app.backend, 2);
 
@@ -1075,7 +1151,7 @@ describe('the delivery-boy sheet', () => {
     fireEvent.press(screen.getByRole('button', { name: '➕ Add Delivery Boy' }));
     await waitFor(() => expect(app.backend.find('GET', '/get_delivery_boys')).toHaveLength(2));
     expect(await screen.findByText('Could not refresh')).toBeOnTheScreen();
-    expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+    expect(screen.getByText('👤 Ravi (9000000001) · Seven Mart')).toBeOnTheScreen();
     expect(screen.getByRole('combobox', { name: 'Shop' }).props.accessibilityValue.text).toBe(
       'Seven Mart (Pune)',
     );
@@ -1086,7 +1162,7 @@ describe('the delivery-boy sheet', () => {
     await waitFor(() => expect(app.backend.find('GET', '/get_ownerShops')).toHaveLength(3));
     await act(async () => {});
     expect(screen.getByText('Could not refresh')).toBeOnTheScreen();
-    expect(screen.getByText('👤 Ravi (9000000001)')).toBeOnTheScreen();
+    expect(screen.getByText('👤 Ravi (9000000001) · Seven Mart')).toBeOnTheScreen();
     expect(app.alerts()).toEqual([]);
     expect(sockets).toHaveLength(1);
   });

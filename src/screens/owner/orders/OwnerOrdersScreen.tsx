@@ -139,6 +139,15 @@ export function OwnerOrdersScreen() {
     }, [refreshOnFocus]),
   );
 
+  const { setSelectedShop, openSheet } = boys;
+  const addDeliveryBoyFor = useCallback(
+    (shopId: OwnerOrderGroup['shop_id']) => {
+      setSelectedShop(shopId);
+      openSheet();
+    },
+    [setSelectedShop, openSheet],
+  );
+
   const renderOrder = useCallback(
     ({ item }: { item: OwnerOrderGroup }) => (
       <OwnerOrderCard
@@ -149,9 +158,10 @@ export function OwnerOrdersScreen() {
         handleAccept={handleAccept}
         handleReject={handleReject}
         handleAcceptAll={handleAcceptAll}
+        addDeliveryBoyFor={addDeliveryBoyFor}
       />
     ),
-    [choices, busy, chooseDeliveryBoy, handleAccept, handleReject, handleAcceptAll],
+    [choices, busy, chooseDeliveryBoy, handleAccept, handleReject, handleAcceptAll, addDeliveryBoyFor],
   );
 
   // The dropdowns offer the delivery boys each order arrived with; reloading after an addition lets

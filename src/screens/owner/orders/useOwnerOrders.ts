@@ -271,7 +271,13 @@ export function useOwnerOrders(deliveryBoysRef: RefObject<DeliveryBoy[]>) {
     ): Promise<WriteOutcome<unknown>> => {
       const boy =
         status === 'accepted'
-          ? matchDeliveryBoy(deliveryBoysRef.current ?? [], group.shop_id, chosenName)
+          ? // The order comes with its shop's delivery boys: a choice is matched there too, while the
+            // sheet's list has not loaded (or failed to), so the customer learns who is coming.
+            matchDeliveryBoy(
+              [...(deliveryBoysRef.current ?? []), ...group.deliveryBoys],
+              group.shop_id,
+              chosenName,
+            )
           : undefined;
       const shownKey = listingKey(listingRef.current);
       const outcome = await runWrite(() => sendDecision(group, item, status, boy), {

@@ -13,6 +13,7 @@ import {
   type LoadedReview,
 } from '@/lib/ownerReviews';
 import type { ReviewList, ReviewsVariant } from './useReviewList';
+import { timestampText } from '@/lib/dateTime';
 
 export type ReviewsLook = 'card' | 'screen';
 
@@ -116,7 +117,7 @@ export function ReviewCard({ review, index, look, variant, list }: ReviewCardPro
     <View style={styles.card} testID={`review-${figureText(id)}`}>
       <View style={styles.header}>
         <Stars rating={review.rating} look={look} />
-        <Text style={styles.date}>{figureText(review.created_at)}</Text>
+        <Text style={styles.date}>{timestampText(review.created_at)}</Text>
       </View>
       <Text style={styles.customer}>{`Customer: ${figureText(review.customer_email)}`}</Text>
       {look === 'screen' ? (

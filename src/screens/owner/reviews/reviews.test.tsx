@@ -7,6 +7,7 @@ import { deferred, setUpAppTests, storeSession } from '@/testing/appHarness';
 import type { FakeAnswer, RecordedRequest } from '@/testing/fakeBackend';
 import { OwnerReviewsScreen } from './OwnerReviewsScreen';
 import { ReviewsScreen } from './ReviewsScreen';
+import { timestampText } from '@/lib/dateTime';
 
 const app = setUpAppTests();
 // Each filter change draws three pickers and a list again; a busy machine needs more than 5 s.
@@ -428,6 +429,9 @@ describe('the differences between the card and the screen', () => {
     expect(card('r1').queryByText('No comment')).toBeNull();
     expect(card('r1').getByText('Owner’s Response:')).toBeOnTheScreen();
     expect(card('r1').getByText('We fixed it')).toBeOnTheScreen();
+    // The ISO time of the review in the device's own date-and-time form, never as the wire has it.
+    expect(card('r1').getByText(timestampText(answered.created_at))).toBeOnTheScreen();
+    expect(card('r1').queryByText(/T10:00:00/)).toBeNull();
     unmount();
 
     render(<OwnerReviewsScreen />);

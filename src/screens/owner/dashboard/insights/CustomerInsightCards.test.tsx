@@ -8,6 +8,7 @@ import { CustomerSegmentationScreen } from './CustomerSegmentationScreen';
 import { NewCustomersScreen } from './NewCustomersScreen';
 import { RecentActivityScreen } from './RecentActivityScreen';
 import { TopCustomersScreen } from './TopCustomersScreen';
+import { timestampText } from '@/lib/dateTime';
 
 const app = setUpAppTests();
 type DrawnNode = ReturnType<typeof screen.getByLabelText>;
@@ -59,7 +60,7 @@ describe('RecentActivityScreen', () => {
     expect(entries).toHaveLength(7);
     expect(within(entries[0]!).getByText('Customer 1')).toBeOnTheScreen();
     expect(within(entries[0]!).getByText('Ordered 1 item for ₹149.50.')).toBeOnTheScreen();
-    expect(within(entries[0]!).getByText('2026-03-01T10:00:00.000Z')).toBeOnTheScreen();
+    expect(within(entries[0]!).getByText(timestampText('2026-03-01T10:00:00.000Z'))).toBeOnTheScreen();
     expect(within(entries[6]!).getByText('Ordered 2 items for ₹20.00.')).toBeOnTheScreen();
     expect(app.backend.find('GET', '/api/recent_customer_activity')[0]?.headers).toEqual({
       authorization: 'Bearer owner-token',
@@ -134,8 +135,8 @@ describe('TopCustomersScreen', () => {
     const zara = screen.getAllByTestId('top-customer')[3]!;
     expect(within(zara).getByText('🔄 Returning')).toBeOnTheScreen();
     expect(within(zara).getByText('Orders: 9 | ₹900.00')).toBeOnTheScreen();
-    expect(within(zara).getByText('First: 2025-10-01')).toBeOnTheScreen();
-    expect(within(zara).getByText('Last: 2026-03-01T09:00:00.000Z')).toBeOnTheScreen();
+    expect(within(zara).getByText(`First: ${new Date(2025, 9, 1).toLocaleDateString()}`)).toBeOnTheScreen();
+    expect(within(zara).getByText(`Last: ${timestampText('2026-03-01T09:00:00.000Z')}`)).toBeOnTheScreen();
     expect(within(screen.getAllByTestId('top-customer')[0]!).getByText('🆕 New')).toBeOnTheScreen();
   });
 
@@ -218,7 +219,9 @@ describe('CustomerSegmentationScreen', () => {
     expect(section('High Spenders').getByText('₹5000.00')).toBeOnTheScreen();
     expect(section('High Spenders').getByText('Orders: 3')).toBeOnTheScreen();
     expect(section('Inactive Customers').getByText('Esha')).toBeOnTheScreen();
-    expect(section('Frequent Buyers').getByText('Last: 2026-02-05T09:00:00.000Z')).toBeOnTheScreen();
+    expect(
+      section('Frequent Buyers').getByText(`Last: ${timestampText('2026-02-05T09:00:00.000Z')}`),
+    ).toBeOnTheScreen();
   });
 
   it.each<[string, FakeAnswer, string]>([
@@ -303,7 +306,7 @@ describe('NewCustomersScreen', () => {
     expect(within(rows[1]!).getByText('Bala')).toBeOnTheScreen();
     expect(within(rows[1]!).getByText('2')).toBeOnTheScreen();
     expect(within(rows[1]!).getByText('₹80.50')).toBeOnTheScreen();
-    expect(within(rows[1]!).getByText('2026-03-11')).toBeOnTheScreen();
+    expect(within(rows[1]!).getByText(new Date(2026, 2, 11).toLocaleDateString())).toBeOnTheScreen();
   });
 
   it('says there is nothing to chart or list when no one is new', async () => {

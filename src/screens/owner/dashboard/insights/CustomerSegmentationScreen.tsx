@@ -14,6 +14,7 @@ import { TopRowsList } from '../TopRowsList';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
+import { timestampText } from '@/lib/dateTime';
 
 const SEGMENTS = [
   { tile: 'High Spenders', section: 'High Spenders', color: chartColors.red },
@@ -112,7 +113,7 @@ export function CustomerSegmentationScreen() {
                       <Text style={cardStyles.small}>
                         {rupees(numberText(item.total_spent, { decimals: 2 }))}
                       </Text>
-                      <Text style={cardStyles.small}>Last: {item.last_purchase_date}</Text>
+                      <Text style={cardStyles.small}>Last: {timestampText(item.last_purchase_date)}</Text>
                     </View>
                   )}
                 />

@@ -14,6 +14,7 @@ import { TopRowsList } from '../TopRowsList';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
+import { timestampText } from '@/lib/dateTime';
 
 const COLUMNS = ['Name', 'Orders', 'Spent', 'First Purchase'] as const;
 
@@ -85,7 +86,7 @@ export function NewCustomersScreen() {
                     <Text style={styles.cell}>{item.name}</Text>
                     <Text style={styles.cell}>{numberText(item.total_orders)}</Text>
                     <Text style={styles.cell}>{rupees(numberText(item.total_spent, { decimals: 2 }))}</Text>
-                    <Text style={styles.cell}>{item.first_purchase_date}</Text>
+                    <Text style={styles.cell}>{timestampText(item.first_purchase_date)}</Text>
                   </View>
                 )}
               />

@@ -8,6 +8,7 @@ import { figureText, numberText, rupees } from '@/lib/money';
 import { CardBody } from '../CardBody';
 import { cardStyles } from '../cardStyles';
 import { RECENT_ACTIVITY_PATH, readRecentOrders, useDashboardRead } from '../dashboardRequest';
+import { timestampText } from '@/lib/dateTime';
 
 /**
  * The latest orders at the owner's shops as a timeline, in the order the backend gave them. The
@@ -36,7 +37,9 @@ function TimelineEntry({ order }: { order: unknown }) {
   const items = readFigure(fields.total_items);
   return (
     <View style={styles.entry} testID="activity-entry">
-      <Text style={[cardStyles.small, { width: width / 4 }]}>{figureText(fields.purchase_date)}</Text>
+      <Text style={[cardStyles.small, { width: width / 4 }]} numberOfLines={2}>
+        {timestampText(fields.purchase_date)}
+      </Text>
       <View style={styles.dot} />
       <View style={styles.right}>
         <Text style={styles.name}>{figureText(fields.customer_name)}</Text>

@@ -22,6 +22,7 @@ import { TopRowsList } from '../TopRowsList';
 import { cardStyles } from '../cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from '../dashboardRequest';
 import { insightStyles } from './insightStyles';
+import { timestampText } from '@/lib/dateTime';
 
 const spentText = (customer: CustomerRow | undefined) =>
   rupees(numberText(customer?.total_spent ?? 0, { decimals: 2 }));
@@ -140,8 +141,8 @@ function CustomerRowView({ customer }: { customer: CustomerRow }) {
       <Text style={cardStyles.small}>
         Orders: {numberText(customer.total_orders)} | {spentText(customer)}
       </Text>
-      <Text style={cardStyles.small}>First: {customer.first_purchase_date}</Text>
-      <Text style={cardStyles.small}>Last: {customer.last_purchase_date}</Text>
+      <Text style={cardStyles.small}>First: {timestampText(customer.first_purchase_date)}</Text>
+      <Text style={cardStyles.small}>Last: {timestampText(customer.last_purchase_date)}</Text>
     </View>
   );
 }
