@@ -149,7 +149,7 @@ describe('axe over the main screens', () => {
     await page.getByRole('textbox', { name: 'Search shops or items', exact: true }).fill('Lakshmi');
     await card(page, PROVISIONS).click();
     await shown(page.getByRole('heading', { name: PROVISIONS }), 'the shop’s heading');
-    await shown(page.getByRole('button', { name: /^Add .+ to cart$/ }), 'the shop’s items');
+    await shown(page.getByRole('button', { name: /^Add to Cart: / }), 'the shop’s items');
     await found.screen(page, 'a shop’s items, as a guest');
     await context.close();
     found.expectClean();
@@ -174,7 +174,7 @@ describe('axe over the main screens', () => {
 
     await page.getByRole('textbox', { name: 'Search shops or items', exact: true }).fill('Lakshmi');
     await card(page, PROVISIONS).click();
-    await shown(page.getByRole('button', { name: /^Add .+ to cart$/ }), 'the shop’s items');
+    await shown(page.getByRole('button', { name: /^Add to Cart: / }), 'the shop’s items');
     await found.screen(page, 'a shop’s items, as a customer');
     await page.goBack();
 

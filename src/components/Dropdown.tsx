@@ -25,6 +25,7 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
         accessibilityLabel={label}
         accessibilityValue={{ text: value || placeholder }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[fieldStyles.frame, styles.field]}
       >
         <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>

@@ -125,6 +125,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
                 accessibilityRole="switch"
                 accessibilityLabel="Favourites"
                 accessibilityState={{ checked: search.favoritesView }}
+                aria-checked={search.favoritesView}
               >
                 <Text style={styles.iconText}>{search.favoritesView ? '❤️' : '🤍'}</Text>
               </Pressable>

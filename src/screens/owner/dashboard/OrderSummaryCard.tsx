@@ -72,6 +72,7 @@ export function OrderSummaryCard() {
             accessibilityRole="button"
             accessibilityLabel="Refresh order summary"
             accessibilityState={{ busy: summary.fetching }}
+            aria-busy={summary.fetching}
             style={[styles.refresh, summary.fetching && styles.refreshBusy]}
           >
             <Text style={styles.refreshText}>🔄</Text>

@@ -104,6 +104,7 @@ export function SummaryCardLayout() {
             accessibilityRole="button"
             accessibilityLabel={section.title}
             accessibilityState={{ expanded: isOpen }}
+            aria-expanded={isOpen}
             style={styles.header}
           >
             <Text style={styles.icon}>{section.icon}</Text>

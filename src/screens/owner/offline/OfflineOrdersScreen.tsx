@@ -172,6 +172,7 @@ export function OfflineOrdersScreen() {
               accessibilityRole="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected: desk.tab === tab }}
+              aria-selected={desk.tab === tab}
               style={[styles.tab, desk.tab === tab && styles.tabSelected]}
             >
               <Text style={[styles.tabText, desk.tab === tab && styles.tabTextSelected]}>{label}</Text>

@@ -39,6 +39,7 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
         accessibilityRole="button"
         accessibilityLabel={name}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
       >
         <Text style={styles.name}>{name}</Text>
       </Pressable>

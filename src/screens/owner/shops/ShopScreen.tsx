@@ -34,6 +34,7 @@ export function ShopScreen() {
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
               accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.title}</Text>
             </Pressable>

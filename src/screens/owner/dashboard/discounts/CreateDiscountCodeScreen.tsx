@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   intro: { marginTop: spacing.xs, marginBottom: spacing.sm },
   banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: fontSize.md },
   successBanner: { backgroundColor: colors.successLight, color: colors.success },
-  errorBanner: { backgroundColor: colors.errorLight, color: colors.error },
+  errorBanner: { backgroundColor: colors.errorLight, color: colors.destructive },
   label: {
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
