@@ -132,7 +132,7 @@ async function ordersInEveryStatus(customerToken: string, ownerToken: string, sh
 }
 
 describe('axe over the main screens', () => {
-  test('a guest: the welcome sheet, the home and a shop’s items', async () => {
+  test('a guest: the welcome sheet, the home, a shop’s items and an alert', async () => {
     const found = new Audit();
     const context = await stack.browser.newContext();
     const page = await context.newPage();
@@ -151,11 +151,19 @@ describe('axe over the main screens', () => {
     await shown(page.getByRole('heading', { name: PROVISIONS }), 'the shop’s heading');
     await shown(page.getByRole('button', { name: /^Add to Cart: / }), 'the shop’s items');
     await found.screen(page, 'a shop’s items, as a guest');
+
+    // An in-app alert, above the screen that raised it.
+    await page
+      .getByRole('button', { name: /^Add to Cart: / })
+      .first()
+      .click();
+    await shown(page.getByRole('alertdialog', { name: 'Login Required' }), 'the login prompt');
+    await found.screen(page, 'the login prompt');
     await context.close();
     found.expectClean();
   });
 
-  test('a customer: a shop’s items, the cart and the orders', async () => {
+  test('a customer: a shop’s items, the orders, the cart and its purchase sheet', async () => {
     const found = new Audit();
     const customerToken = await logInByApi(stack, CUSTOMER, DEMO_PASSWORD);
     const ownerToken = await logInByApi(stack, OWNER, DEMO_PASSWORD);
@@ -178,15 +186,19 @@ describe('axe over the main screens', () => {
     await found.screen(page, 'a shop’s items, as a customer');
     await page.goBack();
 
+    await tab(page, 'Orders').click();
+    await shown(page.getByLabel('Status: Waiting for Approval'), 'the customer’s orders');
+    await settled(page, 'the customer’s orders');
+    await found.screen(page, 'the customer’s orders');
+
     await tab(page, 'Cart').click();
     await shown(page.getByRole('button', { name: `Buy from ${PROVISIONS}` }), 'the cart');
     await settled(page, 'the cart');
     await found.screen(page, 'the cart');
 
-    await tab(page, 'Orders').click();
-    await shown(page.getByLabel('Status: Waiting for Approval'), 'the customer’s orders');
-    await settled(page, 'the customer’s orders');
-    await found.screen(page, 'the customer’s orders');
+    await page.getByRole('button', { name: `Buy from ${PROVISIONS}` }).click();
+    await shown(page.getByRole('radio', { name: '🏠 Home Delivery' }), 'the purchase sheet');
+    await found.screen(page, 'the purchase sheet');
     await context.close();
     found.expectClean();
   });

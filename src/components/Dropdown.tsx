@@ -31,7 +31,13 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
         <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
         <Text style={styles.caret}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}
