@@ -13,7 +13,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      aria-label="Picture"
+      aria-label="Full-size picture"
     >
       <View style={styles.screen}>
         <Pressable
