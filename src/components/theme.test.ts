@@ -70,6 +70,9 @@ describe('text colours read at 4.5:1 or more where they are drawn', () => {
     ['brand on brandLight', colors.brand, colors.brandLight],
     ['success on successLight', colors.success, colors.successLight],
     ['destructive on errorLight', colors.destructive, colors.errorLight],
+    // The words standing in for a missing picture, on its grey box.
+    ['textSecondary on divider', colors.textSecondary, colors.divider],
+    ['body on border', colors.body, colors.border],
   ])('%s', (_pair, foreground, background) => {
     expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
   picture: { width: '100%', height: 160, borderRadius: radius.sm, backgroundColor: colors.divider },
   noPicture: { alignItems: 'center', justifyContent: 'center' },
-  noPictureText: { color: colors.muted },
+  noPictureText: { color: colors.textSecondary },
   detail: { fontSize: fontSize.md, color: colors.text },
   detailLabel: { fontWeight: fontWeight.bold },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },
