@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, spacing } from './theme';
+import { chipState } from './chipState';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -14,7 +15,7 @@ export function StarRow({ rating, onChange }: { rating: number; onChange: (ratin
           onPress={() => onChange(k)}
           accessibilityRole="button"
           accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
-          accessibilityState={{ selected: k <= rating }}
+          {...chipState(k <= rating)}
           hitSlop={6}
           style={styles.star}
         >

@@ -4,6 +4,7 @@ import { PincodeField as SuggestingPincodeField } from '@/components/PincodeFiel
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { DISCOVERY_CATEGORIES } from '@contracts/shops';
 import type { ShopSearch } from './useShopSearch';
+import { chipState } from '@/components/chipState';
 
 /** The pincode field, its suggestions laid over the list below. */
 export function PincodeField({ search }: { search: ShopSearch }) {
@@ -42,7 +43,7 @@ export function CategoryChips({ search }: { search: ShopSearch }) {
             style={[styles.chip, selected && styles.chipSelected]}
             accessibilityRole="button"
             accessibilityLabel={category}
-            accessibilityState={{ selected }}
+            {...chipState(selected)}
           >
             <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{category}</Text>
           </Pressable>

@@ -21,6 +21,7 @@ import {
 } from '@/lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
+import { chipState } from '@/components/chipState';
 
 interface SalesFigures {
   current_sales: number;
@@ -152,7 +153,7 @@ export function TotalSalesCard() {
               onPress={() => choosePreset(days)}
               accessibilityRole="button"
               accessibilityLabel={`${days}D`}
-              accessibilityState={{ selected }}
+              {...chipState(selected)}
               style={[cardStyles.button, selected && cardStyles.buttonSelected]}
             >
               <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>{days}D</Text>

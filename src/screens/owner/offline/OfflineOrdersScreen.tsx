@@ -10,6 +10,7 @@ import { colors, fontSize, fontWeight, radius, spacing } from '@/components/them
 import { shownPlain } from '@/lib/guards';
 import { rupees } from '@/lib/money';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
+import { chipState } from '@/components/chipState';
 
 /** A date-time in the device's local form; text that is not a date is shown as received. */
 function localDateTime(value: unknown): string {
@@ -39,7 +40,7 @@ function ShopButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      {...chipState(selected)}
       style={[styles.chip, selected && styles.chipSelected]}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{name}</Text>

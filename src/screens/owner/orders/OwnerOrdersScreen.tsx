@@ -21,6 +21,7 @@ import {
 } from './ownerOrders';
 import { useDeliveryBoys } from './useDeliveryBoys';
 import { useOwnerOrders } from './useOwnerOrders';
+import { chipState } from '@/components/chipState';
 
 const COUNTER_CARDS: [keyof OrderCounters, string][] = [
   ['total', 'Total'],
@@ -54,7 +55,7 @@ function FilterChips({ filter, onFilter }: { filter: OrderFilter; onFilter: (fil
             onPress={() => onFilter(name)}
             accessibilityRole="button"
             accessibilityLabel={name}
-            accessibilityState={{ selected: current }}
+            {...chipState(current)}
             style={[styles.chip, current && styles.chipCurrent]}
           >
             <Text style={[styles.chipText, current && styles.chipTextCurrent]}>{name}</Text>

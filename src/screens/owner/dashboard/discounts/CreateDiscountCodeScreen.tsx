@@ -17,6 +17,7 @@ import {
   type DiscountType,
 } from '@/lib/discountCode';
 import { cardStyles } from '../cardStyles';
+import { chipState } from '@/components/chipState';
 
 type OptionalField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;
 
@@ -125,7 +126,7 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
               onPress={() => setField('discount_type', type)}
               accessibilityRole="button"
               accessibilityLabel={caption}
-              accessibilityState={{ selected }}
+              {...chipState(selected)}
               style={[cardStyles.button, styles.typeButton, selected && cardStyles.buttonSelected]}
             >
               <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>
