@@ -146,6 +146,12 @@ describe('axe over the main screens', () => {
     await settled(page, 'the guest home');
     await found.screen(page, 'the guest home');
 
+    // A chosen category is said as pressed, and no longer once it is let go.
+    await page.getByRole('button', { name: 'Books', exact: true, pressed: false }).click();
+    await shown(page.getByRole('button', { name: 'Books', exact: true, pressed: true }), 'Books as pressed');
+    await page.getByRole('button', { name: 'Books', exact: true }).click();
+    await shown(page.getByRole('button', { name: 'Books', exact: true, pressed: false }), 'Books let go');
+
     await page.getByRole('textbox', { name: 'Search shops or items', exact: true }).fill('Lakshmi');
     await card(page, PROVISIONS).click();
     await shown(page.getByRole('heading', { name: PROVISIONS }), 'the shop’s heading');
@@ -179,6 +185,11 @@ describe('axe over the main screens', () => {
     await shown(page.getByRole('button', { name: /^View Items of / }), 'the customer’s shop cards');
     await settled(page, 'the customer’s home');
     await found.screen(page, 'the customer’s home');
+    const favourites = (checked: boolean) => page.getByRole('switch', { name: 'Favourites', checked });
+    await favourites(false).click();
+    await shown(favourites(true), 'the Favourites switch as on');
+    await favourites(true).click();
+    await shown(favourites(false), 'the Favourites switch as off');
 
     await page.getByRole('textbox', { name: 'Search shops or items', exact: true }).fill('Lakshmi');
     await card(page, PROVISIONS).click();
@@ -197,13 +208,16 @@ describe('axe over the main screens', () => {
     await found.screen(page, 'the cart');
 
     await page.getByRole('button', { name: `Buy from ${PROVISIONS}` }).click();
-    await shown(page.getByRole('radio', { name: '🏠 Home Delivery' }), 'the purchase sheet');
+    const homeDelivery = (checked: boolean) => page.getByRole('radio', { name: '🏠 Home Delivery', checked });
+    await shown(homeDelivery(false), 'the purchase sheet');
     await found.screen(page, 'the purchase sheet');
+    await homeDelivery(false).click();
+    await shown(homeDelivery(true), 'Home Delivery as chosen');
     await context.close();
     found.expectClean();
   });
 
-  test('an owner: the dashboard and the desk', async () => {
+  test('an owner: the dashboard, its trends and the desk', async () => {
     const found = new Audit();
     const token = await logInByApi(stack, BUSY_OWNER, DEMO_PASSWORD);
     const { context, page } = await signedInPage(stack, { token, email: BUSY_OWNER, role: 'owner' });
@@ -212,10 +226,27 @@ describe('axe over the main screens', () => {
     await settled(page, 'the dashboard');
     await found.screen(page, 'the owner’s dashboard');
 
+    await page.getByRole('button', { name: 'Trends & Forecast', exact: true }).click();
+    await shown(page.getByTestId('best-seller'), 'the dashboard’s best sellers');
+    await settled(page, 'the dashboard’s trends');
+    await found.screen(page, 'the dashboard’s trends and forecast');
+
     await tab(page, 'Orders').click();
     await shown(page.getByText('Status: 🟡', { exact: false }), 'the desk’s waiting items');
     await settled(page, 'the desk');
     await found.screen(page, 'the desk');
+
+    // A picker says whether its list is open.
+    const picker = page.getByRole('combobox', { name: /^Delivery boy for / }).first();
+    assert.equal(await picker.getAttribute('aria-expanded'), 'false');
+    await picker.click();
+    await page
+      .waitForFunction(
+        () => document.querySelector('[role="combobox"][aria-expanded="true"]') !== null,
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => assert.fail('the opened picker is not said as expanded within 10 s'));
     await context.close();
     found.expectClean();
   });
