@@ -1,9 +1,8 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { Badge, Label } from '@react-navigation/elements';
 import { type ParamListBase, type RouteProp, useTheme } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeDriver } from '../components/motion';
@@ -43,24 +42,34 @@ function CountedLabel({ label, count, color }: { label: string; count: number; c
     <View>
       {/* The trailing space keeps the name and the count two words when the page's text is read
           as one string; at the end of a line it takes no room. */}
-      <Label tintColor={color} style={[fonts.medium, LABEL_STYLE]}>
+      <Text numberOfLines={1} style={[labelStyles.label, fonts.medium, LABEL_STYLE, { color }]}>
         {`${label} `}
-      </Label>
-      <Badge visible size={BADGE_SIZE} style={labelStyles.badge}>
+      </Text>
+      <Text numberOfLines={1} style={[labelStyles.badge, fonts.regular]}>
         {count}
-      </Badge>
+      </Text>
     </View>
   );
 }
 
+// The label and the badge as the bar draws its own: a centred label, and a pill at the top right
+// of the icon above it.
 const labelStyles = StyleSheet.create({
-  // At the top right of the icon above the label, where the bar draws its own badges.
+  label: { textAlign: 'center', backgroundColor: 'transparent' },
   badge: {
     position: 'absolute',
     bottom: '100%',
     left: '50%',
     marginBottom: 13,
     marginLeft: 2,
+    height: BADGE_SIZE,
+    minWidth: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+    lineHeight: BADGE_SIZE - 1,
+    fontSize: fontSize.xxs,
+    textAlign: 'center',
     backgroundColor: BADGE_COLOR,
     color: colors.onBrand,
   },
