@@ -24,7 +24,6 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: value || placeholder }}
-        accessibilityState={{ expanded: open }}
         aria-expanded={open}
         style={[fieldStyles.frame, styles.field]}
       >

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fontSize, spacing } from './theme';
-import { chipState } from './chipState';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -15,7 +14,8 @@ export function StarRow({ rating, onChange }: { rating: number; onChange: (ratin
           onPress={() => onChange(k)}
           accessibilityRole="button"
           accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
-          {...chipState(k <= rating)}
+          accessibilityState={{ selected: k <= rating }}
+          aria-pressed={k <= rating}
           hitSlop={6}
           style={styles.star}
         >

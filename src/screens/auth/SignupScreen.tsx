@@ -103,7 +103,6 @@ export function SignupScreen({ navigation }: Props) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="I agree to the Terms of Service"
-          accessibilityState={{ checked: termsAccepted, disabled: busy }}
           aria-checked={termsAccepted}
           disabled={busy}
           onPress={() => setTermsAccepted((accepted) => !accepted)}

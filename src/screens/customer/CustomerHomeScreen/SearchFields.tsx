@@ -4,7 +4,6 @@ import { PincodeField as SuggestingPincodeField } from '@/components/PincodeFiel
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { DISCOVERY_CATEGORIES } from '@contracts/shops';
 import type { ShopSearch } from './useShopSearch';
-import { chipState } from '@/components/chipState';
 
 /** The pincode field, its suggestions laid over the list below. */
 export function PincodeField({ search }: { search: ShopSearch }) {
@@ -43,7 +42,8 @@ export function CategoryChips({ search }: { search: ShopSearch }) {
             style={[styles.chip, selected && styles.chipSelected]}
             accessibilityRole="button"
             accessibilityLabel={category}
-            {...chipState(selected)}
+            accessibilityState={{ selected }}
+            aria-pressed={selected}
           >
             <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{category}</Text>
           </Pressable>

@@ -21,7 +21,6 @@ import {
 } from '@/lib/salesFigures';
 import { cardStyles } from './cardStyles';
 import { useDashboardRead, WRONG_SHAPE } from './dashboardRequest';
-import { chipState } from '@/components/chipState';
 
 interface SalesFigures {
   current_sales: number;
@@ -153,7 +152,8 @@ export function TotalSalesCard() {
               onPress={() => choosePreset(days)}
               accessibilityRole="button"
               accessibilityLabel={`${days}D`}
-              {...chipState(selected)}
+              accessibilityState={{ selected }}
+              aria-pressed={selected}
               style={[cardStyles.button, selected && cardStyles.buttonSelected]}
             >
               <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>{days}D</Text>

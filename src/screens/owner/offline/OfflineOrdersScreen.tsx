@@ -10,7 +10,6 @@ import { colors, fontSize, fontWeight, radius, spacing } from '@/components/them
 import { shownPlain } from '@/lib/guards';
 import { rupees } from '@/lib/money';
 import { useOfflineOrders, type WalkInRow, type WalkInTab } from './useOfflineOrders';
-import { chipState } from '@/components/chipState';
 
 /** A date-time in the device's local form; text that is not a date is shown as received. */
 function localDateTime(value: unknown): string {
@@ -40,7 +39,8 @@ function ShopButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={name}
-      {...chipState(selected)}
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
       style={[styles.chip, selected && styles.chipSelected]}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{name}</Text>
@@ -172,7 +172,6 @@ export function OfflineOrdersScreen() {
               onPress={() => desk.setTab(tab)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: desk.tab === tab }}
               aria-selected={desk.tab === tab}
               style={[styles.tab, desk.tab === tab && styles.tabSelected]}
             >

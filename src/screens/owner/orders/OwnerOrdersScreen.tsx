@@ -21,7 +21,6 @@ import {
 } from './ownerOrders';
 import { useDeliveryBoys } from './useDeliveryBoys';
 import { useOwnerOrders } from './useOwnerOrders';
-import { chipState } from '@/components/chipState';
 
 const COUNTER_CARDS: [keyof OrderCounters, string][] = [
   ['total', 'Total'],
@@ -55,7 +54,8 @@ function FilterChips({ filter, onFilter }: { filter: OrderFilter; onFilter: (fil
             onPress={() => onFilter(name)}
             accessibilityRole="button"
             accessibilityLabel={name}
-            {...chipState(current)}
+            accessibilityState={{ selected: current }}
+            aria-pressed={current}
             style={[styles.chip, current && styles.chipCurrent]}
           >
             <Text style={[styles.chipText, current && styles.chipTextCurrent]}>{name}</Text>

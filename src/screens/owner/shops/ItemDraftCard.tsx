@@ -46,7 +46,6 @@ export const ItemDraftCard = memo(function ItemDraftCard({
         onPress={() => onToggleSelection(index)}
         accessibilityRole="checkbox"
         accessibilityLabel={`Select ${label}`}
-        accessibilityState={{ checked: item.selected }}
         aria-checked={item.selected}
         style={styles.checkRow}
       >

@@ -38,7 +38,6 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
         onPress={() => state.onToggleExpand(shop.shop_id)}
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ expanded }}
         aria-expanded={expanded}
       >
         <Text style={styles.name}>{name}</Text>

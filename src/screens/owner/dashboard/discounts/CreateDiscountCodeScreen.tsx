@@ -17,7 +17,6 @@ import {
   type DiscountType,
 } from '@/lib/discountCode';
 import { cardStyles } from '../cardStyles';
-import { chipState } from '@/components/chipState';
 
 type OptionalField = Exclude<keyof DiscountForm, 'code' | 'discount_type'>;
 
@@ -126,7 +125,8 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
               onPress={() => setField('discount_type', type)}
               accessibilityRole="button"
               accessibilityLabel={caption}
-              {...chipState(selected)}
+              accessibilityState={{ selected }}
+              aria-pressed={selected}
               style={[cardStyles.button, styles.typeButton, selected && cardStyles.buttonSelected]}
             >
               <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>
