@@ -66,7 +66,7 @@ const shopPath = () => `/shops/${shop.shop_id}?shopName=${PROVISIONS}`;
 const chatPath = () => `/messages/${shop.shop_id}`;
 
 const shopItems = (page: Page) =>
-  see(page, `the items of ${PROVISIONS}`, page.getByRole('button', { name: `Add ${firstItem} to cart` }));
+  see(page, `the items of ${PROVISIONS}`, page.getByRole('button', { name: `Add to Cart: ${firstItem}` }));
 const shopList = (page: Page) =>
   see(page, 'the shop list', page.getByRole('button', { name: `View Items of ${PROVISIONS}` }));
 const chat = (page: Page) => see(page, 'the chat with the shop', page.getByText(`Chat with ${PROVISIONS}`));
@@ -151,7 +151,7 @@ describe('web addresses in the browser', () => {
     await page.goto(`${stack.webUrl}/shops/${shop.shop_id}?shopName=${encodeURIComponent(PROVISIONS)}`);
     await see(page, 'the shop’s name', page.getByRole('heading', { name: PROVISIONS }));
     await shopItems(page);
-    await page.getByRole('button', { name: `Add ${firstItem} to cart` }).click();
+    await page.getByRole('button', { name: `Add to Cart: ${firstItem}` }).click();
     assert.match(await answerAlert(page, 'Login Required'), /Please log in to add items to cart/);
 
     // A link without the shop's name still brings its items.

@@ -63,7 +63,7 @@ describe('shopping in the browser', () => {
     await searchField(page).fill('Lakshmi');
     await card(page, 'Sri Lakshmi Provision Stores').click();
     await page.getByRole('heading', { name: 'Sri Lakshmi Provision Stores' }).waitFor();
-    await page.getByRole('button', { name: 'Add Agarbatti (pack of 100) to cart' }).click();
+    await page.getByRole('button', { name: 'Add to Cart: Agarbatti (pack of 100)' }).click();
     assert.match(await answerAlert(page, 'Login Required'), /Please log in to add items to cart/);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
@@ -104,10 +104,10 @@ describe('shopping in the browser', () => {
     // Compare an item across shops and add the cheapest offer.
     await field(page, 'Compare prices').fill('Toor Dal');
     for (const shop of ['Namma Fresh Mart', 'Sri Lakshmi Provision Stores', 'Whitefield Fresh Supermarket']) {
-      await page.getByRole('button', { name: `Add Toor Dal (1 kg) from ${shop} to cart` }).waitFor();
+      await page.getByRole('button', { name: `Add to Cart: Toor Dal (1 kg) from ${shop}` }).waitFor();
     }
     await page.getByLabel('Quantity of Toor Dal (1 kg) from Namma Fresh Mart').fill('2');
-    await page.getByRole('button', { name: 'Add Toor Dal (1 kg) from Namma Fresh Mart to cart' }).click();
+    await page.getByRole('button', { name: 'Add to Cart: Toor Dal (1 kg) from Namma Fresh Mart' }).click();
     assert.match(await answerAlert(page, 'Success'), /Item added to cart/);
     await field(page, 'Compare prices').fill('');
 
@@ -115,11 +115,11 @@ describe('shopping in the browser', () => {
     await searchField(page).fill('Lakshmi');
     await card(page, 'Sri Lakshmi Provision Stores').click();
     await field(page, 'Search items').fill('Ghee');
-    await page.getByRole('button', { name: 'Add Ghee (500 ml) to cart' }).waitFor();
+    await page.getByRole('button', { name: 'Add to Cart: Ghee (500 ml)' }).waitFor();
     await page.getByRole('button', { name: 'Increase quantity of Ghee (500 ml)' }).click();
     await page.getByRole('button', { name: 'Increase quantity of Ghee (500 ml)' }).click();
     await page.getByLabel('quantity of Ghee (500 ml) 3').waitFor();
-    await page.getByRole('button', { name: 'Add Ghee (500 ml) to cart' }).click();
+    await page.getByRole('button', { name: 'Add to Cart: Ghee (500 ml)' }).click();
     assert.match(await answerAlert(page, 'Success'), /Item added to cart/);
 
     const token = await page.evaluate(() => localStorage.getItem('token'));

@@ -4,7 +4,13 @@ import { sheetStyles } from './BottomSheet.styles';
 import type { BottomSheetProps } from './BottomSheet.types';
 
 /** A sheet that slides up from the bottom over a dimmed screen. */
-export function BottomSheet({ visible, onRequestClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onRequestClose,
+  accessibilityLabel,
+  children,
+  testID,
+}: BottomSheetProps) {
   return (
     <Modal
       visible={visible}
@@ -12,6 +18,7 @@ export function BottomSheet({ visible, onRequestClose, children, testID }: Botto
       animationType="slide"
       onRequestClose={onRequestClose ?? (() => {})}
       testID={testID}
+      aria-label={accessibilityLabel}
     >
       <View style={sheetStyles.backdrop}>
         <View style={sheetStyles.sheet} accessibilityViewIsModal>

@@ -9,7 +9,13 @@ import type { BottomSheetProps } from './BottomSheet.types';
  * are drawn above the page, and a modal layer would cover the alerts a sheet's own buttons raise.
  * Escape stands for the system back action.
  */
-export function BottomSheet({ visible, onRequestClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onRequestClose,
+  accessibilityLabel,
+  children,
+  testID,
+}: BottomSheetProps) {
   useEffect(() => {
     if (!visible || !onRequestClose) return;
     const onKey = (event: KeyboardEvent) => {
@@ -22,7 +28,13 @@ export function BottomSheet({ visible, onRequestClose, children, testID }: Botto
   if (!visible) return null;
   return (
     <View style={[StyleSheet.absoluteFill, sheetStyles.backdrop, styles.layer]} testID={testID}>
-      <View style={sheetStyles.sheet} role="dialog" aria-modal accessibilityViewIsModal>
+      <View
+        style={sheetStyles.sheet}
+        role="dialog"
+        aria-modal
+        aria-label={accessibilityLabel}
+        accessibilityViewIsModal
+      >
         {children}
       </View>
     </View>

@@ -98,6 +98,7 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? shown}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, busy }}
+      aria-busy={busy}
       hitSlop={hitSlop}
       testID={testID}
       style={({ pressed }) => [

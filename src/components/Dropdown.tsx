@@ -24,13 +24,19 @@ export function Dropdown({ label, options, value, placeholder = 'Select…', onC
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: value || placeholder }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         style={[fieldStyles.frame, styles.field]}
       >
         <Text style={value ? styles.value : styles.placeholder}>{value || placeholder}</Text>
         <Text style={styles.caret}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        aria-label={label}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}

@@ -8,7 +8,13 @@ import { colors, fontSize, fontWeight, radius, spacing } from './theme';
  */
 export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () => void }) {
   return (
-    <Modal visible={uri !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={uri !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Full-size picture"
+    >
       <View style={styles.screen}>
         <Pressable
           style={styles.backdrop}

@@ -15,6 +15,7 @@ export function StarRow({ rating, onChange }: { rating: number; onChange: (ratin
           accessibilityRole="button"
           accessibilityLabel={k === 1 ? '1 star' : `${k} stars`}
           accessibilityState={{ selected: k <= rating }}
+          aria-pressed={k <= rating}
           hitSlop={6}
           style={styles.star}
         >

@@ -1,4 +1,8 @@
-/** The app's colours, type and spacing, shared by every screen. */
+/**
+ * The app's colours, type and spacing, shared by every screen. Every colour that text is drawn in
+ * reads at 4.5:1 or more on the page background (#f5f6f8) as well as on white cards, so the lighter
+ * greys sit close together: a lighter grey than `placeholder` would fall short on the page.
+ */
 export const colors = {
   brand: '#0D47A1',
   brandLight: '#E3F2FD',
@@ -9,9 +13,9 @@ export const colors = {
   body: '#333',
   textSecondary: '#555',
   subtle: '#666',
-  faint: '#777',
-  muted: '#888',
-  placeholder: '#999',
+  faint: '#6a6a6a',
+  muted: '#6e6e6e',
+  placeholder: '#707070',
   border: '#ccc',
   outline: '#d0d4da',
   divider: '#ddd',
@@ -36,12 +40,15 @@ export const colors = {
   onBrand: '#fff',
 } as const;
 
-/** The mark of an ordered item's status, wherever the status is drawn as a colour. */
+/**
+ * The mark of an ordered item's status, wherever the status is drawn as a colour. Each is dark
+ * enough for white text on it (4.5:1 or more), since badges write the status in white.
+ */
 export const statusColors = {
-  waiting: '#F59E0B',
-  accepted: '#2ecc71',
-  rejected: '#e74c3c',
-  cancelled: '#95a5a6',
+  waiting: '#B45309',
+  accepted: '#1B7A43',
+  rejected: '#C0392B',
+  cancelled: '#6C757D',
 } as const;
 
 /**

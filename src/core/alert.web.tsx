@@ -61,7 +61,14 @@ export function AlertHost() {
   const current = alerts[0];
   if (!current) return null;
   return (
-    <Modal key={current.id} visible transparent animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      key={current.id}
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-label={current.title}
+    >
       <AlertDialog current={current} />
     </Modal>
   );

@@ -1,4 +1,3 @@
-import { chartColors } from '../components/charts/palette';
 import { colors, statusColors } from '../components/theme';
 import { readFigure } from './figures';
 import { isRecord } from './guards';
@@ -31,9 +30,10 @@ export function seriesValues(data: unknown): number[] {
   return orderedEntries(data).map(([, value]) => readFigure(value));
 }
 
-export const RISE_COLOR = chartColors.green;
-export const FALL_COLOR = chartColors.red;
-export const FLAT_COLOR = colors.placeholder;
+// The indicator is text, so it takes the text greens and reds rather than the lighter chart series.
+export const RISE_COLOR = colors.success;
+export const FALL_COLOR = colors.error;
+export const FLAT_COLOR = colors.muted;
 
 /** The change indicator: the sign alone picks arrow and colour; the number is always its size. */
 export function changeIndicator(diffPercent: number): { text: string; color: string } {

@@ -69,7 +69,7 @@ describe.each([
     for (const [tab, icon] of tabs) {
       expect(iconsOf(tab!)).toEqual([
         expect.objectContaining({ name: icon, size: 20, color: '#0D47A1' }),
-        expect.objectContaining({ name: icon, size: 20, color: '#888' }),
+        expect.objectContaining({ name: icon, size: 20, color: '#6e6e6e' }),
       ]);
     }
   });
@@ -135,7 +135,7 @@ describe('the Cart tab', () => {
     await screen.findByRole('button', { name: 'Cart, 1 item' });
 
     fireEvent.press(await screen.findByRole('button', { name: 'View Items of Corner Store' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Add Dal to cart' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to Cart: Dal' }));
     expect(await screen.findByRole('button', { name: 'Cart, 2 items' })).toBeOnTheScreen();
   });
 });

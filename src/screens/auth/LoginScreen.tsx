@@ -99,7 +99,7 @@ export function LoginScreen({ navigation, route }: Props) {
       <PasswordField
         value={password}
         onChangeText={setPassword}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
       />
       <FormMessage text={message} />

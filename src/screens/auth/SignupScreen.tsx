@@ -103,7 +103,7 @@ export function SignupScreen({ navigation }: Props) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="I agree to the Terms of Service"
-          accessibilityState={{ checked: termsAccepted, disabled: busy }}
+          aria-checked={termsAccepted}
           disabled={busy}
           onPress={() => setTermsAccepted((accepted) => !accepted)}
           hitSlop={8}

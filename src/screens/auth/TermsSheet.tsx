@@ -21,6 +21,7 @@ export function TermsSheet({ visible, onAccept, onDismiss }: TermsSheetProps) {
       animationType="slide"
       onRequestClose={onDismiss}
       testID="terms-sheet"
+      aria-label="Terms of Service"
     >
       <View style={styles.backdrop}>
         <View

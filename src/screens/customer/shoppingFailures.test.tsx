@@ -123,7 +123,7 @@ describe.each(WRITE_FAULTS)('a write answered with %s', (_name, answer, reason) 
     await openShopItems();
     const counts = app.backend.find('GET', '/api/cart-count').length;
     fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity of Dal' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Add Dal to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart: Dal' }));
     await waitFor(() =>
       expect(app.alerts()).toEqual([expected('Could not add to cart', [NOT_CONFIRMED, ADD_NOT_CONFIRMED])]),
     );

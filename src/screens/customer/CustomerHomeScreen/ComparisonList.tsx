@@ -43,7 +43,7 @@ function ComparedItemCard({
           busy={busy}
           busyTitle="Adding..."
           onPress={() => void comparison.handleAddToCart(row)}
-          accessibilityLabel={`Add ${name} from ${shown(row.shopName)} to cart`}
+          accessibilityLabel={`Add to Cart: ${name} from ${shown(row.shopName)}`}
           style={styles.add}
         />
       </View>

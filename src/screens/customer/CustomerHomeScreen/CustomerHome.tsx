@@ -124,7 +124,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
                 style={[styles.iconButton, search.favoritesView && styles.iconButtonOn]}
                 accessibilityRole="switch"
                 accessibilityLabel="Favourites"
-                accessibilityState={{ checked: search.favoritesView }}
+                aria-checked={search.favoritesView}
               >
                 <Text style={styles.iconText}>{search.favoritesView ? '❤️' : '🤍'}</Text>
               </Pressable>

@@ -380,10 +380,10 @@ describe('price comparison', () => {
     expect(quantity().props.value).toBe('3');
     expect(screen.getByLabelText('Quantity of Rice 1kg from New Mart').props.value).toBe('1');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add Rice 1kg from Cheap Mart to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart: Rice 1kg from Cheap Mart' }));
     expect(await screen.findByText('Adding...')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Add Rice 1kg from Cheap Mart to cart' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Add Rice 1kg from New Mart to cart' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add to Cart: Rice 1kg from Cheap Mart' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add to Cart: Rice 1kg from New Mart' })).toBeEnabled();
     await act(async () => added.resolve({ json: { message: 'ok' } }));
     await waitFor(() => expect(app.alerts()).toEqual([['Success', 'Item added to cart']]));
     expect(screen.queryByText('Adding...')).toBeNull();
@@ -416,9 +416,9 @@ describe('price comparison', () => {
     await openCustomerHome();
     const counts = app.backend.find('GET', '/api/cart-count').length;
     fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'rice');
-    fireEvent.press(await screen.findByRole('button', { name: 'Add Rice 1kg from New Mart to cart' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to Cart: Rice 1kg from New Mart' }));
     await waitFor(() => expect(app.alerts()).toEqual([alert]));
-    expect(screen.getByRole('button', { name: 'Add Rice 1kg from New Mart to cart' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add to Cart: Rice 1kg from New Mart' })).toBeEnabled();
     // An add that may have been made: the cart count is asked for again.
     expect(app.backend.find('GET', '/api/cart-count').length - counts).toBe(
       alert[0] === NOT_CONFIRMED ? 1 : 0,

@@ -332,7 +332,7 @@ describe('the guest home: what needs an account', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Compare prices'), 'tea');
     expect(await screen.findByText('Shop 1 (★)')).toBeOnTheScreen();
     expect(screen.getByLabelText('Quantity of Tea from Shop 1').props.value).toBe('1');
-    fireEvent.press(screen.getByRole('button', { name: 'Add Tea from Shop 1 to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart: Tea from Shop 1' }));
     expect(app.alerts()).toEqual([['Login required', 'Please login to add items to cart']]);
     expect(screen.queryByText('Adding...')).toBeNull();
     expect(app.backend.find('POST', '/api/add-to-cart')).toEqual([]);

@@ -17,7 +17,12 @@ function ownerResponse(review: ReviewLine): string {
 /** The reviews of one shop and the form to add one; "Close" and the back action hide it. */
 export function ReviewsSheet({ reviews }: { reviews: ShopReviews }) {
   return (
-    <BottomSheet visible={reviews.sheetShown} onRequestClose={reviews.closeSheet} testID="reviews-sheet">
+    <BottomSheet
+      accessibilityLabel={`Reviews for ${reviews.reviewShopName}`}
+      visible={reviews.sheetShown}
+      onRequestClose={reviews.closeSheet}
+      testID="reviews-sheet"
+    >
       <Text style={styles.title} accessibilityRole="header">
         {`Reviews for ${reviews.reviewShopName}`}
       </Text>

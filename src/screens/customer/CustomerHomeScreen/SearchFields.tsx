@@ -43,6 +43,7 @@ export function CategoryChips({ search }: { search: ShopSearch }) {
             accessibilityRole="button"
             accessibilityLabel={category}
             accessibilityState={{ selected }}
+            aria-pressed={selected}
           >
             <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{category}</Text>
           </Pressable>

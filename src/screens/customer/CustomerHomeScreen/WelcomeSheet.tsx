@@ -17,7 +17,7 @@ export function WelcomeSheet({
   onSkip: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} testID="welcome-sheet">
+    <BottomSheet accessibilityLabel="Welcome to Tandrim!" visible={visible} testID="welcome-sheet">
       <Text style={styles.title} accessibilityRole="header">
         Welcome to Tandrim!
       </Text>

@@ -61,7 +61,7 @@ function ItemCardView({ entry, adding, onPicturePress, onStep, onAdd }: ItemCard
             busy={adding}
             busyTitle="Adding..."
             onPress={() => onAdd(entry)}
-            accessibilityLabel={`Add ${name} to cart`}
+            accessibilityLabel={`Add to Cart: ${name}`}
           />
         </View>
       </View>

@@ -213,7 +213,7 @@ describe('the item list', () => {
 describe('adding to the cart', () => {
   it('asks a guest to log in and sends nothing', async () => {
     await openItems('guest', { json: items(1) });
-    fireEvent.press(await screen.findByRole('button', { name: 'Add Item 1 to cart' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to Cart: Item 1' }));
     expect(app.alerts()).toEqual([['Login Required', 'Please log in to add items to cart']]);
     expect(screen.queryByText('Adding...')).toBeNull();
     expect(app.backend.find('POST', '/api/add-to-cart')).toEqual([]);
@@ -228,11 +228,11 @@ describe('adding to the cart', () => {
     await screen.findByText('Dal');
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Dal' }));
     fireEvent.press(screen.getByRole('button', { name: 'Increase quantity of Dal' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Add Dal to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart: Dal' }));
 
     expect(await screen.findByText('Adding...')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Add Dal to cart' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Add Item 5 to cart' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add to Cart: Dal' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Add to Cart: Item 5' })).toBeEnabled();
     await act(async () => answer.resolve({ json: { message: 'Item added to cart' } }));
     await waitFor(() => expect(app.alerts()).toEqual([['Success', 'Item added to cart']]));
     expect(screen.queryByText('Adding...')).toBeNull();
@@ -265,9 +265,9 @@ describe('adding to the cart', () => {
     await openItems('customer', { json: items(1) });
     const counts = app.backend.find('GET', '/api/cart-count').length;
     fireEvent.press(await screen.findByRole('button', { name: 'Increase quantity of Item 1' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Add Item 1 to cart' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to Cart: Item 1' }));
     await waitFor(() => expect(app.alerts()).toEqual([alert]));
-    expect(screen.getByRole('button', { name: 'Add Item 1 to cart' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Add to Cart: Item 1' })).toBeEnabled();
     expect(screen.getByLabelText('quantity of Item 1 2')).toBeOnTheScreen();
     // An add that may have been made: the cart count is asked for again.
     expect(app.backend.find('GET', '/api/cart-count').length - counts).toBe(

@@ -21,7 +21,12 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
   const line = offerLine(purchase.deliveryOptions);
 
   return (
-    <BottomSheet visible={purchase.sheetShown} onRequestClose={purchase.handleBack} testID="purchase-sheet">
+    <BottomSheet
+      accessibilityLabel="Address & Pickup Options"
+      visible={purchase.sheetShown}
+      onRequestClose={purchase.handleBack}
+      testID="purchase-sheet"
+    >
       <Text style={styles.title} accessibilityRole="header">
         Address & Pickup Options
       </Text>
@@ -40,6 +45,7 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
                 accessibilityRole="radio"
                 accessibilityLabel={item}
                 accessibilityState={{ selected: item === purchase.selectedAddress }}
+                aria-checked={item === purchase.selectedAddress}
               >
                 <Text>{item}</Text>
               </Pressable>
@@ -99,6 +105,7 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
                   accessibilityRole="radio"
                   accessibilityLabel="📦 Pre-order (Pick up later)"
                   accessibilityState={{ selected: purchase.pickupType === 'preorder' }}
+                  aria-checked={purchase.pickupType === 'preorder'}
                   style={[styles.option, purchase.pickupType === 'preorder' && styles.optionChosen]}
                 >
                   <Text>📦 Pre-order (Pick up later)</Text>
@@ -127,6 +134,7 @@ export function PurchaseSheet({ purchase }: { purchase: Purchase }) {
                   accessibilityRole="radio"
                   accessibilityLabel="🏠 Home Delivery"
                   accessibilityState={{ selected: purchase.pickupType === 'delivery' }}
+                  aria-checked={purchase.pickupType === 'delivery'}
                   style={[styles.option, purchase.pickupType === 'delivery' && styles.optionChosen]}
                 >
                   <Text>🏠 Home Delivery</Text>

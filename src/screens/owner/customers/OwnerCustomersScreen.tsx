@@ -76,6 +76,10 @@ export function OwnerCustomersScreen() {
           )}
           renderItem={({ item }) => <CustomerRow customer={item} />}
           stickySectionHeadersEnabled={false}
+          // The rows hold no control, so the list takes the focus itself, for the keyboard to scroll it.
+          tabIndex={0}
+          role="region"
+          aria-label="Customers"
         />
       )}
     </View>

@@ -30,8 +30,15 @@ export function BestSellingProductsCard() {
       <Text style={cardStyles.title}>🏆 Top 15 Best-Selling Products</Text>
       <CardBody query={sellers} failure={(reason) => `❌ ${reason}`} empty="No best-seller data available.">
         {(list) => (
-          // At most 15 rows: a plain scroll area inside the card is enough.
-          <ScrollView style={styles.list} nestedScrollEnabled>
+          // At most 15 rows: a plain scroll area inside the card is enough. It holds no control, so it
+          // takes the focus itself, for the keyboard to scroll it, and is named for that focus.
+          <ScrollView
+            style={styles.list}
+            nestedScrollEnabled
+            tabIndex={0}
+            role="region"
+            aria-label="Top 15 best-selling products"
+          >
             {list.map((seller, index) => (
               <View key={seller.product} style={styles.row} testID="best-seller">
                 <Text style={styles.rank}>{getRankIcon(index)}</Text>

@@ -22,7 +22,7 @@ export function DashboardSheet({
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={sheetStyles.backdrop}>
         <View style={sheetStyles.sheet} accessibilityViewIsModal>
           <Button

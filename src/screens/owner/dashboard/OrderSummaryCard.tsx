@@ -71,7 +71,7 @@ export function OrderSummaryCard() {
             onPress={() => void summary.refetch()}
             accessibilityRole="button"
             accessibilityLabel="Refresh order summary"
-            accessibilityState={{ busy: summary.fetching }}
+            aria-busy={summary.fetching}
             style={[styles.refresh, summary.fetching && styles.refreshBusy]}
           >
             <Text style={styles.refreshText}>🔄</Text>

@@ -103,7 +103,7 @@ export function SummaryCardLayout() {
             onPress={() => toggleSection(section.title)}
             accessibilityRole="button"
             accessibilityLabel={section.title}
-            accessibilityState={{ expanded: isOpen }}
+            aria-expanded={isOpen}
             style={styles.header}
           >
             <Text style={styles.icon}>{section.icon}</Text>

@@ -153,6 +153,7 @@ export function TotalSalesCard() {
               accessibilityRole="button"
               accessibilityLabel={`${days}D`}
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               style={[cardStyles.button, selected && cardStyles.buttonSelected]}
             >
               <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>{days}D</Text>

@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
   rowLine: { color: colors.textSecondary, marginTop: 2 },
   avatar: { width: 44, height: 44, borderRadius: 22, marginRight: spacing.md },
   avatarEmpty: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  avatarWord: { color: colors.surface, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+  avatarWord: { color: colors.body, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
   badge: {
     minWidth: 22,
     height: 22,

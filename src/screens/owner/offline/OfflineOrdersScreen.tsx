@@ -33,6 +33,7 @@ function ShopButton({
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected }}
+      aria-pressed={selected}
       style={[styles.chip, selected && styles.chipSelected]}
     >
       <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{name}</Text>
@@ -164,7 +165,7 @@ export function OfflineOrdersScreen() {
               onPress={() => desk.setTab(tab)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: desk.tab === tab }}
+              aria-selected={desk.tab === tab}
               style={[styles.tab, desk.tab === tab && styles.tabSelected]}
             >
               <Text style={[styles.tabText, desk.tab === tab && styles.tabTextSelected]}>{label}</Text>

@@ -52,7 +52,13 @@ export function DeliveryBoySheet(props: DeliveryBoySheetProps) {
   const loads = useDeliveryBoyLoads();
   const stale = loads.shops.stale || loads.deliveryBoys.stale;
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onClose}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onClose}
+      aria-label="Manage Delivery Boys"
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">

@@ -55,6 +55,7 @@ function FilterChips({ filter, onFilter }: { filter: OrderFilter; onFilter: (fil
             accessibilityRole="button"
             accessibilityLabel={name}
             accessibilityState={{ selected: current }}
+            aria-pressed={current}
             style={[styles.chip, current && styles.chipCurrent]}
           >
             <Text style={[styles.chipText, current && styles.chipTextCurrent]}>{name}</Text>

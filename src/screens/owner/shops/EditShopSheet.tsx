@@ -174,7 +174,7 @@ export function EditShopSheet({ state }: { state: ManageShopsState }) {
     [state],
   );
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={state.cancelEdit}>
+    <Modal visible={open} animationType="slide" onRequestClose={state.cancelEdit} aria-label="Edit shop">
       <SafeAreaView style={styles.sheet}>
         {open ? (
           <FlatList

@@ -46,7 +46,7 @@ export const ItemDraftCard = memo(function ItemDraftCard({
         onPress={() => onToggleSelection(index)}
         accessibilityRole="checkbox"
         accessibilityLabel={`Select ${label}`}
-        accessibilityState={{ checked: item.selected }}
+        aria-checked={item.selected}
         style={styles.checkRow}
       >
         <View style={[styles.box, item.selected && styles.boxFilled]}>

@@ -38,7 +38,7 @@ export function ShopCard({ shop, expanded, state }: ShopCardProps) {
         onPress={() => state.onToggleExpand(shop.shop_id)}
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
       >
         <Text style={styles.name}>{name}</Text>
       </Pressable>
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
   picture: { width: '100%', height: 160, borderRadius: radius.sm, backgroundColor: colors.divider },
   noPicture: { alignItems: 'center', justifyContent: 'center' },
-  noPictureText: { color: colors.muted },
+  noPictureText: { color: colors.textSecondary },
   detail: { fontSize: fontSize.md, color: colors.text },
   detailLabel: { fontWeight: fontWeight.bold },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.md },

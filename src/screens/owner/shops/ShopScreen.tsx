@@ -33,7 +33,7 @@ export function ShopScreen() {
               style={[styles.tab, selected && styles.tabSelected]}
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
             >
               <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.title}</Text>
             </Pressable>

@@ -126,6 +126,7 @@ export function CreateDiscountCodeScreen({ random = Math.random }: CreateDiscoun
               accessibilityRole="button"
               accessibilityLabel={caption}
               accessibilityState={{ selected }}
+              aria-pressed={selected}
               style={[cardStyles.button, styles.typeButton, selected && cardStyles.buttonSelected]}
             >
               <Text style={[cardStyles.buttonText, selected && cardStyles.buttonTextSelected]}>
@@ -166,7 +167,7 @@ const styles = StyleSheet.create({
   intro: { marginTop: spacing.xs, marginBottom: spacing.sm },
   banner: { padding: spacing.sm, borderRadius: radius.sm, marginBottom: spacing.sm, fontSize: fontSize.md },
   successBanner: { backgroundColor: colors.successLight, color: colors.success },
-  errorBanner: { backgroundColor: colors.errorLight, color: colors.error },
+  errorBanner: { backgroundColor: colors.errorLight, color: colors.destructive },
   label: {
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
