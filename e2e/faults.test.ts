@@ -211,7 +211,8 @@ describe('screens that tell the truth when the backend fails', () => {
     await placeOrder(customer);
     const { context, page } = await asOwner();
     await tab(page, 'Orders').click();
-    await page.getByText(PROVISIONS).first().waitFor();
+    // The shop's name is also in the filters, which may come first: wait for the orders themselves.
+    await page.getByText(/Order ID: \d+/).first().waitFor();
     proxy().down();
     await page.getByText('Could not refresh').first().waitFor({ timeout: 30_000 });
     await page.getByText(PROVISIONS).first().waitFor();
