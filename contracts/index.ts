@@ -14,3 +14,4 @@ export * from './customerInsights';
 export * from './discounts';
 export * from './ownerReviews';
 export * from './ownerCustomers';
+export * from './health';

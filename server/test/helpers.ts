@@ -39,6 +39,13 @@ export interface TestServerOptions {
   timers?: Timers;
   /** Push gateway in place of the recording one (which `push` then does not see). */
   pushGateway?: PushGateway;
+  /** Redis shared with other servers; in-memory adapter and limits without it. */
+  redisUrl?: string;
+  /**
+   * Serves the database of this running server, as a second process on the same data would; closing
+   * either closes the database, so close this one first.
+   */
+  beside?: TestServer;
 }
 
 // Generous limits so that only the tests about rate limiting ever meet them.
@@ -58,11 +65,14 @@ const TEST_CONFIG: AppConfig = {
 };
 
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const beside = options.beside;
   const dir =
-    options.dbFile === undefined ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-')) : undefined;
-  const dbFile = options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
-  const db = openDatabase(dbFile);
-  migrate(db);
+    options.dbFile === undefined && beside === undefined
+      ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-'))
+      : undefined;
+  const dbFile = beside?.dbFile ?? options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
+  const db = beside?.db ?? openDatabase(dbFile);
+  if (!beside) migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
   const app = createApplication({
@@ -72,6 +82,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     clock: options.clock,
     timers: options.timers,
     push: options.pushGateway ?? push,
+    redisUrl: options.redisUrl,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');
