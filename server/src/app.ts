@@ -44,6 +44,8 @@ import { RedisLimitStore } from './limits/redisStore';
 import { MemoryLimitStore, type LimitStore } from './limits/store';
 import { closeRedis, openRedis, type Redis } from './redis/client';
 import { Readiness } from './readiness';
+import type { UploadStorage } from './storage/index';
+import { DiskStorage } from './storage/disk';
 import { healthAnswer, readinessAnswer } from '../../contracts/answers';
 import { RedisSessionSocketCount } from './realtime/socketCount';
 import { prettyLogStream, redactUrl } from './logging';
@@ -162,6 +164,8 @@ export interface ApplicationOptions {
   push?: PushGateway;
   /** Folder of chat attachments; by default "attachments" beside the database file. */
   attachmentsDir?: string;
+  /** Where uploaded files are kept; by default on disk, in `attachmentsDir`. */
+  storage?: UploadStorage;
   /**
    * Where per-user and per-e-mail counts are kept; by default in Redis when `redisUrl` is given,
    * else in this process's memory.
@@ -182,6 +186,7 @@ export function createApplication({
   timers = systemTimers,
   push,
   attachmentsDir,
+  storage: givenStorage,
   limits: givenLimits,
   redisUrl,
 }: ApplicationOptions): Application {
@@ -436,12 +441,13 @@ export function createApplication({
   attachChat(io, { chat, notices: pushNotices, log: fastify.log, limits, rate: config.chatRate });
   void fastify.register(chatRoutes, { chat, requireUser });
   const attachments = new AttachmentsRepository(db);
-  const attachmentsDirectory =
-    attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments');
+  const storage =
+    givenStorage ??
+    new DiskStorage(attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments'));
   void fastify.register(attachmentRoutes, {
     attachments,
     chat,
-    directory: attachmentsDirectory,
+    storage,
     requireUser,
     limits,
     rules: config.attachments,
@@ -467,7 +473,7 @@ export function createApplication({
     const now = clock();
     await removeUnsentAttachments({
       attachments,
-      directory: attachmentsDirectory,
+      storage,
       before: now - config.attachments.unsentMaxAgeMs,
     });
     // In batches, each its own turn of the event loop, so that a busy day's marks never hold it up.

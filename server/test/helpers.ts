@@ -13,6 +13,7 @@ import { migrate, openDatabase, type Db } from '../src/db';
 import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
 import { seedDemoData } from '../src/seed';
+import type { UploadStorage } from '../src/storage/index';
 
 export interface TestServer {
   baseUrl: string;
@@ -41,6 +42,8 @@ export interface TestServerOptions {
   pushGateway?: PushGateway;
   /** Redis shared with other servers; in-memory adapter and limits without it. */
   redisUrl?: string;
+  /** Where uploads are kept; a folder beside the database by default. */
+  storage?: UploadStorage;
   /**
    * Serves the database of this running server, as a second process on the same data would; closing
    * either closes the database, so close this one first.
@@ -83,6 +86,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     timers: options.timers,
     push: options.pushGateway ?? push,
     redisUrl: options.redisUrl,
+    storage: options.storage,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');
