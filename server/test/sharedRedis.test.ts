@@ -166,4 +166,58 @@ describe('two servers sharing Redis', () => {
       JSON.stringify(acks.find((ack) => !ack.ok)),
     );
   });
+
+  test('after Redis restarts, events and limits cross between the servers again', async () => {
+    const owner = await newOwner(a);
+    const customer = await newShopper(a);
+    const shopId = addShop(a, owner.userId);
+    const itemId = addItem(a, shopId, { itemPrice: 80 });
+    await redis.restart();
+    const desk = await listenOn(b, owner.token, owner.email);
+    // Resubscribing takes the adapter a moment after Redis is back; orders placed until then may
+    // not be heard, as the documentation says, but the ones after it are.
+    let heard = false;
+    desk.socket.on('update_orders', () => {
+      heard = true;
+    });
+    for (let attempt = 0; attempt < 50 && !heard; attempt += 1) {
+      await placeOrder(a, customer.token, shopId, [{ itemId }]);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.ok(heard, 'no order placed on A reached B after Redis restarted');
+    const wrong = { email: customer.email, password: 'not the password' };
+    const statuses = [];
+    for (let i = 0; i < FAILED_LOGINS + 1; i += 1)
+      statuses.push((await request(i % 2 === 0 ? a : b, 'POST', '/login', wrong)).status);
+    assert.deepEqual(statuses, [...Array<number>(FAILED_LOGINS).fill(401), 429]);
+  });
+});
+
+describe('two servers sharing Redis, limited per client address', () => {
+  let first: TestServer;
+  let second: TestServer;
+  before(async () => {
+    const config = {
+      rateLimits: { login: { max: 1000, windowMs: 60_000 }, signup: { max: 3, windowMs: 60_000 } },
+    };
+    first = await startServer({ redisUrl: redis.url, config });
+    second = await startServer({ redisUrl: redis.url, config, beside: first });
+  });
+  after(async () => {
+    await second?.close();
+    await first?.close();
+  });
+
+  test('sign-ups from one address through both servers share one allowance', async () => {
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1) {
+      const body = {
+        username: 'Someone',
+        email: `signup-${process.pid}-${i}@example.com`,
+        password: 'correct horse battery',
+      };
+      statuses.push((await request(i % 2 === 0 ? first : second, 'POST', '/signup', body)).status);
+    }
+    assert.deepEqual(statuses, [201, 201, 201, 429, 429]);
+  });
 });

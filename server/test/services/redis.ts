@@ -7,8 +7,25 @@ import path from 'node:path';
 export interface RunningRedis {
   url: string;
   port: number;
+  /** Stops the server and starts a new, empty one on the same port, as a Redis restart does. */
+  restart(): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
+}
+
+function spawnOn(port: number, dir: string): ChildProcess {
+  return spawn(
+    'redis-server',
+    ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+}
+
+async function halt(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 /** A port nothing listens on at the moment of asking. */
@@ -35,22 +52,20 @@ export async function startRedis(): Promise<RunningRedis> {
   // The port may be taken between asking and binding; a few tries make that harmless.
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
-    const child = spawn(
-      'redis-server',
-      ['--port', String(port), '--bind', '127.0.0.1', '--dir', dir, '--save', '', '--appendonly', 'no'],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    let child = spawnOn(port, dir);
     const started = await ready(child);
     if (started === true) {
       return {
         url: `redis://127.0.0.1:${port}`,
         port,
+        async restart() {
+          await halt(child);
+          child = spawnOn(port, dir);
+          const again = await ready(child);
+          if (again !== true) throw new Error(`redis-server did not start again: ${again}`);
+        },
         async stop() {
-          if (child.exitCode === null && child.signalCode === null) {
-            const exited = new Promise((resolve) => child.once('exit', resolve));
-            child.kill('SIGTERM');
-            await exited;
-          }
+          await halt(child);
           await rm(dir, { recursive: true, force: true });
         },
       };
