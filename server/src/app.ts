@@ -77,7 +77,7 @@ import { ownerShopsRoutes } from './ownerShops/routes';
 import { WalkInRepository } from './walkIn/repository';
 import { walkInRoutes } from './walkIn/routes';
 import { AttachmentsRepository } from './attachments/repository';
-import { attachmentRoutes, removeUnsentAttachments } from './attachments/routes';
+import { attachmentRoutes, removeOrphanFiles, removeUnsentAttachments } from './attachments/routes';
 import { ChatRepository } from './chat/repository';
 import { chatRoutes } from './chat/routes';
 import { attachChat } from './chat/socket';
@@ -122,6 +122,8 @@ const REDACTED_LOG_PATHS = ['req.headers.authorization', 'req.body.password', 'b
 
 const SERVER_VERSION: string = (createRequire(import.meta.url)('../package.json') as { version: string })
   .version;
+
+const ORPHAN_SWEEP_INTERVAL_MS = 6 * 60 * 60_000;
 
 const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
 
@@ -469,6 +471,8 @@ export function createApplication({
       if (!live.has(sessionId)) endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE);
     }
   }
+  // Listing every stored file is slow on a large bucket, and orphans are rare: a few times a day.
+  let orphansSweptAt = -Infinity;
   async function removeStale(): Promise<void> {
     const now = clock();
     await removeUnsentAttachments({
@@ -476,6 +480,10 @@ export function createApplication({
       storage,
       before: now - config.attachments.unsentMaxAgeMs,
     });
+    if (now - orphansSweptAt >= ORPHAN_SWEEP_INTERVAL_MS) {
+      orphansSweptAt = now;
+      await removeOrphanFiles({ attachments, storage, before: now - config.attachments.unsentMaxAgeMs });
+    }
     // In batches, each its own turn of the event loop, so that a busy day's marks never hold it up.
     const today = marketDay(now);
     while (itemViews.pruneBefore(today)) await new Promise((resolve) => setImmediate(resolve));

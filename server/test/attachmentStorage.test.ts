@@ -4,6 +4,14 @@ import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { countRows } from './chatFixtures';
 import { startServer, type TestServer } from './helpers';
 import { FAKE_KEYS, startFakeS3, type FakeS3 } from './services/fakeS3';
+import { mkdtemp, rm, utimes } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { removeOrphanFiles } from '../src/attachments/routes';
+import type { AttachmentRow } from '../src/attachments/repository';
+import { DiskStorage } from '../src/storage/disk';
+import type { UploadStorage } from '../src/storage/index';
 import { S3Storage } from '../src/storage/s3';
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(300, 9)]);
@@ -74,4 +82,57 @@ describe('attachments kept in an S3-compatible store', () => {
     assert.deepEqual(answer, { status: 500, body: { message: 'Internal server error' } });
     assert.equal(countRows(broken, 'SELECT COUNT(*) AS n FROM chat_attachments'), rows);
   });
+});
+
+describe('files no attachment names', () => {
+  const ROW: AttachmentRow = { id: '', content_type: 'image/png', file_name: 'x.png', size: 1 };
+  const ids = { recorded: 'r'.repeat(32), orphan: 'o'.repeat(32), fresh: 'f'.repeat(32) };
+  const cases: {
+    name: string;
+    open: () => Promise<UploadStorage>;
+    age: (id: string, at: number) => Promise<void>;
+  }[] = [
+    {
+      name: 's3',
+      open: async () =>
+        new S3Storage({ endpoint: s3.endpoint, bucket: 'uploads', prefix: 'orphans/', ...FAKE_KEYS }),
+      age: async (id, at) => {
+        const object = s3.objects.get(`orphans/${id}`);
+        if (object) object.modifiedAt = at;
+      },
+    },
+    {
+      name: 'disk',
+      open: async () => {
+        const dir = await mkdtemp(path.join(os.tmpdir(), 'tandrim-orphans-'));
+        after(() => rm(dir, { recursive: true, force: true }));
+        folder = dir;
+        return new DiskStorage(dir);
+      },
+      age: (id, at) => utimes(path.join(folder, id), at / 1000, at / 1000),
+    },
+  ];
+  let folder = '';
+  for (const { name, open, age } of cases) {
+    test(`${name}: old files without a row go; recorded and recent ones stay`, async () => {
+      const storage = await open();
+      const cutoff = Date.now() - HOUR_MS;
+      for (const id of Object.values(ids)) {
+        await storage.put(id, Readable.from([Buffer.from(id)]), { contentType: 'image/png', maxBytes: 100 });
+      }
+      await age(ids.recorded, cutoff - HOUR_MS);
+      await age(ids.orphan, cutoff - HOUR_MS);
+      const removed = await removeOrphanFiles({
+        attachments: { find: (id) => (id === ids.recorded ? { ...ROW, id } : undefined) },
+        storage,
+        before: cutoff,
+      });
+      assert.equal(removed, 1);
+      assert.deepEqual(await Promise.all(Object.values(ids).map((id) => storage.exists(id))), [
+        true,
+        false,
+        true,
+      ]);
+    });
+  }
 });

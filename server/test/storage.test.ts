@@ -89,6 +89,24 @@ for (const { name, open } of implementations) {
       assert.equal(await storage.exists(large), false);
     });
 
+    test('lists every file kept, with when it was written, over as many pages as it takes', async () => {
+      const storage = open();
+      const before = Date.now() - 60_000;
+      const ids = Array.from({ length: 7 }, key);
+      for (const id of ids) await storage.put(id, chunksOf(Buffer.from(id)), PUT);
+      await storage.delete(ids[3]!);
+      const listed = new Map<string, number>();
+      for await (const file of storage.list()) listed.set(file.key, file.modifiedAt);
+      const kept = ids.filter((_, i) => i !== 3);
+      assert.deepEqual(
+        kept.filter((id) => !listed.has(id)),
+        [],
+        'kept files missing from the listing',
+      );
+      assert.equal(listed.has(ids[3]!), false, 'a deleted file was listed');
+      for (const id of kept) assert.ok((listed.get(id) ?? 0) > before, `${id} has no time of writing`);
+    });
+
     test('names that are not the server’s own ids are refused before anything is touched', async () => {
       const storage = open();
       for (const bad of ['../escape', 'a/b', '', 'x'.repeat(201), 'dot.dot']) {

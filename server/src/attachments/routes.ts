@@ -233,3 +233,28 @@ export async function removeUnsentAttachments({
     if (ids.length < SWEEP_BATCH) return removed;
   }
 }
+
+export interface OrphanSweep {
+  attachments: Pick<AttachmentsRepository, 'find'>;
+  storage: UploadStorage;
+  /** Only files written before this instant (ms) go: an upload in progress has no row yet. */
+  before: number;
+}
+
+/**
+ * Deletes the files that no attachment names: left behind when a process ended between storing a
+ * file and recording it, or when deleting one failed. Returns how many went.
+ */
+export async function removeOrphanFiles({ attachments, storage, before }: OrphanSweep): Promise<number> {
+  let removed = 0;
+  let looked = 0;
+  for await (const file of storage.list()) {
+    looked += 1;
+    // A long listing gives other work its turns.
+    if (looked % SWEEP_BATCH === 0) await new Promise((resolve) => setImmediate(resolve));
+    if (file.modifiedAt >= before || attachments.find(file.key)) continue;
+    await storage.delete(file.key);
+    removed += 1;
+  }
+  return removed;
+}

@@ -1,9 +1,16 @@
 import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, stat, unlink } from 'node:fs/promises';
+import { mkdir, open, opendir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { bounded, checkKey, type StoredFile, type UploadStorage } from './index';
+import {
+  bounded,
+  checkKey,
+  STORAGE_KEY_PATTERN,
+  type ListedFile,
+  type StoredFile,
+  type UploadStorage,
+} from './index';
 
 function isMissing(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
@@ -70,6 +77,25 @@ export class DiskStorage implements UploadStorage {
       await unlink(this.file(key));
     } catch (error) {
       if (!isMissing(error)) throw error;
+    }
+  }
+
+  async *list(): AsyncGenerator<ListedFile> {
+    let folder;
+    try {
+      folder = await opendir(this.directory);
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    for await (const entry of folder) {
+      if (!entry.isFile() || !STORAGE_KEY_PATTERN.test(entry.name)) continue;
+      try {
+        const { mtimeMs } = await stat(path.join(this.directory, entry.name));
+        yield { key: entry.name, modifiedAt: mtimeMs };
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+      }
     }
   }
 }

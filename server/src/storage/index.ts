@@ -31,6 +31,13 @@ export interface UploadStorage {
   exists(key: string): Promise<boolean>;
   /** Deletes the file under `key`; one that is not there is no fault. */
   delete(key: string): Promise<void>;
+  /** Every file kept, with when it was written (ms), in no particular order. */
+  list(): AsyncIterable<ListedFile>;
+}
+
+export interface ListedFile {
+  key: string;
+  modifiedAt: number;
 }
 
 /** The store itself failed (unreachable, refusing): a fault of the server's, not of the upload. */

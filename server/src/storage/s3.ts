@@ -1,7 +1,22 @@
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import { bounded, checkKey, StorageError, type StoredFile, type UploadStorage } from './index';
-import { EMPTY_PAYLOAD_HASH, encodePathSegment, sha256Hex, signRequest, type SigningKeys } from './sigv4';
+import {
+  bounded,
+  checkKey,
+  StorageError,
+  STORAGE_KEY_PATTERN,
+  type ListedFile,
+  type StoredFile,
+  type UploadStorage,
+} from './index';
+import {
+  canonicalQuery,
+  EMPTY_PAYLOAD_HASH,
+  encodePathSegment,
+  sha256Hex,
+  signRequest,
+  type SigningKeys,
+} from './sigv4';
 
 export interface S3Settings {
   /** Where the store answers, e.g. `https://s3.eu-central-1.amazonaws.com` or `http://minio:9000`. */
@@ -43,17 +58,21 @@ export class S3Storage implements UploadStorage {
 
   private async send(
     method: string,
-    key: string,
-    options: { body?: Buffer; headers?: Record<string, string> } = {},
+    key: string | null,
+    options: { body?: Buffer; headers?: Record<string, string>; query?: Record<string, string> } = {},
   ): Promise<Response> {
-    checkKey(key);
+    if (key !== null) checkKey(key);
     const basePath = this.base.pathname.replace(/\/+$/, '');
-    const objectPath = `${this.settings.prefix}${key}`.split('/').map(encodePathSegment).join('/');
-    const path = `${basePath}/${encodePathSegment(this.settings.bucket)}/${objectPath}`;
+    const objectPath =
+      key === null ? '' : `${this.settings.prefix}${key}`.split('/').map(encodePathSegment).join('/');
+    const bucketPath = `${basePath}/${encodePathSegment(this.settings.bucket)}`;
+    const path = key === null ? bucketPath : `${bucketPath}/${objectPath}`;
+    const query = options.query ?? {};
     const headers = signRequest(
       {
         method,
         path,
+        query,
         headers: { host: this.base.host, ...options.headers },
         payloadHash: options.body ? sha256Hex(options.body) : EMPTY_PAYLOAD_HASH,
         at: new Date(this.clock()),
@@ -62,7 +81,8 @@ export class S3Storage implements UploadStorage {
     );
     // fetch sets Host itself, from the address.
     delete headers.host;
-    const url = `${this.base.protocol}//${this.base.host}${path}`;
+    const search = canonicalQuery(query);
+    const url = `${this.base.protocol}//${this.base.host}${path}${search === '' ? '' : `?${search}`}`;
     try {
       return await fetch(url, {
         method,
@@ -71,7 +91,7 @@ export class S3Storage implements UploadStorage {
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
     } catch (error) {
-      throw new S3Error(`${method} ${key}: the store could not be reached`, { cause: error });
+      throw new S3Error(`${method} ${key ?? 'list'}: the store could not be reached`, { cause: error });
     }
   }
 
@@ -126,4 +146,34 @@ export class S3Storage implements UploadStorage {
     if (!response.ok && response.status !== 404) await this.fail(response, `DELETE ${key}`);
     await response.body?.cancel();
   }
+
+  async *list(): AsyncGenerator<ListedFile> {
+    let token: string | undefined;
+    do {
+      const query: Record<string, string> = { 'list-type': '2', prefix: this.settings.prefix };
+      if (token !== undefined) query['continuation-token'] = token;
+      const response = await this.send('GET', null, { query });
+      if (!response.ok) await this.fail(response, 'LIST');
+      const xml = await response.text();
+      for (const [, entry = ''] of xml.matchAll(/<Contents>([\s\S]*?)<\/Contents>/g)) {
+        const key = xmlText(/<Key>([\s\S]*?)<\/Key>/.exec(entry)?.[1] ?? '');
+        const modifiedAt = Date.parse(/<LastModified>([^<]*)<\/LastModified>/.exec(entry)?.[1] ?? '');
+        if (!key.startsWith(this.settings.prefix)) continue;
+        const name = key.slice(this.settings.prefix.length);
+        if (STORAGE_KEY_PATTERN.test(name) && Number.isFinite(modifiedAt)) yield { key: name, modifiedAt };
+      }
+      const truncated = /<IsTruncated>true<\/IsTruncated>/.test(xml);
+      const next = /<NextContinuationToken>([^<]*)<\/NextContinuationToken>/.exec(xml)?.[1];
+      token = truncated && next ? xmlText(next) : undefined;
+    } while (token !== undefined);
+  }
+}
+
+function xmlText(text: string): string {
+  return text
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&');
 }

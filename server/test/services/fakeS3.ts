@@ -5,11 +5,20 @@ import { sha256Hex, signRequest } from '../../src/storage/sigv4';
 export interface FakeS3 {
   endpoint: string;
   /** Objects by their path below the bucket. */
-  objects: Map<string, { body: Buffer; contentType: string }>;
+  objects: Map<string, FakeObject>;
   /** Each request's method and path, in arrival order. */
   requests: string[];
   close(): Promise<void>;
 }
+
+export interface FakeObject {
+  body: Buffer;
+  contentType: string;
+  modifiedAt: number;
+}
+
+// Small, so that a listing of a few objects already takes several pages.
+const PAGE_SIZE = 3;
 
 export const FAKE_KEYS = { accessKeyId: 'TESTKEY', secretAccessKey: 'test-secret', region: 'test-1' };
 
@@ -69,6 +78,33 @@ function signedCorrectly(request: IncomingMessage, body: Buffer): boolean {
   );
 }
 
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** ListObjectsV2: keys in order, a page at a time, the next page named by the last key sent. */
+function listing(objects: Map<string, FakeObject>, url: string): string {
+  const query = new URL(url, 'http://placeholder.invalid').searchParams;
+  const prefix = query.get('prefix') ?? '';
+  const after = query.get('continuation-token') ?? '';
+  const keys = [...objects.keys()].filter((key) => key.startsWith(prefix) && key > after).sort();
+  const page = keys.slice(0, PAGE_SIZE);
+  const truncated = keys.length > PAGE_SIZE;
+  const contents = page
+    .map(
+      (key) =>
+        `<Contents><Key>${escapeXml(key)}</Key><LastModified>${new Date(objects.get(key)?.modifiedAt ?? 0).toISOString()}</LastModified></Contents>`,
+    )
+    .join('');
+  return (
+    `<?xml version="1.0" encoding="UTF-8"?><ListBucketResult><IsTruncated>${truncated}</IsTruncated>${contents}` +
+    (truncated
+      ? `<NextContinuationToken>${escapeXml(page[page.length - 1] ?? '')}</NextContinuationToken>`
+      : '') +
+    '</ListBucketResult>'
+  );
+}
+
 function xmlError(code: string): string {
   return `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code></Error>`;
 }
@@ -78,7 +114,7 @@ function xmlError(code: string): string {
  * every request's signature checked as S3 would.
  */
 export async function startFakeS3(bucket: string): Promise<FakeS3> {
-  const objects = new Map<string, { body: Buffer; contentType: string }>();
+  const objects = new Map<string, FakeObject>();
   const requests: string[] = [];
   const server: Server = createServer((request, response) => {
     void (async () => {
@@ -90,6 +126,12 @@ export async function startFakeS3(bucket: string): Promise<FakeS3> {
         return;
       }
       const prefix = `/${bucket}/`;
+      if (path === `/${bucket}` && request.method === 'GET') {
+        response
+          .writeHead(200, { 'content-type': 'application/xml' })
+          .end(listing(objects, request.url ?? ''));
+        return;
+      }
       if (!path.startsWith(prefix)) {
         response.writeHead(404, { 'content-type': 'application/xml' }).end(xmlError('NoSuchBucket'));
         return;
@@ -102,7 +144,11 @@ export async function startFakeS3(bucket: string): Promise<FakeS3> {
             response.writeHead(400).end(xmlError('IncompleteBody'));
             return;
           }
-          objects.set(key, { body, contentType: String(request.headers['content-type'] ?? '') });
+          objects.set(key, {
+            body,
+            contentType: String(request.headers['content-type'] ?? ''),
+            modifiedAt: Date.now(),
+          });
           response.writeHead(200, { etag: `"${sha256Hex(body).slice(0, 32)}"` }).end();
           return;
         case 'GET':
