@@ -34,6 +34,17 @@ const storage =
   config.storage.kind === 's3' ? new S3Storage(config.storage) : new DiskStorage(config.storage.directory);
 const app = createApplication({ db, config, push, storage, redisUrl: config.redisUrl ?? undefined });
 if (!push) app.fastify.log.info('FCM_SERVICE_ACCOUNT_FILE not set: push messages are only logged.');
+// Where shared state lives, without the addresses themselves: a Redis URL may carry its password.
+app.fastify.log.info(
+  config.redisUrl
+    ? 'REDIS_URL set: socket rooms, limits and session sockets are shared through Redis.'
+    : 'REDIS_URL not set: socket rooms and limits are kept in this process only.',
+);
+app.fastify.log.info(
+  config.storage.kind === 's3'
+    ? `Uploads are kept in the S3 bucket ${config.storage.bucket} under ${config.storage.prefix}.`
+    : `Uploads are kept in ${config.storage.directory}.`,
+);
 const address = await app.listen(config.port, config.host);
 // Printed at every log level: where the server listens is what an operator (and a caller that asked
 // for port 0) needs first.

@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { io as connectSocket } from 'socket.io-client';
 import { eventually, within } from './helpers';
+import { startRedis } from './services/redis';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 const OWN_SETTINGS = [
@@ -43,13 +44,13 @@ async function freshDatabase(): Promise<string> {
   return path.join(dir, 'shared.sqlite');
 }
 
-function spawnMain(dbFile: string): Process {
+function spawnMain(dbFile: string, settings: Record<string, string> = {}): Process {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of OWN_SETTINGS) delete env[name];
   // Node itself, not the tsx command, which would run the server in a child that outlives a SIGKILL.
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
-    env: { ...env, DATABASE_PATH: dbFile, PORT: '0', HOST: '127.0.0.1', LOG_FORMAT: 'json' },
+    env: { ...env, DATABASE_PATH: dbFile, PORT: '0', HOST: '127.0.0.1', LOG_FORMAT: 'json', ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -69,8 +70,8 @@ function spawnMain(dbFile: string): Process {
   };
 }
 
-async function startMain(dbFile: string): Promise<Process> {
-  const started = spawnMain(dbFile);
+async function startMain(dbFile: string, settings: Record<string, string> = {}): Promise<Process> {
+  const started = spawnMain(dbFile, settings);
   await eventually(
     () => /listening on http/.test(started.output()) || started.child.exitCode !== null,
     'the server did not start listening',
@@ -137,5 +138,23 @@ describe('server processes', { timeout: 3 * START_MS }, () => {
     assert.equal(await within(reason, 'the socket was not closed on SIGTERM', START_MS), 'transport close');
     assert.equal(await within(server.exited, 'the process did not exit on SIGTERM', START_MS), 0);
     assert.match(server.output(), /SIGTERM received, shutting down[\s\S]*"msg":"shut down"/);
+  });
+
+  test('REDIS_URL and STORAGE_URL reach the server: readiness checks that Redis, uploads go to the folder', async () => {
+    const redis = await startRedis();
+    try {
+      const dbFile = await freshDatabase();
+      const folder = path.join(path.dirname(dbFile), 'shared-uploads');
+      const server = await startMain(dbFile, { REDIS_URL: redis.url, STORAGE_URL: `file://${folder}` });
+      const ready = await fetch(`${server.baseUrl()}/ready`);
+      assert.deepEqual(await ready.json(), { ok: true, database: 'ok', redis: 'ok', stopping: false });
+      assert.match(server.output(), /REDIS_URL set: socket rooms, limits and session sockets are shared/);
+      assert.ok(server.output().includes(`Uploads are kept in ${path.join(folder, 'attachments')}.`));
+      assert.ok(!server.output().includes(redis.url), 'the Redis address was logged');
+      server.child.kill('SIGTERM');
+      assert.equal(await within(server.exited, 'the process did not stop on SIGTERM', START_MS), 0);
+    } finally {
+      await redis.stop();
+    }
   });
 });
