@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -138,6 +139,33 @@ describe('server processes', { timeout: 3 * START_MS }, () => {
     assert.equal(await within(reason, 'the socket was not closed on SIGTERM', START_MS), 'transport close');
     assert.equal(await within(server.exited, 'the process did not exit on SIGTERM', START_MS), 0);
     assert.match(server.output(), /SIGTERM received, shutting down[\s\S]*"msg":"shut down"/);
+  });
+
+  test('SIGTERM lets a request whose body is still arriving finish, then exits', async () => {
+    const dbFile = await freshDatabase();
+    const server = await startMain(dbFile);
+    const { port } = new URL(server.baseUrl());
+    const body = JSON.stringify({ email: 'nobody@example.com', password: 'not the password' });
+    const raw = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    raw.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    const closed = new Promise((resolve) => raw.once('close', resolve));
+    await within(new Promise((resolve) => raw.once('connect', resolve)), 'no connection to the server');
+    // "100 Continue" comes once the server has read the request's head: from then on it is in flight.
+    raw.write(
+      'POST /login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nExpect: 100-continue\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`,
+    );
+    await eventually(() => answer.startsWith('HTTP/1.1 100 Continue'), 'no 100 Continue', START_MS);
+    raw.write(body.slice(0, 10));
+    server.child.kill('SIGTERM');
+    await eventually(() => server.output().includes('SIGTERM received'), 'no shutdown logged', START_MS);
+    assert.equal(server.child.exitCode, null, 'the process exited with a request in flight');
+    // The rest of the body, without closing our side: a client waiting for its answer.
+    raw.write(body.slice(10));
+    await within(closed, 'the request in flight got no answer', START_MS);
+    assert.match(answer, /^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 401 /);
+    assert.equal(await within(server.exited, 'the process did not exit after its last request', START_MS), 0);
   });
 
   test('REDIS_URL and STORAGE_URL reach the server: readiness checks that Redis, uploads go to the folder', async () => {
