@@ -14,4 +14,3 @@ export * from './customerInsights';
 export * from './discounts';
 export * from './ownerReviews';
 export * from './ownerCustomers';
-export * from './health';

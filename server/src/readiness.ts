@@ -1,4 +1,4 @@
-import type { ReadinessAnswer } from '../../contracts';
+import type { ReadinessAnswer } from '../../contracts/health';
 
 type State = ReadinessAnswer['database'];
 
