@@ -76,8 +76,10 @@ try {
   }
 
   // One chat message at a time from a customer on A to the owner's room on B.
-  const a = await startServer({ redisUrl: redis.url });
-  const b = await startServer({ redisUrl: redis.url, beside: a });
+  // No chat limit here: the benchmark sends far more than a person would.
+  const config = { chatRate: { rate: 1e9, windowMs: 1000, burst: 1e9 } };
+  const a = await startServer({ redisUrl: redis.url, config });
+  const b = await startServer({ redisUrl: redis.url, beside: a, config });
   try {
     const owner = await newOwner(a);
     const customer = await newShopper(a);
@@ -90,7 +92,14 @@ try {
     for (let n = 0; performance.now() < until; n += 1) {
       const started = performance.now();
       const heard = onB.next('message');
-      onA.socket.emit('send_chat_message', customerRecord(shopId, customer.email, `bench ${n}`) as never);
+      const ack = await new Promise<{ ok: boolean }>((resolve) =>
+        onA.socket.emit(
+          'send_chat_message',
+          customerRecord(shopId, customer.email, `bench ${n}`) as never,
+          resolve,
+        ),
+      );
+      if (!ack.ok) throw new Error(`message ${n} refused: ${JSON.stringify(ack)}`);
       await heard;
       latencies.push(performance.now() - started);
     }
