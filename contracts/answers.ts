@@ -36,3 +36,19 @@ export const createDiscountCodeAnswer = z.object({
   message: z.string(),
   discount_code: discountCodeRecord,
 });
+
+/** `GET /health`: the process is alive. */
+export const healthAnswer = z.object({ ok: z.literal(true) });
+
+const dependencyState = z.enum(['ok', 'failing', 'not used']);
+
+/**
+ * `GET /ready`: whether this process should be sent traffic. `ok` only while the database and (when
+ * configured) Redis answer and the process is not shutting down; 503 otherwise.
+ */
+export const readinessAnswer = z.object({
+  ok: z.boolean(),
+  database: dependencyState,
+  redis: dependencyState,
+  stopping: z.boolean(),
+});

@@ -13,6 +13,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler } from 'fastify-type-provider-zod';
+import { createAdapter } from '@socket.io/redis-adapter';
 import { Server } from 'socket.io';
 import type { MessageAnswer } from '../../contracts';
 import { IDEMPOTENCY_KEY_HEADER } from '../../contracts/orders';
@@ -39,7 +40,14 @@ import {
   routeSchemaValidator,
   UNAUTHORIZED_MESSAGE,
 } from './http';
+import { RedisLimitStore } from './limits/redisStore';
 import { MemoryLimitStore, type LimitStore } from './limits/store';
+import { closeRedis, openRedis, type Redis } from './redis/client';
+import { Readiness } from './readiness';
+import type { UploadStorage } from './storage/index';
+import { DiskStorage } from './storage/disk';
+import { healthAnswer, readinessAnswer } from '../../contracts/answers';
+import { RedisSessionSocketCount } from './realtime/socketCount';
 import { prettyLogStream, redactUrl } from './logging';
 import { sessionRoom } from './realtime/rooms';
 import { audienceOf, type SocketServer } from './realtime/socketServer';
@@ -69,7 +77,7 @@ import { ownerShopsRoutes } from './ownerShops/routes';
 import { WalkInRepository } from './walkIn/repository';
 import { walkInRoutes } from './walkIn/routes';
 import { AttachmentsRepository } from './attachments/repository';
-import { attachmentRoutes, removeUnsentAttachments } from './attachments/routes';
+import { attachmentRoutes, removeOrphanFiles, removeUnsentAttachments } from './attachments/routes';
 import { ChatRepository } from './chat/repository';
 import { chatRoutes } from './chat/routes';
 import { attachChat } from './chat/socket';
@@ -101,7 +109,11 @@ export interface Application {
    * marks of past days; runs at creation and then periodically.
    */
   removeStale(): Promise<void>;
-  /** Closes sockets, then HTTP, then the database. */
+  /**
+   * Stops as a process should on SIGTERM: readiness turns false, no new connection is accepted,
+   * requests in flight are answered, sockets are closed (their clients reconnect to another process),
+   * then Redis and the database are closed.
+   */
   close(): Promise<void>;
 }
 
@@ -110,6 +122,8 @@ const REDACTED_LOG_PATHS = ['req.headers.authorization', 'req.body.password', 'b
 
 const SERVER_VERSION: string = (createRequire(import.meta.url)('../package.json') as { version: string })
   .version;
+
+const ORPHAN_SWEEP_INTERVAL_MS = 6 * 60 * 60_000;
 
 const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
 
@@ -152,8 +166,18 @@ export interface ApplicationOptions {
   push?: PushGateway;
   /** Folder of chat attachments; by default "attachments" beside the database file. */
   attachmentsDir?: string;
-  /** Where per-user and per-e-mail counts are kept; by default in this process's memory. */
+  /** Where uploaded files are kept; by default on disk, in `attachmentsDir`. */
+  storage?: UploadStorage;
+  /**
+   * Where per-user and per-e-mail counts are kept; by default in Redis when `redisUrl` is given,
+   * else in this process's memory.
+   */
   limits?: LimitStore;
+  /**
+   * The Redis that several server processes share: socket.io rooms and events, the limits and the
+   * count of each session's sockets then hold across all of them. Without it, all stay in this process.
+   */
+  redisUrl?: string;
 }
 
 export function createApplication({
@@ -164,7 +188,9 @@ export function createApplication({
   timers = systemTimers,
   push,
   attachmentsDir,
-  limits = new MemoryLimitStore(clock),
+  storage: givenStorage,
+  limits: givenLimits,
+  redisUrl,
 }: ApplicationOptions): Application {
   const accounts = new AccountsRepository(db, { clock, sessions: config.sessions });
   const cart = new CartRepository(db);
@@ -192,9 +218,24 @@ export function createApplication({
     },
   });
 
+  const redisClients: Redis[] = [];
+  const redis =
+    redisUrl === undefined
+      ? undefined
+      : openRedis(redisUrl, (error) => fastify.log.error({ err: error }, 'redis connection failed'));
+  if (redis) redisClients.push(redis);
+  const limits = givenLimits ?? (redis ? new RedisLimitStore(redis, clock) : new MemoryLimitStore(clock));
+
   const io: SocketServer = new Server(fastify.server, {
     cors: { origin: config.corsOrigins, methods: ['GET', 'POST'] },
   });
+  if (redis) {
+    // A subscribed connection can send nothing else, so the adapter listens on one of its own.
+    const subscriber = redis.duplicate();
+    subscriber.on('error', (error: Error) => fastify.log.error({ err: error }, 'redis connection failed'));
+    redisClients.push(subscriber);
+    io.adapter(createAdapter(redis, subscriber, { key: 'tandrim:socket.io' }));
+  }
 
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
@@ -222,6 +263,7 @@ export function createApplication({
     maxPerSession: config.socketsPerSession,
     endSession: (sessionId) => endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE),
     log: fastify.log,
+    count: redis ? new RedisSessionSocketCount(redis, config.sessions.lifetimeMs) : undefined,
   });
 
   // The app sends `Content-Type: application/json` even on requests without a body (logout on web),
@@ -271,6 +313,8 @@ export function createApplication({
 
   void fastify.register(rateLimit, {
     global: false,
+    // Counted per client address in the Redis all processes share, when there is one.
+    ...(redis ? { redis, nameSpace: 'tandrim:rate:' } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, `Too many attempts. Try again in ${context.after}.`),
   });
@@ -288,7 +332,21 @@ export function createApplication({
   });
   fastify.get('/docs/openapi.json', { schema: { hide: true } }, async () => fastify.swagger());
 
-  fastify.get('/health', async () => ({ ok: true }));
+  const readiness = new Readiness({
+    database: () => db.prepare('SELECT 1').get(),
+    redis: redis ? () => redis.ping() : undefined,
+  });
+  fastify.get('/health', { schema: { response: { 200: healthAnswer } } }, async () => ({
+    ok: true as const,
+  }));
+  fastify.get(
+    '/ready',
+    { schema: { response: { 200: readinessAnswer, 503: readinessAnswer } } },
+    async (_request, reply) => {
+      const answer = await readiness.answer();
+      return reply.code(answer.ok ? 200 : 503).send(answer);
+    },
+  );
 
   void fastify.register(accountsRoutes, {
     accounts,
@@ -388,12 +446,13 @@ export function createApplication({
   attachChat(io, { chat, notices: pushNotices, log: fastify.log, limits, rate: config.chatRate });
   void fastify.register(chatRoutes, { chat, requireUser });
   const attachments = new AttachmentsRepository(db);
-  const attachmentsDirectory =
-    attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments');
+  const storage =
+    givenStorage ??
+    new DiskStorage(attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments'));
   void fastify.register(attachmentRoutes, {
     attachments,
     chat,
-    directory: attachmentsDirectory,
+    storage,
     requireUser,
     limits,
     rules: config.attachments,
@@ -415,13 +474,19 @@ export function createApplication({
       if (!live.has(sessionId)) endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE);
     }
   }
+  // Listing every stored file is slow on a large bucket, and orphans are rare: a few times a day.
+  let orphansSweptAt = -Infinity;
   async function removeStale(): Promise<void> {
     const now = clock();
     await removeUnsentAttachments({
       attachments,
-      directory: attachmentsDirectory,
+      storage,
       before: now - config.attachments.unsentMaxAgeMs,
     });
+    if (now - orphansSweptAt >= ORPHAN_SWEEP_INTERVAL_MS) {
+      orphansSweptAt = now;
+      await removeOrphanFiles({ attachments, storage, before: now - config.attachments.unsentMaxAgeMs });
+    }
     // In batches, each its own turn of the event loop, so that a busy day's marks never hold it up.
     const today = marketDay(now);
     while (itemViews.pruneBefore(today)) await new Promise((resolve) => setImmediate(resolve));
@@ -473,8 +538,13 @@ export function createApplication({
     checkSessions,
     removeStale,
     async close() {
-      await fastify.close();
-      db.close();
+      readiness.markStopping();
+      try {
+        await fastify.close();
+      } finally {
+        await Promise.all(redisClients.map((client) => closeRedis(client)));
+        db.close();
+      }
     },
   };
 }

@@ -103,6 +103,19 @@ export interface AppConfig {
   backgroundCheckpoints: boolean;
 }
 
+/** Where uploads are kept: a folder every process reaches, or an S3-compatible bucket. */
+export type StorageSettings =
+  | { kind: 'disk'; directory: string }
+  | {
+      kind: 's3';
+      endpoint: string;
+      bucket: string;
+      prefix: string;
+      region: string;
+      accessKeyId: string;
+      secretAccessKey: string;
+    };
+
 export interface ServerConfig extends AppConfig {
   port: number;
   host: string;
@@ -114,6 +127,11 @@ export interface ServerConfig extends AppConfig {
   demoPasswordFromEnv: boolean;
   /** Google service-account key file for FCM pushes; without it pushes are only logged. */
   fcmServiceAccountFile: string | null;
+  /** The Redis several server processes share; null runs everything within this process. */
+  redisUrl: string | null;
+  storage: StorageSettings;
+  /** How long a stopping server waits for requests in flight before it exits anyway. */
+  shutdownTimeoutMs: number;
 }
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -210,6 +228,25 @@ const envSchema = z.object({
     .min(0, 'SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.')
     .max(100_000, 'SEARCH_CACHE_ENTRIES must be a whole number from 0 to 100000.')
     .default(DEFAULT_APP_CONFIG.searchCacheEntries),
+  REDIS_URL: z
+    .string()
+    .trim()
+    .regex(/^rediss?:\/\/\S*$/, 'REDIS_URL must be a redis:// or rediss:// address.')
+    .optional()
+    .or(z.literal('')),
+  STORAGE_URL: z
+    .string()
+    .trim()
+    .regex(/^(file:\/\/\/\S*|s3:\/\/[a-z0-9][a-z0-9.-]{1,61}[a-z0-9](\/\S*)?)$/, {
+      message: 'STORAGE_URL must be file:///a/folder or s3://bucket/optional/prefix.',
+    })
+    .optional()
+    .or(z.literal('')),
+  S3_ENDPOINT: z.url({ protocol: /^https?$/, error: 'S3_ENDPOINT must be an http(s) address.' }).optional(),
+  S3_REGION: z.string().trim().min(1).default('us-east-1'),
+  S3_ACCESS_KEY_ID: z.string().trim().optional(),
+  S3_SECRET_ACCESS_KEY: z.string().optional(),
+  SHUTDOWN_TIMEOUT_SECONDS: positiveNumber.default(25),
   BACKGROUND_CHECKPOINTS: z
     .enum(['', '0', '1', 'false', 'true'], { error: 'BACKGROUND_CHECKPOINTS must be 1 or 0.' })
     .optional()
@@ -325,6 +362,35 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   return value;
 }
 
+/** The uploads' place from STORAGE_URL and the S3_* settings; a folder beside the database by default. */
+function storageSettings(settings: z.infer<typeof envSchema>, databasePath: string): StorageSettings {
+  const url = settings.STORAGE_URL;
+  if (!url) return { kind: 'disk', directory: path.join(path.dirname(databasePath), 'attachments') };
+  if (url.startsWith('file://')) {
+    return { kind: 'disk', directory: path.join(fileURLToPath(url), 'attachments') };
+  }
+  const [bucket = '', ...rest] = url.slice('s3://'.length).split('/');
+  const prefix = rest.filter((part) => part !== '').join('/');
+  const region = settings.S3_REGION;
+  const accessKeyId = settings.S3_ACCESS_KEY_ID;
+  const secretAccessKey = settings.S3_SECRET_ACCESS_KEY;
+  if (!accessKeyId || !secretAccessKey) {
+    throw new Error(
+      'Invalid setting STORAGE_URL: an s3:// store needs S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY.',
+    );
+  }
+  return {
+    kind: 's3',
+    endpoint: settings.S3_ENDPOINT ?? `https://s3.${region}.amazonaws.com`,
+    bucket,
+    // Attachments get a folder of their own, so the bucket may keep other uploads beside them.
+    prefix: `${prefix === '' ? '' : `${prefix}/`}attachments/`,
+    region,
+    accessKeyId,
+    secretAccessKey,
+  };
+}
+
 export interface Surroundings {
   /** Whether log lines go to a person's terminal rather than to a file or a collector. */
   stdoutIsTerminal: boolean;
@@ -340,6 +406,9 @@ export function loadConfig(
     throw new Error(`Invalid setting ${issue?.path.join('.') ?? ''}: ${issue?.message ?? 'unknown problem'}`);
   }
   const settings = parsed.data;
+  const databasePath = settings.DATABASE_PATH
+    ? path.resolve(settings.DATABASE_PATH)
+    : path.join(SERVER_DIR, '.data', 'tandrim.sqlite');
   const windowMs = DEFAULT_APP_CONFIG.rateLimits.login.windowMs;
   // Readable lines only for a person at a terminal; anything piped or collected stays JSON.
   const logFormat =
@@ -350,9 +419,7 @@ export function loadConfig(
     // Every interface lets a phone on the same network reach a developer's machine; a demo run, whose
     // accounts share a public password, stays on this machine unless HOST says otherwise.
     host: settings.HOST || (settings.SEED_DEMO ? '127.0.0.1' : '0.0.0.0'),
-    databasePath: settings.DATABASE_PATH
-      ? path.resolve(settings.DATABASE_PATH)
-      : path.join(SERVER_DIR, '.data', 'tandrim.sqlite'),
+    databasePath,
     corsOrigins: parseOrigins(settings.CORS_ORIGINS),
     rateLimits: {
       login: { max: settings.LOGIN_RATE_LIMIT, windowMs },
@@ -396,5 +463,8 @@ export function loadConfig(
     fcmServiceAccountFile: settings.FCM_SERVICE_ACCOUNT_FILE
       ? path.resolve(settings.FCM_SERVICE_ACCOUNT_FILE)
       : null,
+    redisUrl: settings.REDIS_URL || null,
+    storage: storageSettings(settings, databasePath),
+    shutdownTimeoutMs: settings.SHUTDOWN_TIMEOUT_SECONDS * 1000,
   };
 }

@@ -4,12 +4,23 @@ import { loadConfig } from './config';
 import { migrate, openDatabase } from './db';
 import { FcmPushGateway, readServiceAccount } from './push/fcm';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
+import { claimSqliteFile, DatabaseInUseError, type SqliteClaim } from './sqliteGuard';
+import { DiskStorage } from './storage/disk';
+import { S3Storage } from './storage/s3';
 
 function isLoopback(address: string): boolean {
   return address === '::1' || address.startsWith('127.');
 }
 
 const config = loadConfig();
+let claim: SqliteClaim;
+try {
+  claim = claimSqliteFile(config.databasePath);
+} catch (error) {
+  if (!(error instanceof DatabaseInUseError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const db = openDatabase(config.databasePath);
 migrate(db);
 // Demo accounts share a known password, so only a run that asks for the demo gets them.
@@ -19,8 +30,21 @@ if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 const push = config.fcmServiceAccountFile
   ? new FcmPushGateway({ account: readServiceAccount(config.fcmServiceAccountFile) })
   : undefined;
-const app = createApplication({ db, config, push });
+const storage =
+  config.storage.kind === 's3' ? new S3Storage(config.storage) : new DiskStorage(config.storage.directory);
+const app = createApplication({ db, config, push, storage, redisUrl: config.redisUrl ?? undefined });
 if (!push) app.fastify.log.info('FCM_SERVICE_ACCOUNT_FILE not set: push messages are only logged.');
+// Where shared state lives, without the addresses themselves: a Redis URL may carry its password.
+app.fastify.log.info(
+  config.redisUrl
+    ? 'REDIS_URL set: socket rooms, limits and session sockets are shared through Redis.'
+    : 'REDIS_URL not set: socket rooms and limits are kept in this process only.',
+);
+app.fastify.log.info(
+  config.storage.kind === 's3'
+    ? `Uploads are kept in the S3 bucket ${config.storage.bucket} under ${config.storage.prefix}.`
+    : `Uploads are kept in ${config.storage.directory}.`,
+);
 const address = await app.listen(config.port, config.host);
 // Printed at every log level: where the server listens is what an operator (and a caller that asked
 // for port 0) needs first.
@@ -62,7 +86,22 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.fastify.log.info(`${signal} received, shutting down`);
-  await app.close();
+  // A request that never ends must not keep the process (and its replacement's rollout) waiting.
+  const forced = setTimeout(() => {
+    app.fastify.log.error(`still busy ${config.shutdownTimeoutMs / 1000} s after ${signal}; exiting anyway`);
+    process.exit(1);
+  }, config.shutdownTimeoutMs);
+  forced.unref();
+  try {
+    await app.close();
+    app.fastify.log.info('shut down');
+  } catch (error) {
+    app.fastify.log.error({ err: error }, 'shutting down failed');
+    process.exitCode = 1;
+  } finally {
+    claim.release();
+    clearTimeout(forced);
+  }
 }
 process.once('SIGINT', () => void stop('SIGINT'));
 process.once('SIGTERM', () => void stop('SIGTERM'));

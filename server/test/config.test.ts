@@ -50,6 +50,51 @@ describe('settings', () => {
     ['BACKGROUND_CHECKPOINTS=0', { BACKGROUND_CHECKPOINTS: '0' }, (c) => c.backgroundCheckpoints, false],
     ['SEARCH_CACHE_ENTRIES unset', {}, (c) => c.searchCacheEntries, 2000],
     ['SEARCH_CACHE_ENTRIES=0', { SEARCH_CACHE_ENTRIES: '0' }, (c) => c.searchCacheEntries, 0],
+    ['REDIS_URL unset', {}, (c) => c.redisUrl, null],
+    ['REDIS_URL', { REDIS_URL: 'redis://cache:6379/2' }, (c) => c.redisUrl, 'redis://cache:6379/2'],
+    [
+      'STORAGE_URL unset: attachments beside the database',
+      { DATABASE_PATH: '/srv/t/db.sqlite' },
+      (c) => c.storage,
+      { kind: 'disk', directory: '/srv/t/attachments' },
+    ],
+    [
+      'STORAGE_URL as a shared folder',
+      { STORAGE_URL: 'file:///mnt/shared/uploads' },
+      (c) => c.storage,
+      { kind: 'disk', directory: '/mnt/shared/uploads/attachments' },
+    ],
+    [
+      'STORAGE_URL as a bucket with a prefix',
+      {
+        STORAGE_URL: 's3://tandrim-files/prod/',
+        S3_ENDPOINT: 'http://minio:9000',
+        S3_ACCESS_KEY_ID: 'key',
+        S3_SECRET_ACCESS_KEY: 'secret',
+      },
+      (c) => c.storage,
+      {
+        kind: 's3',
+        endpoint: 'http://minio:9000',
+        bucket: 'tandrim-files',
+        prefix: 'prod/attachments/',
+        region: 'us-east-1',
+        accessKeyId: 'key',
+        secretAccessKey: 'secret',
+      },
+    ],
+    [
+      'STORAGE_URL as an AWS bucket: the region names the endpoint',
+      {
+        STORAGE_URL: 's3://files',
+        S3_REGION: 'ap-south-1',
+        S3_ACCESS_KEY_ID: 'k',
+        S3_SECRET_ACCESS_KEY: 's',
+      },
+      (c) => c.storage.kind === 's3' && [c.storage.endpoint, c.storage.prefix],
+      ['https://s3.ap-south-1.amazonaws.com', 'attachments/'],
+    ],
+    ['SHUTDOWN_TIMEOUT_SECONDS', { SHUTDOWN_TIMEOUT_SECONDS: '5' }, (c) => c.shutdownTimeoutMs, 5000],
   ];
   for (const [name, env, read, expected] of cases) {
     test(`reads ${name}`, () => {
@@ -92,6 +137,20 @@ describe('settings', () => {
     ['BACKGROUND_CHECKPOINTS=yes', { BACKGROUND_CHECKPOINTS: 'yes' }, /BACKGROUND_CHECKPOINTS/],
     ['SEARCH_CACHE_ENTRIES=-1', { SEARCH_CACHE_ENTRIES: '-1' }, /SEARCH_CACHE_ENTRIES/],
     ['SEARCH_CACHE_ENTRIES=many', { SEARCH_CACHE_ENTRIES: 'many' }, /SEARCH_CACHE_ENTRIES/],
+    ['REDIS_URL as a host name', { REDIS_URL: 'cache:6379' }, /REDIS_URL must be a redis:\/\//],
+    ['STORAGE_URL as a relative folder', { STORAGE_URL: 'uploads' }, /STORAGE_URL must be file:/],
+    ['STORAGE_URL as an http address', { STORAGE_URL: 'https://bucket.example' }, /STORAGE_URL/],
+    [
+      'an s3:// store without keys',
+      { STORAGE_URL: 's3://files' },
+      /S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY/,
+    ],
+    [
+      'S3_ENDPOINT without a scheme',
+      { S3_ENDPOINT: 'minio:9000' },
+      /S3_ENDPOINT must be an http\(s\) address/,
+    ],
+    ['SHUTDOWN_TIMEOUT_SECONDS=0', { SHUTDOWN_TIMEOUT_SECONDS: '0' }, /SHUTDOWN_TIMEOUT_SECONDS/],
   ];
   for (const [name, env, message] of invalid) {
     test(`refuses ${name}`, () => {

@@ -13,6 +13,7 @@ import { migrate, openDatabase, type Db } from '../src/db';
 import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
 import { seedDemoData } from '../src/seed';
+import type { UploadStorage } from '../src/storage/index';
 
 export interface TestServer {
   baseUrl: string;
@@ -39,6 +40,15 @@ export interface TestServerOptions {
   timers?: Timers;
   /** Push gateway in place of the recording one (which `push` then does not see). */
   pushGateway?: PushGateway;
+  /** Redis shared with other servers; in-memory adapter and limits without it. */
+  redisUrl?: string;
+  /** Where uploads are kept; a folder beside the database by default. */
+  storage?: UploadStorage;
+  /**
+   * Serves the database of this running server, as a second process on the same data would; closing
+   * either closes the database, so close this one first.
+   */
+  beside?: TestServer;
 }
 
 // Generous limits so that only the tests about rate limiting ever meet them.
@@ -58,11 +68,14 @@ const TEST_CONFIG: AppConfig = {
 };
 
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const beside = options.beside;
   const dir =
-    options.dbFile === undefined ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-')) : undefined;
-  const dbFile = options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
-  const db = openDatabase(dbFile);
-  migrate(db);
+    options.dbFile === undefined && beside === undefined
+      ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-'))
+      : undefined;
+  const dbFile = beside?.dbFile ?? options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
+  const db = beside?.db ?? openDatabase(dbFile);
+  if (!beside) migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
   const app = createApplication({
@@ -72,6 +85,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     clock: options.clock,
     timers: options.timers,
     push: options.pushGateway ?? push,
+    redisUrl: options.redisUrl,
+    storage: options.storage,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');

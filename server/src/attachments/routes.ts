@@ -1,7 +1,3 @@
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, open, stat, unlink } from 'node:fs/promises';
-import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { SessionUser } from '../accounts/repository';
@@ -14,6 +10,7 @@ import { conversationFor } from '../chat/access';
 import type { ChatRepository } from '../chat/repository';
 import { HttpError, parseInput } from '../http';
 import { waitText, type LimitStore } from '../limits/store';
+import { StorageError, TooLargeError, type UploadStorage } from '../storage/index';
 import type { AttachmentsRepository } from './repository';
 import {
   ATTACHMENT_ID_PATTERN,
@@ -31,8 +28,8 @@ import {
 export interface AttachmentRoutesOptions {
   attachments: AttachmentsRepository;
   chat: ChatRepository;
-  /** Folder the files are kept in, under names of the server's own. */
-  directory: string;
+  /** Where the files are kept, under names of the server's own. */
+  storage: UploadStorage;
   requireUser: preHandlerAsyncHookHandler;
   limits: LimitStore;
   rules: AppConfig['attachments'];
@@ -54,27 +51,30 @@ const uploadFields = conversationQuery.extend({ message: messageText.optional() 
 const attachmentParams = z.object({ id: z.string().regex(ATTACHMENT_ID_PATTERN) });
 
 interface Received {
-  file: string;
   size: number;
+  head: Buffer;
   claimedType: string;
   sentName: string;
 }
 
-async function readHead(file: string): Promise<Buffer> {
-  const handle = await open(file, 'r');
-  try {
-    const buffer = Buffer.alloc(HEAD_BYTES);
-    const { bytesRead } = await handle.read(buffer, 0, HEAD_BYTES, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
+/** The chunks as they pass to the store, keeping the first bytes, which tell what the file is. */
+async function* keepingHead(source: AsyncIterable<Buffer>, head: Buffer[]): AsyncGenerator<Buffer> {
+  let kept = 0;
+  for await (const chunk of source) {
+    if (kept < HEAD_BYTES) {
+      const part = chunk.subarray(0, HEAD_BYTES - kept);
+      head.push(part);
+      kept += part.length;
+    }
+    yield chunk;
   }
 }
 
 function uploadError(error: unknown): HttpError {
   if (error instanceof HttpError) return error;
   const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, TOO_LARGE);
+  if (code === 'FST_REQ_FILE_TOO_LARGE' || error instanceof TooLargeError)
+    return new HttpError(413, TOO_LARGE);
   if (code === 'FST_FILES_LIMIT') return new HttpError(413, 'Send one file at a time.');
   if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new HttpError(413, 'The upload has too many fields.');
@@ -86,7 +86,7 @@ export async function attachmentRoutes(
   fastify: FastifyInstance,
   options: AttachmentRoutesOptions,
 ): Promise<void> {
-  const { attachments, chat, directory, requireUser, limits, rules, clock } = options;
+  const { attachments, chat, storage, requireUser, limits, rules, clock } = options;
 
   // Registered here so that multipart bodies are parsed on this route only.
   await fastify.register(multipart, {
@@ -121,7 +121,6 @@ export async function attachmentRoutes(
         throw new HttpError(413, quotaText(rules.quotaBytes));
       }
       try {
-        await mkdir(directory, { recursive: true });
         return await receive(request, user);
       } finally {
         // Stored (and so counted from the table) or deleted: either way no longer held.
@@ -134,7 +133,7 @@ export async function attachmentRoutes(
     const id = newAttachmentId();
     const fields: Record<string, string> = {};
     let received: Received | null = null;
-    const target = path.join(directory, id);
+    let stored = false;
     try {
       try {
         for await (const part of request.parts()) {
@@ -152,15 +151,17 @@ export async function attachmentRoutes(
             const early = parseInput(uploadFields, fields);
             conversationFor(chat, user, early.shop_id, early.customer_email, { writing: true });
           }
-          await pipeline(part.file, createWriteStream(target, { flags: 'wx' }));
-          received = {
-            file: target,
-            size: (await stat(target)).size,
-            claimedType: part.mimetype,
-            sentName: part.filename,
-          };
+          const head: Buffer[] = [];
+          stored = true;
+          // What the file is gets decided from its bytes, after the fact; the store only keeps them.
+          const size = await storage.put(id, keepingHead(part.file, head), {
+            contentType: 'application/octet-stream',
+            maxBytes: ATTACHMENT_MAX_BYTES,
+          });
+          received = { size, head: Buffer.concat(head), claimedType: part.mimetype, sentName: part.filename };
         }
       } catch (error) {
+        if (error instanceof StorageError) throw error;
         throw uploadError(error);
       }
       const input = parseInput(uploadFields, fields);
@@ -168,7 +169,7 @@ export async function attachmentRoutes(
       const { shop, customer } = conversationFor(chat, user, input.shop_id, input.customer_email, {
         writing: true,
       });
-      const contentType = storedContentType(received.claimedType, await readHead(received.file));
+      const contentType = storedContentType(received.claimedType, received.head);
       const fileName = displayFileName(received.sentName);
       const url = originOf(request) + attachmentPath(id);
       attachments.add({
@@ -183,7 +184,7 @@ export async function attachmentRoutes(
       });
       return { fileUrl: url, fileType: contentType, fileName };
     } catch (error) {
-      await unlink(target).catch(() => undefined);
+      if (stored) await storage.delete(id).catch(() => undefined);
       throw error;
     }
   }
@@ -194,28 +195,23 @@ export async function attachmentRoutes(
     const params = attachmentParams.safeParse(request.params);
     const row = params.success ? attachments.find(params.data.id) : undefined;
     if (!row) throw new HttpError(404, 'File not found.');
-    const file = path.join(directory, row.id);
-    let size: number;
-    try {
-      size = (await stat(file)).size;
-    } catch {
-      throw new HttpError(404, 'File not found.');
-    }
+    const file = await storage.get(row.id);
+    if (!file) throw new HttpError(404, 'File not found.');
     const inline = isInlineType(row.content_type);
     return reply
       .type(row.content_type)
-      .header('Content-Length', size)
+      .header('Content-Length', file.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Disposition', contentDisposition(inline ? 'inline' : 'attachment', row.file_name))
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
       .header('Cache-Control', 'private, max-age=86400')
-      .send(createReadStream(file));
+      .send(file.body);
   });
 }
 
 export interface UnsentSweep {
   attachments: AttachmentsRepository;
-  directory: string;
+  storage: UploadStorage;
   /** Uploads made before this instant (ms) that no message carries are deleted. */
   before: number;
 }
@@ -225,15 +221,40 @@ const SWEEP_BATCH = 500;
 /** Deletes uploads that no message took in time, rows first and then their files; returns how many. */
 export async function removeUnsentAttachments({
   attachments,
-  directory,
+  storage,
   before,
 }: UnsentSweep): Promise<number> {
   const cutoff = new Date(before).toISOString();
   let removed = 0;
   for (;;) {
     const ids = attachments.takeUnsent(cutoff, SWEEP_BATCH);
-    for (const id of ids) await unlink(path.join(directory, id)).catch(() => undefined);
+    for (const id of ids) await storage.delete(id).catch(() => undefined);
     removed += ids.length;
     if (ids.length < SWEEP_BATCH) return removed;
   }
+}
+
+export interface OrphanSweep {
+  attachments: Pick<AttachmentsRepository, 'find'>;
+  storage: UploadStorage;
+  /** Only files written before this instant (ms) go: an upload in progress has no row yet. */
+  before: number;
+}
+
+/**
+ * Deletes the files that no attachment names: left behind when a process ended between storing a
+ * file and recording it, or when deleting one failed. Returns how many went.
+ */
+export async function removeOrphanFiles({ attachments, storage, before }: OrphanSweep): Promise<number> {
+  let removed = 0;
+  let looked = 0;
+  for await (const file of storage.list()) {
+    looked += 1;
+    // A long listing gives other work its turns.
+    if (looked % SWEEP_BATCH === 0) await new Promise((resolve) => setImmediate(resolve));
+    if (file.modifiedAt >= before || attachments.find(file.key)) continue;
+    await storage.delete(file.key);
+    removed += 1;
+  }
+  return removed;
 }

@@ -3,6 +3,7 @@ import type { AccountsRepository } from '../accounts/repository';
 import type { SocketServer } from './socketServer';
 import type { Clock, Timers } from '../config';
 import { sessionRoom } from './rooms';
+import type { SessionSocketCount } from './socketCount';
 
 export interface SessionSocketsOptions {
   accounts: AccountsRepository;
@@ -13,6 +14,11 @@ export interface SessionSocketsOptions {
   /** Tells every socket of a session that has ended, and drops them. */
   endSession: (sessionId: number) => void;
   log: FastifyBaseLogger;
+  /**
+   * Where the sockets of a session are counted when several processes serve it; without one, the
+   * session's room on this process counts them.
+   */
+  count?: SessionSocketCount;
 }
 
 // The longest delay a timer takes; a later end is looked at again then.
@@ -25,16 +31,31 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  * in between may have kept it alive, and then the timer is set anew.
  */
 export function watchSessionSockets(io: SocketServer, options: SessionSocketsOptions): void {
-  const { accounts, clock, timers, maxPerSession, endSession, log } = options;
+  const { accounts, clock, timers, maxPerSession, endSession, log, count } = options;
 
   io.on('connection', (socket) => {
     const { sessionId } = socket.data.user;
     const room = sessionRoom(sessionId);
     void socket.join(room);
-    // Room members are kept in the order they joined, so the first are the oldest.
-    const members = [...(io.sockets.adapter.rooms.get(room) ?? [])];
-    for (const id of members.slice(0, Math.max(0, members.length - maxPerSession))) {
-      io.sockets.sockets.get(id)?.disconnect(true);
+    if (count) {
+      // Every socket is in the room named by its id, on whichever process holds it.
+      void count
+        .admit(sessionId, socket.id, maxPerSession)
+        .then((oldest) => {
+          if (oldest.length > 0) io.in(oldest).disconnectSockets(true);
+        })
+        .catch((error: unknown) => log.error({ err: error, sessionId }, 'counting session sockets failed'));
+      socket.on('disconnect', () => {
+        count
+          .leave(sessionId, socket.id)
+          .catch((error: unknown) => log.error({ err: error, sessionId }, 'counting session sockets failed'));
+      });
+    } else {
+      // Room members are kept in the order they joined, so the first are the oldest.
+      const members = [...(io.sockets.adapter.rooms.get(room) ?? [])];
+      for (const id of members.slice(0, Math.max(0, members.length - maxPerSession))) {
+        io.sockets.sockets.get(id)?.disconnect(true);
+      }
     }
 
     let cancel = (): void => {};
