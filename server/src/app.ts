@@ -393,8 +393,8 @@ export function createApplication({
   );
   const deliveryBoys = new DeliveryBoysRepository(db);
   const orderPayloads = new OrderPayloads(deskViews, customerOrderViews);
-  // Every socket is on this process while the channel has no cluster adapter.
-  const audience = audienceOf(io, { everyListenerIsLocal: true });
+  // Without the Redis adapter every socket is on this process; with it, listeners may sit on others.
+  const audience = audienceOf(io, { everyListenerIsLocal: !redis });
   const orderEvents = attachRealtime(io, {
     rooms: new RealtimeRepository(db),
     log: fastify.log,
