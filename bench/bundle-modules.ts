@@ -51,7 +51,7 @@ const kb = (bytes: number) => (bytes / 1000).toFixed(1).padStart(6);
 
 /**
  * Metro writes `__d(function(global, require, ..., dependencyMap){…},id,[dependency ids])` per
- * module. An `import()` compiles to `require(map[k])(map[j], map.paths)`: map[j] is loaded later,
+ * module (the ids as an object with the chunks' paths when it has an import()). An `import()` compiles to `require(map[k])(map[j], map.paths)`: map[j] is loaded later,
  * every other map entry the module requires at once.
  */
 function modulesOf(script: string): Module[] {
@@ -71,11 +71,17 @@ function modulesOf(script: string): Module[] {
   const modules: Module[] = [];
   let line = 1;
   for (const code of text.split(/\n(?=__d\()/)) {
-    const tail = /\},(\d+),\[([\d,]*)\]\);?\s*$/.exec(code.split('\n__r(')[0]!);
+    const tail = /\},(\d+),(\[[\d,]*\]|\{.*\})\);?\s*$/.exec(code.split('\n__r(')[0]!);
     if (code.startsWith('__d(') && tail) {
       const params = /^__d\(function\(([^)]*)\)/.exec(code)![1]!.split(',');
       const [requireName, mapName] = [params[1]!, params[6]!];
-      const deps = tail[2] ? tail[2].split(',').map(Number) : [];
+      // A module with an import() writes its map as an object that also holds the chunks' paths.
+      const map = JSON.parse(tail[2]!) as number[] | Record<string, number>;
+      const deps = Array.isArray(map)
+        ? map
+        : Object.keys(map)
+            .filter((index) => /^\d+$/.test(index))
+            .map((index) => map[index]!);
       const esc = (name: string) => name.replace(/\$/g, '\\$');
       const later = new Set(
         [
@@ -177,6 +183,33 @@ if (!mode) {
   console.log('  gz kB  modules  app module (and what only it brings)');
   for (const { module, gone, count } of rows.sort((a, b) => b.gone - a.gone).slice(0, 60)) {
     console.log(`${kb(gone)}  ${String(count).padStart(7)}  ${module.source}`);
+  }
+} else if (mode === '--shared') {
+  // The export puts every module two lazy chunks share into a chunk the page loads up front.
+  const reached = reach();
+  const targets = [...new Set(modules.flatMap((module) => module.async))].flatMap((id) => {
+    const target = byId.get(id);
+    return target ? [target] : [];
+  });
+  const reachedFrom = targets.map((target) => {
+    const seen = new Set<Module>([target]);
+    const queue = [target];
+    while (queue.length) {
+      for (const id of queue.shift()!.sync) {
+        const next = byId.get(id);
+        if (next && !seen.has(next)) {
+          seen.add(next);
+          queue.push(next);
+        }
+      }
+    }
+    return { target, seen };
+  });
+  const shared = page.filter((module) => !reached.has(module) && module.source !== '(runtime)');
+  console.log(`  gz kB  on the page only because lazy chunks share it (${shared.length} modules)`);
+  for (const module of shared.sort((a, b) => b.share - a.share)) {
+    const by = reachedFrom.filter(({ seen }) => seen.has(module)).map(({ target }) => target.source);
+    console.log(`${kb(module.share)}  ${module.source}\n         from ${by.join(', ')}`);
   }
 } else {
   const reached = reach();
