@@ -1,0 +1,22 @@
+import { chromium } from 'playwright-core';
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { execSync } from 'node:child_process';
+const dir = process.argv[2]!;
+const server = createServer(async (req, res) => {
+  let file = join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]!));
+  if (!(await stat(file).catch(() => null))?.isFile()) file = join(dir, 'index.html');
+  res.writeHead(200, file.endsWith('.js') ? { 'Content-Type': 'text/javascript' } : {});
+  res.end(await readFile(file));
+});
+await new Promise<void>((r) => server.listen(24999, '127.0.0.1', () => r()));
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const page = await browser.newPage();
+page.on('console', (m) => console.log('console', m.text()));
+page.on('pageerror', (e) => console.log('pageerror', e.message));
+await page.goto('http://127.0.0.1:24999/');
+await page.waitForTimeout(3000);
+console.log(await page.content());
+await browser.close();
+server.close();
