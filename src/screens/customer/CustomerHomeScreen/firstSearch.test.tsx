@@ -16,26 +16,17 @@ const answerBySender = (request: RecordedRequest) => ({
 beforeEach(() => app.backend.on('GET', '/search', answerBySender));
 
 describe('the first shop search, sent before the app is drawn', () => {
-  it.each([
-    { home: 'the guest home', stored: {}, signedIn: false, shown: 'Shop for a guest' },
-    {
-      home: 'the signed-in home',
-      stored: { token: 'customer-token', role: 'customer' },
-      signedIn: true,
-      shown: 'Shop for the customer',
-    },
-  ])('is the first load of $home: one request in all', async ({ stored, signedIn, shown }) => {
-    await storeSession(stored);
-    startFirstSearch(signedIn);
+  it('is the first load of the guest home: one request in all', async () => {
+    startFirstSearch();
     await waitFor(() => expect(searches()).toHaveLength(1));
     await renderApp();
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(await screen.findByText('Shop for a guest')).toBeOnTheScreen();
     expect(searches()).toHaveLength(1);
   });
 
   it('asked for a guest, it is not what a customer’s home draws: the home asks with its bearer', async () => {
     await storeSession({ token: 'customer-token', role: 'customer' });
-    startFirstSearch(false);
+    startFirstSearch();
     await renderApp();
     expect(await screen.findByText('Shop for the customer')).toBeOnTheScreen();
     expect(screen.queryByText('Shop for a guest')).toBeNull();
@@ -46,9 +37,9 @@ describe('the first shop search, sent before the app is drawn', () => {
   });
 
   it('is handed over once, and only for the request it is', async () => {
-    startFirstSearch(false);
+    startFirstSearch();
     expect(takeFirstSearch('/search?page=2', false)).toBeUndefined();
-    startFirstSearch(false);
+    startFirstSearch();
     const first = takeFirstSearch('/search?page=1', false);
     expect(await first).toMatchObject({ ok: true });
     expect(takeFirstSearch('/search?page=1', false)).toBeUndefined();

@@ -11,12 +11,14 @@ interface EarlySearch {
 let early: EarlySearch | null = null;
 
 /**
- * Asks for the home's first page of shops (no criteria) before the app has drawn anything, so the
- * answer travels while the screens are still being built. Only the home's own first load takes it.
+ * Asks for the guest home's first page of shops (no criteria) before the app has drawn anything, so
+ * the answer travels while the screens are still being built. Only the home's own first load takes
+ * it. It goes without a token: a signed-in request sent before start-up could not end a refused
+ * session the way every other request does.
  */
-export function startFirstSearch(signedIn: boolean): void {
+export function startFirstSearch(): void {
   const path = shopSearchPath({ page: 1, searchText: '', pincode: '', categories: [] });
-  early = { path, auth: signedIn, answer: callApi<SearchAnswer>(path, { auth: signedIn }) };
+  early = { path, auth: false, answer: callApi<SearchAnswer>(path, { auth: false }) };
 }
 
 /** The early answer for exactly this request, once; undefined when there is none for it. */
