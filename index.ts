@@ -1,4 +1,5 @@
-// First: in a browser it sends the first shop search before the rest of the bundle runs.
+// First: in a browser it sends the first shop search and begins the start-up before the rest of
+// the bundle runs.
 import './src/navigation/firstRequests';
 
 import { registerRootComponent } from 'expo';
