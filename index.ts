@@ -1,3 +1,7 @@
+// First: in a browser it sends the first shop search and begins the start-up before the rest of
+// the bundle runs.
+import './src/navigation/firstRequests';
+
 import { registerRootComponent } from 'expo';
 
 import { registerPushHandlers } from './src/core/pushRegistration';

@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 // kB of 1000 bytes, gzipped at level 9, as the budget is stated.
-const GUEST_HOME_BUDGET_KB = 250;
+const GUEST_HOME_BUDGET_KB = 200;
 
 const dir = process.argv[2] ?? 'dist';
 const indexFile = join(dir, 'index.html');

@@ -14,6 +14,7 @@ import {
 } from '../testing/appHarness';
 import App from './App';
 import { navigationRef } from './navigationRef';
+import { beginStartUp } from './startUp';
 
 const app = setUpAppTests();
 
@@ -79,6 +80,26 @@ describe('start-up', () => {
       headers: { authorization: 'Bearer owner-token' },
       body: { fcm_token: 'device-push-token' },
     });
+  });
+
+  it('a guest start-up begun and over before the first render draws the guest home in that render', async () => {
+    await beginStartUp();
+    render(<App />);
+    expect(screen.getByText(GUEST_MARK)).toBeOnTheScreen();
+    expect(rootRouteNames()).toEqual(['CustomerGuestHome']);
+  });
+
+  it('a signed-in start-up begun before the first render is waited for, not run a second time', async () => {
+    const upload = deferred<FakeAnswer>();
+    app.backend.on('POST', '/update_fcm_token', () => upload.promise);
+    await storeSession(OWNER);
+    void beginStartUp();
+    render(<App />);
+    await waitFor(() => expect(app.backend.find('POST', '/update_fcm_token')).toHaveLength(1));
+    expect(screen.toJSON()).toMatchObject({ type: 'View', children: null });
+    upload.resolve({ json: {} });
+    expect(await screen.findByText('📈 Total Sales')).toBeOnTheScreen();
+    expect(app.backend.find('POST', '/update_fcm_token')).toHaveLength(1);
   });
 
   it('ignores a 401 that arrives while starting', async () => {

@@ -12,16 +12,28 @@ import { CartProvider } from '../screens/customer/cart/CartContext';
 import { enterWorld, linking } from './linking';
 import { navigationRef, resetToLogin } from './navigationRef';
 import { RootStack } from './RootStack';
-import { startUp } from './startUp';
+import { startUp, takeBegunStartUp } from './startUp';
 import type { InitialRoute } from './types';
 
 export default function App() {
-  const [initialRoute, setInitialRoute] = useState<InitialRoute | null>(null);
+  const [begun] = useState(takeBegunStartUp);
+  // A guest's first screens send no authorised request, so a guest start-up that is already over
+  // draws at once, with the request path armed after them.
+  const guestAtOnce = begun?.settled?.initialRoute === 'CustomerGuestHome';
+  const [initialRoute, setInitialRoute] = useState<InitialRoute | null>(() => {
+    if (!guestAtOnce) return null;
+    enterWorld('CustomerGuestHome');
+    return 'CustomerGuestHome';
+  });
 
   useEffect(() => {
     const requestPath = installRequestPath(resetToLogin);
     let mounted = true;
-    void startUp().then(({ initialRoute: found }) => {
+    if (guestAtOnce) {
+      requestPath.arm();
+      return () => requestPath.remove();
+    }
+    void (begun?.result ?? startUp()).then(({ initialRoute: found }) => {
       if (!mounted) return;
       // Armed only now: a 401 to a request of the start-up itself must not end the session.
       requestPath.arm();
@@ -32,7 +44,7 @@ export default function App() {
       mounted = false;
       requestPath.remove();
     };
-  }, []);
+  }, [begun, guestAtOnce]);
 
   if (!initialRoute) return <View style={styles.starting} />;
 

@@ -1,10 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createHeaderlessStack } from './headerlessStack';
 
 import { GuestHomeScreen } from '../screens/customer/CustomerHomeScreen/GuestHomeScreen';
 import { GuestShopItemsScreen } from '../screens/customer/ShopItemsScreen/routes';
 import type { GuestStackParamList } from './types';
 
-const Stack = createNativeStackNavigator<GuestStackParamList>();
+const Stack = createHeaderlessStack<GuestStackParamList>();
 
 export function GuestNavigator() {
   return (

@@ -1,10 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createHeaderlessStack } from './headerlessStack';
 
 import { CustomerHomeScreen } from '../screens/customer/CustomerHomeScreen/CustomerHomeScreen';
 import { ShopItemsScreen } from '../screens/customer/ShopItemsScreen/routes';
 import type { HomeStackParamList } from './types';
 
-const Stack = createNativeStackNavigator<HomeStackParamList>();
+const Stack = createHeaderlessStack<HomeStackParamList>();
 
 export function HomeStack() {
   return (

@@ -1,4 +1,4 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createHeaderlessStack } from './headerlessStack';
 import { type ComponentType, useEffect } from 'react';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
@@ -9,7 +9,7 @@ import { navigationRef } from './navigationRef';
 import type { InitialRoute, RootStackParamList } from './types';
 import { CustomerHomeWorld, CustomerWorld, LoginWorld, OwnerWorld, SignupWorld } from './worlds';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createHeaderlessStack<RootStackParamList>();
 
 /** A world whose render fails shows the retry view in its place; the other worlds stay usable. */
 function guarded<P extends object>(name: string, World: ComponentType<P>): ComponentType<P> {

@@ -30,3 +30,31 @@ export async function startUp(): Promise<{ initialRoute: InitialRoute }> {
   }
   return { initialRoute: initialRouteFor(signedIn, role) };
 }
+
+interface BegunStartUp {
+  result: Promise<{ initialRoute: InitialRoute }>;
+  /** Set once the result is in. */
+  settled?: { initialRoute: InitialRoute };
+}
+
+let begun: BegunStartUp | null = null;
+
+/**
+ * Begins the start-up before the app is first drawn (the web entry does); the first App to mount
+ * takes it over instead of starting its own. A browser reads its storage at once, so a guest's
+ * start-up is over before the first render and the first screen draws without an empty frame.
+ */
+export function beginStartUp(): Promise<void> {
+  const entry: BegunStartUp = { result: startUp() };
+  begun = entry;
+  return entry.result.then((settled) => {
+    entry.settled = settled;
+  });
+}
+
+/** The start-up begun ahead of the first render, once; null when none was. */
+export function takeBegunStartUp(): BegunStartUp | null {
+  const found = begun;
+  begun = null;
+  return found;
+}

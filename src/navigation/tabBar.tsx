@@ -1,10 +1,11 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { type ParamListBase, type RouteProp, useTheme } from '@react-navigation/native';
 import { type ComponentProps, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/Icon';
 import { nativeDriver } from '../components/motion';
 import { colors, fontSize } from '../components/theme';
 
@@ -102,7 +103,7 @@ function TabIcon({ name, color, pops }: TabIconProps) {
   return (
     // The tab's label names it; the glyph would only add a private-use character to its name.
     <Animated.View style={{ transform: [{ scale }] }} aria-hidden>
-      <FontAwesome name={name} size={ICON_SIZE} color={color} aria-hidden />
+      <Icon name={name} size={ICON_SIZE} color={color} aria-hidden />
     </Animated.View>
   );
 }

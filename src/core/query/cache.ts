@@ -182,6 +182,17 @@ export const queryCache = {
     return load(entryOf(key), { replace: false });
   },
 
+  /**
+   * A view of `key` has just appeared. It loads unless another view already shows the key's current
+   * data: two cards of one address on one screen then cost one request, not one each.
+   */
+  shown(key: QueryKey): Promise<void> {
+    const entry = entryOf(key);
+    const current = entry.snapshot.status === 'success' && entry.snapshot.error === '' && !entry.invalid;
+    if (entry.observers.size > 1 && current) return entry.inFlight ?? Promise.resolve();
+    return load(entry, { replace: false });
+  },
+
   /** Loads `key` again now; an older load still on its way no longer counts. */
   refetch(key: QueryKey): Promise<void> {
     return load(entryOf(key), { replace: true });

@@ -114,6 +114,35 @@ describe('a read as the screen shows it', () => {
     expect(screen.getAllByText('Anand Stores')).toHaveLength(2);
   });
 
+  it.each([
+    { shown: 'its current data', first: ok(['Anand Stores']), loads: 1 },
+    { shown: 'a failure', first: cut, loads: 2 },
+  ])('a second view appearing beside one that shows $shown loads $loads time(s) in all', async (row) => {
+    const { load, answer } = scriptedLoad<string[]>();
+    function Page({ both }: { both: boolean }) {
+      return (
+        <>
+          <Shops load={load} />
+          {both ? <Shops load={load} /> : null}
+        </>
+      );
+    }
+    const view = render(<Page both={false} />);
+    await answer(0, row.first);
+    view.rerender(<Page both />);
+    expect(load).toHaveBeenCalledTimes(row.loads);
+  });
+
+  it('a view shown anew once the others are gone loads again', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    const first = render(<Shops load={load} />);
+    await answer(0, ok(['Anand Stores']));
+    first.unmount();
+    render(<Shops load={load} />);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Anand Stores')).toBeTruthy();
+  });
+
   it('retries a failed read by itself when a channel connects again', async () => {
     const { load, answer } = scriptedLoad<string[]>();
     render(<Shops load={load} />);

@@ -19,7 +19,8 @@ const NO_KEY: QueryKey = ['(none)'];
 
 /**
  * Reads one key from the server data store. The read loads when the screen first shows it and
- * again whenever it is shown anew; failed reads retry by themselves once the backend is back.
+ * again whenever it is shown anew (unless another view on screen already shows its current data);
+ * failed reads retry by themselves once the backend is back.
  * `load` may change every render: the latest one is used.
  */
 export function useQuery<T>(
@@ -54,7 +55,7 @@ export function useQuery<T>(
       return own();
     };
     queryCache.register(stableKey, loader, failureText);
-    void queryCache.fetch(stableKey);
+    void queryCache.shown(stableKey);
   }, [enabled, stableKey, id, failureText]);
 
   const refetch = useCallback(

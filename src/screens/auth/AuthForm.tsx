@@ -1,4 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import { type ComponentProps, type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   ScrollView,
@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/Button';
+import { Icon } from '@/components/Icon';
 import { colors, fontSize, fontWeight } from '@/components/theme';
 import { Logo } from './Logo';
 
@@ -81,7 +82,7 @@ export function AuthField({ placeholder, icon, ...input }: AuthFieldProps) {
   return (
     <View style={styles.field}>
       {icon ? (
-        <FontAwesome name={icon} size={18} color={colors.subtle} style={styles.fieldIcon} aria-hidden />
+        <Icon name={icon} size={18} color={colors.subtle} style={styles.fieldIcon} aria-hidden />
       ) : null}
       <TextInput
         placeholder={placeholder}

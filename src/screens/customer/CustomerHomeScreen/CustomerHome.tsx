@@ -35,6 +35,8 @@ export interface HomeVariant {
 
 const shopKey = (shop: ShopEntry) => String(shop.id);
 
+const FIRST_CARDS = 4;
+
 const itemsParams = (shop: ShopEntry): ShopItemsParams => ({
   shopId: String(shop.id),
   shopName: shop.name,
@@ -44,7 +46,7 @@ const itemsParams = (shop: ShopEntry): ShopItemsParams => ({
 export function CustomerHome({ variant }: { variant: HomeVariant }) {
   const { kind, openLogin } = variant;
   const signedIn = kind === 'customer';
-  const search = useShopSearch();
+  const search = useShopSearch({ signedOut: !signedIn });
   const { token } = search;
   const comparison = useComparison({ kind, token, openLogin });
   const reviews = useShopReviews({ token, openLogin });
@@ -154,6 +156,8 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
             data={list.items}
             keyExtractor={shopKey}
             renderItem={({ item }) => <ShopCard shop={item} actions={actions} />}
+            // A phone shows two or three cards: the rest of the page follows once they are drawn.
+            initialNumToRender={FIRST_CARDS}
             onEndReached={list.loadMore}
             onEndReachedThreshold={0.5}
             keyboardShouldPersistTaps="handled"

@@ -7,6 +7,7 @@ import { callApi, type ApiResult } from '@/core/http';
 import { type Page, type Pages, queryCache, type QueryKey, usePagedQuery } from '@/core/query';
 import { readToken } from '@/core/session';
 import { favoriteShopsPath, shopSearchPath } from '@/lib/shoppingQuery';
+import { takeFirstSearch } from './firstSearch';
 import { type ShopEntry, toShopEntries } from './shopEntry';
 
 type ListKind = 'search' | 'favorites';
@@ -35,10 +36,11 @@ const sameShop = (a: ShopEntry, b: ShopEntry) => a.id === b.id;
 /**
  * The shop search of both home variants: the fields, the page-by-page shop list, the pincode
  * suggestions and (signed in) the favourites view. Every change of the search criteria loads page 1.
+ * The guest home is `signedOut`: it has no token to wait for, so its first page loads at once.
  */
-export function useShopSearch() {
+export function useShopSearch({ signedOut = false }: { signedOut?: boolean } = {}) {
   const [token, setToken] = useState<string | null>(null);
-  const [tokenRead, setTokenRead] = useState(false);
+  const [tokenRead, setTokenRead] = useState(signedOut);
   const [searchText, setSearchText] = useState('');
   const [pincode, setPincode] = useState('');
   const [categories, setCategories] = useState<string[]>([]);
@@ -60,7 +62,8 @@ export function useShopSearch() {
       const page = cursor ?? 1;
       const path =
         kind === 'favorites' ? favoriteShopsPath(page) : shopSearchPath({ page, ...criteria.current });
-      const result = await callApi<SearchAnswer>(path, { auth: signedIn });
+      const result = await (takeFirstSearch(path, signedIn) ??
+        callApi<SearchAnswer>(path, { auth: signedIn }));
       if (!result.ok) return result;
       const entries = toShopEntries(result.data, { allFavorites: kind === 'favorites' });
       if (!entries) return { ok: false, kind: 'parse', status: result.status, message: '' };
@@ -160,6 +163,7 @@ export function useShopSearch() {
   const reloadShops = useCallback(() => void queryCache.invalidate(SHOP_LISTS), []);
 
   useEffect(() => {
+    if (signedOut) return;
     let alive = true;
     void readToken().then((stored) => {
       if (!alive) return;
@@ -169,7 +173,7 @@ export function useShopSearch() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [signedOut]);
 
   return {
     token,

@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { BackButton } from '@/components/BackButton';
 import { EmptyState } from '@/components/EmptyState';
 import { ImageViewer } from '@/components/ImageViewer';
 import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { RecyclingList } from '@/components/RecyclingList';
 import { Spinner } from '@/components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { flingArmingProps } from './flingArming';
@@ -64,7 +64,7 @@ export function ShopItemsView({
       {query.data === undefined && query.status === 'error' ? (
         <RetryView message={query.error} onRetry={retry} />
       ) : (
-        <FlashList
+        <RecyclingList
           data={list.items}
           keyExtractor={itemKey}
           renderItem={renderItem}
