@@ -95,7 +95,7 @@ export interface Application {
    * Prunes revoked and expired sessions and drops the sockets of any that ended; runs at creation
    * and then periodically.
    */
-  checkSessions(): void;
+  checkSessions(): Promise<void>;
   /**
    * Deletes what is no longer needed: uploads no message took in time (rows and files) and the view
    * marks of past days; runs at creation and then periodically.
@@ -199,13 +199,17 @@ export function createApplication({
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const fromAuth = typeof auth === 'object' && auth !== null && 'token' in auth ? auth.token : undefined;
-    const user = authenticate(accounts, fromAuth ?? bearerToken(socket.handshake.headers.authorization));
-    if (!user) {
-      next(new Error(UNAUTHORIZED_MESSAGE));
-      return;
-    }
-    socket.data.user = user;
-    next();
+    authenticate(accounts, fromAuth ?? bearerToken(socket.handshake.headers.authorization)).then(
+      (user) => {
+        if (!user) {
+          next(new Error(UNAUTHORIZED_MESSAGE));
+          return;
+        }
+        socket.data.user = user;
+        next();
+      },
+      (error: unknown) => next(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 
   function endSessionSockets(sessionId: number, message = 'You have been logged out.'): void {
@@ -386,7 +390,7 @@ export function createApplication({
   void fastify.register(chatRoutes, { chat, requireUser });
   const attachments = new AttachmentsRepository(db);
   const attachmentsDirectory =
-    attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments');
+    attachmentsDir ?? path.join(path.dirname(path.resolve(db.name ?? 'data/tandrim.sqlite')), 'attachments');
   void fastify.register(attachmentRoutes, {
     attachments,
     chat,
@@ -403,11 +407,11 @@ export function createApplication({
     onSessionEnded: (sessionId) => endSessionSockets(sessionId),
   });
 
-  function checkSessions(): void {
-    accounts.pruneSessions();
+  async function checkSessions(): Promise<void> {
+    await accounts.pruneSessions();
     const open = new Set<number>();
     for (const socket of io.sockets.sockets.values()) open.add(socket.data.user.sessionId);
-    const live = accounts.liveSessions([...open]);
+    const live = await accounts.liveSessions([...open]);
     for (const sessionId of open) {
       if (!live.has(sessionId)) endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE);
     }
@@ -421,7 +425,7 @@ export function createApplication({
     });
     // In batches, each its own turn of the event loop, so that a busy day's marks never hold it up.
     const today = marketDay(now);
-    while (itemViews.pruneBefore(today)) await new Promise((resolve) => setImmediate(resolve));
+    while (await itemViews.pruneBefore(today)) await new Promise((resolve) => setImmediate(resolve));
   }
 
   // Only one sweep at a time: a slow disk must not pile them up.
@@ -435,14 +439,13 @@ export function createApplication({
       });
   }
 
-  checkSessions();
+  function checkSessionsNow(): void {
+    checkSessions().catch((error: unknown) => fastify.log.error({ err: error }, 'session check failed'));
+  }
+  checkSessionsNow();
   sweep();
   const stopSessionCheck = timers.every(config.sessions.checkIntervalMs, () => {
-    try {
-      checkSessions();
-    } catch (error) {
-      fastify.log.error({ err: error }, 'session check failed');
-    }
+    checkSessionsNow();
     sweep();
   });
 
@@ -471,7 +474,7 @@ export function createApplication({
     removeStale,
     async close() {
       await fastify.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -11,7 +11,7 @@ function isLoopback(address: string): boolean {
 
 const config = loadConfig();
 const db = openDatabase(config.databasePath);
-migrate(db);
+await migrate(db);
 // Demo accounts share a known password, so only a run that asks for the demo gets them.
 if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 
@@ -35,14 +35,16 @@ if (config.seedDemo && isLoopback(address.address)) {
 console.log(listening.join('\n'));
 
 const accounts = new AccountsRepository(db);
-if (accounts.countUsers() === 0) {
+if ((await accounts.countUsers()) === 0) {
   console.log(
     'No accounts yet. Create the first owner with:\n' +
       '  USER_PASSWORD=\'a long password\' npm run user -- --role owner --email you@example.com --name "Your Name"\n' +
       'or start with SEED_DEMO=1 for the demo accounts.',
   );
 }
-const demoAccounts = DEMO_ACCOUNTS.filter((account) => accounts.findByEmail(account.email));
+const demoAccounts: (typeof DEMO_ACCOUNTS)[number][] = [];
+for (const account of DEMO_ACCOUNTS)
+  if (await accounts.findByEmail(account.email)) demoAccounts.push(account);
 if (demoAccounts.length > 0 && !config.seedDemo) {
   app.fastify.log.warn(
     `This database holds demo accounts (${demoAccounts.map((account) => account.email).join(', ')}) ` +

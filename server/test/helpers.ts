@@ -62,7 +62,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     options.dbFile === undefined ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-')) : undefined;
   const dbFile = options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
   const db = openDatabase(dbFile);
-  migrate(db);
+  await migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
   const app = createApplication({
@@ -145,9 +145,11 @@ export async function newOwner(server: TestServer): Promise<Account> {
   passwordHash ??= hashPassword(PASSWORD);
   const email = uniqueEmail('owner');
   const userId = Number(
-    server.db
-      .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Test Owner', ?, 'owner')")
-      .run(email, await passwordHash).lastInsertRowid,
+    (
+      await server.db
+        .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Test Owner', ?, 'owner')")
+        .run(email, await passwordHash)
+    ).lastInsertRowid,
   );
   const { token } = await login(server, email, PASSWORD);
   return { token, email, userId };
@@ -162,7 +164,9 @@ export async function newShopper(server: TestServer): Promise<Account> {
   });
   if (signup.status !== 201) throw new Error(`signup failed: ${signup.status}`);
   const { token } = await login(server, email, PASSWORD);
-  const row = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(email);
+  const row = await server.db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
+    .get(email);
   if (!row) throw new Error('signed-up customer not stored');
   return { token, email, userId: row.id };
 }

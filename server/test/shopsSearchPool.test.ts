@@ -17,18 +17,18 @@ let customerId: number;
 before(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'tandrim-search-pool-'));
   db = openDatabase(path.join(dir, 'test.sqlite'));
-  migrate(db);
+  await migrate(db);
   await seedDemoData(db, 'search-pool-password');
   shops = new ShopsRepository(db);
-  customerId = db
+  customerId = (await db
     .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'customer' ORDER BY id LIMIT 1")
-    .get()!.id;
-  const someShops = db.prepare<[], { shop_id: number }>('SELECT shop_id FROM shops LIMIT 3').all();
-  for (const { shop_id } of someShops) shops.addFavourite(customerId, shop_id);
+    .get())!.id;
+  const someShops = await db.prepare<[], { shop_id: number }>('SELECT shop_id FROM shops LIMIT 3').all();
+  for (const { shop_id } of someShops) await shops.addFavourite(customerId, shop_id);
 });
 
 after(async () => {
-  db.close();
+  await db.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -73,12 +73,12 @@ describe('search pool', { timeout: 30_000 }, () => {
       assert.equal(pool.size, 2);
       for (const [name, overrides] of SEARCHES) {
         const search = withCustomer(overrides);
-        const expected = shops.searchShopRows(search);
+        const expected = await shops.searchShopRows(search);
         assert.deepEqual(await pool.searchShopRows(search), expected, name);
       }
       // The table above must not pass by finding nothing.
-      assert.ok(shops.searchShopRows(withCustomer({ name: 'rice' })).length > 0);
-      assert.equal(shops.searchShopRows(withCustomer({ favouritesOf: 0, viewerId: 0 })).length, 3);
+      assert.ok((await shops.searchShopRows(withCustomer({ name: 'rice' }))).length > 0);
+      assert.equal((await shops.searchShopRows(withCustomer({ favouritesOf: 0, viewerId: 0 }))).length, 3);
     });
   });
 
@@ -86,12 +86,12 @@ describe('search pool', { timeout: 30_000 }, () => {
     await withPool(1, async (pool) => {
       const search = searchOf({ name: 'Uncommitted Bazaar' });
       assert.deepEqual(await pool.searchShopRows(search), []);
-      const owner = db
+      const owner = (await db
         .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'owner' LIMIT 1")
-        .get()!;
-      db.exec('BEGIN IMMEDIATE');
+        .get())!;
+      await db.exec('BEGIN IMMEDIATE');
       try {
-        shops.createShop({
+        await shops.createShop({
           ownerId: owner.id,
           shopName: 'Uncommitted Bazaar',
           location: 'Somewhere',
@@ -102,10 +102,10 @@ describe('search pool', { timeout: 30_000 }, () => {
           shopImage: null,
         });
         // This thread's connection sees its own open write; the worker's does not.
-        assert.equal(shops.searchShopRows(search).length, 1);
+        assert.equal((await shops.searchShopRows(search)).length, 1);
         assert.deepEqual(await pool.searchShopRows(search), []);
       } finally {
-        db.exec('COMMIT');
+        await db.exec('COMMIT');
       }
       const rows = await pool.searchShopRows(search);
       assert.deepEqual(
@@ -125,18 +125,19 @@ describe('search pool', { timeout: 30_000 }, () => {
       const pending = searches.map((search) => pool.searchShopRows(search));
       await victim.terminate();
       const answers = await Promise.all(pending);
-      answers.forEach((rows, n) => assert.deepEqual(rows, shops.searchShopRows(searches[n]!)));
+      for (const [n, rows] of answers.entries())
+        assert.deepEqual(rows, await shops.searchShopRows(searches[n]!));
       assert.equal(pool.workers().length, 2);
       assert.ok(!pool.workers().includes(victim));
       const again = withCustomer({ name: 'rice' });
-      assert.deepEqual(await pool.searchShopRows(again), shops.searchShopRows(again));
+      assert.deepEqual(await pool.searchShopRows(again), await shops.searchShopRows(again));
     });
   });
 
   test('a worker that cannot open the database leaves its searches to this thread', async () => {
     const file = path.join(dir, 'moving.sqlite');
     const movingDb = openDatabase(file);
-    migrate(movingDb);
+    await migrate(movingDb);
     const movingShops = new ShopsRepository(movingDb);
     const errors: Error[] = [];
     const pool = createSearchPool({
@@ -149,13 +150,13 @@ describe('search pool', { timeout: 30_000 }, () => {
       // The worker opens the file by name once it has started, by which time it is gone.
       await rename(file, path.join(dir, 'moved.sqlite'));
       const search = searchOf({});
-      assert.deepEqual(await pool.searchShopRows(search), movingShops.searchShopRows(search));
+      assert.deepEqual(await pool.searchShopRows(search), await movingShops.searchShopRows(search));
       while (pool.workers().length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.deepEqual(await pool.searchShopRows(search), movingShops.searchShopRows(search));
+      assert.deepEqual(await pool.searchShopRows(search), await movingShops.searchShopRows(search));
       assert.ok(errors.length > 0);
     } finally {
       await pool.close();
-      movingDb.close();
+      await movingDb.close();
     }
   });
 
@@ -169,7 +170,7 @@ describe('search pool', { timeout: 30_000 }, () => {
   test('runs in-process with no workers or a database in memory', async () => {
     const memory = openDatabase(':memory:');
     try {
-      migrate(memory);
+      await migrate(memory);
       const memoryShops = new ShopsRepository(memory);
       for (const [workers, target, repository] of [
         [0, db, shops],
@@ -178,11 +179,14 @@ describe('search pool', { timeout: 30_000 }, () => {
         const pool = createSearchPool({ db: target, shops: repository, workers });
         assert.equal(pool.size, 0);
         assert.deepEqual(pool.workers(), []);
-        assert.deepEqual(await pool.searchShopRows(searchOf({})), repository.searchShopRows(searchOf({})));
+        assert.deepEqual(
+          await pool.searchShopRows(searchOf({})),
+          await repository.searchShopRows(searchOf({})),
+        );
         await pool.close();
       }
     } finally {
-      memory.close();
+      await memory.close();
     }
   });
 });

@@ -41,9 +41,9 @@ async function main(): Promise<number> {
 
   const db = openDatabase(loadConfig().databasePath);
   try {
-    migrate(db);
+    await migrate(db);
     const accounts = new AccountsRepository(db);
-    const id = accounts.createUser({ email, name, role, passwordHash: await hashPassword(password) });
+    const id = await accounts.createUser({ email, name, role, passwordHash: await hashPassword(password) });
     console.log(JSON.stringify({ id, email, name, role }));
     return 0;
   } catch (error) {
@@ -53,7 +53,7 @@ async function main(): Promise<number> {
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

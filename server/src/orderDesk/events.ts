@@ -13,7 +13,7 @@ export interface ItemStatusChange {
 
 /** What the order desk and the customer's cancellations tell the channel once they committed. */
 export interface OrderStatusEvents {
-  statusChanged(change: ItemStatusChange): void;
+  statusChanged(change: ItemStatusChange): Promise<void>;
 }
 
 /**
@@ -23,14 +23,14 @@ export interface OrderStatusEvents {
  */
 export function orderStatusEvents(io: SocketServer, payloads: OrderPayloads): OrderStatusEvents {
   return {
-    statusChanged({ ownerId, customerId, shopId, orderId, itemId, status }) {
-      const update = payloads.statusUpdate(customerId, orderId, itemId, status);
+    async statusChanged({ ownerId, customerId, shopId, orderId, itemId, status }) {
+      const update = await payloads.statusUpdate(customerId, orderId, itemId, status);
       if (update)
         io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit(
           'order_status_update',
           update,
         );
-      const changed = payloads.updateOrders(ownerId, orderId);
+      const changed = await payloads.updateOrders(ownerId, orderId);
       if (changed) io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders', changed);
     },
   };

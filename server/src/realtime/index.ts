@@ -6,7 +6,7 @@ import type { SocketServer } from './socketServer';
 
 /** What the order routes tell the channel once their transaction has committed. */
 export interface OrderEvents {
-  orderPlaced(order: { ownerId: number; customerId: number; shopId: number; orderId: number }): void;
+  orderPlaced(order: { ownerId: number; customerId: number; shopId: number; orderId: number }): Promise<void>;
 }
 
 export interface RealtimeOptions {
@@ -26,9 +26,15 @@ export function attachRealtime(io: SocketServer, { rooms, log, payloads }: Realt
     const { user } = socket.data;
     void socket.join(userRoom(user.userId));
 
-    socket.on('join_room', (payload, ack) => {
+    socket.on('join_room', async (payload, ack) => {
       const requested: unknown = typeof payload === 'object' && payload !== null ? payload.room : undefined;
-      const decision = decideJoin(user, requested, (shopId) => rooms.shopExists(shopId));
+      let decision;
+      try {
+        decision = await decideJoin(user, requested, (shopId) => rooms.shopExists(shopId));
+      } catch (error) {
+        log.error({ err: error, userId: user.userId }, 'join_room failed');
+        decision = { ok: false as const, reason: 'the room could not be checked' };
+      }
       const reply = typeof ack === 'function' ? ack : undefined;
       if (!decision.ok) {
         log.warn({ userId: user.userId, room: requested, reason: decision.reason }, 'join_room refused');
@@ -46,10 +52,10 @@ export function attachRealtime(io: SocketServer, { rooms, log, payloads }: Realt
   });
 
   return {
-    orderPlaced({ ownerId, customerId, shopId, orderId }) {
-      const desk = payloads.updateOrders(ownerId, orderId);
+    async orderPlaced({ ownerId, customerId, shopId, orderId }) {
+      const desk = await payloads.updateOrders(ownerId, orderId);
       if (desk) io.to([ownerOrdersRoom(ownerId), userRoom(ownerId)]).emit('update_orders', desk);
-      const placed = payloads.newOrder(customerId, orderId);
+      const placed = await payloads.newOrder(customerId, orderId);
       if (placed)
         io.to([customerShopRoom(shopId, customerId), userRoom(customerId)]).emit('new_order', placed);
     },

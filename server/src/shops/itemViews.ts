@@ -35,17 +35,19 @@ export class ItemViewsRepository {
   }
 
   /** Counts a view of each item this visitor has not yet viewed today; returns the ones counted. */
-  record(visitor: string, day: string, itemIds: readonly number[]): Set<number> {
+  async record(visitor: string, day: string, itemIds: readonly number[]): Promise<Set<number>> {
     if (itemIds.length === 0) return new Set();
-    return this.db.transaction(() => {
-      const counted = this.mark.all({ visitor, day, ids: JSON.stringify(itemIds) }).map((row) => row.item_id);
-      if (counted.length > 0) this.addViews.run(JSON.stringify(counted));
+    return this.db.transaction(async () => {
+      const counted = (await this.mark.all({ visitor, day, ids: JSON.stringify(itemIds) })).map(
+        (row) => row.item_id,
+      );
+      if (counted.length > 0) await this.addViews.run(JSON.stringify(counted));
       return new Set(counted);
-    })();
+    });
   }
 
   /** Deletes one batch of marks of days before `day`; returns whether any were left to delete. */
-  pruneBefore(day: string): boolean {
-    return this.pruneBatch.run(day, PRUNE_BATCH).changes === PRUNE_BATCH;
+  async pruneBefore(day: string): Promise<boolean> {
+    return (await this.pruneBatch.run(day, PRUNE_BATCH)).changes === PRUNE_BATCH;
   }
 }

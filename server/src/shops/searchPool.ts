@@ -16,7 +16,7 @@ export type SearchRequest = { id: number } & SearchQuery;
 export type SearchResponse = { id: number; rows: ShopRow[] | ComparedRow[] } | { id: number; error: string };
 
 /** The rows a query asks for, read on the given repository's connection. */
-export function answerQuery(shops: ShopsRepository, query: SearchQuery): ShopRow[] | ComparedRow[] {
+export function answerQuery(shops: ShopsRepository, query: SearchQuery): Promise<ShopRow[] | ComparedRow[]> {
   return 'search' in query ? shops.searchShopRows(query.search) : shops.comparedItemRows(query.compare);
 }
 
@@ -67,7 +67,7 @@ function startSearchWorker(file: string): Worker {
 export function createSearchPool(options: SearchPoolOptions): SearchPool {
   const { db, shops, onWorkerError } = options;
   // Other threads cannot open a database that lives in this thread's memory.
-  const size = db.memory ? 0 : Math.max(0, Math.floor(options.workers));
+  const size = !db.sqlite || db.sqlite.memory ? 0 : Math.max(0, Math.floor(options.workers));
   if (size === 0) {
     return {
       size: 0,
@@ -78,17 +78,15 @@ export function createSearchPool(options: SearchPoolOptions): SearchPool {
     };
   }
 
-  const file = path.resolve(db.name);
+  const file = path.resolve(db.sqlite?.name ?? '');
   const slots: Slot[] = [];
   let nextId = 1;
   let closing = false;
 
   function runHere(job: Job): void {
-    try {
-      job.resolve(answerQuery(shops, job.query));
-    } catch (error) {
-      job.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    answerQuery(shops, job.query).then(job.resolve, (error: unknown) =>
+      job.reject(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 
   function spawn(): Slot {

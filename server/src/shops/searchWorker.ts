@@ -5,6 +5,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { Store } from '../store';
 import { ShopsRepository } from './repository';
 import { answerQuery, type SearchRequest, type SearchResponse, type SearchWorkerData } from './searchPool';
 
@@ -14,12 +15,12 @@ if (!port) throw new Error('searchWorker runs only as a worker thread');
 const { file } = workerData as SearchWorkerData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const shops = new ShopsRepository(db);
+const shops = new ShopsRepository(Store.sqliteConnection(db));
 
-port.on('message', ({ id, ...query }: SearchRequest) => {
+port.on('message', async ({ id, ...query }: SearchRequest) => {
   let response: SearchResponse;
   try {
-    response = { id, rows: answerQuery(shops, query) };
+    response = { id, rows: await answerQuery(shops, query) };
   } catch (error) {
     response = { id, error: error instanceof Error ? error.message : String(error) };
   }
