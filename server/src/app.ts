@@ -150,7 +150,7 @@ export interface ApplicationOptions {
   timers?: Timers;
   /** Where push messages go; without one they are only logged. */
   push?: PushGateway;
-  /** Folder of chat attachments; by default "attachments" beside the database file. */
+  /** Folder of chat attachments; by default "attachments" beside the SQLite file (or in the working folder). */
   attachmentsDir?: string;
   /** Where per-user and per-e-mail counts are kept; by default in this process's memory. */
   limits?: LimitStore;
@@ -390,7 +390,8 @@ export function createApplication({
   void fastify.register(chatRoutes, { chat, requireUser });
   const attachments = new AttachmentsRepository(db);
   const attachmentsDirectory =
-    attachmentsDir ?? path.join(path.dirname(path.resolve(db.name ?? 'data/tandrim.sqlite')), 'attachments');
+    attachmentsDir ??
+    (db.name ? path.join(path.dirname(path.resolve(db.name)), 'attachments') : path.resolve('attachments'));
   void fastify.register(attachmentRoutes, {
     attachments,
     chat,

@@ -107,6 +107,8 @@ export interface ServerConfig extends AppConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** A `postgres://` address: the data lives in PostgreSQL instead of the SQLite file at `databasePath`. */
+  databaseUrl: string | undefined;
   /** Only then does an empty database get the demo accounts, whose password is known. */
   seedDemo: boolean;
   demoPassword: string;
@@ -173,6 +175,13 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(5000),
   HOST: z.string().trim().optional(),
   DATABASE_PATH: z.string().min(1).optional(),
+  DATABASE_URL: z
+    .string()
+    .trim()
+    .optional()
+    .refine((value) => !value || /^postgres(ql)?:\/\//.test(value), {
+      error: 'DATABASE_URL must be a postgres:// address.',
+    }),
   CORS_ORIGINS: z.string().optional(),
   SEED_DEMO: flag('SEED_DEMO'),
   DEMO_PASSWORD: z.string().min(8, 'DEMO_PASSWORD must be at least 8 characters.').optional(),
@@ -353,6 +362,7 @@ export function loadConfig(
     databasePath: settings.DATABASE_PATH
       ? path.resolve(settings.DATABASE_PATH)
       : path.join(SERVER_DIR, '.data', 'tandrim.sqlite'),
+    databaseUrl: settings.DATABASE_URL || undefined,
     corsOrigins: parseOrigins(settings.CORS_ORIGINS),
     rateLimits: {
       login: { max: settings.LOGIN_RATE_LIMIT, windowMs },

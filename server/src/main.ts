@@ -1,7 +1,8 @@
+import path from 'node:path';
 import { AccountsRepository } from './accounts/repository';
 import { createApplication } from './app';
 import { loadConfig } from './config';
-import { migrate, openDatabase } from './db';
+import { migrate, openStore } from './db';
 import { FcmPushGateway, readServiceAccount } from './push/fcm';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
 
@@ -10,7 +11,7 @@ function isLoopback(address: string): boolean {
 }
 
 const config = loadConfig();
-const db = openDatabase(config.databasePath);
+const db = openStore({ url: config.databaseUrl, file: config.databasePath });
 await migrate(db);
 // Demo accounts share a known password, so only a run that asks for the demo gets them.
 if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
@@ -19,7 +20,11 @@ if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 const push = config.fcmServiceAccountFile
   ? new FcmPushGateway({ account: readServiceAccount(config.fcmServiceAccountFile) })
   : undefined;
-const app = createApplication({ db, config, push });
+// On PostgreSQL there is no database file to keep the attachments beside; they go where it would be.
+const attachmentsDir = config.databaseUrl
+  ? path.join(path.dirname(config.databasePath), 'attachments')
+  : undefined;
+const app = createApplication({ db, config, push, attachmentsDir });
 if (!push) app.fastify.log.info('FCM_SERVICE_ACCOUNT_FILE not set: push messages are only logged.');
 const address = await app.listen(config.port, config.host);
 // Printed at every log level: where the server listens is what an operator (and a caller that asked

@@ -7,7 +7,9 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { loadConfig } from '../src/config';
+import Database from 'better-sqlite3';
 import { migrate, openDatabase } from '../src/db';
+import { SQLITE_MIGRATIONS } from '../src/migrations/sqlite';
 import { SHOP_CATEGORIES } from '../src/shops/repository';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from '../src/seed';
 import { HISTORY_CUSTOMERS } from '../src/history/seed';
@@ -64,6 +66,43 @@ describe('migrations', () => {
     assert.equal(second.sqlite?.pragma('foreign_keys', { simple: true }), 1);
     assert.equal(second.sqlite?.pragma('journal_mode', { simple: true }), 'wal');
     await second.close();
+  });
+
+  test('a file the single-file runner made at its last version opens with nothing to apply and its data kept', async () => {
+    // Exactly what that runner did: its own bookkeeping table, then each version's SQL and its record.
+    const file = path.join(dir, 'made-by-the-earlier-runner.sqlite');
+    const earlier = new Database(file);
+    earlier.pragma('journal_mode = WAL');
+    earlier.pragma('foreign_keys = ON');
+    earlier.exec(`CREATE TABLE IF NOT EXISTS migrations (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`);
+    for (const migration of SQLITE_MIGRATIONS) {
+      earlier.transaction(() => {
+        earlier.exec(migration.sql);
+        earlier.prepare('INSERT INTO migrations (id, name) VALUES (?, ?)').run(migration.id, migration.name);
+      })();
+    }
+    earlier.close();
+    const before = openDatabase(file);
+    await seedWhenEmpty(before, 'earlier-runner-password');
+    await before.close();
+
+    const reopened = openDatabase(file);
+    assert.deepEqual(await migrate(reopened), [], 'every version is recognised as applied');
+    await reopened.close();
+    const server = await startServer({ dbFile: file });
+    try {
+      const session = await login(server, 'owner@example.com', 'earlier-runner-password');
+      assert.equal(session.role, 'owner');
+      const shops = await request(server, 'GET', '/get_ownerShops', undefined, { token: session.token });
+      assert.equal(shops.status, 200);
+      assert.ok(Array.isArray(shops.body) && shops.body.length > 0, 'the seeded shops are still there');
+    } finally {
+      await server.close();
+    }
   });
 
   test('the schema refuses rows the app could not represent', async () => {

@@ -9,7 +9,8 @@ import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '..
 import { createApplication, type Application } from '../src/app';
 import { hashPassword } from '../src/auth';
 import { DEFAULT_APP_CONFIG, type AppConfig, type Clock, type Timers } from '../src/config';
-import { migrate, openDatabase, type Db } from '../src/db';
+import { migrate, openDatabase, openStore, type Db } from '../src/db';
+import pg from 'pg';
 import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
 import { seedDemoData } from '../src/seed';
@@ -57,17 +58,57 @@ const TEST_CONFIG: AppConfig = {
   logLevel: 'silent',
 };
 
+/** Set by the test script when it started a PostgreSQL cluster: every fresh server gets a database of it. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+
+let databaseCounter = 0;
+
+/** A new, empty database of the test cluster; dropped by the returned function. */
+export async function freshPostgresDatabase(
+  clusterUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  databaseCounter += 1;
+  const name = `tandrim_${process.pid}_${databaseCounter}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: clusterUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir =
     options.dbFile === undefined ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-')) : undefined;
   const dbFile = options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
-  const db = openDatabase(dbFile);
+  // A file handed in is a SQLite database by definition; otherwise the engine the suite runs on.
+  const postgres =
+    options.dbFile === undefined && TEST_DATABASE_URL
+      ? await freshPostgresDatabase(TEST_DATABASE_URL)
+      : undefined;
+  const db = postgres ? openStore({ url: postgres.url }) : openDatabase(dbFile);
   await migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
   const app = createApplication({
     db,
     config: { ...TEST_CONFIG, ...options.config },
+    attachmentsDir: postgres ? path.join(dir ?? '', 'attachments') : undefined,
     logStream: options.logStream,
     clock: options.clock,
     timers: options.timers,
@@ -83,6 +124,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     push,
     async close() {
       await app.close();
+      await postgres?.drop();
       if (dir !== undefined) await rm(dir, { recursive: true, force: true });
     },
   };

@@ -118,10 +118,7 @@ export class AccountsRepository {
     this.deleteSession = db.prepare<[number], void>('DELETE FROM sessions WHERE id = ?');
     this.deleteEnded = db.prepare<[Cutoffs], void>(`DELETE FROM sessions AS s WHERE NOT (${LIVE})`);
     this.selectLiveAmong = db.prepare<[{ ids: string } & Cutoffs], { id: number }>(
-      `SELECT s.id FROM sessions s WHERE s.id IN (${db.dialect({
-        sqlite: 'SELECT value FROM json_each(@ids)',
-        postgres: 'SELECT value::integer FROM json_array_elements_text(@ids::json)',
-      })}) AND ${LIVE}`,
+      `SELECT s.id FROM sessions s WHERE s.id IN (${db.jsonIntegers('@ids')}) AND ${LIVE}`,
     );
     this.selectPasswordHash = db.prepare<[number], { password_hash: string }>(
       'SELECT password_hash FROM users WHERE id = ?',

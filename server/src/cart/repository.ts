@@ -45,8 +45,8 @@ export class CartRepository {
     // A merge that would go past the largest quantity writes nothing and returns no row.
     this.upsertEntry = db.prepare<[number, number, number, number, number], { id: number }>(`
       INSERT INTO cart_items (user_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)
-      ON CONFLICT (user_id, item_id) DO UPDATE SET quantity = quantity + excluded.quantity
-        WHERE quantity + excluded.quantity <= ?
+      ON CONFLICT (user_id, item_id) DO UPDATE SET quantity = cart_items.quantity + excluded.quantity
+        WHERE cart_items.quantity + excluded.quantity <= ?
       RETURNING id
     `);
     this.selectEntries = db.prepare<[number], CartEntryRow>(

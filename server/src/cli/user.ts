@@ -4,7 +4,7 @@ import { AccountsRepository, DuplicateEmailError } from '../accounts/repository'
 import { emailSchema, passwordSchema, usernameSchema } from '../accounts/schemas';
 import { hashPassword } from '../auth';
 import { loadConfig } from '../config';
-import { migrate, openDatabase } from '../db';
+import { migrate, openStore } from '../db';
 
 const USAGE =
   'Usage: npm run user -- --role owner|customer|admin --email EMAIL --name NAME [--password PASSWORD]\n' +
@@ -39,7 +39,8 @@ async function main(): Promise<number> {
   }
   const { role, email, name, password } = parsed.data;
 
-  const db = openDatabase(loadConfig().databasePath);
+  const config = loadConfig();
+  const db = openStore({ url: config.databaseUrl, file: config.databasePath });
   try {
     await migrate(db);
     const accounts = new AccountsRepository(db);

@@ -60,6 +60,7 @@ export class CustomerOrdersRepository {
     this.selectOrders = db
       .prepare<[{ ids: string; customerId: number }], string>(
         ordersJsonStatement(
+          db,
           `json_object(
             '_id', o.id, 'order_id', o.id, 'shop_id', o.shop_id, 'shopName', s.shopName,
             'purchase_date', o.purchased_at, 'address', ${STORED_ADDRESS_JSON},

@@ -30,7 +30,7 @@ export class DeliveryBoysRepository {
     this.selectForShops = db.prepare<[string], DeliveryBoy>(`
       SELECT ${BOY_COLUMNS}
       FROM delivery_boys d
-      WHERE d.shop_id IN (SELECT value FROM json_each(?))
+      WHERE d.shop_id IN (${db.jsonIntegers('?')})
       ORDER BY d.shop_id, d.name COLLATE NOCASE, d.id
     `);
     this.selectByPhone = db.prepare<[number, string], DeliveryBoy>(

@@ -78,10 +78,7 @@ export async function seedOrderHistory(db: Db, options: { now?: number } = {}): 
   const next = random(20260101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
 
-  const owners = db.dialect({
-    sqlite: 'SELECT value FROM json_each(?)',
-    postgres: 'SELECT json_array_elements_text(?::json)',
-  });
+  const owners = db.jsonTexts('?');
   const shops = (
     await db
       .prepare<[string], ShopRow>(

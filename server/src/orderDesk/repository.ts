@@ -133,6 +133,7 @@ export class OrderDeskRepository {
     this.selectGroups = db
       .prepare<[{ ids: string; ownerId: number }], string>(
         ordersJsonStatement(
+          db,
           `json_object(
             '_id', o.id, 'order_id', o.id, 'shop_id', o.shop_id, 'shopName', s.shopName,
             'customer_name', u.name, 'customer_phone', u.mobile_number, 'customer_email', u.email,

@@ -63,7 +63,7 @@ export class OrdersRepository {
       FROM cart_items c
       JOIN items i ON i.id = c.item_id
       JOIN shops s ON s.shop_id = c.shop_id
-      WHERE c.user_id = ? AND c.id IN (SELECT value FROM json_each(?))
+      WHERE c.user_id = ? AND c.id IN (${db.jsonIntegers('?')})
       ORDER BY c.id
     `);
     this.insertOrder = db.prepare<

@@ -22,15 +22,19 @@ export class ItemViewsRepository {
   constructor(private readonly db: Db) {
     this.mark = db.prepare<[{ visitor: string; day: string; ids: string }], { item_id: number }>(`
       INSERT INTO item_views (item_id, visitor, day)
-      SELECT value, @visitor, @day FROM json_each(@ids) WHERE true
+      SELECT value, @visitor, @day FROM (${db.jsonIntegers('@ids')}) AS viewed WHERE true
       ON CONFLICT DO NOTHING
       RETURNING item_id
     `);
     this.addViews = db.prepare<[string], void>(
-      'UPDATE items SET view_count = view_count + 1 WHERE id IN (SELECT value FROM json_each(?))',
+      `UPDATE items SET view_count = view_count + 1 WHERE id IN (${db.jsonIntegers('?')})`,
     );
     this.pruneBatch = db.prepare<[string, number], void>(
-      'DELETE FROM item_views WHERE rowid IN (SELECT rowid FROM item_views WHERE day < ? LIMIT ?)',
+      // A row's own address: SQLite's rowid, PostgreSQL's ctid.
+      db.dialect({
+        sqlite: 'DELETE FROM item_views WHERE rowid IN (SELECT rowid FROM item_views WHERE day < ? LIMIT ?)',
+        postgres: 'DELETE FROM item_views WHERE ctid IN (SELECT ctid FROM item_views WHERE day < ? LIMIT ?)',
+      }),
     );
   }
 

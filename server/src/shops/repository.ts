@@ -236,16 +236,22 @@ export class ShopsRepository {
       (SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.shop_id = s.shop_id) AS averageRating`;
     // Matches come cheapest band first (see `items_by_price` in `src/db.ts`), so the walk stops soon
     // after its page is full instead of reading and sorting every match.
+    // PostgreSQL finds them through a trigram index of the lower-cased names and sorts the matches.
     this.compareByPrice = db.prepare<[string], { id: number; itemPrice: number; band: number }>(
-      `SELECT i.id, i.itemPrice, f.rowid / ${PRICE_KEY_BAND} AS band
-       FROM items_by_price f CROSS JOIN items i ON i.price_key = f.rowid
-       WHERE f.itemName MATCH ? AND ${LIVE_SHOP_ITEM}
-       ORDER BY f.rowid`,
+      db.dialect({
+        sqlite: `SELECT i.id, i.itemPrice, f.rowid / ${PRICE_KEY_BAND} AS band
+          FROM items_by_price f CROSS JOIN items i ON i.price_key = f.rowid
+          WHERE f.itemName MATCH ? AND ${LIVE_SHOP_ITEM}
+          ORDER BY f.rowid`,
+        postgres: `SELECT i.id, i.itemPrice, 0 AS band FROM items i
+          WHERE lower(i.itemName) LIKE ? ESCAPE '\\' AND ${LIVE_SHOP_ITEM}
+          ORDER BY i.itemPrice, i.id LIMIT ${COMPARE_LIMIT}`,
+      }),
     );
     this.comparedRows = db.prepare<[string], ComparedRow>(
       `SELECT ${comparedColumns}
        FROM items i CROSS JOIN shops s ON s.shop_id = i.shop_id
-       WHERE i.id IN (SELECT value FROM json_each(?))
+       WHERE i.id IN (${db.jsonIntegers('?')})
        ORDER BY i.itemPrice, i.id`,
     );
     // One or two letters walk an index of each item's first letters by price; `lower` folds ASCII
@@ -261,7 +267,7 @@ export class ShopsRepository {
     this.compareFirstTwoLetters = comparePrefix(2);
     this.selectGeneration = db.prepare<[], { n: number }>('SELECT n FROM search_generation WHERE id = 1');
     this.selectFavourites = db.prepare<[number, string], { shop_id: number }>(
-      'SELECT shop_id FROM favourites WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))',
+      `SELECT shop_id FROM favourites WHERE user_id = ? AND shop_id IN (${db.jsonIntegers('?')})`,
     );
     this.suggestByDigits = db.prepare<[string, string, number], Omit<PincodeSuggestion, 'combined'>>(
       'SELECT pincode, area, city FROM pincodes WHERE pincode >= ? AND pincode < ? ORDER BY pincode LIMIT ?',
@@ -361,10 +367,17 @@ export class ShopsRepository {
     };
     if (search.name !== '') {
       if (indexable(search.name)) {
-        where.push(
-          `s.shop_id IN (SELECT rowid / ${SEARCH_DOCS_PER_SHOP} FROM shop_search WHERE shop_search MATCH @phrase)`,
-        );
-        params.phrase = ftsPhrase(search.name);
+        // A shop is found by its name or by any of its items' names.
+        if (this.db.engine === 'postgres') {
+          where.push(`s.shop_id IN (SELECT shop_id FROM shops WHERE lower(shopName) LIKE @like ESCAPE '\\'
+            UNION SELECT shop_id FROM items WHERE lower(itemName) LIKE @like ESCAPE '\\')`);
+          params.like = likeSubstring(search.name.toLowerCase());
+        } else {
+          where.push(
+            `s.shop_id IN (SELECT rowid / ${SEARCH_DOCS_PER_SHOP} FROM shop_search WHERE shop_search MATCH @phrase)`,
+          );
+          params.phrase = ftsPhrase(search.name);
+        }
       } else {
         // Too short for the index: shop names only, by a scan of the shops table, which is far
         // smaller than the items table; one or two letters say little about an item anyway.
@@ -377,7 +390,7 @@ export class ShopsRepository {
       [params.pincodeLow, params.pincodeHigh] = digitRange(search.pincodePrefix);
     }
     if (search.categories.length > 0) {
-      where.push('s.category IN (SELECT value FROM json_each(@categories))');
+      where.push(`s.category IN (${this.db.jsonTexts('@categories')})`);
       params.categories = JSON.stringify(search.categories);
     }
     if (search.favouritesOf !== undefined) {
@@ -432,13 +445,14 @@ export class ShopsRepository {
     if (indexable(query)) {
       const picked: { id: number; itemPrice: number }[] = [];
       let lastBand = -1;
+      const match = this.db.engine === 'postgres' ? likeSubstring(query.toLowerCase()) : ftsPhrase(query);
       await this.compareByPrice.scan((row) => {
         // The page is complete once a band beyond the one that filled it begins.
         if (picked.length >= COMPARE_LIMIT && row.band > lastBand) return false;
         picked.push(row);
         if (picked.length === COMPARE_LIMIT) lastBand = row.band;
         return true;
-      }, ftsPhrase(query));
+      }, match);
       picked.sort((a, b) => a.itemPrice - b.itemPrice || a.id - b.id);
       const ids = picked.slice(0, COMPARE_LIMIT).map((row) => row.id);
       return ids.length === 0 ? [] : await this.comparedRows.all(JSON.stringify(ids));

@@ -51,7 +51,13 @@ export class Statement<P = unknown[], R = unknown> {
 
   private async execute(args: readonly unknown[]): Promise<QueryResult<Record<string, unknown>>> {
     const query = CompiledQuery.raw(this.compiled.text, this.compiled.bind(args));
-    return this.store.executor().executeQuery<Record<string, unknown>>(query);
+    try {
+      return await this.store.executor().executeQuery<Record<string, unknown>>(query);
+    } catch (error) {
+      if (process.env.STORE_DEBUG)
+        console.error('STORE_DEBUG', String(error), this.compiled.text.slice(0, 3000));
+      throw error;
+    }
   }
 
   private shape(row: Record<string, unknown>): unknown {
@@ -94,7 +100,10 @@ export class Statement<P = unknown[], R = unknown> {
   /** On PostgreSQL an insert's id comes from its `RETURNING id`; on SQLite from the row id. */
   async run(...args: Params<P>): Promise<RunResult> {
     const result = await this.execute(args);
-    const returned = result.rows[0]?.id;
+    const [row] = result.rows;
+    const returned = row
+      ? (row.id ?? Object.values(row).find((value) => typeof value === 'number'))
+      : undefined;
     const id = typeof returned === 'number' ? returned : Number(result.insertId ?? 0);
     return { changes: Number(result.numAffectedRows ?? result.rows.length), lastInsertRowid: id };
   }
@@ -185,6 +194,10 @@ export class Store {
       getTypeParser: (oid: number, format?: 'text' | 'binary') => {
         // Counts and sums come back as numbers, as they do from SQLite; the amounts fit well within.
         if (oid === 20 || oid === 1700) return (value: string) => Number(value);
+        // Truth values come back as 1 and 0, as SQLite gives them.
+        if (oid === 16) return (value: string) => (value === 't' ? 1 : 0);
+        // JSON the statements build is handed on as the text it is, as SQLite's is.
+        if (oid === 114 || oid === 3802) return (value: string) => value;
         return pg.types.getTypeParser(oid, format);
       },
     } as pg.CustomTypesConfig;
@@ -215,6 +228,25 @@ export class Store {
   /** The text for this store's engine, where the two cannot share one. */
   dialect(texts: { sqlite: string; postgres: string }): string {
     return texts[this.engine];
+  }
+
+  /**
+   * A subquery of the whole numbers in a JSON array bound at `param` (a `?` or `@name`), as column
+   * `value`: how a statement takes a list of ids as one parameter.
+   */
+  jsonIntegers(param: string): string {
+    return this.dialect({
+      sqlite: `SELECT value FROM json_each(${param})`,
+      postgres: `SELECT value::integer AS value FROM json_array_elements_text(${param}::json)`,
+    });
+  }
+
+  /** The texts of a JSON array bound at `param`, as column `value`. */
+  jsonTexts(param: string): string {
+    return this.dialect({
+      sqlite: `SELECT value FROM json_each(${param})`,
+      postgres: `SELECT value FROM json_array_elements_text(${param}::json)`,
+    });
   }
 
   prepare<P = unknown[], R = unknown>(text: string): Statement<P, R> {

@@ -95,7 +95,39 @@ function valueOf(slot: Slot, args: readonly unknown[]): unknown {
   return (bag as Record<string, unknown>)[slot.name];
 }
 
-export function compileText(text: string, engine: Engine): CompiledText {
+// Where the two engines spell one thing differently and a branch at every use would only repeat
+// itself, PostgreSQL's spelling replaces SQLite's as a statement is compiled.
+const POSTGRES_SPELLINGS: readonly [RegExp, string][] = [
+  // The current time in the text form every stored time has.
+  [
+    /strftime\('%Y-%m-%dT%H:%M:%fZ', 'now'\)/g,
+    `to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+  ],
+  [/\bjson_object\(/g, 'json_build_object('],
+  [/\bjson_array\(/g, 'json_build_array('],
+  // SQLite's NOCASE order: ASCII letters without case, then byte order.
+  [/([\w.]+) COLLATE NOCASE/g, 'lower($1) COLLATE "C"'],
+  // SQLite's LIKE ignores ASCII letter case.
+  [/\bLIKE\b/g, 'ILIKE'],
+  // No limit, before an OFFSET.
+  [/\bLIMIT -1\b/g, 'LIMIT ALL'],
+];
+
+/**
+ * SQLite tells the row id of any insert; PostgreSQL only returns what is asked for, so an insert
+ * that does not say returns its row, and `run` takes the id from it.
+ */
+function returningRow(text: string): string {
+  if (!/^\s*INSERT\b/i.test(text) || /\bRETURNING\b/i.test(text)) return text;
+  return `${text.replace(/[\s;]+$/, '')} RETURNING *`;
+}
+
+export function compileText(source: string, engine: Engine): CompiledText {
+  let text = source;
+  if (engine === 'postgres') {
+    for (const [pattern, spelling] of POSTGRES_SPELLINGS) text = text.replace(pattern, spelling);
+    text = returningRow(text);
+  }
   const { parts, slots } = scan(text);
   const names = engine === 'postgres' ? mixedCaseNames(text) : new Map<string, string>();
   if (slots.length === 0) return { text, bind: () => [], names };

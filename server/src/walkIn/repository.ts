@@ -73,8 +73,8 @@ export class WalkInRepository {
     // A merge that would go past the largest quantity writes nothing and returns no row.
     this.upsertCartEntry = db.prepare<[number, number, number, number, number], { id: number }>(
       `INSERT INTO offline_cart_items (owner_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)
-       ON CONFLICT (owner_id, shop_id, item_id) DO UPDATE SET quantity = quantity + excluded.quantity
-         WHERE quantity + excluded.quantity <= ?
+       ON CONFLICT (owner_id, shop_id, item_id) DO UPDATE SET quantity = offline_cart_items.quantity + excluded.quantity
+         WHERE offline_cart_items.quantity + excluded.quantity <= ?
        RETURNING id`,
     );
     this.clearCart = db.prepare<[number, number], void>(
@@ -99,7 +99,7 @@ export class WalkInRepository {
     );
     this.selectLines = db.prepare<[string], LineRow>(
       `SELECT order_id, itemName, quantity, itemPrice FROM offline_order_items
-       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+       WHERE order_id IN (${db.jsonIntegers('?')}) ORDER BY order_id, id`,
     );
   }
 
