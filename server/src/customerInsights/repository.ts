@@ -36,7 +36,7 @@ export class CustomerInsightsRepository {
   }
 
   /** Every customer with a counted order at the owner's shops (deleted shops included: it is history). */
-  customerTotals(ownerId: number): CustomerTotals[] {
-    return this.selectTotals.all(ownerId);
+  async customerTotals(ownerId: number): Promise<CustomerTotals[]> {
+    return await this.selectTotals.all(ownerId);
   }
 }
