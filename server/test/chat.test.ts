@@ -261,10 +261,8 @@ describe('owner chat lists', () => {
   it('gives a shop picture as an image address, and none when the shop has no picture', async () => {
     const pictured = await addShop(server, otherOwner.userId, { shopName: 'Pictured' });
     await server.db
-      .prepare(
-        "INSERT INTO images (id, owner_id, content_type, data) VALUES ('abcdefghijklmnopqrstuv', ?, 'image/png', x'00')",
-      )
-      .run(otherOwner.userId);
+      .prepare('INSERT INTO images (id, owner_id, content_type, data) VALUES (?, ?, ?, ?)')
+      .run('abcdefghijklmnopqrstuv', otherOwner.userId, 'image/png', Buffer.from([0]));
     await server.db
       .prepare("UPDATE shops SET image_id = 'abcdefghijklmnopqrstuv' WHERE shop_id = ?")
       .run(pictured);
@@ -454,8 +452,19 @@ describe('chat input checks', () => {
   it('lets an owner write to a customer only once the customer has ordered, written or opened the chat', async () => {
     const stranger = await newShopper(server);
     const ownerSocket = await socketOf(owner);
-    send(ownerSocket, { shop_id: String(shopId), customer_email: stranger.email, message: 'buy from us!' });
-    await settle([ownerSocket]);
+    // The acknowledgement comes once the message was stored or refused.
+    const sendAcknowledged = (message: string) =>
+      within(
+        new Promise<SendChatMessageAck>((resolve) =>
+          ownerSocket.socket.emit(
+            'send_chat_message',
+            { shop_id: String(shopId), customer_email: stranger.email, message } as unknown as ChatMessage,
+            (answer) => resolve(answer),
+          ),
+        ),
+        'send_chat_message not acknowledged',
+      );
+    assert.equal((await sendAcknowledged('buy from us!')).ok, false);
     const stored = () =>
       countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE customer_id = ?', stranger.userId);
     assert.equal(await stored(), 0);
@@ -464,8 +473,7 @@ describe('chat input checks', () => {
       token: stranger.token,
     });
     assert.equal(opened.status, 200);
-    send(ownerSocket, { shop_id: String(shopId), customer_email: stranger.email, message: 'welcome' });
-    await settle([ownerSocket]);
+    assert.equal((await sendAcknowledged('welcome')).ok, true);
     assert.equal(await stored(), 1);
   });
 });

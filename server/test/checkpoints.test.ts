@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { describe, test } from 'node:test';
-import { startServer } from './helpers';
+import { startServer, TEST_DATABASE_URL } from './helpers';
 
 /** Resolves once `check` holds, polling; fails with `message` after `ms`. */
 async function eventually(check: () => boolean, ms: number, message: string): Promise<void> {
@@ -12,7 +12,8 @@ async function eventually(check: () => boolean, ms: number, message: string): Pr
   }
 }
 
-describe('background checkpoints', () => {
+// SQLite's write-ahead log; PostgreSQL checkpoints by itself.
+describe('background checkpoints', { skip: TEST_DATABASE_URL !== undefined }, () => {
   test('the write-ahead log reaches the database file without a commit of the server doing it', async () => {
     const server = await startServer({ config: { backgroundCheckpoints: true } });
     try {

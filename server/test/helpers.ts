@@ -73,6 +73,10 @@ export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 
 let databaseCounter = 0;
 
+// The PostgreSQL database behind each test server's `dbFile`, so that a second server started on
+// that "file" serves the same data, as it does on SQLite.
+const postgresByFile = new Map<string, string>();
+
 /** A new, empty database of the test cluster; dropped by the returned function. */
 export async function freshPostgresDatabase(
   clusterUrl: string,
@@ -109,19 +113,22 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-'))
       : undefined;
   const dbFile = beside?.dbFile ?? options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
-  // A file handed in is a SQLite database by definition; otherwise the engine the suite runs on.
+  // A file handed in is a SQLite database, unless it names another test server's PostgreSQL one.
+  const shared = options.dbFile === undefined ? undefined : postgresByFile.get(options.dbFile);
   const postgres =
     !beside && options.dbFile === undefined && TEST_DATABASE_URL
       ? await freshPostgresDatabase(TEST_DATABASE_URL)
       : undefined;
-  const db = beside?.db ?? (postgres ? openStore({ url: postgres.url }) : openDatabase(dbFile));
+  if (postgres) postgresByFile.set(dbFile, postgres.url);
+  const postgresUrl = postgres?.url ?? shared;
+  const db = beside?.db ?? (postgresUrl ? openStore({ url: postgresUrl }) : openDatabase(dbFile));
   if (!beside) await migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
   const app = createApplication({
     db,
     config: { ...TEST_CONFIG, ...options.config },
-    attachmentsDir: postgres ? path.join(dir ?? '', 'attachments') : undefined,
+    attachmentsDir: postgresUrl ? path.join(path.dirname(dbFile), 'attachments') : undefined,
     logStream: options.logStream,
     clock: options.clock,
     timers: options.timers,
@@ -139,7 +146,10 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     push,
     async close() {
       await app.close();
-      await postgres?.drop();
+      if (postgres) {
+        postgresByFile.delete(dbFile);
+        await postgres.drop();
+      }
       if (dir !== undefined) await rm(dir, { recursive: true, force: true });
     },
   };
@@ -357,4 +367,35 @@ export function connected(socket: ClientSocket): Promise<void> {
 /** Resolves with the reason the client gives for its next disconnect. */
 export function disconnected(socket: ClientSocket): Promise<string> {
   return new Promise((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+}
+
+/**
+ * Makes every `event` (e.g. "BEFORE DELETE") on `table` fail with `message`, where `when` holds (a
+ * condition on `new`/`old`), in the engine's own trigger language; returns what removes it again.
+ */
+export async function injectFailure(
+  server: TestServer,
+  {
+    name,
+    event,
+    table,
+    when,
+    message,
+  }: { name: string; event: string; table: string; when?: string; message: string },
+): Promise<() => Promise<void>> {
+  const quoted = `'${message.replaceAll("'", "''")}'`;
+  if (server.db.engine === 'postgres') {
+    await server.db.exec(`
+      CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION ${quoted}; END $$;
+      CREATE TRIGGER ${name} ${event} ON ${table} FOR EACH ROW ${when ? `WHEN (${when})` : ''}
+        EXECUTE FUNCTION ${name}();
+    `);
+    return () => server.db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}();`);
+  }
+  await server.db.exec(`
+    CREATE TRIGGER ${name} ${event} ON ${table} ${when ? `WHEN ${when}` : ''}
+    BEGIN SELECT RAISE(ABORT, ${quoted}); END;
+  `);
+  return () => server.db.exec(`DROP TRIGGER ${name}`);
 }

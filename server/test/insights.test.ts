@@ -836,7 +836,7 @@ describe('seeded order history', () => {
         await migrate(db);
         const users = await server.db
           .prepare<[], { email: string; name: string; role: string }>(
-            "SELECT email, name, role FROM users WHERE email LIKE '%@example.com' ORDER BY id",
+            "SELECT email, name, role FROM users WHERE substr(email, length(email) - 11) = '@example.com' ORDER BY id",
           )
           .all();
         for (const user of users) {
@@ -899,7 +899,7 @@ describe('running totals behind the figures', () => {
         'SELECT owner_id, day, paise, orders FROM sales_days WHERE paise <> 0 OR orders <> 0 ORDER BY 1, 2',
       ),
       sold: await rows(
-        'SELECT shop_id, itemName, SUM(quantity) AS q FROM sold_items GROUP BY 1, 2 HAVING q <> 0 ORDER BY 1, 2',
+        'SELECT shop_id, itemName, SUM(quantity) AS q FROM sold_items GROUP BY 1, 2 HAVING SUM(quantity) <> 0 ORDER BY 1, 2',
       ),
       statuses: await rows('SELECT shop_id, status, n FROM item_status_counts WHERE n <> 0 ORDER BY 1, 2'),
     };
@@ -921,7 +921,7 @@ describe('running totals behind the figures', () => {
           SELECT shop_id, itemName, quantity FROM order_items WHERE status = 'accepted'
           UNION ALL
           SELECT w.shop_id, wi.itemName, wi.quantity FROM offline_order_items wi JOIN offline_orders w ON w.id = wi.order_id
-        ) GROUP BY 1, 2 ORDER BY 1, 2`),
+        ) AS lines GROUP BY 1, 2 ORDER BY 1, 2`),
       statuses: await rows(
         'SELECT shop_id, status, COUNT(*) AS n FROM order_items GROUP BY 1, 2 ORDER BY 1, 2',
       ),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { injectFailure, request, startServer, type TestServer } from './helpers';
 import {
   DELIVERY,
   itemState,
@@ -474,15 +474,18 @@ describe('POST /update_order_status_realtime', GUARD, () => {
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item, quantity: 2 }]);
     const itemId = order.itemIds[0] ?? 0;
     // The decision's write fails after the stock was already taken within the same transaction.
-    await server.db.exec(`
-      CREATE TRIGGER fail_decision BEFORE UPDATE OF status ON order_items WHEN new.id = ${itemId}
-      BEGIN SELECT RAISE(ABORT, 'decision write failed'); END;
-    `);
+    const removeFailure = await injectFailure(server, {
+      name: 'fail_decision',
+      event: 'BEFORE UPDATE OF status',
+      table: 'order_items',
+      when: `new.id = ${itemId}`,
+      message: 'decision write failed',
+    });
     try {
       const answer = await decide(owner.token, shopId, itemId, ACCEPT);
       assert.equal(answer.status, 500);
     } finally {
-      await server.db.exec('DROP TRIGGER fail_decision');
+      await removeFailure();
     }
     assert.equal(await stockOf(server, item), 5, 'the stock taken is given back');
     assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DiscountsRepository, type NewDiscountCode } from '../src/discounts/repository';
 import { addItem, addShop, addToCart, buy, count, HOME, newOwner, newShopper } from './cartFixtures';
-import { request, withServer } from './helpers';
+import { injectFailure, request, withServer } from './helpers';
 
 let discounts: DiscountsRepository;
 let shopId: number;
@@ -325,16 +325,18 @@ describe('POST /buy', () => {
     );
     assert.equal(applied.status, 200);
     // The order and its items are written before the cart is emptied, so this fails after them.
-    await server.db.exec(`
-      CREATE TRIGGER fail_cart_delete BEFORE DELETE ON cart_items
-      BEGIN SELECT RAISE(ABORT, 'injected failure'); END;
-    `);
+    const removeFailure = await injectFailure(server, {
+      name: 'fail_cart_delete',
+      event: 'BEFORE DELETE',
+      table: 'cart_items',
+      message: 'injected failure',
+    });
     try {
       const answer = await buy(server, customer.token, [entry]);
       assert.equal(answer.status, 500);
       assert.deepEqual(answer.body, { message: 'Internal server error' });
     } finally {
-      await server.db.exec('DROP TRIGGER fail_cart_delete');
+      await removeFailure();
     }
     assert.deepEqual(await ordersOf(customer.userId), []);
     assert.equal(

@@ -12,6 +12,8 @@ import {
   heardWithin,
   openSocket,
   request,
+  TEST_DATABASE_URL,
+  injectFailure,
   within,
   withServer,
   type Answer,
@@ -308,14 +310,16 @@ describe('POST /buy with an Idempotency-Key', () => {
 
     const body = await purchaseBody(customer.token, [here]);
     // The order is written before the cart is emptied, so this fails after it.
-    await server.db.exec(`
-      CREATE TRIGGER fail_key_cart_delete BEFORE DELETE ON cart_items
-      BEGIN SELECT RAISE(ABORT, 'injected failure'); END;
-    `);
+    const removeFailure = await injectFailure(server, {
+      name: 'fail_key_cart_delete',
+      event: 'BEFORE DELETE',
+      table: 'cart_items',
+      message: 'injected failure',
+    });
     try {
       assert.equal((await postBuy(customer.token, body, key)).status, 500);
     } finally {
-      await server.db.exec('DROP TRIGGER fail_key_cart_delete');
+      await removeFailure();
     }
     assert.equal(await keysOf(customer.userId), 0);
     assert.deepEqual(await orderIds(customer.userId), []);
@@ -376,11 +380,16 @@ describe('POST /buy with an Idempotency-Key', () => {
     assert.equal(await keysOf(customer.userId), 3, 'the live keys stay');
   });
 
-  test('a database from before the keys gains them when it migrates', async () => {
-    await server.db.exec('DROP TABLE purchase_keys; DELETE FROM migrations WHERE id = 15;');
-    assert.deepEqual(await migrate(server.db), [15]);
-    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM purchase_keys'), 0);
-  });
+  // The migration history this replays is SQLite's; PostgreSQL's schema starts whole.
+  test(
+    'a database from before the keys gains them when it migrates',
+    { skip: TEST_DATABASE_URL !== undefined },
+    async () => {
+      await server.db.exec('DROP TABLE purchase_keys; DELETE FROM migrations WHERE id = 15;');
+      assert.deepEqual(await migrate(server.db), [15]);
+      assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM purchase_keys'), 0);
+    },
+  );
 });
 
 describe('CORS for the key', () => {

@@ -861,7 +861,7 @@ describe('categories', () => {
       .prepare<[], { categories: number; pincodes: number; unknown: number }>(
         `SELECT COUNT(DISTINCT category) AS categories, COUNT(DISTINCT pincode) AS pincodes,
                 SUM(pincode NOT IN (SELECT pincode FROM pincodes)) AS unknown
-         FROM shops WHERE owner_id IN (SELECT id FROM users WHERE email LIKE 'owner%@example.com')
+         FROM shops WHERE owner_id IN (SELECT id FROM users WHERE substr(email, 1, 5) = 'owner' AND substr(email, length(email) - 11) = '@example.com')
            AND location <> 'Test Street'`,
       )
       .get())!;

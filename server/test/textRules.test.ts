@@ -261,7 +261,11 @@ describe('format characters in every text another user sees', () => {
     const tables = (
       await server.db
         .prepare<[], { name: string }>(
-          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+          server.db.dialect({
+            sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+            postgres:
+              "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+          }),
         )
         .all()
     )
@@ -272,13 +276,23 @@ describe('format characters in every text another user sees', () => {
     for (const table of tables) {
       const columns = (
         await server.db
-          .prepare<[string], { name: string; type: string }>('SELECT name, type FROM pragma_table_info(?)')
+          .prepare<[string], { name: string; type: string }>(
+            server.db.dialect({
+              sqlite: 'SELECT name, type FROM pragma_table_info(?)',
+              postgres: `SELECT column_name AS name, data_type AS type FROM information_schema.columns
+                WHERE table_schema = 'public' AND table_name = ?`,
+            }),
+          )
           .all(table)
       ).filter((column) => column.type.toUpperCase() === 'TEXT');
       for (const column of columns) {
         const hits = (await server.db
           .prepare<[string], { n: number }>(
-            `SELECT COUNT(*) AS n FROM "${table}" WHERE instr("${column.name}", ?) > 0`,
+            `SELECT COUNT(*) AS n FROM "${table}" WHERE ${server.db.dialect({
+              sqlite: `instr("${column.name}", ?)`,
+              // Byte by byte: the e-mail column's collation ignores letter case, which a search cannot.
+              postgres: `strpos("${column.name}" COLLATE "C", ?)`,
+            })} > 0`,
           )
           .get('\u00AD'))!.n;
         if (hits > 0) found.push(`${table}.${column.name}`);

@@ -132,9 +132,9 @@ export class ChatRepository {
         SELECT ${MESSAGE_COLUMNS}
         FROM chat_messages m JOIN users u ON u.id = m.customer_id
         LEFT JOIN chat_attachments a ON a.id = m.attachment_id
-        WHERE m.shop_id = @shopId AND m.customer_id = @customerId AND m.id < @before
+        WHERE m.shop_id = @shopId AND m.customer_id = @customerId AND m.id < CAST(@before AS BIGINT)
         ORDER BY m.id DESC LIMIT @limit
-      ) ORDER BY id
+      ) AS page ORDER BY id
     `);
     this.selectOwnerShops = db.prepare<[number], OwnerShopRow>(`
       SELECT s.shop_id, s.shopName, s.image_id, s.shop_image,
@@ -150,7 +150,7 @@ export class ChatRepository {
           WHERE x.shop_id = c.shop_id AND x.customer_id = c.customer_id
             AND x.sender_role = 'customer' AND x.is_read = 0) AS unread_messages
       FROM (SELECT shop_id, customer_id, MAX(id) AS last_id FROM chat_messages WHERE shop_id = ?
-            GROUP BY customer_id) c
+            GROUP BY shop_id, customer_id) c
       JOIN chat_messages last ON last.id = c.last_id
       JOIN users u ON u.id = c.customer_id
       ORDER BY c.last_id DESC

@@ -67,7 +67,7 @@ export class InsightsRepository {
           FROM sales_days
           WHERE owner_id = @owner AND day BETWEEN (@first || '') AND (@last || '')
           ORDER BY day
-        )
+        ) AS days
       `,
       )
       .pluck();

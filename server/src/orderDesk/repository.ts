@@ -69,7 +69,7 @@ const WALKS: Record<DeskWalk, string> = {
       UNION ALL
       SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_settled
       WHERE o.settled_seq > (@settleMark + 0) AND ${WITHIN}
-    ) ${NEWEST_FIRST}`,
+    ) AS walked ${NEWEST_FIRST}`,
   'decided at the first page': `
     SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk
     WHERE o.undecided = 0 AND o.settled_seq <= (@settleMark + 0) AND ${WITHIN} ${NEWEST_FIRST}`,

@@ -27,7 +27,7 @@ const FROM_OWN_REVIEWS = `
   JOIN shops s ON s.shop_id = r.shop_id
   JOIN users u ON u.id = r.user_id
   WHERE s.owner_id = @ownerId AND s.deleted_at IS NULL
-    AND (@shopId IS NULL OR r.shop_id = @shopId)
+    AND (CAST(@shopId AS INTEGER) IS NULL OR r.shop_id = @shopId)
     AND r.rating >= @minRating
 `;
 

@@ -51,13 +51,7 @@ export class Statement<P = unknown[], R = unknown> {
 
   private async execute(args: readonly unknown[]): Promise<QueryResult<Record<string, unknown>>> {
     const query = CompiledQuery.raw(this.compiled.text, this.compiled.bind(args));
-    try {
-      return await this.store.executor().executeQuery<Record<string, unknown>>(query);
-    } catch (error) {
-      if (process.env.STORE_DEBUG)
-        console.error('STORE_DEBUG', String(error), this.compiled.text.slice(0, 3000));
-      throw error;
-    }
+    return this.store.executor().executeQuery<Record<string, unknown>>(query);
   }
 
   private shape(row: Record<string, unknown>): unknown {

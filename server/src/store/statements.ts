@@ -109,6 +109,12 @@ const POSTGRES_SPELLINGS: readonly [RegExp, string][] = [
   [/([\w.]+) COLLATE NOCASE/g, 'lower($1) COLLATE "C"'],
   // SQLite's LIKE ignores ASCII letter case.
   [/\bLIKE\b/g, 'ILIKE'],
+  // SQLite's planner hints: a join order (CROSS JOIN … ON) and an index to use. PostgreSQL plans alone.
+  [/\bCROSS JOIN\b/g, 'JOIN'],
+  [/\s+INDEXED BY \w+/g, ''],
+  // SQLite's two-argument MAX and MIN.
+  [/\bMAX\(([^(),]+),([^(),]+)\)/g, 'GREATEST($1,$2)'],
+  [/\bMIN\(([^(),]+),([^(),]+)\)/g, 'LEAST($1,$2)'],
   // No limit, before an OFFSET.
   [/\bLIMIT -1\b/g, 'LIMIT ALL'],
 ];

@@ -3,7 +3,7 @@
  * temporary folder, a free port on 127.0.0.1 and trust authentication (nothing but this machine can
  * reach it). PostgreSQL refuses to run as root, so under root the cluster belongs to an unprivileged
  * account ("postgres" when the package made one, otherwise "nobody") and its commands run through
- * runuser.
+ * setpriv, which becomes that account and then is the command itself, so signals reach the server.
  *
  * As a script: `npx tsx test/services/postgres.ts -- <command…>` starts a cluster, runs the command
  * with TEST_DATABASE_URL set to it, stops the cluster and exits with the command's status.
@@ -52,7 +52,9 @@ function accountFor(): { name: string; uid: number; gid: number } | undefined {
 
 function command(account: ReturnType<typeof accountFor>, binary: string, args: string[]): [string, string[]] {
   const full = path.join(POSTGRES_BIN, binary);
-  return account ? ['runuser', ['-u', account.name, '--', full, ...args]] : [full, args];
+  return account
+    ? ['setpriv', [`--reuid=${account.uid}`, `--regid=${account.gid}`, '--clear-groups', '--', full, ...args]]
+    : [full, args];
 }
 
 function runChecked(account: ReturnType<typeof accountFor>, binary: string, args: string[]): void {

@@ -50,12 +50,12 @@ BEGIN
     INSERT INTO owner_status_counts (owner_id, status, n)
       SELECT o.owner_id, oi.status, COUNT(*)
       FROM orders o JOIN order_items oi ON oi.order_id = o.id
-      WHERE o.id = new.id AND o.owner_id IS NOT NULL GROUP BY oi.status
+      WHERE o.id = new.id AND o.owner_id IS NOT NULL GROUP BY o.owner_id, oi.status
       ON CONFLICT (owner_id, status) DO UPDATE SET n = owner_status_counts.n + excluded.n;
     INSERT INTO order_day_counts (owner_id, day, status, n)
       SELECT o.owner_id, market_day(o.purchased_at), oi.status, COUNT(*)
       FROM orders o JOIN order_items oi ON oi.order_id = o.id
-      WHERE o.id = new.id AND o.owner_id IS NOT NULL GROUP BY oi.status
+      WHERE o.id = new.id AND o.owner_id IS NOT NULL GROUP BY o.owner_id, market_day(o.purchased_at), oi.status
       ON CONFLICT (owner_id, day, status) DO UPDATE SET n = order_day_counts.n + excluded.n;
     INSERT INTO customer_status_counts (customer_id, status, n)
       SELECT new.customer_id, status, COUNT(*) FROM order_items WHERE order_id = new.id GROUP BY status
