@@ -76,6 +76,13 @@ const steps = [
     counts: jestCounts,
   },
   { name: 'server tests', command: 'npm', args: ['--prefix', 'server', 'test'], counts: nodeTestCounts },
+  // The same suite on PostgreSQL: the script starts a throwaway cluster and gives each server its database.
+  {
+    name: 'server tests (postgres)',
+    command: 'npm',
+    args: ['--prefix', 'server', 'run', 'test:postgres'],
+    counts: nodeTestCounts,
+  },
   { name: 'browser tests', command: 'npm', args: ['run', 'test:e2e'], counts: nodeTestCounts },
 ];
 

@@ -103,7 +103,7 @@ export interface Application {
    * Prunes revoked and expired sessions and drops the sockets of any that ended; runs at creation
    * and then periodically.
    */
-  checkSessions(): void;
+  checkSessions(): Promise<void>;
   /**
    * Deletes what is no longer needed: uploads no message took in time (rows and files) and the view
    * marks of past days; runs at creation and then periodically.
@@ -164,7 +164,7 @@ export interface ApplicationOptions {
   timers?: Timers;
   /** Where push messages go; without one they are only logged. */
   push?: PushGateway;
-  /** Folder of chat attachments; by default "attachments" beside the database file. */
+  /** Folder of chat attachments; by default "attachments" beside the SQLite file (or in the working folder). */
   attachmentsDir?: string;
   /** Where uploaded files are kept; by default on disk, in `attachmentsDir`. */
   storage?: UploadStorage;
@@ -240,13 +240,17 @@ export function createApplication({
   io.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const fromAuth = typeof auth === 'object' && auth !== null && 'token' in auth ? auth.token : undefined;
-    const user = authenticate(accounts, fromAuth ?? bearerToken(socket.handshake.headers.authorization));
-    if (!user) {
-      next(new Error(UNAUTHORIZED_MESSAGE));
-      return;
-    }
-    socket.data.user = user;
-    next();
+    authenticate(accounts, fromAuth ?? bearerToken(socket.handshake.headers.authorization)).then(
+      (user) => {
+        if (!user) {
+          next(new Error(UNAUTHORIZED_MESSAGE));
+          return;
+        }
+        socket.data.user = user;
+        next();
+      },
+      (error: unknown) => next(error instanceof Error ? error : new Error(String(error))),
+    );
   });
 
   function endSessionSockets(sessionId: number, message = 'You have been logged out.'): void {
@@ -448,7 +452,12 @@ export function createApplication({
   const attachments = new AttachmentsRepository(db);
   const storage =
     givenStorage ??
-    new DiskStorage(attachmentsDir ?? path.join(path.dirname(path.resolve(db.name)), 'attachments'));
+    new DiskStorage(
+      attachmentsDir ??
+        (db.name
+          ? path.join(path.dirname(path.resolve(db.name)), 'attachments')
+          : path.resolve('attachments')),
+    );
   void fastify.register(attachmentRoutes, {
     attachments,
     chat,
@@ -465,11 +474,11 @@ export function createApplication({
     onSessionEnded: (sessionId) => endSessionSockets(sessionId),
   });
 
-  function checkSessions(): void {
-    accounts.pruneSessions();
+  async function checkSessions(): Promise<void> {
+    await accounts.pruneSessions();
     const open = new Set<number>();
     for (const socket of io.sockets.sockets.values()) open.add(socket.data.user.sessionId);
-    const live = accounts.liveSessions([...open]);
+    const live = await accounts.liveSessions([...open]);
     for (const sessionId of open) {
       if (!live.has(sessionId)) endSessionSockets(sessionId, SESSION_EXPIRED_MESSAGE);
     }
@@ -489,7 +498,7 @@ export function createApplication({
     }
     // In batches, each its own turn of the event loop, so that a busy day's marks never hold it up.
     const today = marketDay(now);
-    while (itemViews.pruneBefore(today)) await new Promise((resolve) => setImmediate(resolve));
+    while (await itemViews.pruneBefore(today)) await new Promise((resolve) => setImmediate(resolve));
   }
 
   // Only one sweep at a time: a slow disk must not pile them up.
@@ -503,14 +512,13 @@ export function createApplication({
       });
   }
 
-  checkSessions();
+  function checkSessionsNow(): void {
+    checkSessions().catch((error: unknown) => fastify.log.error({ err: error }, 'session check failed'));
+  }
+  checkSessionsNow();
   sweep();
   const stopSessionCheck = timers.every(config.sessions.checkIntervalMs, () => {
-    try {
-      checkSessions();
-    } catch (error) {
-      fastify.log.error({ err: error }, 'session check failed');
-    }
+    checkSessionsNow();
     sweep();
   });
 
@@ -543,7 +551,7 @@ export function createApplication({
         await fastify.close();
       } finally {
         await Promise.all(redisClients.map((client) => closeRedis(client)));
-        db.close();
+        await db.close();
       }
     },
   };

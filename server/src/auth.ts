@@ -70,14 +70,17 @@ export function bearerToken(header: unknown): string | null {
 }
 
 /** The live session behind a token, or undefined for anything malformed, unknown or revoked. */
-export function authenticate(accounts: AccountsRepository, token: unknown): SessionUser | undefined {
+export async function authenticate(
+  accounts: AccountsRepository,
+  token: unknown,
+): Promise<SessionUser | undefined> {
   if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return undefined;
-  return accounts.useSession(hashToken(token));
+  return await accounts.useSession(hashToken(token));
 }
 
 export function createRequireUser(accounts: AccountsRepository) {
   return async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const user = authenticate(accounts, bearerToken(request.headers.authorization));
+    const user = await authenticate(accounts, bearerToken(request.headers.authorization));
     if (!user) throw unauthorized();
     request.user = user;
   };

@@ -25,11 +25,13 @@ export function startCheckpointer(
   db: Db,
   options: { intervalMs?: number; onError?: (error: Error) => void } = {},
 ): Checkpointer {
-  if (db.memory) return { stop: async () => {} };
-  db.pragma('wal_autocheckpoint = 16384');
+  const sqlite = db.sqlite;
+  // PostgreSQL keeps its own log.
+  if (!sqlite || sqlite.memory) return { stop: async () => {} };
+  sqlite.pragma('wal_autocheckpoint = 16384');
   // Small and frequent: a checkpoint's writes compete with the server's commits for the disk, and a
   // second's worth at once was seen to hold a commit for 150 ms where a twentieth's held it for 14.
-  const data: CheckpointerData = { file: path.resolve(db.name), intervalMs: options.intervalMs ?? 50 };
+  const data: CheckpointerData = { file: path.resolve(sqlite.name), intervalMs: options.intervalMs ?? 50 };
   const worker: Worker = startWorker(import.meta.url, 'checkpointWorker', data);
   worker.on('error', (error) => options.onError?.(error));
   worker.unref();

@@ -120,6 +120,8 @@ export interface ServerConfig extends AppConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** A `postgres://` address: the data lives in PostgreSQL instead of the SQLite file at `databasePath`. */
+  databaseUrl: string | undefined;
   /** Only then does an empty database get the demo accounts, whose password is known. */
   seedDemo: boolean;
   demoPassword: string;
@@ -191,6 +193,13 @@ const envSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(5000),
   HOST: z.string().trim().optional(),
   DATABASE_PATH: z.string().min(1).optional(),
+  DATABASE_URL: z
+    .string()
+    .trim()
+    .optional()
+    .refine((value) => !value || /^postgres(ql)?:\/\//.test(value), {
+      error: 'DATABASE_URL must be a postgres:// address.',
+    }),
   CORS_ORIGINS: z.string().optional(),
   SEED_DEMO: flag('SEED_DEMO'),
   DEMO_PASSWORD: z.string().min(8, 'DEMO_PASSWORD must be at least 8 characters.').optional(),
@@ -420,6 +429,7 @@ export function loadConfig(
     // accounts share a public password, stays on this machine unless HOST says otherwise.
     host: settings.HOST || (settings.SEED_DEMO ? '127.0.0.1' : '0.0.0.0'),
     databasePath,
+    databaseUrl: settings.DATABASE_URL || undefined,
     corsOrigins: parseOrigins(settings.CORS_ORIGINS),
     rateLimits: {
       login: { max: settings.LOGIN_RATE_LIMIT, windowMs },

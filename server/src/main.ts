@@ -1,7 +1,7 @@
 import { AccountsRepository } from './accounts/repository';
 import { createApplication } from './app';
 import { loadConfig } from './config';
-import { migrate, openDatabase } from './db';
+import { migrate, openStore } from './db';
 import { FcmPushGateway, readServiceAccount } from './push/fcm';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
 import { claimSqliteFile, DatabaseInUseError, type SqliteClaim } from './sqliteGuard';
@@ -13,16 +13,19 @@ function isLoopback(address: string): boolean {
 }
 
 const config = loadConfig();
-let claim: SqliteClaim;
-try {
-  claim = claimSqliteFile(config.databasePath);
-} catch (error) {
-  if (!(error instanceof DatabaseInUseError)) throw error;
-  console.error(error.message);
-  process.exit(1);
+// One process owns a SQLite file; several processes share PostgreSQL instead.
+let claim: SqliteClaim | undefined;
+if (!config.databaseUrl) {
+  try {
+    claim = claimSqliteFile(config.databasePath);
+  } catch (error) {
+    if (!(error instanceof DatabaseInUseError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
-const db = openDatabase(config.databasePath);
-migrate(db);
+const db = openStore({ url: config.databaseUrl, file: config.databasePath });
+await migrate(db);
 // Demo accounts share a known password, so only a run that asks for the demo gets them.
 if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 
@@ -30,6 +33,7 @@ if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 const push = config.fcmServiceAccountFile
   ? new FcmPushGateway({ account: readServiceAccount(config.fcmServiceAccountFile) })
   : undefined;
+// Attachments on disk sit beside the SQLite file by default, and where it would be on PostgreSQL.
 const storage =
   config.storage.kind === 's3' ? new S3Storage(config.storage) : new DiskStorage(config.storage.directory);
 const app = createApplication({ db, config, push, storage, redisUrl: config.redisUrl ?? undefined });
@@ -59,14 +63,16 @@ if (config.seedDemo && isLoopback(address.address)) {
 console.log(listening.join('\n'));
 
 const accounts = new AccountsRepository(db);
-if (accounts.countUsers() === 0) {
+if ((await accounts.countUsers()) === 0) {
   console.log(
     'No accounts yet. Create the first owner with:\n' +
       '  USER_PASSWORD=\'a long password\' npm run user -- --role owner --email you@example.com --name "Your Name"\n' +
       'or start with SEED_DEMO=1 for the demo accounts.',
   );
 }
-const demoAccounts = DEMO_ACCOUNTS.filter((account) => accounts.findByEmail(account.email));
+const demoAccounts: (typeof DEMO_ACCOUNTS)[number][] = [];
+for (const account of DEMO_ACCOUNTS)
+  if (await accounts.findByEmail(account.email)) demoAccounts.push(account);
 if (demoAccounts.length > 0 && !config.seedDemo) {
   app.fastify.log.warn(
     `This database holds demo accounts (${demoAccounts.map((account) => account.email).join(', ')}) ` +
@@ -99,7 +105,7 @@ async function stop(signal: string): Promise<void> {
     app.fastify.log.error({ err: error }, 'shutting down failed');
     process.exitCode = 1;
   } finally {
-    claim.release();
+    claim?.release();
     clearTimeout(forced);
   }
 }

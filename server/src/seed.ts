@@ -23,27 +23,27 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 /** Writes the demo accounts, shops, items and reviews in one transaction. */
 export async function seedDemoData(db: Db, demoPassword: string): Promise<void> {
   const accounts = new AccountsRepository(db);
-  // Each account gets its own salt; hashing happens before the transaction, which must stay synchronous.
+  // Each account gets its own salt; hashing happens before the transaction, which stays short.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(demoPassword)));
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     const ownerIds = new Map<string, number>();
-    DEMO_ACCOUNTS.forEach((account, index) => {
+    for (const [index, account] of DEMO_ACCOUNTS.entries()) {
       const passwordHash = hashes[index];
       if (passwordHash === undefined) throw new Error(`No password hash for ${account.email}`);
-      ownerIds.set(account.email, accounts.createUser({ ...account, passwordHash }));
-    });
-    seedDemoShops(db, ownerIds, 'customer@example.com');
-    seedDemoDiscounts(db);
-    seedDemoThresholds(db);
-    seedOrderHistory(db);
-    seedCustomerInsights(db);
-  })();
+      ownerIds.set(account.email, await accounts.createUser({ ...account, passwordHash }));
+    }
+    await seedDemoShops(db, ownerIds, 'customer@example.com');
+    await seedDemoDiscounts(db);
+    await seedDemoThresholds(db);
+    await seedOrderHistory(db);
+    await seedCustomerInsights(db);
+  });
 }
 
 /** Seeds only a fresh database, so restarting never duplicates or resets real data. */
 export async function seedWhenEmpty(db: Db, demoPassword: string): Promise<boolean> {
-  if (new AccountsRepository(db).countUsers() > 0) return false;
+  if ((await new AccountsRepository(db).countUsers()) > 0) return false;
   await seedDemoData(db, demoPassword);
   return true;
 }

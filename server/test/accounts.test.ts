@@ -5,8 +5,8 @@ import { login, newCustomer, PASSWORD, request, uniqueEmail, withServer } from '
 
 const { server } = withServer();
 
-function userRow(email: string) {
-  return server.db
+async function userRow(email: string) {
+  return await server.db
     .prepare<[string], { id: number; email: string; name: string; role: string; fcm_token: string | null }>(
       'SELECT id, email, name, role, fcm_token FROM users WHERE email = ?',
     )
@@ -24,7 +24,7 @@ describe('account lifecycle', () => {
     assert.equal(signup.status, 201);
     assert.deepEqual(signup.body, { message: 'Account created successfully. Please log in.' });
 
-    const row = userRow(email);
+    const row = await userRow(email);
     assert.ok(row, 'the user row exists');
     assert.equal(row.email, email, 'e-mail is stored trimmed, with its letter case');
     assert.equal(row.name, 'Asha Rao');
@@ -69,7 +69,7 @@ describe('account lifecycle', () => {
     const first = await newCustomer(server);
     const second = await login(server, first.email, PASSWORD);
 
-    const sessions = server.db
+    const sessions = await server.db
       .prepare<[string], { token_hash: string; revoked_at: string | null }>(
         'SELECT token_hash, revoked_at FROM sessions WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id',
       )
@@ -82,7 +82,7 @@ describe('account lifecycle', () => {
 
     await request(server, 'POST', '/logout', undefined, { token: first.token });
 
-    const revoked = server.db
+    const revoked = await server.db
       .prepare<[string], { revoked_at: string | null }>(
         'SELECT revoked_at FROM sessions WHERE token_hash = ?',
       )
@@ -95,26 +95,29 @@ describe('account lifecycle', () => {
   test('cart count counts only the caller’s own cart rows', async () => {
     const buyer = await newCustomer(server);
     const other = await newCustomer(server);
-    const owner = userRow(buyer.email);
-    const stranger = userRow(other.email);
+    const owner = await userRow(buyer.email);
+    const stranger = await userRow(other.email);
     assert.ok(owner && stranger);
     const shopId = Number(
-      server.db
-        .prepare(
-          "INSERT INTO shops (owner_id, shopName, location, pincode, category) VALUES (?, 'Cart Shop', 'Somewhere', '560001', 'Books')",
-        )
-        .run(owner.id).lastInsertRowid,
+      (
+        await server.db
+          .prepare(
+            "INSERT INTO shops (owner_id, shopName, location, pincode, category) VALUES (?, 'Cart Shop', 'Somewhere', '560001', 'Books')",
+          )
+          .run(owner.id)
+      ).lastInsertRowid,
     );
     const addItem = server.db.prepare(
-      "INSERT INTO items (shop_id, itemName, itemPrice, quantity, category) VALUES (?, ?, 10, 5, 'Books')",
+      "INSERT INTO items (shop_id, itemName, itemPrice, quantity, category) VALUES (?, ?, 10, 5, 'Books') RETURNING id",
     );
-    const itemIds = ['A', 'B', 'C'].map((name) => Number(addItem.run(shopId, name).lastInsertRowid));
+    const itemIds: number[] = [];
+    for (const name of ['A', 'B', 'C']) itemIds.push((await addItem.run(shopId, name)).lastInsertRowid);
     const addToCart = server.db.prepare(
       'INSERT INTO cart_items (user_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)',
     );
-    addToCart.run(owner.id, shopId, itemIds[0], 3);
-    addToCart.run(owner.id, shopId, itemIds[1], 1);
-    addToCart.run(stranger.id, shopId, itemIds[2], 1);
+    await addToCart.run(owner.id, shopId, itemIds[0], 3);
+    await addToCart.run(owner.id, shopId, itemIds[1], 1);
+    await addToCart.run(stranger.id, shopId, itemIds[2], 1);
 
     const mine = await request(server, 'GET', '/api/cart-count', undefined, { token: buyer.token });
     const theirs = await request(server, 'GET', '/api/cart-count', undefined, { token: other.token });
@@ -138,7 +141,7 @@ describe('signup', () => {
       assert.equal(again.status, 409, variant);
       assert.deepEqual(again.body, { message: 'An account with this email already exists.' });
     }
-    const count = server.db
+    const count = await server.db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM users WHERE email = ?')
       .get(email);
     assert.equal(count?.n, 1);
@@ -153,7 +156,7 @@ describe('signup', () => {
       role: 'owner',
     });
     assert.equal(answer.status, 201);
-    assert.equal(userRow(email)?.role, 'customer');
+    assert.equal((await userRow(email))?.role, 'customer');
   });
 
   const valid = { username: 'Valid Name', email: 'valid@example.com', password: PASSWORD };
@@ -234,18 +237,19 @@ describe('signup', () => {
       const email = uniqueEmail();
       const answer = await request(server, 'POST', '/signup', { username, email, password: PASSWORD });
       assert.equal(answer.status, 201, username);
-      assert.equal(userRow(email)?.name, username);
+      assert.equal((await userRow(email))?.name, username);
     }
   });
 
   test('an invalid signup stores nothing', async () => {
-    const before = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n;
+    const before = (await server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get())?.n;
     await request(server, 'POST', '/signup', {
       ...valid,
       email: 'stored-not@example.com',
       password: 'short',
     });
-    const afterCount = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n;
+    const afterCount = (await server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get())
+      ?.n;
     assert.equal(afterCount, before);
   });
 });
@@ -341,11 +345,15 @@ describe('push tokens', () => {
     );
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, { message: 'FCM token updated' });
-    assert.equal(userRow(caller.email)?.fcm_token, 'device-abc');
-    assert.equal(userRow(bystander.email)?.fcm_token, null);
+    assert.equal((await userRow(caller.email))?.fcm_token, 'device-abc');
+    assert.equal((await userRow(bystander.email))?.fcm_token, null);
 
     await request(server, 'POST', '/update_fcm_token', { fcm_token: 'device-def' }, { token: caller.token });
-    assert.equal(userRow(caller.email)?.fcm_token, 'device-def', 'a newer token replaces the old one');
+    assert.equal(
+      (await userRow(caller.email))?.fcm_token,
+      'device-def',
+      'a newer token replaces the old one',
+    );
   });
 
   const invalid: [string, unknown][] = [
@@ -360,7 +368,7 @@ describe('push tokens', () => {
       const answer = await request(server, 'POST', '/update_fcm_token', body, { token });
       assert.equal(answer.status, 400);
       assert.match(String(answer.body.message), /fcm_token/);
-      assert.equal(userRow(email)?.fcm_token, null);
+      assert.equal((await userRow(email))?.fcm_token, null);
     });
   }
 
@@ -380,7 +388,7 @@ describe('push tokens', () => {
         ...(rawEmpty ? { rawBody: '', headers: { 'content-type': 'application/json' } } : {}),
       });
       assert.equal(answer.status, 200);
-      assert.equal(userRow(email)?.fcm_token, remaining);
+      assert.equal((await userRow(email))?.fcm_token, remaining);
       const after = await request(server, 'GET', '/api/profile', undefined, { token });
       assert.equal(after.status, 401);
     });

@@ -30,7 +30,7 @@ before(async () => {
   server = await startServer({ storage: new S3Storage(settings), clock: () => now });
   broken = await startServer({ storage: new S3Storage({ ...settings, secretAccessKey: 'not the secret' }) });
   customer = await newShopper(server);
-  shopId = addShop(server, (await newOwner(server)).userId);
+  shopId = await addShop(server, (await newOwner(server)).userId);
 });
 after(async () => {
   await server?.close();
@@ -76,11 +76,11 @@ describe('attachments kept in an S3-compatible store', () => {
 
   test('a store that refuses the upload fails it as the server’s fault, keeping no row', async () => {
     const other = await newShopper(broken);
-    const otherShop = addShop(broken, (await newOwner(broken)).userId);
-    const rows = countRows(broken, 'SELECT COUNT(*) AS n FROM chat_attachments');
+    const otherShop = await addShop(broken, (await newOwner(broken)).userId);
+    const rows = await countRows(broken, 'SELECT COUNT(*) AS n FROM chat_attachments');
     const answer = await upload(broken, other, otherShop);
     assert.deepEqual(answer, { status: 500, body: { message: 'Internal server error' } });
-    assert.equal(countRows(broken, 'SELECT COUNT(*) AS n FROM chat_attachments'), rows);
+    assert.equal(await countRows(broken, 'SELECT COUNT(*) AS n FROM chat_attachments'), rows);
   });
 });
 
@@ -123,7 +123,7 @@ describe('files no attachment names', () => {
       await age(ids.recorded, cutoff - HOUR_MS);
       await age(ids.orphan, cutoff - HOUR_MS);
       const removed = await removeOrphanFiles({
-        attachments: { find: (id) => (id === ids.recorded ? { ...ROW, id } : undefined) },
+        attachments: { find: async (id) => (id === ids.recorded ? { ...ROW, id } : undefined) },
         storage,
         before: cutoff,
       });

@@ -92,7 +92,7 @@ const {
   owners: [owner],
   customers: [alice, bob],
 } = withServer({ owners: 1, customers: 2 }, async () => {
-  shopId = addShop(server, owner.userId);
+  shopId = await addShop(server, owner.userId);
   // Alice opens the shop's chat from its card, so the owner may write to her.
   const opened = await request(server, 'GET', `/get_customer_shops?shop_id=${shopId}`, undefined, {
     token: alice.token,
@@ -189,7 +189,7 @@ describe('POST /upload_message_attachment', () => {
 
   it('refuses a file above 10 MB and keeps nothing of it', async () => {
     const files = await storedFiles();
-    const rows = countRows(server, 'SELECT COUNT(*) AS n FROM chat_attachments');
+    const rows = await countRows(server, 'SELECT COUNT(*) AS n FROM chat_attachments');
     const answer = await upload({
       token: owner.token,
       file: {
@@ -201,7 +201,7 @@ describe('POST /upload_message_attachment', () => {
     assert.equal(answer.status, 413);
     assert.match(answer.body.message as string, /10 MB/);
     assert.deepEqual(await storedFiles(), files);
-    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_attachments'), rows);
+    assert.equal(await countRows(server, 'SELECT COUNT(*) AS n FROM chat_attachments'), rows);
 
     const atLimit = await upload({
       token: owner.token,
@@ -293,7 +293,7 @@ describe('attachments in messages', () => {
     assert.equal(bobsFile.status, 200);
     const aliceSocket = await listen(server, alice.token);
     sockets.push(aliceSocket);
-    const before = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
+    const before = await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
     for (const fileUrl of [bobsFile.body.fileUrl as string, 'https://evil.example/x.pdf']) {
       send(aliceSocket, {
         shop_id: String(shopId),
@@ -304,7 +304,7 @@ describe('attachments in messages', () => {
       });
     }
     await settle([aliceSocket]);
-    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
+    assert.equal(await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
   });
 
   it('gives every reader the file’s address on this server, whatever host the sender used', async () => {
@@ -354,7 +354,7 @@ describe('upload limits and unsent files', () => {
     });
     const shopOwner = await newOwner(own);
     const customer = await newShopper(own);
-    const ownShopId = addShop(own, shopOwner.userId);
+    const ownShopId = await addShop(own, shopOwner.userId);
     await request(own, 'GET', `/get_customer_shops?shop_id=${ownShopId}`, undefined, {
       token: customer.token,
     });
@@ -404,7 +404,7 @@ describe('upload limits and unsent files', () => {
         );
         assert.ok(Number(answer.retryAfter) >= 1);
       }
-      assert.equal(countRows(chat.server, 'SELECT COUNT(*) AS n FROM chat_attachments'), taken);
+      assert.equal(await countRows(chat.server, 'SELECT COUNT(*) AS n FROM chat_attachments'), taken);
       assert.equal((await filesOf(chat.server)).length, taken);
     } finally {
       await chat.server.close();
@@ -423,7 +423,7 @@ describe('upload limits and unsent files', () => {
       assert.ok(taken >= 1 && taken <= 3, `${taken} uploads of 300 KB were kept within 1 MB`);
       for (const answer of refused)
         assert.match(String(answer.body.message), /reached the 1 MB you can keep/);
-      const stored = countRows(chat.server, 'SELECT COALESCE(SUM(size), 0) AS n FROM chat_attachments');
+      const stored = await countRows(chat.server, 'SELECT COALESCE(SUM(size), 0) AS n FROM chat_attachments');
       assert.ok(stored <= QUOTA, `${stored} bytes stored`);
       assert.equal((await filesOf(chat.server)).length, taken, 'refused uploads leave no file behind');
     } finally {

@@ -20,8 +20,8 @@ describe('the last units of stock', () => {
   test('a line asking for exactly the stock left is ordered, not set aside as unavailable', async () => {
     const owner = await newOwner(server);
     const shopper = await newShopper(server);
-    const shopId = addShop(server, owner.userId);
-    const itemId = addItem(server, shopId, { itemPrice: 40, quantity: 3 });
+    const shopId = await addShop(server, owner.userId);
+    const itemId = await addItem(server, shopId, { itemPrice: 40, quantity: 3 });
     const entry = await addToCart(server, shopper.token, shopId, itemId, 3);
 
     const answer = await buy(server, shopper.token, [entry]);
@@ -31,10 +31,10 @@ describe('the last units of stock', () => {
     assert.deepEqual(placed.unavailable, []);
     assert.equal(placed.order_total, 120);
     assert.equal(
-      count(server, 'SELECT SUM(quantity) AS n FROM order_items WHERE order_id = ?', placed.order_id),
+      await count(server, 'SELECT SUM(quantity) AS n FROM order_items WHERE order_id = ?', placed.order_id),
       3,
     );
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE id = ?', entry), 0);
+    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE id = ?', entry), 0);
   });
 });
 
@@ -47,8 +47,8 @@ describe('a pincode prefix', () => {
     test(`${prefix} finds a shop at ${pincode}`, async () => {
       const owner = await newOwner(server);
       const name = `Prefix ${pincode} Stores`;
-      const shopId = addShop(server, owner.userId, { shopName: name });
-      server.db.prepare('UPDATE shops SET pincode = ? WHERE shop_id = ?').run(pincode, shopId);
+      const shopId = await addShop(server, owner.userId, { shopName: name });
+      await server.db.prepare('UPDATE shops SET pincode = ? WHERE shop_id = ?').run(pincode, shopId);
       const answer = await request(
         server,
         'GET',

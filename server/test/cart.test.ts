@@ -9,21 +9,23 @@ let otherShopId: number;
 const {
   server,
   owners: [owner],
-} = withServer({ owners: 1 }, () => {
-  shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
-  otherShopId = addShop(server, owner.userId, { shopName: 'Second Shop' });
+} = withServer({ owners: 1 }, async () => {
+  shopId = await addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
+  otherShopId = await addShop(server, owner.userId, { shopName: 'Second Shop' });
 });
 
-function cartQuantity(entryId: number): number | undefined {
-  return server.db
-    .prepare<[number], { quantity: number }>('SELECT quantity FROM cart_items WHERE id = ?')
-    .get(entryId)?.quantity;
+async function cartQuantity(entryId: number): Promise<number | undefined> {
+  return (
+    await server.db
+      .prepare<[number], { quantity: number }>('SELECT quantity FROM cart_items WHERE id = ?')
+      .get(entryId)
+  )?.quantity;
 }
 
 describe('POST /api/add-to-cart', () => {
   test('takes name and price from the server’s item, whatever the body says', async () => {
     const customer = await newShopper(server);
-    const itemId = addItem(server, shopId, {
+    const itemId = await addItem(server, shopId, {
       itemName: 'Toor Dal',
       itemPrice: 165,
       manufacturedDate: '2025-05-23',
@@ -59,20 +61,20 @@ describe('POST /api/add-to-cart', () => {
 
   test('adding an item already in the cart adds to its quantity; the count is of entries', async () => {
     const customer = await newShopper(server);
-    const rice = addItem(server, shopId, { itemPrice: 420 });
-    const oil = addItem(server, shopId, { itemPrice: 155 });
+    const rice = await addItem(server, shopId, { itemPrice: 420 });
+    const oil = await addItem(server, shopId, { itemPrice: 155 });
     const first = await addToCart(server, customer.token, shopId, rice, 2);
     const again = await addToCart(server, customer.token, shopId, rice, 3);
     await addToCart(server, customer.token, shopId, oil, 1);
     assert.equal(again, first);
-    assert.equal(cartQuantity(first), 5);
+    assert.equal(await cartQuantity(first), 5);
     const cartCount = await request(server, 'GET', '/api/cart-count', undefined, { token: customer.token });
     assert.deepEqual(cartCount.body, { count: 2 });
   });
 
   test('an add that would take an entry past 10000 is refused and changes nothing', async () => {
     const customer = await newShopper(server);
-    const itemId = addItem(server, shopId, { itemPrice: 1 });
+    const itemId = await addItem(server, shopId, { itemPrice: 1 });
     const entryId = await addToCart(server, customer.token, shopId, itemId, 9_999);
     const over = await request(
       server,
@@ -82,14 +84,14 @@ describe('POST /api/add-to-cart', () => {
       { token: customer.token },
     );
     assert.equal(over.status, 400);
-    assert.equal(cartQuantity(entryId), 9_999);
+    assert.equal(await cartQuantity(entryId), 9_999);
     await addToCart(server, customer.token, shopId, itemId, 1);
-    assert.equal(cartQuantity(entryId), 10_000);
+    assert.equal(await cartQuantity(entryId), 10_000);
   });
 
   test('accepts ids written as decimal text', async () => {
     const customer = await newShopper(server);
-    const itemId = addItem(server, shopId, { itemPrice: 10 });
+    const itemId = await addItem(server, shopId, { itemPrice: 10 });
     const answer = await request(
       server,
       'POST',
@@ -101,7 +103,7 @@ describe('POST /api/add-to-cart', () => {
   });
 
   test('refuses a missing or bad token, and users who are not customers', async () => {
-    const itemId = addItem(server, shopId, { itemPrice: 10 });
+    const itemId = await addItem(server, shopId, { itemPrice: 10 });
     const body = { item_id: itemId, shop_id: shopId, quantity: 1 };
     assert.equal((await request(server, 'POST', '/api/add-to-cart', body)).status, 401);
     assert.equal(
@@ -110,12 +112,15 @@ describe('POST /api/add-to-cart', () => {
     );
     const asOwner = await request(server, 'POST', '/api/add-to-cart', body, { token: owner.token });
     assert.equal(asOwner.status, 403);
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', owner.userId), 0);
+    assert.equal(
+      await count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', owner.userId),
+      0,
+    );
   });
 
   test('an item of another shop, an unknown item or an unknown shop is not found', async () => {
     const customer = await newShopper(server);
-    const itemId = addItem(server, shopId, { itemPrice: 10 });
+    const itemId = await addItem(server, shopId, { itemPrice: 10 });
     const cases = [
       { item_id: itemId, shop_id: otherShopId },
       { item_id: itemId + 10_000, shop_id: shopId },
@@ -132,12 +137,15 @@ describe('POST /api/add-to-cart', () => {
       assert.equal(answer.status, 404, JSON.stringify(body));
       assert.equal(typeof answer.body.message, 'string');
     }
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', customer.userId), 0);
+    assert.equal(
+      await count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', customer.userId),
+      0,
+    );
   });
 
   test('quantity must be a whole number of at least 1, and the ids must be ids', async () => {
     const customer = await newShopper(server);
-    const itemId = addItem(server, shopId, { itemPrice: 10 });
+    const itemId = await addItem(server, shopId, { itemPrice: 10 });
     const cases: [string, unknown][] = [
       ['quantity 0', { item_id: itemId, shop_id: shopId, quantity: 0 }],
       ['negative quantity', { item_id: itemId, shop_id: shopId, quantity: -2 }],
@@ -155,7 +163,10 @@ describe('POST /api/add-to-cart', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
     }
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', customer.userId), 0);
+    assert.equal(
+      await count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', customer.userId),
+      0,
+    );
   });
 });
 
@@ -163,12 +174,12 @@ describe('GET /get_cart_items', () => {
   test('lists only the caller’s entries, with the items’ current prices and availability', async () => {
     const customer = await newShopper(server);
     const stranger = await newShopper(server);
-    const plenty = addItem(server, shopId, { itemName: 'Jaggery', itemPrice: 90, quantity: 10 });
-    const scarce = addItem(server, otherShopId, { itemName: 'Saffron', itemPrice: 300, quantity: 1 });
+    const plenty = await addItem(server, shopId, { itemName: 'Jaggery', itemPrice: 90, quantity: 10 });
+    const scarce = await addItem(server, otherShopId, { itemName: 'Saffron', itemPrice: 300, quantity: 1 });
     const first = await addToCart(server, customer.token, shopId, plenty, 2);
     const second = await addToCart(server, customer.token, otherShopId, scarce, 2);
     await addToCart(server, stranger.token, shopId, plenty, 1);
-    server.db.prepare('UPDATE items SET itemPrice = 95 WHERE id = ?').run(plenty);
+    await server.db.prepare('UPDATE items SET itemPrice = 95 WHERE id = ?').run(plenty);
 
     const answer = await request(server, 'GET', '/get_cart_items', undefined, { token: customer.token });
     assert.equal(answer.status, 200);
@@ -199,7 +210,7 @@ describe('GET /get_cart_items', () => {
 describe('POST /update_quantity and POST /remove_item', () => {
   test('change and remove the caller’s own entries', async () => {
     const customer = await newShopper(server);
-    const itemId = addItem(server, shopId, { itemPrice: 10 });
+    const itemId = await addItem(server, shopId, { itemPrice: 10 });
     const entryId = await addToCart(server, customer.token, shopId, itemId, 1);
     const updated = await request(
       server,
@@ -209,7 +220,7 @@ describe('POST /update_quantity and POST /remove_item', () => {
       { token: customer.token },
     );
     assert.equal(updated.status, 200);
-    assert.equal(cartQuantity(entryId), 4);
+    assert.equal(await cartQuantity(entryId), 4);
     const removed = await request(
       server,
       'POST',
@@ -218,13 +229,13 @@ describe('POST /update_quantity and POST /remove_item', () => {
       { token: customer.token },
     );
     assert.equal(removed.status, 200);
-    assert.equal(cartQuantity(entryId), undefined);
+    assert.equal(await cartQuantity(entryId), undefined);
   });
 
   test('another customer’s entry or an unknown one is not found, with `error`, and nothing changes', async () => {
     const customer = await newShopper(server);
     const intruder = await newShopper(server);
-    const itemId = addItem(server, shopId, { itemPrice: 10 });
+    const itemId = await addItem(server, shopId, { itemPrice: 10 });
     const entryId = await addToCart(server, customer.token, shopId, itemId, 2);
     const writes: [string, unknown][] = [
       ['/update_quantity', { item_id: entryId, quantity: 9 }],
@@ -243,12 +254,12 @@ describe('POST /update_quantity and POST /remove_item', () => {
       );
       assert.equal(unknown.status, 404, route);
     }
-    assert.equal(cartQuantity(entryId), 2);
+    assert.equal(await cartQuantity(entryId), 2);
   });
 
   test('refuse a missing token and bad input', async () => {
     const customer = await newShopper(server);
-    const itemId = addItem(server, shopId, { itemPrice: 10 });
+    const itemId = await addItem(server, shopId, { itemPrice: 10 });
     const entryId = await addToCart(server, customer.token, shopId, itemId, 2);
     assert.equal(
       (await request(server, 'POST', '/update_quantity', { item_id: entryId, quantity: 3 })).status,
@@ -268,6 +279,6 @@ describe('POST /update_quantity and POST /remove_item', () => {
       const answer = await request(server, 'POST', route, body, { token: customer.token });
       assert.equal(answer.status, 400, `${route} ${JSON.stringify(body)}`);
     }
-    assert.equal(cartQuantity(entryId), 2);
+    assert.equal(await cartQuantity(entryId), 2);
   });
 });

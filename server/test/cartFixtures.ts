@@ -11,8 +11,12 @@ export interface ShopOptions {
   closeTime?: string;
 }
 
-export function addShop(server: TestServer, ownerId: number, options: ShopOptions = {}): number {
-  const result = server.db
+export async function addShop(
+  server: TestServer,
+  ownerId: number,
+  options: ShopOptions = {},
+): Promise<number> {
+  const result = await server.db
     .prepare(
       `INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery, pre_ordering, openTime, closeTime)
        VALUES (?, ?, 'MG Road', '560001', 'Groceries', ?, ?, ?, ?)`,
@@ -28,12 +32,12 @@ export function addShop(server: TestServer, ownerId: number, options: ShopOption
   return Number(result.lastInsertRowid);
 }
 
-export function addItem(
+export async function addItem(
   server: TestServer,
   shopId: number,
   item: { itemName?: string; itemPrice: number; quantity?: number; manufacturedDate?: string },
-): number {
-  const result = server.db
+): Promise<number> {
+  const result = await server.db
     .prepare(
       `INSERT INTO items (shop_id, itemName, itemPrice, quantity, category, manufacturedDate)
        VALUES (?, ?, ?, ?, 'Groceries', ?)`,
@@ -68,8 +72,8 @@ export async function addToCart(
   return (answer.body.entry as { _id: number })._id;
 }
 
-export function count(server: TestServer, sql: string, ...params: unknown[]): number {
-  return (server.db.prepare(sql).get(...params) as { n: number }).n;
+export async function count(server: TestServer, sql: string, ...params: unknown[]): Promise<number> {
+  return ((await server.db.prepare(sql).get(...params)) as { n: number }).n;
 }
 
 export const HOME = {

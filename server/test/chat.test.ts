@@ -36,9 +36,9 @@ const {
   server,
   owners: [owner, otherOwner],
   customers: [alice, bob],
-} = withServer({ owners: 2, customers: 2 }, () => {
-  shopId = addShop(server, owner.userId, { shopName: 'Corner Store' });
-  otherShopId = addShop(server, otherOwner.userId, { shopName: 'Other Store' });
+} = withServer({ owners: 2, customers: 2 }, async () => {
+  shopId = await addShop(server, owner.userId, { shopName: 'Corner Store' });
+  otherShopId = await addShop(server, otherOwner.userId, { shopName: 'Other Store' });
 });
 
 after(() => {
@@ -91,7 +91,7 @@ describe('chat over the channel', () => {
   });
 
   it('refuses a customer writing into another customer’s conversation, and an owner into another owner’s shop', async () => {
-    const before = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
+    const before = await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
     const bobSocket = await socketOf(bob);
     const intruder = await socketOf(otherOwner);
     send(bobSocket, { ...customerRecord(shopId, alice.email, 'I am Alice'), sender: alice.email });
@@ -101,7 +101,7 @@ describe('chat over the channel', () => {
     send(bobSocket, customerRecord(shopId, bob.email, '   '));
     send(bobSocket, { shop_id: 'x', customer_email: bob.email, message: 'bad id' });
     await settle([bobSocket, intruder]);
-    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
+    assert.equal(await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
   });
 
   it('lets an owner join only their own shops', async () => {
@@ -123,7 +123,7 @@ describe('chat over the channel', () => {
   });
 
   it('sends the owner’s answer as "owner" to the customer, and pushes it to the customer’s device', async () => {
-    setFcmToken(server, alice.userId, 'alice-device');
+    await setFcmToken(server, alice.userId, 'alice-device');
     const ownerSocket = await socketOf(owner);
     const aliceSocket = await socketOf(alice);
     await joinChat(ownerSocket, { shop_id: shopId, role: 'owner' });
@@ -151,7 +151,7 @@ describe('chat over the channel', () => {
   });
 
   it('pushes a customer’s message to the owner’s stored token', async () => {
-    setFcmToken(server, owner.userId, 'owner-device');
+    await setFcmToken(server, owner.userId, 'owner-device');
     const bobSocket = await socketOf(bob);
     send(bobSocket, customerRecord(shopId, bob.email, 'is the bread fresh?'));
     const push = await server.push.next((m) => m.body === 'is the bread fresh?');
@@ -183,7 +183,7 @@ describe('owner chat lists', () => {
       [String(shopId)],
       'only the caller’s shops',
     );
-    const unread = countRows(
+    const unread = await countRows(
       server,
       "SELECT COUNT(*) AS n FROM chat_messages WHERE shop_id = ? AND sender_role = 'customer' AND is_read = 0",
       shopId,
@@ -204,7 +204,7 @@ describe('owner chat lists', () => {
     }[];
     const newestFirst = rows.map((row) => row.email);
     assert.deepEqual(new Set(newestFirst), new Set([alice.email, bob.email]));
-    const latest = server.db
+    const latest = await server.db
       .prepare<[number], { email: string }>(
         `SELECT u.email FROM chat_messages m JOIN users u ON u.id = m.customer_id
          WHERE m.shop_id = ? ORDER BY m.id DESC LIMIT 1`,
@@ -212,7 +212,7 @@ describe('owner chat lists', () => {
       .get(shopId);
     assert.equal(newestFirst[0], latest?.email, 'the latest conversation comes first');
     const aliceRow = rows.find((row) => row.email === alice.email);
-    const lastOfAlice = server.db
+    const lastOfAlice = await server.db
       .prepare<[number, number], { message: string }>(
         'SELECT message FROM chat_messages WHERE shop_id = ? AND customer_id = ? ORDER BY id DESC LIMIT 1',
       )
@@ -259,13 +259,13 @@ describe('owner chat lists', () => {
   });
 
   it('gives a shop picture as an image address, and none when the shop has no picture', async () => {
-    const pictured = addShop(server, otherOwner.userId, { shopName: 'Pictured' });
-    server.db
-      .prepare(
-        "INSERT INTO images (id, owner_id, content_type, data) VALUES ('abcdefghijklmnopqrstuv', ?, 'image/png', x'00')",
-      )
-      .run(otherOwner.userId);
-    server.db.prepare("UPDATE shops SET image_id = 'abcdefghijklmnopqrstuv' WHERE shop_id = ?").run(pictured);
+    const pictured = await addShop(server, otherOwner.userId, { shopName: 'Pictured' });
+    await server.db
+      .prepare('INSERT INTO images (id, owner_id, content_type, data) VALUES (?, ?, ?, ?)')
+      .run('abcdefghijklmnopqrstuv', otherOwner.userId, 'image/png', Buffer.from([0]));
+    await server.db
+      .prepare("UPDATE shops SET image_id = 'abcdefghijklmnopqrstuv' WHERE shop_id = ?")
+      .run(pictured);
     const answer = await request(server, 'GET', '/get_shops', undefined, { token: otherOwner.token });
     const byName = new Map(
       (answer.body as unknown as { shopName: string; imageUrl?: string }[]).map((s) => [s.shopName, s]),
@@ -275,7 +275,7 @@ describe('owner chat lists', () => {
   });
 
   it('keeps another owner out of this shop’s chats, with nothing changed', async () => {
-    const unreadBefore = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0');
+    const unreadBefore = await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0');
     const token = otherOwner.token;
     const cases: [string, string, unknown][] = [
       ['GET', q('/get_customers', { shop_id: shopId }), undefined],
@@ -288,7 +288,7 @@ describe('owner chat lists', () => {
       assert.equal(typeof answer.body.message, 'string');
     }
     assert.equal(
-      countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0'),
+      await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE is_read = 0'),
       unreadBefore,
     );
   });
@@ -317,10 +317,10 @@ describe('owner chat lists', () => {
 describe('customer chat lists', () => {
   it('lists shops ordered from, written to and opened, and nothing else', async () => {
     const carol = await newShopper(server);
-    const orderedShop = addShop(server, otherOwner.userId, { shopName: 'Ordered Store' });
-    const itemId = addItem(server, orderedShop, { itemPrice: 10 });
+    const orderedShop = await addShop(server, otherOwner.userId, { shopName: 'Ordered Store' });
+    const itemId = await addItem(server, orderedShop, { itemPrice: 10 });
     await placeOrder(server, carol.token, orderedShop, [{ itemId }]);
-    const untouched = addShop(server, otherOwner.userId, { shopName: 'Never Seen' });
+    const untouched = await addShop(server, otherOwner.userId, { shopName: 'Never Seen' });
 
     const first = await request(server, 'GET', '/get_customer_shops', undefined, { token: carol.token });
     assert.equal(first.status, 200);
@@ -359,15 +359,18 @@ describe('customer chat lists', () => {
 
   it('hides a deleted shop from the list and refuses new messages to it', async () => {
     const dave = await newShopper(server);
-    const closing = addShop(server, owner.userId, { shopName: 'Closing Down' });
+    const closing = await addShop(server, owner.userId, { shopName: 'Closing Down' });
     const daveSocket = await socketOf(dave);
     await joinChat(daveSocket, { shop_id: closing, customer_email: dave.email });
-    server.db
+    await server.db
       .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
       .run(closing);
     send(daveSocket, customerRecord(closing, dave.email, 'still there?'));
     await settle([daveSocket]);
-    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE shop_id = ?', closing), 0);
+    assert.equal(
+      await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE shop_id = ?', closing),
+      0,
+    );
     const list = await request(server, 'GET', '/get_customer_shops', undefined, { token: dave.token });
     assert.deepEqual(list.body, []);
   });
@@ -449,19 +452,29 @@ describe('chat input checks', () => {
   it('lets an owner write to a customer only once the customer has ordered, written or opened the chat', async () => {
     const stranger = await newShopper(server);
     const ownerSocket = await socketOf(owner);
-    send(ownerSocket, { shop_id: String(shopId), customer_email: stranger.email, message: 'buy from us!' });
-    await settle([ownerSocket]);
+    // The acknowledgement comes once the message was stored or refused.
+    const sendAcknowledged = (message: string) =>
+      within(
+        new Promise<SendChatMessageAck>((resolve) =>
+          ownerSocket.socket.emit(
+            'send_chat_message',
+            { shop_id: String(shopId), customer_email: stranger.email, message } as unknown as ChatMessage,
+            (answer) => resolve(answer),
+          ),
+        ),
+        'send_chat_message not acknowledged',
+      );
+    assert.equal((await sendAcknowledged('buy from us!')).ok, false);
     const stored = () =>
       countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE customer_id = ?', stranger.userId);
-    assert.equal(stored(), 0);
+    assert.equal(await stored(), 0);
 
     const opened = await request(server, 'GET', q('/get_customer_shops', { shop_id: shopId }), undefined, {
       token: stranger.token,
     });
     assert.equal(opened.status, 200);
-    send(ownerSocket, { shop_id: String(shopId), customer_email: stranger.email, message: 'welcome' });
-    await settle([ownerSocket]);
-    assert.equal(stored(), 1);
+    assert.equal((await sendAcknowledged('welcome')).ok, true);
+    assert.equal(await stored(), 1);
   });
 });
 
@@ -481,7 +494,7 @@ describe('send_chat_message acknowledgements and rate', () => {
     const aliceSocket = await socketOf(alice);
     const ack = await sendWithAck(aliceSocket, RECORD(alice, 'Do you have ragi?'));
     assert.ok(ack.ok, JSON.stringify(ack));
-    const row = server.db
+    const row = await server.db
       .prepare<[number], { id: number; message: string }>(
         'SELECT id, message FROM chat_messages WHERE customer_id = ? ORDER BY id DESC LIMIT 1',
       )
@@ -494,7 +507,7 @@ describe('send_chat_message acknowledgements and rate', () => {
   it('tells the sender why a message was refused, in words, and stores nothing', async () => {
     const aliceSocket = await socketOf(alice);
     const stranger = await newShopper(server);
-    const before = countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
+    const before = await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages');
     const cases: [string, unknown, RegExp][] = [
       ['not an object', 'hello', /^The message could not be read\.$/],
       ['too long', RECORD(alice, 'x'.repeat(4001)), /^A message can be at most 4,000 characters\.$/],
@@ -513,14 +526,14 @@ describe('send_chat_message acknowledgements and rate', () => {
       assert.equal(ack.ok, false, name);
       if (!ack.ok) assert.match(ack.reason, reason, name);
     }
-    assert.equal(countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
+    assert.equal(await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
   });
 
   it('60 messages at once from one user: the burst is stored, the rest refused as too fast', async () => {
     const limited = await startServer({ config: { chatRate: { rate: 20, windowMs: 10_000, burst: 40 } } });
     const shopOwner = await newOwner(limited);
     const customer = await newShopper(limited);
-    const ownShop = addShop(limited, shopOwner.userId);
+    const ownShop = await addShop(limited, shopOwner.userId);
     const socket = await listen(limited, customer.token);
     try {
       const started = Date.now();
@@ -529,7 +542,7 @@ describe('send_chat_message acknowledgements and rate', () => {
           sendWithAck(socket, customerRecord(ownShop, customer.email, `flood ${n}`)),
         ),
       );
-      const stored = countRows(
+      const stored = await countRows(
         limited,
         'SELECT COUNT(*) AS n FROM chat_messages WHERE customer_id = ?',
         customer.userId,
@@ -562,23 +575,28 @@ describe('conversation pages', () => {
   let pagedShop: number;
   let ids: number[];
 
-  before(() => {
-    pagedShop = addShop(server, owner.userId, { shopName: 'Paged Store' });
+  before(async () => {
+    pagedShop = await addShop(server, owner.userId, { shopName: 'Paged Store' });
     const insert = server.db.prepare(
       `INSERT INTO chat_messages (shop_id, customer_id, sender_id, sender_role, message, timestamp)
        VALUES (?, ?, ?, 'customer', ?, ?) RETURNING id`,
     );
-    ids = server.db.transaction(() =>
-      Array.from(
-        { length: 250 },
-        (_, n) =>
-          (
-            insert.get(pagedShop, bob.userId, bob.userId, `message ${n}`, new Date().toISOString()) as {
-              id: number;
-            }
-          ).id,
-      ),
-    )();
+    ids = await server.db.transaction(async () => {
+      const made: number[] = [];
+      for (let n = 0; n < 250; n += 1) {
+        const row = (await insert.get(
+          pagedShop,
+          bob.userId,
+          bob.userId,
+          `message ${n}`,
+          new Date().toISOString(),
+        )) as {
+          id: number;
+        };
+        made.push(row.id);
+      }
+      return made;
+    });
   });
 
   const routes: [string, () => Account, string][] = [

@@ -25,12 +25,12 @@ export function messagesHeard(listener: Listener): ChatMessage[] {
     .map((entry) => entry.payload as ChatMessage);
 }
 
-export function countRows(server: TestServer, sql: string, ...params: unknown[]): number {
-  return (server.db.prepare(sql).get(...params) as { n: number }).n;
+export async function countRows(server: TestServer, sql: string, ...params: unknown[]): Promise<number> {
+  return ((await server.db.prepare(sql).get(...params)) as { n: number }).n;
 }
 
-export function setFcmToken(server: TestServer, userId: number, token: string | null): void {
-  server.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(token, userId);
+export async function setFcmToken(server: TestServer, userId: number, token: string | null): Promise<void> {
+  await server.db.prepare('UPDATE users SET fcm_token = ? WHERE id = ?').run(token, userId);
 }
 
 /** A record like the customer's screen builds: e-mail as sender, files null. */

@@ -14,47 +14,48 @@ const {
   server,
   owners: [owner, otherOwner],
   customers: [customer],
-} = withServer({ clock: () => NOW, owners: 2, customers: 1 }, () => {
-  const shop = addShop(server, owner.userId, { shopName: 'Own One' });
-  const secondShop = addShop(server, owner.userId, { shopName: 'Own Two' });
-  const foreignShop = addShop(server, otherOwner.userId, { shopName: 'Foreign' });
+} = withServer({ clock: () => NOW, owners: 2, customers: 1 }, async () => {
+  const shop = await addShop(server, owner.userId, { shopName: 'Own One' });
+  const secondShop = await addShop(server, owner.userId, { shopName: 'Own Two' });
+  const foreignShop = await addShop(server, otherOwner.userId, { shopName: 'Foreign' });
 
   // Anita: ten orders over 100 days, 28,000 in all: high spender and frequent buyer, neither new nor
   // inactive.
-  const anita = addCustomer(server, 'Anita');
-  for (let days = 100; days >= 20; days -= 10) addOrder(server, anita, shop, ago(days), [{ price: 3000 }]);
-  addOrder(server, anita, secondShop, ago(5), [{ price: 500, quantity: 2 }]);
+  const anita = await addCustomer(server, 'Anita');
+  for (let days = 100; days >= 20; days -= 10)
+    await addOrder(server, anita, shop, ago(days), [{ price: 3000 }]);
+  await addOrder(server, anita, secondShop, ago(5), [{ price: 500, quantity: 2 }]);
 
   // Bala: one order ten days ago, with a rejected and a cancelled line that do not count.
-  const bala = addCustomer(server, 'Bala');
-  addOrder(server, bala, shop, ago(10), [
+  const bala = await addCustomer(server, 'Bala');
+  await addOrder(server, bala, shop, ago(10), [
     { price: 700, status: 'waiting for approval' },
     { price: 300, status: 'rejected' },
     { price: 50, status: 'cancelled' },
   ]);
 
   // Chitra: 25,000 spent long ago, the least that makes a high spender; and inactive.
-  const chitra = addCustomer(server, 'Chitra');
-  addOrder(server, chitra, shop, ago(90), [{ price: 12_500, quantity: 2 }]);
+  const chitra = await addCustomer(server, 'Chitra');
+  await addOrder(server, chitra, shop, ago(90), [{ price: 12_500, quantity: 2 }]);
   // Gopal: nine orders, one short of a frequent buyer, and 24,999.99 spent.
-  const gopal = addCustomer(server, 'Gopal');
+  const gopal = await addCustomer(server, 'Gopal');
   for (let days = 59; days > 50; days -= 1)
-    addOrder(server, gopal, secondShop, ago(days), [{ price: 2777.777 }]);
+    await addOrder(server, gopal, secondShop, ago(days), [{ price: 2777.777 }]);
 
   // Dev: his only order at the owner's shops was wholly cancelled; he spends big elsewhere.
-  const dev = addCustomer(server, 'Dev');
-  addOrder(server, dev, shop, ago(3), [{ price: 900, status: 'cancelled' }]);
-  addOrder(server, dev, foreignShop, ago(3), [{ price: 99_000 }]);
+  const dev = await addCustomer(server, 'Dev');
+  await addOrder(server, dev, shop, ago(3), [{ price: 900, status: 'cancelled' }]);
+  await addOrder(server, dev, foreignShop, ago(3), [{ price: 99_000 }]);
 
   // Esha first bought just inside 30 days, Farid just outside.
-  const esha = addCustomer(server, 'Esha');
-  addOrder(server, esha, secondShop, ago(30, 60_000), [{ price: 120.25 }]);
-  const farid = addCustomer(server, 'Farid');
-  addOrder(server, farid, secondShop, ago(30, -60_000), [{ price: 80 }]);
-  addOrder(server, farid, shop, ago(1), [{ price: 80, status: 'pending' }]);
+  const esha = await addCustomer(server, 'Esha');
+  await addOrder(server, esha, secondShop, ago(30, 60_000), [{ price: 120.25 }]);
+  const farid = await addCustomer(server, 'Farid');
+  await addOrder(server, farid, secondShop, ago(30, -60_000), [{ price: 80 }]);
+  await addOrder(server, farid, shop, ago(1), [{ price: 80, status: 'pending' }]);
 
   // Only the other owner's customer.
-  addOrder(server, addCustomer(server, 'Zed'), foreignShop, ago(2), [{ price: 10 }]);
+  await addOrder(server, await addCustomer(server, 'Zed'), foreignShop, ago(2), [{ price: 10 }]);
 });
 
 function get(path: string, token?: string) {

@@ -13,7 +13,7 @@ let customer: Account;
 let otherCustomer: Account;
 let shopId: number;
 let otherShopId: number;
-const sockets = listenerPool(() => server);
+const sockets = await listenerPool(() => server);
 const listener = sockets.listen;
 
 before(async () => {
@@ -22,8 +22,8 @@ before(async () => {
   otherOwner = await newOwner(server);
   customer = await newShopper(server);
   otherCustomer = await newShopper(server);
-  shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
-  otherShopId = addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
+  shopId = await addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
+  otherShopId = await addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
 });
 
 afterEach(() => sockets.closeAll());
@@ -54,15 +54,19 @@ async function ordersOf(token: string): Promise<Order[]> {
 describe('GET /get_orders', () => {
   test('lists the caller’s own orders, newest first, with every field the orders screen reads', async () => {
     const fresh = await newShopper(server);
-    const rice = addItem(server, shopId, { itemName: 'Rice', itemPrice: 60, manufacturedDate: '2026-01-05' });
-    const oil = addItem(server, otherShopId, { itemName: 'Oil', itemPrice: 155.5 });
+    const rice = await addItem(server, shopId, {
+      itemName: 'Rice',
+      itemPrice: 60,
+      manufacturedDate: '2026-01-05',
+    });
+    const oil = await addItem(server, otherShopId, { itemName: 'Oil', itemPrice: 155.5 });
     const older = await placeOrder(server, fresh.token, shopId, [{ itemId: rice, quantity: 2 }], PICKUP);
     const newer = await placeOrder(server, fresh.token, otherShopId, [{ itemId: oil }], DELIVERY);
     await placeOrder(server, otherCustomer.token, shopId, [{ itemId: rice }]);
-    server.db
+    await server.db
       .prepare("UPDATE orders SET purchased_at = '2026-02-01T08:00:00.000Z' WHERE id = ?")
       .run(older.orderId);
-    server.db
+    await server.db
       .prepare("UPDATE orders SET purchased_at = '2026-02-03T08:00:00.000Z' WHERE id = ?")
       .run(newer.orderId);
 
@@ -112,9 +116,13 @@ describe('GET /get_orders', () => {
 
   test('an item the shop deleted since stays in the order as it was bought', async () => {
     const fresh = await newShopper(server);
-    const item = addItem(server, shopId, { itemName: 'Gone', itemPrice: 10, manufacturedDate: '2026-01-01' });
+    const item = await addItem(server, shopId, {
+      itemName: 'Gone',
+      itemPrice: 10,
+      manufacturedDate: '2026-01-01',
+    });
     const order = await placeOrder(server, fresh.token, shopId, [{ itemId: item }]);
-    server.db.prepare('DELETE FROM items WHERE id = ?').run(item);
+    await server.db.prepare('DELETE FROM items WHERE id = ?').run(item);
     const [listed] = await ordersOf(fresh.token);
     assert.equal(listed?.order_id, order.orderId);
     const [line] = listed?.items ?? [];
@@ -133,10 +141,10 @@ describe('GET /get_orders', () => {
 
 describe('POST /cancel_order', GUARD, () => {
   test('cancels the caller’s waiting item only and tells the shop owner’s room', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 20 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 20 });
     const order = await placeOrder(server, customer.token, shopId, [
       { itemId: item },
-      { itemId: addItem(server, shopId, { itemPrice: 5 }) },
+      { itemId: await addItem(server, shopId, { itemPrice: 5 }) },
     ]);
     const [cancelled, kept] = order.itemIds as [number, number];
     const ownerRoom = await listener(owner.token, owner.email);
@@ -149,9 +157,9 @@ describe('POST /cancel_order', GUARD, () => {
     const answer = await cancel(customer.token, order.orderId, cancelled);
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.deepEqual(answer.body, { message: 'Item cancelled', item_id: cancelled, status: 'cancelled' });
-    assert.equal(itemState(server, cancelled)?.status, 'cancelled');
-    assert.equal(itemState(server, kept)?.status, 'waiting for approval');
-    const note = server.db
+    assert.equal((await itemState(server, cancelled))?.status, 'cancelled');
+    assert.equal((await itemState(server, kept))?.status, 'waiting for approval');
+    const note = await server.db
       .prepare<[number], { status_note: string }>('SELECT status_note FROM order_items WHERE id = ?')
       .get(cancelled);
     assert.equal(note?.status_note, 'Canceled by the customer');
@@ -189,30 +197,30 @@ describe('POST /cancel_order', GUARD, () => {
 
   test('a cancel without a body is taken as one without a reason', async () => {
     const order = await placeOrder(server, customer.token, shopId, [
-      { itemId: addItem(server, shopId, { itemPrice: 5 }) },
+      { itemId: await addItem(server, shopId, { itemPrice: 5 }) },
     ]);
     const answer = await cancel(customer.token, order.orderId, order.itemIds[0] ?? 0, undefined);
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
   });
 
   test('only items still waiting for approval can be cancelled', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 50 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 50 });
     for (const status of ['accepted', 'rejected', 'cancelled', 'pending']) {
       const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
       const itemId = order.itemIds[0] ?? 0;
-      server.db.prepare('UPDATE order_items SET status = ? WHERE id = ?').run(status, itemId);
+      await server.db.prepare('UPDATE order_items SET status = ? WHERE id = ?').run(status, itemId);
       const answer = await cancel(customer.token, order.orderId, itemId);
       assert.equal(answer.status, 409, status);
       assert.equal(
         answer.body.message,
         `This item is ${status}; only items waiting for approval can be cancelled.`,
       );
-      assert.equal(itemState(server, itemId)?.status, status);
+      assert.equal((await itemState(server, itemId))?.status, status);
     }
   });
 
   test('another customer’s order, or an item of another order, is not found and nothing changes', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 50 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 50 });
     const mine = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const alsoMine = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const theirs = await placeOrder(server, otherCustomer.token, shopId, [{ itemId: item }]);
@@ -230,7 +238,7 @@ describe('POST /cancel_order', GUARD, () => {
       assert.equal(answer.body.message, 'Order item not found.', name);
     }
     for (const itemId of [...mine.itemIds, ...alsoMine.itemIds, ...theirs.itemIds]) {
-      assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
+      assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
     }
     await settle([ownerRoom]);
     assert.deepEqual(ownerRoom.heard, []);
@@ -238,7 +246,7 @@ describe('POST /cancel_order', GUARD, () => {
 
   test('refuses bad input and a missing token', async () => {
     const order = await placeOrder(server, customer.token, shopId, [
-      { itemId: addItem(server, shopId, { itemPrice: 5 }) },
+      { itemId: await addItem(server, shopId, { itemPrice: 5 }) },
     ]);
     const itemId = order.itemIds[0] ?? 0;
     const cases: [string, string | number, string | number, unknown, RegExp][] = [
@@ -254,6 +262,6 @@ describe('POST /cancel_order', GUARD, () => {
       assert.match(String(answer.body.message), message, name);
     }
     assert.equal((await cancel(undefined, order.orderId, itemId)).status, 401);
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
   });
 });

@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { mobileNumber, shopPhone } from '../../contracts/fields';
 import { loadConfig } from '../src/config';
+import Database from 'better-sqlite3';
 import { migrate, openDatabase } from '../src/db';
+import { SQLITE_MIGRATIONS } from '../src/migrations/sqlite';
 import { SHOP_CATEGORIES } from '../src/shops/repository';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from '../src/seed';
 import { HISTORY_CUSTOMERS } from '../src/history/seed';
@@ -28,55 +30,95 @@ after(async () => {
 });
 
 describe('migrations', () => {
-  test('apply once, then do nothing on later opens while keeping data', () => {
+  test('apply once, then do nothing on later opens while keeping data', async () => {
     const file = path.join(dir, 'nested', 'folder', 'migrate.sqlite');
     const first = openDatabase(file);
-    const applied = migrate(first);
+    const applied = await migrate(first);
     assert.ok(applied.length > 0);
     assert.deepEqual(
       applied,
       [...applied].sort((a, b) => a - b),
       'migrations run in order',
     );
-    first
+    await first
       .prepare(
         "INSERT INTO users (email, name, password_hash, role) VALUES ('keep@example.com', 'Keep', 'x', 'customer')",
       )
       .run();
-    assert.deepEqual(migrate(first), [], 'a second run on the same connection applies nothing');
-    first.close();
+    assert.deepEqual(await migrate(first), [], 'a second run on the same connection applies nothing');
+    await first.close();
 
     const second = openDatabase(file);
-    assert.deepEqual(migrate(second), []);
-    const recorded = second.prepare<[], { id: number }>('SELECT id FROM migrations ORDER BY id').all();
+    assert.deepEqual(await migrate(second), []);
+    const recorded = await second.prepare<[], { id: number }>('SELECT id FROM migrations ORDER BY id').all();
     assert.deepEqual(
       recorded.map((row) => row.id),
       applied,
     );
-    const tables = second
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all()
-      .map((row) => row.name);
+    const tables = (
+      await second
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .all()
+    ).map((row) => row.name);
     for (const table of ['users', 'sessions', 'shops', 'items', 'pincodes', 'cart_items']) {
       assert.ok(tables.includes(table), table);
     }
-    assert.equal(second.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n, 1);
-    assert.equal(second.pragma('foreign_keys', { simple: true }), 1);
-    assert.equal(second.pragma('journal_mode', { simple: true }), 'wal');
-    second.close();
+    assert.equal((await second.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get())?.n, 1);
+    assert.equal(second.sqlite?.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(second.sqlite?.pragma('journal_mode', { simple: true }), 'wal');
+    await second.close();
   });
 
-  test('the schema refuses rows the app could not represent', () => {
+  test('a file the single-file runner made at its last version opens with nothing to apply and its data kept', async () => {
+    // Exactly what that runner did: its own bookkeeping table, then each version's SQL and its record.
+    const file = path.join(dir, 'made-by-the-earlier-runner.sqlite');
+    const earlier = new Database(file);
+    earlier.pragma('journal_mode = WAL');
+    earlier.pragma('foreign_keys = ON');
+    earlier.exec(`CREATE TABLE IF NOT EXISTS migrations (
+      id INTEGER PRIMARY KEY,
+      name TEXT NOT NULL,
+      applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`);
+    for (const migration of SQLITE_MIGRATIONS) {
+      earlier.transaction(() => {
+        earlier.exec(migration.sql);
+        earlier.prepare('INSERT INTO migrations (id, name) VALUES (?, ?)').run(migration.id, migration.name);
+      })();
+    }
+    earlier.close();
+    const before = openDatabase(file);
+    await seedWhenEmpty(before, 'earlier-runner-password');
+    await before.close();
+
+    const reopened = openDatabase(file);
+    assert.deepEqual(await migrate(reopened), [], 'every version is recognised as applied');
+    await reopened.close();
+    const server = await startServer({ dbFile: file });
+    try {
+      const session = await login(server, 'owner@example.com', 'earlier-runner-password');
+      assert.equal(session.role, 'owner');
+      const shops = await request(server, 'GET', '/get_ownerShops', undefined, { token: session.token });
+      assert.equal(shops.status, 200);
+      assert.ok(Array.isArray(shops.body) && shops.body.length > 0, 'the seeded shops are still there');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the schema refuses rows the app could not represent', async () => {
     const db = openDatabase(path.join(dir, 'constraints.sqlite'));
-    migrate(db);
+    await migrate(db);
     const user = Number(
-      db
-        .prepare(
-          "INSERT INTO users (email, name, password_hash, role) VALUES ('c@example.com', 'C', 'x', 'owner')",
-        )
-        .run().lastInsertRowid,
+      (
+        await db
+          .prepare(
+            "INSERT INTO users (email, name, password_hash, role) VALUES ('c@example.com', 'C', 'x', 'owner')",
+          )
+          .run()
+      ).lastInsertRowid,
     );
-    const refusals: [string, () => unknown][] = [
+    const refusals: [string, () => Promise<unknown>][] = [
       [
         'unknown role',
         () =>
@@ -114,8 +156,8 @@ describe('migrations', () => {
             .run(),
       ],
     ];
-    for (const [name, insert] of refusals) assert.throws(insert, /constraint/i, name);
-    db.close();
+    for (const [name, insert] of refusals) await assert.rejects(insert, /constraint/i, name);
+    await db.close();
   });
 });
 
@@ -149,8 +191,8 @@ describe('seed', () => {
     assert.equal(profile.body.name, 'Demo Owner');
   });
 
-  test('demo shops are complete and consistent', () => {
-    const shops = server.db
+  test('demo shops are complete and consistent', async () => {
+    const shops = await server.db
       .prepare<[], { shop_id: number; owner_role: string; category: string; pincode: string; known: number }>(
         `SELECT s.shop_id, u.role AS owner_role, s.category, s.pincode,
                 EXISTS (SELECT 1 FROM pincodes p WHERE p.pincode = s.pincode) AS known
@@ -166,11 +208,11 @@ describe('seed', () => {
       assert.equal(shop.owner_role, 'owner');
       assert.ok(categories.includes(shop.category), shop.category);
       assert.equal(shop.known, 1, `pincode ${shop.pincode} is in the pincodes table`);
-      const items = itemCount.get(shop.shop_id);
+      const items = await itemCount.get(shop.shop_id);
       assert.ok(items && items.n >= 3, `shop ${shop.shop_id} has ${items?.n} items`);
       assert.equal(items.bad, 0);
     }
-    const flags = server.db
+    const flags = await server.db
       .prepare<[], { d: number; p: number }>(
         'SELECT COUNT(DISTINCT delivery) AS d, COUNT(DISTINCT pre_ordering) AS p FROM shops',
       )
@@ -178,15 +220,15 @@ describe('seed', () => {
     assert.deepEqual(flags, { d: 2, p: 2 }, 'delivery and pre-ordering flags are mixed');
   });
 
-  test('demo phone numbers follow the rules the forms check', () => {
+  test('demo phone numbers follow the rules the forms check', async () => {
     const refused = (rows: { label: string; phone: string }[], rule: typeof shopPhone) =>
       rows.filter((row) => !rule.safeParse(row.phone).success).map((row) => `${row.label}: ${row.phone}`);
-    const shops = server.db
+    const shops = await server.db
       .prepare<[], { label: string; phone: string }>(
         'SELECT shopName AS label, phoneNumber AS phone FROM shops',
       )
       .all();
-    const people = server.db
+    const people = await server.db
       .prepare<[], { label: string; phone: string }>(
         `SELECT email AS label, mobile_number AS phone FROM users WHERE mobile_number <> ''
          UNION ALL SELECT name, phone FROM delivery_boys`,
@@ -199,22 +241,22 @@ describe('seed', () => {
 
   test('seeding only happens on an empty database', async () => {
     assert.equal(await seedWhenEmpty(server.db, seedPassword), false);
-    const users = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
+    const users = await server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get();
     assert.equal(users?.n, DEMO_ACCOUNTS.length + HISTORY_CUSTOMERS.length + INSIGHT_CUSTOMERS.length);
 
     const fresh = openDatabase(path.join(dir, 'fresh.sqlite'));
-    migrate(fresh);
+    await migrate(fresh);
     assert.equal(await seedWhenEmpty(fresh, seedPassword), true);
     assert.equal(
-      fresh.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get()?.n,
+      (await fresh.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users').get())?.n,
       DEMO_ACCOUNTS.length + HISTORY_CUSTOMERS.length + INSIGHT_CUSTOMERS.length,
     );
-    fresh.close();
+    await fresh.close();
   });
 });
 
 describe('settings', () => {
-  test('defaults suit a developer machine', () => {
+  test('defaults suit a developer machine', async () => {
     const config = loadConfig({});
     assert.equal(config.port, 5000);
     assert.equal(config.host, '0.0.0.0');
@@ -224,7 +266,7 @@ describe('settings', () => {
     assert.equal(config.demoPasswordFromEnv, false);
   });
 
-  test('environment variables override the defaults', () => {
+  test('environment variables override the defaults', async () => {
     const config = loadConfig({
       PORT: '6001',
       HOST: '127.0.0.1',
@@ -298,7 +340,9 @@ describe('user command', () => {
 
     const server = await startServer({ dbFile });
     try {
-      const hash = server.db.prepare<[], { password_hash: string }>('SELECT password_hash FROM users').get();
+      const hash = await server.db
+        .prepare<[], { password_hash: string }>('SELECT password_hash FROM users')
+        .get();
       assert.ok(hash?.password_hash.startsWith('scrypt$') && !hash.password_hash.includes(password));
       const session = await login(server, 'cli.owner@example.com', password);
       assert.equal(session.role, 'owner');

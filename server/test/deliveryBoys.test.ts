@@ -12,14 +12,14 @@ const {
   server,
   owners: [owner, otherOwner],
   customers: [customer],
-} = withServer({ owners: 2, customers: 1 }, () => {
-  shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
-  secondShopId = addShop(server, owner.userId, { shopName: 'Second Shop' });
-  otherOwnersShopId = addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
+} = withServer({ owners: 2, customers: 1 }, async () => {
+  shopId = await addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
+  secondShopId = await addShop(server, owner.userId, { shopName: 'Second Shop' });
+  otherOwnersShopId = await addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
 });
 
-function boysIn(shop: number): number {
-  return count(server, 'SELECT COUNT(*) AS n FROM delivery_boys WHERE shop_id = ?', shop);
+async function boysIn(shop: number): Promise<number> {
+  return await count(server, 'SELECT COUNT(*) AS n FROM delivery_boys WHERE shop_id = ?', shop);
 }
 
 describe('canonicalPhone', () => {
@@ -75,7 +75,7 @@ describe('POST /add_delivery_boy', () => {
       (await request(server, 'POST', '/add_delivery_boy', first, { token: owner.token })).status,
       201,
     );
-    const before = boysIn(shopId);
+    const before = await boysIn(shopId);
     const again = await request(
       server,
       'POST',
@@ -85,7 +85,7 @@ describe('POST /add_delivery_boy', () => {
     );
     assert.equal(again.status, 409);
     assert.match(String(again.body.message), /already has a delivery boy with this phone/);
-    assert.equal(boysIn(shopId), before);
+    assert.equal(await boysIn(shopId), before);
 
     // The same person may deliver for another shop of the owner.
     const elsewhere = await request(
@@ -110,7 +110,7 @@ describe('POST /add_delivery_boy', () => {
       assert.equal(answer.status, 404, String(target));
       assert.equal(answer.body.message, 'Shop not found.');
     }
-    assert.equal(boysIn(otherOwnersShopId), 0);
+    assert.equal(await boysIn(otherOwnersShopId), 0);
   });
 
   test('refuses bad input with a message, storing nothing', async () => {
@@ -134,13 +134,13 @@ describe('POST /add_delivery_boy', () => {
       ['shop not an id', { ...valid, shop_id: 'abc' }, /shop_id must be a positive whole number/],
       ['bad e-mail', { ...valid, email: 'not-an-email' }, /e-mail address/],
     ];
-    const before = boysIn(shopId);
+    const before = await boysIn(shopId);
     for (const [name, body, message] of cases) {
       const answer = await request(server, 'POST', '/add_delivery_boy', body, { token: owner.token });
       assert.equal(answer.status, 400, name);
       assert.match(String(answer.body.message), message, name);
     }
-    assert.equal(boysIn(shopId), before);
+    assert.equal(await boysIn(shopId), before);
   });
 
   test('is for owners only and needs a token', async () => {
@@ -149,7 +149,10 @@ describe('POST /add_delivery_boy', () => {
     assert.equal(asCustomer.status, 403);
     const anonymous = await request(server, 'POST', '/add_delivery_boy', body);
     assert.equal(anonymous.status, 401);
-    assert.equal(count(server, "SELECT COUNT(*) AS n FROM delivery_boys WHERE phone = '9845055555'"), 0);
+    assert.equal(
+      await count(server, "SELECT COUNT(*) AS n FROM delivery_boys WHERE phone = '9845055555'"),
+      0,
+    );
   });
 });
 
@@ -191,7 +194,7 @@ describe('GET /get_delivery_boys', () => {
 
 describe('a deleted shop', () => {
   test('leaves the delivery-boy shop list and takes no new delivery boys', async () => {
-    const closing = addShop(server, owner.userId, { shopName: 'Closing Down' });
+    const closing = await addShop(server, owner.userId, { shopName: 'Closing Down' });
     const removed = await request(server, 'DELETE', `/ownerShops/${closing}`, undefined, {
       token: owner.token,
     });
@@ -210,6 +213,6 @@ describe('a deleted shop', () => {
       { token: owner.token },
     );
     assert.equal(answer.status, 404);
-    assert.equal(boysIn(closing), 0);
+    assert.equal(await boysIn(closing), 0);
   });
 });

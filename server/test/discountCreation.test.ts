@@ -17,9 +17,9 @@ let codeNumber = 0;
 const {
   server,
   owners: [owner, otherOwner],
-} = withServer({ clock: () => now, owners: 2 }, () => {
-  shopId = addShop(server, owner.userId, { shopName: 'Own Shop' });
-  otherShopId = addShop(server, otherOwner.userId, { shopName: 'Other Shop' });
+} = withServer({ clock: () => now, owners: 2 }, async () => {
+  shopId = await addShop(server, owner.userId, { shopName: 'Own Shop' });
+  otherShopId = await addShop(server, otherOwner.userId, { shopName: 'Other Shop' });
 });
 
 /** The body the app sends for the untouched form, with `changes` applied. */
@@ -57,7 +57,7 @@ async function cartOf(
   const customer = await newShopper(server);
   const entries: number[] = [];
   for (const [shop, itemPrice] of lines) {
-    entries.push(await addToCart(server, customer.token, shop, addItem(server, shop, { itemPrice })));
+    entries.push(await addToCart(server, customer.token, shop, await addItem(server, shop, { itemPrice })));
   }
   return { customer, entries };
 }
@@ -105,7 +105,7 @@ describe('POST /api/create_discount_code', () => {
       },
     );
     assert.equal(
-      count(server, 'SELECT owner_id AS n FROM discount_codes WHERE id = ?', record._id),
+      await count(server, 'SELECT owner_id AS n FROM discount_codes WHERE id = ?', record._id),
       owner.userId,
     );
   });
@@ -163,14 +163,14 @@ describe('POST /api/create_discount_code', () => {
       ],
       ['a list for a body', [form({ code: 'X1', discount_value: 10 })]],
     ];
-    const before = count(server, 'SELECT COUNT(*) AS n FROM discount_codes');
+    const before = await count(server, 'SELECT COUNT(*) AS n FROM discount_codes');
     for (const [name, body] of cases) {
       const answer = await create(owner.token, body);
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
       assert.ok((answer.body.message as string).length > 0, name);
     }
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM discount_codes'), before);
+    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM discount_codes'), before);
   });
 
   test('a fixed amount may exceed 100; today is a valid last day', async () => {
@@ -194,7 +194,7 @@ describe('POST /api/create_discount_code', () => {
 
     const expiring = await created({ expiry_date: TODAY });
     const usedUp = await created({ usage_limit: 1 });
-    server.db.prepare('UPDATE discount_codes SET used_count = 1 WHERE code = ?').run(usedUp);
+    await server.db.prepare('UPDATE discount_codes SET used_count = 1 WHERE code = ?').run(usedUp);
     assert.equal((await create(owner.token, form({ code: expiring, discount_value: 5 }))).status, 409);
     now += DAY_MS;
     try {
@@ -219,7 +219,10 @@ describe('POST /api/create_discount_code', () => {
     const refused = await create(customer.token, body);
     assert.equal(refused.status, 403);
     assert.equal(typeof refused.body.message, 'string');
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM discount_codes WHERE code = ?', body.code), 0);
+    assert.equal(
+      await count(server, 'SELECT COUNT(*) AS n FROM discount_codes WHERE code = ?', body.code),
+      0,
+    );
   });
 });
 
@@ -240,7 +243,7 @@ describe('a created code at the cart and at purchase', () => {
     assert.equal(foreign.body.discount_amount, 0, 'another owner’s order gets nothing off');
     const own = await buy(server, customer.token, [ownEntry]);
     assert.equal(own.body.discount_amount, 40);
-    assert.equal(count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code), 1);
+    assert.equal(await count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code), 1);
   });
 
   test('a code for another owner’s shops only is refused at the cart', async () => {
@@ -259,7 +262,9 @@ describe('a created code at the cart and at purchase', () => {
     const forReturning = await created({ customer_eligibility: 'returning' });
 
     const { customer: regular } = await cartOf([[shopId, 100]]);
-    await placeOrder(server, regular.token, shopId, [{ itemId: addItem(server, shopId, { itemPrice: 20 }) }]);
+    await placeOrder(server, regular.token, shopId, [
+      { itemId: await addItem(server, shopId, { itemPrice: 20 }) },
+    ]);
     const { customer: newcomer } = await cartOf([[shopId, 100]]);
     const { customer: first } = await cartOf([[shopId, 100]]);
     assert.equal((await apply(first, single, 100)).status, 200);
@@ -271,7 +276,7 @@ describe('a created code at the cart and at purchase', () => {
         }[]
       ).map((entry) => entry._id),
     ]);
-    assert.equal(count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', single), 1);
+    assert.equal(await count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', single), 1);
 
     const cases: [string, Account, string, RegExp][] = [
       ['used up', newcomer, single, /usage limit/],
@@ -303,14 +308,16 @@ describe('a created code at the cart and at purchase', () => {
         'expired since',
         {},
         async (code) => {
-          server.db.prepare("UPDATE discount_codes SET expiry_date = '2020-01-01' WHERE code = ?").run(code);
+          await server.db
+            .prepare("UPDATE discount_codes SET expiry_date = '2020-01-01' WHERE code = ?")
+            .run(code);
         },
       ],
       [
         'used up since',
         { usage_limit: 2 },
         async (code) => {
-          server.db.prepare('UPDATE discount_codes SET used_count = 2 WHERE code = ?').run(code);
+          await server.db.prepare('UPDATE discount_codes SET used_count = 2 WHERE code = ?').run(code);
         },
       ],
       [
@@ -318,7 +325,7 @@ describe('a created code at the cart and at purchase', () => {
         { customer_eligibility: 'new' },
         // An order placed meanwhile (from another device) without the code.
         async (_code, customer) => {
-          addOrder(server, customer.userId, shopId, now, [{ price: 30 }]);
+          await addOrder(server, customer.userId, shopId, now, [{ price: 30 }]);
         },
       ],
     ];
@@ -332,7 +339,7 @@ describe('a created code at the cart and at purchase', () => {
       assert.equal(bought.body.discount_amount, 0, name);
       assert.equal(bought.body.final_total, 200, name);
       assert.equal(
-        count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code),
+        await count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code),
         changes.usage_limit ?? 0,
         name,
       );
@@ -363,7 +370,7 @@ describe('a created code at the cart and at purchase', () => {
     const [small, rest] = entries as [number, number];
     const first = await buy(server, customer.token, [small]);
     assert.equal(first.body.discount_amount, 0);
-    await addToCart(server, customer.token, shopId, addItem(server, shopId, { itemPrice: 100 }));
+    await addToCart(server, customer.token, shopId, await addItem(server, shopId, { itemPrice: 100 }));
     const listed = await request(server, 'GET', '/get_cart_items', undefined, { token: customer.token });
     const ids = (listed.body as unknown as { _id: number }[]).map((entry) => entry._id);
     assert.ok(ids.includes(rest));

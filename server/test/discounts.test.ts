@@ -13,17 +13,17 @@ let codeNumber = 0;
 const {
   server,
   owners: [owner, otherOwner],
-} = withServer({ owners: 2 }, () => {
+} = withServer({ owners: 2 }, async () => {
   discounts = new DiscountsRepository(server.db);
-  shopId = addShop(server, owner.userId);
-  otherShopId = addShop(server, otherOwner.userId);
+  shopId = await addShop(server, owner.userId);
+  otherShopId = await addShop(server, otherOwner.userId);
 });
 
 /** A fresh code of `owner` (by default 10% off, no limits). */
-function createCode(changes: Partial<NewDiscountCode> = {}): string {
+async function createCode(changes: Partial<NewDiscountCode> = {}): Promise<string> {
   codeNumber += 1;
   const code = changes.code ?? `TEST${codeNumber}`;
-  discounts.create({
+  await discounts.create({
     ownerId: owner.userId,
     code,
     discountType: 'percentage',
@@ -40,7 +40,7 @@ function createCode(changes: Partial<NewDiscountCode> = {}): string {
 async function customerWithCart(lines: [shop: number, price: number, quantity: number][]): Promise<Account> {
   const customer = await newShopper(server);
   for (const [shop, itemPrice, quantity] of lines) {
-    await addToCart(server, customer.token, shop, addItem(server, shop, { itemPrice }), quantity);
+    await addToCart(server, customer.token, shop, await addItem(server, shop, { itemPrice }), quantity);
   }
   return customer;
 }
@@ -100,7 +100,7 @@ describe('discount arithmetic', () => {
 describe('POST /api/apply_discount_code', () => {
   test('computes on the server’s cart total and remembers the code for the cart', async () => {
     const customer = await customerWithCart([[shopId, 125.5, 2]]);
-    const code = createCode({ discountValue: 10 });
+    const code = await createCode({ discountValue: 10 });
     const answer = await apply(customer, code.toLowerCase(), 251);
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, {
@@ -110,7 +110,7 @@ describe('POST /api/apply_discount_code', () => {
       discount_amount: 25.1,
       final_total: 225.9,
     });
-    assert.equal(discounts.applied(customer.userId)?.code, code);
+    assert.equal((await discounts.applied(customer.userId))?.code, code);
   });
 
   test('only the items of the code owner’s shops earn the discount; unavailable entries count for nothing', async () => {
@@ -118,9 +118,9 @@ describe('POST /api/apply_discount_code', () => {
       [shopId, 200, 1],
       [otherShopId, 300, 1],
     ]);
-    const scarce = addItem(server, shopId, { itemPrice: 1000, quantity: 0 });
+    const scarce = await addItem(server, shopId, { itemPrice: 1000, quantity: 0 });
     await addToCart(server, customer.token, shopId, scarce, 1);
-    const fixed = createCode({ discountType: 'fixed', discountValue: 250 });
+    const fixed = await createCode({ discountType: 'fixed', discountValue: 250 });
     const answer = await apply(customer, fixed, 500);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.order_total, 500);
@@ -131,57 +131,62 @@ describe('POST /api/apply_discount_code', () => {
   test('refuses unknown, expired, used-up, below-minimum and inapplicable codes with a message', async () => {
     const customer = await customerWithCart([[shopId, 100, 3]]);
     const ordered = await customerWithCart([[shopId, 100, 3]]);
-    server.db
+    await server.db
       .prepare(
         `INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, final_total)
          VALUES (?, ?, 'Somewhere', '', 10, 10)`,
       )
       .run(ordered.userId, shopId);
-    const usedUp = createCode({ usageLimit: 1 });
-    server.db.prepare('UPDATE discount_codes SET used_count = 1 WHERE code = ?').run(usedUp);
+    const usedUp = await createCode({ usageLimit: 1 });
+    await server.db.prepare('UPDATE discount_codes SET used_count = 1 WHERE code = ?').run(usedUp);
     const cases: [string, Account, string, number][] = [
       ['unknown', customer, 'NO-SUCH-CODE', 404],
-      ['expired', customer, createCode({ expiryDate: '2020-01-01' }), 400],
+      ['expired', customer, await createCode({ expiryDate: '2020-01-01' }), 400],
       ['used up', customer, usedUp, 400],
-      ['below the minimum', customer, createCode({ minOrderValue: 300.01 }), 400],
+      ['below the minimum', customer, await createCode({ minOrderValue: 300.01 }), 400],
       [
         'for new customers, after an order',
         ordered,
-        createCode({ customerEligibility: 'new_customers' }),
+        await createCode({ customerEligibility: 'new_customers' }),
         400,
       ],
-      ['of an owner with nothing in the cart', customer, createCode({ ownerId: otherOwner.userId }), 400],
+      [
+        'of an owner with nothing in the cart',
+        customer,
+        await createCode({ ownerId: otherOwner.userId }),
+        400,
+      ],
     ];
     for (const [name, who, code, status] of cases) {
       const answer = await apply(who, code, 300);
       assert.equal(answer.status, status, name);
       assert.equal(typeof answer.body.message, 'string', name);
-      assert.equal(discounts.applied(who.userId), undefined, name);
+      assert.equal(await discounts.applied(who.userId), undefined, name);
     }
-    assert.equal((await apply(customer, createCode({ minOrderValue: 300 }), 300)).status, 200);
+    assert.equal((await apply(customer, await createCode({ minOrderValue: 300 }), 300)).status, 200);
   });
 
   test('an empty cart or an order total that is not the cart’s is refused', async () => {
-    const code = createCode();
+    const code = await createCode();
     const empty = await newShopper(server);
     assert.equal((await apply(empty, code, 0)).status, 400);
     const customer = await customerWithCart([[shopId, 100, 1]]);
     const stale = await apply(customer, code, 50);
     assert.equal(stale.status, 409);
-    assert.equal(discounts.applied(customer.userId), undefined);
+    assert.equal(await discounts.applied(customer.userId), undefined);
   });
 
   test('a refused code leaves the code applied before it in place', async () => {
     const customer = await customerWithCart([[shopId, 100, 1]]);
-    const good = createCode();
+    const good = await createCode();
     assert.equal((await apply(customer, good, 100)).status, 200);
     assert.equal((await apply(customer, 'NOT-A-CODE', 100)).status, 404);
-    assert.equal(discounts.applied(customer.userId)?.code, good);
+    assert.equal((await discounts.applied(customer.userId))?.code, good);
   });
 
   test('needs a token and a code and a total', async () => {
     const customer = await customerWithCart([[shopId, 100, 1]]);
-    const code = createCode();
+    const code = await createCode();
     const noToken = await request(server, 'POST', '/api/apply_discount_code', {
       discount_code: code,
       order_total: 100,
@@ -202,7 +207,7 @@ describe('POST /api/apply_discount_code', () => {
       assert.equal(typeof answer.body.message, 'string', name);
     }
     assert.equal(
-      count(server, 'SELECT COUNT(*) AS n FROM cart_discounts WHERE user_id = ?', customer.userId),
+      await count(server, 'SELECT COUNT(*) AS n FROM cart_discounts WHERE user_id = ?', customer.userId),
       0,
     );
   });

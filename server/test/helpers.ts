@@ -9,7 +9,8 @@ import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '..
 import { createApplication, type Application } from '../src/app';
 import { hashPassword } from '../src/auth';
 import { DEFAULT_APP_CONFIG, type AppConfig, type Clock, type Timers } from '../src/config';
-import { migrate, openDatabase, type Db } from '../src/db';
+import { migrate, openDatabase, openStore, type Db } from '../src/db';
+import pg from 'pg';
 import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
 import { seedDemoData } from '../src/seed';
@@ -67,6 +68,44 @@ const TEST_CONFIG: AppConfig = {
   logLevel: 'silent',
 };
 
+/** Set by the test script when it started a PostgreSQL cluster: every fresh server gets a database of it. */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+
+let databaseCounter = 0;
+
+// The PostgreSQL database behind each test server's `dbFile`, so that a second server started on
+// that "file" serves the same data, as it does on SQLite.
+const postgresByFile = new Map<string, string>();
+
+/** A new, empty database of the test cluster; dropped by the returned function. */
+export async function freshPostgresDatabase(
+  clusterUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  databaseCounter += 1;
+  const name = `tandrim_${process.pid}_${databaseCounter}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: clusterUrl });
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const beside = options.beside;
   const dir =
@@ -74,13 +113,22 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
       ? await mkdtemp(path.join(os.tmpdir(), 'tandrim-test-'))
       : undefined;
   const dbFile = beside?.dbFile ?? options.dbFile ?? path.join(dir ?? '', 'test.sqlite');
-  const db = beside?.db ?? openDatabase(dbFile);
-  if (!beside) migrate(db);
+  // A file handed in is a SQLite database, unless it names another test server's PostgreSQL one.
+  const shared = options.dbFile === undefined ? undefined : postgresByFile.get(options.dbFile);
+  const postgres =
+    !beside && options.dbFile === undefined && TEST_DATABASE_URL
+      ? await freshPostgresDatabase(TEST_DATABASE_URL)
+      : undefined;
+  if (postgres) postgresByFile.set(dbFile, postgres.url);
+  const postgresUrl = postgres?.url ?? shared;
+  const db = beside?.db ?? (postgresUrl ? openStore({ url: postgresUrl }) : openDatabase(dbFile));
+  if (!beside) await migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
   const app = createApplication({
     db,
     config: { ...TEST_CONFIG, ...options.config },
+    attachmentsDir: postgresUrl ? path.join(path.dirname(dbFile), 'attachments') : undefined,
     logStream: options.logStream,
     clock: options.clock,
     timers: options.timers,
@@ -98,6 +146,10 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     push,
     async close() {
       await app.close();
+      if (postgres) {
+        postgresByFile.delete(dbFile);
+        await postgres.drop();
+      }
       if (dir !== undefined) await rm(dir, { recursive: true, force: true });
     },
   };
@@ -160,9 +212,11 @@ export async function newOwner(server: TestServer): Promise<Account> {
   passwordHash ??= hashPassword(PASSWORD);
   const email = uniqueEmail('owner');
   const userId = Number(
-    server.db
-      .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Test Owner', ?, 'owner')")
-      .run(email, await passwordHash).lastInsertRowid,
+    (
+      await server.db
+        .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Test Owner', ?, 'owner')")
+        .run(email, await passwordHash)
+    ).lastInsertRowid,
   );
   const { token } = await login(server, email, PASSWORD);
   return { token, email, userId };
@@ -177,7 +231,9 @@ export async function newShopper(server: TestServer): Promise<Account> {
   });
   if (signup.status !== 201) throw new Error(`signup failed: ${signup.status}`);
   const { token } = await login(server, email, PASSWORD);
-  const row = server.db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?').get(email);
+  const row = await server.db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?')
+    .get(email);
   if (!row) throw new Error('signed-up customer not stored');
   return { token, email, userId: row.id };
 }
@@ -311,4 +367,35 @@ export function connected(socket: ClientSocket): Promise<void> {
 /** Resolves with the reason the client gives for its next disconnect. */
 export function disconnected(socket: ClientSocket): Promise<string> {
   return new Promise((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+}
+
+/**
+ * Makes every `event` (e.g. "BEFORE DELETE") on `table` fail with `message`, where `when` holds (a
+ * condition on `new`/`old`), in the engine's own trigger language; returns what removes it again.
+ */
+export async function injectFailure(
+  server: TestServer,
+  {
+    name,
+    event,
+    table,
+    when,
+    message,
+  }: { name: string; event: string; table: string; when?: string; message: string },
+): Promise<() => Promise<void>> {
+  const quoted = `'${message.replaceAll("'", "''")}'`;
+  if (server.db.engine === 'postgres') {
+    await server.db.exec(`
+      CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN RAISE EXCEPTION ${quoted}; END $$;
+      CREATE TRIGGER ${name} ${event} ON ${table} FOR EACH ROW ${when ? `WHEN (${when})` : ''}
+        EXECUTE FUNCTION ${name}();
+    `);
+    return () => server.db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}();`);
+  }
+  await server.db.exec(`
+    CREATE TRIGGER ${name} ${event} ON ${table} ${when ? `WHEN ${when}` : ''}
+    BEGIN SELECT RAISE(ABORT, ${quoted}); END;
+  `);
+  return () => server.db.exec(`DROP TRIGGER ${name}`);
 }

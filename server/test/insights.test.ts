@@ -32,30 +32,32 @@ interface Line {
   status: Status;
 }
 
-function insertOrder(
+async function insertOrder(
   server: TestServer,
   shopId: number,
   customerId: number,
   at: string,
   lines: readonly Line[],
   discount = 0,
-): number {
+): Promise<number> {
   const total = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
   const orderId = Number(
-    server.db
-      .prepare(
-        `INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, discount_amount,
+    (
+      await server.db
+        .prepare(
+          `INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, discount_amount,
            final_total, purchased_at)
          VALUES (?, ?, '1 Main Road', 'delivery', ?, ?, ?, ?)`,
-      )
-      .run(customerId, shopId, total, discount, total - discount, at).lastInsertRowid,
+        )
+        .run(customerId, shopId, total, discount, total - discount, at)
+    ).lastInsertRowid,
   );
   const addLine = server.db.prepare(
     `INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, quantity, line_total, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const line of lines) {
-    addLine.run(
+    await addLine.run(
       orderId,
       shopId,
       line.item,
@@ -69,28 +71,30 @@ function insertOrder(
   return orderId;
 }
 
-function insertWalkIn(
+async function insertWalkIn(
   server: TestServer,
   ownerId: number,
   shopId: number,
   at: string,
   customerName: string,
   lines: readonly Omit<Line, 'status'>[],
-): number {
+): Promise<number> {
   const total = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
   const orderId = Number(
-    server.db
-      .prepare(
-        'INSERT INTO offline_orders (owner_id, shop_id, customer_name, order_total, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(ownerId, shopId, customerName, total, at).lastInsertRowid,
+    (
+      await server.db
+        .prepare(
+          'INSERT INTO offline_orders (owner_id, shop_id, customer_name, order_total, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(ownerId, shopId, customerName, total, at)
+    ).lastInsertRowid,
   );
   const addLine = server.db.prepare(
     `INSERT INTO offline_order_items (order_id, item_id, itemName, itemPrice, quantity, line_total)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   for (const line of lines) {
-    addLine.run(orderId, line.item, line.name, line.price, line.quantity, line.price * line.quantity);
+    await addLine.run(orderId, line.item, line.name, line.price, line.quantity, line.price * line.quantity);
   }
   return orderId;
 }
@@ -130,19 +134,19 @@ describe('dashboard figures of hand-made orders', () => {
     const c1 = shopper.userId;
     const c2 = (await newShopper(server)).userId;
 
-    const s1 = addShop(server, alice.userId, { shopName: 'Alpha Stores' });
-    const s2 = addShop(server, alice.userId, { shopName: 'Alpha Two' });
-    const s3 = addShop(server, bob.userId, { shopName: 'Bob Mart' });
+    const s1 = await addShop(server, alice.userId, { shopName: 'Alpha Stores' });
+    const s2 = await addShop(server, alice.userId, { shopName: 'Alpha Two' });
+    const s3 = await addShop(server, bob.userId, { shopName: 'Bob Mart' });
     Object.assign(ids, { s1, s2, s3 });
-    const rice = addItem(server, s1, { itemName: 'Rice', itemPrice: 100 });
-    const tea1 = addItem(server, s1, { itemName: 'Tea', itemPrice: 40 });
-    const soap = addItem(server, s2, { itemName: 'Soap', itemPrice: 25 });
-    const tea2 = addItem(server, s2, { itemName: 'Tea', itemPrice: 45 });
-    const bobTea = addItem(server, s3, { itemName: 'Tea', itemPrice: 50 });
+    const rice = await addItem(server, s1, { itemName: 'Rice', itemPrice: 100 });
+    const tea1 = await addItem(server, s1, { itemName: 'Tea', itemPrice: 40 });
+    const soap = await addItem(server, s2, { itemName: 'Soap', itemPrice: 25 });
+    const tea2 = await addItem(server, s2, { itemName: 'Tea', itemPrice: 45 });
+    const bobTea = await addItem(server, s3, { itemName: 'Tea', itemPrice: 50 });
     Object.assign(ids, { rice, tea1, soap, tea2 });
-    server.db.prepare('UPDATE items SET view_count = ? WHERE id = ?').run(40, rice);
-    server.db.prepare('UPDATE items SET view_count = ? WHERE id = ?').run(70, tea1);
-    server.db.prepare('UPDATE items SET view_count = ? WHERE id = ?').run(0, soap);
+    await server.db.prepare('UPDATE items SET view_count = ? WHERE id = ?').run(40, rice);
+    await server.db.prepare('UPDATE items SET view_count = ? WHERE id = ?').run(70, tea1);
+    await server.db.prepare('UPDATE items SET view_count = ? WHERE id = ?').run(0, soap);
 
     const Rice = (quantity: number, status: Status = 'accepted') => ({
       item: rice,
@@ -174,32 +178,39 @@ describe('dashboard figures of hand-made orders', () => {
     });
 
     // Today (17 June): 200 accepted, 40 rejected; later a waiting order that is not a sale yet.
-    ids.a1 = insertOrder(server, s1, c1, '2026-06-17T03:30:00.000Z', [Rice(2), Tea1(1, 'rejected')]);
-    ids.a5 = insertOrder(server, s1, c1, '2026-06-17T05:30:00.000Z', [Rice(1, 'waiting for approval')]);
+    ids.a1 = await insertOrder(server, s1, c1, '2026-06-17T03:30:00.000Z', [Rice(2), Tea1(1, 'rejected')]);
+    ids.a5 = await insertOrder(server, s1, c1, '2026-06-17T05:30:00.000Z', [Rice(1, 'waiting for approval')]);
     // 16 June, 20:00 in India: 135 accepted, the soap cancelled; 10 off the order.
-    ids.a2 = insertOrder(server, s2, c2, '2026-06-16T14:30:00.000Z', [Tea2(3), Soap(2, 'cancelled')], 10);
+    ids.a2 = await insertOrder(
+      server,
+      s2,
+      c2,
+      '2026-06-16T14:30:00.000Z',
+      [Tea2(3), Soap(2, 'cancelled')],
+      10,
+    );
     // 15 June: a walk-in sale of 80.
-    ids.w1 = insertWalkIn(server, alice.userId, s1, '2026-06-15T06:30:00.000Z', 'Meera', [
+    ids.w1 = await insertWalkIn(server, alice.userId, s1, '2026-06-15T06:30:00.000Z', 'Meera', [
       { item: tea1, name: 'Tea', price: 40, quantity: 2 },
     ]);
     // 00:10 on 11 June in India (still 10 June in UTC): the first day of the 7-day range.
-    ids.a3 = insertOrder(server, s1, c2, '2026-06-10T18:40:00.000Z', [Tea1(5)]);
+    ids.a3 = await insertOrder(server, s1, c2, '2026-06-10T18:40:00.000Z', [Tea1(5)]);
     // 23:50 on 10 June in India: the day before, so in the previous period.
-    ids.a4 = insertOrder(server, s1, c1, '2026-06-10T18:20:00.000Z', [Rice(1)]);
+    ids.a4 = await insertOrder(server, s1, c1, '2026-06-10T18:20:00.000Z', [Rice(1)]);
     // 4 June, 12:30 and 11:30 in India: the first day of the previous 7 days.
-    ids.a8 = insertOrder(server, s1, c1, '2026-06-04T07:00:00.000Z', [Rice(1)]);
-    ids.a7 = insertOrder(server, s2, c2, '2026-06-04T06:00:00.000Z', [Soap(40)]);
+    ids.a8 = await insertOrder(server, s1, c1, '2026-06-04T07:00:00.000Z', [Rice(1)]);
+    ids.a7 = await insertOrder(server, s2, c2, '2026-06-04T06:00:00.000Z', [Soap(40)]);
     // Long ago: only in the all-time figures.
-    ids.w2 = insertWalkIn(server, alice.userId, s2, '2026-05-01T06:30:00.000Z', 'Walk-In', [
+    ids.w2 = await insertWalkIn(server, alice.userId, s2, '2026-05-01T06:30:00.000Z', 'Walk-In', [
       { item: soap, name: 'Soap', price: 25, quantity: 4 },
     ]);
 
     // Bob's shop sells the same names on the same days.
-    insertOrder(server, s3, c1, '2026-06-17T04:00:00.000Z', [
+    await insertOrder(server, s3, c1, '2026-06-17T04:00:00.000Z', [
       { item: bobTea, name: 'Tea', price: 50, quantity: 10, status: 'accepted' },
       { item: bobTea, name: 'Tea', price: 50, quantity: 1, status: 'waiting for approval' },
     ]);
-    insertWalkIn(server, bob.userId, s3, '2026-06-16T06:30:00.000Z', 'Ravi', [
+    await insertWalkIn(server, bob.userId, s3, '2026-06-16T06:30:00.000Z', 'Ravi', [
       { item: bobTea, name: 'Tea', price: 50, quantity: 20 },
     ]);
   });
@@ -398,16 +409,16 @@ describe('dashboard figures of hand-made orders', () => {
 
   test('recent activity stops at the latest ten', async () => {
     const owner = await newOwner(server);
-    const shop = addShop(server, owner.userId, { shopName: 'Busy Stall' });
-    const item = addItem(server, shop, { itemName: 'Chai', itemPrice: 10 });
+    const shop = await addShop(server, owner.userId, { shopName: 'Busy Stall' });
+    const item = await addItem(server, shop, { itemName: 'Chai', itemPrice: 10 });
     for (let n = 0; n < 12; n += 1) {
       const at = new Date(Date.parse('2026-06-01T00:00:00.000Z') + n * 3_600_000).toISOString();
       if (n % 2 === 0)
-        insertWalkIn(server, owner.userId, shop, at, `Guest ${n}`, [
+        await insertWalkIn(server, owner.userId, shop, at, `Guest ${n}`, [
           { item, name: 'Chai', price: 10, quantity: 1 },
         ]);
       else
-        insertOrder(server, shop, shopper.userId, at, [
+        await insertOrder(server, shop, shopper.userId, at, [
           { item, name: 'Chai', price: 10, quantity: n, status: 'accepted' },
         ]);
     }
@@ -618,12 +629,12 @@ describe('revenue forecast', () => {
   /** An owner with one walk-in sale on the Wednesday of each past week given (0 = 12 weeks ago). */
   async function ownerWithWeeks(amounts: Record<number, number>): Promise<Account> {
     const owner = await newOwner(server);
-    const shop = addShop(server, owner.userId);
-    const item = addItem(server, shop, { itemName: 'Thing', itemPrice: 1 });
+    const shop = await addShop(server, owner.userId);
+    const item = await addItem(server, shop, { itemName: 'Thing', itemPrice: 1 });
     // The current week started on Monday 15 June; 12 weeks before is Monday 23 March.
     for (const [week, amount] of Object.entries(amounts)) {
       const wednesday = Date.parse('2026-03-25T06:30:00.000Z') + Number(week) * 7 * 86_400_000;
-      insertWalkIn(server, owner.userId, shop, new Date(wednesday).toISOString(), 'Walk-In', [
+      await insertWalkIn(server, owner.userId, shop, new Date(wednesday).toISOString(), 'Walk-In', [
         { item, name: 'Thing', price: amount, quantity: 1 },
       ]);
     }
@@ -697,9 +708,9 @@ describe('figures of orders placed and decided through the app', () => {
   test('an accepted purchase and a walk-in sale count as sales at once; a waiting one does not', async () => {
     const owner = await newOwner(server);
     const customer = await newShopper(server);
-    const shop = addShop(server, owner.userId, { shopName: 'Live Shop' });
-    const dal = addItem(server, shop, { itemName: 'Dal', itemPrice: 120 });
-    const oil = addItem(server, shop, { itemName: 'Oil', itemPrice: 200 });
+    const shop = await addShop(server, owner.userId, { shopName: 'Live Shop' });
+    const dal = await addItem(server, shop, { itemName: 'Dal', itemPrice: 120 });
+    const oil = await addItem(server, shop, { itemName: 'Oil', itemPrice: 200 });
 
     const placed = await placeOrder(server, customer.token, shop, [
       { itemId: dal, quantity: 2 },
@@ -820,42 +831,44 @@ describe('seeded order history', () => {
   test('is the same on every seed taken at the same time, and its customers cannot log in', async () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'tandrim-history-'));
     try {
-      const snapshot = (file: string) => {
+      const snapshot = async (file: string) => {
         const db = openDatabase(path.join(dir, file));
-        migrate(db);
-        server.db
+        await migrate(db);
+        const users = await server.db
           .prepare<[], { email: string; name: string; role: string }>(
-            "SELECT email, name, role FROM users WHERE email LIKE '%@example.com' ORDER BY id",
+            "SELECT email, name, role FROM users WHERE substr(email, length(email) - 11) = '@example.com' ORDER BY id",
           )
-          .all()
-          .forEach((user) =>
-            db
-              .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', ?)")
-              .run(user.email, user.name, user.role),
-          );
+          .all();
+        for (const user of users) {
+          await db
+            .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', ?)")
+            .run(user.email, user.name, user.role);
+        }
         const addShop = db.prepare(
           "INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery) VALUES ((SELECT id FROM users WHERE email = ?), ?, 'L', '560001', 'Books', 1)",
         );
-        addShop.run('owner2@example.com', 'Shop A');
-        addShop.run('owner@example.com', 'Shop B');
+        await addShop.run('owner2@example.com', 'Shop A');
+        await addShop.run('owner@example.com', 'Shop B');
         for (const shop of [1, 2]) {
-          db.prepare(
-            "INSERT INTO items (shop_id, itemName, itemPrice, quantity, category) VALUES (?, 'Pen', 10, 5, 'Books'), (?, 'Ink', 25, 5, 'Books')",
-          ).run(shop, shop);
+          await db
+            .prepare(
+              "INSERT INTO items (shop_id, itemName, itemPrice, quantity, category) VALUES (?, 'Pen', 10, 5, 'Books'), (?, 'Ink', 25, 5, 'Books')",
+            )
+            .run(shop, shop);
         }
-        seedOrderHistory(db, { now: NOW });
+        await seedOrderHistory(db, { now: NOW });
         const rows = {
-          orders: db.prepare('SELECT * FROM orders ORDER BY id').all(),
-          items: db.prepare('SELECT * FROM order_items ORDER BY id').all(),
-          walkIns: db.prepare('SELECT * FROM offline_order_items ORDER BY id').all(),
-          views: db.prepare('SELECT view_count FROM items ORDER BY id').all(),
+          orders: await db.prepare('SELECT * FROM orders ORDER BY id').all(),
+          items: await db.prepare('SELECT * FROM order_items ORDER BY id').all(),
+          walkIns: await db.prepare('SELECT * FROM offline_order_items ORDER BY id').all(),
+          views: await db.prepare('SELECT view_count FROM items ORDER BY id').all(),
         };
-        db.close();
+        await db.close();
         return rows;
       };
-      const first = snapshot('a.sqlite');
+      const first = await snapshot('a.sqlite');
       assert.ok(first.orders.length > 20 && first.walkIns.length > 20);
-      assert.deepEqual(snapshot('b.sqlite'), first);
+      assert.deepEqual(await snapshot('b.sqlite'), first);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
@@ -879,23 +892,23 @@ describe('running totals behind the figures', () => {
   });
 
   /** The totals as the triggers kept them, and as the orders themselves say, zero rows left out. */
-  function kept() {
+  async function kept() {
     const rows = (sql: string) => server.db.prepare(sql).all();
     return {
-      days: rows(
+      days: await rows(
         'SELECT owner_id, day, paise, orders FROM sales_days WHERE paise <> 0 OR orders <> 0 ORDER BY 1, 2',
       ),
-      sold: rows(
-        'SELECT shop_id, itemName, SUM(quantity) AS q FROM sold_items GROUP BY 1, 2 HAVING q <> 0 ORDER BY 1, 2',
+      sold: await rows(
+        'SELECT shop_id, itemName, SUM(quantity) AS q FROM sold_items GROUP BY 1, 2 HAVING SUM(quantity) <> 0 ORDER BY 1, 2',
       ),
-      statuses: rows('SELECT shop_id, status, n FROM item_status_counts WHERE n <> 0 ORDER BY 1, 2'),
+      statuses: await rows('SELECT shop_id, status, n FROM item_status_counts WHERE n <> 0 ORDER BY 1, 2'),
     };
   }
-  function recomputed() {
+  async function recomputed() {
     const rows = (sql: string) => server.db.prepare(sql).all();
     const day = (column: string) => `date(${column}, '+330 minutes')`;
     return {
-      days: rows(`
+      days: await rows(`
         SELECT s.owner_id, day, SUM(paise) AS paise, SUM(orders) AS orders FROM (
           SELECT o.shop_id, ${day('o.purchased_at')} AS day, CAST(round(SUM(oi.line_total) * 100) AS INTEGER) AS paise,
                  1 AS orders
@@ -903,23 +916,25 @@ describe('running totals behind the figures', () => {
           UNION ALL
           SELECT shop_id, ${day('created_at')}, CAST(round(order_total * 100) AS INTEGER), 1 FROM offline_orders
         ) t JOIN shops s ON s.shop_id = t.shop_id GROUP BY 1, 2 ORDER BY 1, 2`),
-      sold: rows(`
+      sold: await rows(`
         SELECT shop_id, itemName, SUM(quantity) AS q FROM (
           SELECT shop_id, itemName, quantity FROM order_items WHERE status = 'accepted'
           UNION ALL
           SELECT w.shop_id, wi.itemName, wi.quantity FROM offline_order_items wi JOIN offline_orders w ON w.id = wi.order_id
-        ) GROUP BY 1, 2 ORDER BY 1, 2`),
-      statuses: rows('SELECT shop_id, status, COUNT(*) AS n FROM order_items GROUP BY 1, 2 ORDER BY 1, 2'),
+        ) AS lines GROUP BY 1, 2 ORDER BY 1, 2`),
+      statuses: await rows(
+        'SELECT shop_id, status, COUNT(*) AS n FROM order_items GROUP BY 1, 2 ORDER BY 1, 2',
+      ),
     };
   }
 
   test('follow every change of ordered items and walk-in sales', async () => {
     const owner = await newOwner(server);
     const customer = await newShopper(server);
-    const shop = addShop(server, owner.userId);
-    const other = addShop(server, owner.userId, { shopName: 'Second' });
-    const pen = addItem(server, shop, { itemName: 'Pen', itemPrice: 10.1 });
-    const ink = addItem(server, other, { itemName: 'Ink', itemPrice: 0.2 });
+    const shop = await addShop(server, owner.userId);
+    const other = await addShop(server, owner.userId, { shopName: 'Second' });
+    const pen = await addItem(server, shop, { itemName: 'Pen', itemPrice: 10.1 });
+    const ink = await addItem(server, other, { itemName: 'Ink', itemPrice: 0.2 });
     const line = (item: number, name: string, price: number, quantity: number, status: Status) => ({
       item,
       name,
@@ -927,19 +942,19 @@ describe('running totals behind the figures', () => {
       quantity,
       status,
     });
-    const first = insertOrder(server, shop, customer.userId, '2026-06-16T18:29:59.999Z', [
+    const first = await insertOrder(server, shop, customer.userId, '2026-06-16T18:29:59.999Z', [
       line(pen, 'Pen', 10.1, 3, 'accepted'),
       line(pen, 'Pen', 10.1, 1, 'waiting for approval'),
     ]);
-    const second = insertOrder(server, other, customer.userId, '2026-06-16T18:30:00.000Z', [
+    const second = await insertOrder(server, other, customer.userId, '2026-06-16T18:30:00.000Z', [
       line(ink, 'Ink', 0.2, 7, 'waiting for approval'),
       line(ink, 'Ink', 0.2, 1, 'accepted'),
     ]);
-    const sale = insertWalkIn(server, owner.userId, shop, '2026-06-15T10:00:00.000Z', 'Walk-In', [
+    const sale = await insertWalkIn(server, owner.userId, shop, '2026-06-15T10:00:00.000Z', 'Walk-In', [
       { item: pen, name: 'Pen', price: 10.1, quantity: 2 },
       { item: pen, name: 'Pen', price: 10.1, quantity: 5 },
     ]);
-    assert.deepEqual(kept(), recomputed(), 'after the inserts');
+    assert.deepEqual(await kept(), await recomputed(), 'after the inserts');
 
     const steps: [string, string, unknown[]][] = [
       [
@@ -966,8 +981,8 @@ describe('running totals behind the figures', () => {
       ['an order goes', 'DELETE FROM orders WHERE id = ?', [first]],
     ];
     for (const [label, sql, params] of steps) {
-      server.db.prepare(sql).run(...params);
-      assert.deepEqual(kept(), recomputed(), label);
+      await server.db.prepare(sql).run(...params);
+      assert.deepEqual(await kept(), await recomputed(), label);
     }
     // What is left: the second order, now two accepted ink lines (7 deleted; 2 for 0.4).
     const days = await ok<SalesDetailsAnswer>(

@@ -12,8 +12,8 @@ const {
   customers: [customer],
 } = withServer({ owners: 2, customers: 1 });
 
-function setThreshold(itemId: number, threshold: number | null): void {
-  server.db.prepare('UPDATE items SET lowStockThreshold = ? WHERE id = ?').run(threshold, itemId);
+async function setThreshold(itemId: number, threshold: number | null): Promise<void> {
+  await server.db.prepare('UPDATE items SET lowStockThreshold = ? WHERE id = ?').run(threshold, itemId);
 }
 
 const stock = (itemId: number) => stockOf(server, itemId);
@@ -31,12 +31,14 @@ describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
         ],
       }),
     );
-    const empty = addShop(server, owner.userId, { shopName: 'Empty Shelf' });
-    const gone = addShop(server, owner.userId, { shopName: 'Gone' });
-    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?").run(gone);
-    const foreignShop = addShop(server, otherOwner.userId, { shopName: 'Not Mine' });
-    const foreignItem = addItem(server, foreignShop, { itemName: 'Theirs', itemPrice: 5 });
-    setThreshold(foreignItem, 3);
+    const empty = await addShop(server, owner.userId, { shopName: 'Empty Shelf' });
+    const gone = await addShop(server, owner.userId, { shopName: 'Gone' });
+    await server.db
+      .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
+      .run(gone);
+    const foreignShop = await addShop(server, otherOwner.userId, { shopName: 'Not Mine' });
+    const foreignItem = await addItem(server, foreignShop, { itemName: 'Theirs', itemPrice: 5 });
+    await setThreshold(foreignItem, 3);
 
     const shops = await call(server, 'GET', '/api/my-shops', { token: owner.token });
     assert.equal(shops.status, 200);
@@ -64,8 +66,8 @@ describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
     assert.equal((await fetch(`${server.baseUrl}/api/get-image/${rice.image_id ?? ''}`)).status, 200);
     assert.equal('image_id' in salt, false);
 
-    setThreshold(rice.item_id, 15);
-    setThreshold(salt.item_id, 0);
+    await setThreshold(rice.item_id, 15);
+    await setThreshold(salt.item_id, 0);
     const thresholds = await call(server, 'GET', '/api/low-stock-thresholds', { token: owner.token });
     assert.equal(thresholds.status, 200);
     assert.deepEqual(thresholds.json as LowStockThreshold[], [
@@ -84,7 +86,7 @@ describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
   test('the demo seed sets thresholds on a few items', async () => {
     const seeded = await startServer({ seedPassword: 'demo-password' });
     try {
-      const rows = seeded.db
+      const rows = await seeded.db
         .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items WHERE lowStockThreshold IS NOT NULL')
         .get();
       assert.ok((rows?.n ?? 0) >= 3);
@@ -96,8 +98,8 @@ describe('GET /api/my-shops and /api/low-stock-thresholds', () => {
 
 describe('PATCH /api/update_item_quantity', () => {
   test('saves a whole number of at least 0 for an own item', async () => {
-    const shopId = addShop(server, owner.userId);
-    const itemId = addItem(server, shopId, { itemPrice: 10, quantity: 4 });
+    const shopId = await addShop(server, owner.userId);
+    const itemId = await addItem(server, shopId, { itemPrice: 10, quantity: 4 });
     for (const quantity of [9, 0]) {
       const answer = await call(server, 'PATCH', '/api/update_item_quantity', {
         token: owner.token,
@@ -105,17 +107,20 @@ describe('PATCH /api/update_item_quantity', () => {
       });
       assert.equal(answer.status, 200, answer.text);
       assert.deepEqual(answer.json, { message: 'Quantity updated', item_id: itemId, itemQuantity: quantity });
-      assert.equal(stock(itemId), quantity);
+      assert.equal(await stock(itemId), quantity);
     }
   });
 
   test('refuses bad quantities, foreign, deleted and unknown items, and other roles, changing nothing', async () => {
-    const shopId = addShop(server, owner.userId);
-    const itemId = addItem(server, shopId, { itemPrice: 10, quantity: 4 });
-    const foreignItem = addItem(server, addShop(server, otherOwner.userId), { itemPrice: 10, quantity: 4 });
-    const goneShop = addShop(server, owner.userId);
-    const goneItem = addItem(server, goneShop, { itemPrice: 10, quantity: 4 });
-    server.db
+    const shopId = await addShop(server, owner.userId);
+    const itemId = await addItem(server, shopId, { itemPrice: 10, quantity: 4 });
+    const foreignItem = await addItem(server, await addShop(server, otherOwner.userId), {
+      itemPrice: 10,
+      quantity: 4,
+    });
+    const goneShop = await addShop(server, owner.userId);
+    const goneItem = await addItem(server, goneShop, { itemPrice: 10, quantity: 4 });
+    await server.db
       .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
       .run(goneShop);
 
@@ -136,6 +141,6 @@ describe('PATCH /api/update_item_quantity', () => {
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
       assert.equal(typeof (answer.json as { message?: unknown }).message, 'string', name);
     }
-    assert.deepEqual([stock(itemId), stock(foreignItem), stock(goneItem)], [4, 4, 4]);
+    assert.deepEqual([await stock(itemId), await stock(foreignItem), await stock(goneItem)], [4, 4, 4]);
   });
 });

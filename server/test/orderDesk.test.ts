@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
-import { request, startServer, type TestServer } from './helpers';
+import { injectFailure, request, startServer, type TestServer } from './helpers';
 import {
   DELIVERY,
   itemState,
@@ -24,7 +24,7 @@ let otherCustomer: Account;
 let shopId: number;
 let secondShopId: number;
 let otherOwnersShopId: number;
-const sockets = listenerPool(() => server);
+const sockets = await listenerPool(() => server);
 const listener = sockets.listen;
 
 before(async () => {
@@ -33,12 +33,12 @@ before(async () => {
   otherOwner = await newOwner(server);
   customer = await newShopper(server);
   otherCustomer = await newShopper(server);
-  server.db
+  await server.db
     .prepare("UPDATE users SET name = 'Asha Rao', mobile_number = '9845000001' WHERE id = ?")
     .run(customer.userId);
-  shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
-  secondShopId = addShop(server, owner.userId, { shopName: 'Annex' });
-  otherOwnersShopId = addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
+  shopId = await addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
+  secondShopId = await addShop(server, owner.userId, { shopName: 'Annex' });
+  otherOwnersShopId = await addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
 });
 
 afterEach(() => sockets.closeAll());
@@ -98,10 +98,10 @@ describe('GET /get_ownerShops', () => {
 
 describe('owner order lists', () => {
   test('hold the orders of the caller’s own shops, newest first, with the shop’s delivery boys', async () => {
-    const rice = addItem(server, shopId, { itemName: 'Rice', itemPrice: 60, quantity: 50 });
-    const dal = addItem(server, shopId, { itemName: 'Dal', itemPrice: 45.5, quantity: 50 });
-    const annexItem = addItem(server, secondShopId, { itemName: 'Soap', itemPrice: 30 });
-    const foreignItem = addItem(server, otherOwnersShopId, { itemName: 'Foreign', itemPrice: 10 });
+    const rice = await addItem(server, shopId, { itemName: 'Rice', itemPrice: 60, quantity: 50 });
+    const dal = await addItem(server, shopId, { itemName: 'Dal', itemPrice: 45.5, quantity: 50 });
+    const annexItem = await addItem(server, secondShopId, { itemName: 'Soap', itemPrice: 30 });
+    const foreignItem = await addItem(server, otherOwnersShopId, { itemName: 'Foreign', itemPrice: 10 });
     const ravi = await addBoy(owner.token, shopId, 'Ravi', '9845010001', 'ravi@example.com');
     await addBoy(owner.token, secondShopId, 'Annex Boy', '9845010002');
     await addBoy(otherOwner.token, otherOwnersShopId, 'Their Boy', '9845010003');
@@ -117,10 +117,10 @@ describe('owner order lists', () => {
     const foreign = await placeOrder(server, otherCustomer.token, otherOwnersShopId, [
       { itemId: foreignItem },
     ]);
-    server.db
+    await server.db
       .prepare("UPDATE orders SET purchased_at = '2026-01-01T10:00:00.000Z' WHERE id = ?")
       .run(first.orderId);
-    server.db
+    await server.db
       .prepare("UPDATE orders SET purchased_at = '2026-01-02T10:00:00.000Z' WHERE id = ?")
       .run(second.orderId);
 
@@ -212,11 +212,11 @@ describe('GET /get_orders_by_date', () => {
 
   before(async () => {
     rangeOwner = await newOwner(server);
-    const shop = addShop(server, rangeOwner.userId, { shopName: 'Range Shop' });
-    const item = addItem(server, shop, { itemPrice: 5 });
+    const shop = await addShop(server, rangeOwner.userId, { shopName: 'Range Shop' });
+    const item = await addItem(server, shop, { itemPrice: 5 });
     for (const [name, at] of Object.entries(times)) {
       const { orderId } = await placeOrder(server, customer.token, shop, [{ itemId: item }]);
-      server.db.prepare('UPDATE orders SET purchased_at = ? WHERE id = ?').run(at, orderId);
+      await server.db.prepare('UPDATE orders SET purchased_at = ? WHERE id = ?').run(at, orderId);
       orderAt[name] = orderId;
     }
   });
@@ -263,7 +263,7 @@ describe('GET /get_orders_by_date', () => {
 
 describe('POST /update_order_status_realtime', GUARD, () => {
   test('accepting a pickup item takes its stock and tells the customer’s and the owner’s rooms only', async () => {
-    const item = addItem(server, shopId, { itemName: 'Jaggery', itemPrice: 90, quantity: 10 });
+    const item = await addItem(server, shopId, { itemName: 'Jaggery', itemPrice: 90, quantity: 10 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item, quantity: 3 }], PICKUP);
     const itemId = order.itemIds[0] ?? 0;
 
@@ -282,8 +282,8 @@ describe('POST /update_order_status_realtime', GUARD, () => {
       status: 'accepted',
       stock: 7,
     });
-    assert.equal(stockOf(server, item), 7);
-    assert.equal(itemState(server, itemId)?.status, 'accepted');
+    assert.equal(await stockOf(server, item), 7);
+    assert.equal((await itemState(server, itemId))?.status, 'accepted');
 
     // The customer hears the item's new state with the whole order as their list now shows it; the
     // desk hears the order as the desk lists it.
@@ -336,7 +336,7 @@ describe('POST /update_order_status_realtime', GUARD, () => {
   });
 
   test('accepting a delivery item keeps the shop’s own record of the chosen delivery boy', async () => {
-    const item = addItem(server, shopId, { itemName: 'Oil', itemPrice: 155, quantity: 5 });
+    const item = await addItem(server, shopId, { itemName: 'Oil', itemPrice: 155, quantity: 5 });
     await addBoy(owner.token, shopId, 'Mahesh', '9845020001', 'mahesh@example.com');
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const itemId = order.itemIds[0] ?? 0;
@@ -350,7 +350,7 @@ describe('POST /update_order_status_realtime', GUARD, () => {
       delivery_email: 'typed@elsewhere.example',
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    assert.deepEqual(itemState(server, itemId), {
+    assert.deepEqual(await itemState(server, itemId), {
       status: 'accepted',
       delivery_name: 'Mahesh',
       delivery_phone: '9845020001',
@@ -375,11 +375,11 @@ describe('POST /update_order_status_realtime', GUARD, () => {
   });
 
   test('accepting a delivery item without a delivery boy leaves the delivery fields empty', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 5 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 5 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const itemId = order.itemIds[0] ?? 0;
     assert.equal((await decide(owner.token, shopId, itemId, ACCEPT)).status, 200);
-    assert.deepEqual(itemState(server, itemId), {
+    assert.deepEqual(await itemState(server, itemId), {
       status: 'accepted',
       delivery_name: '',
       delivery_phone: '',
@@ -388,7 +388,7 @@ describe('POST /update_order_status_realtime', GUARD, () => {
   });
 
   test('a delivery boy who is not the shop’s is refused, changing nothing', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 5 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 5 });
     await addBoy(owner.token, secondShopId, 'Annex Only', '9845020002');
     await addBoy(otherOwner.token, otherOwnersShopId, 'Rival', '9845020003');
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
@@ -408,12 +408,12 @@ describe('POST /update_order_status_realtime', GUARD, () => {
       assert.equal(answer.status, 400, name);
       assert.match(String(answer.body.message), /delivery boys/, name);
     }
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
-    assert.equal(stockOf(server, item), 5);
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
+    assert.equal(await stockOf(server, item), 5);
   });
 
   test('rejecting leaves the stock alone and still tells both sides', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 4 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 4 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item, quantity: 2 }]);
     const itemId = order.itemIds[0] ?? 0;
     const customerRoom = await listener(customer.token, `${shopId}_${customer.email}`);
@@ -426,8 +426,8 @@ describe('POST /update_order_status_realtime', GUARD, () => {
     });
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.equal(answer.body.stock, 4);
-    assert.equal(stockOf(server, item), 4);
-    assert.equal(itemState(server, itemId)?.status, 'rejected');
+    assert.equal(await stockOf(server, item), 4);
+    assert.equal((await itemState(server, itemId))?.status, 'rejected');
     const update = (await customerRoom.next('order_status_update')) as Record<string, unknown>;
     assert.deepEqual([update.item_id, update.status, update.order_id], [itemId, 'rejected', order.orderId]);
     const changed = (await ownerRoom.next('update_orders')) as { order: { items: { status: string }[] } };
@@ -438,18 +438,18 @@ describe('POST /update_order_status_realtime', GUARD, () => {
   });
 
   test('short stock refuses the acceptance with a message, and nothing changes or is announced', async () => {
-    const item = addItem(server, shopId, { itemName: 'Coffee', itemPrice: 240, quantity: 5 });
+    const item = await addItem(server, shopId, { itemName: 'Coffee', itemPrice: 240, quantity: 5 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item, quantity: 3 }]);
     const itemId = order.itemIds[0] ?? 0;
-    setStock(server, item, 2);
+    await setStock(server, item, 2);
     const customerRoom = await listener(customer.token, `${shopId}_${customer.email}`);
     const ownerRoom = await listener(owner.token, owner.email);
 
     const answer = await decide(owner.token, shopId, itemId, ACCEPT);
     assert.equal(answer.status, 409);
     assert.equal(answer.body.message, 'Not enough stock of Coffee: 2 left, 3 ordered.');
-    assert.equal(stockOf(server, item), 2);
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
+    assert.equal(await stockOf(server, item), 2);
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
     await settle([customerRoom, ownerRoom]);
     assert.deepEqual(customerRoom.heard, []);
     assert.deepEqual(ownerRoom.heard, []);
@@ -459,70 +459,73 @@ describe('POST /update_order_status_realtime', GUARD, () => {
   });
 
   test('an item the shop has deleted since cannot be accepted', async () => {
-    const item = addItem(server, shopId, { itemName: 'Gone', itemPrice: 10, quantity: 5 });
+    const item = await addItem(server, shopId, { itemName: 'Gone', itemPrice: 10, quantity: 5 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const itemId = order.itemIds[0] ?? 0;
-    server.db.prepare('DELETE FROM items WHERE id = ?').run(item);
+    await server.db.prepare('DELETE FROM items WHERE id = ?').run(item);
     const answer = await decide(owner.token, shopId, itemId, ACCEPT);
     assert.equal(answer.status, 409);
     assert.match(String(answer.body.message), /Gone is no longer sold/);
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
   });
 
   test('taking the stock and recording the decision commit together or not at all', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 5 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 5 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item, quantity: 2 }]);
     const itemId = order.itemIds[0] ?? 0;
     // The decision's write fails after the stock was already taken within the same transaction.
-    server.db.exec(`
-      CREATE TRIGGER fail_decision BEFORE UPDATE OF status ON order_items WHEN new.id = ${itemId}
-      BEGIN SELECT RAISE(ABORT, 'decision write failed'); END;
-    `);
+    const removeFailure = await injectFailure(server, {
+      name: 'fail_decision',
+      event: 'BEFORE UPDATE OF status',
+      table: 'order_items',
+      when: `new.id = ${itemId}`,
+      message: 'decision write failed',
+    });
     try {
       const answer = await decide(owner.token, shopId, itemId, ACCEPT);
       assert.equal(answer.status, 500);
     } finally {
-      server.db.exec('DROP TRIGGER fail_decision');
+      await removeFailure();
     }
-    assert.equal(stockOf(server, item), 5, 'the stock taken is given back');
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
+    assert.equal(await stockOf(server, item), 5, 'the stock taken is given back');
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
   });
 
   test('two acceptances racing for the last unit: one wins, the other is refused, stock never below 0', async () => {
-    const item = addItem(server, shopId, { itemName: 'Last One', itemPrice: 10, quantity: 2 });
+    const item = await addItem(server, shopId, { itemName: 'Last One', itemPrice: 10, quantity: 2 });
     const first = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const second = await placeOrder(server, otherCustomer.token, shopId, [{ itemId: item }]);
-    setStock(server, item, 1);
+    await setStock(server, item, 1);
     const answers = await Promise.all([
       decide(owner.token, shopId, first.itemIds[0] ?? 0, ACCEPT),
       decide(owner.token, shopId, second.itemIds[0] ?? 0, ACCEPT),
     ]);
     assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409]);
-    assert.equal(stockOf(server, item), 0);
+    assert.equal(await stockOf(server, item), 0);
   });
 
   test('only items still waiting for approval can be decided', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 50 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 50 });
     for (const status of ['accepted', 'rejected', 'cancelled', 'pending']) {
       const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
       const itemId = order.itemIds[0] ?? 0;
-      server.db.prepare('UPDATE order_items SET status = ? WHERE id = ?').run(status, itemId);
-      const stock = stockOf(server, item);
+      await server.db.prepare('UPDATE order_items SET status = ? WHERE id = ?').run(status, itemId);
+      const stock = await stockOf(server, item);
       for (const body of [ACCEPT, REJECT]) {
         const answer = await decide(owner.token, shopId, itemId, body);
         assert.equal(answer.status, 409, `${status} → ${body.status}`);
         assert.match(String(answer.body.message), new RegExp(`This item is ${status}`));
       }
-      assert.equal(itemState(server, itemId)?.status, status);
-      assert.equal(stockOf(server, item), stock);
+      assert.equal((await itemState(server, itemId))?.status, status);
+      assert.equal(await stockOf(server, item), stock);
     }
   });
 
   test('another owner’s shop or an item of another shop is not found, and nothing changes', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 5 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 5 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const itemId = order.itemIds[0] ?? 0;
-    const foreignItem = addItem(server, otherOwnersShopId, { itemPrice: 10, quantity: 5 });
+    const foreignItem = await addItem(server, otherOwnersShopId, { itemPrice: 10, quantity: 5 });
     const foreign = await placeOrder(server, customer.token, otherOwnersShopId, [{ itemId: foreignItem }]);
     const foreignItemId = foreign.itemIds[0] ?? 0;
 
@@ -545,23 +548,23 @@ describe('POST /update_order_status_realtime', GUARD, () => {
       assert.equal(answer.status, 404, name);
       assert.equal(answer.body.message, message, name);
     }
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
-    assert.equal(itemState(server, foreignItemId)?.status, 'waiting for approval');
-    assert.equal(stockOf(server, item), 5);
-    assert.equal(stockOf(server, foreignItem), 5);
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
+    assert.equal((await itemState(server, foreignItemId))?.status, 'waiting for approval');
+    assert.equal(await stockOf(server, item), 5);
+    assert.equal(await stockOf(server, foreignItem), 5);
   });
 
   test('needs an owner’s token', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 5 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 5 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const itemId = order.itemIds[0] ?? 0;
     assert.equal((await decide(undefined, shopId, itemId, ACCEPT)).status, 401);
     assert.equal((await decide(customer.token, shopId, itemId, ACCEPT)).status, 403);
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
   });
 
   test('refuses bad input with a message', async () => {
-    const item = addItem(server, shopId, { itemPrice: 10, quantity: 5 });
+    const item = await addItem(server, shopId, { itemPrice: 10, quantity: 5 });
     const order = await placeOrder(server, customer.token, shopId, [{ itemId: item }]);
     const itemId = order.itemIds[0] ?? 0;
     const cases: [string, string | number, string | number, unknown, RegExp][] = [
@@ -585,6 +588,6 @@ describe('POST /update_order_status_realtime', GUARD, () => {
       assert.equal(answer.status, 400, name);
       assert.match(String(answer.body.message), message, name);
     }
-    assert.equal(itemState(server, itemId)?.status, 'waiting for approval');
+    assert.equal((await itemState(server, itemId))?.status, 'waiting for approval');
   });
 });

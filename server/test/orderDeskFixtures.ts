@@ -33,15 +33,16 @@ export async function placeOrder(
   const answer = await buy(server, token, entries, address);
   if (answer.status !== 200) throw new Error(`buy failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   const orderId = answer.body.order_id as number;
-  const itemIds = server.db
-    .prepare<[number], { id: number }>('SELECT id FROM order_items WHERE order_id = ? ORDER BY id')
-    .all(orderId)
-    .map((row) => row.id);
+  const itemIds = (
+    await server.db
+      .prepare<[number], { id: number }>('SELECT id FROM order_items WHERE order_id = ? ORDER BY id')
+      .all(orderId)
+  ).map((row) => row.id);
   return { orderId, itemIds };
 }
 
-export function itemState(server: TestServer, orderItemId: number) {
-  return server.db
+export async function itemState(server: TestServer, orderItemId: number) {
+  return await server.db
     .prepare<
       [number],
       { status: string; delivery_name: string; delivery_phone: string; delivery_email: string }
@@ -49,14 +50,16 @@ export function itemState(server: TestServer, orderItemId: number) {
     .get(orderItemId);
 }
 
-export function stockOf(server: TestServer, itemId: number): number | undefined {
-  return server.db
-    .prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?')
-    .get(itemId)?.quantity;
+export async function stockOf(server: TestServer, itemId: number): Promise<number | undefined> {
+  return (
+    await server.db
+      .prepare<[number], { quantity: number }>('SELECT quantity FROM items WHERE id = ?')
+      .get(itemId)
+  )?.quantity;
 }
 
-export function setStock(server: TestServer, itemId: number, quantity: number): void {
-  server.db.prepare('UPDATE items SET quantity = ? WHERE id = ?').run(quantity, itemId);
+export async function setStock(server: TestServer, itemId: number, quantity: number): Promise<void> {
+  await server.db.prepare('UPDATE items SET quantity = ? WHERE id = ?').run(quantity, itemId);
 }
 
 /** A connected socket that records every event it hears, in arrival order. */
@@ -100,7 +103,7 @@ export async function listen(server: TestServer, token: string, room?: string): 
 }
 
 /** `listen` for a test file that keeps each socket it opens until `closeAll`, run after each test. */
-export function listenerPool(server: () => TestServer) {
+export async function listenerPool(server: () => TestServer) {
   const open: Listener[] = [];
   return {
     async listen(token: string, room?: string): Promise<Listener> {

@@ -16,7 +16,7 @@ import { listenerPool, placeOrder, settle } from './orderDeskFixtures';
 const GUARD = { timeout: 20_000 };
 
 let server: TestServer;
-const sockets = listenerPool(() => server);
+const sockets = await listenerPool(() => server);
 
 before(async () => {
   // Desk pages are read on worker threads, as a server with spare cores reads them.
@@ -32,30 +32,30 @@ after(async () => {
 const ACCEPT = { status: 'accepted', note: '', delivery_email: '', delivery_name: '', delivery_phone: '' };
 
 /** An order with items of the given statuses, written straight to the database at time `at`. */
-function storeOrder(
+async function storeOrder(
   customerId: number,
   shopId: number,
   at: string,
   statuses: readonly string[],
-): { orderId: number; itemIds: number[] } {
-  const orderId = Number(
-    server.db
+): Promise<{ orderId: number; itemIds: number[] }> {
+  const orderId = (
+    await server.db
       .prepare(
         `INSERT INTO orders (customer_id, shop_id, address, pickupType, deliveryNote, order_total, final_total, purchased_at)
-         VALUES (?, ?, '1 Test Road', 'delivery', '', ?, ?, ?)`,
+         VALUES (?, ?, '1 Test Road', 'delivery', '', ?, ?, ?) RETURNING id`,
       )
-      .run(customerId, shopId, 10 * statuses.length, 10 * statuses.length, at).lastInsertRowid,
-  );
-  const itemIds = statuses.map((status) =>
-    Number(
-      server.db
-        .prepare(
-          `INSERT INTO order_items (order_id, shop_id, itemName, itemPrice, quantity, line_total, status)
-           VALUES (?, ?, 'Rice', 10, 1, 10, ?)`,
-        )
-        .run(orderId, shopId, status).lastInsertRowid,
-    ),
-  );
+      .run(customerId, shopId, 10 * statuses.length, 10 * statuses.length, at)
+  ).lastInsertRowid;
+  const itemIds: number[] = [];
+  for (const status of statuses) {
+    const added = await server.db
+      .prepare(
+        `INSERT INTO order_items (order_id, shop_id, itemName, itemPrice, quantity, line_total, status)
+         VALUES (?, ?, 'Rice', 10, 1, 10, ?) RETURNING id`,
+      )
+      .run(orderId, shopId, status);
+    itemIds.push(added.lastInsertRowid);
+  }
   return { orderId, itemIds };
 }
 
@@ -92,13 +92,13 @@ async function allPages<P extends { orders: { order_id: number }[]; next_cursor:
 }
 
 /** Item counts per desk counter, straight from the stored items of the owner's orders. */
-function storedDeskCounts(ownerId: number, where = '1 = 1', ...params: unknown[]) {
-  const rows = server.db
+async function storedDeskCounts(ownerId: number, where = '1 = 1', ...params: unknown[]) {
+  const rows = (await server.db
     .prepare(
       `SELECT oi.status, COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
        JOIN shops s ON s.shop_id = o.shop_id WHERE s.owner_id = ? AND ${where} GROUP BY oi.status`,
     )
-    .all(ownerId, ...params) as { status: string; n: number }[];
+    .all(ownerId, ...params)) as { status: string; n: number }[];
   const n = (status: string) => rows.find((row) => row.status === status)?.n ?? 0;
   return {
     total: rows.reduce((sum, row) => sum + row.n, 0),
@@ -120,8 +120,8 @@ describe('the owner’s desk, a page at a time', () => {
   before(async () => {
     owner = await newOwner(server);
     customer = await newShopper(server);
-    shopId = addShop(server, owner.userId, { shopName: 'Desk Shop' });
-    otherShopId = addShop(server, owner.userId, { shopName: 'Desk Annex' });
+    shopId = await addShop(server, owner.userId, { shopName: 'Desk Shop' });
+    otherShopId = await addShop(server, owner.userId, { shopName: 'Desk Annex' });
     // A long history: two decided orders a day through March, and undecided ones now and then,
     // the oldest of them far behind the first page.
     const mixes = [['accepted', 'rejected'], ['cancelled'], ['accepted', 'accepted', 'cancelled']];
@@ -129,7 +129,7 @@ describe('the owner’s desk, a page at a time', () => {
       for (const minute of [0, 1]) {
         const shop = minute === 0 ? shopId : otherShopId;
         decided.push(
-          storeOrder(customer.userId, shop, march(day, minute), mixes[(day + minute) % 3]!).orderId,
+          (await storeOrder(customer.userId, shop, march(day, minute), mixes[(day + minute) % 3]!)).orderId,
         );
       }
     }
@@ -138,7 +138,7 @@ describe('the owner’s desk, a page at a time', () => {
       [9, ['pending']],
       [15, ['waiting for approval']],
     ] as const) {
-      undecided.push(storeOrder(customer.userId, shopId, march(day, 5), statuses).orderId);
+      undecided.push((await storeOrder(customer.userId, shopId, march(day, 5), statuses)).orderId);
     }
   });
 
@@ -160,7 +160,7 @@ describe('the owner’s desk, a page at a time', () => {
   });
 
   test('the counters are the whole history’s, on every page and whatever the filter', async () => {
-    const whole = storedDeskCounts(owner.userId);
+    const whole = await storedDeskCounts(owner.userId);
     assert.ok(whole.pending === 3 && whole.accepted > 0 && whole.rejected > 0 && whole.cancelled > 0);
     for (const route of [
       '/get_orders_for_owner?limit=3',
@@ -175,7 +175,7 @@ describe('the owner’s desk, a page at a time', () => {
       owner.token,
       '/get_orders_by_date?from=10-03-2025&to=12-03-2025&limit=2',
     );
-    const stored = storedDeskCounts(
+    const stored = await storedDeskCounts(
       owner.userId,
       'o.purchased_at >= ? AND o.purchased_at < ?',
       '2025-03-09T18:30:00.000Z',
@@ -194,7 +194,7 @@ describe('the owner’s desk, a page at a time', () => {
       const expected = before.orders.map((order) => order.order_id);
 
       const arrivals: number[] = [];
-      const item = addItem(server, shopId, { itemName: 'Fresh Rice', itemPrice: 10, quantity: 1000 });
+      const item = await addItem(server, shopId, { itemName: 'Fresh Rice', itemPrice: 10, quantity: 1000 });
       const duringPages = async (pageIndex: number) => {
         // A new order arrives (newest of all, undecided), and the first undecided order of the first
         // page is decided, which moves it among the decided ones for anybody starting afresh.
@@ -229,7 +229,7 @@ describe('the owner’s desk, a page at a time', () => {
         await get<OrderDeskPage>(owner.token, range.replace('limit=3', 'limit=50'))
       ).orders.map((order) => order.order_id);
       const rangeWalk = await allPages<OrderDeskPage>(owner.token, range, async () => {
-        storeOrder(customer.userId, shopId, march(10, 30), ['waiting for approval']);
+        await storeOrder(customer.userId, shopId, march(10, 30), ['waiting for approval']);
       });
       assert.deepEqual(rangeWalk.ids, rangeIds, 'a range pages the same way');
       assert.ok(rangeIds.length > 9);
@@ -239,14 +239,15 @@ describe('the owner’s desk, a page at a time', () => {
           owner.token,
           `/get_orders_for_owner?limit=3&status=${status}`,
         );
-        const stored = server.db
-          .prepare<[number, string, string], { id: number }>(
-            `SELECT o.id FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE s.owner_id = ?
+        const stored = (
+          await server.db
+            .prepare<[number, string, string], { id: number }>(
+              `SELECT o.id FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE s.owner_id = ?
              AND EXISTS (SELECT 1 FROM order_items oi WHERE oi.order_id = o.id AND oi.status IN (?, ?))
            ORDER BY o.purchased_at DESC, o.id DESC`,
-          )
-          .all(owner.userId, status === 'pending' ? 'waiting for approval' : status, status)
-          .map((row) => row.id);
+            )
+            .all(owner.userId, status === 'pending' ? 'waiting for approval' : status, status)
+        ).map((row) => row.id);
         assert.deepEqual(listed.ids, stored, status);
         for (const page of listed.pages) {
           for (const order of page.orders) assert.equal(order.items.length > 0, true);
@@ -267,10 +268,10 @@ describe('the owner’s desk, a page at a time', () => {
 
   test('another owner’s cursor reads only the caller’s own orders', async () => {
     const stranger = await newOwner(server);
-    const theirShop = addShop(server, stranger.userId, { shopName: 'Their Shop' });
-    const theirs = [1, 2, 3].map(
-      (day) => storeOrder(customer.userId, theirShop, march(day), ['accepted']).orderId,
-    );
+    const theirShop = await addShop(server, stranger.userId, { shopName: 'Their Shop' });
+    const theirs: number[] = [];
+    for (const day of [1, 2, 3])
+      theirs.push((await storeOrder(customer.userId, theirShop, march(day), ['accepted'])).orderId);
     const mine = await get<OrderDeskPage>(owner.token, '/get_orders_for_owner?limit=2');
     assert.ok(mine.next_cursor);
     const borrowed = await allPages<OrderDeskPage>(
@@ -344,7 +345,7 @@ describe('the customer’s orders, a page at a time', () => {
     owner = await newOwner(server);
     customer = await newShopper(server);
     other = await newShopper(server);
-    shopId = addShop(server, owner.userId, { shopName: 'Customer Shop' });
+    shopId = await addShop(server, owner.userId, { shopName: 'Customer Shop' });
     for (let day = 1; day <= 12; day += 1) {
       const statuses =
         day % 4 === 0
@@ -352,16 +353,16 @@ describe('the customer’s orders, a page at a time', () => {
           : day % 3 === 0
             ? ['rejected']
             : ['accepted', 'cancelled'];
-      stored.push(storeOrder(customer.userId, shopId, march(day), statuses).orderId);
+      stored.push((await storeOrder(customer.userId, shopId, march(day), statuses)).orderId);
     }
-    storeOrder(other.userId, shopId, march(5), ['accepted']);
+    await storeOrder(other.userId, shopId, march(5), ['accepted']);
   });
 
   test(
     'pages newest first without gaps or repeats while orders arrive, with the whole history’s counts',
     GUARD,
     async () => {
-      const item = addItem(server, shopId, { itemName: 'Soap', itemPrice: 30, quantity: 100 });
+      const item = await addItem(server, shopId, { itemName: 'Soap', itemPrice: 30, quantity: 100 });
       const arrivals: number[] = [];
       const walked = await allPages<CustomerOrdersPage>(customer.token, '/get_orders?limit=5', async () => {
         arrivals.push((await placeOrder(server, customer.token, shopId, [{ itemId: item }])).orderId);
@@ -420,8 +421,8 @@ describe('events that carry the order', GUARD, () => {
   test('a purchase tells the desk and the customer the new order as each lists it', async () => {
     const owner = await newOwner(server);
     const customer = await newShopper(server);
-    const shopId = addShop(server, owner.userId, { shopName: 'Event Shop' });
-    const item = addItem(server, shopId, { itemName: 'Tea', itemPrice: 120, quantity: 10 });
+    const shopId = await addShop(server, owner.userId, { shopName: 'Event Shop' });
+    const item = await addItem(server, shopId, { itemName: 'Tea', itemPrice: 120, quantity: 10 });
     const desk = await sockets.listen(owner.token, owner.email);
     const orders = await sockets.listen(customer.token, `${shopId}_${customer.email}`);
 
@@ -441,9 +442,9 @@ describe('events that carry the order', GUARD, () => {
   test('a reconnected customer catches up from the first page and hears the next change', async () => {
     const owner = await newOwner(server);
     const customer = await newShopper(server);
-    const shopId = addShop(server, owner.userId, { shopName: 'Reconnect Shop' });
-    const ghee = addItem(server, shopId, { itemName: 'Ghee', itemPrice: 300, quantity: 10 });
-    const atta = addItem(server, shopId, { itemName: 'Atta', itemPrice: 55, quantity: 10 });
+    const shopId = await addShop(server, owner.userId, { shopName: 'Reconnect Shop' });
+    const ghee = await addItem(server, shopId, { itemName: 'Ghee', itemPrice: 300, quantity: 10 });
+    const atta = await addItem(server, shopId, { itemName: 'Atta', itemPrice: 55, quantity: 10 });
     const placed = await placeOrder(server, customer.token, shopId, [{ itemId: ghee }, { itemId: atta }]);
     const room = `${shopId}_${customer.email}`;
     const first = await sockets.listen(customer.token, room);

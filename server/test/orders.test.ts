@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { DiscountsRepository, type NewDiscountCode } from '../src/discounts/repository';
 import { addItem, addShop, addToCart, buy, count, HOME, newOwner, newShopper } from './cartFixtures';
-import { request, withServer } from './helpers';
+import { injectFailure, request, withServer } from './helpers';
 
 let discounts: DiscountsRepository;
 let shopId: number;
@@ -13,12 +13,12 @@ let deliveryOnlyShopId: number;
 const {
   server,
   owners: [owner, otherOwner],
-} = withServer({ owners: 2 }, () => {
+} = withServer({ owners: 2 }, async () => {
   discounts = new DiscountsRepository(server.db);
-  shopId = addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
-  secondShopId = addShop(server, owner.userId, { shopName: 'Second Shop' });
-  otherOwnersShopId = addShop(server, otherOwner.userId);
-  deliveryOnlyShopId = addShop(server, owner.userId, { preOrdering: false });
+  shopId = await addShop(server, owner.userId, { shopName: 'Lakshmi Stores' });
+  secondShopId = await addShop(server, owner.userId, { shopName: 'Second Shop' });
+  otherOwnersShopId = await addShop(server, otherOwner.userId);
+  deliveryOnlyShopId = await addShop(server, owner.userId, { preOrdering: false });
 });
 
 interface OrderRow {
@@ -36,14 +36,14 @@ interface OrderRow {
   purchased_at: string;
 }
 
-function ordersOf(customerId: number): OrderRow[] {
-  return server.db
+async function ordersOf(customerId: number): Promise<OrderRow[]> {
+  return await server.db
     .prepare<[number], OrderRow>('SELECT * FROM orders WHERE customer_id = ? ORDER BY id')
     .all(customerId);
 }
 
-function orderItems(orderId: number) {
-  return server.db
+async function orderItems(orderId: number) {
+  return await server.db
     .prepare<[number], Record<string, unknown>>(
       'SELECT item_id, itemName, itemPrice, manufacturedDate, quantity, line_total, status FROM order_items WHERE order_id = ? ORDER BY id',
     )
@@ -56,7 +56,7 @@ async function applyNewCode(
   code: Pick<NewDiscountCode, 'code' | 'discountType' | 'discountValue' | 'usageLimit'>,
   orderTotal: number,
 ) {
-  discounts.create({
+  await discounts.create({
     ownerId: owner.userId,
     expiryDate: null,
     customerEligibility: 'all',
@@ -72,25 +72,26 @@ async function applyNewCode(
   );
 }
 
-function cartIds(customerId: number): number[] {
-  return server.db
-    .prepare<[number], { id: number }>('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id')
-    .all(customerId)
-    .map((row) => row.id);
+async function cartIds(customerId: number): Promise<number[]> {
+  return (
+    await server.db
+      .prepare<[number], { id: number }>('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id')
+      .all(customerId)
+  ).map((row) => row.id);
 }
 
 describe('POST /buy', () => {
   test('turns the available entries of one shop into one order at the server’s prices', async () => {
     const customer = await newShopper(server);
-    const dal = addItem(server, shopId, {
+    const dal = await addItem(server, shopId, {
       itemName: 'Toor Dal',
       itemPrice: 12.5,
       quantity: 10,
       manufacturedDate: '2025-05-23',
     });
-    const rice = addItem(server, shopId, { itemName: 'Rice', itemPrice: 420, quantity: 10 });
-    const gone = addItem(server, shopId, { itemName: 'Sold out', itemPrice: 99, quantity: 0 });
-    const elsewhere = addItem(server, secondShopId, { itemPrice: 50 });
+    const rice = await addItem(server, shopId, { itemName: 'Rice', itemPrice: 420, quantity: 10 });
+    const gone = await addItem(server, shopId, { itemName: 'Sold out', itemPrice: 99, quantity: 0 });
+    const elsewhere = await addItem(server, secondShopId, { itemPrice: 50 });
     const dalEntry = await addToCart(server, customer.token, shopId, dal, 3);
     const riceEntry = await addToCart(server, customer.token, shopId, rice, 1);
     const goneEntry = await addToCart(server, customer.token, shopId, gone, 1);
@@ -105,7 +106,7 @@ describe('POST /buy', () => {
     const answer = await request(server, 'POST', '/buy', { items, address }, { token: customer.token });
 
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
-    const [order] = ordersOf(customer.userId);
+    const [order] = await ordersOf(customer.userId);
     assert.ok(order);
     assert.deepEqual(answer.body, {
       message: 'Purchase completed',
@@ -123,7 +124,7 @@ describe('POST /buy', () => {
     assert.equal(order.deliveryNote, null);
     assert.equal(order.order_total, 457.5);
     assert.ok(Math.abs(Date.parse(order.purchased_at) - Date.now()) < 60_000);
-    assert.deepEqual(orderItems(order.id), [
+    assert.deepEqual(await orderItems(order.id), [
       {
         item_id: dal,
         itemName: 'Toor Dal',
@@ -143,13 +144,16 @@ describe('POST /buy', () => {
         status: 'waiting for approval',
       },
     ]);
-    assert.deepEqual(cartIds(customer.userId), [goneEntry, otherEntry]);
-    assert.ok(!cartIds(customer.userId).includes(dalEntry) && !cartIds(customer.userId).includes(riceEntry));
+    assert.deepEqual(await cartIds(customer.userId), [goneEntry, otherEntry]);
+    assert.ok(
+      !(await cartIds(customer.userId)).includes(dalEntry) &&
+        !(await cartIds(customer.userId)).includes(riceEntry),
+    );
   });
 
   test('a delivery keeps its note and no slot; an order without a choice keeps neither', async () => {
     const customer = await newShopper(server);
-    const item = addItem(server, shopId, { itemPrice: 10 });
+    const item = await addItem(server, shopId, { itemPrice: 10 });
     const first = await addToCart(server, customer.token, shopId, item, 1);
     assert.equal(
       (await buy(server, customer.token, [first], { ...HOME, pickupSchedule: '09:00 - 10:00' })).status,
@@ -158,7 +162,7 @@ describe('POST /buy', () => {
     const second = await addToCart(server, customer.token, shopId, item, 1);
     const plain = { address: 'Flat 4', pickupType: '', pickupSchedule: '09:00 - 10:00', deliveryNote: 'x' };
     assert.equal((await buy(server, customer.token, [second], plain)).status, 200);
-    const [delivery, none] = ordersOf(customer.userId);
+    const [delivery, none] = await ordersOf(customer.userId);
     assert.deepEqual(
       [delivery?.pickupType, delivery?.deliveryNote, delivery?.selectedPickupSlot],
       ['delivery', 'evening', null],
@@ -169,14 +173,14 @@ describe('POST /buy', () => {
   test('refuses entries that are not the caller’s, of several shops, unknown, repeated or all unavailable', async () => {
     const customer = await newShopper(server);
     const stranger = await newShopper(server);
-    const item = addItem(server, shopId, { itemPrice: 10 });
-    const soldOut = addItem(server, shopId, { itemPrice: 10, quantity: 0 });
-    const other = addItem(server, secondShopId, { itemPrice: 10 });
+    const item = await addItem(server, shopId, { itemPrice: 10 });
+    const soldOut = await addItem(server, shopId, { itemPrice: 10, quantity: 0 });
+    const other = await addItem(server, secondShopId, { itemPrice: 10 });
     const mine = await addToCart(server, customer.token, shopId, item, 1);
     const mineOtherShop = await addToCart(server, customer.token, secondShopId, other, 1);
     const mineSoldOut = await addToCart(server, customer.token, shopId, soldOut, 1);
     const theirs = await addToCart(server, stranger.token, shopId, item, 1);
-    const before = { mine: cartIds(customer.userId), theirs: cartIds(stranger.userId) };
+    const before = { mine: await cartIds(customer.userId), theirs: await cartIds(stranger.userId) };
 
     const cases: [string, number[]][] = [
       ['another customer’s entry', [mine, theirs]],
@@ -197,13 +201,16 @@ describe('POST /buy', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
     }
-    assert.deepEqual(ordersOf(customer.userId), []);
-    assert.deepEqual({ mine: cartIds(customer.userId), theirs: cartIds(stranger.userId) }, before);
+    assert.deepEqual(await ordersOf(customer.userId), []);
+    assert.deepEqual(
+      { mine: await cartIds(customer.userId), theirs: await cartIds(stranger.userId) },
+      before,
+    );
   });
 
   test('refuses a pickup choice the shop does not offer', async () => {
     const customer = await newShopper(server);
-    const item = addItem(server, deliveryOnlyShopId, { itemPrice: 10 });
+    const item = await addItem(server, deliveryOnlyShopId, { itemPrice: 10 });
     const entry = await addToCart(server, customer.token, deliveryOnlyShopId, item, 1);
     const answer = await buy(server, customer.token, [entry], {
       address: 'Flat 4',
@@ -212,17 +219,17 @@ describe('POST /buy', () => {
     });
     assert.equal(answer.status, 400);
     assert.match(String(answer.body.message), /pre-orders/);
-    assert.deepEqual(cartIds(customer.userId), [entry]);
+    assert.deepEqual(await cartIds(customer.userId), [entry]);
   });
 
   test('takes a pre-order slot only as the app offers it, within the shop’s hours', async () => {
     const customer = await newShopper(server);
-    const hoursShop = addShop(server, owner.userId, { openTime: '09:30', closeTime: '18:30' });
+    const hoursShop = await addShop(server, owner.userId, { openTime: '09:30', closeTime: '18:30' });
     const entry = await addToCart(
       server,
       customer.token,
       hoursShop,
-      addItem(server, hoursShop, { itemPrice: 10 }),
+      await addItem(server, hoursShop, { itemPrice: 10 }),
       1,
     );
     const preorder = (pickupSchedule: string) => ({
@@ -247,8 +254,8 @@ describe('POST /buy', () => {
       assert.equal(answer.status, 400, slot);
       assert.match(String(answer.body.message), message, slot);
     }
-    assert.deepEqual(ordersOf(customer.userId), [], 'a refused slot orders nothing');
-    assert.deepEqual(cartIds(customer.userId), [entry]);
+    assert.deepEqual(await ordersOf(customer.userId), [], 'a refused slot orders nothing');
+    assert.deepEqual(await cartIds(customer.userId), [entry]);
 
     const taken = ['', '09:30 - 10:30', '17:30 - 18:30', ' 12:00 - 13:00 '];
     for (const slot of taken) {
@@ -256,14 +263,14 @@ describe('POST /buy', () => {
         server,
         customer.token,
         hoursShop,
-        addItem(server, hoursShop, { itemPrice: 5 }),
+        await addItem(server, hoursShop, { itemPrice: 5 }),
         1,
       );
       const answer = await buy(server, customer.token, [again], preorder(slot));
       assert.equal(answer.status, 200, `${slot}: ${JSON.stringify(answer.body)}`);
     }
     assert.deepEqual(
-      ordersOf(customer.userId).map((order) => order.selectedPickupSlot),
+      (await ordersOf(customer.userId)).map((order) => order.selectedPickupSlot),
       ['', '09:30 - 10:30', '17:30 - 18:30', '12:00 - 13:00'],
     );
   });
@@ -274,7 +281,7 @@ describe('POST /buy', () => {
       server,
       customer.token,
       shopId,
-      addItem(server, shopId, { itemPrice: 10 }),
+      await addItem(server, shopId, { itemPrice: 10 }),
       1,
     );
     assert.equal(
@@ -299,7 +306,7 @@ describe('POST /buy', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
     }
-    assert.deepEqual(cartIds(customer.userId), [entry]);
+    assert.deepEqual(await cartIds(customer.userId), [entry]);
   });
 
   test('a failure midway leaves the cart, the orders and the discount as they were', async () => {
@@ -308,7 +315,7 @@ describe('POST /buy', () => {
       server,
       customer.token,
       shopId,
-      addItem(server, shopId, { itemPrice: 200 }),
+      await addItem(server, shopId, { itemPrice: 200 }),
       1,
     );
     const applied = await applyNewCode(
@@ -318,32 +325,37 @@ describe('POST /buy', () => {
     );
     assert.equal(applied.status, 200);
     // The order and its items are written before the cart is emptied, so this fails after them.
-    server.db.exec(`
-      CREATE TRIGGER fail_cart_delete BEFORE DELETE ON cart_items
-      BEGIN SELECT RAISE(ABORT, 'injected failure'); END;
-    `);
+    const removeFailure = await injectFailure(server, {
+      name: 'fail_cart_delete',
+      event: 'BEFORE DELETE',
+      table: 'cart_items',
+      message: 'injected failure',
+    });
     try {
       const answer = await buy(server, customer.token, [entry]);
       assert.equal(answer.status, 500);
       assert.deepEqual(answer.body, { message: 'Internal server error' });
     } finally {
-      server.db.exec('DROP TRIGGER fail_cart_delete');
+      await removeFailure();
     }
-    assert.deepEqual(ordersOf(customer.userId), []);
+    assert.deepEqual(await ordersOf(customer.userId), []);
     assert.equal(
-      count(
+      await count(
         server,
         'SELECT COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id WHERE o.customer_id = ?',
         customer.userId,
       ),
       0,
     );
-    assert.deepEqual(cartIds(customer.userId), [entry]);
-    assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'ATOMIC10'"), 0);
-    assert.equal(discounts.applied(customer.userId)?.code, 'ATOMIC10');
+    assert.deepEqual(await cartIds(customer.userId), [entry]);
+    assert.equal(
+      await count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'ATOMIC10'"),
+      0,
+    );
+    assert.equal((await discounts.applied(customer.userId))?.code, 'ATOMIC10');
 
     assert.equal((await buy(server, customer.token, [entry])).status, 200);
-    assert.equal(ordersOf(customer.userId).length, 1);
+    assert.equal((await ordersOf(customer.userId)).length, 1);
   });
 });
 
@@ -354,14 +366,14 @@ describe('the applied discount at purchase', () => {
       server,
       customer.token,
       shopId,
-      addItem(server, shopId, { itemPrice: 300 }),
+      await addItem(server, shopId, { itemPrice: 300 }),
       2,
     );
     const foreign = await addToCart(
       server,
       customer.token,
       otherOwnersShopId,
-      addItem(server, otherOwnersShopId, { itemPrice: 100 }),
+      await addItem(server, otherOwnersShopId, { itemPrice: 100 }),
       1,
     );
     const applied = await applyNewCode(
@@ -373,7 +385,7 @@ describe('the applied discount at purchase', () => {
 
     const foreignOrder = await buy(server, customer.token, [foreign]);
     assert.equal(foreignOrder.body.discount_amount, 0);
-    assert.equal(discounts.applied(customer.userId)?.code, 'FLAT150');
+    assert.equal((await discounts.applied(customer.userId))?.code, 'FLAT150');
 
     const ownOrder = await buy(server, customer.token, [mine]);
     assert.equal(ownOrder.status, 200);
@@ -381,13 +393,13 @@ describe('the applied discount at purchase', () => {
       [ownOrder.body.order_total, ownOrder.body.discount_amount, ownOrder.body.final_total],
       [600, 150, 450],
     );
-    const stored = ordersOf(customer.userId).at(-1);
+    const stored = (await ordersOf(customer.userId)).at(-1);
     assert.deepEqual(
       [stored?.discount_code, stored?.discount_amount, stored?.final_total],
       ['FLAT150', 150, 450],
     );
-    assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'FLAT150'"), 1);
-    assert.equal(discounts.applied(customer.userId), undefined);
+    assert.equal(await count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'FLAT150'"), 1);
+    assert.equal(await discounts.applied(customer.userId), undefined);
   });
 
   test('a code that ran out before the purchase gives no discount and is dropped', async () => {
@@ -396,7 +408,7 @@ describe('the applied discount at purchase', () => {
       server,
       customer.token,
       shopId,
-      addItem(server, shopId, { itemPrice: 100 }),
+      await addItem(server, shopId, { itemPrice: 100 }),
       1,
     );
     const applied = await applyNewCode(
@@ -405,35 +417,53 @@ describe('the applied discount at purchase', () => {
       100,
     );
     assert.equal(applied.status, 200);
-    server.db.prepare("UPDATE discount_codes SET used_count = 1 WHERE code = 'LASTONE'").run();
+    await server.db.prepare("UPDATE discount_codes SET used_count = 1 WHERE code = 'LASTONE'").run();
     const answer = await buy(server, customer.token, [entry]);
     assert.equal(answer.status, 200);
     assert.equal(answer.body.discount_amount, 0);
-    assert.equal(count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'LASTONE'"), 1);
-    assert.equal(discounts.applied(customer.userId), undefined);
+    assert.equal(await count(server, "SELECT used_count AS n FROM discount_codes WHERE code = 'LASTONE'"), 1);
+    assert.equal(await discounts.applied(customer.userId), undefined);
   });
 });
 
 describe('GET /get_order_count', () => {
   test('counts the owner’s items waiting for approval, of every shop and none of others', async () => {
     const countOwner = await newOwner(server);
-    const shopA = addShop(server, countOwner.userId);
-    const shopB = addShop(server, countOwner.userId);
+    const shopA = await addShop(server, countOwner.userId);
+    const shopB = await addShop(server, countOwner.userId);
     const customer = await newShopper(server);
-    const a1 = await addToCart(server, customer.token, shopA, addItem(server, shopA, { itemPrice: 1 }), 1);
-    const a2 = await addToCart(server, customer.token, shopA, addItem(server, shopA, { itemPrice: 2 }), 1);
-    const b1 = await addToCart(server, customer.token, shopB, addItem(server, shopB, { itemPrice: 3 }), 1);
+    const a1 = await addToCart(
+      server,
+      customer.token,
+      shopA,
+      await addItem(server, shopA, { itemPrice: 1 }),
+      1,
+    );
+    const a2 = await addToCart(
+      server,
+      customer.token,
+      shopA,
+      await addItem(server, shopA, { itemPrice: 2 }),
+      1,
+    );
+    const b1 = await addToCart(
+      server,
+      customer.token,
+      shopB,
+      await addItem(server, shopB, { itemPrice: 3 }),
+      1,
+    );
     const foreign = await addToCart(
       server,
       customer.token,
       shopId,
-      addItem(server, shopId, { itemPrice: 3 }),
+      await addItem(server, shopId, { itemPrice: 3 }),
       1,
     );
     await buy(server, customer.token, [a1, a2]);
     await buy(server, customer.token, [b1]);
     await buy(server, customer.token, [foreign]);
-    server.db
+    await server.db
       .prepare(
         "UPDATE order_items SET status = 'accepted' WHERE id = (SELECT MIN(id) FROM order_items WHERE shop_id = ?)",
       )

@@ -15,35 +15,39 @@ const {
   owners: [owner, otherOwner],
   customers: [buyer],
 } = withServer({ owners: 2, customers: 1 }, async () => {
-  north = addShop(server, owner.userId, { shopName: 'North Shop' });
-  south = addShop(server, owner.userId, { shopName: 'South Shop' });
-  foreign = addShop(server, otherOwner.userId, { shopName: 'Foreign Shop' });
-  addShop(server, owner.userId, { shopName: 'Quiet Shop' });
+  north = await addShop(server, owner.userId, { shopName: 'North Shop' });
+  south = await addShop(server, owner.userId, { shopName: 'South Shop' });
+  foreign = await addShop(server, otherOwner.userId, { shopName: 'Foreign Shop' });
+  await addShop(server, owner.userId, { shopName: 'Quiet Shop' });
 
   // A real customer who buys through the app at both of the owner's shops.
-  server.db
+  await server.db
     .prepare("UPDATE users SET mobile_number = '9876543210', address = '4 Lake View, Pune' WHERE id = ?")
     .run(buyer.userId);
-  const northItem = addItem(server, north, { itemPrice: 50 });
+  const northItem = await addItem(server, north, { itemPrice: 50 });
   await placeOrder(server, buyer.token, north, [{ itemId: northItem }]);
   await placeOrder(server, buyer.token, north, [{ itemId: northItem, quantity: 2 }]);
-  await placeOrder(server, buyer.token, south, [{ itemId: addItem(server, south, { itemPrice: 70 }) }]);
+  await placeOrder(server, buyer.token, south, [{ itemId: await addItem(server, south, { itemPrice: 70 }) }]);
 
   // One whose only order was cancelled is still a customer of that shop; one with a photo.
-  const rohan = addCustomer(server, 'Rohan', {
+  const rohan = await addCustomer(server, 'Rohan', {
     email: `rohan-${process.pid}@example.com`,
     profile_photo: 'http://127.0.0.1/api/get-image/abc',
   });
-  addOrder(server, rohan, south, Date.parse('2026-02-01T09:00:00.000Z'), [
+  await addOrder(server, rohan, south, Date.parse('2026-02-01T09:00:00.000Z'), [
     { price: 10, status: 'cancelled' },
   ]);
 
   // Customers of the other owner only, or of nobody.
-  addOrder(server, addCustomer(server, 'Stranger'), foreign, Date.parse('2026-02-02T09:00:00.000Z'), [
-    { price: 10 },
-  ]);
-  const reviewer = addCustomer(server, 'Reviewer');
-  server.db
+  await addOrder(
+    server,
+    await addCustomer(server, 'Stranger'),
+    foreign,
+    Date.parse('2026-02-02T09:00:00.000Z'),
+    [{ price: 10 }],
+  );
+  const reviewer = await addCustomer(server, 'Reviewer');
+  await server.db
     .prepare("INSERT INTO reviews (shop_id, user_id, rating, comment) VALUES (?, ?, 4, 'Nice')")
     .run(north, reviewer);
 });
@@ -62,11 +66,13 @@ describe('GET /get_owner_customers', () => {
 
     const [northBuyer, ...othersNorth] = body.customers_by_shop[String(north)] ?? [];
     assert.deepEqual(othersNorth, []);
-    const lastNorth = server.db
-      .prepare<[number, number], { at: string }>(
-        'SELECT MAX(purchased_at) AS at FROM orders WHERE customer_id = ? AND shop_id = ?',
-      )
-      .get(buyer.userId, north)?.at;
+    const lastNorth = (
+      await server.db
+        .prepare<[number, number], { at: string }>(
+          'SELECT MAX(purchased_at) AS at FROM orders WHERE customer_id = ? AND shop_id = ?',
+        )
+        .get(buyer.userId, north)
+    )?.at;
     assert.ok(lastNorth);
     assert.deepEqual(northBuyer, {
       name: 'Test Customer',
@@ -109,10 +115,10 @@ describe('GET /get_owner_customers', () => {
   });
 
   test('a deleted shop leaves the directory', async () => {
-    const closing = addShop(server, owner.userId, { shopName: 'Closing Shop' });
-    addOrder(server, buyer.userId, closing, Date.now(), [{ price: 5 }]);
+    const closing = await addShop(server, owner.userId, { shopName: 'Closing Shop' });
+    await addOrder(server, buyer.userId, closing, Date.now(), [{ price: 5 }]);
     assert.ok(String(closing) in ((await directory(owner.token)).body.customers_by_shop as object));
-    server.db
+    await server.db
       .prepare("UPDATE shops SET deleted_at = '2026-03-01T00:00:00.000Z' WHERE shop_id = ?")
       .run(closing);
     assert.ok(!(String(closing) in ((await directory(owner.token)).body.customers_by_shop as object)));

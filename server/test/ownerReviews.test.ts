@@ -11,22 +11,24 @@ let foreign: number;
 /** Review ids by label. */
 const ids: Record<string, string> = {};
 
-function addReview(label: string, shopId: number, rating: number, createdAt: string, response = ''): void {
-  const userId = addCustomer(server, `Reviewer ${label}`, { email: `${label}-${process.pid}@example.com` });
-  const id = server.db
-    .prepare(
-      `INSERT INTO reviews (shop_id, user_id, rating, comment, created_at, owner_response, responded_at)
+async function addReview(
+  label: string,
+  shopId: number,
+  rating: number,
+  createdAt: string,
+  response = '',
+): Promise<void> {
+  const userId = await addCustomer(server, `Reviewer ${label}`, {
+    email: `${label}-${process.pid}@example.com`,
+  });
+  const id = (
+    await server.db
+      .prepare(
+        `INSERT INTO reviews (shop_id, user_id, rating, comment, created_at, owner_response, responded_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      shopId,
-      userId,
-      rating,
-      `Comment ${label}`,
-      createdAt,
-      response,
-      response ? createdAt : null,
-    ).lastInsertRowid;
+      )
+      .run(shopId, userId, rating, `Comment ${label}`, createdAt, response, response ? createdAt : null)
+  ).lastInsertRowid;
   ids[label] = String(id);
 }
 
@@ -34,16 +36,16 @@ const {
   server,
   owners: [owner, otherOwner],
   customers: [customer],
-} = withServer({ owners: 2, customers: 1 }, () => {
-  alpha = addShop(server, owner.userId, { shopName: 'Alpha Stores' });
-  beta = addShop(server, owner.userId, { shopName: 'beta mart' });
-  foreign = addShop(server, otherOwner.userId, { shopName: 'Foreign Goods' });
-  addReview('a1', alpha, 5, '2026-01-01T10:00:00.000Z');
-  addReview('a2', alpha, 2, '2026-01-03T10:00:00.000Z', 'Sorry about that.');
-  addReview('a3', alpha, 4, '2026-01-05T10:00:00.000Z');
-  addReview('b1', beta, 3, '2026-01-02T10:00:00.000Z');
-  addReview('b2', beta, 4, '2026-01-04T10:00:00.000Z');
-  addReview('f1', foreign, 1, '2026-01-06T10:00:00.000Z');
+} = withServer({ owners: 2, customers: 1 }, async () => {
+  alpha = await addShop(server, owner.userId, { shopName: 'Alpha Stores' });
+  beta = await addShop(server, owner.userId, { shopName: 'beta mart' });
+  foreign = await addShop(server, otherOwner.userId, { shopName: 'Foreign Goods' });
+  await addReview('a1', alpha, 5, '2026-01-01T10:00:00.000Z');
+  await addReview('a2', alpha, 2, '2026-01-03T10:00:00.000Z', 'Sorry about that.');
+  await addReview('a3', alpha, 4, '2026-01-05T10:00:00.000Z');
+  await addReview('b1', beta, 3, '2026-01-02T10:00:00.000Z');
+  await addReview('b2', beta, 4, '2026-01-04T10:00:00.000Z');
+  await addReview('f1', foreign, 1, '2026-01-06T10:00:00.000Z');
 });
 
 function list(query: string, token = owner.token) {
@@ -126,10 +128,12 @@ describe('GET /api/get_reviews', () => {
   });
 
   test('a deleted shop leaves the list and its reviews with it', async () => {
-    const gone = addShop(server, owner.userId, { shopName: 'Gone Shop' });
-    addReview('g1', gone, 5, '2026-01-07T10:00:00.000Z');
+    const gone = await addShop(server, owner.userId, { shopName: 'Gone Shop' });
+    await addReview('g1', gone, 5, '2026-01-07T10:00:00.000Z');
     assert.equal((await order('')).at(0), 'g1');
-    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-08T00:00:00.000Z' WHERE shop_id = ?").run(gone);
+    await server.db
+      .prepare("UPDATE shops SET deleted_at = '2026-01-08T00:00:00.000Z' WHERE shop_id = ?")
+      .run(gone);
     assert.deepEqual(await order(''), ['a3', 'b2', 'a2', 'b1', 'a1']);
     const shops = (await list('')).body.shops as { shop_id: number }[];
     assert.ok(!shops.some((shop) => shop.shop_id === gone));
@@ -200,7 +204,9 @@ describe('POST /api/respond_to_review', () => {
       assert.equal(answer.status, 404);
       assert.equal(answer.body.message, 'Review not found.');
     }
-    const row = server.db.prepare('SELECT owner_response FROM reviews WHERE id = ?').get(Number(ids.f1)) as {
+    const row = (await server.db
+      .prepare('SELECT owner_response FROM reviews WHERE id = ?')
+      .get(Number(ids.f1))) as {
       owner_response: string;
     };
     assert.equal(row.owner_response, '');
@@ -236,7 +242,9 @@ describe('POST /api/respond_to_review', () => {
     const body = { review_id: ids.a3, owner_response: 'Hello' };
     assert.equal((await respond(body, null)).status, 401);
     assert.equal((await respond(body, customer.token)).status, 403);
-    const row = server.db.prepare('SELECT owner_response FROM reviews WHERE id = ?').get(Number(ids.a3)) as {
+    const row = (await server.db
+      .prepare('SELECT owner_response FROM reviews WHERE id = ?')
+      .get(Number(ids.a3))) as {
       owner_response: string;
     };
     assert.equal(row.owner_response, '');

@@ -121,17 +121,19 @@ describe('POST /ownerShops', () => {
 
   test('takes a landline with its area code, as typed, on creation and on an edit', async () => {
     const shopId = await createShop(server, owner.token, shopBody({ phoneNumber: '+91 80 1234 5678' }));
-    const stored = () =>
-      server.db
-        .prepare<[number], { phoneNumber: string }>('SELECT phoneNumber FROM shops WHERE shop_id = ?')
-        .get(shopId)?.phoneNumber;
-    assert.equal(stored(), '+91 80 1234 5678');
+    const stored = async () =>
+      (
+        await server.db
+          .prepare<[number], { phoneNumber: string }>('SELECT phoneNumber FROM shops WHERE shop_id = ?')
+          .get(shopId)
+      )?.phoneNumber;
+    assert.equal(await stored(), '+91 80 1234 5678');
     const edited = await call(server, 'PUT', `/ownerShops/${shopId}`, {
       token: owner.token,
       body: { phoneNumber: '022-4120-3301' },
     });
     assert.equal(edited.status, 200, edited.text);
-    assert.equal(stored(), '022-4120-3301');
+    assert.equal(await stored(), '022-4120-3301');
   });
 
   const big = base64Picture('jpeg', 5 * 1024 * 1024 + 1);
@@ -241,7 +243,7 @@ describe('POST /ownerShops', () => {
 
   for (const [name, overrides, message] of refusals) {
     test(`refuses ${name} in plain text and creates nothing`, async () => {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const answer = await call(server, 'POST', '/ownerShops', {
         token: owner.token,
         body: shopBody(overrides),
@@ -249,7 +251,7 @@ describe('POST /ownerShops', () => {
       assert.equal(answer.status, 400);
       assert.match(answer.headers.get('content-type') ?? '', /^text\/plain/);
       assert.equal(answer.text, message);
-      assert.deepEqual(snapshot(server), before);
+      assert.deepEqual(await snapshot(server), before);
     });
   }
 
@@ -270,7 +272,7 @@ describe('POST /ownerShops', () => {
   });
 
   test('answers 401 without a token and 403 to a customer, in plain text, before reading the body', async () => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const anonymous = await call(server, 'POST', '/ownerShops', { body: shopBody() });
     assert.equal(anonymous.status, 401);
     assert.equal(anonymous.text, 'Unauthorized');
@@ -283,7 +285,7 @@ describe('POST /ownerShops', () => {
       rawBody: JSON.stringify(shopBody({ imageData: base64Picture('jpeg', 3 * 1024 * 1024) })),
     });
     assert.equal(large.status, 403);
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 });
 
@@ -295,7 +297,7 @@ describe('owner shop lists and items', () => {
     assert.ok(ids.includes(mine));
     assert.ok(!ids.includes(theirs));
 
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const attempts = [
       call(server, 'GET', `/ownerShops/${theirs}`, { token: owner.token }),
       call(server, 'GET', `/ownerShops/${theirs}/items`, { token: owner.token }),
@@ -308,12 +310,12 @@ describe('owner shop lists and items', () => {
       assert.equal(answer.status, 404, answer.text);
       assert.deepEqual(answer.json, { message: 'Shop not found.' });
     }
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 
   test('customers get 403 and callers without a token 401 on every owner route', async () => {
     const shopId = await createShop(server, owner.token, shopBody({ shopName: 'Guarded' }));
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const routes: [string, string, unknown][] = [
       ['GET', '/ownerShops/list', undefined],
       ['GET', `/ownerShops/${shopId}`, undefined],
@@ -325,12 +327,12 @@ describe('owner shop lists and items', () => {
       assert.equal((await call(server, method, route, { token: customer.token, body })).status, 403, route);
       assert.equal((await call(server, method, route, { body })).status, 401, route);
     }
-    assert.deepEqual(snapshot(server), before);
+    assert.deepEqual(await snapshot(server), before);
   });
 
   test('pages items with a total', async () => {
     const shopId = await createShop(server, owner.token, shopBody({ items: [] }));
-    for (let i = 1; i <= 25; i += 1) addItem(server, shopId, { itemName: `Thing ${i}`, itemPrice: i });
+    for (let i = 1; i <= 25; i += 1) await addItem(server, shopId, { itemName: `Thing ${i}`, itemPrice: i });
     const pages = [
       await items(owner.token, shopId, '?limit=10&page=1'),
       await items(owner.token, shopId, '?limit=10&page=2'),
@@ -363,7 +365,7 @@ describe('PUT /ownerShops/{shop_id}', () => {
     record: OwnerShopRecord;
   }> {
     const shopId = await createShop(server, owner.token);
-    const [milk = 0, bread = 0] = itemIds(server, shopId);
+    const [milk = 0, bread = 0] = await itemIds(server, shopId);
     const record = (await list(owner.token)).find((shop) => shop.shop_id === shopId);
     assert.ok(record);
     return { shopId, milk, bread, record };
@@ -408,7 +410,7 @@ describe('PUT /ownerShops/{shop_id}', () => {
     // The type stored is the one the bytes show, not the one the data URL claims.
     assert.equal((await fetch(saved.shop_image_data)).headers.get('content-type'), 'image/png');
 
-    const row = server.db
+    const row = await server.db
       .prepare<[number], { owner_id: number; category: string; deleted_at: string | null }>(
         'SELECT owner_id, category, deleted_at FROM shops WHERE shop_id = ?',
       )
@@ -432,8 +434,10 @@ describe('PUT /ownerShops/{shop_id}', () => {
   });
 
   test('keeps an older phone number in another form, but checks a changed one', async () => {
-    const shopId = addShop(server, owner.userId, { shopName: 'Old Shop' });
-    server.db.prepare("UPDATE shops SET phoneNumber = '+91 80 4110 2201' WHERE shop_id = ?").run(shopId);
+    const shopId = await addShop(server, owner.userId, { shopName: 'Old Shop' });
+    await server.db
+      .prepare("UPDATE shops SET phoneNumber = '+91 80 4110 2201' WHERE shop_id = ?")
+      .run(shopId);
     const kept = await call(server, 'PUT', `/ownerShops/${shopId}`, {
       token: owner.token,
       body: { shopName: 'Old Shop Renamed', phoneNumber: '+91 80 4110 2201' },
@@ -450,7 +454,7 @@ describe('PUT /ownerShops/{shop_id}', () => {
   test('refusals name the problem and change nothing, even the valid parts of the same save', async () => {
     const { shopId, milk, bread } = await freshShop();
     const foreignShop = await createShop(server, otherOwner.token);
-    const [foreignItem = 0] = itemIds(server, foreignShop);
+    const [foreignItem = 0] = await itemIds(server, foreignShop);
     const rename = { shopName: 'Should Not Stick' };
     const cases: [string, Record<string, unknown>, number, RegExp][] = [
       [
@@ -521,14 +525,14 @@ describe('PUT /ownerShops/{shop_id}', () => {
       ['a control character', { location: 'Road\u0000' }, 400, /control/],
     ];
     for (const [name, body, status, message] of cases) {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const answer = await call(server, 'PUT', `/ownerShops/${shopId}`, {
         token: owner.token,
         body: { ...rename, ...body },
       });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
       assert.match((answer.json as { message: string }).message, message, name);
-      assert.deepEqual(snapshot(server), before, name);
+      assert.deepEqual(await snapshot(server), before, name);
     }
   });
 });
@@ -536,7 +540,7 @@ describe('PUT /ownerShops/{shop_id}', () => {
 describe('DELETE /ownerShops/{shop_id}', () => {
   test('keeps orders and reviews readable, and takes the shop out of discovery, lists and carts', async () => {
     const shopId = await createShop(server, owner.token, shopBody({ shopName: 'Vanishing Goods' }));
-    const [milk = 0, bread = 0] = itemIds(server, shopId);
+    const [milk = 0, bread = 0] = await itemIds(server, shopId);
     const buyer = await newShopper(server);
     const bystander = await newShopper(server);
     const ordered = await addToCart(server, buyer.token, shopId, milk, 2);
@@ -562,8 +566,8 @@ describe('DELETE /ownerShops/{shop_id}', () => {
       { token: buyer.token },
     );
     assert.equal(favourite.status, 200);
-    const otherShop = addShop(server, otherOwner.userId, { shopName: 'Staying Put' });
-    const kept = addItem(server, otherShop, { itemName: 'Kept', itemPrice: 10 });
+    const otherShop = await addShop(server, otherOwner.userId, { shopName: 'Staying Put' });
+    const kept = await addItem(server, otherShop, { itemName: 'Kept', itemPrice: 10 });
     await addToCart(server, bystander.token, otherShop, kept, 1);
 
     const deleted = await call(server, 'DELETE', `/ownerShops/${shopId}`, { token: owner.token });
@@ -610,7 +614,7 @@ describe('DELETE /ownerShops/{shop_id}', () => {
       { token: bystander.token },
     );
     assert.equal(readd.status, 404);
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE shop_id = ?', shopId), 0);
+    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE shop_id = ?', shopId), 0);
 
     // Gone for its owner too.
     assert.equal((await call(server, 'DELETE', `/ownerShops/${shopId}`, { token: owner.token })).status, 404);

@@ -89,22 +89,23 @@ export async function createShop(server: TestServer, token: string, body: Create
 }
 
 /** The ids of a shop's items, in the order added. */
-export function itemIds(server: TestServer, shopId: number): number[] {
-  return server.db
-    .prepare<[number], { id: number }>('SELECT id FROM items WHERE shop_id = ? ORDER BY id')
-    .all(shopId)
-    .map((row) => row.id);
+export async function itemIds(server: TestServer, shopId: number): Promise<number[]> {
+  return (
+    await server.db
+      .prepare<[number], { id: number }>('SELECT id FROM items WHERE shop_id = ? ORDER BY id')
+      .all(shopId)
+  ).map((row) => row.id);
 }
 
 /** Row counts of everything a shop write touches, to show that a refusal changed nothing. */
-export function snapshot(server: TestServer): Record<string, unknown> {
+export async function snapshot(server: TestServer): Promise<Record<string, unknown>> {
   const all = (sql: string) => server.db.prepare(sql).all();
   return {
-    shops: all('SELECT * FROM shops ORDER BY shop_id'),
-    items: all(
+    shops: await all('SELECT * FROM shops ORDER BY shop_id'),
+    items: await all(
       'SELECT id, shop_id, itemName, itemPrice, originalPrice, quantity, itemCode, manufacturedDate, image_id FROM items ORDER BY id',
     ),
-    images: all('SELECT id, content_type, length(data) AS size FROM images ORDER BY id'),
-    carts: all('SELECT * FROM cart_items ORDER BY id'),
+    images: await all('SELECT id, content_type, length(data) AS size FROM images ORDER BY id'),
+    carts: await all('SELECT * FROM cart_items ORDER BY id'),
   };
 }

@@ -8,8 +8,8 @@ let shopId: number;
 const {
   server,
   owners: [owner],
-} = withServer({ owners: 1 }, () => {
-  shopId = addShop(server, owner.userId, {
+} = withServer({ owners: 1 }, async () => {
+  shopId = await addShop(server, owner.userId, {
     delivery: false,
     preOrdering: true,
     openTime: '09:30',
@@ -25,8 +25,8 @@ function update(customer: Account, body: unknown) {
   return request(server, 'POST', '/update_user_profile', body, { token: customer.token });
 }
 
-function userRow(userId: number) {
-  return server.db
+async function userRow(userId: number) {
+  return await server.db
     .prepare<[number], Record<string, unknown>>(
       'SELECT email, name, role, mobile_number, address FROM users WHERE id = ?',
     )
@@ -86,7 +86,7 @@ describe('POST /update_user_profile', () => {
       address4: 'Parents',
     });
     assert.equal(answer.status, 200);
-    assert.deepEqual(userRow(customer.userId), {
+    assert.deepEqual(await userRow(customer.userId), {
       email: customer.email,
       name: 'Asha Rao',
       role: 'customer',
@@ -108,7 +108,7 @@ describe('POST /update_user_profile', () => {
     assert.equal((await update(customer, { address: '' })).status, 200);
     const emptied = await profile(customer);
     assert.equal(emptied.body.address, undefined);
-    assert.equal(userRow(customer.userId)?.address, '');
+    assert.equal((await userRow(customer.userId))?.address, '');
   });
 
   test('refuses a missing token and bad input without changing anything', async () => {
@@ -133,7 +133,7 @@ describe('POST /update_user_profile', () => {
       assert.equal(answer.status, 400, name);
       assert.equal(typeof answer.body.message, 'string', name);
     }
-    assert.deepEqual(userRow(customer.userId)?.name, 'Test Customer');
+    assert.deepEqual((await userRow(customer.userId))?.name, 'Test Customer');
     assert.equal((await profile(customer)).body.address, 'Home');
   });
 });
@@ -145,11 +145,11 @@ describe('the mobile number the purchase sheet sends back', () => {
     const refused = await update(customer, { mobile_number: '98450', address: 'Elsewhere' });
     assert.equal(refused.status, 400);
     assert.deepEqual(refused.body, { message: 'Enter a valid 10-digit Indian mobile number.' });
-    assert.equal(userRow(customer.userId)?.mobile_number, '');
+    assert.equal((await userRow(customer.userId))?.mobile_number, '');
     assert.equal((await profile(customer)).body.address, 'Home');
 
     assert.equal((await update(customer, { mobile_number: '098450-12345' })).status, 200);
-    assert.equal(userRow(customer.userId)?.mobile_number, '098450-12345');
+    assert.equal((await userRow(customer.userId))?.mobile_number, '098450-12345');
 
     server.db.prepare("UPDATE users SET mobile_number = '4411' WHERE id = ?").run(customer.userId);
     const kept = await update(customer, { mobile_number: '4411', address: 'Office' });
@@ -183,7 +183,7 @@ describe('POST /edit_user_address and POST /delete_user_address', () => {
       [read.body.address, read.body.address2, read.body.address3],
       ['New Office', 'Parents', undefined],
     );
-    assert.equal(userRow(customer.userId)?.address, 'New Office');
+    assert.equal((await userRow(customer.userId))?.address, 'New Office');
   });
 
   test('another customer’s or an unknown address is not found, and nothing changes', async () => {

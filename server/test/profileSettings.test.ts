@@ -7,19 +7,20 @@ import { connected, disconnected, login, openSocket, PASSWORD, request, within, 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 3)]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 5)]);
 
-function userRow(userId: number) {
-  return server.db
+async function userRow(userId: number) {
+  return (await server.db
     .prepare<[number], Record<string, unknown>>('SELECT * FROM users WHERE id = ?')
-    .get(userId) as Record<string, unknown>;
+    .get(userId)) as Record<string, unknown>;
 }
 
-function addresses(userId: number): string[] {
-  return server.db
-    .prepare<[number], { address: string }>(
-      'SELECT address FROM user_addresses WHERE user_id = ? ORDER BY position, id',
-    )
-    .all(userId)
-    .map((row) => row.address);
+async function addresses(userId: number): Promise<string[]> {
+  return (
+    await server.db
+      .prepare<[number], { address: string }>(
+        'SELECT address FROM user_addresses WHERE user_id = ? ORDER BY position, id',
+      )
+      .all(userId)
+  ).map((row) => row.address);
 }
 
 const { server } = withServer();
@@ -46,7 +47,7 @@ describe('GET and POST /profile', () => {
   });
 
   it('changes only name, mobile number, address and photo, whatever else the body carries', async () => {
-    const before = userRow(customer.userId);
+    const before = await userRow(customer.userId);
     const answer = await request(
       server,
       'POST',
@@ -66,7 +67,7 @@ describe('GET and POST /profile', () => {
     );
     assert.equal(answer.status, 200, JSON.stringify(answer.body));
     assert.equal(answer.body.message, 'Profile updated successfully');
-    const row = userRow(customer.userId);
+    const row = await userRow(customer.userId);
     assert.equal(row.name, 'Asha Rao');
     assert.equal(row.mobile_number, '9876543210');
     assert.equal(row.address, '1 Lake Road');
@@ -86,8 +87,8 @@ describe('GET and POST /profile', () => {
     );
     assert.equal(answer.status, 200);
     await request(server, 'POST', '/profile', { address: 'New Home' }, { token: customer.token });
-    assert.deepEqual(addresses(customer.userId), ['New Home', 'Office']);
-    assert.equal(userRow(customer.userId).address, 'New Home');
+    assert.deepEqual(await addresses(customer.userId), ['New Home', 'Office']);
+    assert.equal((await userRow(customer.userId)).address, 'New Home');
   });
 
   it('stores a sent picture and serves it from an image address', async () => {
@@ -129,7 +130,7 @@ describe('GET and POST /profile', () => {
   });
 
   it('refuses a file address, a non-picture and bad fields, changing nothing', async () => {
-    const before = userRow(customer.userId);
+    const before = await userRow(customer.userId);
     const cases: [string, unknown][] = [
       ['device file address', { profile_photo: 'file:///data/user/0/photo.jpg' }],
       ['not a picture', { profile_photo: Buffer.from('hello world, not an image').toString('base64') }],
@@ -152,7 +153,7 @@ describe('GET and POST /profile', () => {
       assert.equal(answer.status, 400, `${label}: ${JSON.stringify(answer.body)}`);
       assert.equal(typeof answer.body.message, 'string', label);
     }
-    assert.deepEqual(userRow(customer.userId), before);
+    assert.deepEqual(await userRow(customer.userId), before);
     assert.equal((await request(server, 'POST', '/profile', { name: 'X' })).status, 401);
   });
 
@@ -160,18 +161,18 @@ describe('GET and POST /profile', () => {
     const shopper = await newShopper(server);
     const save = (body: unknown) => request(server, 'POST', '/profile', body, { token: shopper.token });
     assert.equal((await save({ mobile_number: '+91 98450 12345' })).status, 200);
-    assert.equal(userRow(shopper.userId).mobile_number, '+91 98450 12345');
+    assert.equal((await userRow(shopper.userId)).mobile_number, '+91 98450 12345');
 
-    const before = userRow(shopper.userId);
+    const before = await userRow(shopper.userId);
     const refused = await save({ name: 'Changed', mobile_number: '98450' });
     assert.equal(refused.status, 400);
     assert.deepEqual(refused.body, { message: 'Enter a valid 10-digit Indian mobile number.' });
-    assert.deepEqual(userRow(shopper.userId), before);
+    assert.deepEqual(await userRow(shopper.userId), before);
 
-    server.db.prepare("UPDATE users SET mobile_number = '12345' WHERE id = ?").run(shopper.userId);
+    await server.db.prepare("UPDATE users SET mobile_number = '12345' WHERE id = ?").run(shopper.userId);
     const kept = await save({ name: 'Renamed', mobile_number: '12345' });
     assert.equal(kept.status, 200, JSON.stringify(kept.body));
-    assert.equal(userRow(shopper.userId).name, 'Renamed');
+    assert.equal((await userRow(shopper.userId)).name, 'Renamed');
   });
 
   it('takes a photo of a few megabytes, and refuses one above the picture limit', async () => {
@@ -200,7 +201,7 @@ describe('GET and POST /profile', () => {
 describe('POST /profile/password', () => {
   it('refuses a wrong old password and a short new one, changing nothing', async () => {
     const customer = await newShopper(server);
-    const hash = userRow(customer.userId).password_hash;
+    const hash = (await userRow(customer.userId)).password_hash;
     const cases: [string, unknown, number][] = [
       ['wrong old password', { old_password: 'not my password', new_password: 'a new password' }, 400],
       ['short new password', { old_password: PASSWORD, new_password: 'short' }, 400],
@@ -212,7 +213,7 @@ describe('POST /profile/password', () => {
       assert.equal(answer.status, status, label);
       assert.equal(typeof answer.body.message, 'string', label);
     }
-    assert.equal(userRow(customer.userId).password_hash, hash);
+    assert.equal((await userRow(customer.userId)).password_hash, hash);
     assert.equal(
       (
         await request(server, 'POST', '/profile/password', {

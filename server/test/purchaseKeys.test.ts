@@ -12,6 +12,8 @@ import {
   heardWithin,
   openSocket,
   request,
+  TEST_DATABASE_URL,
+  injectFailure,
   within,
   withServer,
   type Answer,
@@ -65,8 +67,8 @@ const {
     owners: 1,
   },
   async () => {
-    shopId = addShop(server, owner.userId, { shopName: 'Key Stores' });
-    otherShopId = addShop(server, owner.userId, { shopName: 'Other Stores' });
+    shopId = await addShop(server, owner.userId, { shopName: 'Key Stores' });
+    otherShopId = await addShop(server, owner.userId, { shopName: 'Other Stores' });
     const token = await request(
       server,
       'POST',
@@ -103,25 +105,27 @@ function postBuy(token: string | undefined, body: unknown, key?: string): Promis
 }
 
 async function cartEntry(customer: Account, shop = shopId, itemPrice = 40): Promise<number> {
-  return addToCart(server, customer.token, shop, addItem(server, shop, { itemPrice }), 1);
+  return addToCart(server, customer.token, shop, await addItem(server, shop, { itemPrice }), 1);
 }
 
-function orderIds(customerId: number): number[] {
-  return server.db
-    .prepare<[number], { id: number }>('SELECT id FROM orders WHERE customer_id = ? ORDER BY id')
-    .all(customerId)
-    .map((row) => row.id);
+async function orderIds(customerId: number): Promise<number[]> {
+  return (
+    await server.db
+      .prepare<[number], { id: number }>('SELECT id FROM orders WHERE customer_id = ? ORDER BY id')
+      .all(customerId)
+  ).map((row) => row.id);
 }
 
-function cartIds(customerId: number): number[] {
-  return server.db
-    .prepare<[number], { id: number }>('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id')
-    .all(customerId)
-    .map((row) => row.id);
+async function cartIds(customerId: number): Promise<number[]> {
+  return (
+    await server.db
+      .prepare<[number], { id: number }>('SELECT id FROM cart_items WHERE user_id = ? ORDER BY id')
+      .all(customerId)
+  ).map((row) => row.id);
 }
 
-function keysOf(userId: number): number {
-  return count(server, 'SELECT COUNT(*) AS n FROM purchase_keys WHERE user_id = ?', userId);
+async function keysOf(userId: number): Promise<number> {
+  return await count(server, 'SELECT COUNT(*) AS n FROM purchase_keys WHERE user_id = ?', userId);
 }
 
 function newOrderPushes(orderId: number): number {
@@ -174,7 +178,7 @@ describe('POST /buy with an Idempotency-Key', () => {
     const first = await postBuy(customer.token, body, key);
     assert.equal(first.status, 200, JSON.stringify(first.body));
     const orderId = first.body.order_id as number;
-    assert.deepEqual(orderIds(customer.userId), [orderId]);
+    assert.deepEqual(await orderIds(customer.userId), [orderId]);
     await heardWithin(desk, 'update_orders');
     await within(
       server.push.next(
@@ -182,7 +186,7 @@ describe('POST /buy with an Idempotency-Key', () => {
       ),
       'no push of the new order',
     );
-    const cartAfterFirst = cartIds(customer.userId);
+    const cartAfterFirst = await cartIds(customer.userId);
     assert.deepEqual(cartAfterFirst, [kept]);
 
     // The same attempt again, and one whose body now names the entry still in the cart: both are
@@ -197,14 +201,14 @@ describe('POST /buy with an Idempotency-Key', () => {
       assert.deepEqual(repeat.body, first.body, name);
     }
     await settle();
-    assert.deepEqual(orderIds(customer.userId), [orderId]);
-    assert.deepEqual(cartIds(customer.userId), cartAfterFirst);
+    assert.deepEqual(await orderIds(customer.userId), [orderId]);
+    assert.deepEqual(await cartIds(customer.userId), cartAfterFirst);
     assert.deepEqual(
       desk.filter((event) => event === 'update_orders'),
       ['update_orders'],
     );
     assert.equal(newOrderPushes(orderId), 1);
-    assert.equal(keysOf(customer.userId), 1);
+    assert.equal(await keysOf(customer.userId), 1);
   });
 
   test('concurrent requests with the same key give one order and the same answer to each', async () => {
@@ -229,10 +233,10 @@ describe('POST /buy with an Idempotency-Key', () => {
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
       assert.deepEqual(answer.body, first.body);
     }
-    assert.deepEqual(orderIds(customer.userId), [first.body.order_id]);
-    assert.deepEqual(cartIds(customer.userId), []);
+    assert.deepEqual(await orderIds(customer.userId), [first.body.order_id]);
+    assert.deepEqual(await cartIds(customer.userId), []);
     assert.equal(
-      count(server, 'SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?', first.body.order_id),
+      await count(server, 'SELECT COUNT(*) AS n FROM order_items WHERE order_id = ?', first.body.order_id),
       2,
     );
   });
@@ -246,8 +250,8 @@ describe('POST /buy with an Idempotency-Key', () => {
     assert.equal(a.status, 200);
     assert.equal(b.status, 200);
     assert.notEqual(a.body.order_id, b.body.order_id);
-    assert.deepEqual(orderIds(first.userId), [a.body.order_id]);
-    assert.deepEqual(orderIds(second.userId), [b.body.order_id]);
+    assert.deepEqual(await orderIds(first.userId), [a.body.order_id]);
+    assert.deepEqual(await orderIds(second.userId), [b.body.order_id]);
   });
 
   test('without a key every request is an attempt of its own, as before', async () => {
@@ -257,8 +261,8 @@ describe('POST /buy with an Idempotency-Key', () => {
     const again = await postBuy(customer.token, body);
     assert.equal(again.status, 400);
     assert.equal(again.body.message, 'Some of these items are not in your cart.');
-    assert.equal(orderIds(customer.userId).length, 1);
-    assert.equal(keysOf(customer.userId), 0);
+    assert.equal((await orderIds(customer.userId)).length, 1);
+    assert.equal(await keysOf(customer.userId), 0);
   });
 
   test('a malformed key is refused with a message and nothing changes; a missing token is still 401', async () => {
@@ -285,9 +289,9 @@ describe('POST /buy with an Idempotency-Key', () => {
       assert.equal(answer.status, 401, key);
       assert.deepEqual(answer.body, { message: 'Unauthorized' });
     }
-    assert.deepEqual(orderIds(customer.userId), []);
-    assert.deepEqual(cartIds(customer.userId), [entry]);
-    assert.equal(keysOf(customer.userId), 0);
+    assert.deepEqual(await orderIds(customer.userId), []);
+    assert.deepEqual(await cartIds(customer.userId), [entry]);
+    assert.equal(await keysOf(customer.userId), 0);
 
     const longest = await postBuy(customer.token, body, 'k'.repeat(100));
     assert.equal(longest.status, 200, JSON.stringify(longest.body));
@@ -302,26 +306,28 @@ describe('POST /buy with an Idempotency-Key', () => {
     const refused = await postBuy(customer.token, await purchaseBody(customer.token, [here, there]), key);
     assert.equal(refused.status, 400);
     assert.equal(refused.body.message, 'Buy from one shop at a time.');
-    assert.equal(keysOf(customer.userId), 0);
+    assert.equal(await keysOf(customer.userId), 0);
 
     const body = await purchaseBody(customer.token, [here]);
     // The order is written before the cart is emptied, so this fails after it.
-    server.db.exec(`
-      CREATE TRIGGER fail_key_cart_delete BEFORE DELETE ON cart_items
-      BEGIN SELECT RAISE(ABORT, 'injected failure'); END;
-    `);
+    const removeFailure = await injectFailure(server, {
+      name: 'fail_key_cart_delete',
+      event: 'BEFORE DELETE',
+      table: 'cart_items',
+      message: 'injected failure',
+    });
     try {
       assert.equal((await postBuy(customer.token, body, key)).status, 500);
     } finally {
-      server.db.exec('DROP TRIGGER fail_key_cart_delete');
+      await removeFailure();
     }
-    assert.equal(keysOf(customer.userId), 0);
-    assert.deepEqual(orderIds(customer.userId), []);
+    assert.equal(await keysOf(customer.userId), 0);
+    assert.deepEqual(await orderIds(customer.userId), []);
 
     const placed = await postBuy(customer.token, body, key);
     assert.equal(placed.status, 200, JSON.stringify(placed.body));
-    assert.deepEqual(orderIds(customer.userId), [placed.body.order_id]);
-    assert.deepEqual(cartIds(customer.userId), [there]);
+    assert.deepEqual(await orderIds(customer.userId), [placed.body.order_id]);
+    assert.deepEqual(await cartIds(customer.userId), [there]);
     assert.deepEqual((await postBuy(customer.token, body, key)).body, placed.body);
   });
 
@@ -340,8 +346,8 @@ describe('POST /buy with an Idempotency-Key', () => {
     const later = await postBuy(customer.token, laterBody, key);
     assert.equal(later.status, 200, JSON.stringify(later.body));
     assert.notEqual(later.body.order_id, first.body.order_id);
-    assert.deepEqual(orderIds(customer.userId), [first.body.order_id, later.body.order_id]);
-    assert.equal(keysOf(customer.userId), 1);
+    assert.deepEqual(await orderIds(customer.userId), [first.body.order_id, later.body.order_id]);
+    assert.equal(await keysOf(customer.userId), 1);
     assert.deepEqual((await postBuy(customer.token, firstBody, key)).body, later.body);
   });
 
@@ -354,7 +360,7 @@ describe('POST /buy with an Idempotency-Key', () => {
     );
     assert.equal(first.status, 200);
     const expiredAt = new Date(now - IDEMPOTENCY_KEY_LIFETIME_MS - 1000).toISOString();
-    server.db
+    await server.db
       .prepare(
         `INSERT INTO purchase_keys (user_id, idempotency_key, order_id, answer, created_at)
          WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < 150)
@@ -367,18 +373,23 @@ describe('POST /buy with an Idempotency-Key', () => {
       postBuy(customer.token, await purchaseBody(customer.token, [await cartEntry(customer)]), freshKey());
 
     assert.equal((await buyOnce()).status, 200);
-    const left = expired();
+    const left = await expired();
     assert.ok(left > 0 && left < 150, `one kept key deletes some but not all of 150 old keys (left ${left})`);
     assert.equal((await buyOnce()).status, 200);
-    assert.equal(expired(), 0);
-    assert.equal(keysOf(customer.userId), 3, 'the live keys stay');
+    assert.equal(await expired(), 0);
+    assert.equal(await keysOf(customer.userId), 3, 'the live keys stay');
   });
 
-  test('a database from before the keys gains them when it migrates', () => {
-    server.db.exec('DROP TABLE purchase_keys; DELETE FROM migrations WHERE id = 15;');
-    assert.deepEqual(migrate(server.db), [15]);
-    assert.equal(count(server, 'SELECT COUNT(*) AS n FROM purchase_keys'), 0);
-  });
+  // The migration history this replays is SQLite's; PostgreSQL's schema starts whole.
+  test(
+    'a database from before the keys gains them when it migrates',
+    { skip: TEST_DATABASE_URL !== undefined },
+    async () => {
+      await server.db.exec('DROP TABLE purchase_keys; DELETE FROM migrations WHERE id = 15;');
+      assert.deepEqual(await migrate(server.db), [15]);
+      assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM purchase_keys'), 0);
+    },
+  );
 });
 
 describe('CORS for the key', () => {

@@ -12,11 +12,13 @@ import { request, startServer, withServer, type TestServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 import { FcmPushGateway, readServiceAccount } from '../src/push/fcm';
 
-function fcmToken(server: TestServer, userId: number): string | null {
+async function fcmToken(server: TestServer, userId: number): Promise<string | null> {
   return (
-    server.db
-      .prepare<[number], { fcm_token: string | null }>('SELECT fcm_token FROM users WHERE id = ?')
-      .get(userId)?.fcm_token ?? null
+    (
+      await server.db
+        .prepare<[number], { fcm_token: string | null }>('SELECT fcm_token FROM users WHERE id = ?')
+        .get(userId)
+    )?.fcm_token ?? null
   );
 }
 
@@ -29,8 +31,8 @@ describe('pushes of orders through the recording gateway', () => {
     owners: [owner],
     customers: [customer],
   } = withServer({ owners: 1, customers: 1 }, async () => {
-    shopId = addShop(server, owner.userId, { shopName: 'Spice Shop' });
-    itemId = addItem(server, shopId, { itemName: 'Saffron', itemPrice: 50 });
+    shopId = await addShop(server, owner.userId, { shopName: 'Spice Shop' });
+    itemId = await addItem(server, shopId, { itemName: 'Saffron', itemPrice: 50 });
     // Stored the way the app stores them.
     for (const [account, token] of [
       [owner, 'owner-phone'],
@@ -91,7 +93,7 @@ describe('pushes of orders through the recording gateway', () => {
     await server.push.next((m) => m.body === 'to a stale phone');
     // Forgetting happens once the gateway answered; a later message finds no token to send to.
     await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(fcmToken(server, owner.userId), null);
+    assert.equal(await fcmToken(server, owner.userId), null);
     send(quietSocket, customerRecord(shopId, quiet.email, 'nobody hears'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(
@@ -265,16 +267,16 @@ describe('FCM HTTP v1 gateway against a fake service', () => {
     try {
       const owner = await newOwner(app);
       const customer = await newShopper(app);
-      const shopId = addShop(app, owner.userId);
-      setFcmToken(app, owner.userId, 'gone-device');
+      const shopId = await addShop(app, owner.userId);
+      await setFcmToken(app, owner.userId, 'gone-device');
       const socket = await listen(app, customer.token);
       const sendsBefore = fake.sends.length;
       send(socket, customerRecord(shopId, customer.email, 'anyone?'));
-      for (let i = 0; i < 100 && fcmToken(app, owner.userId) !== null; i += 1) {
+      for (let i = 0; i < 100 && (await fcmToken(app, owner.userId)) !== null; i += 1) {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       assert.equal(fake.sends.length, sendsBefore + 1);
-      assert.equal(fcmToken(app, owner.userId), null);
+      assert.equal(await fcmToken(app, owner.userId), null);
       socket.socket.disconnect();
     } finally {
       await app.close();

@@ -22,18 +22,18 @@ let customerId: number;
 before(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'tandrim-search-pool-'));
   db = openDatabase(path.join(dir, 'test.sqlite'));
-  migrate(db);
+  await migrate(db);
   await seedDemoData(db, 'search-pool-password');
   shops = new ShopsRepository(db);
-  customerId = db
+  customerId = (await db
     .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'customer' ORDER BY id LIMIT 1")
-    .get()!.id;
-  const someShops = db.prepare<[], { shop_id: number }>('SELECT shop_id FROM shops LIMIT 3').all();
-  for (const { shop_id } of someShops) shops.addFavourite(customerId, shop_id);
+    .get())!.id;
+  const someShops = await db.prepare<[], { shop_id: number }>('SELECT shop_id FROM shops LIMIT 3').all();
+  for (const { shop_id } of someShops) await shops.addFavourite(customerId, shop_id);
 });
 
 after(async () => {
-  db.close();
+  await db.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -88,12 +88,12 @@ describe('read pool', { timeout: 30_000 }, () => {
       assert.equal(pool.size, 2);
       for (const [name, overrides] of SEARCHES) {
         const search = withCustomer(overrides);
-        const expected = shops.searchShopRows(search);
+        const expected = await shops.searchShopRows(search);
         assert.deepEqual(await pool.searchShopRows(search), expected, name);
       }
       // The table above must not pass by finding nothing.
-      assert.ok(shops.searchShopRows(withCustomer({ name: 'rice' })).length > 0);
-      assert.equal(shops.searchShopRows(withCustomer({ favouritesOf: 0, viewerId: 0 })).length, 3);
+      assert.ok((await shops.searchShopRows(withCustomer({ name: 'rice' }))).length > 0);
+      assert.equal((await shops.searchShopRows(withCustomer({ favouritesOf: 0, viewerId: 0 }))).length, 3);
     });
   });
 
@@ -101,12 +101,12 @@ describe('read pool', { timeout: 30_000 }, () => {
     await withPool(1, async (pool) => {
       const search = searchOf({ name: 'Uncommitted Bazaar' });
       assert.deepEqual(await pool.searchShopRows(search), []);
-      const owner = db
+      const owner = (await db
         .prepare<[], { id: number }>("SELECT id FROM users WHERE role = 'owner' LIMIT 1")
-        .get()!;
-      db.exec('BEGIN IMMEDIATE');
+        .get())!;
+      await db.exec('BEGIN IMMEDIATE');
       try {
-        shops.createShop({
+        await shops.createShop({
           ownerId: owner.id,
           shopName: 'Uncommitted Bazaar',
           location: 'Somewhere',
@@ -117,10 +117,10 @@ describe('read pool', { timeout: 30_000 }, () => {
           shopImage: null,
         });
         // This thread's connection sees its own open write; the worker's does not.
-        assert.equal(shops.searchShopRows(search).length, 1);
+        assert.equal((await shops.searchShopRows(search)).length, 1);
         assert.deepEqual(await pool.searchShopRows(search), []);
       } finally {
-        db.exec('COMMIT');
+        await db.exec('COMMIT');
       }
       const rows = await pool.searchShopRows(search);
       assert.deepEqual(
@@ -140,18 +140,19 @@ describe('read pool', { timeout: 30_000 }, () => {
       const pending = searches.map((search) => pool.searchShopRows(search));
       await victim.terminate();
       const answers = await Promise.all(pending);
-      answers.forEach((rows, n) => assert.deepEqual(rows, shops.searchShopRows(searches[n]!)));
+      for (const [n, rows] of answers.entries())
+        assert.deepEqual(rows, await shops.searchShopRows(searches[n]!));
       assert.equal(pool.workers().length, 2);
       assert.ok(!pool.workers().includes(victim));
       const again = withCustomer({ name: 'rice' });
-      assert.deepEqual(await pool.searchShopRows(again), shops.searchShopRows(again));
+      assert.deepEqual(await pool.searchShopRows(again), await shops.searchShopRows(again));
     });
   });
 
   test('a worker that cannot open the database leaves its searches to this thread', async () => {
     const file = path.join(dir, 'moving.sqlite');
     const movingDb = openDatabase(file);
-    migrate(movingDb);
+    await migrate(movingDb);
     const movingShops = new ShopsRepository(movingDb);
     const errors: Error[] = [];
     const pool = poolOn(movingDb, movingShops, 1, { onWorkerError: (error) => errors.push(error) });
@@ -159,23 +160,23 @@ describe('read pool', { timeout: 30_000 }, () => {
       // The worker opens the file by name once it has started, by which time it is gone.
       await rename(file, path.join(dir, 'moved.sqlite'));
       const search = searchOf({});
-      assert.deepEqual(await pool.searchShopRows(search), movingShops.searchShopRows(search));
+      assert.deepEqual(await pool.searchShopRows(search), await movingShops.searchShopRows(search));
       while (pool.workers().length > 0) await new Promise((resolve) => setTimeout(resolve, 20));
-      assert.deepEqual(await pool.searchShopRows(search), movingShops.searchShopRows(search));
+      assert.deepEqual(await pool.searchShopRows(search), await movingShops.searchShopRows(search));
       assert.ok(errors.length > 0);
     } finally {
       await pool.close();
-      movingDb.close();
+      await movingDb.close();
     }
   });
 
   test('pages of orders from a worker equal the in-process ones, cursors and their refusals included', async () => {
-    const ownerId = db
+    const ownerId = (await db
       .prepare<[], { id: number }>("SELECT id FROM users WHERE email = 'owner@example.com'")
-      .get()!.id;
-    const shopId = db
+      .get())!.id;
+    const shopId = (await db
       .prepare<[number], { shop_id: number }>('SELECT shop_id FROM shops WHERE owner_id = ? LIMIT 1')
-      .get(ownerId)!.shop_id;
+      .get(ownerId))!.shop_id;
     const addOrder = db.prepare(
       `INSERT INTO orders (customer_id, shop_id, address, pickupType, deliveryNote, order_total, final_total, purchased_at)
        VALUES (?, ?, '1 Test Road', 'delivery', '', 10, 10, ?)`,
@@ -186,13 +187,13 @@ describe('read pool', { timeout: 30_000 }, () => {
     );
     for (let n = 0; n < 12; n += 1) {
       const at = new Date(Date.UTC(2025, 2, 1 + n, 6, 30)).toISOString();
-      const orderId = Number(addOrder.run(customerId, shopId, at).lastInsertRowid);
-      addItem.run(orderId, shopId, n % 3 === 0 ? 'waiting for approval' : 'accepted');
+      const orderId = Number((await addOrder.run(customerId, shopId, at)).lastInsertRowid);
+      await addItem.run(orderId, shopId, n % 3 === 0 ? 'waiting for approval' : 'accepted');
     }
     const views = new OwnerOrderViews(new OrderDeskRepository(db));
     await withPool(2, async (pool) => {
       const first = { limit: 5, cursor: null, status: 'all' as const };
-      const expected = views.page(ownerId, NO_RANGE, first);
+      const expected = await views.page(ownerId, NO_RANGE, first);
       // The comparison must not pass on an empty desk.
       assert.equal((JSON.parse(expected.ordersJson) as unknown[]).length, 5);
       assert.ok(expected.next_cursor);
@@ -202,15 +203,15 @@ describe('read pool', { timeout: 30_000 }, () => {
       const second = { ...first, cursor };
       assert.deepEqual(
         await pool.deskPage({ ownerId, range: NO_RANGE, query: second }),
-        views.page(ownerId, NO_RANGE, second),
+        await views.page(ownerId, NO_RANGE, second),
       );
       const pending = { limit: 50, cursor: null, status: 'pending' as const };
       assert.deepEqual(
         await pool.deskPage({ ownerId, range: NO_RANGE, query: pending }),
-        views.page(ownerId, NO_RANGE, pending),
+        await views.page(ownerId, NO_RANGE, pending),
       );
       const customerFirst = { limit: 5, cursor: null, status: 'all' as const };
-      const customerExpected = readersOn(db).customerOrders.page(customerId, customerFirst);
+      const customerExpected = await readersOn(db).customerOrders.page(customerId, customerFirst);
       assert.ok(customerExpected.next_cursor);
       assert.deepEqual(await pool.customerPage({ customerId, query: customerFirst }), customerExpected);
       // A cursor of the "all" listing sent with another filter is the caller's fault, not a failure.
@@ -231,7 +232,7 @@ describe('read pool', { timeout: 30_000 }, () => {
   test('runs in-process with no workers or a database in memory', async () => {
     const memory = openDatabase(':memory:');
     try {
-      migrate(memory);
+      await migrate(memory);
       const memoryShops = new ShopsRepository(memory);
       for (const [workers, target, repository] of [
         [0, db, shops],
@@ -240,11 +241,14 @@ describe('read pool', { timeout: 30_000 }, () => {
         const pool = poolOn(target, repository, workers);
         assert.equal(pool.size, 0);
         assert.deepEqual(pool.workers(), []);
-        assert.deepEqual(await pool.searchShopRows(searchOf({})), repository.searchShopRows(searchOf({})));
+        assert.deepEqual(
+          await pool.searchShopRows(searchOf({})),
+          await repository.searchShopRows(searchOf({})),
+        );
         await pool.close();
       }
     } finally {
-      memory.close();
+      await memory.close();
     }
   });
 });

@@ -25,8 +25,8 @@ const {
     }),
     owners: 2,
   },
-  () => {
-    shopId = addShop(server, owner.userId);
+  async () => {
+    shopId = await addShop(server, owner.userId);
   },
 );
 
@@ -59,7 +59,7 @@ async function placeOrder(customer: Account): Promise<void> {
     server,
     customer.token,
     shopId,
-    addItem(server, shopId, { itemPrice: 10 }),
+    await addItem(server, shopId, { itemPrice: 10 }),
     1,
   );
   const answer = await buy(server, customer.token, [entry]);
@@ -91,8 +91,8 @@ describe('who may join which room', () => {
     ['an empty room', owner1, '', null],
   ];
   for (const [name, member, requested, room] of cases) {
-    test(name, () => {
-      const decision = decideJoin(member, requested, shops);
+    test(name, async () => {
+      const decision = await decideJoin(member, requested, shops);
       assert.deepEqual(decision.ok ? decision.room : null, room);
     });
   }
@@ -200,7 +200,7 @@ describe('rooms over real sockets', () => {
     await join(desk.socket, owner.email);
     const customer = await newShopper(server);
     const cart = await listen(customer);
-    const ordersBefore = server.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
+    const ordersBefore = await server.db.prepare('SELECT COUNT(*) AS n FROM orders').get();
     cart.socket.emit('new_order', {
       shop_id: shopId,
       items: [],
@@ -211,7 +211,7 @@ describe('rooms over real sockets', () => {
     await join(cart.socket, `${shopId}_${customer.email}`);
     await settle();
     assert.deepEqual(desk.heard, []);
-    assert.deepEqual(server.db.prepare('SELECT COUNT(*) AS n FROM orders').get(), ordersBefore);
+    assert.deepEqual(await server.db.prepare('SELECT COUNT(*) AS n FROM orders').get(), ordersBefore);
   });
 
   test('a malformed join is refused without harm to the connection', async () => {

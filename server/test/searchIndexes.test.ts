@@ -40,11 +40,11 @@ function editShop(shopId: number, body: unknown) {
 
 describe('name search through item writes', () => {
   test('finds a large shop by any item, and follows every add, rename and delete', async () => {
-    const shopId = addShop(server, owner.userId, { shopName: 'Quillon Traders' });
+    const shopId = await addShop(server, owner.userId, { shopName: 'Quillon Traders' });
     // Enough items to fill several documents of the shop.
-    const ids = Array.from({ length: 70 }, (_, n) =>
-      addItem(server, shopId, { itemName: `Stock Line ${n}`, itemPrice: 5 }),
-    );
+    const ids: number[] = [];
+    for (let n = 0; n < 70; n += 1)
+      ids.push(await addItem(server, shopId, { itemName: `Stock Line ${n}`, itemPrice: 5 }));
     assert.deepEqual(await found('stock line 65'), ['Quillon Traders']);
 
     const renamed = ids[65]!;
@@ -72,9 +72,10 @@ describe('name search through item writes', () => {
   });
 
   test('refuses a name another item of a large shop has, in any letter case, plain or not', async () => {
-    const shopId = addShop(server, owner.userId, { shopName: 'Duplicate Check Shop' });
-    for (let n = 0; n < 40; n += 1) addItem(server, shopId, { itemName: `Dup Item ${n}`, itemPrice: 5 });
-    addItem(server, shopId, { itemName: 'Äpfel Saft', itemPrice: 5 });
+    const shopId = await addShop(server, owner.userId, { shopName: 'Duplicate Check Shop' });
+    for (let n = 0; n < 40; n += 1)
+      await addItem(server, shopId, { itemName: `Dup Item ${n}`, itemPrice: 5 });
+    await addItem(server, shopId, { itemName: 'Äpfel Saft', itemPrice: 5 });
     const cases: [string, number][] = [
       [' dup ITEM 3 ', 400],
       ['äPFEL SAFT', 400],
@@ -92,7 +93,7 @@ describe('name search through item writes', () => {
       ],
     });
     assert.equal(twice.status, 400, 'two new items of one save');
-    const names = server.db
+    const names = await server.db
       .prepare<[number], { n: number }>(
         "SELECT COUNT(*) AS n FROM items WHERE shop_id = ? AND itemName LIKE 'fresh name'",
       )
@@ -103,29 +104,33 @@ describe('name search through item writes', () => {
 
 describe('comparisons walk items by price', () => {
   test('the cheapest 50 of many matches, exactly ordered by price then id, and they follow price edits', async () => {
-    const shopA = addShop(server, owner.userId, { shopName: 'Millet House A' });
-    const shopB = addShop(server, owner.userId, { shopName: 'Millet House B' });
+    const shopA = await addShop(server, owner.userId, { shopName: 'Millet House A' });
+    const shopB = await addShop(server, owner.userId, { shopName: 'Millet House B' });
     // Prices that share paise and differ below them, written out of price order.
     const prices = Array.from(
       { length: 70 },
       (_, n) => [10.004, 10.001, 10, 9.999, 25.5, 3][n % 6]! + Math.floor(n / 6),
     );
     for (const [n, price] of prices.entries()) {
-      addItem(server, n % 2 === 0 ? shopA : shopB, { itemName: `Foxtail Millet ${n}`, itemPrice: price });
+      await addItem(server, n % 2 === 0 ? shopA : shopB, {
+        itemName: `Foxtail Millet ${n}`,
+        itemPrice: price,
+      });
     }
-    const expected = () =>
-      server.db
-        .prepare<[], { id: number }>(
-          "SELECT id FROM items WHERE itemName LIKE '%foxtail millet%' ORDER BY itemPrice, id LIMIT 50",
-        )
-        .all()
-        .map((row) => row.id);
+    const expected = async () =>
+      (
+        await server.db
+          .prepare<[], { id: number }>(
+            "SELECT id FROM items WHERE itemName LIKE '%foxtail millet%' ORDER BY itemPrice, id LIMIT 50",
+          )
+          .all()
+      ).map((row) => row.id);
     const compared = async () =>
       (await get<ComparedItem[]>('/compare_items?query=foxtail%20millet')).map((item) => item.item_id);
-    assert.deepEqual(await compared(), expected());
+    assert.deepEqual(await compared(), await expected());
 
     const dearest = (await compared())[49]!;
-    const itsShop = server.db
+    const itsShop = await server.db
       .prepare<[number], { shop_id: number }>('SELECT shop_id FROM items WHERE id = ?')
       .get(dearest);
     assert.ok(itsShop);
@@ -135,7 +140,7 @@ describe('comparisons walk items by price', () => {
     );
     const after = await compared();
     assert.equal(after[0], dearest, 'the cheapened item leads');
-    assert.deepEqual(after, expected());
+    assert.deepEqual(after, await expected());
 
     assert.equal(
       (await request(server, 'DELETE', `/ownerShops/${shopB}`, undefined, { token: owner.token })).status,
@@ -150,14 +155,14 @@ describe('comparisons walk items by price', () => {
   });
 
   test('one or two letters walk the items starting so, cheapest first', async () => {
-    const shopId = addShop(server, owner.userId, { shopName: 'Prefix Shop' });
+    const shopId = await addShop(server, owner.userId, { shopName: 'Prefix Shop' });
     for (const [name, price] of [
       ['Wq First', 30],
       ['wQ second', 10],
       ['Other Wq', 1],
       ['W solo', 2],
     ] as const) {
-      addItem(server, shopId, { itemName: name, itemPrice: price });
+      await addItem(server, shopId, { itemName: name, itemPrice: price });
     }
     const names = async (query: string) =>
       (await get<ComparedItem[]>(`/compare_items?query=${query}`))
@@ -170,7 +175,7 @@ describe('comparisons walk items by price', () => {
 
 describe('kept answers', () => {
   test('a repeated search or comparison shows every change at once, and each viewer their own hearts', async () => {
-    const shopId = addShop(server, owner.userId, { shopName: 'Keepsake Corner' });
+    const shopId = await addShop(server, owner.userId, { shopName: 'Keepsake Corner' });
     const other = await newShopper(server);
     const hearts = async (token?: string) =>
       (await get<ShopSummary[]>('/search?shop_name=keepsake', token)).map((shop) => [
@@ -192,13 +197,13 @@ describe('kept answers', () => {
     assert.deepEqual(await hearts(), [['Keepsake Corner', false]]);
 
     // Writes made anywhere, even straight to the database, show in the next identical request.
-    const item = addItem(server, shopId, { itemName: 'Keepsake Box', itemPrice: 80 });
+    const item = await addItem(server, shopId, { itemName: 'Keepsake Box', itemPrice: 80 });
     assert.deepEqual(await found('keepsake box'), ['Keepsake Corner']);
     assert.deepEqual(
       (await get<ComparedItem[]>('/compare_items?query=keepsake%20box')).map((entry) => entry.itemPrice),
       [80],
     );
-    server.db.prepare('UPDATE items SET itemPrice = 70 WHERE id = ?').run(item);
+    await server.db.prepare('UPDATE items SET itemPrice = 70 WHERE id = ?').run(item);
     assert.deepEqual(
       (await get<ComparedItem[]>('/compare_items?query=keepsake%20box')).map((entry) => entry.itemPrice),
       [70],
@@ -213,7 +218,7 @@ describe('kept answers', () => {
     assert.equal(review.status, 201);
     const rated = await get<ShopSummary[]>('/search?shop_name=keepsake');
     assert.deepEqual([rated[0]?.averageRating, rated[0]?.reviewCount], [4, 1]);
-    server.db
+    await server.db
       .prepare("UPDATE shops SET deleted_at = '2025-01-01T00:00:00.000Z' WHERE shop_id = ?")
       .run(shopId);
     assert.deepEqual(await found('keepsake'), []);
@@ -226,8 +231,8 @@ describe('a database of the previous release', () => {
     const file = path.join(dir, 'old.sqlite');
     try {
       const old = openDatabase(file);
-      migrate(old, { through: 61 });
-      old.exec(`
+      await migrate(old, { through: 61 });
+      await old.exec(`
         INSERT INTO users (id, email, name, password_hash, role) VALUES
           (1, 'old-owner@example.com', 'Old Owner', '!', 'owner'),
           (2, 'old-customer@example.com', 'Old Customer', '!', 'customer');
@@ -243,7 +248,7 @@ describe('a database of the previous release', () => {
           (1, 1, 1, 'Heirloom Rice', 90, 1, 90, 'waiting for approval'),
           (2, 1, 2, 'Heirloom Dal', 40, 1, 40, 'accepted');
       `);
-      old.close();
+      await old.close();
 
       const upgraded = await startServer({ dbFile: file });
       try {
@@ -258,7 +263,9 @@ describe('a database of the previous release', () => {
           ['Heirloom Dal', 'Heirloom Rice'],
         );
         const issued = issueToken();
-        upgraded.db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (1, ?)').run(issued.tokenHash);
+        await upgraded.db
+          .prepare('INSERT INTO sessions (user_id, token_hash) VALUES (1, ?)')
+          .run(issued.tokenHash);
         const desk = await request(upgraded, 'GET', '/get_orders_for_owner?limit=1', undefined, {
           token: issued.token,
         });

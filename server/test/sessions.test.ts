@@ -91,8 +91,8 @@ async function profileStatus(server: TestServer, token: string): Promise<number>
   return (await request(server, 'GET', '/api/profile', undefined, { token })).status;
 }
 
-function sessionRows(server: TestServer) {
-  return server.db
+async function sessionRows(server: TestServer) {
+  return await server.db
     .prepare<[], { id: number; token_hash: string; revoked_at: string | null }>(
       'SELECT id, token_hash, revoked_at FROM sessions ORDER BY id',
     )
@@ -131,19 +131,19 @@ describe('session expiry', () => {
     const clock = manualClock();
     const server = await serve(clock);
     const { token } = await newCustomer(server);
-    const lastUse = () =>
-      server.db.prepare<[], { at: string }>('SELECT last_used_at AS at FROM sessions').get()!.at;
+    const lastUse = async () =>
+      (await server.db.prepare<[], { at: string }>('SELECT last_used_at AS at FROM sessions').get())!.at;
     clock.advance(60_000);
     assert.equal(await profileStatus(server, token), 200);
-    const marked = lastUse();
+    const marked = await lastUse();
     for (let use = 1; use <= 5; use += 1) {
       clock.advance(10_000);
       assert.equal(await profileStatus(server, token), 200);
     }
-    assert.equal(lastUse(), marked, 'no write within the minute');
+    assert.equal(await lastUse(), marked, 'no write within the minute');
     clock.advance(10_000);
     assert.equal(await profileStatus(server, token), 200);
-    assert.equal(Date.parse(lastUse()) - Date.parse(marked), 60_000, 'written again a minute on');
+    assert.equal(Date.parse(await lastUse()) - Date.parse(marked), 60_000, 'written again a minute on');
   });
 
   test('a session ends at its absolute lifetime however busy it is', async () => {
@@ -197,7 +197,7 @@ describe('session expiry', () => {
     });
 
     const reason = disconnected(expiringSocket);
-    server.app.checkSessions();
+    await server.app.checkSessions();
     assert.equal(await within(reason, 'socket not dropped'), 'io server disconnect');
     assert.equal(notices.length, 1);
     assert.match(notices[0] ?? '', /expired/);
@@ -296,7 +296,7 @@ describe('each socket ends with its session', () => {
       track(openSocket(server, { auth: { token: user.token } })),
     );
     await Promise.all(burst.map((socket) => connected(socket)));
-    const session = sessionRows(server).find((row) => row.token_hash === hashToken(user.token));
+    const session = (await sessionRows(server)).find((row) => row.token_hash === hashToken(user.token));
     const inRoom = () => server.app.io.sockets.adapter.rooms.get(`session:${session?.id}`)?.size;
     assert.equal(inRoom(), 3);
     await eventually(
@@ -316,11 +316,11 @@ describe('pruning', () => {
     clock.advance(6 * DAY);
     const live = await newCustomer(server);
     clock.advance(5 * DAY);
-    assert.equal(sessionRows(server).length, 3, 'nothing is deleted before a check');
+    assert.equal((await sessionRows(server)).length, 3, 'nothing is deleted before a check');
 
-    server.app.checkSessions();
+    await server.app.checkSessions();
     assert.deepEqual(
-      sessionRows(server).map((row) => row.token_hash),
+      (await sessionRows(server)).map((row) => row.token_hash),
       [hashToken(live.token)],
     );
     assert.equal(await profileStatus(server, live.token), 200);
@@ -332,27 +332,29 @@ describe('pruning', () => {
     try {
       const dbFile = path.join(dir, 'prune.sqlite');
       const db = openDatabase(dbFile);
-      migrate(db);
+      await migrate(db);
       const userId = Number(
-        db
-          .prepare(
-            "INSERT INTO users (email, name, password_hash, role) VALUES ('p@example.com', 'P', 'x', 'customer')",
-          )
-          .run().lastInsertRowid,
+        (
+          await db
+            .prepare(
+              "INSERT INTO users (email, name, password_hash, role) VALUES ('p@example.com', 'P', 'x', 'customer')",
+            )
+            .run()
+        ).lastInsertRowid,
       );
       const addSession = db.prepare(
         'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at, revoked_at) VALUES (?, ?, ?, ?, ?)',
       );
       const iso = (ms: number) => new Date(ms).toISOString();
-      addSession.run(userId, 'live', iso(START - DAY), iso(START - DAY), null);
-      addSession.run(userId, 'revoked', iso(START - DAY), iso(START - DAY), iso(START - DAY));
-      addSession.run(userId, 'idle', iso(START - 40 * DAY), iso(START - 31 * DAY), null);
-      addSession.run(userId, 'old', iso(START - 181 * DAY), iso(START - DAY), null);
-      db.close();
+      await addSession.run(userId, 'live', iso(START - DAY), iso(START - DAY), null);
+      await addSession.run(userId, 'revoked', iso(START - DAY), iso(START - DAY), iso(START - DAY));
+      await addSession.run(userId, 'idle', iso(START - 40 * DAY), iso(START - 31 * DAY), null);
+      await addSession.run(userId, 'old', iso(START - 181 * DAY), iso(START - DAY), null);
+      await db.close();
 
       const server = await serve(manualClock(), {}, { dbFile });
       assert.deepEqual(
-        sessionRows(server).map((row) => row.token_hash),
+        (await sessionRows(server)).map((row) => row.token_hash),
         ['live'],
       );
     } finally {
@@ -388,7 +390,7 @@ describe('sessions per user', () => {
     assert.deepEqual(statuses, [401, 200, 200, 200]);
     assert.equal(await profileStatus(server, bystander.token), 200, 'another user keeps their session');
 
-    const mine = server.db
+    const mine = await server.db
       .prepare<[string], { n: number }>(
         'SELECT COUNT(*) AS n FROM sessions WHERE user_id = (SELECT id FROM users WHERE email = ?)',
       )

@@ -24,9 +24,9 @@ before(async () => {
   customer = (await newCustomer(server)).token;
   otherCustomer = (await newCustomer(server, 'Second Customer')).token;
   ownerToken = (await login(server, 'owner@example.com', SEED_PASSWORD)).token;
-  ownerId = server.db
+  ownerId = (await server.db
     .prepare<[], { id: number }>("SELECT id FROM users WHERE email = 'owner@example.com'")
-    .get()!.id;
+    .get())!.id;
 });
 
 after(async () => {
@@ -36,12 +36,12 @@ after(async () => {
 let fixtureCounter = 0;
 
 /** A shop of the demo owner with the given items, unique by name so tests do not see each other's. */
-function fixtureShop(
+async function fixtureShop(
   fields: Partial<{ shopName: string; pincode: string; category: ShopCategory; shopImage: string | null }>,
   items: [name: string, price: number][] = [],
-): number {
+): Promise<number> {
   fixtureCounter += 1;
-  const shopId = shops.createShop({
+  const shopId = await shops.createShop({
     ownerId,
     shopName: fields.shopName ?? `Fixture Shop ${fixtureCounter}`,
     location: 'Test Street',
@@ -52,7 +52,7 @@ function fixtureShop(
     shopImage: fields.shopImage ?? null,
   });
   for (const [itemName, itemPrice] of items) {
-    shops.createItem({ shopId, itemName, itemPrice, quantity: 5, category: 'Books' });
+    await shops.createItem({ shopId, itemName, itemPrice, quantity: 5, category: 'Books' });
   }
   return shopId;
 }
@@ -83,7 +83,7 @@ const names = (list: { shopName: string }[]) => list.map((shop) => shop.shopName
 
 describe('GET /search', () => {
   test('pages through every shop once, 10 a page, ordered by name, with the card fields', async () => {
-    const total = server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shops').get()!.n;
+    const total = (await server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM shops').get())!.n;
     const all = await allPages({});
     assert.equal(all.length, total);
     assert.equal(new Set(all.map((shop) => shop.shop_id)).size, total, 'no shop on two pages');
@@ -106,7 +106,7 @@ describe('GET /search', () => {
   });
 
   test('shop_name matches shop names and item names, case-insensitively, anywhere in the name', async () => {
-    const shopId = fixtureShop({ shopName: 'Quixotic Quills' }, [['Zanzibar Clove Tin', 99]]);
+    const shopId = await fixtureShop({ shopName: 'Quixotic Quills' }, [['Zanzibar Clove Tin', 99]]);
     const byShop = await search({ shop_name: 'XOTIC qu' });
     assert.deepEqual(
       byShop.map((shop) => shop.shop_id),
@@ -118,7 +118,7 @@ describe('GET /search', () => {
       [shopId],
     );
     const kurta = await search({ shop_name: 'kurta' });
-    const sellers = server.db
+    const sellers = await server.db
       .prepare<[], { shopName: string }>(
         "SELECT DISTINCT s.shopName FROM shops s JOIN items i ON i.shop_id = s.shop_id WHERE i.itemName LIKE '%kurta%'",
       )
@@ -128,30 +128,30 @@ describe('GET /search', () => {
   });
 
   test('the name index follows renames and deletions', async () => {
-    const shopId = fixtureShop({ shopName: 'Ephemeral Emporium' }, [['Vanishing Vase', 10]]);
-    server.db.prepare("UPDATE items SET itemName = 'Reappearing Rug' WHERE shop_id = ?").run(shopId);
+    const shopId = await fixtureShop({ shopName: 'Ephemeral Emporium' }, [['Vanishing Vase', 10]]);
+    await server.db.prepare("UPDATE items SET itemName = 'Reappearing Rug' WHERE shop_id = ?").run(shopId);
     assert.equal((await search({ shop_name: 'vanishing' })).length, 0);
     assert.equal((await search({ shop_name: 'reappearing' })).length, 1);
-    server.db.prepare("UPDATE shops SET shopName = 'Lasting Lodge' WHERE shop_id = ?").run(shopId);
+    await server.db.prepare("UPDATE shops SET shopName = 'Lasting Lodge' WHERE shop_id = ?").run(shopId);
     assert.equal((await search({ shop_name: 'ephemeral' })).length, 0);
     assert.equal((await search({ shop_name: 'lasting lod' })).length, 1);
-    server.db.prepare('DELETE FROM shops WHERE shop_id = ?').run(shopId);
+    await server.db.prepare('DELETE FROM shops WHERE shop_id = ?').run(shopId);
     assert.equal((await search({ shop_name: 'reappearing' })).length, 0);
     assert.equal((await search({ shop_name: 'lasting' })).length, 0);
   });
 
   test('a removed item no longer finds its shop, and a match never runs across two names', async () => {
-    const shopId = fixtureShop({ shopName: 'Seam Stores' }, [
+    const shopId = await fixtureShop({ shopName: 'Seam Stores' }, [
       ['Alpha Widget', 1],
       ['Beta Gadget', 2],
     ]);
     assert.deepEqual(await search({ shop_name: 'widget\nbeta' }), []);
     assert.deepEqual(await search({ shop_name: 'stores alpha' }), []);
     assert.equal((await search({ shop_name: 'beta gad' })).length, 1);
-    server.db.prepare("DELETE FROM items WHERE shop_id = ? AND itemName = 'Beta Gadget'").run(shopId);
+    await server.db.prepare("DELETE FROM items WHERE shop_id = ? AND itemName = 'Beta Gadget'").run(shopId);
     assert.deepEqual(await search({ shop_name: 'beta gad' }), []);
     assert.equal((await search({ shop_name: 'alpha wid' })).length, 1);
-    server.db.prepare("UPDATE items SET itemName = 'Gamma Gizmo' WHERE shop_id = ?").run(shopId);
+    await server.db.prepare("UPDATE items SET itemName = 'Gamma Gizmo' WHERE shop_id = ?").run(shopId);
     const compared = await get<ComparedItem[]>('/compare_items?query=gamma%20giz');
     assert.deepEqual(
       compared.body.map((item) => item.shop_id),
@@ -161,7 +161,7 @@ describe('GET /search', () => {
   });
 
   test('one- and two-letter names match shop names only', async () => {
-    const shopId = fixtureShop({ shopName: 'Yq Traders' }, [['Wx Gadget', 10]]);
+    const shopId = await fixtureShop({ shopName: 'Yq Traders' }, [['Wx Gadget', 10]]);
     assert.deepEqual(
       (await search({ shop_name: 'yQ' })).map((shop) => shop.shop_id),
       [shopId],
@@ -170,7 +170,7 @@ describe('GET /search', () => {
   });
 
   test('wildcards and quotes in the name are taken literally', async () => {
-    const shopId = fixtureShop({ shopName: 'Half_Off "Deals" 50%' });
+    const shopId = await fixtureShop({ shopName: 'Half_Off "Deals" 50%' });
     for (const text of ['%', '_', 'f_O', '"Deals"', '50%', 's" 5']) {
       assert.deepEqual(
         (await search({ shop_name: text })).map((shop) => shop.shop_id),
@@ -186,7 +186,7 @@ describe('GET /search', () => {
   });
 
   test('pincode matches by the leading digits of the text', async () => {
-    const shopId = fixtureShop({ pincode: '673001' });
+    const shopId = await fixtureShop({ pincode: '673001' });
     const chosen = await search({ pincode: '673001 - Kozhikode GPO, Kozhikode' });
     assert.deepEqual(
       chosen.map((shop) => shop.shop_id),
@@ -195,16 +195,16 @@ describe('GET /search', () => {
     const prefix = await allPages({ pincode: '5600' });
     assert.ok(prefix.length >= 5);
     assert.ok(prefix.every((shop) => shop.pincode.startsWith('5600')));
-    const expected = server.db
+    const expected = (await server.db
       .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM shops WHERE pincode LIKE '5600%'")
-      .get()!.n;
+      .get())!.n;
     assert.equal(prefix.length, expected);
     assert.deepEqual(await search({ pincode: 'Kozhikode' }), [], 'no leading digits: no shop');
   });
 
   test('each pair of category spellings finds the same shops', async () => {
-    fixtureShop({ category: 'Fashion' });
-    fixtureShop({ category: 'Home & Kitchen' });
+    await fixtureShop({ category: 'Fashion' });
+    await fixtureShop({ category: 'Home & Kitchen' });
     for (const [discovery, creation] of [
       ['Fashion', 'Clothing'],
       ['Home & Kitchen', 'Furniture'],
@@ -223,8 +223,12 @@ describe('GET /search', () => {
   });
 
   test('filters combine', async () => {
-    const shopId = fixtureShop({ shopName: 'Combined Filter Books', pincode: '605001', category: 'Books' });
-    fixtureShop({ shopName: 'Combined Filter Sports', pincode: '605001', category: 'Sports' });
+    const shopId = await fixtureShop({
+      shopName: 'Combined Filter Books',
+      pincode: '605001',
+      category: 'Books',
+    });
+    await fixtureShop({ shopName: 'Combined Filter Sports', pincode: '605001', category: 'Sports' });
     const found = await search({ shop_name: 'combined filter', pincode: '605', categories: '["Books"]' });
     assert.deepEqual(
       found.map((shop) => shop.shop_id),
@@ -253,7 +257,7 @@ describe('GET /search', () => {
   });
 
   test('averageRating and reviewCount come from the reviews', async () => {
-    const shopId = fixtureShop({ shopName: 'Rated Rarities' });
+    const shopId = await fixtureShop({ shopName: 'Rated Rarities' });
     const before = (await search({ shop_name: 'rated rarities' }))[0]!;
     assert.equal(before.averageRating, 0);
     assert.equal(before.reviewCount, 0);
@@ -276,10 +280,13 @@ describe('GET /search', () => {
   });
 
   test('shop_image is an absolute image address or absent', async () => {
-    const web = fixtureShop({ shopName: 'Picture Web', shopImage: 'https://img.example.com/a.jpg' });
-    const data = fixtureShop({ shopName: 'Picture Data', shopImage: 'data:image/png;base64,iVBORw0KGgo=' });
-    const relative = fixtureShop({ shopName: 'Picture Relative', shopImage: 'images/a.jpg' });
-    const script = fixtureShop({ shopName: 'Picture Script', shopImage: 'javascript:alert(1)' });
+    const web = await fixtureShop({ shopName: 'Picture Web', shopImage: 'https://img.example.com/a.jpg' });
+    const data = await fixtureShop({
+      shopName: 'Picture Data',
+      shopImage: 'data:image/png;base64,iVBORw0KGgo=',
+    });
+    const relative = await fixtureShop({ shopName: 'Picture Relative', shopImage: 'images/a.jpg' });
+    const script = await fixtureShop({ shopName: 'Picture Script', shopImage: 'javascript:alert(1)' });
     const found = new Map((await search({ shop_name: 'picture' })).map((shop) => [shop.shop_id, shop]));
     assert.equal(found.get(web)?.shop_image, 'https://img.example.com/a.jpg');
     assert.equal(found.get(data)?.shop_image, 'data:image/png;base64,iVBORw0KGgo=');
@@ -301,8 +308,8 @@ describe('favourites', () => {
 
   test('isFavorite follows the bearer; favorites=true lists only the caller’s, and needs a bearer', async () => {
     const user = (await newCustomer(server)).token;
-    const liked = fixtureShop({ shopName: 'Heart Haberdashery' });
-    const other = fixtureShop({ shopName: 'Heart Hardware' });
+    const liked = await fixtureShop({ shopName: 'Heart Haberdashery' });
+    const other = await fixtureShop({ shopName: 'Heart Hardware' });
     assert.equal((await favorite('add', liked, user)).status, 200);
 
     const mine = new Map((await search({ shop_name: 'heart ha' }, user)).map((shop) => [shop.shop_id, shop]));
@@ -333,7 +340,8 @@ describe('favourites', () => {
 
   test('favourites page like the search', async () => {
     const user = (await newCustomer(server)).token;
-    const ids = Array.from({ length: 12 }, (_, n) => fixtureShop({ shopName: `Paged Favourite ${n}` }));
+    const ids: number[] = [];
+    for (let n = 0; n < 12; n += 1) ids.push(await fixtureShop({ shopName: `Paged Favourite ${n}` }));
     for (const id of ids) assert.equal((await favorite('add', id, user)).status, 200);
     const listed = await allPages({ favorites: 'true' }, user);
     assert.deepEqual(listed.map((shop) => shop.shop_id).sort(), [...ids].sort());
@@ -341,7 +349,7 @@ describe('favourites', () => {
 
   test('add and remove are idempotent and accept the id as digits', async () => {
     const user = (await newCustomer(server)).token;
-    const shopId = fixtureShop({});
+    const shopId = await fixtureShop({});
     for (const id of [shopId, String(shopId)]) {
       const added = await favorite('add', id, user);
       assert.equal(added.status, 200);
@@ -357,9 +365,10 @@ describe('favourites', () => {
   });
 
   test('refuse a missing token, an unknown shop and bad ids, changing nothing', async () => {
-    const shopId = fixtureShop({});
-    const count = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM favourites').get()!.n;
-    const before = count();
+    const shopId = await fixtureShop({});
+    const count = async () =>
+      (await server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM favourites').get())!.n;
+    const before = await count();
     for (const action of ['add', 'remove'] as const) {
       assert.equal((await favorite(action, shopId)).status, 401);
       assert.equal((await favorite(action, shopId, 'x'.repeat(43))).status, 401);
@@ -377,7 +386,7 @@ describe('favourites', () => {
       });
       assert.equal(notObject.status, 400);
     }
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 });
 
@@ -387,12 +396,12 @@ describe('reviews', () => {
   }
 
   test('lists newest first; a customer’s new review replaces the earlier one and its answer', async () => {
-    const shopId = fixtureShop({});
+    const shopId = await fixtureShop({});
     const first = await review({ shop_id: shopId, rating: 2, comment: 'Slow service' }, customer);
     assert.equal(first.status, 201);
     assert.equal(first.body.message, 'Review submitted');
     await review({ shop_id: shopId, rating: 5, comment: 'Lovely  \r\nshop\n' }, otherCustomer);
-    server.db
+    await server.db
       .prepare("UPDATE reviews SET owner_response = 'Sorry, we are hiring.' WHERE id = ?")
       .run(Number((first.body.review as ShopReview)._id));
 
@@ -423,9 +432,10 @@ describe('reviews', () => {
   });
 
   test('refuses bad ratings and comments, a missing token, an unknown and an own shop, writing nothing', async () => {
-    const shopId = fixtureShop({});
-    const count = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reviews').get()!.n;
-    const before = count();
+    const shopId = await fixtureShop({});
+    const count = async () =>
+      (await server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM reviews').get())!.n;
+    const before = await count();
     const bad: [unknown, RegExp][] = [
       [{ shop_id: shopId, rating: 0, comment: 'x' }, /rating/],
       [{ shop_id: shopId, rating: 6, comment: 'x' }, /rating/],
@@ -450,14 +460,14 @@ describe('reviews', () => {
     assert.equal(unknown.status, 404);
     const own = await review({ shop_id: shopId, rating: 5, comment: 'Best shop ever' }, ownerToken);
     assert.equal(own.status, 403);
-    assert.equal(count(), before);
+    assert.equal(await count(), before);
   });
 
   test('only customers review: an owner of another shop and an admin are refused, writing nothing', async () => {
-    const shopId = fixtureShop({});
+    const shopId = await fixtureShop({});
     const rival = (await login(server, 'owner2@example.com', SEED_PASSWORD)).token;
     const adminEmail = uniqueEmail('admin');
-    server.db
+    await server.db
       .prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, 'Admin', ?, 'admin')")
       .run(adminEmail, await hashPassword(PASSWORD));
     const admin = (await login(server, adminEmail, PASSWORD)).token;
@@ -470,17 +480,17 @@ describe('reviews', () => {
       assert.equal(answer.status, 403, who);
       assert.equal(typeof answer.body.message, 'string', who);
     }
-    const written = server.db
+    const written = (await server.db
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM reviews WHERE shop_id = ?')
-      .get(shopId)!.n;
+      .get(shopId))!.n;
     assert.equal(written, 0);
   });
 
   test('a review is verified when its customer has an order there that was not wholly refused', async () => {
-    const shopId = fixtureShop({}, [['Verified Item', 10]]);
-    const itemId = server.db
+    const shopId = await fixtureShop({}, [['Verified Item', 10]]);
+    const itemId = (await server.db
       .prepare<[number], { id: number }>('SELECT id FROM items WHERE shop_id = ?')
-      .get(shopId)!.id;
+      .get(shopId))!.id;
     const ordered = await newCustomer(server, 'Ordered');
     const cancelled = await newCustomer(server, 'Cancelled');
     const never = await newCustomer(server, 'Never Ordered');
@@ -489,7 +499,7 @@ describe('reviews', () => {
       const entry = await addToCart(server, buyer.token, shopId, itemId, 1);
       assert.equal((await buy(server, buyer.token, [entry], address)).status, 200);
     }
-    server.db
+    await server.db
       .prepare(
         `UPDATE order_items SET status = 'cancelled'
          WHERE order_id IN (SELECT o.id FROM orders o JOIN users u ON u.id = o.customer_id WHERE u.email = ?)`,
@@ -555,12 +565,12 @@ describe('GET /pincode_suggestions', () => {
     assert.deepEqual(missing.body, []);
   });
 
-  test('the table holds a few hundred pincodes with area and city', () => {
-    const row = server.db
+  test('the table holds a few hundred pincodes with area and city', async () => {
+    const row = (await server.db
       .prepare<[], { n: number; cities: number; blank: number }>(
         "SELECT COUNT(*) AS n, COUNT(DISTINCT city) AS cities, SUM(area = '' OR city = '') AS blank FROM pincodes",
       )
-      .get()!;
+      .get())!;
     assert.ok(row.n >= 200, `${row.n} pincodes`);
     assert.ok(row.cities >= 8);
     assert.equal(row.blank, 0);
@@ -581,9 +591,9 @@ describe('GET /compare_items', () => {
 
   test('lists every shop’s matching items cheapest first with their shop’s fields', async () => {
     const found = await compare('toor DAL');
-    const expected = server.db
+    const expected = (await server.db
       .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM items WHERE itemName LIKE '%toor dal%'")
-      .get()!.n;
+      .get())!.n;
     assert.ok(expected >= 3);
     assert.equal(found.length, expected);
     assert.equal(new Set(found.map((item) => item.shop_id)).size, expected, 'one per shop');
@@ -609,8 +619,8 @@ describe('GET /compare_items', () => {
   });
 
   test('averageRating is the shop’s and absent without reviews; at most 50, cheapest first', async () => {
-    const rated = fixtureShop({}, [['Gloriously Rated Gizmo', 10]]);
-    fixtureShop({}, [['Gloriously Rated Gizmo', 5]]);
+    const rated = await fixtureShop({}, [['Gloriously Rated Gizmo', 10]]);
+    await fixtureShop({}, [['Gloriously Rated Gizmo', 5]]);
     await request(
       server,
       'POST',
@@ -626,7 +636,7 @@ describe('GET /compare_items', () => {
         [10, 3],
       ],
     );
-    fixtureShop(
+    await fixtureShop(
       {},
       Array.from({ length: 60 }, (_, n) => [`Bulk Bobbin ${n}`, 100 - n] as [string, number]),
     );
@@ -654,7 +664,7 @@ describe('GET /compare_items', () => {
   });
 
   test('one or two letters match the start of item names; blank matches nothing', async () => {
-    fixtureShop({}, [
+    await fixtureShop({}, [
       ['Qz Start Item', 3],
       ['Middle Qz Item', 1],
     ]);
@@ -668,22 +678,22 @@ describe('GET /compare_items', () => {
 });
 
 describe('GET /shops/{shopId}/items', () => {
-  const demoShopId = () =>
-    server.db
+  const demoShopId = async () =>
+    (await server.db
       .prepare<[], { shop_id: number }>(
         "SELECT shop_id FROM shops WHERE shopName = 'Sri Lakshmi Provision Stores'",
       )
-      .get()!.shop_id;
+      .get())!.shop_id;
 
   async function items(shopId: number | string, query: string, page: number, token?: string) {
     return get<ShopItem[]>(`/shops/${shopId}/items?page=${page}&query=${encodeURIComponent(query)}`, token);
   }
 
   test('pages through a shop’s items by name, 10 a page', async () => {
-    const shopId = demoShopId();
-    const total = server.db
+    const shopId = await demoShopId();
+    const total = (await server.db
       .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM items WHERE shop_id = ?')
-      .get(shopId)!.n;
+      .get(shopId))!.n;
     assert.ok(total >= 30);
     const seen: ShopItem[] = [];
     for (let page = 1; ; page += 1) {
@@ -701,7 +711,7 @@ describe('GET /shops/{shopId}/items', () => {
   });
 
   test('query filters by a case-insensitive substring, short or long', async () => {
-    const shopId = fixtureShop({}, [
+    const shopId = await fixtureShop({}, [
       ['Blue Pen', 10],
       ['Pencil', 5],
       ['Eraser', 2],
@@ -715,7 +725,7 @@ describe('GET /shops/{shopId}/items', () => {
   });
 
   test('an item without a discount shows its price as the original price', async () => {
-    const shopId = fixtureShop({}, [['Plain Price Item', 42]]);
+    const shopId = await fixtureShop({}, [['Plain Price Item', 42]]);
     const [item] = (await items(shopId, '', 1)).body;
     assert.equal(item?.itemPrice, 42);
     assert.equal(item?.originalPrice, 42);
@@ -723,28 +733,29 @@ describe('GET /shops/{shopId}/items', () => {
   });
 
   test('each listing counts one view per listed item, except to the shop’s owner', async () => {
-    const shopId = fixtureShop({}, [
+    const shopId = await fixtureShop({}, [
       ['Viewed A', 1],
       ['Viewed B', 1],
     ]);
-    const views = () =>
-      server.db
-        .prepare<[number], { itemName: string; view_count: number }>(
-          'SELECT itemName, view_count FROM items WHERE shop_id = ? ORDER BY itemName',
-        )
-        .all(shopId)
-        .map((row) => row.view_count);
+    const views = async () =>
+      (
+        await server.db
+          .prepare<[number], { itemName: string; view_count: number }>(
+            'SELECT itemName, view_count FROM items WHERE shop_id = ? ORDER BY itemName',
+          )
+          .all(shopId)
+      ).map((row) => row.view_count);
     const first = await items(shopId, '', 1);
     assert.deepEqual(
       first.body.map((item) => item.view_count),
       [1, 1],
     );
     await items(shopId, 'viewed a', 1, customer);
-    assert.deepEqual(views(), [2, 1]);
+    assert.deepEqual(await views(), [2, 1]);
     await items(shopId, '', 1, ownerToken);
-    assert.deepEqual(views(), [2, 1], 'the owner’s own look is not a view');
+    assert.deepEqual(await views(), [2, 1], 'the owner’s own look is not a view');
     await items(shopId, '', 2);
-    assert.deepEqual(views(), [2, 1], 'an empty page counts nothing');
+    assert.deepEqual(await views(), [2, 1], 'an empty page counts nothing');
   });
 
   test('a visitor counts one view per item and day, however often and however fast they list it', async () => {
@@ -756,51 +767,58 @@ describe('GET /shops/{shopId}/items', () => {
     });
     try {
       const owner = (await login(viewing, 'owner@example.com', SEED_PASSWORD)).token;
-      const shopId = viewing.db
+      const shopId = (await viewing.db
         .prepare<[], { shop_id: number }>(
           `SELECT s.shop_id FROM shops s JOIN users u ON u.id = s.owner_id
            WHERE u.email = 'owner@example.com' ORDER BY s.shop_id LIMIT 1`,
         )
-        .get()!.shop_id;
-      const first = viewing.db
+        .get())!.shop_id;
+      const first = (await viewing.db
         .prepare<[number], { id: number }>(
           'SELECT id FROM items WHERE shop_id = ? ORDER BY itemName COLLATE NOCASE, id LIMIT 1',
         )
-        .get(shopId)!.id;
-      const views = () =>
-        viewing.db
+        .get(shopId))!.id;
+      const views = async () =>
+        (await viewing.db
           .prepare<[number], { view_count: number }>('SELECT view_count FROM items WHERE id = ?')
-          .get(first)!.view_count;
+          .get(first))!.view_count;
       const list = (headers: Record<string, string>, token?: string) =>
         request(viewing, 'GET', `/shops/${shopId}/items?page=1`, undefined, {
           headers,
           ...(token === undefined ? {} : { token }),
         });
-      const start = views();
+      const start = await views();
       const fromA = { 'x-forwarded-for': '203.0.113.10' };
       const listed = await Promise.all(Array.from({ length: 50 }, () => list(fromA)));
       assert.ok(listed.every((answer) => answer.status === 200));
-      assert.equal(views(), start + 1, '50 listings at once from one address');
+      assert.equal(await views(), start + 1, '50 listings at once from one address');
       await list({ 'x-forwarded-for': '203.0.113.11' });
-      assert.equal(views(), start + 2, 'another address is another visitor');
+      assert.equal(await views(), start + 2, 'another address is another visitor');
       const shopper = await newCustomer(viewing);
       const again = (await login(viewing, shopper.email, PASSWORD)).token;
       for (const token of [shopper.token, shopper.token, again]) await list(fromA, token);
-      assert.equal(views(), start + 3, 'an account counts once, whichever of its sessions and addresses');
+      assert.equal(
+        await views(),
+        start + 3,
+        'an account counts once, whichever of its sessions and addresses',
+      );
       await list(fromA, owner);
-      assert.equal(views(), start + 3, 'the owner’s own look is no view');
+      assert.equal(await views(), start + 3, 'the owner’s own look is no view');
 
       now += 24 * 60 * 60 * 1000;
       const nextDay = await list(fromA);
-      assert.equal(views(), start + 4, 'a new day counts again');
+      assert.equal(await views(), start + 4, 'a new day counts again');
       const shown = (nextDay.body as unknown as ShopItem[]).find((item) => item.item_id === first);
       assert.equal(shown?.view_count, start + 4, 'the answer carries the counted view');
 
-      const marks = () =>
-        viewing.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM item_views').get()!.n;
-      const beforePrune = marks();
+      const marks = async () =>
+        (await viewing.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM item_views').get())!.n;
+      const beforePrune = await marks();
       await viewing.app.removeStale();
-      assert.ok(marks() > 0 && marks() < beforePrune, 'only the marks of past days are pruned');
+      assert.ok(
+        (await marks()) > 0 && (await marks()) < beforePrune,
+        'only the marks of past days are pruned',
+      );
     } finally {
       await viewing.close();
     }
@@ -813,7 +831,7 @@ describe('GET /shops/{shopId}/items', () => {
       assert.equal(answer.body.message, 'Shop not found.');
     }
     for (const page of ['0', 'x', '-2']) {
-      const answer = await get<{ message: string }>(`/shops/${demoShopId()}/items?page=${page}&query=`);
+      const answer = await get<{ message: string }>(`/shops/${await demoShopId()}/items?page=${page}&query=`);
       assert.equal(answer.status, 400, page);
       assert.match(answer.body.message, /page/);
     }
@@ -838,15 +856,15 @@ describe('categories', () => {
     for (const [name, expected] of cases) assert.equal(canonicalCategory(name), expected, name);
   });
 
-  test('the demo data spans every category and several pincodes', () => {
-    const row = server.db
+  test('the demo data spans every category and several pincodes', async () => {
+    const row = (await server.db
       .prepare<[], { categories: number; pincodes: number; unknown: number }>(
         `SELECT COUNT(DISTINCT category) AS categories, COUNT(DISTINCT pincode) AS pincodes,
                 SUM(pincode NOT IN (SELECT pincode FROM pincodes)) AS unknown
-         FROM shops WHERE owner_id IN (SELECT id FROM users WHERE email LIKE 'owner%@example.com')
+         FROM shops WHERE owner_id IN (SELECT id FROM users WHERE substr(email, 1, 5) = 'owner' AND substr(email, length(email) - 11) = '@example.com')
            AND location <> 'Test Street'`,
       )
-      .get()!;
+      .get())!;
     assert.equal(row.categories, 6);
     assert.ok(row.pincodes >= 5);
     assert.equal(row.unknown, 0);

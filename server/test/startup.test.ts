@@ -68,7 +68,7 @@ async function startMain(settings: Record<string, string>): Promise<Running> {
   };
 }
 
-function userEmails(dbFile: string): string[] {
+async function userEmails(dbFile: string): Promise<string[]> {
   const db = new Database(dbFile, { readonly: true });
   try {
     return db
@@ -94,7 +94,7 @@ describe('the server entry point', { timeout: 60_000 }, () => {
   test('without SEED_DEMO an empty database gets no accounts, and says how to make the first owner', async () => {
     const server = await startMain({ LOG_FORMAT: 'json' });
     try {
-      assert.deepEqual(userEmails(server.dbFile), []);
+      assert.deepEqual(await userEmails(server.dbFile), []);
       assert.equal(await loginStatus(server.baseUrl, 'owner@example.com', 'demo1234'), 401);
       assert.match(server.output(), /No accounts yet[\s\S]*npm run user -- --role owner/);
       assert.ok(!server.output().includes('demo1234'), 'no demo password is printed');
@@ -107,7 +107,7 @@ describe('the server entry point', { timeout: 60_000 }, () => {
     const server = await startMain({ SEED_DEMO: '1', LOG_FORMAT: 'json' });
     try {
       // The seeded order history adds shoppers under @shoppers.example, who cannot log in.
-      const demo = userEmails(server.dbFile).filter((email) => email.endsWith('@example.com'));
+      const demo = (await userEmails(server.dbFile)).filter((email) => email.endsWith('@example.com'));
       assert.deepEqual(demo, ['customer@example.com', 'owner2@example.com', 'owner@example.com']);
       assert.equal(await loginStatus(server.baseUrl, 'owner@example.com', 'demo1234'), 200);
       assert.match(server.output(), /Demo accounts[\s\S]*owner@example\.com/);

@@ -49,8 +49,11 @@ describe('format characters in every text another user sees', () => {
     owners: [owner],
     customers: [customer],
   } = withServer({ owners: 1, customers: 1 }, async () => {
-    shopId = addShop(server, owner.userId);
-    const items = [addItem(server, shopId, { itemPrice: 10 }), addItem(server, shopId, { itemPrice: 20 })];
+    shopId = await addShop(server, owner.userId);
+    const items = [
+      await addItem(server, shopId, { itemPrice: 10 }),
+      await addItem(server, shopId, { itemPrice: 20 }),
+    ];
     ({ orderId, itemIds: orderItems } = await placeOrder(
       server,
       customer.token,
@@ -93,7 +96,7 @@ describe('format characters in every text another user sees', () => {
       server,
       customer.token,
       shopId,
-      addItem(server, shopId, { itemPrice: buyItem }),
+      await addItem(server, shopId, { itemPrice: buyItem }),
     );
     return (await buy(server, customer.token, [entry], address)).status;
   }
@@ -254,27 +257,44 @@ describe('format characters in every text another user sees', () => {
     });
   }
 
-  test('no stored text anywhere holds the soft hyphen', () => {
-    const tables = server.db
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-      )
-      .all()
+  test('no stored text anywhere holds the soft hyphen', async () => {
+    const tables = (
+      await server.db
+        .prepare<[], { name: string }>(
+          server.db.dialect({
+            sqlite: "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+            postgres:
+              "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'",
+          }),
+        )
+        .all()
+    )
       .map((row) => row.name)
       // Full-text indexes repeat their tables' text.
       .filter((name) => !/^(shop_search|items_fts)/.test(name));
     const found: string[] = [];
     for (const table of tables) {
-      const columns = server.db
-        .prepare<[string], { name: string; type: string }>('SELECT name, type FROM pragma_table_info(?)')
-        .all(table)
-        .filter((column) => column.type.toUpperCase() === 'TEXT');
-      for (const column of columns) {
-        const hits = server.db
-          .prepare<[string], { n: number }>(
-            `SELECT COUNT(*) AS n FROM "${table}" WHERE instr("${column.name}", ?) > 0`,
+      const columns = (
+        await server.db
+          .prepare<[string], { name: string; type: string }>(
+            server.db.dialect({
+              sqlite: 'SELECT name, type FROM pragma_table_info(?)',
+              postgres: `SELECT column_name AS name, data_type AS type FROM information_schema.columns
+                WHERE table_schema = 'public' AND table_name = ?`,
+            }),
           )
-          .get('\u00AD')!.n;
+          .all(table)
+      ).filter((column) => column.type.toUpperCase() === 'TEXT');
+      for (const column of columns) {
+        const hits = (await server.db
+          .prepare<[string], { n: number }>(
+            `SELECT COUNT(*) AS n FROM "${table}" WHERE ${server.db.dialect({
+              sqlite: `instr("${column.name}", ?)`,
+              // Byte by byte: the e-mail column's collation ignores letter case, which a search cannot.
+              postgres: `strpos("${column.name}" COLLATE "C", ?)`,
+            })} > 0`,
+          )
+          .get('\u00AD'))!.n;
         if (hits > 0) found.push(`${table}.${column.name}`);
       }
     }

@@ -28,19 +28,19 @@ after(async () => {
 
 const stock = (itemId: number) => stockOf(server, itemId);
 
-function walkInState(): unknown {
+async function walkInState(): Promise<unknown> {
   return {
-    carts: server.db.prepare('SELECT * FROM offline_cart_items ORDER BY id').all(),
-    orders: server.db.prepare('SELECT * FROM offline_orders ORDER BY id').all(),
-    lines: server.db.prepare('SELECT * FROM offline_order_items ORDER BY id').all(),
-    stock: server.db.prepare('SELECT id, quantity FROM items ORDER BY id').all(),
+    carts: await server.db.prepare('SELECT * FROM offline_cart_items ORDER BY id').all(),
+    orders: await server.db.prepare('SELECT * FROM offline_orders ORDER BY id').all(),
+    lines: await server.db.prepare('SELECT * FROM offline_order_items ORDER BY id').all(),
+    stock: await server.db.prepare('SELECT id, quantity FROM items ORDER BY id').all(),
   };
 }
 
-function counterShop(): { shopId: number; tea: number; sugar: number } {
-  const shopId = addShop(server, owner.userId, { shopName: 'Counter Shop' });
-  const tea = addItem(server, shopId, { itemName: 'Tea', itemPrice: 120, quantity: 5 });
-  const sugar = addItem(server, shopId, { itemName: 'Sugar', itemPrice: 45.5, quantity: 20 });
+async function counterShop(): Promise<{ shopId: number; tea: number; sugar: number }> {
+  const shopId = await addShop(server, owner.userId, { shopName: 'Counter Shop' });
+  const tea = await addItem(server, shopId, { itemName: 'Tea', itemPrice: 120, quantity: 5 });
+  const sugar = await addItem(server, shopId, { itemName: 'Sugar', itemPrice: 45.5, quantity: 20 });
   return { shopId, tea, sugar };
 }
 
@@ -53,10 +53,12 @@ async function addToCart(
 
 describe('walk-in shops, items and cart', () => {
   test("lists the caller's live shops and a shop's items", async () => {
-    const { shopId } = counterShop();
-    const gone = addShop(server, owner.userId, { shopName: 'Closed Down' });
-    server.db.prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?").run(gone);
-    const foreign = addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
+    const { shopId } = await counterShop();
+    const gone = await addShop(server, owner.userId, { shopName: 'Closed Down' });
+    await server.db
+      .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
+      .run(gone);
+    const foreign = await addShop(server, otherOwner.userId, { shopName: 'Elsewhere' });
 
     const shops = await call(server, 'GET', '/api1/shops', { token: owner.token });
     const ids = (shops.json as WalkInShopsAnswer).shops.map((shop) => shop._id);
@@ -74,7 +76,7 @@ describe('walk-in shops, items and cart', () => {
   });
 
   test('adds to the kept cart at the server prices, summing repeats', async () => {
-    const { shopId, tea, sugar } = counterShop();
+    const { shopId, tea, sugar } = await counterShop();
     const first = await addToCart(shopId, [{ itemId: tea, quantity: 2, itemPrice: 1 }]);
     assert.equal(first.status, 200, first.text);
     const second = await addToCart(shopId, [
@@ -96,10 +98,10 @@ describe('walk-in shops, items and cart', () => {
   });
 
   test('refuses foreign shops and items, bad input and other roles, changing nothing', async () => {
-    const { shopId, tea } = counterShop();
-    const foreignShop = addShop(server, otherOwner.userId);
-    const foreignItem = addItem(server, foreignShop, { itemName: 'Theirs', itemPrice: 9 });
-    const before = walkInState();
+    const { shopId, tea } = await counterShop();
+    const foreignShop = await addShop(server, otherOwner.userId);
+    const foreignItem = await addItem(server, foreignShop, { itemName: 'Theirs', itemPrice: 9 });
+    const before = await walkInState();
     const cases: [string, string | undefined, string, string, unknown, number][] = [
       [
         'a foreign shop',
@@ -182,13 +184,13 @@ describe('walk-in shops, items and cart', () => {
       const answer = await call(server, method, route, { token, body });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
     }
-    assert.deepEqual(walkInState(), before);
+    assert.deepEqual(await walkInState(), before);
   });
 });
 
 describe('POST /api1/offline_order', () => {
   test('records the cart at server prices, empties it and lowers stock, never below 0', async () => {
-    const { shopId, tea, sugar } = counterShop();
+    const { shopId, tea, sugar } = await counterShop();
     await addToCart(shopId, [
       { itemId: tea, quantity: 7 },
       { itemId: sugar, quantity: 2 },
@@ -211,7 +213,7 @@ describe('POST /api1/offline_order', () => {
       { itemName: 'Sugar', quantity: 2, itemPrice: 45.5 },
     ]);
     // Seven teas left the counter although the records said five.
-    assert.deepEqual([stock(tea), stock(sugar)], [0, 18]);
+    assert.deepEqual([await stock(tea), await stock(sugar)], [0, 18]);
     const emptied = await call(server, 'GET', `/api1/offline_cart?shopId=${shopId}`, { token: owner.token });
     assert.deepEqual((emptied.json as WalkInCartAnswer).cart, []);
 
@@ -221,7 +223,7 @@ describe('POST /api1/offline_order', () => {
   });
 
   test('lists history newest first with the names given', async () => {
-    const { shopId, sugar } = counterShop();
+    const { shopId, sugar } = await counterShop();
     for (const name of ['Asha', 'Ravi']) {
       await addToCart(shopId, [{ itemId: sugar, quantity: 1 }]);
       const answer = await call(server, 'POST', '/api1/offline_order', {
@@ -242,9 +244,9 @@ describe('POST /api1/offline_order', () => {
   });
 
   test('refuses a changed cart, a long or unsafe name, changing nothing', async () => {
-    const { shopId, tea, sugar } = counterShop();
+    const { shopId, tea, sugar } = await counterShop();
     await addToCart(shopId, [{ itemId: tea, quantity: 1 }]);
-    const before = walkInState();
+    const before = await walkInState();
     const cases: [string, Record<string, unknown>, number][] = [
       ['a cart seen with another quantity', { items: [{ itemId: tea, quantity: 2 }] }, 409],
       [
@@ -268,6 +270,6 @@ describe('POST /api1/offline_order', () => {
       });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
     }
-    assert.deepEqual(walkInState(), before);
+    assert.deepEqual(await walkInState(), before);
   });
 });

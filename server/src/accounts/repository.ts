@@ -1,6 +1,7 @@
 import type { ProfileAnswer, Role } from '../../../contracts';
 import { DEFAULT_APP_CONFIG, systemClock, type Clock, type SessionPolicy } from '../config';
 import type { Db } from '../db';
+import { isUniqueViolation } from '../store';
 
 export interface UserRow {
   id: number;
@@ -47,15 +48,6 @@ interface Cutoffs {
   lifetimeCutoff: string;
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'code' in error &&
-    error.code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
 export interface AccountsRepositoryOptions {
   clock?: Clock;
   sessions?: Pick<SessionPolicy, 'idleMs' | 'lifetimeMs' | 'maxPerUser'>;
@@ -94,7 +86,7 @@ export class AccountsRepository {
     this.clock = options.clock ?? systemClock;
     this.policy = options.sessions ?? DEFAULT_APP_CONFIG.sessions;
     this.insertUser = db.prepare<[string, string, string, Role], void>(
-      'INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, ?, ?)',
+      'INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, ?, ?) RETURNING id',
     );
     this.selectByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
     this.selectProfile = db.prepare<[number], ProfileAnswer>(
@@ -106,7 +98,7 @@ export class AccountsRepository {
     );
     this.countAll = db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users');
     this.insertSession = db.prepare<[number, string, string, string], void>(
-      'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessions (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?) RETURNING id',
     );
     // A session is live while it is not revoked, was used within the idle limit and is younger than
     // the lifetime; the two cutoffs are "now" minus each limit.
@@ -124,12 +116,13 @@ export class AccountsRepository {
       `DELETE FROM sessions AS s WHERE s.user_id = @userId AND NOT (${LIVE})`,
     );
     this.selectSurplusOfUser = db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT -1 OFFSET ?',
+      `SELECT id FROM sessions WHERE user_id = ? ORDER BY created_at DESC, id DESC
+       ${db.dialect({ sqlite: 'LIMIT -1', postgres: 'LIMIT ALL' })} OFFSET ?`,
     );
     this.deleteSession = db.prepare<[number], void>('DELETE FROM sessions WHERE id = ?');
     this.deleteEnded = db.prepare<[Cutoffs], void>(`DELETE FROM sessions AS s WHERE NOT (${LIVE})`);
     this.selectLiveAmong = db.prepare<[{ ids: string } & Cutoffs], { id: number }>(
-      `SELECT s.id FROM sessions s WHERE s.id IN (SELECT value FROM json_each(@ids)) AND ${LIVE}`,
+      `SELECT s.id FROM sessions s WHERE s.id IN (${db.jsonIntegers('@ids')}) AND ${LIVE}`,
     );
     this.selectPasswordHash = db.prepare<[number], { password_hash: string }>(
       'SELECT password_hash FROM users WHERE id = ?',
@@ -147,9 +140,9 @@ export class AccountsRepository {
   }
 
   /** @throws DuplicateEmailError when the e-mail is taken, ignoring letter case. */
-  createUser(user: NewUser): number {
+  async createUser(user: NewUser): Promise<number> {
     try {
-      const result = this.insertUser.run(user.email, user.name, user.passwordHash, user.role);
+      const result = await this.insertUser.run(user.email, user.name, user.passwordHash, user.role);
       return Number(result.lastInsertRowid);
     } catch (error) {
       if (isUniqueViolation(error)) throw new DuplicateEmailError();
@@ -157,20 +150,20 @@ export class AccountsRepository {
     }
   }
 
-  findByEmail(email: string): UserRow | undefined {
+  async findByEmail(email: string): Promise<UserRow | undefined> {
     return this.selectByEmail.get(email);
   }
 
-  profile(userId: number): ProfileAnswer | undefined {
+  async profile(userId: number): Promise<ProfileAnswer | undefined> {
     return this.selectProfile.get(userId);
   }
 
-  setFcmToken(userId: number, token: string): void {
-    this.updateFcmToken.run(token, userId);
+  async setFcmToken(userId: number, token: string): Promise<void> {
+    await this.updateFcmToken.run(token, userId);
   }
 
-  countUsers(): number {
-    return this.countAll.get()?.count ?? 0;
+  async countUsers(): Promise<number> {
+    return (await this.countAll.get())?.count ?? 0;
   }
 
   /**
@@ -180,29 +173,29 @@ export class AccountsRepository {
    * the per-user bound the oldest live ones end; their ids are returned so that their sockets can be
    * dropped.
    */
-  createSession(
+  async createSession(
     userId: number,
     tokenHash: string,
     checkedHash: string,
-  ): { sessionId: number; ended: number[] } | undefined {
+  ): Promise<{ sessionId: number; ended: number[] } | undefined> {
     const now = this.clock();
-    return this.db.transaction(() => {
-      if (this.selectPasswordHash.get(userId)?.password_hash !== checkedHash) return undefined;
-      this.deleteEndedOfUser.run({ userId, ...this.cutoffs(now) });
+    return this.db.transaction(async () => {
+      if ((await this.selectPasswordHash.get(userId))?.password_hash !== checkedHash) return undefined;
+      await this.deleteEndedOfUser.run({ userId, ...this.cutoffs(now) });
       const stamp = isoTime(now);
-      const sessionId = Number(this.insertSession.run(userId, tokenHash, stamp, stamp).lastInsertRowid);
-      const ended = this.selectSurplusOfUser.all(userId, this.policy.maxPerUser).map((row) => row.id);
-      for (const id of ended) this.deleteSession.run(id);
+      const sessionId = (await this.insertSession.run(userId, tokenHash, stamp, stamp)).lastInsertRowid;
+      const ended = (await this.selectSurplusOfUser.all(userId, this.policy.maxPerUser)).map((row) => row.id);
+      for (const id of ended) await this.deleteSession.run(id);
       return { sessionId, ended };
-    })();
+    });
   }
 
   /**
    * When the session ends if it is not used again: its idle limit from its last use, or its lifetime,
    * whichever comes first (ms since the epoch). Undefined for a revoked or unknown session.
    */
-  sessionEndsAt(sessionId: number): number | undefined {
-    const row = this.selectSessionTimes.get(sessionId);
+  async sessionEndsAt(sessionId: number): Promise<number | undefined> {
+    const row = await this.selectSessionTimes.get(sessionId);
     if (!row) return undefined;
     return Math.min(
       Date.parse(row.last_used_at) + this.policy.idleMs,
@@ -215,12 +208,14 @@ export class AccountsRepository {
    * is written once per `touchEveryMs` rather than on every request (a write per request was a tenth
    * of the server's time under load), so idleness is measured to within that step.
    */
-  useSession(tokenHash: string): SessionUser | undefined {
+  async useSession(tokenHash: string): Promise<SessionUser | undefined> {
     const now = this.clock();
-    const row = this.selectActiveSession.get({ tokenHash, ...this.cutoffs(now) });
+    const row = await this.selectActiveSession.get({ tokenHash, ...this.cutoffs(now) });
     if (!row) return undefined;
     const { lastUsedAt, ...session } = row;
-    if (!(now - Date.parse(lastUsedAt) < this.touchEveryMs)) this.touch.run(isoTime(now), session.sessionId);
+    if (!(now - Date.parse(lastUsedAt) < this.touchEveryMs)) {
+      await this.touch.run(isoTime(now), session.sessionId);
+    }
     return session;
   }
 
@@ -230,25 +225,28 @@ export class AccountsRepository {
   }
 
   /** Which of these sessions are still live. */
-  liveSessions(sessionIds: readonly number[]): Set<number> {
+  async liveSessions(sessionIds: readonly number[]): Promise<Set<number>> {
     if (sessionIds.length === 0) return new Set();
-    const rows = this.selectLiveAmong.all({ ids: JSON.stringify(sessionIds), ...this.cutoffs(this.clock()) });
+    const rows = await this.selectLiveAmong.all({
+      ids: JSON.stringify(sessionIds),
+      ...this.cutoffs(this.clock()),
+    });
     return new Set(rows.map((row) => row.id));
   }
 
   /** Deletes revoked and expired sessions; returns how many went. */
-  pruneSessions(): number {
-    return this.deleteEnded.run(this.cutoffs(this.clock())).changes;
+  async pruneSessions(): Promise<number> {
+    return (await this.deleteEnded.run(this.cutoffs(this.clock()))).changes;
   }
 
   /**
    * Ends one session. The device's push token is cleared only when it is the one stored, so logging
    * out on one device keeps another device's notifications working.
    */
-  endSession(sessionId: number, userId: number, fcmToken: string | null): void {
-    this.db.transaction(() => {
-      this.revoke.run(isoTime(this.clock()), sessionId);
-      if (fcmToken !== null) this.clearMatchingFcmToken.run(userId, fcmToken);
-    })();
+  async endSession(sessionId: number, userId: number, fcmToken: string | null): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.revoke.run(isoTime(this.clock()), sessionId);
+      if (fcmToken !== null) await this.clearMatchingFcmToken.run(userId, fcmToken);
+    });
   }
 }

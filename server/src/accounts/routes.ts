@@ -41,7 +41,7 @@ export async function accountsRoutes(
       const { body } = request;
       const passwordHash = await hashPassword(body.password);
       try {
-        accounts.createUser({ email: body.email, name: body.username, passwordHash, role: 'customer' });
+        await accounts.createUser({ email: body.email, name: body.username, passwordHash, role: 'customer' });
       } catch (error) {
         if (error instanceof DuplicateEmailError) throw new HttpError(409, error.message);
         throw error;
@@ -67,7 +67,7 @@ export async function accountsRoutes(
       }
       const { attempt } = allowance;
       try {
-        const user = accounts.findByEmail(body.email);
+        const user = await accounts.findByEmail(body.email);
         if (!user) {
           await spendPasswordCheck(body.password);
           await attempt.fail();
@@ -77,7 +77,7 @@ export async function accountsRoutes(
         // A password changed while it was being checked makes the typed one stale.
         const opened =
           (await verifyPassword(body.password, user.password_hash)) &&
-          accounts.createSession(user.id, tokenHash, user.password_hash);
+          (await accounts.createSession(user.id, tokenHash, user.password_hash));
         if (!opened) {
           await attempt.fail();
           throw new HttpError(401, INVALID_CREDENTIALS);
@@ -97,7 +97,7 @@ export async function accountsRoutes(
     { preValidation: requireUser, schema: { body: fcmTokenBody, response: { 200: messageAnswer } } },
     async (request) => {
       const user = currentUser(request);
-      accounts.setFcmToken(user.userId, request.body.fcm_token);
+      await accounts.setFcmToken(user.userId, request.body.fcm_token);
       return { message: 'FCM token updated' };
     },
   );
@@ -108,14 +108,14 @@ export async function accountsRoutes(
     async (request) => {
       const user = currentUser(request);
       const { fcmToken } = request.body;
-      accounts.endSession(user.sessionId, user.userId, fcmToken);
+      await accounts.endSession(user.sessionId, user.userId, fcmToken);
       onSessionEnded(user.sessionId);
       return { message: 'Logged out' };
     },
   );
 
   fastify.get<{ Reply: ProfileAnswer }>('/api/profile', { preHandler: requireUser }, async (request) => {
-    const profile = accounts.profile(currentUser(request).userId);
+    const profile = await accounts.profile(currentUser(request).userId);
     // Sessions are deleted with their account, so this is only a deletion racing this request.
     if (!profile) throw unauthorized();
     return profile;

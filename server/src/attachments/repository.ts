@@ -46,28 +46,28 @@ export class AttachmentsRepository {
     );
   }
 
-  add(attachment: NewAttachment): void {
-    this.insertAttachment.run(attachment);
+  async add(attachment: NewAttachment): Promise<void> {
+    await this.insertAttachment.run(attachment);
   }
 
-  find(id: string): AttachmentRow | undefined {
-    return this.selectAttachment.get(id);
+  async find(id: string): Promise<AttachmentRow | undefined> {
+    return await this.selectAttachment.get(id);
   }
 
   /** Bytes of the attachments this user uploaded that are still kept. */
-  storedBytes(uploaderId: number): number {
-    return this.sumOfUploader.get(uploaderId)?.bytes ?? 0;
+  async storedBytes(uploaderId: number): Promise<number> {
+    return (await this.sumOfUploader.get(uploaderId))?.bytes ?? 0;
   }
 
   /**
    * Deletes up to `limit` uploads made before `before` that no message carries, and returns their
    * ids so that their files can go too. Once the row is gone no message can take the file any more.
    */
-  takeUnsent(before: string, limit: number): string[] {
-    return this.db.transaction(() => {
-      const ids = this.selectUnsent.all(before, limit).map((row) => row.id);
-      for (const id of ids) this.deleteAttachment.run(id);
+  async takeUnsent(before: string, limit: number): Promise<string[]> {
+    return this.db.transaction(async () => {
+      const ids = (await this.selectUnsent.all(before, limit)).map((row) => row.id);
+      for (const id of ids) await this.deleteAttachment.run(id);
       return ids;
-    })();
+    });
   }
 }

@@ -116,7 +116,7 @@ export async function attachmentRoutes(
         ATTACHMENT_MAX_BYTES,
       );
       const storageKey = `storage:${user.userId}`;
-      const room = rules.quotaBytes - attachments.storedBytes(user.userId);
+      const room = rules.quotaBytes - (await attachments.storedBytes(user.userId));
       if (!(await limits.holdBytes(storageKey, holding, room))) {
         throw new HttpError(413, quotaText(rules.quotaBytes));
       }
@@ -149,7 +149,7 @@ export async function attachmentRoutes(
           // refused before anything is written.
           if (fields.shop_id !== undefined && fields.customer_email !== undefined) {
             const early = parseInput(uploadFields, fields);
-            conversationFor(chat, user, early.shop_id, early.customer_email, { writing: true });
+            await conversationFor(chat, user, early.shop_id, early.customer_email, { writing: true });
           }
           const head: Buffer[] = [];
           stored = true;
@@ -166,13 +166,13 @@ export async function attachmentRoutes(
       }
       const input = parseInput(uploadFields, fields);
       if (!received) throw new HttpError(400, 'file is required.');
-      const { shop, customer } = conversationFor(chat, user, input.shop_id, input.customer_email, {
+      const { shop, customer } = await conversationFor(chat, user, input.shop_id, input.customer_email, {
         writing: true,
       });
       const contentType = storedContentType(received.claimedType, received.head);
       const fileName = displayFileName(received.sentName);
       const url = originOf(request) + attachmentPath(id);
-      attachments.add({
+      await attachments.add({
         id,
         shopId: shop.shop_id,
         customerId: customer.id,
@@ -193,7 +193,7 @@ export async function attachmentRoutes(
   // the system browser cannot send one.
   fastify.get(`${ATTACHMENT_PATH_PREFIX}:id`, async (request, reply) => {
     const params = attachmentParams.safeParse(request.params);
-    const row = params.success ? attachments.find(params.data.id) : undefined;
+    const row = params.success ? await attachments.find(params.data.id) : undefined;
     if (!row) throw new HttpError(404, 'File not found.');
     const file = await storage.get(row.id);
     if (!file) throw new HttpError(404, 'File not found.');
@@ -227,7 +227,7 @@ export async function removeUnsentAttachments({
   const cutoff = new Date(before).toISOString();
   let removed = 0;
   for (;;) {
-    const ids = attachments.takeUnsent(cutoff, SWEEP_BATCH);
+    const ids = await attachments.takeUnsent(cutoff, SWEEP_BATCH);
     for (const id of ids) await storage.delete(id).catch(() => undefined);
     removed += ids.length;
     if (ids.length < SWEEP_BATCH) return removed;
@@ -252,7 +252,7 @@ export async function removeOrphanFiles({ attachments, storage, before }: Orphan
     looked += 1;
     // A long listing gives other work its turns.
     if (looked % SWEEP_BATCH === 0) await new Promise((resolve) => setImmediate(resolve));
-    if (file.modifiedAt >= before || attachments.find(file.key)) continue;
+    if (file.modifiedAt >= before || (await attachments.find(file.key))) continue;
     await storage.delete(file.key);
     removed += 1;
   }

@@ -45,8 +45,8 @@ export class CartRepository {
     // A merge that would go past the largest quantity writes nothing and returns no row.
     this.upsertEntry = db.prepare<[number, number, number, number, number], { id: number }>(`
       INSERT INTO cart_items (user_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)
-      ON CONFLICT (user_id, item_id) DO UPDATE SET quantity = quantity + excluded.quantity
-        WHERE quantity + excluded.quantity <= ?
+      ON CONFLICT (user_id, item_id) DO UPDATE SET quantity = cart_items.quantity + excluded.quantity
+        WHERE cart_items.quantity + excluded.quantity <= ?
       RETURNING id
     `);
     this.selectEntries = db.prepare<[number], CartEntryRow>(
@@ -64,52 +64,52 @@ export class CartRepository {
   }
 
   /** Distinct items in the user's cart, which is what the app's badge shows. */
-  count(userId: number): number {
-    return this.countForUser.get(userId)?.count ?? 0;
+  async count(userId: number): Promise<number> {
+    return (await this.countForUser.get(userId))?.count ?? 0;
   }
 
-  findItem(itemId: number): ShopItemRow | undefined {
-    return this.selectItem.get(itemId);
+  async findItem(itemId: number): Promise<ShopItemRow | undefined> {
+    return await this.selectItem.get(itemId);
   }
 
   /**
    * Adds to the entry of that item, creating it when the item is not in the cart yet; undefined
    * (and nothing written) when the entry would then hold more than `maxQuantity`.
    */
-  add(
+  async add(
     userId: number,
     shopId: number,
     itemId: number,
     quantity: number,
     maxQuantity: number,
-  ): CartEntry | undefined {
-    const written = this.upsertEntry.get(userId, shopId, itemId, quantity, maxQuantity);
+  ): Promise<CartEntry | undefined> {
+    const written = await this.upsertEntry.get(userId, shopId, itemId, quantity, maxQuantity);
     return written && this.entry(userId, written.id);
   }
 
-  entries(userId: number): CartEntry[] {
-    return this.selectEntries.all(userId).map(toEntry);
+  async entries(userId: number): Promise<CartEntry[]> {
+    return (await this.selectEntries.all(userId)).map(toEntry);
   }
 
-  entry(userId: number, entryId: number): CartEntry | undefined {
-    const row = this.selectEntry.get(entryId, userId);
+  async entry(userId: number, entryId: number): Promise<CartEntry | undefined> {
+    const row = await this.selectEntry.get(entryId, userId);
     return row && toEntry(row);
   }
 
   /** False when the user has no such entry. */
-  updateQuantity(userId: number, entryId: number, quantity: number): boolean {
-    return this.setQuantity.run(quantity, entryId, userId).changes === 1;
+  async updateQuantity(userId: number, entryId: number, quantity: number): Promise<boolean> {
+    return (await this.setQuantity.run(quantity, entryId, userId)).changes === 1;
   }
 
   /** False when the user has no such entry. */
-  remove(userId: number, entryId: number): boolean {
-    return this.deleteEntry.run(entryId, userId).changes === 1;
+  async remove(userId: number, entryId: number): Promise<boolean> {
+    return (await this.deleteEntry.run(entryId, userId)).changes === 1;
   }
 
   /** Removes ordered entries; part of the purchase transaction. */
-  removeMany(userId: number, entryIds: readonly number[]): number {
+  async removeMany(userId: number, entryIds: readonly number[]): Promise<number> {
     let removed = 0;
-    for (const id of entryIds) removed += this.deleteEntry.run(id, userId).changes;
+    for (const id of entryIds) removed += (await this.deleteEntry.run(id, userId)).changes;
     return removed;
   }
 }

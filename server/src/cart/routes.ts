@@ -33,7 +33,7 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
     '/api/cart-count',
     { preHandler: requireUser, schema: { response: { 200: countAnswer } } },
     async (request) => ({
-      count: cart.count(currentUser(request).userId),
+      count: await cart.count(currentUser(request).userId),
     }),
   );
 
@@ -43,16 +43,18 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
     async (request) => {
       const user = currentUser(request);
       const { body } = request;
-      const item = cart.findItem(body.item_id);
+      const item = await cart.findItem(body.item_id);
       if (!item || item.shop_id !== body.shop_id) throw new HttpError(404, 'Item not found in this shop.');
-      const entry = cart.add(user.userId, item.shop_id, item.item_id, body.quantity, MAX_QUANTITY);
+      const entry = await cart.add(user.userId, item.shop_id, item.item_id, body.quantity, MAX_QUANTITY);
       if (!entry) throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
       return { message: 'Item added to cart', entry } satisfies AddToCartAnswer;
     },
   );
 
-  fastify.get<{ Reply: CartEntry[] }>('/get_cart_items', { preHandler: requireUser }, async (request) =>
-    cart.entries(currentUser(request).userId),
+  fastify.get<{ Reply: CartEntry[] }>(
+    '/get_cart_items',
+    { preHandler: requireUser },
+    async (request) => await cart.entries(currentUser(request).userId),
   );
 
   routes.post(
@@ -60,7 +62,7 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
     { preValidation: requireUser, schema: { body: updateQuantityBody, response: { 200: messageAnswer } } },
     async (request, reply) => {
       const { body } = request;
-      if (!cart.updateQuantity(currentUser(request).userId, body.item_id, body.quantity)) {
+      if (!(await cart.updateQuantity(currentUser(request).userId, body.item_id, body.quantity))) {
         return entryNotFound(reply);
       }
       return { message: 'Quantity updated' };
@@ -72,7 +74,7 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
     { preValidation: requireUser, schema: { body: removeItemBody, response: { 200: messageAnswer } } },
     async (request, reply) => {
       const { body } = request;
-      if (!cart.remove(currentUser(request).userId, body.item_id)) return entryNotFound(reply);
+      if (!(await cart.remove(currentUser(request).userId, body.item_id))) return entryNotFound(reply);
       return { message: 'Item removed from cart' };
     },
   );

@@ -23,34 +23,35 @@ function sameEmail(a: string, b: string): boolean {
  * history stays readable. Refusals are HttpErrors (403 for the wrong kind of account or another
  * customer's e-mail, 404 for a shop or customer the caller cannot see).
  */
-export function conversationFor(
+export async function conversationFor(
   chat: ChatRepository,
   user: SessionUser,
   shopId: number,
   customerEmail: string,
   { writing }: { writing: boolean },
-): Conversation {
+): Promise<Conversation> {
   if (user.role === 'customer') {
     if (!sameEmail(customerEmail, user.email)) throw new HttpError(403, OWN_CONVERSATIONS_ONLY);
-    const shop = chat.shop(shopId);
+    const shop = await chat.shop(shopId);
     if (!shop || (writing && shop.deleted)) throw new HttpError(404, SHOP_NOT_FOUND);
-    const customer = chat.customerByEmail(user.email);
+    const customer = await chat.customerByEmail(user.email);
     if (!customer || customer.id !== user.userId) throw new HttpError(403, OWN_CONVERSATIONS_ONLY);
     return { shop, customer };
   }
   if (user.role === 'owner') {
-    const shop = ownedShop(chat, user, shopId);
+    const shop = await ownedShop(chat, user, shopId);
     if (writing && shop.deleted) throw new HttpError(404, SHOP_NOT_FOUND);
-    const customer = chat.customerByEmail(customerEmail);
-    if (!customer || !chat.related(shop.shop_id, customer.id)) throw new HttpError(404, CUSTOMER_NOT_FOUND);
+    const customer = await chat.customerByEmail(customerEmail);
+    if (!customer || !(await chat.related(shop.shop_id, customer.id)))
+      throw new HttpError(404, CUSTOMER_NOT_FOUND);
     return { shop, customer };
   }
   throw new HttpError(403, 'Only shop owners and customers have conversations.');
 }
 
 /** A shop of the calling owner; another owner's and unknown ones look the same. */
-export function ownedShop(chat: ChatRepository, user: SessionUser, shopId: number): ChatShop {
-  const shop = chat.shop(shopId);
+export async function ownedShop(chat: ChatRepository, user: SessionUser, shopId: number): Promise<ChatShop> {
+  const shop = await chat.shop(shopId);
   if (!shop || shop.owner_id !== user.userId) throw new HttpError(404, SHOP_NOT_FOUND);
   return shop;
 }

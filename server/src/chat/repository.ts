@@ -132,9 +132,9 @@ export class ChatRepository {
         SELECT ${MESSAGE_COLUMNS}
         FROM chat_messages m JOIN users u ON u.id = m.customer_id
         LEFT JOIN chat_attachments a ON a.id = m.attachment_id
-        WHERE m.shop_id = @shopId AND m.customer_id = @customerId AND m.id < @before
+        WHERE m.shop_id = @shopId AND m.customer_id = @customerId AND m.id < CAST(@before AS BIGINT)
         ORDER BY m.id DESC LIMIT @limit
-      ) ORDER BY id
+      ) AS page ORDER BY id
     `);
     this.selectOwnerShops = db.prepare<[number], OwnerShopRow>(`
       SELECT s.shop_id, s.shopName, s.image_id, s.shop_image,
@@ -150,7 +150,7 @@ export class ChatRepository {
           WHERE x.shop_id = c.shop_id AND x.customer_id = c.customer_id
             AND x.sender_role = 'customer' AND x.is_read = 0) AS unread_messages
       FROM (SELECT shop_id, customer_id, MAX(id) AS last_id FROM chat_messages WHERE shop_id = ?
-            GROUP BY customer_id) c
+            GROUP BY shop_id, customer_id) c
       JOIN chat_messages last ON last.id = c.last_id
       JOIN users u ON u.id = c.customer_id
       ORDER BY c.last_id DESC
@@ -191,8 +191,8 @@ export class ChatRepository {
     `);
   }
 
-  shop(shopId: number): ChatShop | undefined {
-    const row = this.selectShop.get(shopId);
+  async shop(shopId: number): Promise<ChatShop | undefined> {
+    const row = await this.selectShop.get(shopId);
     if (!row) return undefined;
     return {
       shop_id: row.shop_id,
@@ -202,70 +202,74 @@ export class ChatRepository {
     };
   }
 
-  customerByEmail(email: string): ChatCustomer | undefined {
-    return this.selectCustomer.get(email.trim());
+  async customerByEmail(email: string): Promise<ChatCustomer | undefined> {
+    return await this.selectCustomer.get(email.trim());
   }
 
   /** Stores a message and returns it as it travels. */
-  addMessage(message: NewMessage): ChatMessage {
-    return this.db.transaction(() => {
-      const id = Number(this.insertMessage.run(message).lastInsertRowid);
+  async addMessage(message: NewMessage): Promise<ChatMessage> {
+    return this.db.transaction(async () => {
+      const id = Number((await this.insertMessage.run(message)).lastInsertRowid);
       // A file a message carries is kept from now on.
-      if (message.attachmentId !== null) this.markAttachmentSent.run(message.attachmentId);
-      const row = this.selectMessage.get(id);
+      if (message.attachmentId !== null) await this.markAttachmentSent.run(message.attachmentId);
+      const row = await this.selectMessage.get(id);
       if (!row) throw new Error('stored chat message vanished');
       return toChatMessage(row);
-    })();
+    });
   }
 
   /** One page of the conversation, oldest first: the `limit` messages before `before` (or the latest). */
-  conversation(
+  async conversation(
     shopId: number,
     customerId: number,
     page: { before?: number | undefined; limit: number },
-  ): ChatMessage[] {
-    return this.selectConversation
-      .all({ shopId, customerId, before: page.before ?? Number.MAX_SAFE_INTEGER, limit: page.limit })
-      .map(toChatMessage);
+  ): Promise<ChatMessage[]> {
+    const rows = await this.selectConversation.all({
+      shopId,
+      customerId,
+      before: page.before ?? Number.MAX_SAFE_INTEGER,
+      limit: page.limit,
+    });
+    return rows.map(toChatMessage);
   }
 
-  ownerShops(ownerId: number): OwnerShopRow[] {
-    return this.selectOwnerShops.all(ownerId);
+  async ownerShops(ownerId: number): Promise<OwnerShopRow[]> {
+    return await this.selectOwnerShops.all(ownerId);
   }
 
-  shopCustomers(shopId: number): ShopCustomerRow[] {
-    return this.selectShopCustomers.all(shopId);
+  async shopCustomers(shopId: number): Promise<ShopCustomerRow[]> {
+    return await this.selectShopCustomers.all(shopId);
   }
 
   /** The owner has read the customer's messages; returns how many changed. */
-  markReadByOwner(shopId: number, customerId: number): number {
-    return this.markCustomerMessagesRead.run(shopId, customerId).changes;
+  async markReadByOwner(shopId: number, customerId: number): Promise<number> {
+    return (await this.markCustomerMessagesRead.run(shopId, customerId)).changes;
   }
 
-  markReadByCustomer(shopId: number, customerId: number): void {
-    this.markOwnerMessagesRead.run(shopId, customerId);
+  async markReadByCustomer(shopId: number, customerId: number): Promise<void> {
+    await this.markOwnerMessagesRead.run(shopId, customerId);
   }
 
   /** The customer opened the shop's conversation (from its card, an order or a notification). */
-  open(shopId: number, customerId: number): void {
-    this.upsertOpening.run(shopId, customerId);
+  async open(shopId: number, customerId: number): Promise<void> {
+    await this.upsertOpening.run(shopId, customerId);
   }
 
-  customerShops(customerId: number): { shop_id: number; shopName: string }[] {
-    return this.selectCustomerShops.all({ customerId });
+  async customerShops(customerId: number): Promise<{ shop_id: number; shopName: string }[]> {
+    return await this.selectCustomerShops.all({ customerId });
   }
 
   /** Whether the customer has ordered from the shop, written to it or opened its conversation. */
-  related(shopId: number, customerId: number): boolean {
-    return this.selectRelation.get({ shopId, customerId }) !== undefined;
+  async related(shopId: number, customerId: number): Promise<boolean> {
+    return (await this.selectRelation.get({ shopId, customerId })) !== undefined;
   }
 
   /** An attachment uploaded to this very conversation, or undefined. */
-  attachment(id: string, shopId: number, customerId: number): AttachmentRef | undefined {
-    return this.selectAttachment.get(id, shopId, customerId);
+  async attachment(id: string, shopId: number, customerId: number): Promise<AttachmentRef | undefined> {
+    return await this.selectAttachment.get(id, shopId, customerId);
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 }

@@ -30,7 +30,7 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     const user = currentUser(request);
     requireRole(user, 'owner');
     const address = imageAddressFor(request);
-    return chat.ownerShops(user.userId).map((row) => {
+    return (await chat.ownerShops(user.userId)).map((row) => {
       const imageUrl = pictureAddress(address, row.image_id, row.shop_image);
       return {
         shop_id: String(row.shop_id),
@@ -47,9 +47,9 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     async (request): Promise<ChatCustomerEntry[]> => {
       const user = currentUser(request);
       const { shop_id: shopId } = request.query;
-      ownedShop(chat, user, shopId);
+      await ownedShop(chat, user, shopId);
       const address = imageAddressFor(request);
-      return chat.shopCustomers(shopId).map((row) => ({
+      return (await chat.shopCustomers(shopId)).map((row) => ({
         email: row.email,
         name: row.name,
         profile_photo: pictureAddress(address, row.profile_image_id, row.profile_photo) ?? '',
@@ -66,13 +66,13 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     async (request): Promise<ConversationAnswer> => {
       const user = currentUser(request);
       const { query } = request;
-      const { shop, customer } = conversationFor(chat, user, query.shop_id, query.customer_email, {
+      const { shop, customer } = await conversationFor(chat, user, query.shop_id, query.customer_email, {
         writing: false,
       });
       const origin = originOf(request);
-      return chat
-        .conversation(shop.shop_id, customer.id, query)
-        .map((message) => withOrigin(message, origin));
+      return (await chat.conversation(shop.shop_id, customer.id, query)).map((message) =>
+        withOrigin(message, origin),
+      );
     },
   );
 
@@ -82,10 +82,10 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     async (request): Promise<MarkCustomerMessagesReadAnswer> => {
       const user = currentUser(request);
       const { body } = request;
-      const { shop, customer } = conversationFor(chat, user, body.shop_id, body.customer_email, {
+      const { shop, customer } = await conversationFor(chat, user, body.shop_id, body.customer_email, {
         writing: false,
       });
-      const updated = chat.markReadByOwner(shop.shop_id, customer.id);
+      const updated = await chat.markReadByOwner(shop.shop_id, customer.id);
       return { message: 'Messages marked as read', updated };
     },
   );
@@ -97,13 +97,14 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
       const user = currentUser(request);
       const { shop_id: opening } = request.query;
       if (opening !== undefined) {
-        const shop = chat.shop(opening);
+        const shop = await chat.shop(opening);
         if (!shop || shop.deleted) throw new HttpError(404, SHOP_NOT_FOUND);
-        chat.open(shop.shop_id, user.userId);
+        await chat.open(shop.shop_id, user.userId);
       }
-      return chat
-        .customerShops(user.userId)
-        .map((row) => ({ shop_id: String(row.shop_id), shopName: row.shopName }));
+      return (await chat.customerShops(user.userId)).map((row) => ({
+        shop_id: String(row.shop_id),
+        shopName: row.shopName,
+      }));
     },
   );
 
@@ -113,17 +114,16 @@ export async function chatRoutes(fastify: FastifyInstance, options: ChatRoutesOp
     async (request): Promise<ConversationAnswer> => {
       const user = currentUser(request);
       const { query } = request;
-      const { shop, customer } = conversationFor(chat, user, query.shop_id, query.customer_email, {
+      const { shop, customer } = await conversationFor(chat, user, query.shop_id, query.customer_email, {
         writing: false,
       });
       // Reading a shop's conversation opens it: the shop joins the customer's list from now on.
-      return chat
-        .transaction(() => {
-          if (!shop.deleted) chat.open(shop.shop_id, customer.id);
-          chat.markReadByCustomer(shop.shop_id, customer.id);
-          return chat.conversation(shop.shop_id, customer.id, query);
-        })
-        .map((message) => withOrigin(message, originOf(request)));
+      const messages = await chat.transaction(async () => {
+        if (!shop.deleted) await chat.open(shop.shop_id, customer.id);
+        await chat.markReadByCustomer(shop.shop_id, customer.id);
+        return await chat.conversation(shop.shop_id, customer.id, query);
+      });
+      return messages.map((message) => withOrigin(message, originOf(request)));
     },
   );
 }

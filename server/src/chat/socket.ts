@@ -48,7 +48,7 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
   io.on('connection', (socket) => {
     const { user } = socket.data;
 
-    socket.on('join_chat_room', (payload) => {
+    socket.on('join_chat_room', async (payload) => {
       const input = joinChatRoomPayload.safeParse(payload);
       if (!input.success) {
         log.warn({ userId: user.userId, reason: input.error.issues[0]?.message }, 'join_chat_room refused');
@@ -57,14 +57,14 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
       const { shop_id: shopId, customer_email: customerEmail } = input.data;
       try {
         if (user.role === 'owner') {
-          ownedShop(chat, user, shopId);
+          await ownedShop(chat, user, shopId);
           void socket.join(chatShopRoom(shopId));
           return;
         }
-        const conversation = conversationFor(chat, user, shopId, customerEmail ?? user.email, {
+        const conversation = await conversationFor(chat, user, shopId, customerEmail ?? user.email, {
           writing: false,
         });
-        if (!conversation.shop.deleted) chat.open(shopId, conversation.customer.id);
+        if (!conversation.shop.deleted) await chat.open(shopId, conversation.customer.id);
         void socket.join(chatConversationRoom(shopId, conversation.customer.id));
       } catch (error) {
         refusal(log, error, { userId: user.userId, shopId }, 'join_chat_room');
@@ -101,17 +101,17 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
       let stored: ChatMessage;
       let conversation;
       try {
-        conversation = conversationFor(chat, user, shopId, customerEmail, { writing: true });
+        conversation = await conversationFor(chat, user, shopId, customerEmail, { writing: true });
         const customerId = conversation.customer.id;
         let attachmentId: string | null = null;
         if (typeof fileUrl === 'string' && fileUrl !== '') {
           const id = attachmentIdFromUrl(fileUrl);
-          const attachment = id === undefined ? undefined : chat.attachment(id, shopId, customerId);
+          const attachment = id === undefined ? undefined : await chat.attachment(id, shopId, customerId);
           if (!attachment) throw new HttpError(400, 'The file is not one sent to this conversation.');
           attachmentId = attachment.id;
         }
         if (message.trim() === '' && attachmentId === null) throw new HttpError(400, 'The message is empty.');
-        stored = chat.addMessage({
+        stored = await chat.addMessage({
           shopId,
           customerId,
           senderId: user.userId,

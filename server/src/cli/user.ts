@@ -4,7 +4,7 @@ import { AccountsRepository, DuplicateEmailError } from '../accounts/repository'
 import { emailSchema, passwordSchema, usernameSchema } from '../accounts/schemas';
 import { hashPassword } from '../auth';
 import { loadConfig } from '../config';
-import { migrate, openDatabase } from '../db';
+import { migrate, openStore } from '../db';
 
 const USAGE =
   'Usage: npm run user -- --role owner|customer|admin --email EMAIL --name NAME [--password PASSWORD]\n' +
@@ -39,11 +39,12 @@ async function main(): Promise<number> {
   }
   const { role, email, name, password } = parsed.data;
 
-  const db = openDatabase(loadConfig().databasePath);
+  const config = loadConfig();
+  const db = openStore({ url: config.databaseUrl, file: config.databasePath });
   try {
-    migrate(db);
+    await migrate(db);
     const accounts = new AccountsRepository(db);
-    const id = accounts.createUser({ email, name, role, passwordHash: await hashPassword(password) });
+    const id = await accounts.createUser({ email, name, role, passwordHash: await hashPassword(password) });
     console.log(JSON.stringify({ id, email, name, role }));
     return 0;
   } catch (error) {
@@ -53,7 +54,7 @@ async function main(): Promise<number> {
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -25,7 +25,7 @@ const CUSTOMER_TOTALS = `
   SELECT c.customer_id, u.name, COUNT(*) AS total_orders, ROUND(SUM(c.worth), 2) AS total_spent,
     MIN(c.purchased_at) AS first_purchase_date, MAX(c.purchased_at) AS last_purchase_date
   FROM counted c JOIN users u ON u.id = c.customer_id
-  GROUP BY c.customer_id
+  GROUP BY c.customer_id, u.name
 `;
 
 export class CustomerInsightsRepository {
@@ -36,7 +36,7 @@ export class CustomerInsightsRepository {
   }
 
   /** Every customer with a counted order at the owner's shops (deleted shops included: it is history). */
-  customerTotals(ownerId: number): CustomerTotals[] {
-    return this.selectTotals.all(ownerId);
+  async customerTotals(ownerId: number): Promise<CustomerTotals[]> {
+    return await this.selectTotals.all(ownerId);
   }
 }

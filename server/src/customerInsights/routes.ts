@@ -30,7 +30,7 @@ export async function customerInsightsRoutes(
     { preHandler: requireUser },
     async (request) => {
       const owner = requireOwner(currentUser(request));
-      return { top_customers: topCustomers(insights.customerTotals(owner.userId), clock()) };
+      return { top_customers: topCustomers(await insights.customerTotals(owner.userId), clock()) };
     },
   );
 
@@ -39,7 +39,7 @@ export async function customerInsightsRoutes(
     { preHandler: requireUser },
     async (request) => {
       const owner = requireOwner(currentUser(request));
-      return segments(insights.customerTotals(owner.userId), clock());
+      return segments(await insights.customerTotals(owner.userId), clock());
     },
   );
 
@@ -49,7 +49,7 @@ export async function customerInsightsRoutes(
     async (request) => {
       const owner = requireOwner(currentUser(request));
       return {
-        new_customers: newCustomers(insights.customerTotals(owner.userId), clock()),
+        new_customers: newCustomers(await insights.customerTotals(owner.userId), clock()),
         period_days: INSIGHT_RULES.newCustomerDays,
       };
     },

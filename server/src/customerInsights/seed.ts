@@ -137,30 +137,36 @@ interface ShopItem {
 }
 
 /** Writes the customers, their orders and the reviews; runs inside the seed's transaction. */
-export function seedCustomerInsights(db: Db, options: { now?: number } = {}): void {
+export async function seedCustomerInsights(db: Db, options: { now?: number } = {}): Promise<void> {
   const now = options.now ?? Date.now();
   const at = (daysAgo: number) => new Date(now - daysAgo * DAY_MS).toISOString();
 
   // Each customer keeps to one shop of the owner, and buys enough of its cheapest item.
-  const items = db
+  // One row per shop: SQLite keeps one row of each group, PostgreSQL the first by id.
+  const distinct = db.dialect({ sqlite: '', postgres: 'DISTINCT ON (s.shop_id)' });
+  const grouped = db.dialect({
+    sqlite: 'GROUP BY s.shop_id ORDER BY s.shop_id',
+    postgres: 'ORDER BY s.shop_id, i.id',
+  });
+  const items = await db
     .prepare<[string], ShopItem>(
-      `SELECT s.shop_id, i.id AS item_id, i.itemName, i.itemPrice, i.manufacturedDate
+      `SELECT ${distinct} s.shop_id, i.id AS item_id, i.itemName, i.itemPrice, i.manufacturedDate
        FROM shops s JOIN users u ON u.id = s.owner_id JOIN items i ON i.shop_id = s.shop_id
        WHERE u.email = ? AND s.deleted_at IS NULL AND i.itemPrice > 0
          AND i.itemPrice = (SELECT MIN(itemPrice) FROM items WHERE shop_id = s.shop_id AND itemPrice > 0)
-       GROUP BY s.shop_id ORDER BY s.shop_id`,
+       ${grouped}`,
     )
     .all(CUSTOMERS_OWNER);
   if (items.length > 0) {
     const addCustomer = db.prepare(
       `INSERT INTO users (email, name, password_hash, role, mobile_number, address)
-       VALUES (?, ?, '!', 'customer', ?, ?)`,
+       VALUES (?, ?, '!', 'customer', ?, ?) RETURNING id`,
     );
     const addAddress = db.prepare('INSERT INTO user_addresses (user_id, position, address) VALUES (?, 0, ?)');
     const addOrder = db.prepare(
       `INSERT INTO orders (customer_id, shop_id, address, pickupType, deliveryNote, order_total, discount_amount,
          final_total, purchased_at)
-       VALUES (?, ?, ?, 'delivery', '', ?, 0, ?, ?)`,
+       VALUES (?, ?, ?, 'delivery', '', ?, 0, ?, ?) RETURNING id`,
     );
     // Buyers look before they buy: views keep ahead of sales, as in the order history.
     const addViews = db.prepare('UPDATE items SET view_count = view_count + ? WHERE id = ?');
@@ -169,21 +175,19 @@ export function seedCustomerInsights(db: Db, options: { now?: number } = {}): vo
          line_total, status, status_updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'accepted', ?)`,
     );
-    INSIGHT_CUSTOMERS.forEach(([name, local, phone, address, orders], index) => {
-      const customerId = Number(
-        addCustomer.run(`${local}@shoppers.example`, name, phone, address).lastInsertRowid,
-      );
-      addAddress.run(customerId, address);
+    for (const [index, [name, local, phone, address, orders]] of INSIGHT_CUSTOMERS.entries()) {
+      const customerId = (await addCustomer.run(`${local}@shoppers.example`, name, phone, address))
+        .lastInsertRowid;
+      await addAddress.run(customerId, address);
       const item = items[index % items.length] as ShopItem;
       for (const [daysAgo, rupees] of orders) {
         const quantity = Math.max(1, Math.round(rupees / item.itemPrice));
         const total = Math.round(item.itemPrice * quantity * 100) / 100;
         const purchasedAt = at(daysAgo);
-        const orderId = Number(
-          addOrder.run(customerId, item.shop_id, address, total, total, purchasedAt).lastInsertRowid,
-        );
+        const orderId = (await addOrder.run(customerId, item.shop_id, address, total, total, purchasedAt))
+          .lastInsertRowid;
         const decidedAt = new Date(Date.parse(purchasedAt) + 30 * 60_000).toISOString();
-        addOrderItem.run(
+        await addOrderItem.run(
           orderId,
           item.shop_id,
           item.item_id,
@@ -194,9 +198,9 @@ export function seedCustomerInsights(db: Db, options: { now?: number } = {}): vo
           total,
           decidedAt,
         );
-        addViews.run(quantity * 4, item.item_id);
+        await addViews.run(quantity * 4, item.item_id);
       }
-    });
+    }
   }
 
   const addReview = db.prepare(
@@ -208,12 +212,21 @@ export function seedCustomerInsights(db: Db, options: { now?: number } = {}): vo
   for (const [local, shopName, rating, daysAgo, comment, response] of INSIGHT_REVIEWS) {
     const createdAt = at(daysAgo);
     const respondedAt = response === '' ? null : at(daysAgo - 0.5);
-    addReview.run(rating, comment, createdAt, response, respondedAt, shopName, `${local}@shoppers.example`);
+    await addReview.run(
+      rating,
+      comment,
+      createdAt,
+      response,
+      respondedAt,
+      shopName,
+      `${local}@shoppers.example`,
+    );
   }
   const answerDemoReview = db.prepare(
     `UPDATE reviews SET owner_response = ?, responded_at = ?
      WHERE shop_id IN (SELECT shop_id FROM shops WHERE shopName = ?)
        AND user_id = (SELECT id FROM users WHERE email = 'customer@example.com')`,
   );
-  for (const [shopName, response] of DEMO_CUSTOMER_ANSWERS) answerDemoReview.run(response, at(0), shopName);
+  for (const [shopName, response] of DEMO_CUSTOMER_ANSWERS)
+    await answerDemoReview.run(response, at(0), shopName);
 }

@@ -60,6 +60,7 @@ export class CustomerOrdersRepository {
     this.selectOrders = db
       .prepare<[{ ids: string; customerId: number }], string>(
         ordersJsonStatement(
+          db,
           `json_object(
             '_id', o.id, 'order_id', o.id, 'shop_id', o.shop_id, 'shopName', s.shopName,
             'purchase_date', o.purchased_at, 'address', ${STORED_ADDRESS_JSON},
@@ -95,47 +96,47 @@ export class CustomerOrdersRepository {
   }
 
   /** The latest order id, which a first page fixes as its snapshot. */
-  lastOrderId(): number {
-    return this.selectLastOrderId.get()?.id ?? 0;
+  async lastOrderId(): Promise<number> {
+    return (await this.selectLastOrderId.get())?.id ?? 0;
   }
 
   /** Up to `limit` of the customer's orders strictly after `after`, newest first. */
-  walk(
+  async walk(
     walk: CustomerWalk,
     listing: CustomerListing,
     after: Position,
     limit: number,
-  ): { id: number; purchased_at: string }[] {
+  ): Promise<{ id: number; purchased_at: string }[]> {
     const statement = this.walks.get(walk);
     if (!statement) throw new Error(`unknown customer walk ${walk}`);
-    return statement.all({ ...listing, at: after.at, afterId: after.id, limit });
+    return await statement.all({ ...listing, at: after.at, afterId: after.id, limit });
   }
 
   /** The customer's ordered items per stored status, over all time. */
-  statusCounts(customerId: number): { status: string; n: number }[] {
-    return this.selectCounts.all(customerId);
+  async statusCounts(customerId: number): Promise<{ status: string; n: number }[]> {
+    return await this.selectCounts.all(customerId);
   }
 
   /**
    * The customer's orders with these ids as `CustomerOrder`s, in the order given, written as one JSON
    * array; ids of other customers' orders are left out.
    */
-  ordersJson(customerId: number, orderIds: readonly number[]): string {
+  async ordersJson(customerId: number, orderIds: readonly number[]): Promise<string> {
     if (orderIds.length === 0) return '[]';
-    return this.selectOrders.get({ ids: JSON.stringify(orderIds), customerId }) ?? '[]';
+    return (await this.selectOrders.get({ ids: JSON.stringify(orderIds), customerId })) ?? '[]';
   }
 
   /** The item, only when it belongs to that order and the order to the customer. */
-  ownItem(customerId: number, orderId: number, itemId: number): CancellableItem | undefined {
-    return this.selectOwnItem.get({ customerId, orderId, itemId });
+  async ownItem(customerId: number, orderId: number, itemId: number): Promise<CancellableItem | undefined> {
+    return await this.selectOwnItem.get({ customerId, orderId, itemId });
   }
 
   /** False when the item was no longer waiting for approval. */
-  cancel(itemId: number, reason: string): boolean {
-    return this.cancelStatement.run({ itemId, reason }).changes === 1;
+  async cancel(itemId: number, reason: string): Promise<boolean> {
+    return (await this.cancelStatement.run({ itemId, reason })).changes === 1;
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 }

@@ -60,10 +60,10 @@ export async function customerOrdersRoutes(
       const { params } = request;
       const { reason } = request.body;
 
-      const item = customerOrders.transaction(() => {
-        const own = customerOrders.ownItem(userId, params.order_id, params._id);
+      const item = await customerOrders.transaction(async () => {
+        const own = await customerOrders.ownItem(userId, params.order_id, params._id);
         if (!own) throw new HttpError(404, 'Order item not found.');
-        if (own.status !== WAITING_FOR_APPROVAL || !customerOrders.cancel(own._id, reason)) {
+        if (own.status !== WAITING_FOR_APPROVAL || !(await customerOrders.cancel(own._id, reason))) {
           throw new HttpError(
             409,
             `This item is ${own.status}; only items waiting for approval can be cancelled.`,
@@ -72,7 +72,7 @@ export async function customerOrdersRoutes(
         return own;
       });
 
-      events.statusChanged({
+      await events.statusChanged({
         ownerId: item.owner_id,
         customerId: userId,
         shopId: item.shop_id,

@@ -24,21 +24,21 @@ export class CustomerOrderViews {
   constructor(private readonly customerOrders: CustomerOrdersRepository) {}
 
   /** These orders of the customer, in the order given; anybody else's are left out. */
-  orders(customerId: number, orderIds: readonly number[]): CustomerOrder[] {
-    return JSON.parse(this.customerOrders.ordersJson(customerId, orderIds)) as CustomerOrder[];
+  async orders(customerId: number, orderIds: readonly number[]): Promise<CustomerOrder[]> {
+    return JSON.parse(await this.customerOrders.ordersJson(customerId, orderIds)) as CustomerOrder[];
   }
 
-  counts(customerId: number): CustomerOrderCounts {
-    return customerCounts(this.customerOrders.statusCounts(customerId));
+  async counts(customerId: number): Promise<CustomerOrderCounts> {
+    return customerCounts(await this.customerOrders.statusCounts(customerId));
   }
 
   /** One page, newest first; throws `CursorMismatch` for a cursor of another filter. */
-  page(customerId: number, query: CustomerPageQuery): CustomerPageText {
+  async page(customerId: number, query: CustomerPageQuery): Promise<CustomerPageText> {
     const listing = `customer|${query.status}`;
     const { cursor } = query;
     if (cursor && cursor.listing !== listing) throw new CursorMismatch();
-    const lastOrderId = cursor?.lastOrderId ?? this.customerOrders.lastOrderId();
-    const found = this.customerOrders.walk(
+    const lastOrderId = cursor?.lastOrderId ?? (await this.customerOrders.lastOrderId());
+    const found = await this.customerOrders.walk(
       query.status,
       { customerId, lastOrderId },
       cursor?.after ?? TOP,
@@ -47,7 +47,7 @@ export class CustomerOrderViews {
     const page = found.slice(0, query.limit);
     const last = page[page.length - 1];
     return {
-      ordersJson: this.customerOrders.ordersJson(
+      ordersJson: await this.customerOrders.ordersJson(
         customerId,
         page.map((row) => row.id),
       ),
@@ -56,7 +56,7 @@ export class CustomerOrderViews {
         last && { at: last.purchased_at, id: last.id, phase: 0 },
         { listing, lastOrderId, settleMark: 0 },
       ),
-      counts: this.counts(customerId),
+      counts: await this.counts(customerId),
     };
   }
 }

@@ -64,16 +64,16 @@ export class CustomerProfileRepository {
     `);
   }
 
-  profile(userId: number): ProfileFields | undefined {
-    return this.selectProfile.get(userId);
+  async profile(userId: number): Promise<ProfileFields | undefined> {
+    return await this.selectProfile.get(userId);
   }
 
-  addresses(userId: number): string[] {
-    return this.selectAddresses.all(userId).map((row) => row.address);
+  async addresses(userId: number): Promise<string[]> {
+    return (await this.selectAddresses.all(userId)).map((row) => row.address);
   }
 
-  shopDeliveryOptions(shopId: number): ShopDeliveryOptions | undefined {
-    const row = this.selectShopOptions.get(shopId);
+  async shopDeliveryOptions(shopId: number): Promise<ShopDeliveryOptions | undefined> {
+    const row = await this.selectShopOptions.get(shopId);
     if (!row) return undefined;
     const [openHour, openMinute] = hourAndMinute(row.openTime);
     const [closeHour, closeMinute] = hourAndMinute(row.closeTime);
@@ -88,37 +88,38 @@ export class CustomerProfileRepository {
   }
 
   /** Writes the editable fields given and, when given, the whole address list, in one transaction. */
-  update(
+  async update(
     userId: number,
     fields: { name?: string | undefined; mobile_number?: string | undefined },
     addresses: readonly string[] | null,
-  ): void {
-    this.db.transaction(() => {
-      if (fields.name !== undefined) this.updateName.run(fields.name, userId);
-      if (fields.mobile_number !== undefined) this.updateMobile.run(fields.mobile_number, userId);
+  ): Promise<void> {
+    await this.db.transaction(async () => {
+      if (fields.name !== undefined) await this.updateName.run(fields.name, userId);
+      if (fields.mobile_number !== undefined) await this.updateMobile.run(fields.mobile_number, userId);
       if (addresses !== null) {
-        this.deleteAddresses.run(userId);
-        addresses.forEach((address, position) => this.insertAddress.run(userId, position, address));
-        this.mirrorFirstAddress.run(userId, userId);
+        await this.deleteAddresses.run(userId);
+        for (const [position, address] of addresses.entries())
+          await this.insertAddress.run(userId, position, address);
+        await this.mirrorFirstAddress.run(userId, userId);
       }
-    })();
+    });
   }
 
   /** Changes the first address equal to `oldAddress` in place; false when there is none. */
-  editAddress(userId: number, oldAddress: string, newAddress: string): boolean {
-    return this.db.transaction(() => {
-      const changed = this.updateAddressText.run(newAddress, userId, oldAddress).changes === 1;
-      if (changed) this.mirrorFirstAddress.run(userId, userId);
+  async editAddress(userId: number, oldAddress: string, newAddress: string): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const changed = (await this.updateAddressText.run(newAddress, userId, oldAddress)).changes === 1;
+      if (changed) await this.mirrorFirstAddress.run(userId, userId);
       return changed;
-    })();
+    });
   }
 
   /** Removes the first address equal to `address`; false when there is none. */
-  deleteAddress(userId: number, address: string): boolean {
-    return this.db.transaction(() => {
-      const deleted = this.deleteAddressText.run(userId, address).changes === 1;
-      if (deleted) this.mirrorFirstAddress.run(userId, userId);
+  async deleteAddress(userId: number, address: string): Promise<boolean> {
+    return this.db.transaction(async () => {
+      const deleted = (await this.deleteAddressText.run(userId, address)).changes === 1;
+      if (deleted) await this.mirrorFirstAddress.run(userId, userId);
       return deleted;
-    })();
+    });
   }
 }

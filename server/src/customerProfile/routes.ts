@@ -43,13 +43,13 @@ export async function customerProfileRoutes(
       const user = currentUser(request);
       const { query } = request;
       const shopOptions =
-        query.shop_id === undefined ? undefined : profiles.shopDeliveryOptions(query.shop_id);
+        query.shop_id === undefined ? undefined : await profiles.shopDeliveryOptions(query.shop_id);
       if (query.shop_id !== undefined && !shopOptions) throw new HttpError(404, 'Shop not found.');
-      const profile = profiles.profile(user.userId);
+      const profile = await profiles.profile(user.userId);
       if (!profile) throw new HttpError(404, 'Profile not found.');
       return {
         ...profile,
-        ...addressFields(profiles.addresses(user.userId)),
+        ...addressFields(await profiles.addresses(user.userId)),
         ...(shopOptions ? { shop_delivery_options: shopOptions } : {}),
       };
     },
@@ -61,8 +61,8 @@ export async function customerProfileRoutes(
     async (request) => {
       const user = currentUser(request);
       const { fields, addresses } = request.body;
-      checkMobileChange(profiles.profile(user.userId)?.mobile_number, fields.mobile_number);
-      profiles.update(user.userId, fields, addresses);
+      checkMobileChange((await profiles.profile(user.userId))?.mobile_number, fields.mobile_number);
+      await profiles.update(user.userId, fields, addresses);
       return { message: 'Profile updated' };
     },
   );
@@ -72,7 +72,7 @@ export async function customerProfileRoutes(
     { preValidation: requireUser, schema: { body: editUserAddressBody, response: { 200: messageAnswer } } },
     async (request) => {
       const { body } = request;
-      if (!profiles.editAddress(currentUser(request).userId, body.old_address, body.new_address)) {
+      if (!(await profiles.editAddress(currentUser(request).userId, body.old_address, body.new_address))) {
         throw new HttpError(404, 'Address not found.');
       }
       return { message: 'Address updated' };
@@ -84,7 +84,7 @@ export async function customerProfileRoutes(
     { preValidation: requireUser, schema: { body: deleteUserAddressBody, response: { 200: messageAnswer } } },
     async (request) => {
       const { body } = request;
-      if (!profiles.deleteAddress(currentUser(request).userId, body.address)) {
+      if (!(await profiles.deleteAddress(currentUser(request).userId, body.address))) {
         throw new HttpError(404, 'Address not found.');
       }
       return { message: 'Address deleted' };

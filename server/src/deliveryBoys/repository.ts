@@ -30,7 +30,7 @@ export class DeliveryBoysRepository {
     this.selectForShops = db.prepare<[string], DeliveryBoy>(`
       SELECT ${BOY_COLUMNS}
       FROM delivery_boys d
-      WHERE d.shop_id IN (SELECT value FROM json_each(?))
+      WHERE d.shop_id IN (${db.jsonIntegers('?')})
       ORDER BY d.shop_id, d.name COLLATE NOCASE, d.id
     `);
     this.selectByPhone = db.prepare<[number, string], DeliveryBoy>(
@@ -42,25 +42,25 @@ export class DeliveryBoysRepository {
   }
 
   /** Whether the shop exists and belongs to the owner. */
-  ownsShop(ownerId: number, shopId: number): boolean {
-    return this.selectOwnedShop.get(shopId, ownerId) !== undefined;
+  async ownsShop(ownerId: number, shopId: number): Promise<boolean> {
+    return (await this.selectOwnedShop.get(shopId, ownerId)) !== undefined;
   }
 
   /** The new delivery boy, or undefined when the shop already has one with this phone. */
-  add(shopId: number, name: string, phone: string, email: string): DeliveryBoy | undefined {
-    return this.insertBoy.get(shopId, name, phone, email);
+  async add(shopId: number, name: string, phone: string, email: string): Promise<DeliveryBoy | undefined> {
+    return await this.insertBoy.get(shopId, name, phone, email);
   }
 
   /** The delivery boys of every shop of the owner. */
-  forOwner(ownerId: number): DeliveryBoy[] {
-    return this.selectForOwner.all(ownerId);
+  async forOwner(ownerId: number): Promise<DeliveryBoy[]> {
+    return await this.selectForOwner.all(ownerId);
   }
 
   /** The delivery boys of the given shops, grouped by shop id. */
-  forShops(shopIds: readonly number[]): Map<number, DeliveryBoy[]> {
+  async forShops(shopIds: readonly number[]): Promise<Map<number, DeliveryBoy[]>> {
     const byShop = new Map<number, DeliveryBoy[]>();
     if (shopIds.length === 0) return byShop;
-    for (const boy of this.selectForShops.all(JSON.stringify([...new Set(shopIds)]))) {
+    for (const boy of await this.selectForShops.all(JSON.stringify([...new Set(shopIds)]))) {
       const list = byShop.get(boy.shop_id);
       if (list) list.push(boy);
       else byShop.set(boy.shop_id, [boy]);
@@ -69,12 +69,12 @@ export class DeliveryBoysRepository {
   }
 
   /** The shop's delivery boy with this canonical phone. */
-  findByPhone(shopId: number, phone: string): DeliveryBoy | undefined {
-    return this.selectByPhone.get(shopId, phone);
+  async findByPhone(shopId: number, phone: string): Promise<DeliveryBoy | undefined> {
+    return await this.selectByPhone.get(shopId, phone);
   }
 
   /** The shop's first delivery boy registered under exactly this name. */
-  findByName(shopId: number, name: string): DeliveryBoy | undefined {
-    return this.selectByName.get(shopId, name);
+  async findByName(shopId: number, name: string): Promise<DeliveryBoy | undefined> {
+    return await this.selectByName.get(shopId, name);
   }
 }

@@ -21,7 +21,7 @@ export async function deliveryBoysRoutes(
     { preHandler: requireUser },
     async (request) => {
       const owner = requireOwner(currentUser(request));
-      return deliveryBoys.forOwner(owner.userId);
+      return await deliveryBoys.forOwner(owner.userId);
     },
   );
 
@@ -33,8 +33,9 @@ export async function deliveryBoysRoutes(
       async (request, reply) => {
         const owner = currentUser(request);
         const { body } = request;
-        if (!deliveryBoys.ownsShop(owner.userId, body.shop_id)) throw new HttpError(404, 'Shop not found.');
-        const added = deliveryBoys.add(body.shop_id, body.name, body.phone, body.email);
+        if (!(await deliveryBoys.ownsShop(owner.userId, body.shop_id)))
+          throw new HttpError(404, 'Shop not found.');
+        const added = await deliveryBoys.add(body.shop_id, body.name, body.phone, body.email);
         if (!added) {
           throw new HttpError(409, 'This shop already has a delivery boy with this phone number.');
         }

@@ -94,8 +94,8 @@ export class DiscountsRepository {
   }
 
   /** Writes a code and returns its id; the caller has checked that no live code has its name. */
-  create(code: NewDiscountCode): number {
-    const result = this.insertCode.run(
+  async create(code: NewDiscountCode): Promise<number> {
+    const result = await this.insertCode.run(
       code.ownerId,
       code.code,
       code.discountType,
@@ -112,50 +112,50 @@ export class DiscountsRepository {
    * Codes are matched without regard to letter case; of several with one name (at most one of them
    * live), the live one, else the latest, whose refusal then says why it is dead.
    */
-  findByCode(code: string, today: string): DiscountCode | undefined {
-    return this.selectByCode.get({ code, today });
+  async findByCode(code: string, today: string): Promise<DiscountCode | undefined> {
+    return await this.selectByCode.get({ code, today });
   }
 
   /** Whether a code of this name, in any letter case and of any owner, can still be used. */
-  liveCodeExists(code: string, today: string): boolean {
-    return this.selectLiveByCode.get({ code, today }) !== undefined;
+  async liveCodeExists(code: string, today: string): Promise<boolean> {
+    return (await this.selectLiveByCode.get({ code, today })) !== undefined;
   }
 
-  record(id: number): DiscountCodeRecord | undefined {
-    return this.selectRecord.get(id);
+  async record(id: number): Promise<DiscountCodeRecord | undefined> {
+    return await this.selectRecord.get(id);
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
   /** The code the customer last applied to their cart successfully. */
-  applied(userId: number): DiscountCode | undefined {
-    return this.selectApplied.get(userId);
+  async applied(userId: number): Promise<DiscountCode | undefined> {
+    return await this.selectApplied.get(userId);
   }
 
-  remember(userId: number, codeId: number): void {
-    this.upsertApplied.run(userId, codeId);
+  async remember(userId: number, codeId: number): Promise<void> {
+    await this.upsertApplied.run(userId, codeId);
   }
 
-  forget(userId: number): void {
-    this.deleteApplied.run(userId);
+  async forget(userId: number): Promise<void> {
+    await this.deleteApplied.run(userId);
   }
 
   /** Counts one use; false when the limit was reached in the meantime. */
-  countUse(codeId: number): boolean {
-    return this.incrementUse.run(codeId).changes === 1;
+  async countUse(codeId: number): Promise<boolean> {
+    return (await this.incrementUse.run(codeId)).changes === 1;
   }
 
-  cartTotals(userId: number, ownerId: number): CartTotals {
-    return this.selectCartTotals.get(ownerId, userId) ?? { total: 0, eligible: 0 };
+  async cartTotals(userId: number, ownerId: number): Promise<CartTotals> {
+    return (await this.selectCartTotals.get(ownerId, userId)) ?? { total: 0, eligible: 0 };
   }
 
-  hasOrderedFromOwner(customerId: number, ownerId: number): boolean {
-    return this.selectHasOrdered.get(customerId, ownerId) !== undefined;
+  async hasOrderedFromOwner(customerId: number, ownerId: number): Promise<boolean> {
+    return (await this.selectHasOrdered.get(customerId, ownerId)) !== undefined;
   }
 
-  userIdByEmail(email: string): number | undefined {
-    return this.selectUserIdByEmail.get(email)?.id;
+  async userIdByEmail(email: string): Promise<number | undefined> {
+    return (await this.selectUserIdByEmail.get(email))?.id;
   }
 }

@@ -45,11 +45,11 @@ export async function discountRoutes(
         throw new HttpError(400, 'The expiry date must be today or later.');
       }
       // Checked and written in one transaction, so two owners cannot both take a free name.
-      const id = discounts.transaction(() => {
-        if (discounts.liveCodeExists(body.code, day)) {
+      const id = await discounts.transaction(async () => {
+        if (await discounts.liveCodeExists(body.code, day)) {
           throw new HttpError(409, 'This discount code already exists. Choose another code.');
         }
-        return discounts.create({
+        return await discounts.create({
           ownerId: owner.userId,
           code: body.code,
           discountType: body.discount_type,
@@ -60,7 +60,7 @@ export async function discountRoutes(
           minOrderValue: body.min_order_value ?? 0,
         });
       });
-      const record = discounts.record(id);
+      const record = await discounts.record(id);
       if (!record) throw new Error('Created discount code could not be read back');
       return reply.code(201).send({ message: 'Discount code created', discount_code: record });
     },
@@ -73,19 +73,19 @@ export async function discountRoutes(
       const user = currentUser(request);
       const { body } = request;
       const day = today();
-      const code = discounts.findByCode(body.discount_code, day);
+      const code = await discounts.findByCode(body.discount_code, day);
       if (!code) throw new HttpError(404, 'Discount code not found.');
 
-      const totals = discounts.cartTotals(user.userId, code.owner_id);
+      const totals = await discounts.cartTotals(user.userId, code.owner_id);
       if (totals.total <= 0) throw new HttpError(400, 'Your cart has no available items.');
       if (Math.abs(totals.total - body.order_total) > TOTAL_TOLERANCE) {
         throw new HttpError(409, 'Your cart has changed. Reload it and try again.');
       }
       // Only the items of the code owner's shops earn the discount; it is taken off one order there.
-      const verdict = judgeDiscount(discounts, code, user.userId, totals.eligible, day);
+      const verdict = await judgeDiscount(discounts, code, user.userId, totals.eligible, day);
       if (!verdict.ok) throw new HttpError(400, verdict.message);
 
-      discounts.remember(user.userId, code.id);
+      await discounts.remember(user.userId, code.id);
       return {
         message: 'Discount code applied',
         discount_code: code.code,

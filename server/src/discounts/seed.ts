@@ -78,10 +78,10 @@ export const DEMO_DISCOUNT_CODES: readonly DemoCode[] = [
 ];
 
 /** Writes the demo codes of the demo owners that exist; run inside the seed's transaction. */
-export function seedDemoDiscounts(db: Db): void {
+export async function seedDemoDiscounts(db: Db): Promise<void> {
   const discounts = new DiscountsRepository(db);
   for (const { ownerEmail, ...code } of DEMO_DISCOUNT_CODES) {
-    const ownerId = discounts.userIdByEmail(ownerEmail);
-    if (ownerId !== undefined) discounts.create({ ...code, ownerId });
+    const ownerId = await discounts.userIdByEmail(ownerEmail);
+    if (ownerId !== undefined) await discounts.create({ ...code, ownerId });
   }
 }

@@ -14,13 +14,13 @@ export type DiscountVerdict =
  * Whether `customerId` may use `code` on `base` rupees of items from the code owner's shops, and how
  * much it takes off. The same rules serve the cart's preview and the purchase.
  */
-export function judgeDiscount(
+export async function judgeDiscount(
   discounts: DiscountsRepository,
   code: DiscountCode,
   customerId: number,
   base: number,
   today: string,
-): DiscountVerdict {
+): Promise<DiscountVerdict> {
   const exhausted = exhaustedReason(code, today);
   if (exhausted) return { ok: false, message: exhausted, final: true };
   if (base <= 0) {
@@ -31,7 +31,7 @@ export function judgeDiscount(
     };
   }
   if (code.customer_eligibility !== 'all') {
-    const returning = discounts.hasOrderedFromOwner(customerId, code.owner_id);
+    const returning = await discounts.hasOrderedFromOwner(customerId, code.owner_id);
     if (code.customer_eligibility === 'new_customers' && returning) {
       return { ok: false, message: 'This discount code is only for new customers.', final: true };
     }

@@ -73,45 +73,47 @@ function countAround(next: () => number, mean: number): number {
 }
 
 /** Writes the history; runs inside the seed's transaction, after the demo shops exist. */
-export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
+export async function seedOrderHistory(db: Db, options: { now?: number } = {}): Promise<void> {
   const now = options.now ?? Date.now();
   const next = random(20260101);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
 
-  const shops = db
-    .prepare<[string], ShopRow>(
-      `SELECT s.shop_id, s.owner_id, u.email AS ownerEmail, s.shopName, s.delivery, s.pre_ordering
-       FROM shops s JOIN users u ON u.id = s.owner_id
-       WHERE u.email IN (SELECT value FROM json_each(?)) AND s.deleted_at IS NULL
-       ORDER BY s.shop_id`,
-    )
-    .all(JSON.stringify(WALK_IN_OWNERS))
-    .filter((shop) => shop.shopName !== UNTOUCHED_SHOP);
+  const owners = db.jsonTexts('?');
+  const shops = (
+    await db
+      .prepare<[string], ShopRow>(
+        `SELECT s.shop_id, s.owner_id, u.email AS ownerEmail, s.shopName, s.delivery, s.pre_ordering
+         FROM shops s JOIN users u ON u.id = s.owner_id
+         WHERE u.email IN (${owners}) AND s.deleted_at IS NULL
+         ORDER BY s.shop_id`,
+      )
+      .all(JSON.stringify(WALK_IN_OWNERS))
+  ).filter((shop) => shop.shopName !== UNTOUCHED_SHOP);
   const itemsOf = db.prepare<[number], ItemRow>(
     'SELECT id, itemName, itemPrice, manufacturedDate FROM items WHERE shop_id = ? ORDER BY id',
   );
-  const shopItems = new Map(shops.map((shop) => [shop.shop_id, itemsOf.all(shop.shop_id)]));
+  const shopItems = new Map<number, ItemRow[]>();
+  for (const shop of shops) shopItems.set(shop.shop_id, await itemsOf.all(shop.shop_id));
 
   const addCustomer = db.prepare(
     `INSERT INTO users (email, name, password_hash, role, mobile_number, address)
-     VALUES (?, ?, '!', 'customer', ?, ?)`,
+     VALUES (?, ?, '!', 'customer', ?, ?) RETURNING id`,
   );
-  const customers = HISTORY_CUSTOMERS.map(([name, local, address], index) => ({
-    id: Number(
-      addCustomer.run(
-        `${local}@shoppers.example`,
-        name,
-        `98${String(45000000 + index * 7919).padStart(8, '0')}`,
-        address,
-      ).lastInsertRowid,
-    ),
-    address,
-  }));
+  const customers: { id: number; address: string }[] = [];
+  for (const [index, [name, local, address]] of HISTORY_CUSTOMERS.entries()) {
+    const added = await addCustomer.run(
+      `${local}@shoppers.example`,
+      name,
+      `98${String(45000000 + index * 7919).padStart(8, '0')}`,
+      address,
+    );
+    customers.push({ id: added.lastInsertRowid, address });
+  }
 
   const addOrder = db.prepare(
     `INSERT INTO orders (customer_id, shop_id, address, pickupType, selectedPickupSlot, deliveryNote,
        order_total, discount_amount, final_total, purchased_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING id`,
   );
   const addOrderItem = db.prepare(
     `INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, manufacturedDate, quantity,
@@ -119,7 +121,7 @@ export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const addWalkIn = db.prepare(
-    'INSERT INTO offline_orders (owner_id, shop_id, customer_name, order_total, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO offline_orders (owner_id, shop_id, customer_name, order_total, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
   );
   const addWalkInItem = db.prepare(
     `INSERT INTO offline_order_items (order_id, item_id, itemName, itemPrice, quantity, line_total)
@@ -160,7 +162,7 @@ export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
     const growth = 1 - age / (HISTORY_DAYS * 1.6);
     const weekday = new Date(Date.parse(dayStartIso(day)) + 6 * 3_600_000).getUTCDay();
     const busy = weekday === 0 || weekday === 6 ? 1.4 : 1;
-    const placed: { at: number; write: () => void }[] = [];
+    const placed: { at: number; write: () => Promise<void> }[] = [];
     for (const shop of shops) {
       const items = shopItems.get(shop.shop_id) ?? [];
       if (items.length === 0) continue;
@@ -174,10 +176,10 @@ export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
           const statuses = entries.map(() => statusFor(age));
           placed.push({
             at,
-            write: () => {
+            write: async () => {
               const purchasedAt = new Date(at).toISOString();
-              const orderId = Number(
-                addOrder.run(
+              const orderId = (
+                await addOrder.run(
                   customer.id,
                   shop.shop_id,
                   customer.address,
@@ -187,12 +189,12 @@ export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
                   total,
                   total,
                   purchasedAt,
-                ).lastInsertRowid,
-              );
-              entries.forEach(({ item, quantity, lineTotal }, index) => {
+                )
+              ).lastInsertRowid;
+              for (const [index, { item, quantity, lineTotal }] of entries.entries()) {
                 const status = statuses[index] ?? 'accepted';
                 const decidedAt = Math.min(now, at + 45 * 60_000);
-                addOrderItem.run(
+                await addOrderItem.run(
                   orderId,
                   shop.shop_id,
                   item.id,
@@ -205,7 +207,7 @@ export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
                   status === 'waiting for approval' ? purchasedAt : new Date(decidedAt).toISOString(),
                 );
                 if (status === 'accepted') sold.set(item.id, (sold.get(item.id) ?? 0) + quantity);
-              });
+              }
             },
           });
         }
@@ -217,13 +219,18 @@ export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
         const customerName = pick(WALK_IN_NAMES);
         placed.push({
           at,
-          write: () => {
-            const orderId = Number(
-              addWalkIn.run(shop.owner_id, shop.shop_id, customerName, total, new Date(at).toISOString())
-                .lastInsertRowid,
-            );
+          write: async () => {
+            const orderId = (
+              await addWalkIn.run(
+                shop.owner_id,
+                shop.shop_id,
+                customerName,
+                total,
+                new Date(at).toISOString(),
+              )
+            ).lastInsertRowid;
             for (const { item, quantity, lineTotal } of entries) {
-              addWalkInItem.run(orderId, item.id, item.itemName, item.itemPrice, quantity, lineTotal);
+              await addWalkInItem.run(orderId, item.id, item.itemName, item.itemPrice, quantity, lineTotal);
               sold.set(item.id, (sold.get(item.id) ?? 0) + quantity);
             }
           },
@@ -231,13 +238,13 @@ export function seedOrderHistory(db: Db, options: { now?: number } = {}): void {
       }
     }
     placed.sort((a, b) => a.at - b.at);
-    for (const { write } of placed) write();
+    for (const { write } of placed) await write();
   }
 
   // Customers look at many more items than they buy, and at the best sellers most.
   for (const items of shopItems.values()) {
     for (const item of items) {
-      addViews.run(
+      await addViews.run(
         (sold.get(item.id) ?? 0) * (3 + Math.floor(next() * 6)) + Math.floor(next() * 40),
         item.id,
       );

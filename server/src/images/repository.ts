@@ -30,19 +30,19 @@ export class ImagesRepository {
   }
 
   /** Stores a checked picture and returns its new id; runs inside the caller's transaction. */
-  save(ownerId: number, picture: Picture): string {
+  async save(ownerId: number, picture: Picture): Promise<string> {
     const id = newImageId();
-    this.insertImage.run(id, ownerId, picture.contentType, picture.data);
+    await this.insertImage.run(id, ownerId, picture.contentType, picture.data);
     return id;
   }
 
-  find(id: string): StoredPicture | undefined {
-    const row = this.selectImage.get(id);
+  async find(id: string): Promise<StoredPicture | undefined> {
+    const row = await this.selectImage.get(id);
     return row && { contentType: row.content_type, data: row.data };
   }
 
   /** Drops a picture nothing shows any more (replaced, or its item deleted). */
-  remove(id: string): void {
-    this.deleteImage.run(id);
+  async remove(id: string): Promise<void> {
+    await this.deleteImage.run(id);
   }
 }

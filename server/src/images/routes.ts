@@ -18,7 +18,7 @@ export async function imagesRoutes(fastify: FastifyInstance, options: ImagesRout
   // Read without a token: image elements cannot send one.
   fastify.get('/api/get-image/:image_id', async (request, reply) => {
     const params = imageParams.safeParse(request.params);
-    const picture = params.success ? images.find(params.data.image_id) : undefined;
+    const picture = params.success ? await images.find(params.data.image_id) : undefined;
     if (!picture) throw new HttpError(404, 'Image not found.');
     return reply
       .type(picture.contentType)

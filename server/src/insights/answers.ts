@@ -9,7 +9,7 @@ export class VersionedAnswers {
   constructor(private readonly maxBytes: number) {}
 
   /** The body kept for `ownerId` at `version`, or the one `build` makes, kept for the next request. */
-  body(ownerId: number, version: number, build: () => string): string {
+  async body(ownerId: number, version: number, build: () => Promise<string>): Promise<string> {
     const kept = this.entries.get(ownerId);
     if (kept) {
       this.entries.delete(ownerId);
@@ -20,7 +20,7 @@ export class VersionedAnswers {
         return kept.body;
       }
     }
-    const body = build();
+    const body = await build();
     if (body.length <= this.maxBytes) {
       this.entries.set(ownerId, { version, body });
       this.bytes += body.length;

@@ -67,7 +67,7 @@ export class InsightsRepository {
           FROM sales_days
           WHERE owner_id = @owner AND day BETWEEN (@first || '') AND (@last || '')
           ORDER BY day
-        )
+        ) AS days
       `,
       )
       .pluck();
@@ -137,46 +137,47 @@ export class InsightsRepository {
   }
 
   /** Sales and orders per market day from `first` to `last` (`YYYY-MM-DD`, both included). */
-  salesByDay(ownerId: number, first: string, last: string): DaySales[] {
-    const days = JSON.parse(this.salesByDayStatement.get({ owner: ownerId, first, last }) ?? '[]') as [
-      string,
-      number,
-      number,
-    ][];
+  async salesByDay(ownerId: number, first: string, last: string): Promise<DaySales[]> {
+    const days = JSON.parse(
+      (await this.salesByDayStatement.get({ owner: ownerId, first, last })) ?? '[]',
+    ) as [string, number, number][];
     return days.map(([day, paise, orders]) => ({ day, amount: paise / 100, orders }));
   }
 
   /** Sales from `first` to `last` (`YYYY-MM-DD`, both included). */
-  salesTotal(ownerId: number, first: string, last: string): number {
-    return this.salesTotalStatement.get({ owner: ownerId, first, last })?.amount ?? 0;
+  async salesTotal(ownerId: number, first: string, last: string): Promise<number> {
+    return (await this.salesTotalStatement.get({ owner: ownerId, first, last }))?.amount ?? 0;
   }
 
   /** The owner's latest app orders and latest walk-in sales, each newest first. */
-  recentOrders(ownerId: number, limit: number): { app: RecentOrderRow[]; walkIn: RecentOrderRow[] } {
+  async recentOrders(
+    ownerId: number,
+    limit: number,
+  ): Promise<{ app: RecentOrderRow[]; walkIn: RecentOrderRow[] }> {
     const params = { owner: ownerId, limit };
-    return { app: this.recentAppOrders.all(params), walkIn: this.recentWalkIns.all(params) };
+    return { app: await this.recentAppOrders.all(params), walkIn: await this.recentWalkIns.all(params) };
   }
 
   /** Ordered items of the owner's shops per status. */
-  itemsPerStatus(ownerId: number): StatusCount[] {
-    return this.statusCounts.all(ownerId);
+  async itemsPerStatus(ownerId: number): Promise<StatusCount[]> {
+    return await this.statusCounts.all(ownerId);
   }
 
   /** Units sold per product name, largest first. */
-  bestSelling(ownerId: number, limit: number): ProductSales[] {
-    return this.bestSellers.all({ owner: ownerId, limit });
+  async bestSelling(ownerId: number, limit: number): Promise<ProductSales[]> {
+    return await this.bestSellers.all({ owner: ownerId, limit });
   }
 
   /**
    * Turns on whenever anything product performance shows of the owner changes: their shops, items,
    * item names and views, and units sold (see `owner_figures` in `src/db.ts`).
    */
-  figuresVersion(ownerId: number): number {
-    return this.selectFiguresVersion.get(ownerId)?.version ?? 0;
+  async figuresVersion(ownerId: number): Promise<number> {
+    return (await this.selectFiguresVersion.get(ownerId))?.version ?? 0;
   }
 
   /** Every item of the owner's live shops with units sold and views, by name. */
-  productPerformance(ownerId: number): ItemPerformanceRow[] {
-    return this.itemPerformance.all(ownerId);
+  async productPerformance(ownerId: number): Promise<ItemPerformanceRow[]> {
+    return await this.itemPerformance.all(ownerId);
   }
 }

@@ -90,9 +90,9 @@ export async function insightsRoutes(
       async (request): Promise<SalesDetailsAnswer> => {
         const owner = currentUser(request).userId;
         const period = salesPeriod(request.query, clock());
-        const current = insights.salesByDay(owner, dayKey(period.firstDay), dayKey(period.lastDay));
+        const current = await insights.salesByDay(owner, dayKey(period.firstDay), dayKey(period.lastDay));
         const previousSales = money(
-          insights.salesTotal(owner, dayKey(period.previousFirstDay), dayKey(period.previousLastDay)),
+          await insights.salesTotal(owner, dayKey(period.previousFirstDay), dayKey(period.previousLastDay)),
         );
         const currentSales = money(total(current, 'amount'));
         const orders = total(current, 'orders');
@@ -113,7 +113,7 @@ export async function insightsRoutes(
     '/api/recent_customer_activity',
     { preHandler },
     async (request) => {
-      const { app, walkIn } = insights.recentOrders(currentUser(request).userId, RECENT_ORDERS);
+      const { app, walkIn } = await insights.recentOrders(currentUser(request).userId, RECENT_ORDERS);
       const orders: RecentCustomerOrder[] = [
         ...app.map((row) => ({ ...row, order_type: 'app' as const, total_price: money(row.total_price) })),
         ...walkIn.map((row) => ({
@@ -133,7 +133,7 @@ export async function insightsRoutes(
 
   fastify.get<{ Reply: OrderSummaryAnswer }>('/api/get_order_summary', { preHandler }, async (request) => {
     const summary = { accepted: 0, 'waiting for approval': 0, rejected: 0, cancelled: 0, pending: 0 };
-    for (const { status, n } of insights.itemsPerStatus(currentUser(request).userId)) {
+    for (const { status, n } of await insights.itemsPerStatus(currentUser(request).userId)) {
       const key = status.toLowerCase();
       if (key in summary) summary[key as keyof typeof summary] += n;
     }
@@ -143,7 +143,7 @@ export async function insightsRoutes(
   fastify.get<{ Reply: SalesTrendsAnswer }>('/api/get_sales_trends', { preHandler }, async (request) => {
     const today = dayOf(clock());
     const firstDay = today - TREND_DAYS + 1;
-    const rows = insights.salesByDay(currentUser(request).userId, dayKey(firstDay), dayKey(today));
+    const rows = await insights.salesByDay(currentUser(request).userId, dayKey(firstDay), dayKey(today));
     return { sales_trends: dailySeries(rows, firstDay, today) };
   });
 
@@ -152,7 +152,10 @@ export async function insightsRoutes(
     { preHandler },
     async (request) => {
       const products: Record<string, number> = {};
-      for (const { name, quantity } of insights.bestSelling(currentUser(request).userId, BEST_SELLERS)) {
+      for (const { name, quantity } of await insights.bestSelling(
+        currentUser(request).userId,
+        BEST_SELLERS,
+      )) {
         products[name] = quantity;
       }
       return { best_selling_products: products };
@@ -162,9 +165,9 @@ export async function insightsRoutes(
   // Every item of every shop: built, and written as JSON, once per change of what it shows.
   fastify.get('/api/product_performance', { preHandler }, async (request, reply) => {
     const owner = currentUser(request).userId;
-    const body = performanceAnswers.body(owner, insights.figuresVersion(owner), () =>
+    const body = await performanceAnswers.body(owner, await insights.figuresVersion(owner), async () =>
       JSON.stringify({
-        product_performance: insights.productPerformance(owner),
+        product_performance: await insights.productPerformance(owner),
       } satisfies ProductPerformanceAnswer),
     );
     return reply.type('application/json; charset=utf-8').send(body);
@@ -176,7 +179,11 @@ export async function insightsRoutes(
     async (request) => {
       const thisWeek = weekStart(dayOf(clock()));
       const firstWeek = thisWeek - HISTORY_WEEKS * 7;
-      const rows = insights.salesByDay(currentUser(request).userId, dayKey(firstWeek), dayKey(thisWeek - 1));
+      const rows = await insights.salesByDay(
+        currentUser(request).userId,
+        dayKey(firstWeek),
+        dayKey(thisWeek - 1),
+      );
       const weekly = Array.from({ length: HISTORY_WEEKS }, () => 0);
       for (const row of rows) {
         const day = Date.parse(`${row.day}T00:00:00Z`) / 86_400_000;

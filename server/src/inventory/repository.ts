@@ -44,9 +44,9 @@ export class InventoryRepository {
   }
 
   /** The owner's shops in the order created, each with all its items in the order added. */
-  shops(ownerId: number): InventoryShop[] {
+  async shops(ownerId: number): Promise<InventoryShop[]> {
     const shops = new Map<number, InventoryShop>();
-    for (const row of this.selectShopsWithItems.all(ownerId)) {
+    for (const row of await this.selectShopsWithItems.all(ownerId)) {
       let shop = shops.get(row.shop_id);
       if (!shop) {
         shop = { _id: row.shop_id, shopName: row.shopName, items: [] };
@@ -66,17 +66,17 @@ export class InventoryRepository {
     return [...shops.values()];
   }
 
-  thresholds(ownerId: number): LowStockThreshold[] {
-    return this.selectThresholds.all(ownerId);
+  async thresholds(ownerId: number): Promise<LowStockThreshold[]> {
+    return await this.selectThresholds.all(ownerId);
   }
 
   /** False when the item is not in one of the owner's live shops. */
-  updateQuantity(ownerId: number, itemId: number, quantity: number): boolean {
-    return this.setQuantity.run(quantity, itemId, ownerId).changes === 1;
+  async updateQuantity(ownerId: number, itemId: number, quantity: number): Promise<boolean> {
+    return (await this.setQuantity.run(quantity, itemId, ownerId)).changes === 1;
   }
 
   /** Sets the threshold of the item so named in the shop so named; false when there is none. For the demo seed. */
-  setThresholdByName(shopName: string, itemName: string, threshold: number): boolean {
-    return this.setThreshold.run(threshold, itemName, shopName).changes > 0;
+  async setThresholdByName(shopName: string, itemName: string, threshold: number): Promise<boolean> {
+    return (await this.setThreshold.run(threshold, itemName, shopName)).changes > 0;
   }
 }

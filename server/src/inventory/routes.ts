@@ -19,14 +19,16 @@ export async function inventoryRoutes(
   const { inventory, requireUser } = options;
   const requireShopOwner = ownersOnly(requireUser);
 
-  fastify.get<{ Reply: MyShopsAnswer }>('/api/my-shops', { preHandler: requireShopOwner }, async (request) =>
-    inventory.shops(currentUser(request).userId),
+  fastify.get<{ Reply: MyShopsAnswer }>(
+    '/api/my-shops',
+    { preHandler: requireShopOwner },
+    async (request) => await inventory.shops(currentUser(request).userId),
   );
 
   fastify.get<{ Reply: LowStockThresholdsAnswer }>(
     '/api/low-stock-thresholds',
     { preHandler: requireShopOwner },
-    async (request) => inventory.thresholds(currentUser(request).userId),
+    async (request) => await inventory.thresholds(currentUser(request).userId),
   );
 
   fastify
@@ -36,7 +38,7 @@ export async function inventoryRoutes(
       { preValidation: requireShopOwner, schema: { body: updateItemQuantityBody } },
       async (request): Promise<UpdateItemQuantityAnswer> => {
         const { item_id, itemQuantity } = request.body;
-        if (!inventory.updateQuantity(currentUser(request).userId, item_id, itemQuantity)) {
+        if (!(await inventory.updateQuantity(currentUser(request).userId, item_id, itemQuantity))) {
           throw new HttpError(404, 'Item not found.');
         }
         return { message: 'Quantity updated', item_id, itemQuantity };

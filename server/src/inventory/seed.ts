@@ -12,10 +12,10 @@ const DEMO_THRESHOLDS: readonly [string, string, number][] = [
 ];
 
 /** Sets the demo thresholds on the seeded items; runs inside the seed's transaction. */
-export function seedDemoThresholds(db: Db): void {
+export async function seedDemoThresholds(db: Db): Promise<void> {
   const inventory = new InventoryRepository(db);
   for (const [shopName, itemName, threshold] of DEMO_THRESHOLDS) {
-    if (!inventory.setThresholdByName(shopName, itemName, threshold)) {
+    if (!(await inventory.setThresholdByName(shopName, itemName, threshold))) {
       throw new Error(`Demo threshold for unknown item ${itemName} of ${shopName}`);
     }
   }

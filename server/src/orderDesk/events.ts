@@ -13,7 +13,7 @@ export interface ItemStatusChange {
 
 /** What the order desk and the customer's cancellations tell the channel once they committed. */
 export interface OrderStatusEvents {
-  statusChanged(change: ItemStatusChange): void;
+  statusChanged(change: ItemStatusChange): Promise<void>;
 }
 
 /**
@@ -27,14 +27,14 @@ export function orderStatusEvents(
   audience: Audience = () => true,
 ): OrderStatusEvents {
   return {
-    statusChanged({ ownerId, customerId, shopId, orderId, itemId, status }) {
+    async statusChanged({ ownerId, customerId, shopId, orderId, itemId, status }) {
       const customer = [customerShopRoom(shopId, customerId), userRoom(customerId)];
       const update = audience(customer)
-        ? payloads.statusUpdate(customerId, orderId, itemId, status)
+        ? await payloads.statusUpdate(customerId, orderId, itemId, status)
         : undefined;
       if (update) io.to(customer).emit('order_status_update', update);
       const owner = [ownerOrdersRoom(ownerId), userRoom(ownerId)];
-      const changed = audience(owner) ? payloads.updateOrders(ownerId, orderId) : undefined;
+      const changed = audience(owner) ? await payloads.updateOrders(ownerId, orderId) : undefined;
       if (changed) io.to(owner).emit('update_orders', changed);
     },
   };

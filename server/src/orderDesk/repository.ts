@@ -69,7 +69,7 @@ const WALKS: Record<DeskWalk, string> = {
       UNION ALL
       SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk_settled
       WHERE o.settled_seq > (@settleMark + 0) AND ${WITHIN}
-    ) ${NEWEST_FIRST}`,
+    ) AS walked ${NEWEST_FIRST}`,
   'decided at the first page': `
     SELECT o.id, o.purchased_at FROM orders o INDEXED BY orders_desk
     WHERE o.undecided = 0 AND o.settled_seq <= (@settleMark + 0) AND ${WITHIN} ${NEWEST_FIRST}`,
@@ -133,6 +133,7 @@ export class OrderDeskRepository {
     this.selectGroups = db
       .prepare<[{ ids: string; ownerId: number }], string>(
         ordersJsonStatement(
+          db,
           `json_object(
             '_id', o.id, 'order_id', o.id, 'shop_id', o.shop_id, 'shopName', s.shopName,
             'customer_name', u.name, 'customer_phone', u.mobile_number, 'customer_email', u.email,
@@ -179,70 +180,70 @@ export class OrderDeskRepository {
     `);
   }
 
-  ownerShops(ownerId: number): OwnerShopSummary[] {
-    return this.selectOwnerShops.all(ownerId);
+  async ownerShops(ownerId: number): Promise<OwnerShopSummary[]> {
+    return await this.selectOwnerShops.all(ownerId);
   }
 
-  ownsShop(ownerId: number, shopId: number): boolean {
-    return this.selectOwnedShop.get(shopId, ownerId) !== undefined;
+  async ownsShop(ownerId: number, shopId: number): Promise<boolean> {
+    return (await this.selectOwnedShop.get(shopId, ownerId)) !== undefined;
   }
 
   /** The snapshot a first page fixes: the latest order id and the owner's latest settle number. */
-  snapshot(ownerId: number): { lastOrderId: number; settleMark: number } {
+  async snapshot(ownerId: number): Promise<{ lastOrderId: number; settleMark: number }> {
     return {
-      lastOrderId: this.selectLastOrderId.get()?.id ?? 0,
-      settleMark: this.selectSettleMark.get(ownerId)?.mark ?? 0,
+      lastOrderId: (await this.selectLastOrderId.get())?.id ?? 0,
+      settleMark: (await this.selectSettleMark.get(ownerId))?.mark ?? 0,
     };
   }
 
   /** Up to `limit` orders of one walk, strictly after `after`, in page order. */
-  walk(walk: DeskWalk, listing: DeskListing, after: Position, limit: number): PagedOrder[] {
+  async walk(walk: DeskWalk, listing: DeskListing, after: Position, limit: number): Promise<PagedOrder[]> {
     const statement = this.walks.get(walk);
     if (!statement) throw new Error(`unknown desk walk ${walk}`);
     const { through, ...rest } = listing;
     const ceiling = after.at < through ? after.at : through;
-    return statement.all({ ...rest, ceiling, at: after.at, afterId: after.id, limit });
+    return await statement.all({ ...rest, ceiling, at: after.at, afterId: after.id, limit });
   }
 
   /** Ordered items of the owner's shops per status, over all time. */
-  statusCounts(ownerId: number): StatusCount[] {
-    return this.selectStatusCounts.all(ownerId);
+  async statusCounts(ownerId: number): Promise<StatusCount[]> {
+    return await this.selectStatusCounts.all(ownerId);
   }
 
   /** Ordered items of the owner's orders placed from `firstDay` to `lastDay` (market days), per status. */
-  rangeStatusCounts(ownerId: number, firstDay: string, lastDay: string): StatusCount[] {
-    return this.selectRangeCounts.all(ownerId, firstDay, lastDay);
+  async rangeStatusCounts(ownerId: number, firstDay: string, lastDay: string): Promise<StatusCount[]> {
+    return await this.selectRangeCounts.all(ownerId, firstDay, lastDay);
   }
 
   /**
    * The owner's orders with these ids as `OwnerOrderGroup`s, in the order given, written as one JSON
    * array; ids of other owners' orders are left out.
    */
-  groupsJson(ownerId: number, orderIds: readonly number[]): string {
+  async groupsJson(ownerId: number, orderIds: readonly number[]): Promise<string> {
     if (orderIds.length === 0) return '[]';
-    return this.selectGroups.get({ ids: JSON.stringify(orderIds), ownerId }) ?? '[]';
+    return (await this.selectGroups.get({ ids: JSON.stringify(orderIds), ownerId })) ?? '[]';
   }
 
   /** The ordered item, only when it was ordered from that shop. */
-  decidableItem(shopId: number, itemId: number): DecidableItem | undefined {
-    return this.selectDecidable.get(itemId, shopId);
+  async decidableItem(shopId: number, itemId: number): Promise<DecidableItem | undefined> {
+    return await this.selectDecidable.get(itemId, shopId);
   }
 
   /** The stock left after taking `quantity`, or undefined when there is not that much (or no item). */
-  takeStock(itemId: number, quantity: number): number | undefined {
-    return this.takeStockStatement.get({ itemId, quantity })?.quantity;
+  async takeStock(itemId: number, quantity: number): Promise<number | undefined> {
+    return (await this.takeStockStatement.get({ itemId, quantity }))?.quantity;
   }
 
-  stock(itemId: number): number | undefined {
-    return this.selectStock.get(itemId)?.quantity;
+  async stock(itemId: number): Promise<number | undefined> {
+    return (await this.selectStock.get(itemId))?.quantity;
   }
 
   /** False when the item was no longer waiting for approval. */
-  decide(decision: Decision): boolean {
-    return this.decideStatement.run(decision).changes === 1;
+  async decide(decision: Decision): Promise<boolean> {
+    return (await this.decideStatement.run(decision)).changes === 1;
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 }

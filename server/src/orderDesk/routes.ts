@@ -77,15 +77,15 @@ export async function orderDeskRoutes(
    * The delivery boy an acceptance names, as the shop has him on record: what the desk sends is only
    * a reference, so a made-up phone or e-mail never reaches the customer.
    */
-  function deliveryBoyFor(shopId: number, body: UpdateOrderStatusInput) {
+  async function deliveryBoyFor(shopId: number, body: UpdateOrderStatusInput) {
     if (body.delivery_name === '' && body.delivery_phone === '') return NO_DELIVERY;
     let boy: DeliveryBoy | undefined;
     if (body.delivery_phone !== '') {
       const phone = canonicalPhone(body.delivery_phone);
-      boy = phone.ok ? deliveryBoys.findByPhone(shopId, phone.phone) : undefined;
+      boy = phone.ok ? await deliveryBoys.findByPhone(shopId, phone.phone) : undefined;
       if (boy && body.delivery_name !== '' && boy.name !== body.delivery_name) boy = undefined;
     } else {
-      boy = deliveryBoys.findByName(shopId, body.delivery_name);
+      boy = await deliveryBoys.findByName(shopId, body.delivery_name);
     }
     if (!boy) throw new HttpError(400, UNKNOWN_DELIVERY_BOY);
     return { deliveryName: boy.name, deliveryPhone: boy.phone, deliveryEmail: boy.email };
@@ -94,7 +94,7 @@ export async function orderDeskRoutes(
   fastify.get<{ Reply: OwnerShopSummary[] }>(
     '/get_ownerShops',
     { preHandler: requireUser },
-    async (request) => desk.ownerShops(requireOwner(currentUser(request)).userId),
+    async (request) => await desk.ownerShops(requireOwner(currentUser(request)).userId),
   );
 
   // Answers: `OwnerOrderGroup[]`, or an `OrderDeskPage` when a paging parameter is sent.
@@ -119,11 +119,11 @@ export async function orderDeskRoutes(
     async (request): Promise<UpdateOrderStatusAnswer> => {
       const owner = currentUser(request);
       const { params, body } = request;
-      if (!desk.ownsShop(owner.userId, params.shop_id)) throw new HttpError(404, 'Shop not found.');
+      if (!(await desk.ownsShop(owner.userId, params.shop_id))) throw new HttpError(404, 'Shop not found.');
 
       // Reading the item, taking its stock and recording the decision happen together or not at all.
-      const decided = desk.transaction(() => {
-        const item = desk.decidableItem(params.shop_id, params._id);
+      const decided = await desk.transaction(async () => {
+        const item = await desk.decidableItem(params.shop_id, params._id);
         if (!item) throw new HttpError(404, 'Order item not found.');
         if (item.status !== WAITING_FOR_APPROVAL) {
           throw new HttpError(
@@ -133,15 +133,17 @@ export async function orderDeskRoutes(
         }
         const accepting = body.status === 'accepted';
         const delivery =
-          accepting && item.pickupType === 'delivery' ? deliveryBoyFor(item.shop_id, body) : NO_DELIVERY;
+          accepting && item.pickupType === 'delivery'
+            ? await deliveryBoyFor(item.shop_id, body)
+            : NO_DELIVERY;
 
         let stock: number | null = null;
-        if (item.item_id !== null) stock = desk.stock(item.item_id) ?? null;
+        if (item.item_id !== null) stock = (await desk.stock(item.item_id)) ?? null;
         if (accepting) {
           if (item.item_id === null || stock === null) {
             throw new HttpError(409, `${item.itemName} is no longer sold by this shop.`);
           }
-          const left = desk.takeStock(item.item_id, item.quantity);
+          const left = await desk.takeStock(item.item_id, item.quantity);
           if (left === undefined) {
             throw new HttpError(
               409,
@@ -150,13 +152,13 @@ export async function orderDeskRoutes(
           }
           stock = left;
         }
-        if (!desk.decide({ itemId: item._id, status: body.status, note: body.note, ...delivery })) {
+        if (!(await desk.decide({ itemId: item._id, status: body.status, note: body.note, ...delivery }))) {
           throw new HttpError(409, 'This item was decided meanwhile.');
         }
         return { item, stock };
       });
 
-      events.statusChanged({
+      await events.statusChanged({
         ownerId: decided.item.owner_id,
         customerId: decided.item.customer_id,
         shopId: decided.item.shop_id,

@@ -1,3 +1,5 @@
+import type { Db } from '../db';
+
 /*
  * Order lists are written as JSON by SQLite itself, a page of orders with their items in one text:
  * handing each row over and building its object costs a page several times more than the text does.
@@ -27,10 +29,15 @@ export function pageJson(ordersJson: string, nextCursor: string | null, counts: 
  * refuses. The answer is one JSON array text. CROSS JOIN keeps the few wanted ids in the lead; the
  * planner would otherwise walk all of an owner's orders and look each up among them.
  */
-export function ordersJsonStatement(order: string, condition: string): string {
+export function ordersJsonStatement(db: Db, order: string, condition: string): string {
+  const wanted = db.dialect({
+    sqlite: 'json_each(@ids) AS wanted',
+    postgres: `(SELECT value::integer AS value, key FROM json_array_elements_text(@ids::json)
+      WITH ORDINALITY AS listed(value, key)) AS wanted`,
+  });
   return `
     SELECT json_group_array(${order} ORDER BY wanted.key)
-    FROM json_each(@ids) AS wanted
+    FROM ${wanted}
     CROSS JOIN orders o ON o.id = wanted.value
     CROSS JOIN shops s ON s.shop_id = o.shop_id
     CROSS JOIN users u ON u.id = o.customer_id

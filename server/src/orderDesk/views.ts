@@ -30,15 +30,20 @@ export class OwnerOrderViews {
   constructor(private readonly desk: OrderDeskRepository) {}
 
   /** The groups of these orders of the owner, in the order given; another owner's are left out. */
-  groups(ownerId: number, orderIds: readonly number[]): OwnerOrderGroup[] {
-    return JSON.parse(this.desk.groupsJson(ownerId, orderIds)) as OwnerOrderGroup[];
+  async groups(ownerId: number, orderIds: readonly number[]): Promise<OwnerOrderGroup[]> {
+    return JSON.parse(await this.desk.groupsJson(ownerId, orderIds)) as OwnerOrderGroup[];
   }
 
   /** The counters of the owner's whole history, or of the range's days. */
-  counts(ownerId: number, range: PurchaseRange): OrderDeskCounts {
-    if (range.firstDay === null && range.lastDay === null) return deskCounts(this.desk.statusCounts(ownerId));
+  async counts(ownerId: number, range: PurchaseRange): Promise<OrderDeskCounts> {
+    if (range.firstDay === null && range.lastDay === null)
+      return deskCounts(await this.desk.statusCounts(ownerId));
     return deskCounts(
-      this.desk.rangeStatusCounts(ownerId, range.firstDay ?? '0000-00-00', range.lastDay ?? '9999-99-99'),
+      await this.desk.rangeStatusCounts(
+        ownerId,
+        range.firstDay ?? '0000-00-00',
+        range.lastDay ?? '9999-99-99',
+      ),
     );
   }
 
@@ -46,11 +51,11 @@ export class OwnerOrderViews {
    * One page of the desk. Throws `CursorMismatch` for a cursor made for another filter or range,
    * which the route answers with 400.
    */
-  page(ownerId: number, range: PurchaseRange, query: DeskPageQuery): DeskPageText {
+  async page(ownerId: number, range: PurchaseRange, query: DeskPageQuery): Promise<DeskPageText> {
     const listing = listingKey(query.status, range);
     const cursor: Cursor | null = query.cursor;
     if (cursor && cursor.listing !== listing) throw new CursorMismatch();
-    const snapshot = cursor ?? { listing, ...this.desk.snapshot(ownerId), phase: 1, after: TOP };
+    const snapshot = cursor ?? { listing, ...(await this.desk.snapshot(ownerId)), phase: 1, after: TOP };
     const window: DeskListing = {
       ownerId,
       from: range.from ?? '',
@@ -63,24 +68,24 @@ export class OwnerOrderViews {
     // One more than the page, to know whether another follows.
     const wanted = query.limit + 1;
     const found: (PagedOrder & { phase: number })[] = [];
-    const read = (walk: DeskWalk, phase: number, after: Position) => {
-      for (const row of this.desk.walk(walk, window, after, wanted - found.length)) {
+    const read = async (walk: DeskWalk, phase: number, after: Position) => {
+      for (const row of await this.desk.walk(walk, window, after, wanted - found.length)) {
         found.push({ ...row, phase });
       }
     };
     if (query.status === 'all') {
-      if (snapshot.phase === 1) read('undecided at the first page', 1, snapshot.after);
+      if (snapshot.phase === 1) await read('undecided at the first page', 1, snapshot.after);
       if (found.length < wanted) {
-        read('decided at the first page', 0, snapshot.phase === 1 ? TOP : snapshot.after);
+        await read('decided at the first page', 0, snapshot.phase === 1 ? TOP : snapshot.after);
       }
     } else {
-      read(query.status, 0, snapshot.after);
+      await read(query.status, 0, snapshot.after);
     }
 
     const page = found.slice(0, query.limit);
     const last = page[page.length - 1];
     return {
-      ordersJson: this.desk.groupsJson(
+      ordersJson: await this.desk.groupsJson(
         ownerId,
         page.map((row) => row.id),
       ),
@@ -89,7 +94,7 @@ export class OwnerOrderViews {
         last && { at: last.purchased_at, id: last.id, phase: last.phase },
         { listing, lastOrderId: snapshot.lastOrderId, settleMark: snapshot.settleMark },
       ),
-      counts: this.counts(ownerId, range),
+      counts: await this.counts(ownerId, range),
     };
   }
 }

@@ -29,8 +29,8 @@ export class PurchaseKeysRepository {
   }
 
   /** The answer the user's purchase under `key` gave, if it was made after `since` (ISO time). */
-  answerFor(userId: number, key: string, since: string): BuyAnswer | undefined {
-    const row = this.selectAnswer.get(userId, key, since);
+  async answerFor(userId: number, key: string, since: string): Promise<BuyAnswer | undefined> {
+    const row = await this.selectAnswer.get(userId, key, since);
     return row ? (JSON.parse(row.answer) as BuyAnswer) : undefined;
   }
 
@@ -38,8 +38,14 @@ export class PurchaseKeysRepository {
    * Keeps the answer of a purchase made at `at` under its key, and deletes a bounded batch of keys
    * made at or before `expiredBy`. Call it inside the purchase's transaction.
    */
-  remember(userId: number, key: string, answer: BuyAnswer, at: string, expiredBy: string): void {
-    this.deleteExpired.run(expiredBy, PURGE_BATCH);
-    this.upsertAnswer.run(userId, key, answer.order_id, JSON.stringify(answer), at);
+  async remember(
+    userId: number,
+    key: string,
+    answer: BuyAnswer,
+    at: string,
+    expiredBy: string,
+  ): Promise<void> {
+    await this.deleteExpired.run(expiredBy, PURGE_BATCH);
+    await this.upsertAnswer.run(userId, key, answer.order_id, JSON.stringify(answer), at);
   }
 }

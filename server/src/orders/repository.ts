@@ -63,7 +63,7 @@ export class OrdersRepository {
       FROM cart_items c
       JOIN items i ON i.id = c.item_id
       JOIN shops s ON s.shop_id = c.shop_id
-      WHERE c.user_id = ? AND c.id IN (SELECT value FROM json_each(?))
+      WHERE c.user_id = ? AND c.id IN (${db.jsonIntegers('?')})
       ORDER BY c.id
     `);
     this.insertOrder = db.prepare<
@@ -105,12 +105,12 @@ export class OrdersRepository {
   }
 
   /** The caller's own entries among `entryIds`; ids of other users' entries simply do not match. */
-  purchaseLines(userId: number, entryIds: readonly number[]): PurchaseLine[] {
-    return this.selectLines.all(userId, JSON.stringify(entryIds));
+  async purchaseLines(userId: number, entryIds: readonly number[]): Promise<PurchaseLine[]> {
+    return await this.selectLines.all(userId, JSON.stringify(entryIds));
   }
 
-  createOrder(order: NewOrder): number {
-    const row = this.insertOrder.get(
+  async createOrder(order: NewOrder): Promise<number> {
+    const row = await this.insertOrder.get(
       order.customerId,
       order.shopId,
       order.address,
@@ -128,8 +128,8 @@ export class OrdersRepository {
     return row.id;
   }
 
-  addItem(item: NewOrderItem): void {
-    this.insertItem.run(
+  async addItem(item: NewOrderItem): Promise<void> {
+    await this.insertItem.run(
       item.orderId,
       item.shopId,
       item.itemId,
@@ -143,11 +143,11 @@ export class OrdersRepository {
   }
 
   /** Ordered items of the owner's shops that still wait for the owner's decision. */
-  waitingCount(ownerId: number): number {
-    return this.countWaiting.get(ownerId, WAITING_FOR_APPROVAL)?.count ?? 0;
+  async waitingCount(ownerId: number): Promise<number> {
+    return (await this.countWaiting.get(ownerId, WAITING_FOR_APPROVAL))?.count ?? 0;
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 }

@@ -75,11 +75,12 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
     // Everything from looking up the key and reading the cart to emptying it and keeping the key is one
     // synchronous transaction: a failure anywhere leaves the cart, the orders, the code's uses and the
     // keys as they were, and a concurrent repeat of the same key only runs once this one committed.
-    const placed = orders.transaction(() => {
-      const earlier = key === undefined ? undefined : purchaseKeys.answerFor(user.userId, key, keptSince);
+    const placed = await orders.transaction(async () => {
+      const earlier =
+        key === undefined ? undefined : await purchaseKeys.answerFor(user.userId, key, keptSince);
       if (earlier) return { repeated: true as const, answer: earlier };
 
-      const lines = orders.purchaseLines(user.userId, entryIds);
+      const lines = await orders.purchaseLines(user.userId, entryIds);
       if (lines.length !== entryIds.length)
         throw new HttpError(400, 'Some of these items are not in your cart.');
       const [shop] = lines;
@@ -95,25 +96,25 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
 
       // The code the customer applied in the cart goes to the first order from its owner's shops.
       let discount: { id: number; code: string; amount: number } | null = null;
-      const applied = discounts.applied(user.userId);
+      const applied = await discounts.applied(user.userId);
       if (applied && applied.owner_id === shop.owner_id) {
-        const verdict = judgeDiscount(
+        const verdict = await judgeDiscount(
           discounts,
           applied,
           user.userId,
           orderTotal,
           todayUtc(new Date(clock())),
         );
-        if (verdict.ok && discounts.countUse(applied.id)) {
+        if (verdict.ok && (await discounts.countUse(applied.id))) {
           discount = { id: applied.id, code: applied.code, amount: verdict.amount };
-          discounts.forget(user.userId);
+          await discounts.forget(user.userId);
         } else if (!verdict.ok && verdict.final) {
-          discounts.forget(user.userId);
+          await discounts.forget(user.userId);
         }
       }
       const discountAmount = discount?.amount ?? 0;
 
-      const orderId = orders.createOrder({
+      const orderId = await orders.createOrder({
         customerId: user.userId,
         shopId: shop.shop_id,
         address: address.address,
@@ -127,7 +128,7 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
         finalTotal: finalTotal(orderTotal, discountAmount),
       });
       for (const { line, lineTotal } of priced) {
-        orders.addItem({
+        await orders.addItem({
           orderId,
           shopId: shop.shop_id,
           itemId: line.item_id,
@@ -138,7 +139,7 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
           lineTotal,
         });
       }
-      cart.removeMany(
+      await cart.removeMany(
         user.userId,
         available.map((line) => line.entry_id),
       );
@@ -152,14 +153,14 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
         unavailable: lines.filter((line) => line.stock < line.quantity).map((line) => line.entry_id),
       };
       if (key !== undefined) {
-        purchaseKeys.remember(user.userId, key, answer, new Date(now).toISOString(), keptSince);
+        await purchaseKeys.remember(user.userId, key, answer, new Date(now).toISOString(), keptSince);
       }
       return { repeated: false as const, answer, shop };
     });
     // The first request already told the owner and the customer's screens.
     if (placed.repeated) return placed.answer;
 
-    events.orderPlaced({
+    await events.orderPlaced({
       ownerId: placed.shop.owner_id,
       customerId: user.userId,
       shopId: placed.shop.shop_id,
@@ -179,7 +180,7 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
     async (request) => {
       const user = currentUser(request);
       if (user.role !== 'owner') throw new HttpError(403, 'Only shop owners have orders to approve.');
-      return { count: orders.waitingCount(user.userId) };
+      return { count: await orders.waitingCount(user.userId) };
     },
   );
 }

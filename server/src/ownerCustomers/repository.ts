@@ -31,9 +31,9 @@ export class OwnerCustomersRepository {
   }
 
   /** The owner's shops that have customers, each with them, latest order first. */
-  customersByShop(ownerId: number): OwnerCustomerShop[] {
+  async customersByShop(ownerId: number): Promise<OwnerCustomerShop[]> {
     const shops = new Map<number, OwnerCustomerShop>();
-    for (const { shop_id, shopName, profile_photo, ...customer } of this.selectCustomers.all(ownerId)) {
+    for (const { shop_id, shopName, profile_photo, ...customer } of await this.selectCustomers.all(ownerId)) {
       let shop = shops.get(shop_id);
       if (!shop) {
         shop = { shop_id, shopName, customers: [] };

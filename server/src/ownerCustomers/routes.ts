@@ -23,7 +23,7 @@ export async function ownerCustomersRoutes(
       const owner = requireOwner(currentUser(request));
       const customersByShop: Record<string, OwnerCustomer[]> = {};
       const shopNames: Record<string, string> = {};
-      for (const shop of customers.customersByShop(owner.userId)) {
+      for (const shop of await customers.customersByShop(owner.userId)) {
         customersByShop[String(shop.shop_id)] = shop.customers;
         shopNames[String(shop.shop_id)] = shop.shopName;
       }

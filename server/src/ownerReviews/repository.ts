@@ -27,7 +27,7 @@ const FROM_OWN_REVIEWS = `
   JOIN shops s ON s.shop_id = r.shop_id
   JOIN users u ON u.id = r.user_id
   WHERE s.owner_id = @ownerId AND s.deleted_at IS NULL
-    AND (@shopId IS NULL OR r.shop_id = @shopId)
+    AND (CAST(@shopId AS INTEGER) IS NULL OR r.shop_id = @shopId)
     AND r.rating >= @minRating
 `;
 
@@ -70,22 +70,22 @@ export class OwnerReviewsRepository {
     `);
   }
 
-  page(filter: ReviewFilter, sort: ReviewSort, limit: number, offset: number): OwnerReview[] {
-    const rows = this.pages[sort].all({ ...filter, limit, offset }) as ReviewRow[];
+  async page(filter: ReviewFilter, sort: ReviewSort, limit: number, offset: number): Promise<OwnerReview[]> {
+    const rows = (await this.pages[sort].all({ ...filter, limit, offset })) as ReviewRow[];
     return rows.map(toReview);
   }
 
-  count(filter: ReviewFilter): number {
-    return this.countStatement.get(filter)?.total ?? 0;
+  async count(filter: ReviewFilter): Promise<number> {
+    return (await this.countStatement.get(filter))?.total ?? 0;
   }
 
-  shops(ownerId: number): OwnerReviewShop[] {
-    return this.shopsStatement.all(ownerId);
+  async shops(ownerId: number): Promise<OwnerReviewShop[]> {
+    return await this.shopsStatement.all(ownerId);
   }
 
   /** The review, only when it is of one of the owner's shops. */
-  ownedReview(ownerId: number, reviewId: number): OwnerReview | undefined {
-    const row = this.ownReview.get({ ownerId, reviewId });
+  async ownedReview(ownerId: number, reviewId: number): Promise<OwnerReview | undefined> {
+    const row = await this.ownReview.get({ ownerId, reviewId });
     return row && toReview(row);
   }
 
@@ -93,11 +93,11 @@ export class OwnerReviewsRepository {
    * Sets the owner's response ("" removes it) of a review of their own shop; undefined, with nothing
    * changed, for any other review.
    */
-  respond(ownerId: number, reviewId: number, response: string): OwnerReview | undefined {
-    return this.db.transaction(() => {
-      if (!this.ownReview.get({ ownerId, reviewId })) return undefined;
-      this.updateResponse.run({ reviewId, response });
+  async respond(ownerId: number, reviewId: number, response: string): Promise<OwnerReview | undefined> {
+    return this.db.transaction(async () => {
+      if (!(await this.ownReview.get({ ownerId, reviewId }))) return undefined;
+      await this.updateResponse.run({ reviewId, response });
       return this.ownedReview(ownerId, reviewId);
-    })();
+    });
   }
 }

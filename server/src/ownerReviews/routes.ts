@@ -32,9 +32,9 @@ export async function ownerReviewsRoutes(
         minRating: query.rating ?? 1,
       };
       return {
-        reviews: reviews.page(filter, query.sort, query.limit, (query.page - 1) * query.limit),
-        shops: reviews.shops(owner.userId),
-        total: reviews.count(filter),
+        reviews: await reviews.page(filter, query.sort, query.limit, (query.page - 1) * query.limit),
+        shops: await reviews.shops(owner.userId),
+        total: await reviews.count(filter),
         page: query.page,
         limit: query.limit,
       };
@@ -48,7 +48,7 @@ export async function ownerReviewsRoutes(
       const owner = currentUser(request);
       const { body } = request;
       // Another owner's review is answered exactly like a missing one.
-      const review = reviews.respond(owner.userId, body.review_id, body.owner_response);
+      const review = await reviews.respond(owner.userId, body.review_id, body.owner_response);
       if (!review) throw new HttpError(404, 'Review not found.');
       return {
         message: body.owner_response === '' ? 'Response removed' : 'Response saved',

@@ -50,10 +50,10 @@ export async function ownerShopsRoutes(
   const requireShopOwner = ownersOnly(requireUser);
   const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
-  function ownShopId(request: FastifyRequest): number {
+  async function ownShopId(request: FastifyRequest): Promise<number> {
     const user = currentUser(request);
     const params = shopParams.safeParse(request.params);
-    if (!params.success || !ownerShops.ownShop(user.userId, params.data.shop_id)) {
+    if (!params.success || !(await ownerShops.ownShop(user.userId, params.data.shop_id))) {
       throw new HttpError(404, SHOP_NOT_FOUND);
     }
     return params.data.shop_id;
@@ -61,7 +61,7 @@ export async function ownerShopsRoutes(
 
   /** Another owner's shop is not found before anything else of the request is judged. */
   async function requireOwnShop(request: FastifyRequest): Promise<void> {
-    ownShopId(request);
+    await ownShopId(request);
   }
 
   // The creation form shows a refused body to the owner as it is, so this route refuses in plain text.
@@ -80,7 +80,7 @@ export async function ownerShopsRoutes(
         { onRequest: requireShopOwner, bodyLimit: SHOP_BODY_LIMIT_BYTES, schema: { body: createShopBody } },
         async (request, reply) => {
           const user = currentUser(request);
-          const shopId = ownerShops.createShop(user.userId, request.body);
+          const shopId = await ownerShops.createShop(user.userId, request.body);
           return reply
             .code(201)
             .send({ message: 'Shop created successfully', shop_id: shopId } satisfies CreateShopAnswer);
@@ -93,7 +93,7 @@ export async function ownerShopsRoutes(
     { preHandler: requireShopOwner },
     async (request) => {
       const address = imageAddressFor(request);
-      return ownerShops.ownShops(currentUser(request).userId).map((row) => toOwnerShop(row, address));
+      return (await ownerShops.ownShops(currentUser(request).userId)).map((row) => toOwnerShop(row, address));
     },
   );
 
@@ -101,8 +101,8 @@ export async function ownerShopsRoutes(
     '/ownerShops/:shop_id',
     { preHandler: requireShopOwner },
     async (request) => {
-      const shopId = ownShopId(request);
-      const row = ownerShops.ownShop(currentUser(request).userId, shopId);
+      const shopId = await ownShopId(request);
+      const row = await ownerShops.ownShop(currentUser(request).userId, shopId);
       if (!row) throw new HttpError(404, SHOP_NOT_FOUND);
       return toOwnerShop(row, imageAddressFor(request));
     },
@@ -117,7 +117,7 @@ export async function ownerShopsRoutes(
     async (request): Promise<OwnerShopItemsAnswer> => {
       const shopId = request.params.shop_id;
       const { limit, page } = request.query;
-      const { rows, total } = ownerShops.itemsPage(shopId, limit, page);
+      const { rows, total } = await ownerShops.itemsPage(shopId, limit, page);
       const address = imageAddressFor(request);
       return { items: rows.map((row) => toOwnerItem(row, address)), total };
     },
@@ -134,7 +134,7 @@ export async function ownerShopsRoutes(
     async (request): Promise<UpdateShopAnswer> => {
       const shopId = request.params.shop_id;
       const changes = request.body;
-      const saved = ownerShops.updateShop(currentUser(request).userId, shopId, changes);
+      const saved = await ownerShops.updateShop(currentUser(request).userId, shopId, changes);
       return { message: 'Shop updated successfully', shop: toOwnerShop(saved, imageAddressFor(request)) };
     },
   );
@@ -143,8 +143,8 @@ export async function ownerShopsRoutes(
     '/ownerShops/:shop_id',
     { preHandler: requireShopOwner },
     async (request) => {
-      const shopId = ownShopId(request);
-      if (!ownerShops.deleteShop(currentUser(request).userId, shopId))
+      const shopId = await ownShopId(request);
+      if (!(await ownerShops.deleteShop(currentUser(request).userId, shopId)))
         throw new HttpError(404, SHOP_NOT_FOUND);
       return { message: 'Shop deleted successfully', shop_id: shopId };
     },

@@ -65,37 +65,42 @@ export class ProfileRepository {
     );
   }
 
-  profile(userId: number): ProfileRow | undefined {
-    return this.selectProfile.get(userId);
+  async profile(userId: number): Promise<ProfileRow | undefined> {
+    return await this.selectProfile.get(userId);
   }
 
-  passwordHash(userId: number): string | undefined {
-    return this.selectPasswordHash.get(userId)?.password_hash;
+  async passwordHash(userId: number): Promise<string | undefined> {
+    return (await this.selectPasswordHash.get(userId))?.password_hash;
   }
 
   /** Writes the given fields; runs inside the caller's transaction when there is one. */
-  update(userId: number, changes: ProfileChanges): void {
-    if (changes.name !== undefined) this.updateName.run(changes.name, userId);
-    if (changes.mobile_number !== undefined) this.updateMobile.run(changes.mobile_number, userId);
+  async update(userId: number, changes: ProfileChanges): Promise<void> {
+    if (changes.name !== undefined) await this.updateName.run(changes.name, userId);
+    if (changes.mobile_number !== undefined) await this.updateMobile.run(changes.mobile_number, userId);
     if (changes.address !== undefined) {
-      if (this.updateFirstAddress.run(changes.address, userId).changes === 0) {
-        this.insertFirstAddress.run(userId, changes.address);
+      if ((await this.updateFirstAddress.run(changes.address, userId)).changes === 0) {
+        await this.insertFirstAddress.run(userId, changes.address);
       }
-      this.mirrorFirstAddress.run(userId, userId);
+      await this.mirrorFirstAddress.run(userId, userId);
     }
     if (changes.photo !== undefined)
-      this.updatePhoto.run(changes.photo.imageId, changes.photo.address, userId);
+      await this.updatePhoto.run(changes.photo.imageId, changes.photo.address, userId);
   }
 
   /** Sets the new password hash and ends every other session; returns the ended sessions' ids. */
-  changePassword(userId: number, keepSessionId: number, passwordHash: string, now: string): number[] {
-    return this.db.transaction(() => {
-      this.updatePassword.run(passwordHash, userId);
-      return this.revokeOtherSessions.all(now, userId, keepSessionId).map((row) => row.id);
-    })();
+  async changePassword(
+    userId: number,
+    keepSessionId: number,
+    passwordHash: string,
+    now: string,
+  ): Promise<number[]> {
+    return this.db.transaction(async () => {
+      await this.updatePassword.run(passwordHash, userId);
+      return (await this.revokeOtherSessions.all(now, userId, keepSessionId)).map((row) => row.id);
+    });
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  transaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 }

@@ -68,15 +68,15 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
   const now = options.now ?? Date.now;
   const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
-  function load(userId: number): ProfileRow {
-    const row = profiles.profile(userId);
+  async function load(userId: number): Promise<ProfileRow> {
+    const row = await profiles.profile(userId);
     if (!row) throw new HttpError(404, 'Profile not found.');
     return row;
   }
 
   fastify.get<{ Reply: SettingsProfile }>('/profile', { preHandler: requireUser }, async (request) => {
     const user = currentUser(request);
-    return settingsProfile(load(user.userId), imageAddressFor(request));
+    return settingsProfile(await load(user.userId), imageAddressFor(request));
   });
 
   // Authenticated before the body is read, so only a signed-in user can send the large photo body.
@@ -88,26 +88,26 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
       const { body } = request;
       const picture = readPhoto(body.profile_photo);
       const address = imageAddressFor(request);
-      profiles.transaction(() => {
-        const before = load(user.userId);
+      await profiles.transaction(async () => {
+        const before = await load(user.userId);
         checkMobileChange(before.mobile_number, body.mobile_number);
         let photo: { imageId: string; address: string } | undefined;
         if (picture) {
-          const imageId = images.save(user.userId, picture);
+          const imageId = await images.save(user.userId, picture);
           photo = { imageId, address: address(imageId) };
         }
-        profiles.update(user.userId, {
+        await profiles.update(user.userId, {
           name: body.name,
           mobile_number: body.mobile_number,
           address: body.address,
           photo,
         });
         // The replaced photo is shown nowhere any more.
-        if (photo && before.profile_image_id !== null) images.remove(before.profile_image_id);
+        if (photo && before.profile_image_id !== null) await images.remove(before.profile_image_id);
       });
       return {
         message: 'Profile updated successfully',
-        profile: settingsProfile(load(user.userId), address),
+        profile: settingsProfile(await load(user.userId), address),
       };
     },
   );
@@ -122,13 +122,18 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
     async (request) => {
       const user = currentUser(request);
       const { body } = request;
-      const stored = profiles.passwordHash(user.userId);
+      const stored = await profiles.passwordHash(user.userId);
       // 400, not 401: the app treats 401 as a dead session and would sign the user out.
       if (stored === undefined || !(await verifyPassword(body.old_password, stored))) {
         throw new HttpError(400, 'Old password is incorrect.');
       }
       const hash = await hashPassword(body.new_password);
-      const ended = profiles.changePassword(user.userId, user.sessionId, hash, new Date(now()).toISOString());
+      const ended = await profiles.changePassword(
+        user.userId,
+        user.sessionId,
+        hash,
+        new Date(now()).toISOString(),
+      );
       for (const sessionId of ended) onSessionEnded(sessionId);
       return { message: 'Password changed successfully' };
     },

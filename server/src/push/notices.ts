@@ -51,12 +51,12 @@ export function createPushNotices(
   log: FastifyBaseLogger,
 ): PushNotices {
   async function deliver(userId: number, title: string, body: string, data: PushData): Promise<void> {
-    const token = tokens.deviceToken(userId);
+    const token = await tokens.deviceToken(userId);
     if (token === null) return;
     const result = await gateway.send({ token, title, body, data });
     if (result.ok) return;
     if (result.unregistered) {
-      tokens.forgetToken(userId, token);
+      await tokens.forgetToken(userId, token);
       log.info({ userId, token: tokenHint(token) }, 'push token unregistered; forgotten');
     } else {
       log.warn({ userId, type: data.type, reason: result.reason }, 'push message not delivered');
@@ -82,8 +82,8 @@ export function createPushNotices(
         }),
       ),
     orderPlaced: ({ ownerId, shopId, orderId }) =>
-      guarded('new_order', () => {
-        const shopName = tokens.shopName(shopId) ?? 'your shop';
+      guarded('new_order', async () => {
+        const shopName = (await tokens.shopName(shopId)) ?? 'your shop';
         return deliver(ownerId, 'New Order Received', `A customer just placed an order at ${shopName}.`, {
           type: 'new_order',
           shop_id: String(shopId),
@@ -91,11 +91,11 @@ export function createPushNotices(
         });
       }),
     itemDecided: ({ customerId, shopId, itemId, itemName, status }) =>
-      guarded('order_status_update', () =>
+      guarded('order_status_update', async () =>
         deliver(customerId, 'Order Update', `${itemName} was ${status}.`, {
           type: 'order_status_update',
           shop_id: String(shopId),
-          customer_email: tokens.email(customerId) ?? '',
+          customer_email: (await tokens.email(customerId)) ?? '',
           item_id: String(itemId),
           status,
         }),

@@ -20,20 +20,20 @@ export class PushRepository {
     );
   }
 
-  deviceToken(userId: number): string | null {
-    const token = this.selectToken.get(userId)?.fcm_token ?? null;
+  async deviceToken(userId: number): Promise<string | null> {
+    const token = (await this.selectToken.get(userId))?.fcm_token ?? null;
     return token === '' ? null : token;
   }
 
-  forgetToken(userId: number, token: string): void {
-    this.clearToken.run(userId, token);
+  async forgetToken(userId: number, token: string): Promise<void> {
+    await this.clearToken.run(userId, token);
   }
 
-  email(userId: number): string | undefined {
-    return this.selectEmail.get(userId)?.email;
+  async email(userId: number): Promise<string | undefined> {
+    return (await this.selectEmail.get(userId))?.email;
   }
 
-  shopName(shopId: number): string | undefined {
-    return this.selectShopName.get(shopId)?.shopName;
+  async shopName(shopId: number): Promise<string | undefined> {
+    return (await this.selectShopName.get(shopId))?.shopName;
   }
 }

@@ -53,7 +53,7 @@ export interface Readers {
 }
 
 /** What a query asks for, read on the given readers' connection. */
-export function answerRead(readers: Readers, query: ReadQuery): ReadAnswer {
+export function answerRead(readers: Readers, query: ReadQuery): Promise<ReadAnswer> {
   if ('search' in query) return readers.shops.searchShopRows(query.search);
   if ('compare' in query) return readers.shops.comparedItemRows(query.compare);
   if ('deskPage' in query) {
@@ -114,8 +114,9 @@ function startReadWorker(file: string): Worker {
 
 export function createReadPool(options: ReadPoolOptions): ReadPool {
   const { db, readers, onWorkerError } = options;
-  // Other threads cannot open a database that lives in this thread's memory.
-  const size = db.memory ? 0 : Math.max(0, Math.floor(options.workers));
+  // Other threads cannot open a database that lives in this thread's memory, and on PostgreSQL the
+  // database server does the reading.
+  const size = !db.sqlite || db.sqlite.memory ? 0 : Math.max(0, Math.floor(options.workers));
   if (size === 0) {
     return {
       size: 0,
@@ -128,17 +129,15 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     };
   }
 
-  const file = path.resolve(db.name);
+  const file = path.resolve(db.sqlite?.name ?? '');
   const slots: Slot[] = [];
   let nextId = 1;
   let closing = false;
 
   function runHere(job: Job): void {
-    try {
-      job.resolve(answerRead(readers, job.query));
-    } catch (error) {
-      job.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    answerRead(readers, job.query).then(job.resolve, (error: unknown) =>
+      job.reject(error instanceof Error ? error : new Error(String(error))),
+    );
   }
 
   function spawn(): Slot {
@@ -182,7 +181,7 @@ export function createReadPool(options: ReadPoolOptions): ReadPool {
     for (const slot of slots) {
       if (!target || slot.jobs.size < target.jobs.size) target = slot;
     }
-    if (!target) return Promise.resolve().then(() => answerRead(readers, query));
+    if (!target) return answerRead(readers, query);
     const slot = target;
     return new Promise((resolve, reject) => {
       const id = nextId;

@@ -5,6 +5,7 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { Store } from '../store';
 import {
   answerRead,
   failedRead,
@@ -21,18 +22,20 @@ if (!port) throw new Error('the read worker runs only as a worker thread');
 const { file } = workerData as ReadWorkerData;
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const readers = readersOn(db);
+const store = Store.sqliteConnection(db);
+const readers = readersOn(store);
+
 // A page of orders reads several statements (snapshot, walks, groups, counters): one read transaction
 // gives them all the same view of the file.
-const inOneView = db.transaction((query: ReadQuery) => answerRead(readers, query));
+function read(query: ReadQuery) {
+  if ('search' in query || 'compare' in query) return answerRead(readers, query);
+  return store.transaction(() => answerRead(readers, query));
+}
 
-port.on('message', ({ id, ...query }: ReadRequest) => {
+port.on('message', async ({ id, ...query }: ReadRequest) => {
   let response: ReadResponse;
   try {
-    response = {
-      id,
-      answer: 'search' in query || 'compare' in query ? answerRead(readers, query) : inOneView(query),
-    };
+    response = { id, answer: await read(query) };
   } catch (error) {
     response = failedRead(id, error);
   }

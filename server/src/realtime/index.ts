@@ -6,7 +6,7 @@ import type { Audience, SocketServer } from './socketServer';
 
 /** What the order routes tell the channel once their transaction has committed. */
 export interface OrderEvents {
-  orderPlaced(order: { ownerId: number; customerId: number; shopId: number; orderId: number }): void;
+  orderPlaced(order: { ownerId: number; customerId: number; shopId: number; orderId: number }): Promise<void>;
 }
 
 export interface RealtimeOptions {
@@ -31,9 +31,15 @@ export function attachRealtime(
     const { user } = socket.data;
     void socket.join(userRoom(user.userId));
 
-    socket.on('join_room', (payload, ack) => {
+    socket.on('join_room', async (payload, ack) => {
       const requested: unknown = typeof payload === 'object' && payload !== null ? payload.room : undefined;
-      const decision = decideJoin(user, requested, (shopId) => rooms.shopExists(shopId));
+      let decision;
+      try {
+        decision = await decideJoin(user, requested, (shopId) => rooms.shopExists(shopId));
+      } catch (error) {
+        log.error({ err: error, userId: user.userId }, 'join_room failed');
+        decision = { ok: false as const, reason: 'the room could not be checked' };
+      }
       const reply = typeof ack === 'function' ? ack : undefined;
       if (!decision.ok) {
         log.warn({ userId: user.userId, room: requested, reason: decision.reason }, 'join_room refused');
@@ -51,12 +57,12 @@ export function attachRealtime(
   });
 
   return {
-    orderPlaced({ ownerId, customerId, shopId, orderId }) {
+    async orderPlaced({ ownerId, customerId, shopId, orderId }) {
       const owner = [ownerOrdersRoom(ownerId), userRoom(ownerId)];
-      const desk = audience(owner) ? payloads.updateOrders(ownerId, orderId) : undefined;
+      const desk = audience(owner) ? await payloads.updateOrders(ownerId, orderId) : undefined;
       if (desk) io.to(owner).emit('update_orders', desk);
       const customer = [customerShopRoom(shopId, customerId), userRoom(customerId)];
-      const placed = audience(customer) ? payloads.newOrder(customerId, orderId) : undefined;
+      const placed = audience(customer) ? await payloads.newOrder(customerId, orderId) : undefined;
       if (placed) io.to(customer).emit('new_order', placed);
     },
   };

@@ -14,23 +14,23 @@ export class OrderPayloads {
     private readonly customers: CustomerOrderViews,
   ) {}
 
-  updateOrders(ownerId: number, orderId: number): UpdateOrdersPayload | undefined {
-    const [order] = this.owners.groups(ownerId, [orderId]);
-    return order && { order, counts: this.owners.counts(ownerId, NO_RANGE) };
+  async updateOrders(ownerId: number, orderId: number): Promise<UpdateOrdersPayload | undefined> {
+    const [order] = await this.owners.groups(ownerId, [orderId]);
+    return order && { order, counts: await this.owners.counts(ownerId, NO_RANGE) };
   }
 
-  newOrder(customerId: number, orderId: number): NewOrderEventPayload | undefined {
-    const [order] = this.customers.orders(customerId, [orderId]);
-    return order && { order, counts: this.customers.counts(customerId) };
+  async newOrder(customerId: number, orderId: number): Promise<NewOrderEventPayload | undefined> {
+    const [order] = await this.customers.orders(customerId, [orderId]);
+    return order && { order, counts: await this.customers.counts(customerId) };
   }
 
-  statusUpdate(
+  async statusUpdate(
     customerId: number,
     orderId: number,
     itemId: number,
     status: string,
-  ): Required<OrderStatusUpdatePayload> | undefined {
-    const [order] = this.customers.orders(customerId, [orderId]);
+  ): Promise<Required<OrderStatusUpdatePayload> | undefined> {
+    const [order] = await this.customers.orders(customerId, [orderId]);
     const item = order?.items.find((entry) => entry._id === itemId);
     if (!order || !item) return undefined;
     return {
@@ -41,7 +41,7 @@ export class OrderPayloads {
       delivery_name: item.delivery_name,
       delivery_phone: item.delivery_phone,
       order,
-      counts: this.customers.counts(customerId),
+      counts: await this.customers.counts(customerId),
     };
   }
 }

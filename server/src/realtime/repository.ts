@@ -9,7 +9,7 @@ export class RealtimeRepository {
     );
   }
 
-  shopExists(shopId: number): boolean {
-    return this.selectShop.get(shopId) !== undefined;
+  async shopExists(shopId: number): Promise<boolean> {
+    return (await this.selectShop.get(shopId)) !== undefined;
   }
 }

@@ -35,11 +35,11 @@ function sameEmail(a: string, b: string): boolean {
  * customer's "{shop_id}_{own e-mail}" (their orders of that shop). E-mails compare without regard to
  * letter case, as accounts do. Anything else is refused.
  */
-export function decideJoin(
+export async function decideJoin(
   member: RoomMember,
   requested: unknown,
-  shopExists: (shopId: number) => boolean,
-): JoinDecision {
+  shopExists: (shopId: number) => boolean | Promise<boolean>,
+): Promise<JoinDecision> {
   if (typeof requested !== 'string' || requested.length === 0 || requested.length > 400) {
     return { ok: false, reason: 'room must be a non-empty text' };
   }
@@ -52,7 +52,7 @@ export function decideJoin(
   if (!named || !sameEmail(named.email, member.email)) {
     return { ok: false, reason: 'a customer may only join "{shop_id}_{own e-mail}"' };
   }
-  if (!shopExists(named.shopId)) return { ok: false, reason: 'no such shop' };
+  if (!(await shopExists(named.shopId))) return { ok: false, reason: 'no such shop' };
   return { ok: true, room: customerShopRoom(named.shopId, member.userId) };
 }
 

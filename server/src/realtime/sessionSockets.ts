@@ -59,20 +59,26 @@ export function watchSessionSockets(io: SocketServer, options: SessionSocketsOpt
     }
 
     let cancel = (): void => {};
-    const watch = (): void => {
+    let gone = false;
+    const watch = async (): Promise<void> => {
       try {
-        const endsAt = accounts.sessionEndsAt(sessionId);
+        const endsAt = await accounts.sessionEndsAt(sessionId);
+        // A socket that left while the session was read needs no timer.
+        if (gone) return;
         const now = clock();
         if (endsAt === undefined || endsAt <= now) {
           endSession(sessionId);
           return;
         }
-        cancel = timers.after(Math.min(endsAt - now, MAX_TIMER_MS), watch);
+        cancel = timers.after(Math.min(endsAt - now, MAX_TIMER_MS), () => void watch());
       } catch (error) {
         log.error({ err: error, sessionId }, 'session socket check failed');
       }
     };
-    watch();
-    socket.on('disconnect', () => cancel());
+    void watch();
+    socket.on('disconnect', () => {
+      gone = true;
+      cancel();
+    });
   });
 }

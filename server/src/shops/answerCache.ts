@@ -12,13 +12,13 @@ export class AnswerCache<T> {
 
   constructor(
     private readonly capacity: number,
-    private readonly generation: () => number,
+    private readonly generation: () => number | Promise<number>,
   ) {}
 
   /** The kept answer for `key`, or the one `read` gives, kept for the next identical request. */
-  answer(key: string, read: () => Promise<T>): Promise<T> {
+  async answer(key: string, read: () => Promise<T>): Promise<T> {
     if (this.capacity <= 0) return read();
-    const generation = this.generation();
+    const generation = await this.generation();
     const kept = this.entries.get(key);
     if (kept && kept.generation === generation) {
       this.hits += 1;

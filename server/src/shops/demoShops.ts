@@ -542,16 +542,20 @@ const DEMO_REVIEWS: readonly [string, number, string][] = [
 ];
 
 /** Writes the demo shops, their items and the demo customer's reviews; runs inside the seed's transaction. */
-export function seedDemoShops(db: Db, userIds: ReadonlyMap<string, number>, customerEmail: string): void {
+export async function seedDemoShops(
+  db: Db,
+  userIds: ReadonlyMap<string, number>,
+  customerEmail: string,
+): Promise<void> {
   const shops = new ShopsRepository(db);
   const shopIds = new Map<string, number>();
   for (const { ownerEmail, code, items, ...shop } of DEMO_SHOPS) {
     const ownerId = userIds.get(ownerEmail);
     if (ownerId === undefined) throw new Error(`Demo shop ${shop.shopName} has no demo owner`);
-    const shopId = shops.createShop({ ...shop, ownerId, shopImage: null });
+    const shopId = await shops.createShop({ ...shop, ownerId, shopImage: null });
     shopIds.set(shop.shopName, shopId);
-    items.forEach(([itemName, itemPrice, quantity, originalPrice, manufacturedDate], index) => {
-      shops.createItem({
+    for (const [index, [itemName, itemPrice, quantity, originalPrice, manufacturedDate]] of items.entries()) {
+      await shops.createItem({
         shopId,
         itemName,
         itemPrice,
@@ -561,13 +565,13 @@ export function seedDemoShops(db: Db, userIds: ReadonlyMap<string, number>, cust
         itemCode: `${code}-${String(index + 1).padStart(3, '0')}`,
         manufacturedDate: manufacturedDate ?? '',
       });
-    });
+    }
   }
   const customerId = userIds.get(customerEmail);
   if (customerId === undefined) throw new Error(`No demo customer ${customerEmail}`);
   for (const [shopName, rating, comment] of DEMO_REVIEWS) {
     const shopId = shopIds.get(shopName);
     if (shopId === undefined) throw new Error(`Demo review for unknown shop ${shopName}`);
-    shops.saveReview(customerId, shopId, rating, comment);
+    await shops.saveReview(customerId, shopId, rating, comment);
   }
 }

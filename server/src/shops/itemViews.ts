@@ -22,30 +22,36 @@ export class ItemViewsRepository {
   constructor(private readonly db: Db) {
     this.mark = db.prepare<[{ visitor: string; day: string; ids: string }], { item_id: number }>(`
       INSERT INTO item_views (item_id, visitor, day)
-      SELECT value, @visitor, @day FROM json_each(@ids) WHERE true
+      SELECT value, @visitor, @day FROM (${db.jsonIntegers('@ids')}) AS viewed WHERE true
       ON CONFLICT DO NOTHING
       RETURNING item_id
     `);
     this.addViews = db.prepare<[string], void>(
-      'UPDATE items SET view_count = view_count + 1 WHERE id IN (SELECT value FROM json_each(?))',
+      `UPDATE items SET view_count = view_count + 1 WHERE id IN (${db.jsonIntegers('?')})`,
     );
     this.pruneBatch = db.prepare<[string, number], void>(
-      'DELETE FROM item_views WHERE rowid IN (SELECT rowid FROM item_views WHERE day < ? LIMIT ?)',
+      // A row's own address: SQLite's rowid, PostgreSQL's ctid.
+      db.dialect({
+        sqlite: 'DELETE FROM item_views WHERE rowid IN (SELECT rowid FROM item_views WHERE day < ? LIMIT ?)',
+        postgres: 'DELETE FROM item_views WHERE ctid IN (SELECT ctid FROM item_views WHERE day < ? LIMIT ?)',
+      }),
     );
   }
 
   /** Counts a view of each item this visitor has not yet viewed today; returns the ones counted. */
-  record(visitor: string, day: string, itemIds: readonly number[]): Set<number> {
+  async record(visitor: string, day: string, itemIds: readonly number[]): Promise<Set<number>> {
     if (itemIds.length === 0) return new Set();
-    return this.db.transaction(() => {
-      const counted = this.mark.all({ visitor, day, ids: JSON.stringify(itemIds) }).map((row) => row.item_id);
-      if (counted.length > 0) this.addViews.run(JSON.stringify(counted));
+    return this.db.transaction(async () => {
+      const counted = (await this.mark.all({ visitor, day, ids: JSON.stringify(itemIds) })).map(
+        (row) => row.item_id,
+      );
+      if (counted.length > 0) await this.addViews.run(JSON.stringify(counted));
       return new Set(counted);
-    })();
+    });
   }
 
   /** Deletes one batch of marks of days before `day`; returns whether any were left to delete. */
-  pruneBefore(day: string): boolean {
-    return this.pruneBatch.run(day, PRUNE_BATCH).changes === PRUNE_BATCH;
+  async pruneBefore(day: string): Promise<boolean> {
+    return (await this.pruneBatch.run(day, PRUNE_BATCH)).changes === PRUNE_BATCH;
   }
 }

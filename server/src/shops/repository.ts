@@ -236,16 +236,22 @@ export class ShopsRepository {
       (SELECT ROUND(AVG(r.rating), 2) FROM reviews r WHERE r.shop_id = s.shop_id) AS averageRating`;
     // Matches come cheapest band first (see `items_by_price` in `src/db.ts`), so the walk stops soon
     // after its page is full instead of reading and sorting every match.
+    // PostgreSQL finds them through a trigram index of the lower-cased names and sorts the matches.
     this.compareByPrice = db.prepare<[string], { id: number; itemPrice: number; band: number }>(
-      `SELECT i.id, i.itemPrice, f.rowid / ${PRICE_KEY_BAND} AS band
-       FROM items_by_price f CROSS JOIN items i ON i.price_key = f.rowid
-       WHERE f.itemName MATCH ? AND ${LIVE_SHOP_ITEM}
-       ORDER BY f.rowid`,
+      db.dialect({
+        sqlite: `SELECT i.id, i.itemPrice, f.rowid / ${PRICE_KEY_BAND} AS band
+          FROM items_by_price f CROSS JOIN items i ON i.price_key = f.rowid
+          WHERE f.itemName MATCH ? AND ${LIVE_SHOP_ITEM}
+          ORDER BY f.rowid`,
+        postgres: `SELECT i.id, i.itemPrice, 0 AS band FROM items i
+          WHERE lower(i.itemName) LIKE ? ESCAPE '\\' AND ${LIVE_SHOP_ITEM}
+          ORDER BY i.itemPrice, i.id LIMIT ${COMPARE_LIMIT}`,
+      }),
     );
     this.comparedRows = db.prepare<[string], ComparedRow>(
       `SELECT ${comparedColumns}
        FROM items i CROSS JOIN shops s ON s.shop_id = i.shop_id
-       WHERE i.id IN (SELECT value FROM json_each(?))
+       WHERE i.id IN (${db.jsonIntegers('?')})
        ORDER BY i.itemPrice, i.id`,
     );
     // One or two letters walk an index of each item's first letters by price; `lower` folds ASCII
@@ -261,7 +267,7 @@ export class ShopsRepository {
     this.compareFirstTwoLetters = comparePrefix(2);
     this.selectGeneration = db.prepare<[], { n: number }>('SELECT n FROM search_generation WHERE id = 1');
     this.selectFavourites = db.prepare<[number, string], { shop_id: number }>(
-      'SELECT shop_id FROM favourites WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))',
+      `SELECT shop_id FROM favourites WHERE user_id = ? AND shop_id IN (${db.jsonIntegers('?')})`,
     );
     this.suggestByDigits = db.prepare<[string, string, number], Omit<PincodeSuggestion, 'combined'>>(
       'SELECT pincode, area, city FROM pincodes WHERE pincode >= ? AND pincode < ? ORDER BY pincode LIMIT ?',
@@ -303,12 +309,12 @@ export class ShopsRepository {
     );
   }
 
-  savePincode(pincode: string, area: string, city: string): void {
-    this.upsertPincode.run(pincode, area, city);
+  async savePincode(pincode: string, area: string, city: string): Promise<void> {
+    await this.upsertPincode.run(pincode, area, city);
   }
 
-  createShop(shop: NewShop): number {
-    const result = this.insertShop.run(
+  async createShop(shop: NewShop): Promise<number> {
+    const result = await this.insertShop.run(
       shop.ownerId,
       shop.shopName,
       shop.location,
@@ -324,8 +330,8 @@ export class ShopsRepository {
     return Number(result.lastInsertRowid);
   }
 
-  createItem(item: NewItem): number {
-    const result = this.insertItem.run(
+  async createItem(item: NewItem): Promise<number> {
+    const result = await this.insertItem.run(
       item.shopId,
       item.itemName,
       item.itemPrice,
@@ -340,19 +346,19 @@ export class ShopsRepository {
   }
 
   /** The owner of a shop, or undefined when there is no such shop (or it was deleted, unless asked). */
-  shopOwner(shopId: number, options: { includeDeleted?: boolean } = {}): number | undefined {
-    const row = this.shopOwnerStatement.get(shopId);
+  async shopOwner(shopId: number, options: { includeDeleted?: boolean } = {}): Promise<number | undefined> {
+    const row = await this.shopOwnerStatement.get(shopId);
     if (!row || (row.deleted === 1 && !options.includeDeleted)) return undefined;
     return row.owner_id;
   }
 
   /** One page of shops, ordered by name. */
-  searchShops(search: ShopSearch, address: ImageAddress = imagePath): ShopSummary[] {
-    return this.searchShopRows(search).map((row) => toShopSummary(row, address));
+  async searchShops(search: ShopSearch, address: ImageAddress = imagePath): Promise<ShopSummary[]> {
+    return (await this.searchShopRows(search)).map((row) => toShopSummary(row, address));
   }
 
   /** The rows of `searchShops`, before pictures become addresses. */
-  searchShopRows(search: ShopSearch): ShopRow[] {
+  async searchShopRows(search: ShopSearch): Promise<ShopRow[]> {
     const where: string[] = ['s.deleted_at IS NULL'];
     const params: Params = {
       viewerId: search.viewerId ?? -1,
@@ -361,10 +367,17 @@ export class ShopsRepository {
     };
     if (search.name !== '') {
       if (indexable(search.name)) {
-        where.push(
-          `s.shop_id IN (SELECT rowid / ${SEARCH_DOCS_PER_SHOP} FROM shop_search WHERE shop_search MATCH @phrase)`,
-        );
-        params.phrase = ftsPhrase(search.name);
+        // A shop is found by its name or by any of its items' names.
+        if (this.db.engine === 'postgres') {
+          where.push(`s.shop_id IN (SELECT shop_id FROM shops WHERE lower(shopName) LIKE @like ESCAPE '\\'
+            UNION SELECT shop_id FROM items WHERE lower(itemName) LIKE @like ESCAPE '\\')`);
+          params.like = likeSubstring(search.name.toLowerCase());
+        } else {
+          where.push(
+            `s.shop_id IN (SELECT rowid / ${SEARCH_DOCS_PER_SHOP} FROM shop_search WHERE shop_search MATCH @phrase)`,
+          );
+          params.phrase = ftsPhrase(search.name);
+        }
       } else {
         // Too short for the index: shop names only, by a scan of the shops table, which is far
         // smaller than the items table; one or two letters say little about an item anyway.
@@ -377,7 +390,7 @@ export class ShopsRepository {
       [params.pincodeLow, params.pincodeHigh] = digitRange(search.pincodePrefix);
     }
     if (search.categories.length > 0) {
-      where.push('s.category IN (SELECT value FROM json_each(@categories))');
+      where.push(`s.category IN (${this.db.jsonTexts('@categories')})`);
       params.categories = JSON.stringify(search.categories);
     }
     if (search.favouritesOf !== undefined) {
@@ -403,93 +416,102 @@ export class ShopsRepository {
       );
       this.searchStatements.set(filter, statement);
     }
-    return statement.all(params) as ShopRow[];
+    return (await statement.all(params)) as ShopRow[];
   }
 
   /** One page of a shop's items by name; views are counted by `ItemViewsRepository`. */
-  shopItems(shopId: number, query: string, page: number, address: ImageAddress = imagePath): ShopItem[] {
+  async shopItems(
+    shopId: number,
+    query: string,
+    page: number,
+    address: ImageAddress = imagePath,
+  ): Promise<ShopItem[]> {
     const offset = (page - 1) * ITEMS_PAGE_SIZE;
     const rows =
       query === ''
-        ? this.itemsPage.all(shopId, ITEMS_PAGE_SIZE, offset)
-        : this.itemsPageMatching.all(shopId, likeSubstring(query), ITEMS_PAGE_SIZE, offset);
+        ? await this.itemsPage.all(shopId, ITEMS_PAGE_SIZE, offset)
+        : await this.itemsPageMatching.all(shopId, likeSubstring(query), ITEMS_PAGE_SIZE, offset);
     return rows.map((row) => toShopItem(row, address));
   }
 
   /** Items of every shop whose name contains the text (starts with it, below three letters), cheapest first. */
-  compareItems(query: string, address: ImageAddress = imagePath): ComparedItem[] {
-    return this.comparedItemRows(query).map((row) => toComparedItem(row, address));
+  async compareItems(query: string, address: ImageAddress = imagePath): Promise<ComparedItem[]> {
+    return (await this.comparedItemRows(query)).map((row) => toComparedItem(row, address));
   }
 
   /** The rows of `compareItems`, before pictures become addresses. */
-  comparedItemRows(query: string): ComparedRow[] {
+  async comparedItemRows(query: string): Promise<ComparedRow[]> {
     if (query === '') return [];
     if (indexable(query)) {
       const picked: { id: number; itemPrice: number }[] = [];
       let lastBand = -1;
-      for (const row of this.compareByPrice.iterate(ftsPhrase(query))) {
+      const match = this.db.engine === 'postgres' ? likeSubstring(query.toLowerCase()) : ftsPhrase(query);
+      await this.compareByPrice.scan((row) => {
         // The page is complete once a band beyond the one that filled it begins.
-        if (picked.length >= COMPARE_LIMIT && row.band > lastBand) break;
+        if (picked.length >= COMPARE_LIMIT && row.band > lastBand) return false;
         picked.push(row);
         if (picked.length === COMPARE_LIMIT) lastBand = row.band;
-      }
+        return true;
+      }, match);
       picked.sort((a, b) => a.itemPrice - b.itemPrice || a.id - b.id);
       const ids = picked.slice(0, COMPARE_LIMIT).map((row) => row.id);
-      return ids.length === 0 ? [] : this.comparedRows.all(JSON.stringify(ids));
+      return ids.length === 0 ? [] : await this.comparedRows.all(JSON.stringify(ids));
     }
     const prefix = query.toLowerCase();
     const letters = Array.from(prefix).length;
-    if (letters === 1) return this.compareFirstLetter.all(prefix, COMPARE_LIMIT);
-    if (letters === 2) return this.compareFirstTwoLetters.all(prefix, COMPARE_LIMIT);
+    if (letters === 1) return await this.compareFirstLetter.all(prefix, COMPARE_LIMIT);
+    if (letters === 2) return await this.compareFirstTwoLetters.all(prefix, COMPARE_LIMIT);
     return [];
   }
 
   /** Turns on whenever anything a search or comparison answer shows changes. */
-  searchGeneration(): number {
-    return this.selectGeneration.get()?.n ?? 0;
+  async searchGeneration(): Promise<number> {
+    return (await this.selectGeneration.get())?.n ?? 0;
   }
 
   /** Which of these shops the user has among their favourites. */
-  favouriteShops(userId: number, shopIds: readonly number[]): Set<number> {
+  async favouriteShops(userId: number, shopIds: readonly number[]): Promise<Set<number>> {
     if (shopIds.length === 0) return new Set();
-    return new Set(this.selectFavourites.all(userId, JSON.stringify(shopIds)).map((row) => row.shop_id));
+    return new Set(
+      (await this.selectFavourites.all(userId, JSON.stringify(shopIds))).map((row) => row.shop_id),
+    );
   }
 
   /** Up to ten pincodes by leading digits, or by a substring of their area or city. */
-  pincodeSuggestions(query: string): PincodeSuggestion[] {
+  async pincodeSuggestions(query: string): Promise<PincodeSuggestion[]> {
     if (query === '') return [];
     const digits = /^\d+/.exec(query)?.[0];
     let rows: Omit<PincodeSuggestion, 'combined'>[];
     if (digits !== undefined) {
       const [low, high] = digitRange(digits);
-      rows = this.suggestByDigits.all(low, high, SUGGESTION_LIMIT);
+      rows = await this.suggestByDigits.all(low, high, SUGGESTION_LIMIT);
     } else {
       const like = likeSubstring(query);
-      rows = this.suggestByText.all(like, like, SUGGESTION_LIMIT);
+      rows = await this.suggestByText.all(like, like, SUGGESTION_LIMIT);
     }
     return rows.map((row) => ({ combined: `${row.pincode} - ${row.area}, ${row.city}`, ...row }));
   }
 
-  addFavourite(userId: number, shopId: number): void {
-    this.addFavouriteStatement.run(userId, shopId);
+  async addFavourite(userId: number, shopId: number): Promise<void> {
+    await this.addFavouriteStatement.run(userId, shopId);
   }
 
-  removeFavourite(userId: number, shopId: number): void {
-    this.removeFavouriteStatement.run(userId, shopId);
+  async removeFavourite(userId: number, shopId: number): Promise<void> {
+    await this.removeFavouriteStatement.run(userId, shopId);
   }
 
   /** A shop's reviews, newest first. */
-  reviews(shopId: number): ShopReview[] {
-    return this.reviewsOfShop.all(shopId, REVIEWS_LIMIT).map(toReview);
+  async reviews(shopId: number): Promise<ShopReview[]> {
+    return (await this.reviewsOfShop.all(shopId, REVIEWS_LIMIT)).map(toReview);
   }
 
   /** Writes the user's review of a shop, replacing any earlier one of theirs. */
-  saveReview(userId: number, shopId: number, rating: number, comment: string): ShopReview {
-    return this.db.transaction(() => {
-      const saved = this.upsertReviewStatement.get(shopId, userId, rating, comment);
-      const row = saved && this.reviewById.get(saved.id);
+  async saveReview(userId: number, shopId: number, rating: number, comment: string): Promise<ShopReview> {
+    return this.db.transaction(async () => {
+      const saved = await this.upsertReviewStatement.get(shopId, userId, rating, comment);
+      const row = saved && (await this.reviewById.get(saved.id));
       if (!row) throw new Error('Saved review could not be read back');
       return toReview(row);
-    })();
+    });
   }
 }

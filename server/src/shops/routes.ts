@@ -94,7 +94,7 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
       );
     }
     const rows = await anyonesRows(anyone, key);
-    const hearts = shops.favouriteShops(
+    const hearts = await shops.favouriteShops(
       viewerId,
       rows.map((row) => row.shop_id),
     );
@@ -103,12 +103,12 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
 
   // Public lists only personalise with a live token; a stale one reads as a guest rather than
   // failing the guest's view of the same list.
-  function viewer(request: FastifyRequest): SessionUser | undefined {
+  async function viewer(request: FastifyRequest): Promise<SessionUser | undefined> {
     return authenticate(accounts, bearerToken(request.headers.authorization));
   }
 
-  function knownShop(shopId: number, includeDeleted = false): number {
-    const ownerId = shops.shopOwner(shopId, { includeDeleted });
+  async function knownShop(shopId: number, includeDeleted = false): Promise<number> {
+    const ownerId = await shops.shopOwner(shopId, { includeDeleted });
     if (ownerId === undefined) throw new HttpError(404, SHOP_NOT_FOUND);
     return ownerId;
   }
@@ -116,7 +116,7 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
   // Answers `SearchAnswer`, written as JSON here so that a kept answer is sent as it is.
   routes.get('/search', { schema: { querystring: searchQuery } }, async (request, reply) => {
     const { query } = request;
-    const user = viewer(request);
+    const user = await viewer(request);
     if (query.favorites && !user) throw unauthorized();
     reply.type(JSON_TYPE);
     if (query.pincode === null) return reply.send('[]');
@@ -134,7 +134,7 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
   routes.get(
     '/pincode_suggestions',
     { schema: { querystring: pincodeSuggestionsQuery } },
-    async (request): Promise<PincodeSuggestionsAnswer> => shops.pincodeSuggestions(request.query.query),
+    async (request): Promise<PincodeSuggestionsAnswer> => await shops.pincodeSuggestions(request.query.query),
   );
 
   // Answers `CompareItemsAnswer`, written as JSON here so that a kept answer is sent as it is.
@@ -157,8 +157,8 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     async (request): Promise<FavoriteAnswer> => {
       const user = currentUser(request);
       const { shop_id } = request.body;
-      knownShop(shop_id);
-      shops.addFavourite(user.userId, shop_id);
+      await knownShop(shop_id);
+      await shops.addFavourite(user.userId, shop_id);
       return { message: 'Added to favorites', shop_id, isFavorite: true };
     },
   );
@@ -169,8 +169,8 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     async (request): Promise<FavoriteAnswer> => {
       const user = currentUser(request);
       const { shop_id } = request.body;
-      knownShop(shop_id);
-      shops.removeFavourite(user.userId, shop_id);
+      await knownShop(shop_id);
+      await shops.removeFavourite(user.userId, shop_id);
       return { message: 'Removed from favorites', shop_id, isFavorite: false };
     },
   );
@@ -181,8 +181,8 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     async (request): Promise<ReviewsAnswer> => {
       const { shop_id } = request.query;
       // A deleted shop's reviews stay readable.
-      knownShop(shop_id, true);
-      return shops.reviews(shop_id);
+      await knownShop(shop_id, true);
+      return await shops.reviews(shop_id);
     },
   );
 
@@ -192,10 +192,10 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     async (request, reply) => {
       const user = currentUser(request);
       const { body } = request;
-      if (knownShop(body.shop_id) === user.userId) {
+      if ((await knownShop(body.shop_id)) === user.userId) {
         throw new HttpError(403, 'You cannot review your own shop.');
       }
-      const review = shops.saveReview(user.userId, body.shop_id, body.rating, body.comment);
+      const review = await shops.saveReview(user.userId, body.shop_id, body.rating, body.comment);
       return reply.code(201).send({ message: 'Review submitted', review } satisfies ReviewAnswer);
     },
   );
@@ -209,14 +209,14 @@ export async function shopsRoutes(fastify: FastifyInstance, options: ShopsRoutes
     async (request): Promise<ShopItemsAnswer> => {
       const { shopId } = request.params;
       const { query } = request;
-      const ownerId = knownShop(shopId);
-      const visitor = viewer(request);
-      const items = shops.shopItems(shopId, query.query, query.page, imageAddressFor(request));
+      const ownerId = await knownShop(shopId);
+      const visitor = await viewer(request);
+      const items = await shops.shopItems(shopId, query.query, query.page, imageAddressFor(request));
       // The owner looking at their own shop is not a customer view. Anyone else counts once per item and
       // day: as their account, or without one as their address.
       if (visitor?.userId === ownerId) return items;
       const key = visitor ? `user:${visitor.userId}` : `address:${request.ip}`;
-      const counted = itemViews.record(
+      const counted = await itemViews.record(
         key,
         marketDay(clock()),
         items.map((item) => item.item_id),

@@ -73,8 +73,8 @@ export class WalkInRepository {
     // A merge that would go past the largest quantity writes nothing and returns no row.
     this.upsertCartEntry = db.prepare<[number, number, number, number, number], { id: number }>(
       `INSERT INTO offline_cart_items (owner_id, shop_id, item_id, quantity) VALUES (?, ?, ?, ?)
-       ON CONFLICT (owner_id, shop_id, item_id) DO UPDATE SET quantity = quantity + excluded.quantity
-         WHERE quantity + excluded.quantity <= ?
+       ON CONFLICT (owner_id, shop_id, item_id) DO UPDATE SET quantity = offline_cart_items.quantity + excluded.quantity
+         WHERE offline_cart_items.quantity + excluded.quantity <= ?
        RETURNING id`,
     );
     this.clearCart = db.prepare<[number, number], void>(
@@ -99,39 +99,43 @@ export class WalkInRepository {
     );
     this.selectLines = db.prepare<[string], LineRow>(
       `SELECT order_id, itemName, quantity, itemPrice FROM offline_order_items
-       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
+       WHERE order_id IN (${db.jsonIntegers('?')}) ORDER BY order_id, id`,
     );
   }
 
-  shops(ownerId: number): WalkInShop[] {
-    return this.selectShops.all(ownerId);
+  async shops(ownerId: number): Promise<WalkInShop[]> {
+    return await this.selectShops.all(ownerId);
   }
 
   /** The owner's live shop, or undefined when it is another owner's, deleted or unknown. */
-  ownShop(ownerId: number, shopId: number): WalkInShop | undefined {
-    return this.selectShop.get(shopId, ownerId);
+  async ownShop(ownerId: number, shopId: number): Promise<WalkInShop | undefined> {
+    return await this.selectShop.get(shopId, ownerId);
   }
 
-  items(shopId: number): WalkInItem[] {
-    return this.selectItems.all(shopId);
+  async items(shopId: number): Promise<WalkInItem[]> {
+    return await this.selectItems.all(shopId);
   }
 
-  cart(ownerId: number, shopId: number): WalkInCartEntry[] {
-    return this.selectCart.all(ownerId, shopId);
+  async cart(ownerId: number, shopId: number): Promise<WalkInCartEntry[]> {
+    return await this.selectCart.all(ownerId, shopId);
   }
 
   /** Adds the entries to the cart, all or none: an item not of this shop is 404, an overfull entry 400. */
-  addToCart(ownerId: number, shopId: number, entries: readonly WalkInEntryInput[]): WalkInCartEntry[] {
-    return this.db.transaction(() => {
+  async addToCart(
+    ownerId: number,
+    shopId: number,
+    entries: readonly WalkInEntryInput[],
+  ): Promise<WalkInCartEntry[]> {
+    return this.db.transaction(async () => {
       for (const { itemId, quantity } of entries) {
-        if (!this.selectShopItem.get(itemId, shopId))
+        if (!(await this.selectShopItem.get(itemId, shopId)))
           throw new HttpError(404, 'Item not found in this shop.');
-        if (!this.upsertCartEntry.get(ownerId, shopId, itemId, quantity, MAX_QUANTITY)) {
+        if (!(await this.upsertCartEntry.get(ownerId, shopId, itemId, quantity, MAX_QUANTITY))) {
           throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
         }
       }
       return this.cart(ownerId, shopId);
-    })();
+    });
   }
 
   /**
@@ -139,14 +143,14 @@ export class WalkInRepository {
    * each item's stock, in one transaction. `expected` is the cart as the client last saw it; when
    * given, a cart changed since (another device) is refused with 409 and nothing is recorded.
    */
-  submitOrder(
+  async submitOrder(
     ownerId: number,
     shopId: number,
     customerName: string,
     expected: readonly WalkInEntryInput[] | undefined,
-  ): WalkInOrder {
-    return this.db.transaction(() => {
-      const cart = this.cart(ownerId, shopId);
+  ): Promise<WalkInOrder> {
+    return this.db.transaction(async () => {
+      const cart = await this.cart(ownerId, shopId);
       if (cart.length === 0) throw new HttpError(400, 'No items in cart.');
       if (expected !== undefined) {
         const seen = quantitiesByItem(expected);
@@ -160,10 +164,10 @@ export class WalkInRepository {
         lineTotal: roundMoney(entry.itemPrice * entry.quantity),
       }));
       const total = roundMoney(lines.reduce((sum, line) => sum + line.lineTotal, 0));
-      const order = this.insertOrder.get(ownerId, shopId, customerName, total);
+      const order = await this.insertOrder.get(ownerId, shopId, customerName, total);
       if (!order) throw new Error('Offline order was not stored');
       for (const line of lines) {
-        this.insertLine.run(
+        await this.insertLine.run(
           order.id,
           line.itemId,
           line.itemName,
@@ -171,21 +175,21 @@ export class WalkInRepository {
           line.quantity,
           line.lineTotal,
         );
-        this.lowerStock.run(line.quantity, line.itemId);
+        await this.lowerStock.run(line.quantity, line.itemId);
       }
-      this.clearCart.run(ownerId, shopId);
-      const [saved] = this.history(shopId, 1);
+      await this.clearCart.run(ownerId, shopId);
+      const [saved] = await this.history(shopId, 1);
       if (!saved || saved._id !== order.id) throw new Error('Offline order could not be read back');
       return saved;
-    })();
+    });
   }
 
   /** The shop's offline orders, newest first. */
-  history(shopId: number, limit = HISTORY_LIMIT): WalkInOrder[] {
-    const orders = this.selectOrders.all(shopId, limit);
+  async history(shopId: number, limit = HISTORY_LIMIT): Promise<WalkInOrder[]> {
+    const orders = await this.selectOrders.all(shopId, limit);
     if (orders.length === 0) return [];
     const lines = new Map<number, WalkInOrder['items']>();
-    for (const line of this.selectLines.all(JSON.stringify(orders.map((order) => order.id)))) {
+    for (const line of await this.selectLines.all(JSON.stringify(orders.map((order) => order.id)))) {
       const list = lines.get(line.order_id) ?? [];
       list.push({ itemName: line.itemName, quantity: line.quantity, itemPrice: line.itemPrice });
       lines.set(line.order_id, list);

@@ -23,8 +23,8 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
   const requireShopOwner = ownersOnly(requireUser);
   const routes = fastify.withTypeProvider<ZodTypeProvider>();
 
-  function knownShop(ownerId: number, shopId: number): number {
-    if (!walkIn.ownShop(ownerId, shopId)) throw new HttpError(404, 'Shop not found.');
+  async function knownShop(ownerId: number, shopId: number): Promise<number> {
+    if (!(await walkIn.ownShop(ownerId, shopId))) throw new HttpError(404, 'Shop not found.');
     return shopId;
   }
 
@@ -32,7 +32,7 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     '/api1/shops',
     { preHandler: requireShopOwner },
     async (request) => ({
-      shops: walkIn.shops(currentUser(request).userId),
+      shops: await walkIn.shops(currentUser(request).userId),
     }),
   );
 
@@ -41,7 +41,7 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     { preValidation: requireShopOwner, schema: { querystring: shopQuery } },
     async (request): Promise<WalkInItemsAnswer> => {
       const { shopId } = request.query;
-      return { items: walkIn.items(knownShop(currentUser(request).userId, shopId)) };
+      return { items: await walkIn.items(await knownShop(currentUser(request).userId, shopId)) };
     },
   );
 
@@ -51,7 +51,7 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     async (request): Promise<WalkInCartAnswer> => {
       const user = currentUser(request);
       const { shopId } = request.query;
-      return { cart: walkIn.cart(user.userId, knownShop(user.userId, shopId)) };
+      return { cart: await walkIn.cart(user.userId, await knownShop(user.userId, shopId)) };
     },
   );
 
@@ -61,7 +61,9 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     async (request): Promise<WalkInCartAnswer> => {
       const user = currentUser(request);
       const { body } = request;
-      return { cart: walkIn.addToCart(user.userId, knownShop(user.userId, body.shopId), body.items) };
+      return {
+        cart: await walkIn.addToCart(user.userId, await knownShop(user.userId, body.shopId), body.items),
+      };
     },
   );
 
@@ -71,8 +73,8 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     async (request, reply) => {
       const user = currentUser(request);
       const { body } = request;
-      const shopId = knownShop(user.userId, body.shopId);
-      const order = walkIn.submitOrder(user.userId, shopId, body.customerName, body.items);
+      const shopId = await knownShop(user.userId, body.shopId);
+      const order = await walkIn.submitOrder(user.userId, shopId, body.customerName, body.items);
       return reply
         .code(201)
         .send({ message: 'Offline order recorded', order } satisfies SubmitWalkInOrderAnswer);
@@ -85,7 +87,7 @@ export async function walkInRoutes(fastify: FastifyInstance, options: WalkInRout
     async (request): Promise<WalkInHistoryAnswer> => {
       const user = currentUser(request);
       const { shopId } = request.query;
-      return { orders: walkIn.history(knownShop(user.userId, shopId)) };
+      return { orders: await walkIn.history(await knownShop(user.userId, shopId)) };
     },
   );
 }
