@@ -220,6 +220,15 @@ describe('axe over the main screens', () => {
   test('an owner: the dashboard, its trends and the desk', async () => {
     const found = new Audit();
     const token = await logInByApi(stack, BUSY_OWNER, DEMO_PASSWORD);
+    // Every shop gets a delivery boy, so that each waiting order on the desk offers its picker.
+    const shops = await call<{ shop_id: number }[]>(stack, 'GET', '/get_ownerShops', token);
+    for (const [n, shop] of shops.entries()) {
+      await call(stack, 'POST', '/add_delivery_boy', token, {
+        name: `Ravi ${n + 1}`,
+        phone: `98450${String(10000 + n).padStart(5, '0')}`,
+        shop_id: shop.shop_id,
+      });
+    }
     const { context, page } = await signedInPage(stack, { token, email: BUSY_OWNER, role: 'owner' });
     await shown(page.getByText('📈 Total Sales'), 'the dashboard');
     await shown(page.getByTestId('recent-order'), 'the dashboard’s recent orders');

@@ -65,7 +65,7 @@ describe('accounts in the browser', () => {
     // Before a shop is picked the walk-in screen offers its order tab; submitting needs a filled cart.
     await page.getByText('Select Items', { exact: true }).waitFor();
     await page.getByRole('button', { name: '➕ Add to Cart', exact: true }).waitFor();
-    await page.getByRole('link', { name: 'More Options, back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: '🚪 Logout' }).waitFor();
     await logOut(page);
     assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);

@@ -123,7 +123,7 @@ describe('checkout in the browser', () => {
     await context.close();
   });
 
-  test('on a phone the cart table keeps its cells apart and every button within reach', async () => {
+  test('on a phone each cart line keeps its parts apart and every button within reach', async () => {
     const email = `meera.${Date.now()}@example.com`;
     const password = 'meera-secret-1';
     await call(stack, 'POST', '/signup', undefined, { username: 'Meera', email, password });
@@ -141,18 +141,18 @@ describe('checkout in the browser', () => {
       return found;
     };
     const plus = await box(page.getByRole('button', { name: `Increase ${item!.itemName}` }));
-    const price = await box(page.getByText(`₹${item!.itemPrice}`, { exact: true }));
+    const price = await box(page.getByText(`Price ₹${item!.itemPrice}`, { exact: true }));
     assert.ok(
       plus.x + plus.width <= price.x,
       `"+" ends at ${plus.x + plus.width}, over the price at ${price.x}`,
     );
 
-    // "Remove" stays one line, like the header cells, and can be scrolled to and pressed.
-    const header = await box(page.getByText('Actions', { exact: true }));
+    // "Remove" stays one line and lies inside the window, with no sideways scrolling to reach it.
     const remove = page.getByRole('button', { name: `Remove ${item!.itemName}` });
-    await remove.scrollIntoViewIfNeeded();
+    const removeBox = await box(remove);
     const removeText = await box(remove.getByText('Remove', { exact: true }));
-    assert.ok(removeText.height < header.height * 1.5, `"Remove" wraps (${removeText.height}px high)`);
+    assert.ok(removeText.height < price.height * 1.5, `"Remove" wraps (${removeText.height}px high)`);
+    assert.ok(removeBox.x + removeBox.width <= 390, `"Remove" ends at ${removeBox.x + removeBox.width}px`);
     await remove.click();
     await page.getByText('Your cart is empty').waitFor();
     await context.close();

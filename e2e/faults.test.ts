@@ -212,7 +212,10 @@ describe('screens that tell the truth when the backend fails', () => {
     const { context, page } = await asOwner();
     await tab(page, 'Orders').click();
     // The shop's name is also in the filters, which may come first: wait for the orders themselves.
-    await page.getByText(/Order ID: \d+/).first().waitFor();
+    await page
+      .getByText(/Order ID: \d+/)
+      .first()
+      .waitFor();
     proxy().down();
     await page.getByText('Could not refresh').first().waitFor({ timeout: 30_000 });
     await page.getByText(PROVISIONS).first().waitFor();

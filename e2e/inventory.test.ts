@@ -33,7 +33,7 @@ async function openFromMore(page: Page, entry: 'Inventory' | 'Offline Orders'): 
 }
 
 async function backToMore(page: Page): Promise<void> {
-  await page.getByRole('link', { name: 'More Options, back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Inventory', exact: true }).waitFor();
   // The popped screen leaves only after its transition; until then its fields share labels with the
   // next screen's, and a fill could land in the one on its way out.

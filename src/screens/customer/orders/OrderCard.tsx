@@ -10,16 +10,11 @@ import { shown } from '@/lib/guards';
 import { orderDiscountLine } from '@/lib/money';
 import { deliveryInfo, priceLine } from './customerOrders';
 
-const BADGES: Record<string, { label: string; color: string; textColor?: string }> = {
+const BADGES: Record<string, { label: string; color: string }> = {
   [ORDER_ITEM_STATUS.waiting]: { label: 'Waiting for Approval', color: statusColors.waiting },
   [ORDER_ITEM_STATUS.accepted]: { label: 'Accepted', color: colors.success },
   [ORDER_ITEM_STATUS.rejected]: { label: 'Rejected', color: colors.error },
-  // Dark letters: white ones on this grey would be too faint to read.
-  [ORDER_ITEM_STATUS.cancelled]: {
-    label: 'Cancelled',
-    color: statusColors.cancelled,
-    textColor: colors.text,
-  },
+  [ORDER_ITEM_STATUS.cancelled]: { label: 'Cancelled', color: statusColors.cancelled },
 };
 
 interface OrderCardProps {
@@ -61,11 +56,7 @@ function ItemBlock({
         <Text style={styles.label}>Status:</Text>
         {badge ? (
           <Text
-            style={[
-              styles.badge,
-              { backgroundColor: badge.color },
-              badge.textColor ? { color: badge.textColor } : null,
-            ]}
+            style={[styles.badge, { backgroundColor: badge.color }]}
             accessibilityLabel={`Status: ${badge.label}`}
           >
             {badge.label}
