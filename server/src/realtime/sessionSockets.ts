@@ -41,10 +41,11 @@ export function watchSessionSockets(io: SocketServer, options: SessionSocketsOpt
     let gone = false;
     const watch = async (): Promise<void> => {
       try {
+        // Judged at the moment the check began, as when the session was read at once.
+        const now = clock();
         const endsAt = await accounts.sessionEndsAt(sessionId);
         // A socket that left while the session was read needs no timer.
         if (gone) return;
-        const now = clock();
         if (endsAt === undefined || endsAt <= now) {
           endSession(sessionId);
           return;
