@@ -76,15 +76,18 @@ interface Owners {
 }
 
 function buildDatabase(db: Db, now: number): Owners {
+  // Written straight on the SQLite connection, in one synchronous transaction: a bench fixture.
+  const raw = db.sqlite;
+  if (!raw) throw new Error('The dashboard bench builds a SQLite file');
   const next = random(11);
   const token = (userId: number) => {
     const issued = issueToken();
-    db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(userId, issued.tokenHash);
+    raw.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(userId, issued.tokenHash);
     return issued.token;
   };
   let owners: Owners = { small: [], large: '' };
-  db.transaction(() => {
-    const addUser = db.prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', ?)");
+  raw.transaction(() => {
+    const addUser = raw.prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', ?)");
     const ownerIds: number[] = [];
     for (let n = 0; n <= SMALL_OWNERS; n += 1) {
       ownerIds.push(Number(addUser.run(`owner-${n}@bench.example`, `Owner ${n}`, 'owner').lastInsertRowid));
@@ -95,10 +98,10 @@ function buildDatabase(db: Db, now: number): Owners {
         Number(addUser.run(`c-${n}@bench.example`, `Customer ${n}`, 'customer').lastInsertRowid),
       );
     }
-    const addShop = db.prepare(
+    const addShop = raw.prepare(
       "INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery) VALUES (?, ?, 'Main Road', '560001', 'Groceries', 1)",
     );
-    const addItem = db.prepare(
+    const addItem = raw.prepare(
       "INSERT INTO items (shop_id, itemName, itemPrice, quantity, category, view_count) VALUES (?, ?, ?, 100, 'Groceries', ?)",
     );
     const shops: { id: number; owner: number; items: { id: number; name: string; price: number }[] }[] = [];
@@ -123,10 +126,10 @@ function buildDatabase(db: Db, now: number): Owners {
       Array.from({ length: count }, () => now - (1 - Math.sqrt(next())) * DAYS * 86_400_000).sort(
         (a, b) => a - b,
       );
-    const addOrder = db.prepare(
+    const addOrder = raw.prepare(
       "INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, final_total, purchased_at) VALUES (?, ?, 'A', 'delivery', ?, ?, ?)",
     );
-    const addOrderItem = db.prepare(
+    const addOrderItem = raw.prepare(
       'INSERT INTO order_items (order_id, shop_id, item_id, itemName, itemPrice, quantity, line_total, status) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     let written = 0;
@@ -172,10 +175,10 @@ function buildDatabase(db: Db, now: number): Owners {
       addOrderItem.run(orderId, shop.id, item.id, item.name, item.price, 1, item.price, 'accepted');
       written += 1;
     }
-    const addWalkIn = db.prepare(
+    const addWalkIn = raw.prepare(
       "INSERT INTO offline_orders (owner_id, shop_id, customer_name, order_total, created_at) VALUES (?, ?, 'Walk-In', ?, ?)",
     );
-    const addWalkInItem = db.prepare(
+    const addWalkInItem = raw.prepare(
       'INSERT INTO offline_order_items (order_id, item_id, itemName, itemPrice, quantity, line_total) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const at of times(WALK_INS)) {
@@ -192,7 +195,7 @@ function buildDatabase(db: Db, now: number): Owners {
       large: token(ownerIds[SMALL_OWNERS]!),
     };
   })();
-  db.exec('ANALYZE');
+  raw.exec('ANALYZE');
   return owners;
 }
 
@@ -309,15 +312,15 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     const now = Date.now();
     const db = openDatabase(dbFile);
-    migrate(db);
+    await migrate(db);
     const owners = buildDatabase(db, now);
     const count = (table: string) =>
-      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+      db.sqlite?.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
     console.log(
       `database: ${count('shops')} shops, ${count('items')} items, ${count('orders')} orders with ${count('order_items')} items, ` +
         `${count('offline_orders')} walk-in sales, over ${DAYS} days; built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
-    db.close();
+    await db.close();
     if (process.env.BENCH_BUILD_ONLY) return;
 
     const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);

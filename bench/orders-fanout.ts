@@ -53,9 +53,12 @@ interface Fixture {
 }
 
 /** Owner, shop, stock and customers with their orders and sessions, written straight to SQLite. */
-function buildFixture(dbFile: string): Fixture {
-  const db = openDatabase(dbFile);
-  migrate(db);
+async function buildFixture(dbFile: string): Promise<Fixture> {
+  const store = openDatabase(dbFile);
+  await migrate(store);
+  // Written straight on the SQLite connection, in one synchronous transaction: a bench fixture.
+  const db = store.sqlite;
+  if (!db) throw new Error('The fan-out bench builds a SQLite file');
   const fixture = db.transaction((): Fixture => {
     const addUser = db.prepare<[string, string, string], { id: number }>(
       "INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, 'unused', ?) RETURNING id",
@@ -101,7 +104,7 @@ function buildFixture(dbFile: string): Fixture {
     }
     return { ownerToken: session(owner.id), shopId: shop.shop_id, customers };
   })();
-  db.close();
+  await store.close();
   return fixture;
 }
 
@@ -219,7 +222,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tandrim-bench-orders-'));
   const dbFile = path.join(dir, 'bench.sqlite');
   // The schema and data must exist before the server prepares its statements.
-  const fixture = buildFixture(dbFile);
+  const fixture = await buildFixture(dbFile);
   const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit' });
   let sockets: ClientSocket[] = [];
   try {

@@ -10,9 +10,9 @@ import { createApplication, type Application } from '../src/app';
 import { hashPassword } from '../src/auth';
 import { DEFAULT_APP_CONFIG, type AppConfig, type Clock, type Timers } from '../src/config';
 import { migrate, openDatabase, openStore, type Db } from '../src/db';
-import pg from 'pg';
 import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
+import { freshPostgresDatabase } from './services/postgres';
 import { seedDemoData } from '../src/seed';
 import type { UploadStorage } from '../src/storage/index';
 
@@ -71,40 +71,9 @@ const TEST_CONFIG: AppConfig = {
 /** Set by the test script when it started a PostgreSQL cluster: every fresh server gets a database of it. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
 
-let databaseCounter = 0;
-
 // The PostgreSQL database behind each test server's `dbFile`, so that a second server started on
 // that "file" serves the same data, as it does on SQLite.
 const postgresByFile = new Map<string, string>();
-
-/** A new, empty database of the test cluster; dropped by the returned function. */
-export async function freshPostgresDatabase(
-  clusterUrl: string,
-): Promise<{ url: string; drop(): Promise<void> }> {
-  databaseCounter += 1;
-  const name = `tandrim_${process.pid}_${databaseCounter}`;
-  const admin = new pg.Client({ connectionString: clusterUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(clusterUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: clusterUrl });
-      await client.connect();
-      try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      } finally {
-        await client.end();
-      }
-    },
-  };
-}
 
 export async function startServer(options: TestServerOptions = {}): Promise<TestServer> {
   const beside = options.beside;

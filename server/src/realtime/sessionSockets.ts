@@ -33,6 +33,19 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export function watchSessionSockets(io: SocketServer, options: SessionSocketsOptions): void {
   const { accounts, clock, timers, maxPerSession, endSession, log, count } = options;
 
+  // The session's end is read before the socket counts as connected, so that its first look is
+  // taken as it connects, as the handshake's check was.
+  const firstEnds = new WeakMap<object, number | undefined>();
+  io.use((socket, next) => {
+    accounts.sessionEndsAt(socket.data.user.sessionId).then(
+      (endsAt) => {
+        firstEnds.set(socket, endsAt);
+        next();
+      },
+      (error: unknown) => next(error instanceof Error ? error : new Error(String(error))),
+    );
+  });
+
   io.on('connection', (socket) => {
     const { sessionId } = socket.data.user;
     const room = sessionRoom(sessionId);
@@ -60,22 +73,24 @@ export function watchSessionSockets(io: SocketServer, options: SessionSocketsOpt
 
     let cancel = (): void => {};
     let gone = false;
+    const judge = (endsAt: number | undefined): void => {
+      const now = clock();
+      if (endsAt === undefined || endsAt <= now) {
+        endSession(sessionId);
+        return;
+      }
+      cancel = timers.after(Math.min(endsAt - now, MAX_TIMER_MS), () => void watch());
+    };
     const watch = async (): Promise<void> => {
       try {
         const endsAt = await accounts.sessionEndsAt(sessionId);
         // A socket that left while the session was read needs no timer.
-        if (gone) return;
-        const now = clock();
-        if (endsAt === undefined || endsAt <= now) {
-          endSession(sessionId);
-          return;
-        }
-        cancel = timers.after(Math.min(endsAt - now, MAX_TIMER_MS), () => void watch());
+        if (!gone) judge(endsAt);
       } catch (error) {
         log.error({ err: error, sessionId }, 'session socket check failed');
       }
     };
-    void watch();
+    judge(firstEnds.get(socket));
     socket.on('disconnect', () => {
       gone = true;
       cancel();
