@@ -244,7 +244,7 @@ export class ShopsRepository {
           WHERE f.itemName MATCH ? AND ${LIVE_SHOP_ITEM}
           ORDER BY f.rowid`,
         postgres: `SELECT i.id, i.itemPrice, 0 AS band FROM items i
-          WHERE lower(i.itemName) LIKE ? ESCAPE '\\' AND ${LIVE_SHOP_ITEM}
+          WHERE lower(i.itemName) ~~ ? AND ${LIVE_SHOP_ITEM}
           ORDER BY i.itemPrice, i.id LIMIT ${COMPARE_LIMIT}`,
       }),
     );
@@ -369,8 +369,9 @@ export class ShopsRepository {
       if (indexable(search.name)) {
         // A shop is found by its name or by any of its items' names.
         if (this.db.engine === 'postgres') {
-          where.push(`s.shop_id IN (SELECT shop_id FROM shops WHERE lower(shopName) LIKE @like ESCAPE '\\'
-            UNION SELECT shop_id FROM items WHERE lower(itemName) LIKE @like ESCAPE '\\')`);
+          // `~~` is LIKE (backslash escapes) on text already lower-cased, which the trigram indexes hold.
+          where.push(`s.shop_id IN (SELECT shop_id FROM shops WHERE lower(shopName) ~~ @like
+            UNION SELECT shop_id FROM items WHERE lower(itemName) ~~ @like)`);
           params.like = likeSubstring(search.name.toLowerCase());
         } else {
           where.push(

@@ -85,6 +85,8 @@ INSERT INTO search_generation (id, n) VALUES (1, 0);
 CREATE INDEX shops_name_trigrams ON shops USING gin (lower(shopName) gin_trgm_ops);
 CREATE INDEX items_name_trigrams ON items USING gin (lower(itemName) gin_trgm_ops);
 CREATE INDEX items_name_price ON items (itemPrice, id);
+-- The order of shop lists: names without ASCII case, then ids.
+CREATE INDEX shops_name_order ON shops ((lower(shopName) COLLATE "C"), shop_id);
 CREATE FUNCTION shop_search_shop_insert_fn() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
     UPDATE search_generation SET n = n + 1;
