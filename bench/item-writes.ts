@@ -46,20 +46,22 @@ interface Fixture {
   shops: Record<Size, { id: number; sellable: number[] }>;
 }
 
-function build(db: Db): Fixture {
+async function build(db: Db): Promise<Fixture> {
   const next = random(5);
   const shops = new ShopsRepository(db);
   let fixture: Fixture | undefined;
-  db.transaction(() => {
+  await db.transaction(async () => {
     const owner = Number(
-      db
-        .prepare(
-          "INSERT INTO users (email, name, password_hash, role) VALUES ('writes@bench.example', 'Owner', '!', 'owner')",
-        )
-        .run().lastInsertRowid,
+      (
+        await db
+          .prepare(
+            "INSERT INTO users (email, name, password_hash, role) VALUES ('writes@bench.example', 'Owner', '!', 'owner')",
+          )
+          .run()
+      ).lastInsertRowid,
     );
-    const open = (name: string, items: number) => {
-      const id = shops.createShop({
+    const open = async (name: string, items: number) => {
+      const id = await shops.createShop({
         ownerId: owner,
         shopName: name,
         location: 'MG Road',
@@ -69,24 +71,30 @@ function build(db: Db): Fixture {
         preOrdering: true,
         shopImage: null,
       });
-      const ids = Array.from({ length: items }, (_, n) =>
-        shops.createItem({
-          shopId: id,
-          itemName: `${WORDS[n % WORDS.length]} ${n + 1}`,
-          itemPrice: Math.round(20 + next() * 500),
-          quantity: 1_000_000,
-          category: 'Groceries',
-        }),
-      );
+      const ids: number[] = [];
+      for (let n = 0; n < items; n += 1) {
+        ids.push(
+          await shops.createItem({
+            shopId: id,
+            itemName: `${WORDS[n % WORDS.length]} ${n + 1}`,
+            itemPrice: Math.round(20 + next() * 500),
+            quantity: 1_000_000,
+            category: 'Groceries',
+          }),
+        );
+      }
       return { id, sellable: ids.slice(0, 2) };
     };
-    const others = Array.from({ length: OTHER_SHOPS }, (_, n) => open(`Other Shop ${n + 1}`, 100));
+    const others: { id: number; sellable: number[] }[] = [];
+    for (let n = 0; n < OTHER_SHOPS; n += 1) others.push(await open(`Other Shop ${n + 1}`, 100));
     const customer = Number(
-      db
-        .prepare(
-          "INSERT INTO users (email, name, password_hash, role) VALUES ('buyer@bench.example', 'Buyer', '!', 'customer')",
-        )
-        .run().lastInsertRowid,
+      (
+        await db
+          .prepare(
+            "INSERT INTO users (email, name, password_hash, role) VALUES ('buyer@bench.example', 'Buyer', '!', 'customer')",
+          )
+          .run()
+      ).lastInsertRowid,
     );
     const addOrder = db.prepare(
       "INSERT INTO orders (customer_id, shop_id, address, pickupType, order_total, final_total) VALUES (?, ?, 'A', 'delivery', 40, 40)",
@@ -96,17 +104,17 @@ function build(db: Db): Fixture {
     );
     for (let n = 0; n < ORDER_ITEMS / 4 && others.length > 0; n += 1) {
       const shop = others[n % others.length]!;
-      const orderId = Number(addOrder.run(customer, shop.id).lastInsertRowid);
-      for (let k = 0; k < 4; k += 1) addLine.run(orderId, shop.id, shop.sellable[k % 2]);
+      const orderId = Number((await addOrder.run(customer, shop.id)).lastInsertRowid);
+      for (let k = 0; k < 4; k += 1) await addLine.run(orderId, shop.id, shop.sellable[k % 2]);
     }
     const { token, tokenHash } = issueToken();
-    db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(owner, tokenHash);
+    await db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(owner, tokenHash);
     fixture = {
       token,
-      shops: { small: open('Small Shop', SIZES.small), large: open('Large Shop', SIZES.large) },
+      shops: { small: await open('Small Shop', SIZES.small), large: await open('Large Shop', SIZES.large) },
     };
-  })();
-  db.exec('ANALYZE');
+  });
+  await db.exec('ANALYZE');
   if (!fixture) throw new Error('not built');
   return fixture;
 }
@@ -160,16 +168,16 @@ async function main(): Promise<void> {
   try {
     const t0 = performance.now();
     const db = openDatabase(dbFile);
-    migrate(db);
-    const fixture = build(db);
-    const count = (table: string) =>
-      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n ?? 0;
+    await migrate(db);
+    const fixture = await build(db);
+    const count = async (table: string) =>
+      (await db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get())?.n ?? 0;
     console.log(
-      `database: ${OTHER_SHOPS + 2} shops, ${count('items')} items, ${count('order_items')} ordered items; ` +
+      `database: ${OTHER_SHOPS + 2} shops, ${await count('items')} items, ${await count('order_items')} ordered items; ` +
         `a shop of ${SIZES.small} and one of ${SIZES.large} items; ` +
         `built in ${((performance.now() - t0) / 1000).toFixed(1)} s; load average ${loadAverage()}`,
     );
-    db.close();
+    await db.close();
 
     const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
     // Only to find the id of the item each round adds; the server's answer names the shop only.
@@ -200,7 +208,7 @@ async function main(): Promise<void> {
       await timed(size, 'add item', () =>
         edit({ items: [{ itemName: name, itemPrice: 40, itemQuantity: 5, itemCode: `B${n}` }] }),
       );
-      const added = addedItem.get(shop.id, name);
+      const added = await addedItem.get(shop.id, name);
       if (!added) throw new Error('the added item is not there');
       await timed(size, 'change price', () => edit({ items: [{ item_id: added.id, itemPrice: 45 }] }));
       await timed(size, 'rename item', () =>
@@ -230,7 +238,7 @@ async function main(): Promise<void> {
       await round(n % 2 === 0 ? 'large' : 'small', n);
     }
     const loop = await askLoopDelay(child);
-    lookup.close();
+    await lookup.close();
     child.send('stop');
     agent.destroy();
     await new Promise((resolve) => child.once('exit', resolve));
