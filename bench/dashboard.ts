@@ -75,24 +75,28 @@ interface Owners {
   large: string;
 }
 
-function buildDatabase(db: Db, now: number): Owners {
+async function buildDatabase(db: Db, now: number): Promise<Owners> {
   const next = random(11);
-  const token = (userId: number) => {
+  const token = async (userId: number) => {
     const issued = issueToken();
-    db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)').run(userId, issued.tokenHash);
+    await db
+      .prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)')
+      .run(userId, issued.tokenHash);
     return issued.token;
   };
   let owners: Owners = { small: [], large: '' };
-  db.transaction(() => {
+  await db.transaction(async () => {
     const addUser = db.prepare("INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', ?)");
     const ownerIds: number[] = [];
     for (let n = 0; n <= SMALL_OWNERS; n += 1) {
-      ownerIds.push(Number(addUser.run(`owner-${n}@bench.example`, `Owner ${n}`, 'owner').lastInsertRowid));
+      ownerIds.push(
+        Number((await addUser.run(`owner-${n}@bench.example`, `Owner ${n}`, 'owner')).lastInsertRowid),
+      );
     }
     const customers: number[] = [];
     for (let n = 0; n < CUSTOMERS; n += 1) {
       customers.push(
-        Number(addUser.run(`c-${n}@bench.example`, `Customer ${n}`, 'customer').lastInsertRowid),
+        Number((await addUser.run(`c-${n}@bench.example`, `Customer ${n}`, 'customer')).lastInsertRowid),
       );
     }
     const addShop = db.prepare(
@@ -105,13 +109,13 @@ function buildDatabase(db: Db, now: number): Owners {
     for (let n = 0; n < SHOPS; n += 1) {
       const ownerIndex = n < SMALL_OWNERS * SHOPS_PER_SMALL_OWNER ? n % SMALL_OWNERS : SMALL_OWNERS;
       const owner = ownerIds[ownerIndex]!;
-      const shopId = Number(addShop.run(owner, `Shop ${n}`).lastInsertRowid);
+      const shopId = Number((await addShop.run(owner, `Shop ${n}`)).lastInsertRowid);
       const items = [];
       for (let i = 0; i < ITEMS_PER_SHOP; i += 1) {
         const name = `${NAMES[i % NAMES.length]} ${Math.floor(i / NAMES.length) + 1}`;
         const price = Math.round(20 + next() * 500);
         items.push({
-          id: Number(addItem.run(shopId, name, price, Math.floor(next() * 500)).lastInsertRowid),
+          id: Number((await addItem.run(shopId, name, price, Math.floor(next() * 500))).lastInsertRowid),
           name,
           price,
         });
@@ -138,18 +142,20 @@ function buildDatabase(db: Db, now: number): Owners {
       const quantities = chosen.map(() => 1 + Math.floor(next() * 3));
       const total = chosen.reduce((sum, item, k) => sum + item.price * quantities[k]!, 0);
       const orderId = Number(
-        addOrder.run(
-          customers[Math.floor(next() * customers.length)]!,
-          shop.id,
-          total,
-          total,
-          new Date(at).toISOString(),
+        (
+          await addOrder.run(
+            customers[Math.floor(next() * customers.length)]!,
+            shop.id,
+            total,
+            total,
+            new Date(at).toISOString(),
+          )
         ).lastInsertRowid,
       );
-      chosen.forEach((item, k) => {
+      for (const [k, item] of chosen.entries()) {
         const quantity = quantities[k]!;
         const status = STATUSES[Math.floor(next() * STATUSES.length)]!;
-        addOrderItem.run(
+        await addOrderItem.run(
           orderId,
           shop.id,
           item.id,
@@ -159,17 +165,24 @@ function buildDatabase(db: Db, now: number): Owners {
           item.price * quantity,
           status,
         );
-      });
+      }
       written += lines;
     }
     while (written < ORDER_ITEMS) {
       const shop = shops[0]!;
       const item = shop.items[0]!;
       const orderId = Number(
-        addOrder.run(customers[0]!, shop.id, item.price, item.price, new Date(now - 1000).toISOString())
-          .lastInsertRowid,
+        (
+          await addOrder.run(
+            customers[0]!,
+            shop.id,
+            item.price,
+            item.price,
+            new Date(now - 1000).toISOString(),
+          )
+        ).lastInsertRowid,
       );
-      addOrderItem.run(orderId, shop.id, item.id, item.name, item.price, 1, item.price, 'accepted');
+      await addOrderItem.run(orderId, shop.id, item.id, item.name, item.price, 1, item.price, 'accepted');
       written += 1;
     }
     const addWalkIn = db.prepare(
@@ -183,16 +196,16 @@ function buildDatabase(db: Db, now: number): Owners {
       const item = shop.items[Math.floor(next() * shop.items.length)]!;
       const quantity = 1 + Math.floor(next() * 4);
       const orderId = Number(
-        addWalkIn.run(shop.owner, shop.id, item.price * quantity, new Date(at).toISOString()).lastInsertRowid,
+        (await addWalkIn.run(shop.owner, shop.id, item.price * quantity, new Date(at).toISOString()))
+          .lastInsertRowid,
       );
-      addWalkInItem.run(orderId, item.id, item.name, item.price, quantity, item.price * quantity);
+      await addWalkInItem.run(orderId, item.id, item.name, item.price, quantity, item.price * quantity);
     }
-    owners = {
-      small: ownerIds.slice(0, SMALL_OWNERS).map(token),
-      large: token(ownerIds[SMALL_OWNERS]!),
-    };
-  })();
-  db.exec('ANALYZE');
+    const small: string[] = [];
+    for (const ownerId of ownerIds.slice(0, SMALL_OWNERS)) small.push(await token(ownerId));
+    owners = { small, large: await token(ownerIds[SMALL_OWNERS]!) };
+  });
+  await db.exec('ANALYZE');
   return owners;
 }
 
@@ -309,15 +322,15 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     const now = Date.now();
     const db = openDatabase(dbFile);
-    migrate(db);
-    const owners = buildDatabase(db, now);
-    const count = (table: string) =>
-      db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+    await migrate(db);
+    const owners = await buildDatabase(db, now);
+    const count = async (table: string) =>
+      (await db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get())?.n;
     console.log(
-      `database: ${count('shops')} shops, ${count('items')} items, ${count('orders')} orders with ${count('order_items')} items, ` +
-        `${count('offline_orders')} walk-in sales, over ${DAYS} days; built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+      `database: ${await count('shops')} shops, ${await count('items')} items, ${await count('orders')} orders with ${await count('order_items')} items, ` +
+        `${await count('offline_orders')} walk-in sales, over ${DAYS} days; built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
     );
-    db.close();
+    await db.close();
     if (process.env.BENCH_BUILD_ONLY) return;
 
     const { child, baseUrl } = await forkServer(fileURLToPath(import.meta.url), dbFile);
