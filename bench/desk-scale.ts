@@ -80,7 +80,7 @@ interface Seeded {
   smallOwnerTokens: string[];
 }
 
-function seed(db: Db, now: number): Seeded {
+async function seed(db: Db, now: number): Promise<Seeded> {
   const next = random(16);
   const shops = new ShopsRepository(db);
   const orders = new OrdersRepository(db);
@@ -91,19 +91,19 @@ function seed(db: Db, now: number): Seeded {
     "INSERT INTO users (email, name, password_hash, role, mobile_number) VALUES (?, ?, '!', ?, '9845000000') RETURNING id",
   );
   const addSession = db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)');
-  const session = (userId: number) => {
+  const session = async (userId: number) => {
     const { token, tokenHash } = issueToken();
-    addSession.run(userId, tokenHash);
+    await addSession.run(userId, tokenHash);
     return token;
   };
-  const user = (email: string, name: string, role: string) => {
-    const row = addUser.get(email, name, role);
+  const user = async (email: string, name: string, role: string) => {
+    const row = await addUser.get(email, name, role);
     if (!row) throw new Error('user not stored');
     return row.id;
   };
   type Shop = { id: number; items: { id: number; name: string; price: number }[] };
-  const openShop = (ownerId: number, name: string, itemCount: number): Shop => {
-    const id = shops.createShop({
+  const openShop = async (ownerId: number, name: string, itemCount: number): Promise<Shop> => {
+    const id = await shops.createShop({
       ownerId,
       shopName: name,
       location: 'MG Road',
@@ -113,11 +113,12 @@ function seed(db: Db, now: number): Seeded {
       preOrdering: true,
       shopImage: null,
     });
-    const items = Array.from({ length: itemCount }, (_, n) => {
+    const items: Shop['items'] = [];
+    for (let n = 0; n < itemCount; n += 1) {
       const itemName = `${NAMES[n % NAMES.length]} ${Math.floor(n / NAMES.length) + 1}`;
       const price = Math.round(20 + next() * 500);
-      return {
-        id: shops.createItem({
+      items.push({
+        id: await shops.createItem({
           shopId: id,
           itemName,
           itemPrice: price,
@@ -126,19 +127,20 @@ function seed(db: Db, now: number): Seeded {
         }),
         name: itemName,
         price,
-      };
-    });
-    deliveryBoys.add(id, 'Ravi', `98450${String(id).padStart(5, '0')}`, '');
-    deliveryBoys.add(id, 'Mahesh', `98460${String(id).padStart(5, '0')}`, '');
+      });
+    }
+    await deliveryBoys.add(id, 'Ravi', `98450${String(id).padStart(5, '0')}`, '');
+    await deliveryBoys.add(id, 'Mahesh', `98460${String(id).padStart(5, '0')}`, '');
     return { id, items };
   };
-  const customers = Array.from({ length: CUSTOMERS }, (_, n) =>
-    user(`c-${n}@desk.bench`, `Customer ${n}`, 'customer'),
-  );
+  const customers: number[] = [];
+  for (let n = 0; n < CUSTOMERS; n += 1) {
+    customers.push(await user(`c-${n}@desk.bench`, `Customer ${n}`, 'customer'));
+  }
   // Purchase times over the year in time order, as a live marketplace writes them.
   const timeOf = (index: number, count: number) =>
     new Date(now - DAYS * 86_400_000 + ((index + 0.5) / count) * DAYS * 86_400_000).toISOString();
-  const decide = (itemId: number, roll: number) => {
+  const decide = (itemId: number, roll: number): Promise<boolean> => {
     if (roll < 0.12) return customerOrders.cancel(itemId, 'Canceled by the customer');
     return desk.decide({
       itemId,
@@ -149,13 +151,13 @@ function seed(db: Db, now: number): Seeded {
       deliveryEmail: '',
     });
   };
-  const place = (shop: Shop, at: string, lines: number, customerId: number) => {
+  const place = async (shop: Shop, at: string, lines: number, customerId: number) => {
     const chosen = Array.from(
       { length: lines },
       (_, k) => shop.items[(k * 7 + Math.floor(next() * 3)) % shop.items.length]!,
     );
     const total = chosen.reduce((sum, item) => sum + item.price, 0);
-    const orderId = orders.createOrder({
+    const orderId = await orders.createOrder({
       customerId,
       shopId: shop.id,
       address: ADDRESS.address,
@@ -170,7 +172,7 @@ function seed(db: Db, now: number): Seeded {
       purchasedAt: at,
     });
     for (const item of chosen) {
-      orders.addItem({
+      await orders.addItem({
         orderId,
         shopId: shop.id,
         itemId: item.id,
@@ -188,56 +190,56 @@ function seed(db: Db, now: number): Seeded {
   );
 
   let seeded: Seeded | undefined;
-  db.transaction(() => {
+  await db.transaction(async () => {
     const ownerEmail = 'big-owner@desk.bench';
-    const owner = user(ownerEmail, 'Big Owner', 'owner');
-    const bigShops = Array.from({ length: SHOPS }, (_, n) =>
-      openShop(owner, `Shop ${n + 1}`, ITEMS_PER_SHOP),
-    );
+    const owner = await user(ownerEmail, 'Big Owner', 'owner');
+    const bigShops: Shop[] = [];
+    for (let n = 0; n < SHOPS; n += 1) bigShops.push(await openShop(owner, `Shop ${n + 1}`, ITEMS_PER_SHOP));
     // The undecided orders are spread over the whole history, so most are far older than a page.
     const undecided = new Set<number>();
     while (undecided.size < Math.min(UNDECIDED_ORDERS, ORDERS)) undecided.add(Math.floor(next() * ORDERS));
     for (let n = 0; n < ORDERS; n += 1) {
       const customer = customers[Math.floor(next() * next() * customers.length)]!;
-      const orderId = place(bigShops[n % SHOPS]!, timeOf(n, ORDERS), ITEMS_PER_ORDER, customer);
-      const items = itemsOf.all(orderId);
-      items.forEach(({ id }, k) => {
-        if (undecided.has(n) && k % 2 === 0) return;
-        decide(id, next());
-      });
+      const orderId = await place(bigShops[n % SHOPS]!, timeOf(n, ORDERS), ITEMS_PER_ORDER, customer);
+      const items = await itemsOf.all(orderId);
+      for (const [k, { id }] of items.entries()) {
+        if (undecided.has(n) && k % 2 === 0) continue;
+        await decide(id, next());
+      }
     }
     const smallOwnerTokens: string[] = [];
     for (let o = 0; o < SMALL_OWNERS; o += 1) {
-      const ownerId = user(`small-${o}@desk.bench`, `Small Owner ${o}`, 'owner');
-      const shop = openShop(ownerId, `Corner Shop ${o + 1}`, 10);
+      const ownerId = await user(`small-${o}@desk.bench`, `Small Owner ${o}`, 'owner');
+      const shop = await openShop(ownerId, `Corner Shop ${o + 1}`, 10);
       for (let n = 0; n < SMALL_OWNER_ORDERS; n += 1) {
-        const orderId = place(
+        const orderId = await place(
           shop,
           timeOf(n, SMALL_OWNER_ORDERS),
           SMALL_OWNER_ITEMS_PER_ORDER,
           customers[n]!,
         );
-        for (const { id } of itemsOf.all(orderId)) if (next() < 0.95) decide(id, next());
+        for (const { id } of await itemsOf.all(orderId)) if (next() < 0.95) await decide(id, next());
       }
-      smallOwnerTokens.push(session(ownerId));
+      smallOwnerTokens.push(await session(ownerId));
     }
-    const live = Array.from({ length: LIVE_CUSTOMERS }, (_, n) => {
+    const live: Seeded['live'] = [];
+    for (let n = 0; n < LIVE_CUSTOMERS; n += 1) {
       const shop = bigShops[n % SHOPS]!;
-      return {
-        token: session(user(`live-${n}@desk.bench`, `Live Customer ${n}`, 'customer')),
+      live.push({
+        token: await session(await user(`live-${n}@desk.bench`, `Live Customer ${n}`, 'customer')),
         shopId: shop.id,
         itemId: shop.items[n % shop.items.length]!.id,
-      };
-    });
+      });
+    }
     seeded = {
-      ownerToken: session(owner),
+      ownerToken: await session(owner),
       ownerEmail,
-      busyCustomerToken: session(customers[0]!),
+      busyCustomerToken: await session(customers[0]!),
       live,
       smallOwnerTokens,
     };
-  })();
-  db.exec('ANALYZE');
+  });
+  await db.exec('ANALYZE');
   if (!seeded) throw new Error('not seeded');
   return seeded;
 }
@@ -476,19 +478,19 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     const now = Date.now();
     const db = openDatabase(dbFile);
-    migrate(db);
+    await migrate(db);
     const seeded: Seeded = kept
       ? (JSON.parse(readFileSync(`${dbFile}.json`, 'utf8')) as Seeded)
-      : seed(db, now);
+      : await seed(db, now);
     if (process.env.BENCH_KEEP_DB) writeFileSync(`${dbFile}.json`, JSON.stringify(seeded));
-    const count = (sql: string) => db.prepare<[], { n: number }>(sql).get()?.n ?? 0;
+    const count = async (sql: string) => (await db.prepare<[], { n: number }>(sql).get())?.n ?? 0;
     console.log(
-      `database: ${count('SELECT COUNT(*) AS n FROM shops')} shops, ${count('SELECT COUNT(*) AS n FROM orders')} orders with ` +
-        `${count('SELECT COUNT(*) AS n FROM order_items')} items ` +
-        `(${count("SELECT COUNT(DISTINCT order_id) AS n FROM order_items WHERE status = 'waiting for approval'")} orders with undecided items), ` +
+      `database: ${await count('SELECT COUNT(*) AS n FROM shops')} shops, ${await count('SELECT COUNT(*) AS n FROM orders')} orders with ` +
+        `${await count('SELECT COUNT(*) AS n FROM order_items')} items ` +
+        `(${await count("SELECT COUNT(DISTINCT order_id) AS n FROM order_items WHERE status = 'waiting for approval'")} orders with undecided items), ` +
         `${(statSync(dbFile).size / 1024 / 1024).toFixed(0)} MB; ${kept ? 'kept from an earlier run' : 'seeded through the repositories'} in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
     );
-    db.close();
+    await db.close();
     if (process.env.BENCH_BUILD_ONLY) return;
     console.log(`load average before the runs: ${loadAverage()}`);
 
