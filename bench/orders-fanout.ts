@@ -53,29 +53,29 @@ interface Fixture {
 }
 
 /** Owner, shop, stock and customers with their orders and sessions, written straight to SQLite. */
-function buildFixture(dbFile: string): Fixture {
+async function buildFixture(dbFile: string): Promise<Fixture> {
   const db = openDatabase(dbFile);
-  migrate(db);
-  const fixture = db.transaction((): Fixture => {
+  await migrate(db);
+  const fixture = await db.transaction(async (): Promise<Fixture> => {
     const addUser = db.prepare<[string, string, string], { id: number }>(
       "INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, 'unused', ?) RETURNING id",
     );
     const addSession = db.prepare('INSERT INTO sessions (user_id, token_hash) VALUES (?, ?)');
-    const session = (userId: number): string => {
+    const session = async (userId: number): Promise<string> => {
       const { token, tokenHash } = issueToken();
-      addSession.run(userId, tokenHash);
+      await addSession.run(userId, tokenHash);
       return token;
     };
-    const owner = addUser.get('bench-owner@example.com', 'Bench Owner', 'owner');
+    const owner = await addUser.get('bench-owner@example.com', 'Bench Owner', 'owner');
     if (!owner) throw new Error('owner not stored');
-    const shop = db
+    const shop = await db
       .prepare<[number], { shop_id: number }>(
         `INSERT INTO shops (owner_id, shopName, location, pincode, category, delivery, pre_ordering)
          VALUES (?, 'Bench Stores', 'MG Road', '560001', 'Groceries', 1, 1) RETURNING shop_id`,
       )
       .get(owner.id);
     if (!shop) throw new Error('shop not stored');
-    const item = db
+    const item = await db
       .prepare<[number, number], { id: number }>(
         "INSERT INTO items (shop_id, itemName, itemPrice, quantity, category) VALUES (?, 'Rice', 60, ?, 'Groceries') RETURNING id",
       )
@@ -92,16 +92,19 @@ function buildFixture(dbFile: string): Fixture {
     const customers: Customer[] = [];
     for (let index = 0; index < CUSTOMERS; index += 1) {
       const email = `bench-customer-${index}@example.com`;
-      const user = addUser.get(email, `Customer ${index}`, 'customer');
+      const user = await addUser.get(email, `Customer ${index}`, 'customer');
       if (!user) throw new Error('customer not stored');
-      const order = addOrder.get(user.id, shop.shop_id);
+      const order = await addOrder.get(user.id, shop.shop_id);
       if (!order) throw new Error('order not stored');
-      const itemIds = ROUNDS.map(() => addOrderItem.get(order.id, shop.shop_id, item.id)?.id ?? 0);
-      customers.push({ token: session(user.id), email, itemIds });
+      const itemIds: number[] = [];
+      for (let round = 0; round < ROUNDS.length; round += 1) {
+        itemIds.push((await addOrderItem.get(order.id, shop.shop_id, item.id))?.id ?? 0);
+      }
+      customers.push({ token: await session(user.id), email, itemIds });
     }
-    return { ownerToken: session(owner.id), shopId: shop.shop_id, customers };
-  })();
-  db.close();
+    return { ownerToken: await session(owner.id), shopId: shop.shop_id, customers };
+  });
+  await db.close();
   return fixture;
 }
 
@@ -219,7 +222,7 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tandrim-bench-orders-'));
   const dbFile = path.join(dir, 'bench.sqlite');
   // The schema and data must exist before the server prepares its statements.
-  const fixture = buildFixture(dbFile);
+  const fixture = await buildFixture(dbFile);
   const child = fork(fileURLToPath(import.meta.url), ['serve', dbFile], { stdio: 'inherit' });
   let sockets: ClientSocket[] = [];
   try {
