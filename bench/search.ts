@@ -212,33 +212,35 @@ function pick<T>(next: () => number, list: readonly T[]): T {
   return value;
 }
 
-function buildDatabase(db: Db, shopCount: number): void {
+async function buildDatabase(db: Db, shopCount: number): Promise<void> {
   const reviewerCount = Math.max(20, shopCount / 5);
   const reviewCount = shopCount * REVIEWS_PER_SHOP;
   const next = random(42);
   const shops = new ShopsRepository(db);
   const pincodes = loadPincodes();
-  db.transaction(() => {
+  await db.transaction(async () => {
     const owner = Number(
-      db
-        .prepare(
-          "INSERT INTO users (email, name, password_hash, role) VALUES ('bench-owner@example.com', 'Owner', '!', 'owner')",
-        )
-        .run().lastInsertRowid,
+      (
+        await db
+          .prepare(
+            "INSERT INTO users (email, name, password_hash, role) VALUES ('bench-owner@example.com', 'Owner', '!', 'owner')",
+          )
+          .run()
+      ).lastInsertRowid,
     );
     const addUser = db.prepare(
       "INSERT INTO users (email, name, password_hash, role) VALUES (?, ?, '!', 'customer')",
     );
     const reviewers: number[] = [];
     for (let n = 0; n < reviewerCount; n += 1) {
-      reviewers.push(Number(addUser.run(`bench-${n}@example.com`, `Reviewer ${n}`).lastInsertRowid));
+      reviewers.push(Number((await addUser.run(`bench-${n}@example.com`, `Reviewer ${n}`)).lastInsertRowid));
     }
     const shopIds: number[] = [];
     for (let n = 0; n < shopCount; n += 1) {
       const category = pick(next, CATEGORIES);
       const kind = CATEGORY_ITEMS[category];
       const shopName = `${pick(next, FIRST_NAMES)} ${pick(next, MIDDLE_NAMES)} ${pick(next, kind.shop)}`;
-      const shopId = shops.createShop({
+      const shopId = await shops.createShop({
         ownerId: owner,
         shopName,
         location: `${n + 1}, Main Road`,
@@ -251,7 +253,7 @@ function buildDatabase(db: Db, shopCount: number): void {
       shopIds.push(shopId);
       for (let i = 0; i < ITEMS_PER_SHOP; i += 1) {
         const price = Math.round(20 + next() * 2000);
-        shops.createItem({
+        await shops.createItem({
           shopId,
           itemName: `${pick(next, kind.items)}${pick(next, SIZES)}`,
           itemPrice: price,
@@ -265,10 +267,15 @@ function buildDatabase(db: Db, shopCount: number): void {
       'INSERT OR IGNORE INTO reviews (shop_id, user_id, rating, comment) VALUES (?, ?, ?, ?)',
     );
     for (let n = 0; n < reviewCount; n += 1) {
-      addReview.run(pick(next, shopIds), pick(next, reviewers), 1 + Math.floor(next() * 5), 'Good shop');
+      await addReview.run(
+        pick(next, shopIds),
+        pick(next, reviewers),
+        1 + Math.floor(next() * 5),
+        'Good shop',
+      );
     }
-  })();
-  db.exec('ANALYZE');
+  });
+  await db.exec('ANALYZE');
 }
 
 /** The query mix: name 40 %, pincode 25 %, category 25 %, combinations and plain pages 10 %. */
@@ -364,13 +371,16 @@ function searchOf(route: string): ShopSearch | undefined {
   };
 }
 
-function runDirect(db: Db, queries: string[]): LatencyFigures & { byKind: Map<string, number[]> } {
+async function runDirect(
+  db: Db,
+  queries: string[],
+): Promise<LatencyFigures & { byKind: Map<string, number[]> }> {
   const shops = new ShopsRepository(db);
-  const run = (route: string) => {
+  const run = async (route: string) => {
     const search = searchOf(route);
     return search === undefined ? [] : shops.searchShops(search);
   };
-  for (const route of queries) run(route); // warm the statement cache and the page cache
+  for (const route of queries) await run(route); // warm the statement cache and the page cache
   const latencies: number[] = [];
   const byKind = new Map<string, number[]>();
   const start = performance.now();
@@ -378,7 +388,7 @@ function runDirect(db: Db, queries: string[]): LatencyFigures & { byKind: Map<st
   while (performance.now() - start < DIRECT_SECONDS * 1000) {
     const route = queries[n % queries.length]!;
     const t0 = performance.now();
-    JSON.stringify(run(route));
+    JSON.stringify(await run(route));
     const latency = performance.now() - t0;
     latencies.push(latency);
     const kind = kindOf(route);
@@ -612,12 +622,12 @@ async function main(): Promise<void> {
     try {
       const t0 = performance.now();
       const db = openDatabase(dbFile);
-      migrate(db);
-      buildDatabase(db, shopCount);
-      const count = (table: string) =>
-        db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+      await migrate(db);
+      await buildDatabase(db, shopCount);
+      const count = async (table: string) =>
+        (await db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get())?.n;
       console.log(
-        `\n== ${count('shops')} shops, ${count('items')} items, ${count('reviews')} reviews, built in ${((performance.now() - t0) / 1000).toFixed(1)} s; load average ${loadAverage()}`,
+        `\n== ${await count('shops')} shops, ${await count('items')} items, ${await count('reviews')} reviews, built in ${((performance.now() - t0) / 1000).toFixed(1)} s; load average ${loadAverage()}`,
       );
       const round = await httpRound(dbFile, queries, compares);
       for (const text of roundLines(round)) console.log(text);
@@ -634,7 +644,7 @@ async function main(): Promise<void> {
         for (const text of roundLines(uncached)) console.log(text);
 
         const directConcurrent = SEARCH_WORKERS > 0 ? await runDirectConcurrent(db, queries) : undefined;
-        const direct = runDirect(db, queries);
+        const direct = await runDirect(db, queries);
         if (directConcurrent) {
           console.log(
             line(`direct SQLite, ${CLIENTS} callers`, directConcurrent) +
@@ -649,7 +659,7 @@ async function main(): Promise<void> {
           console.log(line(`  ${kind}`, latencyFigures(latencies, direct.seconds)));
         }
       }
-      db.close();
+      await db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
