@@ -83,7 +83,7 @@ try {
   try {
     const owner = await newOwner(a);
     const customer = await newShopper(a);
-    const shopId = addShop(a, owner.userId);
+    const shopId = await addShop(a, owner.userId);
     const onB = await listen(b, owner.token);
     await joinChat(onB, { shop_id: shopId, role: 'owner' });
     const onA = await listen(a, customer.token);

@@ -55,6 +55,13 @@ const steps = [
   { name: 'format', command: 'npx', args: ['prettier', '--check', '.'] },
   { name: 'types (app)', command: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'types (server)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'server'] },
+  // The benchmarks run only by hand; checking them here keeps a change to the server from breaking them unseen.
+  { name: 'types (bench)', command: 'npx', args: ['tsc', '--noEmit', '-p', 'bench'] },
+  {
+    name: 'types (bench, browser)',
+    command: 'npx',
+    args: ['tsc', '--noEmit', '-p', 'bench/tsconfig.browser.json'],
+  },
   // A web-only import or a misnamed platform file breaks only the phone bundles: build them here.
   ...['android', 'ios'].map((platform) => ({
     name: `${platform} bundle`,
