@@ -3,8 +3,18 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { AddToCartAnswer, BuyAnswer, BuyBody, ShopSummary } from '../contracts';
-import { call, itemsOf, logInByApi, PROVISIONS, putInCart, shopNamed, signedInPage, tab } from './journeys';
+import type { ShopSummary } from '../contracts';
+import {
+  call,
+  itemsOf,
+  logInByApi,
+  orderOneForDelivery,
+  PROVISIONS,
+  putInCart,
+  shopNamed,
+  signedInPage,
+  tab,
+} from './journeys';
 import { buyWithHomeDelivery } from './orderFlows';
 import { DEMO_PASSWORD, startStack, type Stack } from './stack';
 
@@ -33,26 +43,13 @@ async function placeRejectedOrders(
 ): Promise<void> {
   const [item] = await itemsOf(stack, shop);
   assert.ok(item, `${shop.shopName} sells nothing`);
-  const address: BuyBody['address'] = {
-    address: '3 Old Market Lane',
-    pickupType: 'delivery',
-    deliveryNote: '',
-  };
   for (let i = 0; i < count; i += 1) {
-    const { entry } = await call<AddToCartAnswer>(stack, 'POST', '/api/add-to-cart', customerToken, {
-      item_id: item.item_id,
-      shop_id: shop.shop_id,
-      quantity: 1,
-    });
-    const bought = await call<BuyAnswer>(stack, 'POST', '/buy', customerToken, { items: [entry], address });
-    const desk = await call<{ orders: { order_id: number; items: { _id: number }[] }[] }>(
+    const placed = await orderOneForDelivery(
       stack,
-      'GET',
-      '/get_orders_for_owner?limit=1',
-      ownerToken,
+      { customer: customerToken, owner: ownerToken },
+      shop,
+      item,
     );
-    const placed = desk.orders.find((order) => order.order_id === bought.order_id);
-    assert.ok(placed, `order ${bought.order_id} is not first on the desk`);
     for (const { _id } of placed.items) {
       await call(stack, 'POST', `/update_order_status_realtime/${shop.shop_id}/${_id}`, ownerToken, {
         status: 'rejected',

@@ -3,7 +3,10 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type {
+  AddToCartAnswer,
   AddToCartBody,
+  BuyAnswer,
+  BuyBody,
   LoginAnswer,
   SearchAnswer,
   ShopItem,
@@ -162,4 +165,42 @@ export async function answerAlert(page: Page, title: string, button = 'OK'): Pro
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
   return text;
+}
+
+/** An order as the owner's desk lists it: enough to decide or cancel each of its items. */
+export interface DeskOrder {
+  order_id: number;
+  items: { _id: number }[];
+}
+
+/**
+ * The customer orders one unit of `item` for home delivery through the backend's own API, and the
+ * order is read back as the first on the owner's desk.
+ */
+export async function orderOneForDelivery(
+  stack: Stack,
+  tokens: { customer: string; owner: string },
+  shop: ShopSummary,
+  item: { item_id: number },
+): Promise<DeskOrder> {
+  const address: BuyBody['address'] = {
+    address: '3 Old Market Lane',
+    pickupType: 'delivery',
+    deliveryNote: '',
+  };
+  const { entry } = await call<AddToCartAnswer>(stack, 'POST', '/api/add-to-cart', tokens.customer, {
+    item_id: item.item_id,
+    shop_id: shop.shop_id,
+    quantity: 1,
+  });
+  const bought = await call<BuyAnswer>(stack, 'POST', '/buy', tokens.customer, { items: [entry], address });
+  const desk = await call<{ orders: DeskOrder[] }>(
+    stack,
+    'GET',
+    '/get_orders_for_owner?limit=1',
+    tokens.owner,
+  );
+  const placed = desk.orders.find((order) => order.order_id === bought.order_id);
+  assert.ok(placed, `order ${bought.order_id} is not first on the desk`);
+  return placed;
 }
