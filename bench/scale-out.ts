@@ -246,6 +246,7 @@ async function runConfiguration(
   try {
     const people = await customers(backends, tag);
     const stocked = await deliveringItems(first.base, people[0]!.token);
+    console.log(`  ${label}: orders go round ${stocked.length} items, one per delivering demo shop`);
     const address = { address: '12 MG Road, Bengaluru', pickupType: 'delivery', deliveryNote: '' };
     const orders = await closedLoop(people, async ({ base, token }, n, client) => {
       const { shopId, itemId } = stocked[(client + n) % stocked.length]!;
