@@ -139,7 +139,7 @@ export interface RequestOptions {
 }
 
 export async function request(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   method: string,
   route: string,
   body?: unknown,
@@ -282,7 +282,7 @@ export async function login(server: TestServer, email: string, password: string)
 export type ClientSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
 export function openSocket(
-  server: TestServer,
+  server: Pick<TestServer, 'baseUrl'>,
   options: { auth?: Record<string, unknown>; extraHeaders?: Record<string, string> },
 ): ClientSocket {
   return connectSocket(server.baseUrl, {

@@ -70,7 +70,11 @@ export interface Listener {
   next(event: string): Promise<unknown>;
 }
 
-export async function listen(server: TestServer, token: string, room?: string): Promise<Listener> {
+export async function listen(
+  server: Pick<TestServer, 'baseUrl'>,
+  token: string,
+  room?: string,
+): Promise<Listener> {
   const socket = openSocket(server, { auth: { token } });
   const heard: Listener['heard'] = [];
   const taken = new Set<number>();

@@ -85,6 +85,20 @@ async function waitUntilReady(url: string, exited: () => string | undefined): Pr
   }
 }
 
+/** Creates the database `name` in the cluster at `clusterUrl` and returns its address. */
+export async function createDatabase(clusterUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 export async function startPostgres(): Promise<RunningPostgres> {
   if (!existsSync(path.join(POSTGRES_BIN, 'postgres'))) {
     throw new Error(
