@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { addItem, addShop, newOwner, newShopper } from './cartFixtures';
 import { customerRecord, listen, send, setFcmToken } from './chatFixtures';
-import { request, startServer, withServer, type TestServer } from './helpers';
+import { request, startServer, WAIT_MS, withServer, type TestServer } from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 import { FcmPushGateway, readServiceAccount } from '../src/push/fcm';
 
@@ -92,8 +92,12 @@ describe('pushes of orders through the recording gateway', () => {
     send(quietSocket, customerRecord(shopId, quiet.email, 'to a stale phone'));
     await server.push.next((m) => m.body === 'to a stale phone');
     // Forgetting happens once the gateway answered; a later message finds no token to send to.
-    await new Promise((resolve) => setImmediate(resolve));
-    assert.equal(await fcmToken(server, owner.userId), null);
+    const deadline = Date.now() + WAIT_MS;
+    while ((await fcmToken(server, owner.userId)) !== null) {
+      if (Date.now() > deadline)
+        assert.fail(`the unregistered token is not forgotten within ${WAIT_MS / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     send(quietSocket, customerRecord(shopId, quiet.email, 'nobody hears'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     assert.equal(
