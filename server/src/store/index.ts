@@ -196,6 +196,11 @@ export class Store {
       },
     } as pg.CustomTypesConfig;
     const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+    // An idle connection that the database ends (a restart, a terminated backend) is dropped from
+    // the pool, which then reports it here; unheard, that report would end the whole process.
+    pool.on('error', (error) => {
+      console.warn(`PostgreSQL ended an idle connection: ${error.message}`);
+    });
     return new Store('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }), undefined, pool);
   }
 
