@@ -28,6 +28,19 @@ function recordBackendCalls(page: Page): string[] {
   return calls;
 }
 
+/**
+ * A launch of the signed-in app in a page of its own: the page that signed in is closed first, so
+ * none of its late requests can be taken for the launch's.
+ */
+async function relaunch(first: Page): Promise<{ page: Page; calls: string[] }> {
+  const context = first.context();
+  await first.close();
+  const page = await context.newPage();
+  const calls = recordBackendCalls(page);
+  await page.goto(stack.webUrl);
+  return { page, calls };
+}
+
 function repeated(calls: string[]): string[] {
   const seen = new Map<string, number>();
   for (const call of calls) seen.set(call, (seen.get(call) ?? 0) + 1);
@@ -56,14 +69,16 @@ describe('a launch sends each request once', () => {
   test('the customer home', async () => {
     const customer = 'customer@example.com';
     const token = await logInByApi(stack, customer, DEMO_PASSWORD);
-    const { context, page } = await signedInPage(stack, { token, email: customer, role: 'customer' });
-    const calls = recordBackendCalls(page);
-    await page.reload();
+    const signedIn = await signedInPage(stack, { token, email: customer, role: 'customer' });
+    const { context } = signedIn;
+    const { page, calls } = await relaunch(signedIn.page);
     await page
       .getByRole('button', { name: /^View Items of / })
       .first()
       .waitFor();
     await page.waitForLoadState('networkidle');
+    // Only a signed-in launch asks for the cart's count: the relaunch kept the session.
+    assert.ok(calls.includes('GET /api/cart-count'), `not signed in: ${calls.join(', ')}`);
     assert.deepEqual(repeated(calls), [], `sent more than once: ${calls.join(', ')}`);
     await context.close();
   });
@@ -71,9 +86,9 @@ describe('a launch sends each request once', () => {
   test("the owner's dashboard, then its Operations section beside the Snapshot", async () => {
     const owner = 'owner2@example.com';
     const token = await logInByApi(stack, owner, DEMO_PASSWORD);
-    const { context, page } = await signedInPage(stack, { token, email: owner, role: 'owner' });
-    const calls = recordBackendCalls(page);
-    await page.reload();
+    const signedIn = await signedInPage(stack, { token, email: owner, role: 'owner' });
+    const { context } = signedIn;
+    const { page, calls } = await relaunch(signedIn.page);
     await page.getByText('📈 Total Sales').waitFor();
     await page.getByTestId('recent-order').first().waitFor();
     await page.waitForLoadState('networkidle');
