@@ -594,7 +594,7 @@ async function main(): Promise<void> {
       `\ngoals: desk open p95 ≤ ${GOALS.deskP95Ms} ms at ${CLIENTS} clients ${verdict(sixteen.run.p95 <= GOALS.deskP95Ms)} (${sixteen.run.p95.toFixed(1)} ms); ` +
         `answer ≤ 100 KB ${verdict(sixteen.run.bytes <= GOALS.answerBytes)} (${kb(sixteen.run.bytes)}); ` +
         `event-loop p99 ≤ ${GOALS.loopP99Ms} ms ${verdict(Math.max(...loops) <= GOALS.loopP99Ms)} (worst ${Math.max(...loops).toFixed(1)} ms; ` +
-        `the longest any one request held the server: ${longest.toFixed(1)} ms); ` +
+        `the longest one request spent in the server, waiting for a read worker included: ${longest.toFixed(1)} ms); ` +
         `live p95 ≤ ${GOALS.liveP95Ms} ms ${verdict(live.figures.p95 <= GOALS.liveP95Ms)} (${live.figures.p95.toFixed(1)} ms); ` +
         `dashboard p95 ≤ 30 ms ${verdict(dashboardRuns.every((entry) => entry.run.p95 <= 30))} ` +
         `(worst ${Math.max(...dashboardRuns.map((entry) => entry.run.p95)).toFixed(1)} ms); ` +
