@@ -14,6 +14,7 @@ import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
 import { freshPostgresDatabase } from './services/postgres';
 import { seedDemoData } from '../src/seed';
+import { DiskStorage } from '../src/storage/disk';
 import type { UploadStorage } from '../src/storage/index';
 
 export interface TestServer {
@@ -23,6 +24,8 @@ export interface TestServer {
   app: Application;
   /** Every push message the server sent, instead of sending it. */
   push: RecordingPushGateway;
+  /** Where this server keeps pictures. */
+  pictures: UploadStorage;
   close(): Promise<void>;
 }
 
@@ -45,6 +48,8 @@ export interface TestServerOptions {
   redisUrl?: string;
   /** Where uploads are kept; a folder beside the database by default. */
   storage?: UploadStorage;
+  /** Where pictures are kept; the folder "pictures" beside the database by default. */
+  pictureStorage?: UploadStorage;
   /**
    * Serves the database of this running server, as a second process on the same data would; closing
    * either closes the database, so close this one first.
@@ -94,6 +99,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   if (!beside) await migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
+  // Beside the database "file" on either engine, so that a second server on it shares the folder.
+  const pictures = options.pictureStorage ?? new DiskStorage(path.join(path.dirname(dbFile), 'pictures'));
   const app = createApplication({
     db,
     config: { ...TEST_CONFIG, ...options.config },
@@ -104,6 +111,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     push: options.pushGateway ?? push,
     redisUrl: options.redisUrl,
     storage: options.storage,
+    pictureStorage: pictures,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');
@@ -113,6 +121,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     dbFile,
     app,
     push,
+    pictures,
     async close() {
       await app.close();
       if (postgres) {

@@ -18,13 +18,15 @@ export async function imagesRoutes(fastify: FastifyInstance, options: ImagesRout
   // Read without a token: image elements cannot send one.
   fastify.get('/api/get-image/:image_id', async (request, reply) => {
     const params = imageParams.safeParse(request.params);
-    const picture = params.success ? await images.find(params.data.image_id) : undefined;
+    // A row whose file has gone is as missing as an unknown id; a failing store is a 503.
+    const picture = params.success ? await images.open(params.data.image_id) : undefined;
     if (!picture) throw new HttpError(404, 'Image not found.');
     return reply
       .type(picture.contentType)
+      .header('Content-Length', picture.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', CACHE_FOREVER)
       .header('Content-Security-Policy', "default-src 'none'; sandbox")
-      .send(picture.data);
+      .send(picture.body);
   });
 }
