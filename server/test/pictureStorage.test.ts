@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -47,6 +47,14 @@ async function imageRow(server: TestServer, id: string): Promise<ImageRow | unde
     )
     .get(id);
   return row && { ...row };
+}
+
+/** The shops and pictures a server's database holds, for a store that cannot list its own files. */
+async function keptRows(server: TestServer): Promise<Record<string, unknown>> {
+  return {
+    shops: await server.db.prepare('SELECT shop_id FROM shops ORDER BY shop_id').all(),
+    images: await server.db.prepare('SELECT id FROM images ORDER BY id').all(),
+  };
 }
 
 async function shopRecord(server: TestServer, owner: Account, shopId: number): Promise<OwnerShopRecord> {
@@ -344,6 +352,26 @@ describe('a picture store that fails', () => {
     }
   });
 
+  test('a folder that cannot be written is a failing store too', async () => {
+    // A file where the folder should be: every write into it fails, as on a full or vanished volume.
+    const blocked = path.join(dir, 'not-a-folder');
+    await writeFile(blocked, 'in the way');
+    const other = await startServer({ pictureStorage: new DiskStorage(blocked) });
+    try {
+      const someone = await newOwner(other);
+      const before = await keptRows(other);
+      const answer = await call(other, 'POST', '/ownerShops', {
+        token: someone.token,
+        body: shopBody({ shopName: 'Blocked Folder', imageData: pictureBytes('jpeg').toString('base64') }),
+      });
+      assert.equal(answer.status, 503, answer.text);
+      assert.deepEqual(answer.json, { message: PICTURES_UNAVAILABLE });
+      assert.deepEqual(await keptRows(other), before);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('on reading: 503 with the same message while it fails, the picture again once it works', async () => {
     const bytes = pictureBytes('webp', 400);
     const shopId = await createShop(
@@ -444,11 +472,7 @@ describe('pictures in an S3-compatible store', () => {
   test('a bucket that refuses the keys fails the save as the server’s trouble, keeping nothing', async () => {
     const other = await newOwner(broken);
     // The broken store cannot list its files either; the bucket is looked at directly.
-    const kept = async () => ({
-      shops: await broken.db.prepare('SELECT shop_id FROM shops ORDER BY shop_id').all(),
-      images: await broken.db.prepare('SELECT id FROM images ORDER BY id').all(),
-      objects: [...s3.objects.keys()].sort(),
-    });
+    const kept = async () => ({ ...(await keptRows(broken)), objects: [...s3.objects.keys()].sort() });
     const before = await kept();
     const answer = await call(broken, 'POST', '/ownerShops', {
       token: other.token,

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { Db } from '../db';
 import { ServiceUnavailableError } from '../http';
-import { StorageError, type UploadStorage } from '../storage/index';
+import type { UploadStorage } from '../storage/index';
 import { PICTURE_MAX_BYTES, type Picture, type PictureType } from './pictures';
 
 /** Picture ids: 16 random bytes in base64url, so that an address cannot be guessed from another. */
@@ -29,11 +29,17 @@ export interface WrittenPicture {
 export const PICTURES_UNAVAILABLE =
   'Pictures cannot be saved or shown just now. Please try again in a few minutes.';
 
-/** A failing store is the server's trouble, told as such; anything else passes as it is. */
-function unavailable(error: unknown): unknown {
-  return error instanceof StorageError
-    ? new ServiceUnavailableError(PICTURES_UNAVAILABLE, { cause: error })
-    : error;
+/**
+ * What the store itself does, with any failure of it told as the server's trouble: the keys and
+ * sizes handed to it are the server's own, so a failure is the store's (unreachable, refusing, a
+ * folder that is full or gone), whatever error it comes as.
+ */
+async function fromStore<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new ServiceUnavailableError(PICTURES_UNAVAILABLE, { cause: error });
+  }
 }
 
 interface ImageRow {
@@ -92,17 +98,19 @@ export class ImagesRepository {
       // Once the transaction has committed its rows name the new files, which must stay.
       if (change.committed) await this.deleteFiles([...change.droppedKeys(), ...change.unrecordedKeys()]);
       else await this.deleteFiles(change.writtenKeys());
-      throw unavailable(error);
+      throw error;
     }
   }
 
   /** @internal Writes a picture's bytes under a new id, ahead of the transaction that records it. */
   async writeFile(picture: Picture): Promise<WrittenPicture> {
     const id = newImageId();
-    const size = await this.storage.put(id, Readable.from([picture.data]), {
-      contentType: picture.contentType,
-      maxBytes: PICTURE_MAX_BYTES,
-    });
+    const size = await fromStore(() =>
+      this.storage.put(id, Readable.from([picture.data]), {
+        contentType: picture.contentType,
+        maxBytes: PICTURE_MAX_BYTES,
+      }),
+    );
     return { id, contentType: picture.contentType, size };
   }
 
@@ -136,12 +144,8 @@ export class ImagesRepository {
       const data = Buffer.isBuffer(row.data) ? row.data : Buffer.from(row.data);
       return { contentType: row.content_type, size: data.length, body: data };
     }
-    let file;
-    try {
-      file = await this.storage.get(row.storage_key);
-    } catch (error) {
-      throw unavailable(error);
-    }
+    const key = row.storage_key;
+    const file = await fromStore(() => this.storage.get(key));
     return file && { contentType: row.content_type, size: file.size, body: file.body };
   }
 
