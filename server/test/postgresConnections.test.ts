@@ -3,43 +3,19 @@ import { describe, test } from 'node:test';
 import pg from 'pg';
 import { openStore } from '../src/db';
 import {
+  lockWaiter,
   newShopper,
   PASSWORD,
+  postgresClientOf,
   request,
   startServer,
   TEST_DATABASE_URL,
-  WAIT_MS,
   within,
-  type TestServer,
 } from './helpers';
 import { freshPostgresDatabase } from './services/postgres';
 
 function databaseName(url: string): string {
   return new URL(url).pathname.slice(1);
-}
-
-/** A client of the test server's own database, beside the server's pool. */
-async function adminOf(server: TestServer): Promise<pg.Client> {
-  const row = await server.db.prepare<[], { name: string }>('SELECT current_database() AS name').get();
-  const url = new URL(TEST_DATABASE_URL!);
-  url.pathname = `/${row!.name}`;
-  const admin = new pg.Client({ connectionString: url.toString() });
-  await admin.connect();
-  return admin;
-}
-
-/** The backend of another connection of this database that waits for a lock, once there is one. */
-async function lockWaiter(admin: pg.Client, what: string): Promise<{ pid: number; query: string }> {
-  const deadline = Date.now() + WAIT_MS;
-  for (;;) {
-    const { rows } = await admin.query<{ pid: number; query: string }>(
-      `SELECT pid, query FROM pg_stat_activity
-       WHERE datname = current_database() AND wait_event_type = 'Lock'`,
-    );
-    if (rows[0]) return rows[0];
-    if (Date.now() > deadline) assert.fail(`${what} within ${WAIT_MS / 1000} s`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
 }
 
 describe(
@@ -76,8 +52,8 @@ describe(
       test(`a request whose connection is terminated while it waits on ${table} answers an error, and the server serves on`, async () => {
         const server = await startServer();
         // One connection holds the lock; another, outside its transaction, watches and terminates.
-        const locker = await adminOf(server);
-        const admin = await adminOf(server);
+        const locker = await postgresClientOf(server);
+        const admin = await postgresClientOf(server);
         try {
           const customer = await newShopper(server);
           const credentials = { email: customer.email, password: PASSWORD };
