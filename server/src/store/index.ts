@@ -116,6 +116,44 @@ export interface StoreOptions {
 const RETRIED_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 30;
 
+// How long closing waits for the database to answer each connection's goodbye.
+const CLOSE_WAIT_MS = 2000;
+
+/** What a pg client keeps of its socket, to cut one that does not close. */
+interface ClientSocket {
+  connection?: { stream?: { destroy(): void } };
+}
+
+/** The pool's connections that have not closed yet. */
+class OpenConnections {
+  private readonly open = new Set<pg.PoolClient>();
+  private emptied: (() => void) | undefined;
+
+  add(client: pg.PoolClient): void {
+    this.open.add(client);
+  }
+
+  remove(client: pg.PoolClient): void {
+    this.open.delete(client);
+    if (this.open.size === 0) this.emptied?.();
+  }
+
+  /** Resolves once every connection has closed; those still open after `ms` are cut (a dead network). */
+  async closed(ms: number): Promise<void> {
+    if (this.open.size === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    const empty = new Promise<void>((resolve) => {
+      this.emptied = resolve;
+    });
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    });
+    await Promise.race([empty, late]);
+    clearTimeout(timer);
+    for (const client of this.open) (client as unknown as ClientSocket).connection?.stream?.destroy();
+  }
+}
+
 function sqlState(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
     ? error.code
@@ -144,6 +182,7 @@ export class Store {
   schemaNames = new Map<string, string>();
   private readonly scope = new AsyncLocalStorage<TransactionScope>();
   private closed = false;
+  private connections: OpenConnections | undefined;
 
   private constructor(
     engine: Engine,
@@ -201,7 +240,24 @@ export class Store {
     pool.on('error', (error) => {
       console.warn(`PostgreSQL ended an idle connection: ${error.message}`);
     });
-    return new Store('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }), undefined, pool);
+    const connections = new OpenConnections();
+    pool.on('connect', (client) => {
+      connections.add(client);
+      // A connection the database ends while a request holds it also reports that on the connection
+      // itself, where the pool does not listen while it is lent out: unheard, that report would end
+      // the process. The statement in flight fails on its own, and the request answers that failure.
+      client.on('error', () => {});
+    });
+    // Only once the connection has closed has the database let go of its session.
+    pool.on('remove', (client) => connections.remove(client));
+    const store = new Store(
+      'postgres',
+      new Kysely({ dialect: new PostgresDialect({ pool }) }),
+      undefined,
+      pool,
+    );
+    store.connections = connections;
+    return store;
   }
 
   static open(options: StoreOptions): Store {
@@ -314,5 +370,8 @@ export class Store {
     if (this.closed) return;
     this.closed = true;
     await this.kysely.destroy();
+    // The pool's end answers once it has asked each connection to close, not once they have: until
+    // then their sessions still hold the database, for a DROP DATABASE or a shutdown to meet.
+    await this.connections?.closed(CLOSE_WAIT_MS);
   }
 }
