@@ -111,15 +111,42 @@ export interface StoreOptions {
   poolSize?: number;
 }
 
-// Transactions on PostgreSQL run serializable, so that a check and the write it allows cannot be
-// split by another request; a transaction the database aborted for that reason is run again.
-const RETRIED_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 30;
+/**
+ * How a transaction on PostgreSQL is isolated. `committed` (the default) is READ COMMITTED: every
+ * statement sees what was committed before it began, and a check holds against concurrent writers
+ * only through a row lock, a conditional update or a unique index. `snapshot` is REPEATABLE READ:
+ * every statement sees the same view, for reads that must agree with each other. `serializable` is
+ * for a site that cannot be made safe by locks. SQLite runs every transaction on its one connection,
+ * one at a time, whatever is asked.
+ */
+export type Isolation = 'committed' | 'snapshot' | 'serializable';
+
+const ISOLATION_LEVELS = {
+  committed: 'read committed',
+  snapshot: 'repeatable read',
+  serializable: 'serializable',
+} as const;
+
+// A deadlock ends one of its transactions, which is simply run again; locks are taken in a fixed
+// order, so this is rare. A serialization failure can only come from `snapshot` or `serializable`.
+const DEADLOCK = '40P01';
+const SERIALIZATION_FAILURE = '40001';
+const MAX_DEADLOCK_ATTEMPTS = 5;
+const MAX_SERIALIZATION_ATTEMPTS = 30;
+
+/** How a row lock excludes others: `update` also keeps foreign keys from pointing at the row. */
+export type LockStrength = 'update' | 'no key update' | 'share';
 
 function sqlState(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
     ? error.code
     : undefined;
+}
+
+function retried(code: string | undefined, isolation: Isolation, attempt: number): boolean {
+  if (code === DEADLOCK) return attempt < MAX_DEADLOCK_ATTEMPTS;
+  if (code === SERIALIZATION_FAILURE && isolation !== 'committed') return attempt < MAX_SERIALIZATION_ATTEMPTS;
+  return false;
 }
 
 /** Whether a write failed on a unique index, on either engine. */
@@ -275,30 +302,55 @@ export class Store {
    * Runs `work` in one transaction: everything or nothing. Inside it, statements run on the
    * transaction without being handed it. A transaction inside another is part of the outer one.
    */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, isolation: Isolation = 'committed'): Promise<T> {
     if (this.inTransaction) return work();
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await this.attempt(work);
+        return await this.attempt(work, isolation);
       } catch (error) {
-        const code = sqlState(error);
-        if (
-          this.engine !== 'postgres' ||
-          code === undefined ||
-          !RETRIED_CODES.has(code) ||
-          attempt >= MAX_ATTEMPTS
-        ) {
-          throw error;
-        }
+        if (this.engine !== 'postgres' || !retried(sqlState(error), isolation, attempt)) throw error;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt));
       }
     }
   }
 
-  private async attempt<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Locks the row of `table` whose `column` is `value` until the transaction ends, so that what the
+   * transaction reads of it (and decides from it) stays true until it commits. Nothing on SQLite,
+   * whose transactions already run one at a time. Answers whether the row exists.
+   */
+  async lockRow(table: string, column: string, value: unknown, strength: LockStrength = 'update'): Promise<boolean> {
+    if (!this.inTransaction) throw new Error('A row lock lasts only as long as a transaction');
+    if (this.engine !== 'postgres') return true;
+    if (!/^[a-z_]+$/i.test(table) || !/^[a-z_]+$/i.test(column)) throw new Error(`Not a column: ${table}.${column}`);
+    const text = `SELECT 1 AS found FROM ${table} WHERE ${column} = $1 FOR ${strength.toUpperCase()}`;
+    const { rows } = await this.executor().executeQuery(CompiledQuery.raw(text, [value]));
+    return rows.length > 0;
+  }
+
+  /**
+   * Holds a lock named by `name` until the transaction ends: for a check that no row can carry, such
+   * as "no live code of this name exists yet", which every writer of such a row takes first. Nothing
+   * on SQLite.
+   */
+  async lockName(name: string): Promise<void> {
+    if (!this.inTransaction) throw new Error('A named lock lasts only as long as a transaction');
+    if (this.engine !== 'postgres') return;
+    await this.executor().executeQuery(
+      CompiledQuery.raw('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]),
+    );
+  }
+
+  /** ` FOR UPDATE` (or another strength) on PostgreSQL, to end a statement that locks what it reads. */
+  rowLockClause(strength: LockStrength = 'update', of?: string): string {
+    if (this.engine !== 'postgres') return '';
+    return ` FOR ${strength.toUpperCase()}${of ? ` OF ${of}` : ''}`;
+  }
+
+  private async attempt<T>(work: () => Promise<T>, isolation: Isolation): Promise<T> {
     const builder =
       this.engine === 'postgres'
-        ? this.kysely.transaction().setIsolationLevel('serializable')
+        ? this.kysely.transaction().setIsolationLevel(ISOLATION_LEVELS[isolation])
         : this.kysely.transaction();
     return builder.execute(async (trx) => {
       const scope: TransactionScope = { trx, open: true };
