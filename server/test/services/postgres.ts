@@ -99,7 +99,8 @@ export async function createDatabase(clusterUrl: string, name: string): Promise<
   return url.toString();
 }
 
-export async function startPostgres(): Promise<RunningPostgres> {
+/** Settings (`name=value`) given to the server beside the test cluster's own, e.g. for profiling. */
+export async function startPostgres(settings: readonly string[] = []): Promise<RunningPostgres> {
   if (!existsSync(path.join(POSTGRES_BIN, 'postgres'))) {
     throw new Error(
       `No PostgreSQL binaries in ${POSTGRES_BIN} (apt-get install postgresql-15 postgresql-contrib)`,
@@ -142,6 +143,7 @@ export async function startPostgres(): Promise<RunningPostgres> {
     'max_connections=400',
     '-c',
     'shared_buffers=128MB',
+    ...settings.flatMap((setting) => ['-c', setting]),
   ]);
   const server = spawn(file, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';
@@ -172,6 +174,11 @@ export async function startPostgres(): Promise<RunningPostgres> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A client of the database at `url`, not yet connected (for scripts outside the server's packages). */
+export function databaseClient(url: string): pg.Client {
+  return new pg.Client({ connectionString: url });
 }
 
 let databaseCounter = 0;

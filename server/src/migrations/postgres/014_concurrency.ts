@@ -77,6 +77,15 @@ END $$;
 CREATE CONSTRAINT TRIGGER ordered_item_counts_add AFTER INSERT ON ordered_item_counts_due
   DEFERRABLE INITIALLY DEFERRED
   FOR EACH ROW EXECUTE FUNCTION ordered_item_counts_add_fn();
+-- A new order takes its owner as it is written, rather than being written again right after.
+DROP TRIGGER order_pages_order_insert ON orders;
+CREATE OR REPLACE FUNCTION order_pages_order_insert_fn() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  new.owner_id := (SELECT s.owner_id FROM shops s WHERE s.shop_id = new.shop_id);
+  RETURN new;
+END $$;
+CREATE TRIGGER order_pages_order_insert BEFORE INSERT ON orders
+  FOR EACH ROW EXECUTE FUNCTION order_pages_order_insert_fn();
 -- The insert triggers of ordered items keep everything else they did; the counts are added above.
 CREATE OR REPLACE FUNCTION dashboard_line_insert_fn() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
