@@ -309,7 +309,7 @@ async function startProfile(url: string): Promise<{ report(label: string): Promi
         `SELECT calls::int AS calls, total_exec_time AS total, mean_exec_time AS mean,
                 regexp_replace(query, '\\s+', ' ', 'g') AS query
          FROM pg_stat_statements WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())
-         ORDER BY total_exec_time DESC LIMIT 15`,
+         ORDER BY total_exec_time DESC LIMIT 30`,
       );
       const functions = await client.query<{ funcname: string; calls: number; self: number }>(
         `SELECT funcname, calls::int AS calls, self_time AS self FROM pg_stat_user_functions

@@ -143,9 +143,36 @@ function sqlState(error: unknown): string | undefined {
     : undefined;
 }
 
+// The distinct statement texts given a name, beyond which texts run unnamed (parsed each time), so that
+// statements built with varying text cannot fill a connection's memory.
+const PREPARED_LIMIT = 1000;
+const statementNames = new Map<string, string>();
+
+/**
+ * Makes each connection parse and plan a statement the first time it runs it rather than every time:
+ * the statements with parameters are few and come back constantly, and parsing them again was a large
+ * part of the database's work per request. Texts without parameters (transaction control, schema
+ * changes of several statements) keep the simple protocol.
+ */
+function keepStatementsPrepared(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0) {
+      return query(text, values, ...rest);
+    }
+    let name = statementNames.get(text);
+    if (name === undefined && statementNames.size < PREPARED_LIMIT) {
+      name = `s${statementNames.size + 1}`;
+      statementNames.set(text, name);
+    }
+    return name === undefined ? query(text, values, ...rest) : query({ name, text, values }, ...rest);
+  };
+}
+
 function retried(code: string | undefined, isolation: Isolation, attempt: number): boolean {
   if (code === DEADLOCK) return attempt < MAX_DEADLOCK_ATTEMPTS;
-  if (code === SERIALIZATION_FAILURE && isolation !== 'committed') return attempt < MAX_SERIALIZATION_ATTEMPTS;
+  if (code === SERIALIZATION_FAILURE && isolation !== 'committed')
+    return attempt < MAX_SERIALIZATION_ATTEMPTS;
   return false;
 }
 
@@ -223,6 +250,7 @@ export class Store {
       },
     } as pg.CustomTypesConfig;
     const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+    pool.on('connect', (client) => keepStatementsPrepared(client));
     // An idle connection that the database ends (a restart, a terminated backend) is dropped from
     // the pool, which then reports it here; unheard, that report would end the whole process.
     pool.on('error', (error) => {
@@ -319,10 +347,16 @@ export class Store {
    * transaction reads of it (and decides from it) stays true until it commits. Nothing on SQLite,
    * whose transactions already run one at a time. Answers whether the row exists.
    */
-  async lockRow(table: string, column: string, value: unknown, strength: LockStrength = 'update'): Promise<boolean> {
+  async lockRow(
+    table: string,
+    column: string,
+    value: unknown,
+    strength: LockStrength = 'update',
+  ): Promise<boolean> {
     if (!this.inTransaction) throw new Error('A row lock lasts only as long as a transaction');
     if (this.engine !== 'postgres') return true;
-    if (!/^[a-z_]+$/i.test(table) || !/^[a-z_]+$/i.test(column)) throw new Error(`Not a column: ${table}.${column}`);
+    if (!/^[a-z_]+$/i.test(table) || !/^[a-z_]+$/i.test(column))
+      throw new Error(`Not a column: ${table}.${column}`);
     const text = `SELECT 1 AS found FROM ${table} WHERE ${column} = $1 FOR ${strength.toUpperCase()}`;
     const { rows } = await this.executor().executeQuery(CompiledQuery.raw(text, [value]));
     return rows.length > 0;
