@@ -20,6 +20,7 @@
  *   npx tsx bench/scale-out.ts
  *   BENCH_SECONDS=5 BENCH_CLIENTS=32 BENCH_PROCESSES=1,2 npx tsx bench/scale-out.ts
  *   BENCH_SECONDS=5 BENCH_PROCESSES=4 BENCH_PG_PROFILE=1 npx tsx bench/scale-out.ts
+ *   BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/profiles' npx tsx bench/scale-out.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -38,6 +39,8 @@ const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
 const GOALS = { 2: 1.8, 4: 3 } as Record<number, number>;
 const PROFILE = process.env.BENCH_PG_PROFILE === '1';
+// Extra node options for every backend process, e.g. `--cpu-prof --cpu-prof-dir=/tmp/profiles`.
+const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
 const PROFILE_SETTINGS = ['shared_preload_libraries=pg_stat_statements', 'track_functions=pl'];
 const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
 const PASSWORD = 'scale-out-password';
@@ -110,7 +113,7 @@ interface Backend {
 function startBackend(env: Record<string, string>): Promise<Backend> {
   const inherited: NodeJS.ProcessEnv = { ...process.env };
   for (const name of INHERITED) delete inherited[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...inherited,
