@@ -116,7 +116,8 @@ export async function createDatabase(clusterUrl: string, name: string): Promise<
   return url.toString();
 }
 
-export async function startPostgres(): Promise<RunningPostgres> {
+/** Settings (`name=value`) given to the server beside the test cluster's own, e.g. for profiling. */
+export async function startPostgres(settings: readonly string[] = []): Promise<RunningPostgres> {
   if (!existsSync(path.join(POSTGRES_BIN, 'postgres'))) {
     throw new Error(
       `No PostgreSQL binaries in ${POSTGRES_BIN} (apt-get install postgresql-15 postgresql-contrib)`,
@@ -160,6 +161,7 @@ export async function startPostgres(): Promise<RunningPostgres> {
     '-c',
     'shared_buffers=128MB',
     ...(LOG_FILE ? VERBOSE_LOG : []),
+    ...settings.flatMap((setting) => ['-c', setting]),
   ]);
   const server = spawn(file, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
   if (LOG_FILE) server.stderr.pipe(createWriteStream(LOG_FILE));
@@ -191,6 +193,11 @@ export async function startPostgres(): Promise<RunningPostgres> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A client of the database at `url`, not yet connected (for scripts outside the server's packages). */
+export function databaseClient(url: string): pg.Client {
+  return new pg.Client({ connectionString: url });
 }
 
 let databaseCounter = 0;
