@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { migrate, openStore, type Db } from '../src/db';
+import { POSTGRES_MIGRATIONS } from '../src/migrations/postgres';
 import { freshPostgresDatabase } from './services/postgres';
 import { addItem, addShop } from './cartFixtures';
 import { newOwner, newShopper, TEST_DATABASE_URL, withServer } from './helpers';
@@ -203,7 +204,8 @@ describe('a PostgreSQL database of the previous release', { skip: !TEST_DATABASE
       assert.ok(before > 0, 'the old triggers bumped the generation');
       const kept = await totals(db, 1, 2);
 
-      assert.deepEqual(await migrate(db), [14]);
+      const later = POSTGRES_MIGRATIONS.map((migration) => migration.id).filter((id) => id > 13);
+      assert.deepEqual(await migrate(db), later);
       assert.equal(await generation(), before, 'the generation carries over');
       assert.deepEqual(await totals(db, 1, 2), kept, 'the counts carry over');
 
