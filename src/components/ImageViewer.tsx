@@ -28,6 +28,7 @@ export function ImageViewer({ uri, onClose }: { uri: string | null; onClose: () 
               style={styles.picture}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
+              accessibilityRole="image"
               accessibilityLabel="Picture"
             />
           ) : null}

@@ -28,6 +28,7 @@ function ShopCardView({ shop, actions }: { shop: ShopEntry; actions: ShopCardAct
       style={styles.picture}
       resizeMode="cover"
       accessibilityIgnoresInvertColors
+      accessibilityRole="image"
       accessibilityLabel={`Picture of ${shop.name}`}
     />
   );

@@ -27,6 +27,7 @@ function Avatar({ uri, word }: { uri: string | null; word: string }) {
         source={{ uri }}
         style={styles.avatar}
         accessibilityIgnoresInvertColors
+        accessibilityRole="image"
         accessibilityLabel={word}
       />
     );
@@ -65,6 +66,7 @@ function MessageBubble({ message }: { message: ChatMessage }) {
           source={{ uri: fileUrl }}
           style={styles.picture}
           accessibilityIgnoresInvertColors
+          accessibilityRole="image"
           accessibilityLabel={message.fileName ?? 'Picture'}
         />
       ) : null}
@@ -248,6 +250,7 @@ export function OwnerMessagesScreen() {
             source={{ uri: chat.preview }}
             style={styles.preview}
             accessibilityIgnoresInvertColors
+            accessibilityRole="image"
             accessibilityLabel="Picked picture"
           />
         ) : null}
