@@ -46,6 +46,10 @@ INSERT INTO shop_search_documents (shop_id, chunk, doc)
   SELECT shop_id, search_chunk, string_agg(lower(itemName), chr(10) ORDER BY id) FROM items
   GROUP BY shop_id, search_chunk;
 CREATE INDEX shop_search_documents_trigrams ON shop_search_documents USING gin (doc gin_trgm_ops);
+-- Searches plan from the documents' statistics, which a database migrated with many shops should
+-- not wait for autovacuum to gather.
+ANALYZE shop_search_documents;
+ANALYZE items;
 
 -- Rewrites these item rows (shop_ids[n], chunk_ids[n]) from the items' current names. Each row is
 -- made if missing and locked before the names are read: under READ COMMITTED every statement of
