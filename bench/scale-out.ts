@@ -13,8 +13,14 @@
  * (a round the server answered with an error is counted apart, never in the figures).
  * Goals: ≥ 1.8× from 1 to 2 processes and ≥ 3× at 4.
  *
+ * With BENCH_PG_PROFILE=1, PostgreSQL also counts its statements (pg_stat_statements) and trigger
+ * functions, and after each PostgreSQL order phase the bench prints where the database's time went
+ * and how often a statement waited for a lock.
+ *
  *   npx tsx bench/scale-out.ts
  *   BENCH_SECONDS=5 BENCH_CLIENTS=32 BENCH_PROCESSES=1,2 npx tsx bench/scale-out.ts
+ *   BENCH_SECONDS=5 BENCH_PROCESSES=4 BENCH_PG_PROFILE=1 npx tsx bench/scale-out.ts
+ *   BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/profiles' npx tsx bench/scale-out.ts
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -23,7 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { createDatabase, startPostgres } from '../server/test/services/postgres';
+import { createDatabase, databaseClient, startPostgres } from '../server/test/services/postgres';
 import { startRedis } from '../server/test/services/redis';
 import type { AddToCartAnswer, ShopItem, ShopSummary } from '../contracts';
 import { latencyFigures, loadAverage, type LatencyFigures } from './lib';
@@ -32,6 +38,10 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 64);
 const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
 const GOALS = { 2: 1.8, 4: 3 } as Record<number, number>;
+const PROFILE = process.env.BENCH_PG_PROFILE === '1';
+// Extra node options for every backend process, e.g. `--cpu-prof --cpu-prof-dir=/tmp/profiles`.
+const NODE_ARGS = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter((arg) => arg !== '');
+const PROFILE_SETTINGS = ['shared_preload_libraries=pg_stat_statements', 'track_functions=pl'];
 const SERVER_DIR = fileURLToPath(new URL('../server/', import.meta.url));
 const PASSWORD = 'scale-out-password';
 // Words of the demo shops' names, so that every search finds a few shops.
@@ -103,7 +113,7 @@ interface Backend {
 function startBackend(env: Record<string, string>): Promise<Backend> {
   const inherited: NodeJS.ProcessEnv = { ...process.env };
   for (const name of INHERITED) delete inherited[name];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, [...NODE_ARGS, '--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: {
       ...inherited,
@@ -248,6 +258,7 @@ async function runConfiguration(
     const stocked = await deliveringItems(first.base, people[0]!.token);
     console.log(`  ${label}: orders go round ${stocked.length} items, one per delivering demo shop`);
     const address = { address: '12 MG Road, Bengaluru', pickupType: 'delivery', deliveryNote: '' };
+    const profile = env.DATABASE_URL && PROFILE ? await startProfile(env.DATABASE_URL) : undefined;
     const orders = await closedLoop(people, async ({ base, token }, n, client) => {
       const { shopId, itemId } = stocked[(client + n) % stocked.length]!;
       const added = (await ok(
@@ -256,6 +267,7 @@ async function runConfiguration(
       )) as AddToCartAnswer;
       await ok(call(base, 'POST', '/buy', { items: [added.entry], address }, token), 'buy');
     });
+    if (profile) await profile.report(label);
     const search = await closedLoop(people, async ({ base, token }, n) => {
       await ok(
         call(base, 'GET', `/search?page=1&shop_name=${NAMES[n % NAMES.length]}`, undefined, token),
@@ -266,6 +278,67 @@ async function runConfiguration(
   } finally {
     await Promise.all(backends.map(stopBackend));
   }
+}
+
+/**
+ * Where PostgreSQL's time goes during one phase: its statements by total time, its trigger functions
+ * by their own time, and what the connections were waiting for, sampled every 50 ms.
+ */
+async function startProfile(url: string): Promise<{ report(label: string): Promise<void> }> {
+  const client = databaseClient(url);
+  await client.connect();
+  await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+  await client.query('SELECT pg_stat_statements_reset()');
+  await client.query('SELECT pg_stat_reset()');
+  const waits = new Map<string, number>();
+  let samples = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const { rows } = await client.query<{ what: string }>(
+        `SELECT COALESCE(wait_event_type || ':' || wait_event, 'running') || ' ' || state AS what
+         FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+      );
+      samples += 1;
+      for (const { what } of rows) waits.set(what, (waits.get(what) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  return {
+    async report(label) {
+      sampling = false;
+      await sampler;
+      const statements = await client.query<{ calls: number; total: number; mean: number; query: string }>(
+        `SELECT calls::int AS calls, total_exec_time AS total, mean_exec_time AS mean,
+                regexp_replace(query, '\\s+', ' ', 'g') AS query
+         FROM pg_stat_statements WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())
+         ORDER BY total_exec_time DESC LIMIT 30`,
+      );
+      const functions = await client.query<{ funcname: string; calls: number; self: number }>(
+        `SELECT funcname, calls::int AS calls, self_time AS self FROM pg_stat_user_functions
+         ORDER BY self_time DESC LIMIT 8`,
+      );
+      console.log(`  ${label}, orders: PostgreSQL statements by total time`);
+      for (const row of statements.rows) {
+        console.log(
+          `    ${row.total.toFixed(0).padStart(7)} ms ${String(row.calls).padStart(7)}× ${row.mean
+            .toFixed(2)
+            .padStart(6)} ms  ${row.query.slice(0, 110)}`,
+        );
+      }
+      console.log('  trigger functions by own time');
+      for (const row of functions.rows) {
+        console.log(
+          `    ${row.self.toFixed(0).padStart(7)} ms ${String(row.calls).padStart(7)}×  ${row.funcname}`,
+        );
+      }
+      console.log(`  connections per sample (${samples} samples), by what they were doing`);
+      for (const [what, n] of [...waits].sort((a, b) => b[1] - a[1]).slice(0, 8)) {
+        console.log(`    ${(n / Math.max(1, samples)).toFixed(1).padStart(6)}  ${what}`);
+      }
+      await client.end();
+    },
+  };
 }
 
 function line(result: Result, phase: 'orders' | 'search', base?: Result): string {
@@ -306,7 +379,7 @@ async function main(): Promise<void> {
     );
     console.log(`  done: SQLite, load average ${loadAverage()}`);
 
-    const postgres = await startPostgres();
+    const postgres = await startPostgres(PROFILE ? PROFILE_SETTINGS : []);
     const redis = await startRedis();
     try {
       for (const processes of PROCESS_COUNTS) {

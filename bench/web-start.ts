@@ -3,7 +3,8 @@
  * built in the same run from the same node_modules: Chromium at a phone viewport, a cold cache every
  * load, the two pages taking turns, unthrottled and with the CPU 4× slower. Prints each figure's
  * p50 and the ratio of the p50s; also when the first shop search went out and came back, and the
- * script time until the mark. No goal is checked: the figures are for reading.
+ * script time until the mark, and when the page's scripts had arrived and had run (the rest, up to
+ * the cards, is the first render). No goal is checked: the figures are for reading.
  *
  *   npx tsx bench/web-start.ts [rounds=9]
  *
@@ -83,6 +84,10 @@ interface Load {
   shown: number;
   contentfulPaint: number;
   scriptMs: number;
+  /** When the last of the page's scripts had arrived. */
+  scriptsLoaded: number;
+  /** When the page's scripts had run (they are deferred: DOMContentLoaded follows them). */
+  scriptsRun: number;
   searchSent?: number;
   searchAnswered?: number;
 }
@@ -119,8 +124,16 @@ async function timeLoad(browser: Browser, url: string, selector: string, throttl
     const search = performance
       .getEntriesByType('resource')
       .find((entry) => new URL(entry.name).pathname === '/search') as PerformanceResourceTiming | undefined;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+      .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
     return {
       contentfulPaint: paint?.startTime ?? NaN,
+      scriptsLoaded: scripts.length ? Math.max(...scripts) : NaN,
+      scriptsRun: navigation?.domContentLoadedEventStart ?? NaN,
       searchSent: search?.startTime,
       searchAnswered: search?.responseEnd,
     };
@@ -177,6 +190,12 @@ try {
     );
     console.log(
       `  script time ${ms(appScript)} vs ${ms(helloScript)}: ${(appScript / helloScript).toFixed(2)}x`,
+    );
+    const at = (loads: Load[], pick: (load: Load) => number) => ms(median(loads.map(pick)));
+    console.log(
+      `  scripts arrived at ${at(appLoads, (load) => load.scriptsLoaded)} vs ` +
+        `${at(helloLoads, (load) => load.scriptsLoaded)}, had run at ` +
+        `${at(appLoads, (load) => load.scriptsRun)} vs ${at(helloLoads, (load) => load.scriptsRun)}`,
     );
     console.log(
       `  first search sent at ${ms(median(appLoads.map((load) => load.searchSent ?? NaN)))}, ` +

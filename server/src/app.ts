@@ -38,6 +38,7 @@ import {
   HttpError,
   markMissingBody,
   routeSchemaValidator,
+  ServiceUnavailableError,
   UNAUTHORIZED_MESSAGE,
 } from './http';
 import { RedisLimitStore } from './limits/redisStore';
@@ -168,6 +169,10 @@ export interface ApplicationOptions {
   attachmentsDir?: string;
   /** Where uploaded files are kept; by default on disk, in `attachmentsDir`. */
   storage?: UploadStorage;
+  /** Folder of pictures; by default "pictures" beside the SQLite file (or in the working folder). */
+  picturesDir?: string;
+  /** Where shop, item and profile pictures are kept; by default on disk, in `picturesDir`. */
+  pictureStorage?: UploadStorage;
   /**
    * Where per-user and per-e-mail counts are kept; by default in Redis when `redisUrl` is given,
    * else in this process's memory.
@@ -180,6 +185,11 @@ export interface ApplicationOptions {
   redisUrl?: string;
 }
 
+/** A folder beside the SQLite file, or in the working folder on PostgreSQL. */
+function besideDatabase(db: Db, folder: string): string {
+  return db.name ? path.join(path.dirname(path.resolve(db.name)), folder) : path.resolve(folder);
+}
+
 export function createApplication({
   db,
   config,
@@ -189,6 +199,8 @@ export function createApplication({
   push,
   attachmentsDir,
   storage: givenStorage,
+  picturesDir,
+  pictureStorage: givenPictureStorage,
   limits: givenLimits,
   redisUrl,
 }: ApplicationOptions): Application {
@@ -290,6 +302,13 @@ export function createApplication({
 
   fastify.setErrorHandler<FastifyError>((error, request, reply) => {
     const ownServerStatus = serverErrorStatus(error);
+    if (error instanceof ServiceUnavailableError) {
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .send({ message: error.message } satisfies MessageAnswer);
+    }
     if (error instanceof HttpError && ownServerStatus === undefined) {
       return reply.code(error.statusCode).send({ message: error.message } satisfies MessageAnswer);
     }
@@ -433,9 +452,13 @@ export function createApplication({
     events: statusEvents,
     requireUser,
   });
-  void fastify.register(ownerShopsRoutes, { ownerShops: new OwnerShopsRepository(db), requireUser });
+  // Beside the attachments, in a folder of their own: each folder's sweep of unnamed files asks
+  // only its own table.
+  const pictureStorage =
+    givenPictureStorage ?? new DiskStorage(picturesDir ?? besideDatabase(db, 'pictures'));
+  const images = new ImagesRepository(db, pictureStorage);
+  void fastify.register(ownerShopsRoutes, { ownerShops: new OwnerShopsRepository(db, images), requireUser });
   void fastify.register(inventoryRoutes, { inventory: new InventoryRepository(db), requireUser });
-  const images = new ImagesRepository(db);
   void fastify.register(imagesRoutes, { images });
   void fastify.register(walkInRoutes, { walkIn: new WalkInRepository(db), requireUser });
   void fastify.register(insightsRoutes, { insights: new InsightsRepository(db), requireUser, clock });
@@ -450,14 +473,7 @@ export function createApplication({
   attachChat(io, { chat, notices: pushNotices, log: fastify.log, limits, rate: config.chatRate });
   void fastify.register(chatRoutes, { chat, requireUser });
   const attachments = new AttachmentsRepository(db);
-  const storage =
-    givenStorage ??
-    new DiskStorage(
-      attachmentsDir ??
-        (db.name
-          ? path.join(path.dirname(path.resolve(db.name)), 'attachments')
-          : path.resolve('attachments')),
-    );
+  const storage = givenStorage ?? new DiskStorage(attachmentsDir ?? besideDatabase(db, 'attachments'));
   void fastify.register(attachmentRoutes, {
     attachments,
     chat,
@@ -494,7 +510,14 @@ export function createApplication({
     });
     if (now - orphansSweptAt >= ORPHAN_SWEEP_INTERVAL_MS) {
       orphansSweptAt = now;
-      await removeOrphanFiles({ attachments, storage, before: now - config.attachments.unsentMaxAgeMs });
+      const before = now - config.attachments.unsentMaxAgeMs;
+      await removeOrphanFiles({ attachments, storage, before });
+      // A picture's file is written before its row, so it too is judged only once it is old.
+      await removeOrphanFiles({
+        attachments: { find: async (key) => ((await images.namesFile(key)) ? {} : undefined) },
+        storage: pictureStorage,
+        before,
+      });
     }
     // In batches, each its own turn of the event loop, so that a busy day's marks never hold it up.
     const today = marketDay(now);

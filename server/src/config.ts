@@ -131,7 +131,10 @@ export interface ServerConfig extends AppConfig {
   fcmServiceAccountFile: string | null;
   /** The Redis several server processes share; null runs everything within this process. */
   redisUrl: string | null;
+  /** Where chat attachments are kept. */
   storage: StorageSettings;
+  /** Where shop, item and profile pictures are kept: the same place, in a folder of their own. */
+  pictureStorage: StorageSettings;
   /** How long a stopping server waits for requests in flight before it exits anyway. */
   shutdownTimeoutMs: number;
 }
@@ -371,12 +374,19 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   return value;
 }
 
-/** The uploads' place from STORAGE_URL and the S3_* settings; a folder beside the database by default. */
-function storageSettings(settings: z.infer<typeof envSchema>, databasePath: string): StorageSettings {
+/**
+ * One kind of upload's place from STORAGE_URL and the S3_* settings: its folder in the folder or
+ * bucket named there, or beside the database by default.
+ */
+function storageSettings(
+  settings: z.infer<typeof envSchema>,
+  databasePath: string,
+  folder: 'attachments' | 'pictures',
+): StorageSettings {
   const url = settings.STORAGE_URL;
-  if (!url) return { kind: 'disk', directory: path.join(path.dirname(databasePath), 'attachments') };
+  if (!url) return { kind: 'disk', directory: path.join(path.dirname(databasePath), folder) };
   if (url.startsWith('file://')) {
-    return { kind: 'disk', directory: path.join(fileURLToPath(url), 'attachments') };
+    return { kind: 'disk', directory: path.join(fileURLToPath(url), folder) };
   }
   const [bucket = '', ...rest] = url.slice('s3://'.length).split('/');
   const prefix = rest.filter((part) => part !== '').join('/');
@@ -392,8 +402,8 @@ function storageSettings(settings: z.infer<typeof envSchema>, databasePath: stri
     kind: 's3',
     endpoint: settings.S3_ENDPOINT ?? `https://s3.${region}.amazonaws.com`,
     bucket,
-    // Attachments get a folder of their own, so the bucket may keep other uploads beside them.
-    prefix: `${prefix === '' ? '' : `${prefix}/`}attachments/`,
+    // Each kind of upload gets a folder of its own, so the bucket may keep other files beside them.
+    prefix: `${prefix === '' ? '' : `${prefix}/`}${folder}/`,
     region,
     accessKeyId,
     secretAccessKey,
@@ -474,7 +484,8 @@ export function loadConfig(
       ? path.resolve(settings.FCM_SERVICE_ACCOUNT_FILE)
       : null,
     redisUrl: settings.REDIS_URL || null,
-    storage: storageSettings(settings, databasePath),
+    storage: storageSettings(settings, databasePath, 'attachments'),
+    pictureStorage: storageSettings(settings, databasePath, 'pictures'),
     shutdownTimeoutMs: settings.SHUTDOWN_TIMEOUT_SECONDS * 1000,
   };
 }

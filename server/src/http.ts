@@ -15,6 +15,19 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Something the server relies on is failing (a store it cannot reach): `503 { message }` with words
+ * for people, while the cause goes to the log only.
+ */
+export class ServiceUnavailableError extends Error {
+  readonly statusCode = 503;
+
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'ServiceUnavailableError';
+  }
+}
+
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized';
 
 /** The type of an answer sent as JSON text already written (kept, or written by SQLite). */

@@ -1,11 +1,12 @@
 import { AccountsRepository } from './accounts/repository';
 import { createApplication } from './app';
-import { loadConfig } from './config';
+import { loadConfig, type StorageSettings } from './config';
 import { migrate, openStore } from './db';
 import { FcmPushGateway, readServiceAccount } from './push/fcm';
 import { DEMO_ACCOUNTS, seedWhenEmpty } from './seed';
 import { claimSqliteFile, DatabaseInUseError, type SqliteClaim } from './sqliteGuard';
 import { DiskStorage } from './storage/disk';
+import type { UploadStorage } from './storage/index';
 import { S3Storage } from './storage/s3';
 
 function isLoopback(address: string): boolean {
@@ -33,10 +34,18 @@ if (config.seedDemo) await seedWhenEmpty(db, config.demoPassword);
 const push = config.fcmServiceAccountFile
   ? new FcmPushGateway({ account: readServiceAccount(config.fcmServiceAccountFile) })
   : undefined;
-// Attachments on disk sit beside the SQLite file by default, and where it would be on PostgreSQL.
-const storage =
-  config.storage.kind === 's3' ? new S3Storage(config.storage) : new DiskStorage(config.storage.directory);
-const app = createApplication({ db, config, push, storage, redisUrl: config.redisUrl ?? undefined });
+// Uploads on disk sit beside the SQLite file by default, and where it would be on PostgreSQL.
+function uploadStorage(settings: StorageSettings): UploadStorage {
+  return settings.kind === 's3' ? new S3Storage(settings) : new DiskStorage(settings.directory);
+}
+const app = createApplication({
+  db,
+  config,
+  push,
+  storage: uploadStorage(config.storage),
+  pictureStorage: uploadStorage(config.pictureStorage),
+  redisUrl: config.redisUrl ?? undefined,
+});
 if (!push) app.fastify.log.info('FCM_SERVICE_ACCOUNT_FILE not set: push messages are only logged.');
 // Where shared state lives, without the addresses themselves: a Redis URL may carry its password.
 app.fastify.log.info(
@@ -44,11 +53,16 @@ app.fastify.log.info(
     ? 'REDIS_URL set: socket rooms, limits and session sockets are shared through Redis.'
     : 'REDIS_URL not set: socket rooms and limits are kept in this process only.',
 );
-app.fastify.log.info(
-  config.storage.kind === 's3'
-    ? `Uploads are kept in the S3 bucket ${config.storage.bucket} under ${config.storage.prefix}.`
-    : `Uploads are kept in ${config.storage.directory}.`,
-);
+for (const [what, settings] of [
+  ['Attachments', config.storage],
+  ['Pictures', config.pictureStorage],
+] as const) {
+  app.fastify.log.info(
+    settings.kind === 's3'
+      ? `${what} are kept in the S3 bucket ${settings.bucket} under ${settings.prefix}.`
+      : `${what} are kept in ${settings.directory}.`,
+  );
+}
 const address = await app.listen(config.port, config.host);
 // Printed at every log level: where the server listens is what an operator (and a caller that asked
 // for port 0) needs first.

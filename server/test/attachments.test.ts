@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import type { ChatMessage, SendChatMessageAck, UploadMessageAttachmentAnswer } from '../../contracts';
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../src/config';
 import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
-import { countRows, joinChat, listen, send, settle, type Listener } from './chatFixtures';
+import { chatSettled, countRows, joinChat, listen, send, type Listener } from './chatFixtures';
 import { request, startServer, within, withServer, type TestServer } from './helpers';
 
 let shopId: number;
@@ -303,7 +303,7 @@ describe('attachments in messages', () => {
         fileUrl,
       });
     }
-    await settle([aliceSocket]);
+    await chatSettled([aliceSocket]);
     assert.equal(await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
   });
 

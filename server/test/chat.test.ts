@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ChatMessage, SendChatMessageAck } from '../../contracts';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import {
+  chatSettled,
   countRows,
   customerRecord,
   joinChat,
@@ -13,7 +14,15 @@ import {
   settle,
   type Listener,
 } from './chatFixtures';
-import { request, startServer, within, withServer } from './helpers';
+import {
+  lockWaiter,
+  postgresClientOf,
+  request,
+  startServer,
+  TEST_DATABASE_URL,
+  within,
+  withServer,
+} from './helpers';
 import { placeOrder } from './orderDeskFixtures';
 
 let shopId: number;
@@ -100,7 +109,7 @@ describe('chat over the channel', () => {
     send(bobSocket, customerRecord(999_999, bob.email, 'nobody'));
     send(bobSocket, customerRecord(shopId, bob.email, '   '));
     send(bobSocket, { shop_id: 'x', customer_email: bob.email, message: 'bad id' });
-    await settle([bobSocket, intruder]);
+    await chatSettled([bobSocket, intruder]);
     assert.equal(await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
   });
 
@@ -145,7 +154,10 @@ describe('chat over the channel', () => {
       timestamp,
       'the sender’s moment is kept, so the owner recognises the echo',
     );
-    const push = await server.push.next((m) => m.token === 'alice-device' && m.body === 'We open at nine');
+    const push = await within(
+      server.push.next((m) => m.token === 'alice-device' && m.body === 'We open at nine'),
+      'no push to the customer’s device',
+    );
     assert.deepEqual(push.data, { type: 'chat', shop_id: String(shopId), customer_email: alice.email });
     assert.match(push.title, /Corner Store/);
   });
@@ -154,7 +166,10 @@ describe('chat over the channel', () => {
     await setFcmToken(server, owner.userId, 'owner-device');
     const bobSocket = await socketOf(bob);
     send(bobSocket, customerRecord(shopId, bob.email, 'is the bread fresh?'));
-    const push = await server.push.next((m) => m.body === 'is the bread fresh?');
+    const push = await within(
+      server.push.next((m) => m.body === 'is the bread fresh?'),
+      'no push to the owner’s device',
+    );
     assert.equal(push.token, 'owner-device');
     assert.deepEqual(push.data, { type: 'chat', shop_id: String(shopId), customer_email: bob.email });
   });
@@ -366,7 +381,7 @@ describe('customer chat lists', () => {
       .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
       .run(closing);
     send(daveSocket, customerRecord(closing, dave.email, 'still there?'));
-    await settle([daveSocket]);
+    await chatSettled([daveSocket]);
     assert.equal(
       await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages WHERE shop_id = ?', closing),
       0,
@@ -528,6 +543,38 @@ describe('send_chat_message acknowledgements and rate', () => {
     }
     assert.equal(await countRows(server, 'SELECT COUNT(*) AS n FROM chat_messages'), before);
   });
+
+  // Only PostgreSQL makes a handler wait on the database while the next event comes in.
+  it(
+    'a message sent while the join before it waits on the database is handled after the join, and so reaches its sender',
+    { skip: TEST_DATABASE_URL ? false : 'runs on PostgreSQL only' },
+    async () => {
+      const carol = await newShopper(server);
+      const carolSocket = await socketOf(carol);
+      // One connection holds the table a customer's join writes to; another watches the join wait.
+      const locker = await postgresClientOf(server);
+      const watcher = await postgresClientOf(server);
+      try {
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE chat_openings IN ACCESS EXCLUSIVE MODE');
+        carolSocket.socket.emit('join_chat_room', { shop_id: String(shopId), customer_email: carol.email });
+        const waiting = await lockWaiter(watcher, 'the join not waiting on chat_openings');
+        assert.match(waiting.query, /chat_openings/i);
+        const ack = sendWithAck(carolSocket, RECORD(carol, 'sent right after opening'));
+        // A message handled beside the join would be answered while the join still waits; the lock
+        // is let go once that happened, or after a while in which it would have.
+        await Promise.race([ack, new Promise((resolve) => setTimeout(resolve, 1000))]);
+        await locker.query('COMMIT');
+        const answered = await ack;
+        assert.ok(answered.ok, JSON.stringify(answered));
+        const heard = (await carolSocket.next('message')) as ChatMessage;
+        assert.equal(heard._id, answered.message._id, 'the sender hears its own message');
+      } finally {
+        await locker.end();
+        await watcher.end();
+      }
+    },
+  );
 
   it('60 messages at once from one user: the burst is stored, the rest refused as too fast', async () => {
     const limited = await startServer({ config: { chatRate: { rate: 20, windowMs: 10_000, burst: 40 } } });

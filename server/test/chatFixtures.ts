@@ -1,17 +1,38 @@
 import type { ChatMessage } from '../../contracts';
 import { listen, settle, type Listener } from './orderDeskFixtures';
-import type { TestServer } from './helpers';
+import { within, type TestServer } from './helpers';
 
 export type { Listener };
 export { listen, settle };
 
-/** Joins a chat room and waits until the server has handled it (events are handled in order). */
+/**
+ * Resolves once the server has handled every chat event these sockets sent before. It handles a
+ * socket's chat events in order, so its answer to a message it cannot read comes after them; a
+ * round trip through another event would not (handlers of other events run beside the chat's).
+ */
+export async function chatSettled(listeners: readonly Listener[]): Promise<void> {
+  await within(
+    Promise.all(
+      listeners.map(
+        (listener) =>
+          new Promise<void>((resolve, reject) =>
+            listener.socket.emit('send_chat_message', null as unknown as ChatMessage, (answer) =>
+              answer.ok ? reject(new Error('an unreadable message was taken')) : resolve(),
+            ),
+          ),
+      ),
+    ),
+    'the chat events sent before not all handled',
+  );
+}
+
+/** Joins a chat room and waits until the server has handled it. */
 export async function joinChat(
   listener: Listener,
   payload: { shop_id: string | number; role?: 'owner'; customer_email?: string },
 ): Promise<void> {
   listener.socket.emit('join_chat_room', payload);
-  await settle([listener]);
+  await chatSettled([listener]);
 }
 
 /** Emits "send_chat_message" as the app does, with whatever record the test builds. */

@@ -94,6 +94,37 @@ describe('settings', () => {
       (c) => c.storage.kind === 's3' && [c.storage.endpoint, c.storage.prefix],
       ['https://s3.ap-south-1.amazonaws.com', 'attachments/'],
     ],
+    [
+      'STORAGE_URL unset: pictures beside the database, apart from attachments',
+      { DATABASE_PATH: '/srv/t/db.sqlite' },
+      (c) => c.pictureStorage,
+      { kind: 'disk', directory: '/srv/t/pictures' },
+    ],
+    [
+      'STORAGE_URL as a shared folder: pictures in a folder of their own',
+      { STORAGE_URL: 'file:///mnt/shared/uploads' },
+      (c) => c.pictureStorage,
+      { kind: 'disk', directory: '/mnt/shared/uploads/pictures' },
+    ],
+    [
+      'STORAGE_URL as a bucket: pictures under a prefix of their own, with the same keys',
+      {
+        STORAGE_URL: 's3://tandrim-files/prod/',
+        S3_ENDPOINT: 'http://minio:9000',
+        S3_ACCESS_KEY_ID: 'key',
+        S3_SECRET_ACCESS_KEY: 'secret',
+      },
+      (c) => c.pictureStorage,
+      {
+        kind: 's3',
+        endpoint: 'http://minio:9000',
+        bucket: 'tandrim-files',
+        prefix: 'prod/pictures/',
+        region: 'us-east-1',
+        accessKeyId: 'key',
+        secretAccessKey: 'secret',
+      },
+    ],
     ['SHUTDOWN_TIMEOUT_SECONDS', { SHUTDOWN_TIMEOUT_SECONDS: '5' }, (c) => c.shutdownTimeoutMs, 5000],
   ];
   for (const [name, env, read, expected] of cases) {

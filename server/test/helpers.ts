@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { after, before } from 'node:test';
+import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, LoginAnswer, ServerToClientEvents } from '../../contracts';
 import { createApplication, type Application } from '../src/app';
@@ -14,6 +15,7 @@ import type { PushGateway } from '../src/push/gateway';
 import { RecordingPushGateway } from '../src/push/recording';
 import { freshPostgresDatabase } from './services/postgres';
 import { seedDemoData } from '../src/seed';
+import { DiskStorage } from '../src/storage/disk';
 import type { UploadStorage } from '../src/storage/index';
 
 export interface TestServer {
@@ -23,6 +25,8 @@ export interface TestServer {
   app: Application;
   /** Every push message the server sent, instead of sending it. */
   push: RecordingPushGateway;
+  /** Where this server keeps pictures. */
+  pictures: UploadStorage;
   close(): Promise<void>;
 }
 
@@ -45,6 +49,8 @@ export interface TestServerOptions {
   redisUrl?: string;
   /** Where uploads are kept; a folder beside the database by default. */
   storage?: UploadStorage;
+  /** Where pictures are kept; the folder "pictures" beside the database by default. */
+  pictureStorage?: UploadStorage;
   /**
    * Serves the database of this running server, as a second process on the same data would; closing
    * either closes the database, so close this one first.
@@ -70,6 +76,11 @@ const TEST_CONFIG: AppConfig = {
 
 /** Set by the test script when it started a PostgreSQL cluster: every fresh server gets a database of it. */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+// Each test file's connections carry its name, for the cluster's log and pg_stat_activity to say
+// whose a connection is.
+if (TEST_DATABASE_URL && !process.env.PGAPPNAME) {
+  process.env.PGAPPNAME = `${path.basename(process.argv[1] ?? 'test')}:${process.pid}`;
+}
 
 // The PostgreSQL database behind each test server's `dbFile`, so that a second server started on
 // that "file" serves the same data, as it does on SQLite.
@@ -94,6 +105,8 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
   if (!beside) await migrate(db);
   if (options.seedPassword !== undefined) await seedDemoData(db, options.seedPassword);
   const push = new RecordingPushGateway();
+  // Beside the database "file" on either engine, so that a second server on it shares the folder.
+  const pictures = options.pictureStorage ?? new DiskStorage(path.join(path.dirname(dbFile), 'pictures'));
   const app = createApplication({
     db,
     config: { ...TEST_CONFIG, ...options.config },
@@ -104,6 +117,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     push: options.pushGateway ?? push,
     redisUrl: options.redisUrl,
     storage: options.storage,
+    pictureStorage: pictures,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');
@@ -113,6 +127,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     dbFile,
     app,
     push,
+    pictures,
     async close() {
       await app.close();
       if (postgres) {
@@ -367,4 +382,28 @@ export async function injectFailure(
     BEGIN SELECT RAISE(ABORT, ${quoted}); END;
   `);
   return () => server.db.exec(`DROP TRIGGER ${name}`);
+}
+
+/** A client of the test server's own database, beside the server's pool. */
+export async function postgresClientOf(server: TestServer): Promise<pg.Client> {
+  const row = await server.db.prepare<[], { name: string }>('SELECT current_database() AS name').get();
+  const url = new URL(TEST_DATABASE_URL!);
+  url.pathname = `/${row!.name}`;
+  const admin = new pg.Client({ connectionString: url.toString() });
+  await admin.connect();
+  return admin;
+}
+
+/** The backend of another connection of this database that waits for a lock, once there is one. */
+export async function lockWaiter(admin: pg.Client, what: string): Promise<{ pid: number; query: string }> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const { rows } = await admin.query<{ pid: number; query: string }>(
+      `SELECT pid, query FROM pg_stat_activity
+       WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+    );
+    if (rows[0]) return rows[0];
+    if (Date.now() > deadline) throw new AssertionError({ message: `${what} within ${WAIT_MS / 1000} s` });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

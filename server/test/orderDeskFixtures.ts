@@ -1,6 +1,6 @@
 import type { JoinRoomAck } from '../../contracts';
 import { addToCart, buy } from './cartFixtures';
-import { connected, openSocket, type ClientSocket, type TestServer } from './helpers';
+import { connected, openSocket, within, type ClientSocket, type TestServer } from './helpers';
 
 export const PICKUP = {
   address: '4 Church Street',
@@ -66,7 +66,10 @@ export async function setStock(server: TestServer, itemId: number, quantity: num
 export interface Listener {
   socket: ClientSocket;
   heard: { event: string; payload: unknown }[];
-  /** Resolves with the payload of the first `event` not yet taken, waiting for one if need be. */
+  /**
+   * Resolves with the payload of the first `event` not yet taken, waiting for one if need be; fails
+   * naming the event when none comes in time.
+   */
   next(event: string): Promise<unknown>;
 }
 
@@ -101,7 +104,16 @@ export async function listen(
         taken.add(index);
         return Promise.resolve(heard[index]?.payload);
       }
-      return new Promise((resolve) => waiting.push({ event, resolve }));
+      const wait = { event, resolve: (_payload: unknown) => {} };
+      const arrived = new Promise<unknown>((resolve) => {
+        wait.resolve = resolve;
+        waiting.push(wait);
+      });
+      // A wait that gave up takes nothing heard later.
+      return within(arrived, `"${event}" not heard`).finally(() => {
+        const index = waiting.indexOf(wait);
+        if (index >= 0) waiting.splice(index, 1);
+      });
     },
   };
 }
@@ -126,10 +138,13 @@ export async function listenerPool(server: () => TestServer) {
  * the server on each listener proves that anything emitted before it has been delivered.
  */
 export async function settle(listeners: readonly Listener[]): Promise<void> {
-  await Promise.all(
-    listeners.map(
-      (listener) =>
-        new Promise<void>((resolve) => listener.socket.emit('join_room', { room: '' }, () => resolve())),
+  await within(
+    Promise.all(
+      listeners.map(
+        (listener) =>
+          new Promise<void>((resolve) => listener.socket.emit('join_room', { room: '' }, () => resolve())),
+      ),
     ),
+    'a round trip through the server not answered',
   );
 }

@@ -1,5 +1,6 @@
 import type { CreateShopBody, NewShopItemDraft } from '../../contracts';
 import type { TestServer } from './helpers';
+import type { UploadStorage } from '../src/storage/index';
 
 export interface RawAnswer {
   status: number;
@@ -105,7 +106,17 @@ export async function snapshot(server: TestServer): Promise<Record<string, unkno
     items: await all(
       'SELECT id, shop_id, itemName, itemPrice, originalPrice, quantity, itemCode, manufacturedDate, image_id FROM items ORDER BY id',
     ),
-    images: await all('SELECT id, content_type, length(data) AS size FROM images ORDER BY id'),
+    images: await all(
+      'SELECT id, content_type, size, storage_key, length(data) AS bytes FROM images ORDER BY id',
+    ),
     carts: await all('SELECT * FROM cart_items ORDER BY id'),
+    pictureFiles: await storedKeys(server.pictures),
   };
+}
+
+/** The keys of every file a storage keeps, in order. */
+export async function storedKeys(storage: UploadStorage): Promise<string[]> {
+  const keys: string[] = [];
+  for await (const file of storage.list()) keys.push(file.key);
+  return keys.sort();
 }

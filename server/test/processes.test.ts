@@ -177,7 +177,8 @@ describe('server processes', { timeout: 3 * START_MS }, () => {
       const ready = await fetch(`${server.baseUrl()}/ready`);
       assert.deepEqual(await ready.json(), { ok: true, database: 'ok', redis: 'ok', stopping: false });
       assert.match(server.output(), /REDIS_URL set: socket rooms, limits and session sockets are shared/);
-      assert.ok(server.output().includes(`Uploads are kept in ${path.join(folder, 'attachments')}.`));
+      assert.ok(server.output().includes(`Attachments are kept in ${path.join(folder, 'attachments')}.`));
+      assert.ok(server.output().includes(`Pictures are kept in ${path.join(folder, 'pictures')}.`));
       assert.ok(!server.output().includes(redis.url), 'the Redis address was logged');
       server.child.kill('SIGTERM');
       assert.equal(await within(server.exited, 'the process did not stop on SIGTERM', START_MS), 0);

@@ -151,7 +151,7 @@ describe('the mobile number the purchase sheet sends back', () => {
     assert.equal((await update(customer, { mobile_number: '098450-12345' })).status, 200);
     assert.equal((await userRow(customer.userId))?.mobile_number, '098450-12345');
 
-    server.db.prepare("UPDATE users SET mobile_number = '4411' WHERE id = ?").run(customer.userId);
+    await server.db.prepare("UPDATE users SET mobile_number = '4411' WHERE id = ?").run(customer.userId);
     const kept = await update(customer, { mobile_number: '4411', address: 'Office' });
     assert.equal(kept.status, 200);
     assert.equal((await profile(customer)).body.address, 'Office');

@@ -3,7 +3,16 @@ import { describe, test } from 'node:test';
 import { DiscountsRepository } from '../src/discounts/repository';
 import { addItem, addShop, addToCart, buy, count } from './cartFixtures';
 import { placeOrder } from './orderDeskFixtures';
-import { newShopper, PASSWORD, request, uniqueEmail, withServer } from './helpers';
+import {
+  newOwner,
+  newShopper,
+  PASSWORD,
+  request,
+  uniqueEmail,
+  withServer,
+  type Account,
+  type TestServer,
+} from './helpers';
 
 // Requests sent together, so that each engine's own guarantees (not the order they arrive in) decide.
 const TOGETHER = 8;
@@ -13,6 +22,57 @@ const {
   owners: [owner],
   customers,
 } = withServer({ owners: 1, customers: 2 });
+
+const ACCEPT = { status: 'accepted', note: '', delivery_email: '', delivery_name: '', delivery_phone: '' };
+
+/** `{ status: n }` of a statement answering `status, n` rows, without the zero rows. */
+async function byStatus(db: TestServer['db'], sql: string, ...params: unknown[]) {
+  const rows = (await db.prepare(sql).all(...params)) as { status: string; n: number }[];
+  return Object.fromEntries(
+    rows.filter((row) => Number(row.n) !== 0).map((row) => [row.status, Number(row.n)] as const),
+  );
+}
+
+/** Every running total of the owner's ordered items, each beside a fresh count of the items. */
+async function ownerTotals(ownerId: number) {
+  const { db } = server;
+  const counted = await byStatus(
+    db,
+    `SELECT oi.status AS status, COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
+     WHERE o.owner_id = ? GROUP BY oi.status`,
+    ownerId,
+  );
+  return {
+    counted,
+    owner: await byStatus(db, 'SELECT status, n FROM owner_status_counts WHERE owner_id = ?', ownerId),
+    days: await byStatus(
+      db,
+      'SELECT status, SUM(n) AS n FROM order_day_counts WHERE owner_id = ? GROUP BY status',
+      ownerId,
+    ),
+    shops: await byStatus(
+      db,
+      `SELECT c.status AS status, SUM(c.n) AS n FROM item_status_counts c JOIN shops s ON s.shop_id = c.shop_id
+       WHERE s.owner_id = ? GROUP BY c.status`,
+      ownerId,
+    ),
+  };
+}
+
+/** Shoppers, each with `units` of the item in the cart; their cart entries beside them. */
+async function shoppersWithCarts(
+  lines: readonly { shopId: number; itemId: number; units: number }[],
+): Promise<{ shopper: Account; entry: number }[]> {
+  const out: { shopper: Account; entry: number }[] = [];
+  for (const line of lines) {
+    const shopper = await newShopper(server);
+    out.push({
+      shopper,
+      entry: await addToCart(server, shopper.token, line.shopId, line.itemId, line.units),
+    });
+  }
+  return out;
+}
 
 describe('writes racing each other', () => {
   test('one e-mail signed up by many requests at once makes one account', async () => {
@@ -142,5 +202,245 @@ describe('writes racing each other', () => {
         assert.equal(stockAfter, stockBefore, `round ${round}: a cancelled item takes no stock`);
       }
     }
+  });
+
+  test("many customers buying at once from one owner's shops all get their orders, each line counted once", async () => {
+    const seller = await newOwner(server);
+    const shops: { shopId: number; itemId: number }[] = [];
+    for (let n = 0; n < 3; n += 1) {
+      const shopId = await addShop(server, seller.userId, { shopName: `Busy Shop ${n}` });
+      shops.push({ shopId, itemId: await addItem(server, shopId, { itemPrice: 40 + n, quantity: 100 }) });
+    }
+    const carts = await shoppersWithCarts(
+      Array.from({ length: 12 }, (_, n) => ({ ...shops[n % shops.length]!, units: 1 + (n % 2) })),
+    );
+    const answers = await Promise.all(carts.map(({ shopper, entry }) => buy(server, shopper.token, [entry])));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      carts.map(() => 200),
+      JSON.stringify(answers.filter((answer) => answer.status !== 200).map((answer) => answer.body)),
+    );
+    const totals = await ownerTotals(seller.userId);
+    assert.deepEqual(totals.counted, { 'waiting for approval': 12 });
+    assert.deepEqual(totals.owner, totals.counted, 'owner totals');
+    assert.deepEqual(totals.days, totals.counted, 'totals by day');
+    assert.deepEqual(totals.shops, totals.counted, 'shop totals');
+    const waiting = await request(server, 'GET', '/get_order_count', undefined, { token: seller.token });
+    assert.deepEqual(waiting.body, { count: 12 });
+    for (const { shopper } of carts) {
+      assert.equal(
+        await count(
+          server,
+          "SELECT n FROM customer_status_counts WHERE customer_id = ? AND status = 'waiting for approval'",
+          shopper.userId,
+        ),
+        1,
+        'each customer has their one line counted',
+      );
+      assert.equal(
+        await count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE user_id = ?', shopper.userId),
+        0,
+      );
+    }
+  });
+
+  test('the last unit, accepted for many orders at once, is sold once and counted once', async () => {
+    const seller = await newOwner(server);
+    const shopId = await addShop(server, seller.userId, { shopName: 'Last One' });
+    const itemId = await addItem(server, shopId, { itemPrice: 75, quantity: 1 });
+    const orders = [];
+    for (let n = 0; n < TOGETHER; n += 1) {
+      orders.push(await placeOrder(server, (await newShopper(server)).token, shopId, [{ itemId }]));
+    }
+    const answers = await Promise.all(
+      orders.map((order) =>
+        request(server, 'POST', `/update_order_status_realtime/${shopId}/${order.itemIds[0]}`, ACCEPT, {
+          token: seller.token,
+        }),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [
+      200,
+      ...Array.from({ length: TOGETHER - 1 }, () => 409),
+    ]);
+    assert.equal(await count(server, 'SELECT quantity AS n FROM items WHERE id = ?', itemId), 0);
+    const totals = await ownerTotals(seller.userId);
+    assert.deepEqual(totals.counted, { accepted: 1, 'waiting for approval': TOGETHER - 1 });
+    assert.deepEqual(
+      [totals.owner, totals.days, totals.shops],
+      [totals.counted, totals.counted, totals.counted],
+    );
+    assert.equal(
+      await count(server, 'SELECT SUM(quantity) AS n FROM sold_items WHERE shop_id = ?', shopId),
+      1,
+    );
+    assert.equal(
+      await count(server, 'SELECT SUM(orders) AS n FROM sales_days WHERE owner_id = ?', seller.userId),
+      1,
+    );
+  });
+
+  test('many orders of one owner accepted at once each settle under a number of their own, each sale counted once', async () => {
+    const seller = await newOwner(server);
+    const shopIds = [
+      await addShop(server, seller.userId, { shopName: 'Settled A' }),
+      await addShop(server, seller.userId, { shopName: 'Settled B' }),
+    ];
+    const itemIds = await Promise.all(
+      shopIds.map((shopId) => addItem(server, shopId, { itemPrice: 30, quantity: 50 })),
+    );
+    const placed = [];
+    for (let n = 0; n < TOGETHER; n += 1) {
+      const shop = n % 2;
+      const order = await placeOrder(server, (await newShopper(server)).token, shopIds[shop]!, [
+        { itemId: itemIds[shop]! },
+      ]);
+      placed.push({ shopId: shopIds[shop]!, itemId: order.itemIds[0]! });
+    }
+    const answers = await Promise.all(
+      placed.map(({ shopId, itemId }) =>
+        request(server, 'POST', `/update_order_status_realtime/${shopId}/${itemId}`, ACCEPT, {
+          token: seller.token,
+        }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      placed.map(() => 200),
+      JSON.stringify(answers.map((answer) => answer.body)),
+    );
+    const marks = (await server.db
+      .prepare('SELECT settled_seq AS n FROM orders WHERE owner_id = ?')
+      .all(seller.userId)) as { n: number | null }[];
+    const numbers = marks.map((mark) => mark.n);
+    assert.ok(
+      numbers.every((n) => n !== null),
+      'every order is settled',
+    );
+    assert.equal(new Set(numbers).size, TOGETHER, `settle numbers repeat: ${JSON.stringify(numbers)}`);
+    const totals = await ownerTotals(seller.userId);
+    assert.deepEqual(totals.counted, { accepted: TOGETHER });
+    assert.deepEqual(
+      [totals.owner, totals.days, totals.shops],
+      [totals.counted, totals.counted, totals.counted],
+    );
+    assert.equal(
+      await count(server, 'SELECT SUM(orders) AS n FROM sales_days WHERE owner_id = ?', seller.userId),
+      TOGETHER,
+    );
+    assert.equal(
+      await count(server, 'SELECT SUM(paise) AS n FROM sales_days WHERE owner_id = ?', seller.userId),
+      TOGETHER * 3000,
+    );
+    for (const shopId of shopIds) {
+      assert.equal(
+        await count(server, 'SELECT SUM(quantity) AS n FROM sold_items WHERE shop_id = ?', shopId),
+        TOGETHER / 2,
+      );
+    }
+  });
+
+  test('a code good for three uses, bought with by six customers at once, discounts exactly three orders', async () => {
+    const seller = await newOwner(server);
+    const shopId = await addShop(server, seller.userId, { shopName: 'Three Uses' });
+    const itemId = await addItem(server, shopId, { itemPrice: 100, quantity: 50 });
+    const code = `THRICE${Date.now() % 100000}`;
+    await new DiscountsRepository(server.db).create({
+      ownerId: seller.userId,
+      code,
+      discountType: 'percentage',
+      discountValue: 10,
+      usageLimit: 3,
+      expiryDate: null,
+      customerEligibility: 'all',
+      minOrderValue: 0,
+    });
+    const carts = await shoppersWithCarts(Array.from({ length: 6 }, () => ({ shopId, itemId, units: 1 })));
+    for (const { shopper } of carts) {
+      const applied = await request(
+        server,
+        'POST',
+        '/api/apply_discount_code',
+        { discount_code: code, order_total: 100 },
+        { token: shopper.token },
+      );
+      assert.equal(applied.status, 200, JSON.stringify(applied.body));
+    }
+    const answers = await Promise.all(carts.map(({ shopper, entry }) => buy(server, shopper.token, [entry])));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      carts.map(() => 200),
+    );
+    assert.equal(answers.filter((answer) => Number(answer.body.discount_amount) > 0).length, 3);
+    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM orders WHERE discount_code = ?', code), 3);
+    assert.equal(await count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code), 3);
+  });
+
+  test("one customer buying from two of the owner's shops at once spends an applied code on one order", async () => {
+    const seller = await newOwner(server);
+    const shopIds = [
+      await addShop(server, seller.userId, { shopName: 'Twin One' }),
+      await addShop(server, seller.userId, { shopName: 'Twin Two' }),
+    ];
+    const code = `TWIN${Date.now() % 100000}`;
+    await new DiscountsRepository(server.db).create({
+      ownerId: seller.userId,
+      code,
+      discountType: 'percentage',
+      discountValue: 20,
+      usageLimit: null,
+      expiryDate: null,
+      customerEligibility: 'new_customers',
+      minOrderValue: 0,
+    });
+    const shopper = await newShopper(server);
+    const entries = [];
+    for (const shopId of shopIds) {
+      entries.push(
+        await addToCart(server, shopper.token, shopId, await addItem(server, shopId, { itemPrice: 50 })),
+      );
+    }
+    const applied = await request(
+      server,
+      'POST',
+      '/api/apply_discount_code',
+      { discount_code: code, order_total: 100 },
+      { token: shopper.token },
+    );
+    assert.equal(applied.status, 200, JSON.stringify(applied.body));
+    const answers = await Promise.all(entries.map((entry) => buy(server, shopper.token, [entry])));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [200, 200],
+    );
+    assert.equal(answers.filter((answer) => Number(answer.body.discount_amount) > 0).length, 1);
+    assert.equal(await count(server, 'SELECT used_count AS n FROM discount_codes WHERE code = ?', code), 1);
+  });
+
+  test('owners creating one code name at once: one of them gets it', async () => {
+    const rivals = [owner!, await newOwner(server)];
+    const code = `RACE${Date.now() % 100000}`;
+    const answers = await Promise.all(
+      Array.from({ length: TOGETHER }, (_, n) =>
+        request(
+          server,
+          'POST',
+          '/api/create_discount_code',
+          {
+            code,
+            discount_type: 'percentage',
+            discount_value: 5 + n,
+            expiry_date: '',
+            customer_eligibility: '',
+          },
+          { token: rivals[n % rivals.length]!.token },
+        ),
+      ),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [
+      201,
+      ...Array.from({ length: TOGETHER - 1 }, () => 409),
+    ]);
+    assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM discount_codes WHERE code = ?', code), 1);
   });
 });

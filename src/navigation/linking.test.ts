@@ -1,6 +1,6 @@
 import { findFocusedRoute, getPathFromState, type PartialState } from '@react-navigation/native';
 
-import { enterWorld, linking, readPath, worldParams } from './linking';
+import { enterWorld, linking, readPath, stateForPath, worldParams } from './linking';
 import type { InitialRoute } from './types';
 
 type State = PartialState<never>;
@@ -108,6 +108,10 @@ describe('every route has an address that reads back as the same route and param
 });
 
 describe('reading an address', () => {
+  it.each(['/', ''])('reads the guest home at %j exactly as the guest table does', (path) => {
+    expect(read('CustomerGuestHome', path)).toEqual(stateForPath(path, 'CustomerGuestHome'));
+  });
+
   it("leaves a shop's picture out of the address, and its items open without it", () => {
     const path = pathOf(
       nested(['CustomerApp', 'Home', 'ShopItems'], { ...SHOP, shopImage: 'data:image/png;base64,AAAA' }),

@@ -78,11 +78,21 @@ export const stateForPath = (path: string, of: InitialRoute) =>
   getStateFromPath(path, { screens: WORLDS[of] });
 
 /**
+ * What the guest table reads "/" as, written out: the browser's first screen is most often this one,
+ * and reading it through the table compares screen names with localeCompare, whose first call
+ * builds the browser's collator (about 10 ms before the first screen draws).
+ */
+const guestHomeState = () => ({
+  routes: [{ name: 'CustomerGuestHome', state: { routes: [{ name: 'CustomerHomeScreen', path: '' }] } }],
+});
+
+/**
  * Reads an address for the current world. A guest at an address that only an account has gets
  * Login, which goes on to that address once signed in; an address no world has reads as nothing,
  * so the world's home shows.
  */
 export function readPath(path: string) {
+  if (world === 'CustomerGuestHome' && (path === '/' || path === '')) return guestHomeState();
   const found = stateForPath(path, world);
   if (found || world !== 'CustomerGuestHome') return found;
   if (!stateForPath(path, 'CustomerApp') && !stateForPath(path, 'OwnerHome')) return undefined;

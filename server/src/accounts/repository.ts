@@ -180,6 +180,9 @@ export class AccountsRepository {
   ): Promise<{ sessionId: number; ended: number[] } | undefined> {
     const now = this.clock();
     return this.db.transaction(async () => {
+      // The user's logins and password changes take turns, so the hash checked is the one stored
+      // and the per-user bound counts every other session already made.
+      await this.db.lockRow('users', 'id', userId, 'no key update');
       if ((await this.selectPasswordHash.get(userId))?.password_hash !== checkedHash) return undefined;
       await this.deleteEndedOfUser.run({ userId, ...this.cutoffs(now) });
       const stamp = isoTime(now);

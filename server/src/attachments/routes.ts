@@ -235,7 +235,8 @@ export async function removeUnsentAttachments({
 }
 
 export interface OrphanSweep {
-  attachments: Pick<AttachmentsRepository, 'find'>;
+  /** What names the files: a file goes when `find` of its key answers nothing. */
+  attachments: { find(key: string): Promise<object | undefined> };
   storage: UploadStorage;
   /** Only files written before this instant (ms) go: an upload in progress has no row yet. */
   before: number;

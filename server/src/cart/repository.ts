@@ -32,6 +32,7 @@ export class CartRepository {
   private readonly selectEntry;
   private readonly setQuantity;
   private readonly deleteEntry;
+  private readonly deleteEntries;
 
   constructor(db: Db) {
     this.countForUser = db.prepare<[number], { count: number }>(
@@ -60,6 +61,9 @@ export class CartRepository {
     );
     this.deleteEntry = db.prepare<[number, number], void>(
       'DELETE FROM cart_items WHERE id = ? AND user_id = ?',
+    );
+    this.deleteEntries = db.prepare<[number, string], void>(
+      `DELETE FROM cart_items WHERE user_id = ? AND id IN (${db.jsonIntegers('?')})`,
     );
   }
 
@@ -108,8 +112,7 @@ export class CartRepository {
 
   /** Removes ordered entries; part of the purchase transaction. */
   async removeMany(userId: number, entryIds: readonly number[]): Promise<number> {
-    let removed = 0;
-    for (const id of entryIds) removed += (await this.deleteEntry.run(id, userId)).changes;
-    return removed;
+    if (entryIds.length === 0) return 0;
+    return (await this.deleteEntries.run(userId, JSON.stringify(entryIds))).changes;
   }
 }

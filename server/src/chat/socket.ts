@@ -48,7 +48,20 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
   io.on('connection', (socket) => {
     const { user } = socket.data;
 
-    socket.on('join_chat_room', async (payload) => {
+    // A socket's chat events are handled one after another, in the order they came, as its client
+    // sent them: a message sent right after a join reaches the room that join asked for (the sender
+    // included), and one sender's messages are stored in the order they were written. A step's
+    // failure is its own: the ones behind it still run.
+    let turn: Promise<void> = Promise.resolve();
+    function inTurn(step: () => Promise<void>): void {
+      turn = turn
+        .then(step)
+        .catch((error: unknown) => log.error({ err: error, userId: user.userId }, 'chat event failed'));
+    }
+
+    socket.on('join_chat_room', (payload) => inTurn(() => joinChatRoom(payload)));
+
+    async function joinChatRoom(payload: unknown): Promise<void> {
       const input = joinChatRoomPayload.safeParse(payload);
       if (!input.success) {
         log.warn({ userId: user.userId, reason: input.error.issues[0]?.message }, 'join_chat_room refused');
@@ -69,14 +82,16 @@ export function attachChat(io: SocketServer, options: ChatSocketOptions): void {
       } catch (error) {
         refusal(log, error, { userId: user.userId, shopId }, 'join_chat_room');
       }
-    });
+    }
 
     socket.on('send_chat_message', (payload, ack) => {
       const answer = typeof ack === 'function' ? ack : undefined;
-      void sendMessage(payload, answer).catch((error: unknown) => {
-        log.error({ err: error, userId: user.userId }, 'send_chat_message failed');
-        answer?.({ ok: false, reason: NOT_SENT });
-      });
+      inTurn(() =>
+        sendMessage(payload, answer).catch((error: unknown) => {
+          log.error({ err: error, userId: user.userId }, 'send_chat_message failed');
+          answer?.({ ok: false, reason: NOT_SENT });
+        }),
+      );
     });
 
     async function sendMessage(

@@ -86,7 +86,7 @@ export class CustomerOrdersRepository {
       FROM order_items oi
       JOIN orders o ON o.id = oi.order_id
       JOIN shops s ON s.shop_id = oi.shop_id
-      WHERE oi.id = @itemId AND oi.order_id = @orderId AND o.customer_id = @customerId
+      WHERE oi.id = @itemId AND oi.order_id = @orderId AND o.customer_id = @customerId${db.rowLockClause('update', 'oi')}
     `);
     this.cancelStatement = db.prepare<[{ itemId: number; reason: string }], void>(`
       UPDATE order_items
@@ -126,7 +126,10 @@ export class CustomerOrdersRepository {
     return (await this.selectOrders.get({ ids: JSON.stringify(orderIds), customerId })) ?? '[]';
   }
 
-  /** The item, only when it belongs to that order and the order to the customer. */
+  /**
+   * The item, only when it belongs to that order and the order to the customer; inside a transaction
+   * it stays as read (an owner's decision waits) until it ends.
+   */
   async ownItem(customerId: number, orderId: number, itemId: number): Promise<CancellableItem | undefined> {
     return await this.selectOwnItem.get({ customerId, orderId, itemId });
   }

@@ -116,8 +116,13 @@ export class DiscountsRepository {
     return await this.selectByCode.get({ code, today });
   }
 
-  /** Whether a code of this name, in any letter case and of any owner, can still be used. */
+  /**
+   * Whether a code of this name, in any letter case and of any owner, can still be used. Inside a
+   * transaction the answer holds until it ends: a concurrent check of the same name waits for it, so
+   * two owners cannot both find a name free and both take it.
+   */
   async liveCodeExists(code: string, today: string): Promise<boolean> {
+    if (this.db.inTransaction) await this.db.lockName(`discount code ${code.toLowerCase()}`);
     return (await this.selectLiveByCode.get({ code, today })) !== undefined;
   }
 

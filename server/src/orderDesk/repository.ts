@@ -162,7 +162,7 @@ export class OrderDeskRepository {
       FROM order_items oi
       JOIN orders o ON o.id = oi.order_id
       JOIN shops s ON s.shop_id = oi.shop_id
-      WHERE oi.id = ? AND oi.shop_id = ?
+      WHERE oi.id = ? AND oi.shop_id = ?${db.rowLockClause('update', 'oi')}
     `);
     this.takeStockStatement = db.prepare<[{ itemId: number; quantity: number }], { quantity: number }>(`
       UPDATE items SET quantity = quantity - @quantity
@@ -224,7 +224,10 @@ export class OrderDeskRepository {
     return (await this.selectGroups.get({ ids: JSON.stringify(orderIds), ownerId })) ?? '[]';
   }
 
-  /** The ordered item, only when it was ordered from that shop. */
+  /**
+   * The ordered item, only when it was ordered from that shop. Inside a transaction the item stays
+   * as read (a cancellation waits) until it ends; it is the first row a decision locks.
+   */
   async decidableItem(shopId: number, itemId: number): Promise<DecidableItem | undefined> {
     return await this.selectDecidable.get(itemId, shopId);
   }

@@ -21,9 +21,13 @@ export class PurchaseKeysRepository {
       ON CONFLICT (user_id, idempotency_key) DO UPDATE SET
         order_id = excluded.order_id, answer = excluded.answer, created_at = excluded.created_at
     `);
+    // Purchases running at once each purge other expired keys rather than waiting on the same ones.
     this.deleteExpired = db.prepare<[string, number], void>(`
       DELETE FROM purchase_keys WHERE id IN (
-        SELECT id FROM purchase_keys WHERE created_at <= ? ORDER BY created_at LIMIT ?
+        SELECT id FROM purchase_keys WHERE created_at <= ? ORDER BY created_at LIMIT ?${db.dialect({
+          sqlite: '',
+          postgres: ' FOR UPDATE SKIP LOCKED',
+        })}
       )
     `);
   }

@@ -147,6 +147,14 @@ export class OrdersRepository {
     return (await this.countWaiting.get(ownerId, WAITING_FOR_APPROVAL))?.count ?? 0;
   }
 
+  /**
+   * Makes the customer's purchases take turns until the transaction ends: each then sees the cart,
+   * the purchase keys and the discount codes as the one before it left them.
+   */
+  async lockCustomer(customerId: number): Promise<void> {
+    await this.db.lockRow('users', 'id', customerId, 'no key update');
+  }
+
   transaction<T>(work: () => Promise<T>): Promise<T> {
     return this.db.transaction(work);
   }

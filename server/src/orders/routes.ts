@@ -73,9 +73,12 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
     const keptSince = new Date(now - IDEMPOTENCY_KEY_LIFETIME_MS).toISOString();
 
     // Everything from looking up the key and reading the cart to emptying it and keeping the key is one
-    // synchronous transaction: a failure anywhere leaves the cart, the orders, the code's uses and the
+    // transaction: a failure anywhere leaves the cart, the orders, the code's uses and the
     // keys as they were, and a concurrent repeat of the same key only runs once this one committed.
     const placed = await orders.transaction(async () => {
+      // The customer's purchases take turns: a repeated key, an entry bought twice or a code meant
+      // for one use per customer is then seen by the second one, as the first one left it.
+      await orders.lockCustomer(user.userId);
       const earlier =
         key === undefined ? undefined : await purchaseKeys.answerFor(user.userId, key, keptSince);
       if (earlier) return { repeated: true as const, answer: earlier };
@@ -127,18 +130,6 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
         discountAmount,
         finalTotal: finalTotal(orderTotal, discountAmount),
       });
-      for (const { line, lineTotal } of priced) {
-        await orders.addItem({
-          orderId,
-          shopId: shop.shop_id,
-          itemId: line.item_id,
-          itemName: line.itemName,
-          itemPrice: line.itemPrice,
-          manufacturedDate: line.manufacturedDate,
-          quantity: line.quantity,
-          lineTotal,
-        });
-      }
       await cart.removeMany(
         user.userId,
         available.map((line) => line.entry_id),
@@ -154,6 +145,20 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
       };
       if (key !== undefined) {
         await purchaseKeys.remember(user.userId, key, answer, new Date(now).toISOString(), keptSince);
+      }
+      // The ordered items go in last: their running totals are rows every purchase from these shops
+      // updates, each held from its update until the commit, so the less comes after, the better.
+      for (const { line, lineTotal } of priced) {
+        await orders.addItem({
+          orderId,
+          shopId: shop.shop_id,
+          itemId: line.item_id,
+          itemName: line.itemName,
+          itemPrice: line.itemPrice,
+          manufacturedDate: line.manufacturedDate,
+          quantity: line.quantity,
+          lineTotal,
+        });
       }
       return { repeated: false as const, answer, shop };
     });

@@ -65,7 +65,12 @@ export class ProfileRepository {
     );
   }
 
+  /**
+   * The user's profile. Inside a transaction it stays as read until the transaction ends (another
+   * save waits), so a change decided from it, such as which photo it replaces, is decided once.
+   */
   async profile(userId: number): Promise<ProfileRow | undefined> {
+    if (this.db.inTransaction) await this.db.lockRow('users', 'id', userId, 'no key update');
     return await this.selectProfile.get(userId);
   }
 

@@ -88,22 +88,22 @@ export async function profileRoutes(fastify: FastifyInstance, options: ProfileRo
       const { body } = request;
       const picture = readPhoto(body.profile_photo);
       const address = imageAddressFor(request);
-      await profiles.transaction(async () => {
-        const before = await load(user.userId);
-        checkMobileChange(before.mobile_number, body.mobile_number);
-        let photo: { imageId: string; address: string } | undefined;
-        if (picture) {
-          const imageId = await images.save(user.userId, picture);
-          photo = { imageId, address: address(imageId) };
-        }
-        await profiles.update(user.userId, {
-          name: body.name,
-          mobile_number: body.mobile_number,
-          address: body.address,
-          photo,
+      await images.change(async (pictures) => {
+        const written = await pictures.write(picture);
+        await pictures.transaction(async () => {
+          const before = await load(user.userId);
+          checkMobileChange(before.mobile_number, body.mobile_number);
+          const imageId = await pictures.record(user.userId, written);
+          const photo = imageId === null ? undefined : { imageId, address: address(imageId) };
+          await profiles.update(user.userId, {
+            name: body.name,
+            mobile_number: body.mobile_number,
+            address: body.address,
+            photo,
+          });
+          // The replaced photo is shown nowhere any more.
+          if (photo) await pictures.drop(before.profile_image_id);
         });
-        // The replaced photo is shown nowhere any more.
-        if (photo && before.profile_image_id !== null) await images.remove(before.profile_image_id);
       });
       return {
         message: 'Profile updated successfully',

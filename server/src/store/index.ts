@@ -111,15 +111,107 @@ export interface StoreOptions {
   poolSize?: number;
 }
 
-// Transactions on PostgreSQL run serializable, so that a check and the write it allows cannot be
-// split by another request; a transaction the database aborted for that reason is run again.
-const RETRIED_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 30;
+/**
+ * How a transaction on PostgreSQL is isolated. `committed` (the default) is READ COMMITTED: every
+ * statement sees what was committed before it began, and a check holds against concurrent writers
+ * only through a row lock, a conditional update or a unique index. `snapshot` is REPEATABLE READ:
+ * every statement sees the same view, for reads that must agree with each other. `serializable` is
+ * for a site that cannot be made safe by locks. SQLite runs every transaction on its one connection,
+ * one at a time, whatever is asked.
+ */
+export type Isolation = 'committed' | 'snapshot' | 'serializable';
+
+const ISOLATION_LEVELS = {
+  committed: 'read committed',
+  snapshot: 'repeatable read',
+  serializable: 'serializable',
+} as const;
+
+// A deadlock ends one of its transactions, which is simply run again; locks are taken in a fixed
+// order, so this is rare. A serialization failure can only come from `snapshot` or `serializable`.
+const DEADLOCK = '40P01';
+const SERIALIZATION_FAILURE = '40001';
+const MAX_DEADLOCK_ATTEMPTS = 5;
+const MAX_SERIALIZATION_ATTEMPTS = 30;
+
+/** How a row lock excludes others: `update` also keeps foreign keys from pointing at the row. */
+export type LockStrength = 'update' | 'no key update' | 'share';
+
+// How long closing waits for the database to answer each connection's goodbye.
+const CLOSE_WAIT_MS = 2000;
+
+/** What a pg client keeps of its socket, to cut one that does not close. */
+interface ClientSocket {
+  connection?: { stream?: { destroy(): void } };
+}
+
+/** The pool's connections that have not closed yet. */
+class OpenConnections {
+  private readonly open = new Set<pg.PoolClient>();
+  private emptied: (() => void) | undefined;
+
+  add(client: pg.PoolClient): void {
+    this.open.add(client);
+  }
+
+  remove(client: pg.PoolClient): void {
+    this.open.delete(client);
+    if (this.open.size === 0) this.emptied?.();
+  }
+
+  /** Resolves once every connection has closed; those still open after `ms` are cut (a dead network). */
+  async closed(ms: number): Promise<void> {
+    if (this.open.size === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    const empty = new Promise<void>((resolve) => {
+      this.emptied = resolve;
+    });
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ms);
+    });
+    await Promise.race([empty, late]);
+    clearTimeout(timer);
+    for (const client of this.open) (client as unknown as ClientSocket).connection?.stream?.destroy();
+  }
+}
 
 function sqlState(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string'
     ? error.code
     : undefined;
+}
+
+// The distinct statement texts given a name, beyond which texts run unnamed (parsed each time), so that
+// statements built with varying text cannot fill a connection's memory.
+const PREPARED_LIMIT = 1000;
+const statementNames = new Map<string, string>();
+
+/**
+ * Makes each connection parse and plan a statement the first time it runs it rather than every time:
+ * the statements with parameters are few and come back constantly, and parsing them again was a large
+ * part of the database's work per request. Texts without parameters (transaction control, schema
+ * changes of several statements) keep the simple protocol.
+ */
+function keepStatementsPrepared(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0) {
+      return query(text, values, ...rest);
+    }
+    let name = statementNames.get(text);
+    if (name === undefined && statementNames.size < PREPARED_LIMIT) {
+      name = `s${statementNames.size + 1}`;
+      statementNames.set(text, name);
+    }
+    return name === undefined ? query(text, values, ...rest) : query({ name, text, values }, ...rest);
+  };
+}
+
+function retried(code: string | undefined, isolation: Isolation, attempt: number): boolean {
+  if (code === DEADLOCK) return attempt < MAX_DEADLOCK_ATTEMPTS;
+  if (code === SERIALIZATION_FAILURE && isolation !== 'committed')
+    return attempt < MAX_SERIALIZATION_ATTEMPTS;
+  return false;
 }
 
 /** Whether a write failed on a unique index, on either engine. */
@@ -144,6 +236,7 @@ export class Store {
   schemaNames = new Map<string, string>();
   private readonly scope = new AsyncLocalStorage<TransactionScope>();
   private closed = false;
+  private connections: OpenConnections | undefined;
 
   private constructor(
     engine: Engine,
@@ -196,12 +289,30 @@ export class Store {
       },
     } as pg.CustomTypesConfig;
     const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+    pool.on('connect', (client) => keepStatementsPrepared(client));
     // An idle connection that the database ends (a restart, a terminated backend) is dropped from
     // the pool, which then reports it here; unheard, that report would end the whole process.
     pool.on('error', (error) => {
       console.warn(`PostgreSQL ended an idle connection: ${error.message}`);
     });
-    return new Store('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }), undefined, pool);
+    const connections = new OpenConnections();
+    pool.on('connect', (client) => {
+      connections.add(client);
+      // A connection the database ends while a request holds it also reports that on the connection
+      // itself, where the pool does not listen while it is lent out: unheard, that report would end
+      // the process. The statement in flight fails on its own, and the request answers that failure.
+      client.on('error', () => {});
+    });
+    // Only once the connection has closed has the database let go of its session.
+    pool.on('remove', (client) => connections.remove(client));
+    const store = new Store(
+      'postgres',
+      new Kysely({ dialect: new PostgresDialect({ pool }) }),
+      undefined,
+      pool,
+    );
+    store.connections = connections;
+    return store;
   }
 
   static open(options: StoreOptions): Store {
@@ -275,30 +386,61 @@ export class Store {
    * Runs `work` in one transaction: everything or nothing. Inside it, statements run on the
    * transaction without being handed it. A transaction inside another is part of the outer one.
    */
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
+  async transaction<T>(work: () => Promise<T>, isolation: Isolation = 'committed'): Promise<T> {
     if (this.inTransaction) return work();
     for (let attempt = 1; ; attempt += 1) {
       try {
-        return await this.attempt(work);
+        return await this.attempt(work, isolation);
       } catch (error) {
-        const code = sqlState(error);
-        if (
-          this.engine !== 'postgres' ||
-          code === undefined ||
-          !RETRIED_CODES.has(code) ||
-          attempt >= MAX_ATTEMPTS
-        ) {
-          throw error;
-        }
+        if (this.engine !== 'postgres' || !retried(sqlState(error), isolation, attempt)) throw error;
         await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * attempt));
       }
     }
   }
 
-  private async attempt<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Locks the row of `table` whose `column` is `value` until the transaction ends, so that what the
+   * transaction reads of it (and decides from it) stays true until it commits. Nothing on SQLite,
+   * whose transactions already run one at a time. Answers whether the row exists.
+   */
+  async lockRow(
+    table: string,
+    column: string,
+    value: unknown,
+    strength: LockStrength = 'update',
+  ): Promise<boolean> {
+    if (!this.inTransaction) throw new Error('A row lock lasts only as long as a transaction');
+    if (this.engine !== 'postgres') return true;
+    if (!/^[a-z_]+$/i.test(table) || !/^[a-z_]+$/i.test(column))
+      throw new Error(`Not a column: ${table}.${column}`);
+    const text = `SELECT 1 AS found FROM ${table} WHERE ${column} = $1 FOR ${strength.toUpperCase()}`;
+    const { rows } = await this.executor().executeQuery(CompiledQuery.raw(text, [value]));
+    return rows.length > 0;
+  }
+
+  /**
+   * Holds a lock named by `name` until the transaction ends: for a check that no row can carry, such
+   * as "no live code of this name exists yet", which every writer of such a row takes first. Nothing
+   * on SQLite.
+   */
+  async lockName(name: string): Promise<void> {
+    if (!this.inTransaction) throw new Error('A named lock lasts only as long as a transaction');
+    if (this.engine !== 'postgres') return;
+    await this.executor().executeQuery(
+      CompiledQuery.raw('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [name]),
+    );
+  }
+
+  /** ` FOR UPDATE` (or another strength) on PostgreSQL, to end a statement that locks what it reads. */
+  rowLockClause(strength: LockStrength = 'update', of?: string): string {
+    if (this.engine !== 'postgres') return '';
+    return ` FOR ${strength.toUpperCase()}${of ? ` OF ${of}` : ''}`;
+  }
+
+  private async attempt<T>(work: () => Promise<T>, isolation: Isolation): Promise<T> {
     const builder =
       this.engine === 'postgres'
-        ? this.kysely.transaction().setIsolationLevel('serializable')
+        ? this.kysely.transaction().setIsolationLevel(ISOLATION_LEVELS[isolation])
         : this.kysely.transaction();
     return builder.execute(async (trx) => {
       const scope: TransactionScope = { trx, open: true };
@@ -314,5 +456,8 @@ export class Store {
     if (this.closed) return;
     this.closed = true;
     await this.kysely.destroy();
+    // The pool's end answers once it has asked each connection to close, not once they have: until
+    // then their sessions still hold the database, for a DROP DATABASE or a shutdown to meet.
+    await this.connections?.closed(CLOSE_WAIT_MS);
   }
 }

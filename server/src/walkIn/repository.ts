@@ -120,6 +120,14 @@ export class WalkInRepository {
     return await this.selectCart.all(ownerId, shopId);
   }
 
+  /**
+   * Writes to a shop's walk-in cart take turns until their transaction ends, so that an order records
+   * the cart it then empties, not one that an addition changed in between.
+   */
+  private async takeTurn(shopId: number): Promise<void> {
+    await this.db.lockRow('shops', 'shop_id', shopId, 'no key update');
+  }
+
   /** Adds the entries to the cart, all or none: an item not of this shop is 404, an overfull entry 400. */
   async addToCart(
     ownerId: number,
@@ -127,6 +135,7 @@ export class WalkInRepository {
     entries: readonly WalkInEntryInput[],
   ): Promise<WalkInCartEntry[]> {
     return this.db.transaction(async () => {
+      await this.takeTurn(shopId);
       for (const { itemId, quantity } of entries) {
         if (!(await this.selectShopItem.get(itemId, shopId)))
           throw new HttpError(404, 'Item not found in this shop.');
@@ -150,6 +159,7 @@ export class WalkInRepository {
     expected: readonly WalkInEntryInput[] | undefined,
   ): Promise<WalkInOrder> {
     return this.db.transaction(async () => {
+      await this.takeTurn(shopId);
       const cart = await this.cart(ownerId, shopId);
       if (cart.length === 0) throw new HttpError(400, 'No items in cart.');
       if (expected !== undefined) {

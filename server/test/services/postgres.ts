@@ -9,13 +9,30 @@
  * with TEST_DATABASE_URL set to it, stops the cluster and exits with the command's status.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
 export const POSTGRES_BIN = process.env.POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+
+/**
+ * With TEST_POSTGRES_LOG=<file> the cluster's log is kept there, with every connection, its end and
+ * each schema change, each line naming its process, database and application (the test file, see
+ * helpers.ts): what to read when a connection was lost and the question is to whom and by what.
+ */
+const LOG_FILE = process.env.TEST_POSTGRES_LOG || undefined;
+const VERBOSE_LOG = [
+  '-c',
+  'log_line_prefix=%m [%p] %d %a ',
+  '-c',
+  'log_connections=on',
+  '-c',
+  'log_disconnections=on',
+  '-c',
+  'log_statement=ddl',
+];
 
 export interface RunningPostgres {
   /** The cluster's superuser database, e.g. postgres://postgres@127.0.0.1:54321/postgres. */
@@ -99,7 +116,8 @@ export async function createDatabase(clusterUrl: string, name: string): Promise<
   return url.toString();
 }
 
-export async function startPostgres(): Promise<RunningPostgres> {
+/** Settings (`name=value`) given to the server beside the test cluster's own, e.g. for profiling. */
+export async function startPostgres(settings: readonly string[] = []): Promise<RunningPostgres> {
   if (!existsSync(path.join(POSTGRES_BIN, 'postgres'))) {
     throw new Error(
       `No PostgreSQL binaries in ${POSTGRES_BIN} (apt-get install postgresql-15 postgresql-contrib)`,
@@ -142,8 +160,11 @@ export async function startPostgres(): Promise<RunningPostgres> {
     'max_connections=400',
     '-c',
     'shared_buffers=128MB',
+    ...(LOG_FILE ? VERBOSE_LOG : []),
+    ...settings.flatMap((setting) => ['-c', setting]),
   ]);
   const server = spawn(file, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
+  if (LOG_FILE) server.stderr.pipe(createWriteStream(LOG_FILE));
   let log = '';
   let exit: string | undefined;
   server.stderr.on('data', (chunk: Buffer) => {
@@ -174,6 +195,11 @@ export async function startPostgres(): Promise<RunningPostgres> {
   };
 }
 
+/** A client of the database at `url`, not yet connected (for scripts outside the server's packages). */
+export function databaseClient(url: string): pg.Client {
+  return new pg.Client({ connectionString: url });
+}
+
 let databaseCounter = 0;
 
 /** A new, empty database of the test cluster; dropped by the returned function. */
@@ -193,11 +219,25 @@ export async function freshPostgresDatabase(
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
+    /**
+     * Drops the database once nothing uses it any more. A session still on it when its owner says it
+     * is done is a fault to see, not one to end quietly: whatever still used it would meet a
+     * terminated connection, so the drop fails naming the sessions instead.
+     */
     async drop() {
       const client = new pg.Client({ connectionString: clusterUrl });
       await client.connect();
       try {
-        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await client.query(`DROP DATABASE IF EXISTS ${name}`);
+      } catch (error) {
+        const { rows } = await client.query<{ application_name: string; state: string; query: string }>(
+          'SELECT application_name, state, query FROM pg_stat_activity WHERE datname = $1',
+          [name],
+        );
+        const sessions = rows.map((row) => `${row.application_name || '?'} (${row.state}): ${row.query}`);
+        throw new Error(
+          `database ${name} is still in use as it is dropped (${String(error)}): ${sessions.join('; ')}`,
+        );
       } finally {
         await client.end();
       }

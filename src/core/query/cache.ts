@@ -34,6 +34,8 @@ interface Entry<T> {
   inFlight: Promise<void> | null;
   /** Set by a write that changed this data while no screen showed it: reload on next show. */
   invalid: boolean;
+  /** Data a request made for the next view brought: that view's showing needs no load. */
+  fresh: boolean;
   failureText: string;
   observers: Set<() => void>;
   /** Forgets the entry once no screen has shown it for a while. */
@@ -71,6 +73,7 @@ function entryOf<T>(key: QueryKey): Entry<T> {
       generation: 0,
       inFlight: null,
       invalid: false,
+      fresh: false,
       failureText: '',
       observers: new Set(),
       forget: null,
@@ -118,6 +121,7 @@ async function load<T>(
   entry.generation += 1;
   const generation = entry.generation;
   entry.invalid = false;
+  entry.fresh = false;
   publish(entry, { fetching: true });
   const task = (async () => {
     let result: ApiResult<T>;
@@ -189,8 +193,24 @@ export const queryCache = {
   shown(key: QueryKey): Promise<void> {
     const entry = entryOf(key);
     const current = entry.snapshot.status === 'success' && entry.snapshot.error === '' && !entry.invalid;
+    if (entry.fresh && current) {
+      entry.fresh = false;
+      return Promise.resolve();
+    }
     if (entry.observers.size > 1 && current) return entry.inFlight ?? Promise.resolve();
     return load(entry, { replace: false });
+  },
+
+  /**
+   * Data that a request made ahead of the first view of `key` brought, put in before that view
+   * draws: it draws with the data, and its showing does not ask again. Ignored once the key has
+   * data or a load of its own.
+   */
+  seed<T>(key: QueryKey, data: T): void {
+    const entry = entryOf<T>(key);
+    if (entry.inFlight || entry.snapshot.data !== undefined) return;
+    entry.fresh = true;
+    publish(entry, { status: 'success', data, error: '', fetching: false });
   },
 
   /** Loads `key` again now; an older load still on its way no longer counts. */
@@ -243,6 +263,7 @@ export const queryCache = {
       entry.forget = null;
       entry.generation += 1;
       entry.inFlight = null;
+      entry.fresh = false;
       if (entry.observers.size === 0) {
         entries.delete(entry.id);
         loaders.delete(entry.id);

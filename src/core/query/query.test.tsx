@@ -143,6 +143,43 @@ describe('a read as the screen shows it', () => {
     expect(screen.getByText('Anand Stores')).toBeTruthy();
   });
 
+  it('draws seeded data in its first frame without asking, and asks when shown anew', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    queryCache.seed(['shops'], ['Anand Stores']);
+    const first = render(<Shops load={load} />);
+    expect(screen.getByText('Anand Stores')).toBeTruthy();
+    await act(async () => {});
+    expect(load).not.toHaveBeenCalled();
+    first.unmount();
+    render(<Shops load={load} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    await answer(0, ok(['Bharat Traders']));
+    expect(screen.getByText('Bharat Traders')).toBeTruthy();
+  });
+
+  it.each([
+    ['data loaded already', true],
+    ['a load on its way', false],
+  ])('leaves a key with %s as it is when seeded', async (_, settle) => {
+    const { load, answer } = scriptedLoad<string[]>();
+    render(<Shops load={load} />);
+    if (settle) await answer(0, ok(['Anand Stores']));
+    await act(async () => queryCache.seed(['shops'], ['Seeded Shop']));
+    expect(screen.queryByText('Seeded Shop')).toBeNull();
+    if (!settle) await answer(0, ok(['Anand Stores']));
+    expect(screen.getByText('Anand Stores')).toBeTruthy();
+  });
+
+  it('loads seeded data that a write made out of date before the first view', async () => {
+    const { load, answer } = scriptedLoad<string[]>();
+    queryCache.seed(['shops'], ['Anand Stores']);
+    await act(async () => queryCache.invalidate(['shops']));
+    render(<Shops load={load} />);
+    expect(load).toHaveBeenCalledTimes(1);
+    await answer(0, ok(['Bharat Traders']));
+    expect(screen.getByText('Bharat Traders')).toBeTruthy();
+  });
+
   it('retries a failed read by itself when a channel connects again', async () => {
     const { load, answer } = scriptedLoad<string[]>();
     render(<Shops load={load} />);

@@ -12,6 +12,8 @@ import m010 from './010_walkIn';
 import m011 from './011_chat';
 import m012 from './012_insights';
 import m013 from './013_orderDesk';
+import m014 from './014_concurrency';
+import m015 from './015_images_storage';
 import m016 from './016_search_documents';
 
 /** Every PostgreSQL migration in the order it is applied: the schema by domain, as SQLite has it now. */
@@ -29,5 +31,7 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   m011,
   m012,
   m013,
+  m014,
+  m015,
   m016,
 ];

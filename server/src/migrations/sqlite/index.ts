@@ -22,6 +22,7 @@ import m061 from './061_ownerReviews_lookups';
 import m070 from './070_orderDesk_pages';
 import m071 from './071_shops_search_indexes';
 import m080 from './080_limits_views_attachments';
+import m090 from './090_images_storage';
 
 /** Every SQLite migration in the order it is applied; ids are those stored in `migrations`. */
 export const SQLITE_MIGRATIONS: readonly Migration[] = [
@@ -48,4 +49,5 @@ export const SQLITE_MIGRATIONS: readonly Migration[] = [
   m070,
   m071,
   m080,
+  m090,
 ];

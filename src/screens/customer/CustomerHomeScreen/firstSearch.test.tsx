@@ -1,9 +1,10 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, setUpAppTests, storeSession } from '@/testing/appHarness';
 import type { RecordedRequest } from '@/testing/fakeBackend';
-import { startFirstSearch, takeFirstSearch } from './firstSearch';
+import { startFirstSearch, takeArrivedFirstSearch, takeFirstSearch } from './firstSearch';
 import { shop } from './testShops';
+import { useShopSearch } from './useShopSearch';
 
 const app = setUpAppTests();
 
@@ -34,6 +35,33 @@ describe('the first shop search, sent before the app is drawn', () => {
       undefined,
       'Bearer customer-token',
     ]);
+  });
+
+  it('already in when the guest home first draws, it is in that first frame', async () => {
+    startFirstSearch();
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    // The answer is read from its stream a few turns after the request is recorded.
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    const { result } = renderHook(() => useShopSearch({ signedOut: true }));
+    expect(result.current.list.items.map((entry) => entry.name)).toEqual(['Shop for a guest']);
+    await act(async () => {});
+    expect(searches()).toHaveLength(1);
+  });
+
+  it('failed, it is not taken ahead: the home’s first load reports it, without asking again', async () => {
+    app.backend.on('GET', '/search', { status: 500, json: { message: 'Search is resting.' } });
+    startFirstSearch();
+    await waitFor(() => expect(searches()).toHaveLength(1));
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(takeArrivedFirstSearch('/search?page=1', false)).toBeUndefined();
+    const { result } = renderHook(() => useShopSearch({ signedOut: true }));
+    await waitFor(() => expect(result.current.list.status).toBe('error'));
+    expect(result.current.list.error).toBe('Search is resting.');
+    expect(searches()).toHaveLength(1);
   });
 
   it('is handed over once, and only for the request it is', async () => {

@@ -6,6 +6,8 @@ interface EarlySearch {
   path: string;
   auth: boolean;
   answer: Promise<ApiResult<SearchAnswer>>;
+  /** The answer, once it is in. */
+  settled?: ApiResult<SearchAnswer>;
 }
 
 let early: EarlySearch | null = null;
@@ -18,7 +20,14 @@ let early: EarlySearch | null = null;
  */
 export function startFirstSearch(): void {
   const path = shopSearchPath({ page: 1, searchText: '', pincode: '', categories: [] });
-  early = { path, auth: false, answer: callApi<SearchAnswer>(path, { auth: false }) };
+  const entry: EarlySearch = { path, auth: false, answer: callApi<SearchAnswer>(path, { auth: false }) };
+  void entry.answer.then(
+    (result) => {
+      entry.settled = result;
+    },
+    () => undefined,
+  );
+  early = entry;
 }
 
 /** The early answer for exactly this request, once; undefined when there is none for it. */
@@ -26,4 +35,16 @@ export function takeFirstSearch(path: string, auth: boolean): Promise<ApiResult<
   const found = early;
   early = null;
   return found && found.path === path && found.auth === auth ? found.answer : undefined;
+}
+
+/**
+ * The early answer for exactly this request when it is already in and a success, once: the home
+ * then draws its first page in its first frame. Undefined while it travels, and for a failure,
+ * which stays for the home's first load to report.
+ */
+export function takeArrivedFirstSearch(path: string, auth: boolean): SearchAnswer | undefined {
+  const settled = early?.settled;
+  if (!early || !settled?.ok || early.path !== path || early.auth !== auth) return undefined;
+  early = null;
+  return settled.data;
 }

@@ -7,7 +7,7 @@ import { callApi, type ApiResult } from '@/core/http';
 import { type Page, type Pages, queryCache, type QueryKey, usePagedQuery } from '@/core/query';
 import { readToken } from '@/core/session';
 import { favoriteShopsPath, shopSearchPath } from '@/lib/shoppingQuery';
-import { takeFirstSearch } from './firstSearch';
+import { takeArrivedFirstSearch, takeFirstSearch } from './firstSearch';
 import { type ShopEntry, toShopEntries } from './shopEntry';
 
 type ListKind = 'search' | 'favorites';
@@ -33,12 +33,33 @@ const FAILURE_TEXT: Record<ListKind, string> = {
 
 const sameShop = (a: ShopEntry, b: ShopEntry) => a.id === b.id;
 
+/** A search answer as a page of the list: null when the answer is not a list of shops. */
+function toPage(answer: SearchAnswer, page: number, kind: ListKind): Page<ShopEntry, number> | null {
+  const entries = toShopEntries(answer, { allFavorites: kind === 'favorites' });
+  if (!entries) return null;
+  return { items: entries, next: entries.length > 0 ? page + 1 : undefined };
+}
+
+/**
+ * When the guest home's first page, asked for before the app was drawn, is already in, the list
+ * holds it before the home first draws: the first frame has the shops, with no second render.
+ */
+function seedArrivedFirstPage(): void {
+  const key = listKey(false, 'search');
+  if (!queryCache.needsLoad(key)) return;
+  const path = shopSearchPath({ page: 1, searchText: '', pincode: '', categories: [] });
+  const answer = takeArrivedFirstSearch(path, false);
+  const page = answer && toPage(answer, 1, 'search');
+  if (page) queryCache.seed<ShopPages>(key, page);
+}
+
 /**
  * The shop search of both home variants: the fields, the page-by-page shop list, the pincode
  * suggestions and (signed in) the favourites view. Every change of the search criteria loads page 1.
  * The guest home is `signedOut`: it has no token to wait for, so its first page loads at once.
  */
 export function useShopSearch({ signedOut = false }: { signedOut?: boolean } = {}) {
+  useState(() => signedOut && seedArrivedFirstPage());
   const [token, setToken] = useState<string | null>(null);
   const [tokenRead, setTokenRead] = useState(signedOut);
   const [searchText, setSearchText] = useState('');
@@ -65,9 +86,9 @@ export function useShopSearch({ signedOut = false }: { signedOut?: boolean } = {
       const result = await (takeFirstSearch(path, signedIn) ??
         callApi<SearchAnswer>(path, { auth: signedIn }));
       if (!result.ok) return result;
-      const entries = toShopEntries(result.data, { allFavorites: kind === 'favorites' });
-      if (!entries) return { ok: false, kind: 'parse', status: result.status, message: '' };
-      return { ...result, data: { items: entries, next: entries.length > 0 ? page + 1 : undefined } };
+      const data = toPage(result.data, page, kind);
+      if (!data) return { ok: false, kind: 'parse', status: result.status, message: '' };
+      return { ...result, data };
     },
     [kind, signedIn],
   );
