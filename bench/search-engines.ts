@@ -5,6 +5,8 @@
  * by BENCH_CLIENTS concurrent callers (closed loops, 64 by default) and by one caller, for
  * BENCH_SECONDS each (5 by default). SQLite runs on the caller's connection, as the server does
  * without search workers; PostgreSQL on a pool of 10 connections, as each backend process has.
+ * PostgreSQL's tables are vacuumed and analysed after the build, as autovacuum does within a minute
+ * of a load that size; BENCH_ANALYZE=0 measures the moment before that instead.
  *
  *   npx tsx bench/search-engines.ts
  */
@@ -126,8 +128,10 @@ function line(label: string, f: LatencyFigures): string {
 async function measure(label: string, db: Db): Promise<void> {
   const t0 = performance.now();
   await build(db);
+  const settled = db.engine === 'postgres' && process.env.BENCH_ANALYZE !== '0';
+  if (settled) await db.exec('VACUUM ANALYZE');
   console.log(
-    `\n== ${label}: ${SHOPS} shops, ${SHOPS * ITEMS_PER_SHOP} items, built in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+    `\n== ${label}: ${SHOPS} shops, ${SHOPS * ITEMS_PER_SHOP} items, built in ${((performance.now() - t0) / 1000).toFixed(1)} s${settled ? ', vacuumed and analysed' : ''}`,
   );
   const shops = new ShopsRepository(db);
   const mix = queries();

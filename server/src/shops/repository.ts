@@ -369,9 +369,10 @@ export class ShopsRepository {
       if (indexable(search.name)) {
         // A shop is found by its name or by any of its items' names.
         if (this.db.engine === 'postgres') {
-          // `~~` is LIKE (backslash escapes) on text already lower-cased, which the trigram indexes hold.
-          where.push(`s.shop_id IN (SELECT shop_id FROM shops WHERE lower(shopName) ~~ @like
-            UNION SELECT shop_id FROM items WHERE lower(itemName) ~~ @like)`);
+          // `~~` is LIKE (backslash escapes) on the search documents (a shop's name, and its item names
+          // a chunk at a time), already lower-cased: one trigram lookup finds the shops, however many
+          // of their items match.
+          where.push('s.shop_id IN (SELECT shop_id FROM shop_search_documents WHERE doc ~~ @like)');
           params.like = likeSubstring(search.name.toLowerCase());
         } else {
           where.push(

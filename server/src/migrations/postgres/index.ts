@@ -14,6 +14,7 @@ import m012 from './012_insights';
 import m013 from './013_orderDesk';
 import m014 from './014_concurrency';
 import m015 from './015_images_storage';
+import m016 from './016_search_documents';
 
 /** Every PostgreSQL migration in the order it is applied: the schema by domain, as SQLite has it now. */
 export const POSTGRES_MIGRATIONS: readonly Migration[] = [
@@ -32,4 +33,5 @@ export const POSTGRES_MIGRATIONS: readonly Migration[] = [
   m013,
   m014,
   m015,
+  m016,
 ];
