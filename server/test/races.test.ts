@@ -3,16 +3,8 @@ import { describe, test } from 'node:test';
 import { DiscountsRepository } from '../src/discounts/repository';
 import { addItem, addShop, addToCart, buy, count } from './cartFixtures';
 import { placeOrder } from './orderDeskFixtures';
-import {
-  newOwner,
-  newShopper,
-  PASSWORD,
-  request,
-  uniqueEmail,
-  withServer,
-  type Account,
-  type TestServer,
-} from './helpers';
+import { ownerTotals } from './runningTotalsFixtures';
+import { newOwner, newShopper, PASSWORD, request, uniqueEmail, withServer, type Account } from './helpers';
 
 // Requests sent together, so that each engine's own guarantees (not the order they arrive in) decide.
 const TOGETHER = 8;
@@ -24,40 +16,6 @@ const {
 } = withServer({ owners: 1, customers: 2 });
 
 const ACCEPT = { status: 'accepted', note: '', delivery_email: '', delivery_name: '', delivery_phone: '' };
-
-/** `{ status: n }` of a statement answering `status, n` rows, without the zero rows. */
-async function byStatus(db: TestServer['db'], sql: string, ...params: unknown[]) {
-  const rows = (await db.prepare(sql).all(...params)) as { status: string; n: number }[];
-  return Object.fromEntries(
-    rows.filter((row) => Number(row.n) !== 0).map((row) => [row.status, Number(row.n)] as const),
-  );
-}
-
-/** Every running total of the owner's ordered items, each beside a fresh count of the items. */
-async function ownerTotals(ownerId: number) {
-  const { db } = server;
-  const counted = await byStatus(
-    db,
-    `SELECT oi.status AS status, COUNT(*) AS n FROM order_items oi JOIN orders o ON o.id = oi.order_id
-     WHERE o.owner_id = ? GROUP BY oi.status`,
-    ownerId,
-  );
-  return {
-    counted,
-    owner: await byStatus(db, 'SELECT status, n FROM owner_status_counts WHERE owner_id = ?', ownerId),
-    days: await byStatus(
-      db,
-      'SELECT status, SUM(n) AS n FROM order_day_counts WHERE owner_id = ? GROUP BY status',
-      ownerId,
-    ),
-    shops: await byStatus(
-      db,
-      `SELECT c.status AS status, SUM(c.n) AS n FROM item_status_counts c JOIN shops s ON s.shop_id = c.shop_id
-       WHERE s.owner_id = ? GROUP BY c.status`,
-      ownerId,
-    ),
-  };
-}
 
 /** Shoppers, each with `units` of the item in the cart; their cart entries beside them. */
 async function shoppersWithCarts(
@@ -220,11 +178,11 @@ describe('writes racing each other', () => {
       carts.map(() => 200),
       JSON.stringify(answers.filter((answer) => answer.status !== 200).map((answer) => answer.body)),
     );
-    const totals = await ownerTotals(seller.userId);
-    assert.deepEqual(totals.counted, { 'waiting for approval': 12 });
-    assert.deepEqual(totals.owner, totals.counted, 'owner totals');
-    assert.deepEqual(totals.days, totals.counted, 'totals by day');
-    assert.deepEqual(totals.shops, totals.counted, 'shop totals');
+    const totals = await ownerTotals(server.db, seller.userId);
+    assert.deepEqual(totals.ownerItems, { 'waiting for approval': 12 });
+    assert.deepEqual(totals.owner, totals.ownerItems, 'owner totals');
+    assert.deepEqual(totals.days, totals.ownerItems, 'totals by day');
+    assert.deepEqual(totals.shops, totals.ownerItems, 'shop totals');
     const waiting = await request(server, 'GET', '/get_order_count', undefined, { token: seller.token });
     assert.deepEqual(waiting.body, { count: 12 });
     for (const { shopper } of carts) {
@@ -264,11 +222,11 @@ describe('writes racing each other', () => {
       ...Array.from({ length: TOGETHER - 1 }, () => 409),
     ]);
     assert.equal(await count(server, 'SELECT quantity AS n FROM items WHERE id = ?', itemId), 0);
-    const totals = await ownerTotals(seller.userId);
-    assert.deepEqual(totals.counted, { accepted: 1, 'waiting for approval': TOGETHER - 1 });
+    const totals = await ownerTotals(server.db, seller.userId);
+    assert.deepEqual(totals.ownerItems, { accepted: 1, 'waiting for approval': TOGETHER - 1 });
     assert.deepEqual(
       [totals.owner, totals.days, totals.shops],
-      [totals.counted, totals.counted, totals.counted],
+      [totals.ownerItems, totals.ownerItems, totals.ownerItems],
     );
     assert.equal(
       await count(server, 'SELECT SUM(quantity) AS n FROM sold_items WHERE shop_id = ?', shopId),
@@ -318,11 +276,11 @@ describe('writes racing each other', () => {
       'every order is settled',
     );
     assert.equal(new Set(numbers).size, TOGETHER, `settle numbers repeat: ${JSON.stringify(numbers)}`);
-    const totals = await ownerTotals(seller.userId);
-    assert.deepEqual(totals.counted, { accepted: TOGETHER });
+    const totals = await ownerTotals(server.db, seller.userId);
+    assert.deepEqual(totals.ownerItems, { accepted: TOGETHER });
     assert.deepEqual(
       [totals.owner, totals.days, totals.shops],
-      [totals.counted, totals.counted, totals.counted],
+      [totals.ownerItems, totals.ownerItems, totals.ownerItems],
     );
     assert.equal(
       await count(server, 'SELECT SUM(orders) AS n FROM sales_days WHERE owner_id = ?', seller.userId),
