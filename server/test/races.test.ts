@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type pg from 'pg';
 import { DiscountsRepository } from '../src/discounts/repository';
 import { addItem, addShop, addToCart, buy, count } from './cartFixtures';
 import { placeOrder } from './orderDeskFixtures';
@@ -501,6 +502,34 @@ describe('a shop deleted while it is being shopped from', () => {
     }
   });
 
+  /**
+   * Whether `request` ends, or comes to wait for a lock beside the `waiting` connections that already
+   * do, whichever happens first; fails when neither does in time.
+   */
+  async function endsOrWaits(
+    watcher: pg.Client,
+    request: Promise<unknown>,
+    waiting: number,
+  ): Promise<'ended' | 'waits'> {
+    let ended = false;
+    void request.then(
+      () => (ended = true),
+      () => (ended = true),
+    );
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      if (ended) return 'ended';
+      const { rows } = await watcher.query<{ n: number }>(
+        `SELECT COUNT(*)::integer AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      if ((rows[0]?.n ?? 0) > waiting) return 'waits';
+      if (Date.now() > deadline)
+        assert.fail(`the request neither ended nor waited within ${WAIT_MS / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
   // Only PostgreSQL lets the deletion commit while an add is between its check and its write.
   test(
     'an add held up between its check and its write while the shop is deleted leaves no entry of it',
@@ -511,7 +540,6 @@ describe('a shop deleted while it is being shopped from', () => {
       // One connection holds the item's row, which the add's write must read; another watches.
       const locker = await postgresClientOf(server);
       const watcher = await postgresClientOf(server);
-      let stopWatching = false;
       try {
         await locker.query('BEGIN');
         await locker.query('SELECT 1 FROM items WHERE id = $1 FOR UPDATE', [item]);
@@ -527,28 +555,54 @@ describe('a shop deleted while it is being shopped from', () => {
           token: owner!.token,
         });
         // The deletion either completes beside the waiting add or waits for it itself.
-        const secondWaiter = (async () => {
-          const deadline = Date.now() + WAIT_MS;
-          while (!stopWatching) {
-            const { rows } = await watcher.query<{ n: number }>(
-              `SELECT COUNT(*)::integer AS n FROM pg_stat_activity
-               WHERE datname = current_database() AND wait_event_type = 'Lock'`,
-            );
-            if ((rows[0]?.n ?? 0) >= 2) return;
-            if (Date.now() > deadline) assert.fail('the deletion neither finished nor waited within 5 s');
-            await new Promise((resolve) => setTimeout(resolve, 10));
-          }
-        })();
-        await Promise.race([deleted, secondWaiter]);
-        stopWatching = true;
-        await secondWaiter;
+        await endsOrWaits(watcher, deleted, 1);
         await locker.query('COMMIT');
         const [add, removal] = await Promise.all([added, deleted]);
         assert.equal(removal.status, 200, JSON.stringify(removal.body));
         assert.ok([200, 404].includes(add.status), JSON.stringify(add.body));
         assert.equal(await entriesOf(shopId), 0, 'an entry of the deleted shop is left');
       } finally {
-        stopWatching = true;
+        await locker.end();
+        await watcher.end();
+      }
+    },
+  );
+
+  test(
+    'a deletion of a shop waits for a purchase of its entries that is under way',
+    { skip: TEST_DATABASE_URL ? false : 'runs on PostgreSQL only' },
+    async () => {
+      const shopId = await addShop(server, owner!.userId, { shopName: 'Sold Then Closed' });
+      const item = await addItem(server, shopId, { itemPrice: 25, quantity: 4 });
+      const buyer = await newShopper(server);
+      const entry = await addToCart(server, buyer.token, shopId, item);
+      const locker = await postgresClientOf(server);
+      const watcher = await postgresClientOf(server);
+      try {
+        // Holding the orders table stops the purchase after it read the cart, before it writes.
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE orders IN SHARE MODE');
+        const bought = buy(server, buyer.token, [entry]);
+        await lockWaiter(watcher, 'the purchase not waiting on the orders table');
+        const deleted = request(server, 'DELETE', `/ownerShops/${shopId}`, undefined, {
+          token: owner!.token,
+        });
+        const deletion = await endsOrWaits(watcher, deleted, 1);
+        await locker.query('COMMIT');
+        const [purchase, removal] = await Promise.all([bought, deleted]);
+        assert.equal(
+          deletion,
+          'waits',
+          'the shop was deleted while a purchase of its entries, which then went on, was under way',
+        );
+        assert.equal(purchase.status, 200, JSON.stringify(purchase.body));
+        assert.equal(removal.status, 200, JSON.stringify(removal.body));
+        assert.equal(
+          await count(server, 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', buyer.userId),
+          1,
+        );
+        assert.equal(await entriesOf(shopId), 0);
+      } finally {
         await locker.end();
         await watcher.end();
       }
