@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir } from 'node:fs/promises';
+import os from 'node:os';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -7,7 +8,10 @@ import type { ChatMessage, SendChatMessageAck, UploadMessageAttachmentAnswer } f
 import { DEFAULT_APP_CONFIG, type AppConfig } from '../src/config';
 import { addShop, newOwner, newShopper, type Account } from './cartFixtures';
 import { chatSettled, countRows, joinChat, listen, send, type Listener } from './chatFixtures';
-import { request, startServer, within, withServer, type TestServer } from './helpers';
+import { MemoryLimitStore } from '../src/limits/store';
+import { DiskStorage } from '../src/storage/disk';
+import type { UploadStorage } from '../src/storage/index';
+import { request, startServer, within, withServer, type TestServer, type TestServerOptions } from './helpers';
 
 let shopId: number;
 const sockets: Listener[] = [];
@@ -347,8 +351,13 @@ describe('upload limits and unsent files', () => {
   }
 
   /** A server of its own with these attachment rules, and a customer who opened a shop's chat. */
-  async function conversation(rules: Partial<AppConfig['attachments']>, clock?: () => number) {
+  async function conversation(
+    rules: Partial<AppConfig['attachments']>,
+    clock?: () => number,
+    options: Pick<TestServerOptions, 'limits' | 'storage'> = {},
+  ) {
     const own = await startServer({
+      ...options,
       config: { attachments: { ...DEFAULT_APP_CONFIG.attachments, ...rules } },
       ...(clock ? { clock } : {}),
     });
@@ -426,6 +435,199 @@ describe('upload limits and unsent files', () => {
       const stored = await countRows(chat.server, 'SELECT COALESCE(SUM(size), 0) AS n FROM chat_attachments');
       assert.ok(stored <= QUOTA, `${stored} bytes stored`);
       assert.equal((await filesOf(chat.server)).length, taken, 'refused uploads leave no file behind');
+    } finally {
+      await chat.server.close();
+    }
+  });
+
+  /** Holds as the server takes them, with what each key still holds and a hook before each hold. */
+  class WatchedHolds extends MemoryLimitStore {
+    readonly heldNow = new Map<string, number>();
+    holds = 0;
+    beforeHold: (nth: number) => Promise<void> = async () => undefined;
+
+    constructor() {
+      super(() => Date.now());
+    }
+
+    override async holdBytes(key: string, bytes: number, allowance: number): Promise<boolean> {
+      this.holds += 1;
+      await this.beforeHold(this.holds);
+      const held = await super.holdBytes(key, bytes, allowance);
+      if (held) this.heldNow.set(key, (this.heldNow.get(key) ?? 0) + bytes);
+      return held;
+    }
+
+    override async releaseBytes(key: string, bytes: number): Promise<void> {
+      await super.releaseBytes(key, bytes);
+      this.heldNow.set(key, (this.heldNow.get(key) ?? 0) - bytes);
+    }
+
+    /** Bytes held under every key together; a release without its hold makes it negative. */
+    total(): number {
+      return [...this.heldNow.values()].reduce((sum, bytes) => sum + bytes, 0);
+    }
+  }
+
+  /** Disk storage whose first upload waits, once its bytes start arriving, until `open` is called. */
+  class FirstUploadWaits implements UploadStorage {
+    private readonly disk: DiskStorage;
+    private puts = 0;
+    private opened!: () => void;
+    private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
+    private arrived!: () => void;
+    /** Resolves once the first upload reached the store. */
+    readonly firstArrived = new Promise<void>((resolve) => (this.arrived = resolve));
+
+    constructor(directory: string) {
+      this.disk = new DiskStorage(directory);
+    }
+
+    open(): void {
+      this.opened();
+    }
+
+    async put(key: string, body: AsyncIterable<Buffer>, options: { contentType: string; maxBytes: number }) {
+      this.puts += 1;
+      if (this.puts === 1) {
+        this.arrived();
+        await this.gate;
+      }
+      return this.disk.put(key, body, options);
+    }
+
+    get(key: string) {
+      return this.disk.get(key);
+    }
+
+    exists(key: string) {
+      return this.disk.exists(key);
+    }
+
+    delete(key: string) {
+      return this.disk.delete(key);
+    }
+
+    list() {
+      return this.disk.list();
+    }
+  }
+
+  async function storedBytes(own: TestServer): Promise<number> {
+    return countRows(own, 'SELECT COALESCE(SUM(size), 0) AS n FROM chat_attachments');
+  }
+
+  it('an upload recorded while another is being judged cannot let that one past what may be kept', async () => {
+    const QUOTA = 1024 * 1024;
+    const holds = new WatchedHolds();
+    const storage = new FirstUploadWaits(await mkdtemp(path.join(os.tmpdir(), 'tandrim-quota-')));
+    const chat = await conversation({ quotaBytes: QUOTA }, undefined, { limits: holds, storage });
+    try {
+      const file = Buffer.alloc(600 * 1024, 3);
+      // The first upload is held and streaming when the second one reads what is stored; the first
+      // then finishes while the second one is about to hold its bytes, if anything lets it.
+      const first = uploadTo(chat, file);
+      await within(storage.firstArrived, 'the first upload did not reach the store');
+      let firstAnswered = false;
+      void first.then(() => (firstAnswered = true));
+      holds.beforeHold = async (nth) => {
+        if (nth !== 2) return;
+        storage.open();
+        const started = Date.now();
+        while (!firstAnswered && Date.now() - started < 1000)
+          await new Promise((resolve) => setTimeout(resolve, 10));
+      };
+      const second = await uploadTo(chat, file);
+      const answers = [await first, second];
+      assert.deepEqual(
+        answers.map((answer) => answer.status).sort(),
+        [200, 413],
+        JSON.stringify(answers.map((answer) => answer.body)),
+      );
+      assert.match(String(second.body.message), /^Your files in chats have reached the 1 MB you can keep\./);
+      assert.ok((await storedBytes(chat.server)) <= QUOTA, `${await storedBytes(chat.server)} bytes stored`);
+      const files: string[] = [];
+      for await (const kept of storage.list()) files.push(kept.key);
+      assert.equal(files.length, 1, 'the refused upload left its file behind');
+      assert.equal(holds.total(), 0, 'bytes are still held after both uploads were answered');
+    } finally {
+      storage.open();
+      await chat.server.close();
+    }
+  });
+
+  it('uploads of many sizes at once keep within the quota, and give back every byte they held', async () => {
+    const QUOTA = 1024 * 1024;
+    const holds = new WatchedHolds();
+    const chat = await conversation(
+      { quotaBytes: QUOTA, uploadRate: { rate: 100, windowMs: 60_000, burst: 100 } },
+      undefined,
+      { limits: holds },
+    );
+    try {
+      const sizes = [410, 35, 260, 120, 330, 75, 190, 400, 55, 280, 140, 365, 95, 220, 310, 60];
+      const answers = await Promise.all(sizes.map((kb) => uploadTo(chat, Buffer.alloc(kb * 1024, kb % 251))));
+      const taken = answers.filter((answer) => answer.status === 200);
+      const refused = answers.filter((answer) => answer.status !== 200);
+      assert.ok(taken.length >= 1, 'no upload was taken');
+      for (const answer of refused) {
+        assert.equal(answer.status, 413, JSON.stringify(answer.body));
+        assert.match(
+          String(answer.body.message),
+          /^Your files in chats have reached the 1 MB you can keep\./,
+        );
+      }
+      const stored = await storedBytes(chat.server);
+      assert.ok(stored <= QUOTA, `${stored} bytes stored`);
+      const takenBytes = sizes
+        .filter((_kb, index) => answers[index]?.status === 200)
+        .reduce((sum, kb) => sum + kb * 1024, 0);
+      assert.equal(stored, takenBytes, 'the stored sizes are those of the uploads answered as taken');
+      assert.equal((await filesOf(chat.server)).length, taken.length);
+      assert.equal(holds.total(), 0, 'bytes are still held after every upload was answered');
+    } finally {
+      await chat.server.close();
+    }
+  });
+
+  it('an upload cut off midway gives back what it held and keeps nothing', async () => {
+    const holds = new WatchedHolds();
+    const chat = await conversation({ quotaBytes: 1024 * 1024 }, undefined, { limits: holds });
+    try {
+      const boundary = 'cutoffboundary';
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="shop_id"\r\n\r\n${chat.shopId}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="customer_email"\r\n\r\n` +
+          `${chat.customer.email}\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; ` +
+          `filename="big.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+      );
+      const cut = httpRequest(`${chat.server.baseUrl}/upload_message_attachment`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${chat.customer.token}`,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(head.length + 900 * 1024),
+        },
+      });
+      cut.on('error', () => undefined);
+      cut.write(head);
+      cut.write(Buffer.alloc(300 * 1024, 5));
+      const deadline = Date.now() + 5000;
+      while (holds.total() === 0) {
+        if (Date.now() > deadline) assert.fail('the cut-off upload held nothing within 5 s');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      cut.destroy();
+      while (holds.total() !== 0) {
+        if (Date.now() > deadline)
+          assert.fail(`${holds.total()} bytes still held 5 s after the upload was cut off`);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      assert.equal(await storedBytes(chat.server), 0);
+      assert.deepEqual(await filesOf(chat.server), []);
+      // The whole quota is there again for the next upload.
+      const next = await uploadTo(chat, Buffer.alloc(1000 * 1024, 6));
+      assert.equal(next.status, 200, JSON.stringify(next.body));
     } finally {
       await chat.server.close();
     }

@@ -16,6 +16,7 @@ import { RecordingPushGateway } from '../src/push/recording';
 import { freshPostgresDatabase } from './services/postgres';
 import { seedDemoData } from '../src/seed';
 import { DiskStorage } from '../src/storage/disk';
+import type { LimitStore } from '../src/limits/store';
 import type { UploadStorage } from '../src/storage/index';
 
 export interface TestServer {
@@ -51,6 +52,8 @@ export interface TestServerOptions {
   storage?: UploadStorage;
   /** Where pictures are kept; the folder "pictures" beside the database by default. */
   pictureStorage?: UploadStorage;
+  /** The limits and holds, for a test that must steer them; in memory (or on `redisUrl`) by default. */
+  limits?: LimitStore;
   /**
    * Serves the database of this running server, as a second process on the same data would; closing
    * either closes the database, so close this one first.
@@ -118,6 +121,7 @@ export async function startServer(options: TestServerOptions = {}): Promise<Test
     redisUrl: options.redisUrl,
     storage: options.storage,
     pictureStorage: pictures,
+    limits: options.limits,
   });
   options.beforeListen?.(app);
   const address = await app.listen(0, '127.0.0.1');

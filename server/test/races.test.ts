@@ -1,10 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import type pg from 'pg';
 import { DiscountsRepository } from '../src/discounts/repository';
 import { addItem, addShop, addToCart, buy, count } from './cartFixtures';
 import { placeOrder } from './orderDeskFixtures';
 import { ownerTotals } from './runningTotalsFixtures';
-import { newOwner, newShopper, PASSWORD, request, uniqueEmail, withServer, type Account } from './helpers';
+import {
+  lockWaiter,
+  newOwner,
+  newShopper,
+  PASSWORD,
+  postgresClientOf,
+  request,
+  TEST_DATABASE_URL,
+  uniqueEmail,
+  WAIT_MS,
+  withServer,
+  type Account,
+} from './helpers';
 
 // Requests sent together, so that each engine's own guarantees (not the order they arrive in) decide.
 const TOGETHER = 8;
@@ -401,4 +414,164 @@ describe('writes racing each other', () => {
     ]);
     assert.equal(await count(server, 'SELECT COUNT(*) AS n FROM discount_codes WHERE code = ?', code), 1);
   });
+});
+
+describe('a shop deleted while it is being shopped from', () => {
+  const entriesOf = (shopId: number) =>
+    count(server, 'SELECT COUNT(*) AS n FROM cart_items WHERE shop_id = ?', shopId);
+
+  test('an entry left of a deleted shop cannot be bought, and the refusal changes nothing', async () => {
+    const shopId = await addShop(server, owner!.userId, { shopName: 'Closed Down' });
+    const item = await addItem(server, shopId, { itemPrice: 40, quantity: 9 });
+    const buyer = await newShopper(server);
+    const entry = await addToCart(server, buyer.token, shopId, item, 2);
+    // As a deletion that committed between an add's check and its write would have left it.
+    await server.db
+      .prepare("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = ?")
+      .run(shopId);
+    const orders = () =>
+      count(server, 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', buyer.userId);
+
+    const answer = await buy(server, buyer.token, [entry]);
+    assert.equal(answer.status, 400, JSON.stringify(answer.body));
+    assert.equal(answer.body.message, 'None of these items is available any more.');
+    assert.equal(await orders(), 0, 'no order was stored');
+    assert.equal(await count(server, 'SELECT quantity AS n FROM items WHERE id = ?', item), 9);
+    assert.equal(await count(server, 'SELECT quantity AS n FROM cart_items WHERE id = ?', entry), 2);
+    const listed = await request(server, 'GET', '/get_cart_items', undefined, { token: buyer.token });
+    const shown = (listed.body as unknown as { _id: number; isAvailable: boolean }[]).find(
+      (row) => row._id === entry,
+    );
+    assert.equal(shown?.isAvailable, false, 'the cart shows the entry as not available');
+  });
+
+  test('adds to the cart sent together with the shop’s deletion never leave an entry of it', async () => {
+    const shoppers = [customers[0]!, customers[1]!, await newShopper(server), await newShopper(server)];
+    for (let round = 0; round < 6; round += 1) {
+      const shopId = await addShop(server, owner!.userId, { shopName: `Going Away ${round}` });
+      const item = await addItem(server, shopId, { itemPrice: 15 });
+      const adds = shoppers.map((shopper) =>
+        request(
+          server,
+          'POST',
+          '/api/add-to-cart',
+          { item_id: item, shop_id: shopId, quantity: 1 },
+          { token: shopper.token },
+        ),
+      );
+      const deleted = request(server, 'DELETE', `/ownerShops/${shopId}`, undefined, { token: owner!.token });
+      const [removal, ...added] = await Promise.all([deleted, ...adds]);
+      assert.equal(removal!.status, 200, `round ${round}: ${JSON.stringify(removal!.body)}`);
+      for (const answer of added)
+        assert.ok([200, 404].includes(answer.status), `round ${round}: ${JSON.stringify(answer.body)}`);
+      assert.equal(await entriesOf(shopId), 0, `round ${round}: an entry of the deleted shop is left`);
+    }
+  });
+
+  /**
+   * Whether `request` ends, or comes to wait for a lock beside the `waiting` connections that already
+   * do, whichever happens first; fails when neither does in time.
+   */
+  async function endsOrWaits(
+    watcher: pg.Client,
+    request: Promise<unknown>,
+    waiting: number,
+  ): Promise<'ended' | 'waits'> {
+    let ended = false;
+    void request.then(
+      () => (ended = true),
+      () => (ended = true),
+    );
+    const deadline = Date.now() + WAIT_MS;
+    for (;;) {
+      if (ended) return 'ended';
+      const { rows } = await watcher.query<{ n: number }>(
+        `SELECT COUNT(*)::integer AS n FROM pg_stat_activity
+         WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      if ((rows[0]?.n ?? 0) > waiting) return 'waits';
+      if (Date.now() > deadline)
+        assert.fail(`the request neither ended nor waited within ${WAIT_MS / 1000} s`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  // Only PostgreSQL lets the deletion commit while an add is between its check and its write.
+  test(
+    'an add held up between its check and its write while the shop is deleted leaves no entry of it',
+    { skip: TEST_DATABASE_URL ? false : 'runs on PostgreSQL only' },
+    async () => {
+      const shopId = await addShop(server, owner!.userId, { shopName: 'Deleted Meanwhile' });
+      const item = await addItem(server, shopId, { itemPrice: 15 });
+      // One connection holds the item's row, which the add's write must read; another watches.
+      const locker = await postgresClientOf(server);
+      const watcher = await postgresClientOf(server);
+      try {
+        await locker.query('BEGIN');
+        await locker.query('SELECT 1 FROM items WHERE id = $1 FOR UPDATE', [item]);
+        const added = request(
+          server,
+          'POST',
+          '/api/add-to-cart',
+          { item_id: item, shop_id: shopId, quantity: 1 },
+          { token: customers[0]!.token },
+        );
+        await lockWaiter(watcher, 'the add to the cart not waiting on its item');
+        const deleted = request(server, 'DELETE', `/ownerShops/${shopId}`, undefined, {
+          token: owner!.token,
+        });
+        // The deletion either completes beside the waiting add or waits for it itself.
+        await endsOrWaits(watcher, deleted, 1);
+        await locker.query('COMMIT');
+        const [add, removal] = await Promise.all([added, deleted]);
+        assert.equal(removal.status, 200, JSON.stringify(removal.body));
+        assert.ok([200, 404].includes(add.status), JSON.stringify(add.body));
+        assert.equal(await entriesOf(shopId), 0, 'an entry of the deleted shop is left');
+      } finally {
+        await locker.end();
+        await watcher.end();
+      }
+    },
+  );
+
+  test(
+    'a deletion of a shop waits for a purchase of its entries that is under way',
+    { skip: TEST_DATABASE_URL ? false : 'runs on PostgreSQL only' },
+    async () => {
+      const shopId = await addShop(server, owner!.userId, { shopName: 'Sold Then Closed' });
+      const item = await addItem(server, shopId, { itemPrice: 25, quantity: 4 });
+      const buyer = await newShopper(server);
+      const entry = await addToCart(server, buyer.token, shopId, item);
+      const locker = await postgresClientOf(server);
+      const watcher = await postgresClientOf(server);
+      try {
+        // Holding the orders table stops the purchase after it read the cart, before it writes.
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE orders IN SHARE MODE');
+        const bought = buy(server, buyer.token, [entry]);
+        await lockWaiter(watcher, 'the purchase not waiting on the orders table');
+        const deleted = request(server, 'DELETE', `/ownerShops/${shopId}`, undefined, {
+          token: owner!.token,
+        });
+        const deletion = await endsOrWaits(watcher, deleted, 1);
+        await locker.query('COMMIT');
+        const [purchase, removal] = await Promise.all([bought, deleted]);
+        assert.equal(
+          deletion,
+          'waits',
+          'the shop was deleted while a purchase of its entries, which then went on, was under way',
+        );
+        assert.equal(purchase.status, 200, JSON.stringify(purchase.body));
+        assert.equal(removal.status, 200, JSON.stringify(removal.body));
+        assert.equal(
+          await count(server, 'SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?', buyer.userId),
+          1,
+        );
+        assert.equal(await entriesOf(shopId), 0);
+      } finally {
+        await locker.end();
+        await watcher.end();
+      }
+    },
+  );
 });

@@ -8,7 +8,7 @@ import type {
   WalkInShopsAnswer,
 } from '../../contracts';
 import { addItem, addShop, newOwner, newShopper, type Account } from './cartFixtures';
-import { startServer, type TestServer } from './helpers';
+import { lockWaiter, postgresClientOf, startServer, TEST_DATABASE_URL, type TestServer } from './helpers';
 import { stockOf } from './orderDeskFixtures';
 import { call } from './ownerShopsFixtures';
 
@@ -272,4 +272,58 @@ describe('POST /api1/offline_order', () => {
     }
     assert.deepEqual(await walkInState(), before);
   });
+});
+
+describe('a walk-in cart of a shop being deleted', () => {
+  const cartRowsOf = async (shopId: number) =>
+    (await server.db
+      .prepare('SELECT COUNT(*) AS n FROM offline_cart_items WHERE shop_id = ?')
+      .get(shopId)) as { n: number };
+
+  test('adds sent together with the shop’s deletion never leave a walk-in cart of it', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const { shopId, tea, sugar } = await counterShop();
+      const adds = [tea, sugar, tea].map((itemId) => addToCart(shopId, [{ itemId, quantity: 1 }]));
+      const deleted = call(server, 'DELETE', `/ownerShops/${shopId}`, { token: owner.token });
+      const [removal, ...added] = await Promise.all([deleted, ...adds]);
+      assert.equal(removal!.status, 200, `round ${round}: ${removal!.text}`);
+      for (const answer of added)
+        assert.ok([200, 404].includes(answer.status), `round ${round}: ${answer.text}`);
+      assert.equal(
+        (await cartRowsOf(shopId)).n,
+        0,
+        `round ${round}: a walk-in entry of the deleted shop is left`,
+      );
+    }
+  });
+
+  // Only PostgreSQL lets the deletion commit between the route's look at the shop and the write.
+  test(
+    'an add that found the shop before a deletion committed is refused once its turn comes',
+    { skip: TEST_DATABASE_URL ? false : 'runs on PostgreSQL only' },
+    async () => {
+      const { shopId, tea } = await counterShop();
+      const locker = await postgresClientOf(server);
+      const watcher = await postgresClientOf(server);
+      try {
+        // The shop's row is held as a deletion holds it; the add finds the shop and then waits.
+        await locker.query('BEGIN');
+        await locker.query('SELECT 1 FROM shops WHERE shop_id = $1 FOR NO KEY UPDATE', [shopId]);
+        const added = addToCart(shopId, [{ itemId: tea, quantity: 2 }]);
+        await lockWaiter(watcher, 'the walk-in add not waiting on its shop');
+        await locker.query("UPDATE shops SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE shop_id = $1", [
+          shopId,
+        ]);
+        await locker.query('DELETE FROM offline_cart_items WHERE shop_id = $1', [shopId]);
+        await locker.query('COMMIT');
+        const answer = await added;
+        assert.equal(answer.status, 404, answer.text);
+        assert.equal((answer.json as { message?: string }).message, 'Shop not found.');
+        assert.equal((await cartRowsOf(shopId)).n, 0, 'a walk-in entry of the deleted shop is left');
+      } finally {
+        await locker.end();
+        await watcher.end();
+      }
+    },
+  );
 });

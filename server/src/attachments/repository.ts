@@ -54,6 +54,18 @@ export class AttachmentsRepository {
     return await this.selectAttachment.get(id);
   }
 
+  /**
+   * Runs `work` in one transaction that holds this uploader's turn at the quota: every check of what
+   * they may still store and every recording of a stored upload take it, so that no upload is
+   * recorded (and its hold let go) between another's reading of the stored bytes and its hold.
+   */
+  async quotaTurn<T>(uploaderId: number, work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(async () => {
+      await this.db.lockName(`attachment quota ${uploaderId}`);
+      return work();
+    });
+  }
+
   /** Bytes of the attachments this user uploaded that are still kept. */
   async storedBytes(uploaderId: number): Promise<number> {
     return (await this.sumOfUploader.get(uploaderId))?.bytes ?? 0;

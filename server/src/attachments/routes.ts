@@ -11,7 +11,7 @@ import type { ChatRepository } from '../chat/repository';
 import { HttpError, parseInput } from '../http';
 import { waitText, type LimitStore } from '../limits/store';
 import { StorageError, TooLargeError, type UploadStorage } from '../storage/index';
-import type { AttachmentsRepository } from './repository';
+import type { AttachmentsRepository, NewAttachment } from './repository';
 import {
   ATTACHMENT_ID_PATTERN,
   ATTACHMENT_MAX_BYTES,
@@ -107,29 +107,51 @@ export async function attachmentRoutes(
           `You are uploading files too fast. Wait ${waitText(allowance.retryAfterMs)} and try again.`,
         );
       }
-      // The whole upload is held against what the user may keep stored before a byte is read, so that
-      // uploads sent side by side are taken first come, first served and cannot together pass it. A
-      // body of unknown length may hold the largest file.
+      // The whole upload is held against what the user may keep stored before a byte is read, in the
+      // uploader's turn at the quota, so that uploads sent side by side are taken first come, first
+      // served and cannot together pass it. A body of unknown length may hold the largest file.
       const declared = Number(request.headers['content-length']);
       const holding = Math.min(
         Number.isSafeInteger(declared) && declared > 0 ? declared : ATTACHMENT_MAX_BYTES,
         ATTACHMENT_MAX_BYTES,
       );
       const storageKey = `storage:${user.userId}`;
-      const room = rules.quotaBytes - (await attachments.storedBytes(user.userId));
-      if (!(await limits.holdBytes(storageKey, holding, room))) {
-        throw new HttpError(413, quotaText(rules.quotaBytes));
-      }
+      const room = async () => rules.quotaBytes - (await attachments.storedBytes(user.userId));
+      const refused = () => new HttpError(413, quotaText(rules.quotaBytes));
+      const held = await attachments.quotaTurn(user.userId, async () =>
+        limits.holdBytes(storageKey, holding, await room()),
+      );
+      if (!held) throw refused();
+      let holdingNow = true;
       try {
-        return await receive(request, user);
+        return await receive(request, user, (attachment) =>
+          attachments.quotaTurn(user.userId, async () => {
+            // The hold gives way to the file's real size, judged again beside what is stored and held
+            // now: a hold that was lost meanwhile (it expires) cannot let the file past the quota.
+            const left = await room();
+            await limits.releaseBytes(storageKey, holding);
+            holdingNow = false;
+            if (!(await limits.holdBytes(storageKey, attachment.size, left))) throw refused();
+            try {
+              await attachments.add(attachment);
+            } finally {
+              // Stored, and so counted from the table, or not stored at all.
+              await limits.releaseBytes(storageKey, attachment.size);
+            }
+          }),
+        );
       } finally {
-        // Stored (and so counted from the table) or deleted: either way no longer held.
-        await limits.releaseBytes(storageKey, holding);
+        if (holdingNow) await limits.releaseBytes(storageKey, holding);
       }
     },
   );
 
-  async function receive(request: FastifyRequest, user: SessionUser): Promise<UploadMessageAttachmentAnswer> {
+  /** Reads the upload into storage; `record` keeps its row, or refuses it (and the file goes). */
+  async function receive(
+    request: FastifyRequest,
+    user: SessionUser,
+    record: (attachment: NewAttachment) => Promise<void>,
+  ): Promise<UploadMessageAttachmentAnswer> {
     const id = newAttachmentId();
     const fields: Record<string, string> = {};
     let received: Received | null = null;
@@ -172,7 +194,7 @@ export async function attachmentRoutes(
       const contentType = storedContentType(received.claimedType, received.head);
       const fileName = displayFileName(received.sentName);
       const url = originOf(request) + attachmentPath(id);
-      await attachments.add({
+      await record({
         id,
         shopId: shop.shop_id,
         customerId: customer.id,

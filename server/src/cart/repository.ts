@@ -6,7 +6,7 @@ interface CartEntryRow extends Omit<CartEntry, 'isAvailable'> {
 }
 
 /** Which shop an item belongs to, read by adds. */
-export interface ShopItemRow {
+interface ShopItemRow {
   item_id: number;
   shop_id: number;
 }
@@ -14,7 +14,7 @@ export interface ShopItemRow {
 // The entry's price, name and availability are always the item's current ones.
 const ENTRY_SELECT = `
   SELECT c.id AS _id, c.shop_id, s.shopName, c.item_id, i.itemName, i.itemPrice, c.quantity,
-         (i.quantity >= c.quantity) AS isAvailable, COALESCE(i.manufacturedDate, '') AS manufacturedDate
+         (i.quantity >= c.quantity AND s.deleted_at IS NULL) AS isAvailable, COALESCE(i.manufacturedDate, '') AS manufacturedDate
   FROM cart_items c
   JOIN items i ON i.id = c.item_id
   JOIN shops s ON s.shop_id = c.shop_id
@@ -34,7 +34,7 @@ export class CartRepository {
   private readonly deleteEntry;
   private readonly deleteEntries;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.countForUser = db.prepare<[number], { count: number }>(
       'SELECT COUNT(*) AS count FROM cart_items WHERE user_id = ?',
     );
@@ -72,13 +72,10 @@ export class CartRepository {
     return (await this.countForUser.get(userId))?.count ?? 0;
   }
 
-  async findItem(itemId: number): Promise<ShopItemRow | undefined> {
-    return await this.selectItem.get(itemId);
-  }
-
   /**
-   * Adds to the entry of that item, creating it when the item is not in the cart yet; undefined
-   * (and nothing written) when the entry would then hold more than `maxQuantity`.
+   * Adds `quantity` of the item to the user's entry of it, creating the entry when the item is not in
+   * the cart yet. 'not found' when the item is not one of that shop's or the shop is deleted; 'too
+   * many' (and nothing written) when the entry would then hold more than `maxQuantity`.
    */
   async add(
     userId: number,
@@ -86,9 +83,17 @@ export class CartRepository {
     itemId: number,
     quantity: number,
     maxQuantity: number,
-  ): Promise<CartEntry | undefined> {
-    const written = await this.upsertEntry.get(userId, shopId, itemId, quantity, maxQuantity);
-    return written && this.entry(userId, written.id);
+  ): Promise<CartEntry | 'not found' | 'too many'> {
+    return this.db.transaction(async () => {
+      // A deletion of the shop updates its row, so it waits for this share lock to be let go and then
+      // drops the new entry with the others; an add that comes after it reads the shop as deleted.
+      await this.db.lockRow('shops', 'shop_id', shopId, 'share');
+      const item = await this.selectItem.get(itemId);
+      if (!item || item.shop_id !== shopId) return 'not found';
+      const written = await this.upsertEntry.get(userId, shopId, itemId, quantity, maxQuantity);
+      if (!written) return 'too many';
+      return (await this.entry(userId, written.id)) ?? 'not found';
+    });
   }
 
   async entries(userId: number): Promise<CartEntry[]> {

@@ -43,10 +43,11 @@ export async function cartRoutes(fastify: FastifyInstance, options: CartRoutesOp
     async (request) => {
       const user = currentUser(request);
       const { body } = request;
-      const item = await cart.findItem(body.item_id);
-      if (!item || item.shop_id !== body.shop_id) throw new HttpError(404, 'Item not found in this shop.');
-      const entry = await cart.add(user.userId, item.shop_id, item.item_id, body.quantity, MAX_QUANTITY);
-      if (!entry) throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
+      const entry = await cart.add(user.userId, body.shop_id, body.item_id, body.quantity, MAX_QUANTITY);
+      if (entry === 'not found') throw new HttpError(404, 'Item not found in this shop.');
+      if (entry === 'too many') {
+        throw new HttpError(400, `A cart entry holds at most ${MAX_QUANTITY} of an item.`);
+      }
       return { message: 'Item added to cart', entry } satisfies AddToCartAnswer;
     },
   );

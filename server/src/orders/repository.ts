@@ -12,6 +12,8 @@ export interface PurchaseLine {
   /** The shop's opening hours, `HH:MM`. */
   openTime: string;
   closeTime: string;
+  /** 1 once the shop was deleted: nothing of it can be bought any more. */
+  shop_deleted: number;
   item_id: number;
   itemName: string;
   itemPrice: number;
@@ -58,13 +60,13 @@ export class OrdersRepository {
   constructor(private readonly db: Db) {
     this.selectLines = db.prepare<[number, string], PurchaseLine>(`
       SELECT c.id AS entry_id, c.shop_id, s.owner_id, s.delivery, s.pre_ordering, s.openTime, s.closeTime,
-             c.item_id, i.itemName,
+             (s.deleted_at IS NOT NULL) AS shop_deleted, c.item_id, i.itemName,
              i.itemPrice, i.manufacturedDate, c.quantity, i.quantity AS stock
       FROM cart_items c
       JOIN items i ON i.id = c.item_id
       JOIN shops s ON s.shop_id = c.shop_id
       WHERE c.user_id = ? AND c.id IN (${db.jsonIntegers('?')})
-      ORDER BY c.id
+      ORDER BY c.id${db.rowLockClause('update', 'c')}
     `);
     this.insertOrder = db.prepare<
       [
@@ -104,7 +106,11 @@ export class OrdersRepository {
     `);
   }
 
-  /** The caller's own entries among `entryIds`; ids of other users' entries simply do not match. */
+  /**
+   * The caller's own entries among `entryIds`; ids of other users' entries simply do not match. The
+   * entries stay locked until the purchase ends: a deletion of their shop, which drops them, waits for
+   * it, and an entry it dropped first is not read at all.
+   */
   async purchaseLines(userId: number, entryIds: readonly number[]): Promise<PurchaseLine[]> {
     return await this.selectLines.all(userId, JSON.stringify(entryIds));
   }

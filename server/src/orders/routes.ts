@@ -34,6 +34,8 @@ export interface OrderRoutesOptions {
   clock?: Clock;
 }
 
+const NONE_AVAILABLE = 'None of these items is available any more.';
+
 function checkPickup(address: BuyInput['address'], shop: PurchaseLine): void {
   if (address.pickupType === 'delivery' && shop.delivery !== 1) {
     throw new HttpError(400, 'This shop does not offer home delivery.');
@@ -90,9 +92,10 @@ export async function orderRoutes(fastify: FastifyInstance, options: OrderRoutes
       if (!shop || lines.some((line) => line.shop_id !== shop.shop_id)) {
         throw new HttpError(400, 'Buy from one shop at a time.');
       }
+      if (shop.shop_deleted === 1) throw new HttpError(400, NONE_AVAILABLE);
       checkPickup(address, shop);
       const available = lines.filter((line) => line.stock >= line.quantity);
-      if (available.length === 0) throw new HttpError(400, 'None of these items is available any more.');
+      if (available.length === 0) throw new HttpError(400, NONE_AVAILABLE);
 
       const priced = available.map((line) => ({ line, lineTotal: toPaise(line.itemPrice * line.quantity) }));
       const orderTotal = toPaise(priced.reduce((sum, { lineTotal }) => sum + lineTotal, 0));

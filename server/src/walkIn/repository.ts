@@ -122,10 +122,13 @@ export class WalkInRepository {
 
   /**
    * Writes to a shop's walk-in cart take turns until their transaction ends, so that an order records
-   * the cart it then empties, not one that an addition changed in between.
+   * the cart it then empties, not one that an addition changed in between. The shop is looked at
+   * again once its turn is held: a deletion (which empties the cart) that committed since the route
+   * found the shop refuses the write instead of leaving a cart or an order of a deleted shop.
    */
-  private async takeTurn(shopId: number): Promise<void> {
+  private async takeTurn(ownerId: number, shopId: number): Promise<void> {
     await this.db.lockRow('shops', 'shop_id', shopId, 'no key update');
+    if (!(await this.ownShop(ownerId, shopId))) throw new HttpError(404, 'Shop not found.');
   }
 
   /** Adds the entries to the cart, all or none: an item not of this shop is 404, an overfull entry 400. */
@@ -135,7 +138,7 @@ export class WalkInRepository {
     entries: readonly WalkInEntryInput[],
   ): Promise<WalkInCartEntry[]> {
     return this.db.transaction(async () => {
-      await this.takeTurn(shopId);
+      await this.takeTurn(ownerId, shopId);
       for (const { itemId, quantity } of entries) {
         if (!(await this.selectShopItem.get(itemId, shopId)))
           throw new HttpError(404, 'Item not found in this shop.');
@@ -159,7 +162,7 @@ export class WalkInRepository {
     expected: readonly WalkInEntryInput[] | undefined,
   ): Promise<WalkInOrder> {
     return this.db.transaction(async () => {
-      await this.takeTurn(shopId);
+      await this.takeTurn(ownerId, shopId);
       const cart = await this.cart(ownerId, shopId);
       if (cart.length === 0) throw new HttpError(400, 'No items in cart.');
       if (expected !== undefined) {
