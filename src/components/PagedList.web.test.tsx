@@ -109,8 +109,9 @@ describe('the web list', () => {
     settle();
     scrollTo(4000);
     settle();
+    const mounted = lastMounted();
     const other = rows(100).map((row) => `${row} (other)`);
     act(() => update(other));
-    expect(screen.queryAllByTestId(/^shop /).map((row) => row.props.testID)).toEqual(other.slice(0, 4));
+    expect(screen.queryAllByTestId(/^shop /).map((row) => row.props.testID)).toEqual(other.slice(0, mounted));
   });
 });

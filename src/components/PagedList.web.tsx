@@ -42,13 +42,12 @@ export function PagedList<T>({
   const [mountedEnd, setMountedEnd] = useState(initialNumToRender);
   // The first mounted row, and the height of the rows above it that the spacer stands for.
   const [above, setAbove] = useState({ first: 0, height: 0 });
-  // Another list (a new search, say) starts again from its top, as at the first frame.
+  // Another list (a new search, say) is drawn from its top, as many rows as the last one had.
   const firstKey = items.length ? keyExtractor(items[0]!, 0) : '';
   const [windowFor, setWindowFor] = useState(firstKey);
   if (windowFor !== firstKey) {
     setWindowFor(firstKey);
     setAbove({ first: 0, height: 0 });
-    setMountedEnd(initialNumToRender);
   }
   const end = Math.min(mountedEnd, items.length);
   const start = Math.min(above.first, end);
