@@ -1,8 +1,9 @@
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { EmptyState } from '@/components/EmptyState';
 import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { PagedList } from '@/components/PagedList';
 import { Spinner } from '@/components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { shown } from '@/lib/guards';
@@ -59,7 +60,7 @@ export function ComparisonList({ comparison }: { comparison: Comparison }) {
     return <RetryView message={query.error} onRetry={retry} />;
   }
   return (
-    <FlatList
+    <PagedList
       data={comparison.comparedItems}
       keyExtractor={(row, position) => (row.item_id === undefined ? `at-${position}` : String(row.item_id))}
       renderItem={({ item, index }) => (

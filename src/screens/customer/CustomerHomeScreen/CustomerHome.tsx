@@ -1,9 +1,10 @@
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/components/EmptyState';
 import { RetryView, StaleNotice } from '@/components/LoadStates';
+import { PagedList } from '@/components/PagedList';
 import { Spinner } from '@/components/Spinner';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/components/theme';
 import { showAlert } from '@/core/alert';
@@ -35,7 +36,9 @@ export interface HomeVariant {
 
 const shopKey = (shop: ShopEntry) => String(shop.id);
 
-const FIRST_CARDS = 4;
+// A phone shows two or three cards. In a browser three in the first frame measured faster than four,
+// the rest following right after it; the phone's list was not measured that way and keeps four.
+const FIRST_CARDS = Platform.OS === 'web' ? 3 : 4;
 
 const itemsParams = (shop: ShopEntry): ShopItemsParams => ({
   shopId: String(shop.id),
@@ -152,7 +155,7 @@ export function CustomerHome({ variant }: { variant: HomeVariant }) {
         ) : list.data === undefined && list.status === 'error' ? (
           <RetryView message={list.error} onRetry={retryShops} />
         ) : (
-          <FlatList
+          <PagedList
             data={list.items}
             keyExtractor={shopKey}
             renderItem={({ item }) => <ShopCard shop={item} actions={actions} />}
