@@ -246,7 +246,26 @@ describe('screens that tell the truth when the backend fails', () => {
     await page.getByRole('button', { name: 'Offline Orders', exact: true }).click();
     await page.getByRole('button', { name: PROVISIONS, exact: true }).click();
     await field(page, 'Quantity of Basmati Rice (1 kg)').fill('1');
-    await page.getByRole('button', { name: '➕ Add to Cart' }).click();
+    // The button sits below a virtualised list that may still be laying out its rows after the
+    // scroll that brought it into view, and a tap that lands meanwhile misses it; the request is
+    // what shows the tap was taken.
+    const add = page.getByRole('button', { name: '➕ Add to Cart' });
+    const addSent = () =>
+      page
+        .waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api1/offline_cart'), {
+          timeout: 5_000,
+        })
+        .then(
+          () => true,
+          () => false,
+        );
+    let sent = addSent();
+    await add.click();
+    if (!(await sent)) {
+      sent = addSent();
+      await add.click();
+      assert.ok(await sent, '"Add to Cart" sent no request after two taps');
+    }
     await page.getByText('✅ Added to cart').waitFor();
     // Every attempt is cut, the browser's own silent retry of a dropped request included.
     fault(/^\/api1\/offline_order$/, { kind: 'cut-after-commit' }, 'POST');
