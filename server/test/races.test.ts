@@ -30,6 +30,18 @@ const {
 
 const ACCEPT = { status: 'accepted', note: '', delivery_email: '', delivery_name: '', delivery_phone: '' };
 
+/** Applies the code to a cart of `orderTotal`, as the purchase sheet does before buying. */
+async function applyCode(code: string, orderTotal: number, token: string): Promise<void> {
+  const applied = await request(
+    server,
+    'POST',
+    '/api/apply_discount_code',
+    { discount_code: code, order_total: orderTotal },
+    { token },
+  );
+  assert.equal(applied.status, 200, JSON.stringify(applied.body));
+}
+
 /** Shoppers, each with `units` of the item in the cart; their cart entries beside them. */
 async function shoppersWithCarts(
   lines: readonly { shopId: number; itemId: number; units: number }[],
@@ -107,14 +119,7 @@ describe('writes racing each other', () => {
     const entries: number[] = [];
     for (const buyer of buyers) {
       entries.push(await addToCart(server, buyer.token, shopId, item));
-      const applied = await request(
-        server,
-        'POST',
-        '/api/apply_discount_code',
-        { discount_code: code, order_total: 200 },
-        { token: buyer.token },
-      );
-      assert.equal(applied.status, 200, JSON.stringify(applied.body));
+      await applyCode(code, 200, buyer.token);
     }
     const answers = await Promise.all(buyers.map((buyer, n) => buy(server, buyer.token, [entries[n]!])));
     assert.deepEqual(
@@ -328,14 +333,7 @@ describe('writes racing each other', () => {
     });
     const carts = await shoppersWithCarts(Array.from({ length: 6 }, () => ({ shopId, itemId, units: 1 })));
     for (const { shopper } of carts) {
-      const applied = await request(
-        server,
-        'POST',
-        '/api/apply_discount_code',
-        { discount_code: code, order_total: 100 },
-        { token: shopper.token },
-      );
-      assert.equal(applied.status, 200, JSON.stringify(applied.body));
+      await applyCode(code, 100, shopper.token);
     }
     const answers = await Promise.all(carts.map(({ shopper, entry }) => buy(server, shopper.token, [entry])));
     assert.deepEqual(
@@ -371,14 +369,7 @@ describe('writes racing each other', () => {
         await addToCart(server, shopper.token, shopId, await addItem(server, shopId, { itemPrice: 50 })),
       );
     }
-    const applied = await request(
-      server,
-      'POST',
-      '/api/apply_discount_code',
-      { discount_code: code, order_total: 100 },
-      { token: shopper.token },
-    );
-    assert.equal(applied.status, 200, JSON.stringify(applied.body));
+    await applyCode(code, 100, shopper.token);
     const answers = await Promise.all(entries.map((entry) => buy(server, shopper.token, [entry])));
     assert.deepEqual(
       answers.map((answer) => answer.status),

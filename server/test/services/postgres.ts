@@ -208,17 +208,9 @@ export async function freshPostgresDatabase(
 ): Promise<{ url: string; drop(): Promise<void> }> {
   databaseCounter += 1;
   const name = `tandrim_${process.pid}_${databaseCounter}`;
-  const admin = new pg.Client({ connectionString: clusterUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(clusterUrl);
-  url.pathname = `/${name}`;
+  const url = await createDatabase(clusterUrl, name);
   return {
-    url: url.toString(),
+    url,
     /**
      * Drops the database once nothing uses it any more. A session still on it when its owner says it
      * is done is a fault to see, not one to end quietly: whatever still used it would meet a
