@@ -2,6 +2,8 @@ const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withPageScripts } = require('./scripts/pageScripts.cjs');
+
 const config = getDefaultConfig(__dirname);
 
 // Release transforms inline the EXPO_PUBLIC_* values, yet Metro's persistent cache is keyed on file
@@ -16,5 +18,8 @@ const environmentKey = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 config.cacheVersion = [config.cacheVersion, `public-env-${environmentKey}`].filter(Boolean).join(':');
+
+// A web export's page scripts are compiled off the browser's main thread (see scripts/pageScripts.cjs).
+config.serializer.customSerializer = withPageScripts(config.serializer.customSerializer);
 
 module.exports = config;

@@ -53,8 +53,10 @@ export async function freePort(): Promise<number> {
 }
 
 /** A release web export into `outputDir`, built for this backend address and keeping Metro's cache. */
-export function exportWeb(outputDir: string, apiUrl: string): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+export function exportWeb(outputDir: string, apiUrl: string, { sourceMaps = false } = {}): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  if (sourceMaps) args.push('--source-maps');
+  const result = spawnSync('npx', args, {
     cwd: root,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_API_URL: apiUrl },
     stdio: 'inherit',
