@@ -10,6 +10,10 @@
  *
  * Both pages are timed the same way: the moment the awaited element is in the page, then the next
  * frame (the paint that shows it). The hello-world's first contentful paint is printed beside it.
+ *
+ * The app's export shapes its page scripts (scripts/pageScripts.cjs); the hello-world is Expo's
+ * plain export. The CPU setting slows the page's main thread only: the scripts' compiling on
+ * background threads runs at full speed under it, so the 4× figure flatters that work.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
