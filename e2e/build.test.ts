@@ -64,6 +64,9 @@ function namedScripts(dir: string): string[] {
   return [...html.matchAll(/<script\b[^>]*\bsrc="\/([^"]+)"/g)].map((match) => match[1]!);
 }
 
+/** How the export names a script after its content. */
+const hash32 = (text: string) => createHash('md5').update(text).digest('hex');
+
 const MAP_COMMENT = /\n\/\/# sourceMappingURL=(\S+)$/;
 
 describe('the page scripts of the web export', () => {
@@ -84,7 +87,7 @@ describe('the page scripts of the web export', () => {
       const source: string = readFileSync(join(dir, path), 'utf8');
       assert.ok(source.startsWith(`${COMPILE_HINT}\n`), `${path} does not start with the compile hint`);
       const code: string = source.replace(MAP_COMMENT, '');
-      const hash = createHash('md5').update(code).digest('hex');
+      const hash = hash32(code);
       assert.ok(path.endsWith(`-${hash}.js`), `${path} is not named after its content (${hash})`);
       assert.equal(MAP_COMMENT.exec(source)?.[1], `/${path}.map`, `${path} does not name its own map`);
       const lines: string[] = code.split('\n');
@@ -125,8 +128,6 @@ function fixtureScript(name: string, count: number, firstId: number, extraLines:
   const url = `/_expo/static/js/web/${name}`;
   return { source: `${lines.join('\n')}\n//# sourceMappingURL=${url}.map\n//# debugId=old-id`, map };
 }
-
-const hash32 = (text: string) => createHash('md5').update(text).digest('hex');
 
 function fixtureAssets(entryLines: string[] = []): SerialAsset[] {
   const file = (stem: string) => `_expo/static/js/web/${stem}-${hash32(stem)}.js`;

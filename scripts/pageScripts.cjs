@@ -170,15 +170,13 @@ function shapePageScripts(assets, sizes) {
   const maps = new Map(
     assets.filter((asset) => asset.type === 'map').map((asset) => [asset.filename, asset]),
   );
+  // A page script's map is written anew with it; every other file passes through as it is.
+  const pageMaps = new Set(assets.filter(isPageScript).map((script) => `${script.filename}.map`));
   const renamed = new Map();
   const shaped = [];
   for (const asset of assets) {
     if (!isPageScript(asset)) {
-      if (!(
-        asset.type === 'map' &&
-        assets.some((script) => isPageScript(script) && `${script.filename}.map` === asset.filename)
-      ))
-        shaped.push(asset);
+      if (!pageMaps.has(asset.filename)) shaped.push(asset);
       continue;
     }
     const mapAsset = maps.get(`${asset.filename}.map`);
